@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly APP_ENV: string;
+  readonly QUORVANE_CLOUD: boolean;
+  readonly FIREBASE_API_KEY: string;
+  readonly FIREBASE_APP_ID: string;
+  readonly FIREBASE_MESSAGING_SENDER_ID: string;
+  readonly FIREBASE_PROJECT_ID: string;
+  readonly FIREBASE_STORAGE_BUCKET: string;
+}

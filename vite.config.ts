@@ -1,0 +1,47 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const allowedEnvironments = ['devLocalMock', 'devFirebase', 'production', 'test'];
+const cloudEnvironments = ['devFirebase', 'production'];
+const backendOptionKeys = [
+  'FIREBASE_API_KEY',
+  'FIREBASE_APP_ID',
+  'FIREBASE_MESSAGING_SENDER_ID',
+  'FIREBASE_PROJECT_ID',
+  'FIREBASE_STORAGE_BUCKET',
+];
+
+export default defineConfig(({ mode, command }) => {
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  const appEnv = env.APP_ENV ?? (mode === 'production' ? 'production' : 'devLocalMock');
+  // A cloud build without its backend options would start and fail on the first request;
+  // refuse to build it instead. The format of APP_ENV itself is checked by the app at start.
+  if (command === 'build' && cloudEnvironments.includes(appEnv) && env.QUORVANE_ALLOW_MISSING_BACKEND !== '1') {
+    const missing = backendOptionKeys.filter((key) => !env[key]);
+    if (missing.length > 0) {
+      throw new Error(
+        `APP_ENV=${appEnv} needs the backend options ${missing.join(', ')} as environment variables at build time.`,
+      );
+    }
+  }
+  const defined: Record<string, string> = {
+    'import.meta.env.APP_ENV': JSON.stringify(appEnv),
+    // Demo builds never reference the SDK, so it is left out of their bundle entirely.
+    'import.meta.env.QUORVANE_CLOUD': JSON.stringify(cloudEnvironments.includes(appEnv)),
+  };
+  for (const key of backendOptionKeys) {
+    defined[`import.meta.env.${key}`] = JSON.stringify(env[key] ?? '');
+  }
+  return {
+    plugins: [react()],
+    define: defined,
+    server: { host: '127.0.0.1' },
+    test: {
+      environment: 'jsdom',
+      setupFiles: ['src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}'],
+      env: { TZ: 'Europe/Moscow' },
+    },
+  };
+});
