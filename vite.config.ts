@@ -17,7 +17,7 @@ export default defineConfig(({ mode, command }) => {
   const appEnv = env.APP_ENV ?? (mode === 'production' ? 'production' : 'devLocalMock');
   // A cloud build without its backend options would start and fail on the first request;
   // refuse to build it instead. The format of APP_ENV itself is checked by the app at start.
-  if (command === 'build' && cloudEnvironments.includes(appEnv) && env.QUORVANE_ALLOW_MISSING_BACKEND !== '1') {
+  if (command === 'build' && cloudEnvironments.includes(appEnv)) {
     const missing = backendOptionKeys.filter((key) => !env[key]);
     if (missing.length > 0) {
       throw new Error(

@@ -1,0 +1,9 @@
+// Serves the app in its demo environment (no backend) at $PORT, or 5173.
+import { createServer } from 'vite';
+
+process.env.APP_ENV ??= 'devLocalMock';
+const port = Number(process.env.PORT ?? 5173);
+const server = await createServer({ server: { port, strictPort: true, host: '127.0.0.1' } });
+await server.listen();
+const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
+console.log(`Quorvane (${process.env.APP_ENV}) is running at ${address}`);

@@ -1,0 +1,259 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createContainer, type AsyncValue } from '../container';
+import { MemoryPreferences } from '../../core/services/preferences';
+import { AppUser } from '../../data/models/appUser';
+import { UserPermissions } from '../../data/models/userPermissions';
+import { AuthException } from '../../data/repositories/authException';
+import type { AuthRepository } from '../../data/repositories/authRepository';
+import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
+import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
+import { UserAccessException } from '../../data/repositories/userAccessException';
+import { authControllerProvider, authRepositoryProvider, pushDeactivationTimeoutMs } from './authProviders';
+import { appEnvironmentProvider, sharedPreferencesProvider } from './infrastructure';
+import { pushDeviceRepositoryProvider } from './pushProviders';
+
+const anna = new AppUser({
+  id: 'u1',
+  displayName: 'Анна',
+  email: 'anna@example.com',
+  role: 'chef',
+  permissions: UserPermissions.defaultsFor('chef'),
+  interfaceMode: 'full',
+  phone: '+7 900',
+  photoUrl: 'storage://users/u1/avatar',
+  villaId: 'main-villa',
+  jobTitle: null,
+  preferredLocale: 'ru',
+});
+
+const wrongPassword = new AuthException('Неверный email или пароль.', 'wrong-password');
+
+/** A repository whose calls the test answers one by one. */
+class ScriptedAuthRepository implements AuthRepository {
+  currentUser = vi.fn<() => Promise<AppUser | null>>(async () => null);
+  signIn = vi.fn<(email: string, password: string) => Promise<AppUser>>(async () => anna);
+  signOut = vi.fn<() => Promise<void>>(async () => undefined);
+  sendPasswordResetEmail = vi.fn<(email: string) => Promise<void>>(async () => undefined);
+}
+
+function setUp(repository = new ScriptedAuthRepository(), push: PushDeviceRepository = new DemoPushDeviceRepository()) {
+  const container = createContainer([
+    [authRepositoryProvider, repository],
+    [pushDeviceRepositoryProvider, push],
+  ]);
+  const controller = () => container.get(authControllerProvider.notifier);
+  const state = (): AsyncValue<AppUser | null> => container.get(authControllerProvider);
+  return { repository, container, controller, state };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('restore', () => {
+  const missing = new UserAccessException('missingMembership');
+  const offline = new AuthException('Нет подключения к сети. Проверьте интернет и повторите попытку.', 'network-request-failed');
+  const broken = new Error('boom');
+
+  it.each<[string, () => Promise<AppUser | null>, AsyncValue<AppUser | null>, UserAccessException | null]>([
+    ['a surviving sign-in', async () => anna, { status: 'data', value: anna }, null],
+    ['nobody signed in', async () => null, { status: 'data', value: null }, null],
+    ['an access refusal', async () => Promise.reject(missing), { status: 'data', value: null }, missing],
+    ['an unreachable backend', async () => Promise.reject(offline), { status: 'data', value: null }, null],
+    ['an unknown error', async () => Promise.reject(broken), { status: 'error', error: broken }, null],
+  ])('%s', async (_case, currentUser, expected, failure) => {
+    const repository = new ScriptedAuthRepository();
+    repository.currentUser.mockImplementation(currentUser);
+    const { controller, state } = setUp(repository);
+    expect(state().status).toBe('loading');
+    await controller().restored;
+    expect(state()).toEqual(expected);
+    expect(controller().accessFailure).toBe(failure);
+  });
+});
+
+describe('signIn', () => {
+  it('refuses a second sign-in while one is loading, without calling the repository again', async () => {
+    const { repository, controller, state } = setUp();
+    await controller().restored;
+    const pending = deferred<AppUser>();
+    repository.signIn.mockReturnValueOnce(pending.promise);
+    const first = controller().signIn(' Anna@Example.com ', 'secret1');
+    expect(state().status).toBe('loading');
+    expect(await controller().signIn('anna@example.com', 'secret1')).toBe('Вход уже выполняется.');
+    pending.resolve(anna);
+    expect(await first).toBeNull();
+    expect(state()).toEqual({ status: 'data', value: anna });
+    expect(repository.signIn).toHaveBeenCalledTimes(1);
+    expect(repository.signIn).toHaveBeenCalledWith(' Anna@Example.com ', 'secret1');
+  });
+
+  it('refuses a sign-in while the restore is still running', async () => {
+    const repository = new ScriptedAuthRepository();
+    const restoring = deferred<AppUser | null>();
+    repository.currentUser.mockReturnValueOnce(restoring.promise);
+    const { controller } = setUp(repository);
+    expect(await controller().signIn('anna@example.com', 'secret1')).toBe('Вход уже выполняется.');
+    restoring.resolve(null);
+    await controller().restored;
+    expect(repository.signIn).not.toHaveBeenCalled();
+  });
+
+  it('keeps an access refusal, and the next attempt clears it', async () => {
+    const { repository, controller, state } = setUp();
+    await controller().restored;
+    const refusal = new UserAccessException('missingMembership');
+    repository.signIn.mockRejectedValueOnce(refusal).mockRejectedValueOnce(wrongPassword);
+    expect(await controller().signIn('anna@example.com', 'secret1')).toBeNull();
+    expect([state(), controller().accessFailure]).toEqual([{ status: 'data', value: null }, refusal]);
+    expect(await controller().signIn('anna@example.com', 'wrong!!')).toBe('Неверный email или пароль.');
+    expect([state(), controller().accessFailure]).toEqual([{ status: 'data', value: null }, null]);
+  });
+
+  it('puts an unknown failure in the error state and returns the fall-back text', async () => {
+    const { repository, controller, state } = setUp();
+    await controller().restored;
+    const broken = new TypeError('x is undefined');
+    repository.signIn.mockRejectedValueOnce(broken);
+    expect(await controller().signIn('anna@example.com', 'secret1')).toBe('Не удалось войти. Повторите попытку.');
+    expect(state()).toEqual({ status: 'error', error: broken });
+    // The error state is not loading, so a new attempt is accepted.
+    expect(await controller().signIn('anna@example.com', 'secret1')).toBeNull();
+    expect(state()).toEqual({ status: 'data', value: anna });
+  });
+});
+
+describe('signOut', () => {
+  const failingPush = (mark: () => Promise<void>): PushDeviceRepository => ({
+    ...new DemoPushDeviceRepository(),
+    markCurrentDeviceInactive: mark,
+    takePendingNavigationIntent: () => null,
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['rejects', () => Promise.reject(new Error('permission-denied'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no device');
+      },
+    ],
+  ])('signs out even when marking the device inactive %s', async (_case, mark) => {
+    const repository = new ScriptedAuthRepository();
+    repository.currentUser.mockResolvedValueOnce(anna);
+    const { controller, state } = setUp(repository, failingPush(mark));
+    await controller().restored;
+    await controller().signOut();
+    expect(repository.signOut).toHaveBeenCalledTimes(1);
+    expect(state()).toEqual({ status: 'data', value: null });
+  });
+
+  it('marks the device before signing out, and waits no longer than the bound for it', async () => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    const repository = new ScriptedAuthRepository();
+    repository.currentUser.mockResolvedValueOnce(anna);
+    repository.signOut.mockImplementation(async () => {
+      order.push('signOut');
+    });
+    const { controller, state } = setUp(
+      repository,
+      failingPush(() => {
+        order.push('mark');
+        return new Promise<void>(() => undefined);
+      }),
+    );
+    await controller().restored;
+    const done = controller().signOut();
+    await vi.advanceTimersByTimeAsync(pushDeactivationTimeoutMs - 1);
+    expect(order).toEqual(['mark']);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(order).toEqual(['mark', 'signOut']);
+    expect(state()).toEqual({ status: 'data', value: null });
+  });
+
+  it('passes a failed sign-out to the caller and keeps the person and the access failure', async () => {
+    const repository = new ScriptedAuthRepository();
+    const refusal = new UserAccessException('inactiveProfile');
+    repository.currentUser.mockRejectedValueOnce(refusal);
+    repository.signOut.mockRejectedValueOnce(new AuthException('Не удалось выполнить вход. Повторите попытку.'));
+    const { controller, state } = setUp(repository);
+    await controller().restored;
+    await expect(controller().signOut()).rejects.toBeInstanceOf(AuthException);
+    expect([state(), controller().accessFailure]).toEqual([{ status: 'data', value: null }, refusal]);
+    await controller().signOut();
+    expect(controller().accessFailure).toBeNull();
+  });
+});
+
+describe('sendPasswordResetEmail', () => {
+  it.each<[string, () => Promise<void>, string | null]>([
+    ['success', async () => undefined, null],
+    ['a refusal', async () => Promise.reject(new AuthException('Введите корректный email.', 'invalid-email')), 'Введите корректный email.'],
+    ['an unknown failure', async () => Promise.reject(new Error('boom')), 'Не удалось отправить письмо. Повторите попытку.'],
+  ])('returns the text for %s and leaves the state alone', async (_case, send, text) => {
+    const repository = new ScriptedAuthRepository();
+    repository.sendPasswordResetEmail.mockImplementation(send);
+    const { controller, state } = setUp(repository);
+    await controller().restored;
+    const before = state();
+    expect(await controller().sendPasswordResetEmail('anna@example.com')).toBe(text);
+    expect(state()).toBe(before);
+  });
+});
+
+describe('setCurrentUserPhotoUrl', () => {
+  it('replaces only the photo of the signed-in person', async () => {
+    const repository = new ScriptedAuthRepository();
+    repository.currentUser.mockResolvedValueOnce(anna);
+    const { controller, state } = setUp(repository);
+    await controller().restored;
+    controller().setCurrentUserPhotoUrl(null);
+    const changed = state();
+    expect(changed.status === 'data' && changed.value).toEqual(anna.copyWith({ photoUrl: null }));
+    expect(changed.status === 'data' && changed.value?.photoUrl).toBeNull();
+    expect(changed.status === 'data' && changed.value?.phone).toBe('+7 900');
+    expect(anna.photoUrl).toBe('storage://users/u1/avatar');
+  });
+
+  it('does nothing when nobody is signed in', async () => {
+    const { controller, state } = setUp();
+    await controller().restored;
+    const before = state();
+    controller().setCurrentUserPhotoUrl('storage://users/u1/avatar');
+    expect(state()).toBe(before);
+  });
+});
+
+describe('in the demo environment', () => {
+  it('signs in through the demo repository, survives a restart and signs out', async () => {
+    const preferences = new MemoryPreferences();
+    const start = () =>
+      createContainer([
+        [appEnvironmentProvider, 'test'],
+        [sharedPreferencesProvider, preferences],
+      ]);
+    const first = start();
+    const controller = first.get(authControllerProvider.notifier);
+    await controller.restored;
+    expect(await controller.signIn('Driver@Quorvane.demo', 'secret1')).toBeNull();
+    const signedIn = first.get(authControllerProvider);
+    expect(signedIn.status === 'data' && signedIn.value?.id).toBe('demo-driver');
+
+    const second = start();
+    const restoredController = second.get(authControllerProvider.notifier);
+    expect((await restoredController.restored)?.email).toBe('driver@quorvane.demo');
+    await restoredController.signOut();
+    expect(second.get(authControllerProvider)).toEqual({ status: 'data', value: null });
+    expect((second.get(pushDeviceRepositoryProvider) as DemoPushDeviceRepository).markInactiveCalls).toBe(1);
+  });
+});

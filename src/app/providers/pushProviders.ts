@@ -1,0 +1,25 @@
+import { provider } from '../container';
+import { usesCloudBackend } from '../environment';
+import { PushDeviceType } from '../../data/models/pushDeviceType';
+import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
+import { FirebasePushDeviceRepository } from '../../data/repositories/firebasePushDeviceRepository';
+import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
+import {
+  appEnvironmentProvider,
+  firebaseAuthProvider,
+  firebaseFirestoreProvider,
+  sharedPreferencesProvider,
+} from './infrastructure';
+
+export const pushDeviceRepositoryProvider = provider<PushDeviceRepository>(
+  (get) =>
+    usesCloudBackend(get(appEnvironmentProvider))
+      ? new FirebasePushDeviceRepository(get(firebaseAuthProvider), get(firebaseFirestoreProvider), get(sharedPreferencesProvider))
+      : new DemoPushDeviceRepository(),
+  { name: 'pushDeviceRepositoryProvider' },
+);
+
+/** This build runs on phones; `wear` is the watch build. */
+export const pushDeviceTypeProvider = provider<PushDeviceType>(() => PushDeviceType.mobile, {
+  name: 'pushDeviceTypeProvider',
+});

@@ -1,0 +1,259 @@
+/**
+ * The backend interfaces bound to the Firebase SDK. Loaded only through a dynamic import in
+ * cloud builds, so that demo builds carry no SDK code.
+ */
+import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import {
+  getAuth,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type User,
+} from 'firebase/auth';
+import {
+  Timestamp as SdkTimestamp,
+  arrayRemove,
+  arrayUnion,
+  collection as sdkCollection,
+  deleteDoc,
+  deleteField,
+  doc as sdkDoc,
+  getDoc,
+  getDocFromServer,
+  getDocs,
+  getDocsFromServer,
+  getFirestore,
+  increment,
+  limit as sdkLimit,
+  onSnapshot,
+  orderBy as sdkOrderBy,
+  query as sdkQuery,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where as sdkWhere,
+  writeBatch,
+  type DocumentReference as SdkDocumentReference,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type FieldValue as SdkFieldValue,
+  type Firestore as SdkFirestore,
+  type FirestoreError,
+  type QueryConstraint as SdkQueryConstraint,
+  type QueryDocumentSnapshot as SdkQueryDocumentSnapshot,
+  type QuerySnapshot as SdkQuerySnapshot,
+  type SnapshotListenOptions as SdkSnapshotListenOptions,
+  type SnapshotMetadata as SdkSnapshotMetadata,
+  type SnapshotOptions as SdkSnapshotOptions,
+  type Transaction as SdkTransaction,
+  type WriteBatch as SdkWriteBatch,
+  type Query as SdkQuery,
+} from 'firebase/firestore';
+import { getFunctions, httpsCallable, type FunctionsError } from 'firebase/functions';
+import {
+  deleteObject,
+  getBytes,
+  getDownloadURL,
+  getStorage,
+  ref as storageRef,
+  uploadBytes,
+  type UploadMetadata as SdkUploadMetadata,
+} from 'firebase/storage';
+import type { FirebaseError } from 'firebase/app';
+import {
+  functionsRegion,
+  type Auth,
+  type AuthAccount,
+  type Backend,
+  type BackendError,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type FieldValue,
+  type Firestore,
+  type Functions,
+  type Query,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type SetOptions,
+  type SnapshotListenOptions,
+  type SnapshotMetadata,
+  type SnapshotOptions,
+  type Storage,
+  type Timestamp,
+  type Transaction,
+  type UploadMetadata,
+  type WriteBatch,
+} from './backend';
+import { timestampPartsFromMicros } from './backendTime';
+
+// Compile-time proof that the SDK's own values fit our interfaces where the shapes meet, so
+// that SDK objects can be handed on unwrapped.
+type Fits<Target, Source extends Target> = Source;
+export type SdkShapesFit = [
+  Fits<Timestamp, SdkTimestamp>,
+  Fits<SnapshotMetadata, SdkSnapshotMetadata>,
+  Fits<SnapshotOptions, SdkSnapshotOptions>,
+  Fits<SdkSnapshotOptions, SnapshotOptions>,
+  Fits<SdkSnapshotListenOptions, SnapshotListenOptions>,
+  Fits<DocumentReference, SdkDocumentReference>,
+  Fits<CollectionReference, ReturnType<typeof sdkCollection>>,
+  Fits<DocumentSnapshot, SdkDocumentSnapshot>,
+  Fits<QueryDocumentSnapshot, SdkQueryDocumentSnapshot>,
+  Fits<QuerySnapshot, SdkQuerySnapshot>,
+  Fits<BackendError, FirestoreError>,
+  Fits<BackendError, FunctionsError>,
+  Fits<BackendError, FirebaseError>,
+  Fits<AuthAccount, User>,
+  Fits<SdkUploadMetadata, UploadMetadata>,
+];
+
+// Our marker type names no SDK member, so the SDK's sentinel is passed through as is.
+function fieldValue(value: SdkFieldValue): FieldValue {
+  return value as object as FieldValue;
+}
+
+function isQuery(target: Query | CollectionReference): target is Query {
+  return 'constraints' in target;
+}
+
+function bindFirestore(db: SdkFirestore): Firestore {
+  // References are rebuilt from their paths: a plain { id, path } is enough to call us with.
+  const documentRef = (ref: DocumentReference): SdkDocumentReference => sdkDoc(db, ref.path);
+
+  const sdkConstraint = (constraint: QueryConstraint): SdkQueryConstraint => {
+    switch (constraint.kind) {
+      case 'where':
+        return sdkWhere(constraint.field, constraint.op, constraint.value);
+      case 'orderBy':
+        return sdkOrderBy(constraint.field, constraint.direction);
+      case 'limit':
+        return sdkLimit(constraint.count);
+    }
+  };
+
+  const sdkQueryOf = (target: Query | CollectionReference): SdkQuery => {
+    if (!isQuery(target)) return sdkCollection(db, target.path);
+    return sdkQuery(sdkCollection(db, target.collectionPath), ...target.constraints.map(sdkConstraint));
+  };
+
+  const bindTransaction = (transaction: SdkTransaction): Transaction => {
+    const bound: Transaction = {
+      get: (ref) => transaction.get(documentRef(ref)),
+      set: (ref, data, options) => {
+        if (options === undefined) transaction.set(documentRef(ref), data);
+        else transaction.set(documentRef(ref), data, options);
+        return bound;
+      },
+      update: (ref, data) => {
+        transaction.update(documentRef(ref), data);
+        return bound;
+      },
+      delete: (ref) => {
+        transaction.delete(documentRef(ref));
+        return bound;
+      },
+    };
+    return bound;
+  };
+
+  const bindBatch = (batch: SdkWriteBatch): WriteBatch => {
+    const bound: WriteBatch = {
+      set: (ref, data, options) => {
+        if (options === undefined) batch.set(documentRef(ref), data);
+        else batch.set(documentRef(ref), data, options);
+        return bound;
+      },
+      update: (ref, data) => {
+        batch.update(documentRef(ref), data);
+        return bound;
+      },
+      delete: (ref) => {
+        batch.delete(documentRef(ref));
+        return bound;
+      },
+      commit: () => batch.commit(),
+    };
+    return bound;
+  };
+
+  return {
+    doc: (path) => sdkDoc(db, path),
+    collection: (path) => sdkCollection(db, path),
+    newDocumentId: (collectionPath) => sdkDoc(sdkCollection(db, collectionPath)).id,
+    query: (collection, ...constraints) => ({ collectionPath: collection.path, constraints }),
+    where: (field, op, value) => ({ kind: 'where', field, op, value }),
+    orderBy: (field, direction = 'asc') => ({ kind: 'orderBy', field, direction }),
+    limit: (count) => ({ kind: 'limit', count }),
+
+    getDoc: (ref) => getDoc(documentRef(ref)),
+    getDocFromServer: (ref) => getDocFromServer(documentRef(ref)),
+    getDocs: (target) => getDocs(sdkQueryOf(target)),
+    getDocsFromServer: (target) => getDocsFromServer(sdkQueryOf(target)),
+
+    onDocumentSnapshot: (ref, options, onNext, onError) =>
+      onSnapshot(documentRef(ref), { includeMetadataChanges: options.includeMetadataChanges === true }, onNext, onError),
+    onQuerySnapshot: (target, options, onNext, onError) =>
+      onSnapshot(sdkQueryOf(target), { includeMetadataChanges: options.includeMetadataChanges === true }, onNext, onError),
+
+    setDoc: (ref: DocumentReference, data: DocumentData, options?: SetOptions) =>
+      options === undefined ? setDoc(documentRef(ref), data) : setDoc(documentRef(ref), data, options),
+    updateDoc: (ref, data) => updateDoc(documentRef(ref), data),
+    deleteDoc: (ref) => deleteDoc(documentRef(ref)),
+    runTransaction: (update, options) =>
+      runTransaction(db, (transaction) => update(bindTransaction(transaction)), { maxAttempts: options?.maxAttempts ?? 5 }),
+    writeBatch: () => bindBatch(writeBatch(db)),
+
+    serverTimestamp: () => fieldValue(serverTimestamp()),
+    deleteField: () => fieldValue(deleteField()),
+    arrayUnion: (...elements) => fieldValue(arrayUnion(...elements)),
+    arrayRemove: (...elements) => fieldValue(arrayRemove(...elements)),
+    increment: (by) => fieldValue(increment(by)),
+    timestampFromMillis: (milliseconds) => SdkTimestamp.fromMillis(milliseconds),
+    timestampFromMicros: (microseconds) => {
+      const { seconds, nanoseconds } = timestampPartsFromMicros(microseconds);
+      return new SdkTimestamp(seconds, nanoseconds);
+    },
+    isTimestamp: (value): value is Timestamp => value instanceof SdkTimestamp,
+  } satisfies Firestore;
+}
+
+export function createFirebaseBackend(options: FirebaseOptions): Backend {
+  const app = initializeApp(options);
+  const sdkAuth = getAuth(app);
+  const sdkFunctions = getFunctions(app, functionsRegion);
+  const sdkStorage = getStorage(app);
+
+  const auth = {
+    get currentUser(): AuthAccount | null {
+      return sdkAuth.currentUser;
+    },
+    authStateReady: () => sdkAuth.authStateReady(),
+    signInWithEmailAndPassword: async (email: string, password: string) => {
+      const credential = await signInWithEmailAndPassword(sdkAuth, email, password);
+      return { user: credential.user };
+    },
+    signOut: () => signOut(sdkAuth),
+    sendPasswordResetEmail: (email: string) => sendPasswordResetEmail(sdkAuth, email),
+    onAuthStateChanged: (listener: (account: AuthAccount | null) => void) => onAuthStateChanged(sdkAuth, listener),
+  } satisfies Auth;
+
+  const functions = {
+    region: functionsRegion,
+    call: async (name: string, data: DocumentData) => (await httpsCallable(sdkFunctions, name)(data)).data,
+  } satisfies Functions;
+
+  const storage = {
+    uploadBytes: async (path: string, data: Uint8Array | Blob, metadata?: UploadMetadata) => {
+      await uploadBytes(storageRef(sdkStorage, path), data, metadata);
+    },
+    getBytes: async (path: string) => new Uint8Array(await getBytes(storageRef(sdkStorage, path))),
+    getDownloadURL: (path: string) => getDownloadURL(storageRef(sdkStorage, path)),
+    deleteObject: (path: string) => deleteObject(storageRef(sdkStorage, path)),
+  } satisfies Storage;
+
+  return { auth, firestore: bindFirestore(getFirestore(app)), functions, storage };
+}

@@ -1,0 +1,52 @@
+/** The QR token of an equipment label: 22 characters of the URL-safe base64 alphabet. */
+export const EquipmentQrToken = {
+  pattern: /^[A-Za-z0-9_-]{22}$/,
+  isValid(text: string): boolean {
+    return EquipmentQrToken.pattern.test(text);
+  },
+};
+
+const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/** Path segments of a link text, or null when it is not a link; scheme and host are skipped. */
+function pathSegmentsOf(text: string): string[] | null {
+  try {
+    new URL(text, 'https://app.invalid');
+  } catch {
+    return null;
+  }
+  let rest = text;
+  const scheme = schemePattern.exec(rest);
+  if (scheme !== null) rest = rest.slice(scheme[0].length);
+  if (rest.startsWith('//')) {
+    const slash = rest.indexOf('/', 2);
+    rest = slash < 0 ? '' : rest.slice(slash);
+  }
+  if (rest === '') return [];
+  const segments = rest.split('/');
+  if (segments[0] === '') segments.shift();
+  return segments;
+}
+
+/**
+ * The in-app location a sign-in may return to, or null: the page of one piece of equipment or
+ * the short link of a QR token. Only the path is kept, so the target never leaves the app.
+ */
+export function equipmentRedirectLocation(text: string | null | undefined): string | null {
+  if (text == null) return null;
+  if (text.includes('?') || text.includes('#')) return null;
+  const segments = pathSegmentsOf(text);
+  if (segments === null) return null;
+  const [first, second, third, fourth] = segments;
+  if (segments.length === 4 && first === 'more' && second === 'operations' && third === 'equipment' && fourth !== '') {
+    return `/${segments.join('/')}`;
+  }
+  if (segments.length === 2 && first === 'e' && second !== undefined && EquipmentQrToken.isValid(second)) {
+    return `/e/${second}`;
+  }
+  return null;
+}
+
+export function isSafeEquipmentRedirectPath(text: string | null | undefined): boolean {
+  return equipmentRedirectLocation(text) !== null;
+}

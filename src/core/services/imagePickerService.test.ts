@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryDeviceFileStore } from './deviceFileStore';
+import { chooseFileInBrowser, DeviceImagePickerService, limitImageWidth } from './imagePickerService';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('chooseFileInBrowser', () => {
+  function clickedInput(): Promise<HTMLInputElement> {
+    return new Promise((resolve) => {
+      vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+        resolve(this);
+      });
+    });
+  }
+
+  it('asks the rear camera for a camera photo and hands over the chosen file', async () => {
+    const input = clickedInput();
+    const chosen = chooseFileInBrowser('camera');
+    const element = await input;
+    expect([element.type, element.accept, element.getAttribute('capture')]).toEqual(['file', 'image/*', 'environment']);
+    const file = new File(['jpeg'], 'a.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(element, 'files', { value: [file] });
+    element.dispatchEvent(new Event('change'));
+    expect(await chosen).toBe(file);
+    expect(element.isConnected).toBe(false);
+  });
+
+  it('opens the library without a capture hint and gives null when cancelled', async () => {
+    const input = clickedInput();
+    const chosen = chooseFileInBrowser('gallery');
+    const element = await input;
+    expect(element.hasAttribute('capture')).toBe(false);
+    element.dispatchEvent(new Event('cancel'));
+    expect(await chosen).toBeNull();
+  });
+});
+
+describe('limitImageWidth', () => {
+  function decodesAs(width: number, height: number) {
+    const close = vi.fn();
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width, height, close })));
+    return close;
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps a photo that fits as it is', async () => {
+    const close = decodesAs(2400, 3000);
+    const file = new Blob(['original'], { type: 'image/heic' });
+    expect(await limitImageWidth(file)).toBe(file);
+    expect(close).toHaveBeenCalledOnce();
+  });
+
+  it('redraws a wider photo at 2400 pixels, proportionally, as JPEG of quality 92', async () => {
+    decodesAs(4800, 3601);
+    const drawImage = vi.fn();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage } as unknown as CanvasRenderingContext2D);
+    const encoded = new Blob(['jpeg'], { type: 'image/jpeg' });
+    const toBlob = vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(encoded));
+    expect(await limitImageWidth(new Blob(['original']))).toBe(encoded);
+    expect(drawImage).toHaveBeenCalledWith(expect.anything(), 0, 0, 2400, 1801);
+    expect(toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/jpeg', 0.92);
+  });
+});
+
+describe('DeviceImagePickerService', () => {
+  it('stores the photo, limited in width, in the device file store and returns its device path', async () => {
+    const files = new MemoryDeviceFileStore();
+    const scaled = new Blob(['scaled'], { type: 'image/jpeg' });
+    const limitWidth = vi.fn(async () => scaled);
+    const picker = new DeviceImagePickerService(files, {
+      chooseFile: async () => new File(['original'], 'a.png', { type: 'image/png' }),
+      limitWidth,
+      newId: () => 'p1',
+    });
+    const path = await picker.pickImage('gallery');
+    expect(path).toBe('device://photos/p1.jpg');
+    expect(await files.get('device://photos/p1.jpg')).toBe(scaled);
+    expect(limitWidth).toHaveBeenCalledOnce();
+  });
+
+  it('names a photo kept as it is after its own type', async () => {
+    const files = new MemoryDeviceFileStore();
+    const picker = new DeviceImagePickerService(files, {
+      chooseFile: async () => new File(['png'], 'a.png', { type: 'image/png' }),
+      limitWidth: async (file) => file,
+      newId: () => 'p2',
+    });
+    expect(await picker.pickImage('camera')).toBe('device://photos/p2.png');
+  });
+
+  it('completes with nothing and stores nothing when the person cancels', async () => {
+    const files = new MemoryDeviceFileStore();
+    const put = vi.spyOn(files, 'put');
+    const picker = new DeviceImagePickerService(files, { chooseFile: async () => null });
+    expect(await picker.pickImage('camera')).toBeNull();
+    expect(put).not.toHaveBeenCalled();
+  });
+});
+
+describe('MemoryDeviceFileStore', () => {
+  it('keeps files under device paths only', async () => {
+    const files = new MemoryDeviceFileStore();
+    const blob = new Blob(['x']);
+    await files.put('device://photos/a.jpg', blob);
+    expect(await files.get('device://photos/a.jpg')).toBe(blob);
+    await files.delete('device://photos/a.jpg');
+    await files.delete('device://photos/a.jpg');
+    expect(await files.get('device://photos/a.jpg')).toBeNull();
+    await expect(files.put('/tmp/a.jpg', blob)).rejects.toThrow('Not a device file path');
+  });
+});

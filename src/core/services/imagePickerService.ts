@@ -1,0 +1,119 @@
+import type { DeviceFileStore } from './deviceFileStore';
+
+/** Where a photo is picked from. */
+export const InspectionImageSource = {
+  camera: 'camera',
+  gallery: 'gallery',
+} as const;
+export type InspectionImageSource = (typeof InspectionImageSource)[keyof typeof InspectionImageSource];
+
+/** Picks one photo; completes with its device file path, or null when the person cancels. */
+export interface ImagePickerService {
+  pickImage(source: InspectionImageSource): Promise<string | null>;
+}
+
+/** Wider photos are scaled down to this width, proportionally; the height is not limited. */
+export const pickedImageMaxWidth = 2400;
+export const pickedImageQuality = 0.92;
+
+/** A hidden file input; the camera asks for the rear one. Resolves null when cancelled. */
+export function chooseFileInBrowser(source: InspectionImageSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/**
+ * A photo no wider than the limit. One that fits is kept as it is, with its metadata; a wider
+ * one is redrawn at the limit and encoded as JPEG at the picker's quality.
+ */
+export async function limitImageWidth(file: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    if (bitmap.width <= pickedImageMaxWidth) return file;
+    const width = pickedImageMaxWidth;
+    const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('The browser cannot draw the picked photo.');
+    context.drawImage(bitmap, 0, 0, width, height);
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob(
+        (blob) => (blob === null ? reject(new Error('The picked photo could not be encoded.')) : resolve(blob)),
+        'image/jpeg',
+        pickedImageQuality,
+      ),
+    );
+  } finally {
+    bitmap.close();
+  }
+}
+
+function extensionOf(type: string): string {
+  const subtype = type.startsWith('image/') ? type.slice('image/'.length) : '';
+  return subtype === '' || subtype === 'jpeg' || !/^[a-z0-9]+$/.test(subtype) ? 'jpg' : subtype;
+}
+
+export interface DeviceImagePickerOptions {
+  readonly chooseFile?: (source: InspectionImageSource) => Promise<File | null>;
+  readonly limitWidth?: (file: Blob) => Promise<Blob>;
+  readonly newId?: () => string;
+}
+
+/**
+ * The picker of every environment: the chosen photo lands in the device file store under
+ * "device://photos/". Errors of the browser (no camera, a file it cannot decode) reach the caller.
+ */
+export class DeviceImagePickerService implements ImagePickerService {
+  private readonly chooseFile: (source: InspectionImageSource) => Promise<File | null>;
+  private readonly limitWidth: (file: Blob) => Promise<Blob>;
+  private readonly newId: () => string;
+
+  constructor(
+    private readonly files: DeviceFileStore,
+    options: DeviceImagePickerOptions = {},
+  ) {
+    this.chooseFile = options.chooseFile ?? chooseFileInBrowser;
+    this.limitWidth = options.limitWidth ?? limitImageWidth;
+    this.newId = options.newId ?? (() => crypto.randomUUID());
+  }
+
+  async pickImage(source: InspectionImageSource): Promise<string | null> {
+    const file = await this.chooseFile(source);
+    if (file === null) return null;
+    const photo = await this.limitWidth(file);
+    const path = `device://photos/${this.newId()}.${extensionOf(photo.type)}`;
+    await this.files.put(path, photo);
+    return path;
+  }
+}
+
+/** The twin for tests: answers with the queued paths (null = cancelled) and records each source. */
+export class MemoryImagePickerService implements ImagePickerService {
+  readonly requestedSources: InspectionImageSource[] = [];
+
+  constructor(private readonly answers: (string | null)[] = []) {}
+
+  enqueue(...answers: (string | null)[]): void {
+    this.answers.push(...answers);
+  }
+
+  async pickImage(source: InspectionImageSource): Promise<string | null> {
+    this.requestedSources.push(source);
+    return this.answers.shift() ?? null;
+  }
+}

@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import { usesCloudBackend } from '../../app/environment';
+import { appEnvironmentProvider, firebaseStorageProvider } from '../../app/providers/infrastructure';
+import { useAppColors } from '../../app/theme/appTheme';
+import { CloudMediaPaths } from '../services/cloudMediaPaths';
+import { deviceFileStoreProvider } from '../services/photoProviders';
+import { spinnerThickness } from './spinner';
+
+export interface LocalPhotoProps {
+  /** A "storage://" reference or a device file path. */
+  reference: string;
+  /** A device file path shown when the photo itself cannot be loaded. */
+  fallbackPath?: string | null;
+  fit?: 'cover' | 'contain';
+  /** A view that fills its box passes "100%". */
+  width?: number | string;
+  height?: number | string;
+  sx?: SxProps<Theme>;
+}
+
+type View = { readonly kind: 'loading' } | { readonly kind: 'image'; readonly src: string } | { readonly kind: 'broken' };
+
+/**
+ * A photo given as a storage reference (its address is asked of the file store each time the
+ * view is shown, never kept) or as a device file path with an optional fallback. Never fails:
+ * every error ends in the broken-image icon.
+ */
+export function LocalPhoto({ reference, fallbackPath, fit = 'cover', width = '100%', height, sx }: LocalPhotoProps) {
+  return (
+    <Box
+      data-testid="local-photo"
+      data-reference={reference}
+      sx={[
+        {
+          width,
+          height,
+          flexShrink: 0,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      <PhotoContent key={`${reference}\n${fallbackPath ?? ''}`} reference={reference} fallbackPath={fallbackPath ?? null} fit={fit} />
+    </Box>
+  );
+}
+
+function PhotoContent({ reference, fallbackPath, fit }: { reference: string; fallbackPath: string | null; fit: 'cover' | 'contain' }) {
+  const container = useStore();
+  const environment = useAtomValue(appEnvironmentProvider);
+  const files = useAtomValue(deviceFileStoreProvider);
+  const colors = useAppColors();
+  const isReference = CloudMediaPaths.isReference(reference);
+  // A storage reference has no fallback; a device path may have one.
+  const candidates = isReference || fallbackPath === null || fallbackPath === '' ? [reference] : [reference, fallbackPath];
+  const [attempt, setAttempt] = useState(0);
+  const [view, setView] = useState<View>({ kind: 'loading' });
+  const source = candidates[attempt];
+  const tryNext = () => setAttempt((current) => current + 1);
+
+  useEffect(() => {
+    if (source === undefined) {
+      setView({ kind: 'broken' });
+      return;
+    }
+    let active = true;
+    let objectUrl: string | null = null;
+    setView({ kind: 'loading' });
+    const address = async (): Promise<string> => {
+      if (CloudMediaPaths.isReference(source)) {
+        if (!usesCloudBackend(environment)) throw new Error('No file store in this environment.');
+        return container.get(firebaseStorageProvider).getDownloadURL(CloudMediaPaths.objectPath(source));
+      }
+      const file = await files.get(source);
+      if (file === null) throw new Error('The device file is missing.');
+      // why: an address made after the view went away would never be released.
+      if (!active) return '';
+      objectUrl = URL.createObjectURL(file);
+      return objectUrl;
+    };
+    address().then(
+      (src) => {
+        if (active) setView({ kind: 'image', src });
+      },
+      () => {
+        if (active) tryNext();
+      },
+    );
+    return () => {
+      active = false;
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [source, environment, container, files]);
+
+  switch (view.kind) {
+    case 'loading':
+      return <CircularProgress size={24} thickness={spinnerThickness(24, 2)} />;
+    case 'broken':
+      return <BrokenImageOutlined sx={{ color: colors.textMuted }} />;
+    case 'image':
+      return (
+        <Box
+          component="img"
+          src={view.src}
+          alt=""
+          onError={tryNext}
+          sx={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
+        />
+      );
+  }
+}

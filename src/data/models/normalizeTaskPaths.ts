@@ -1,0 +1,19 @@
+/**
+ * Trims each path or tag, drops empty ones and repeats (the first kept, in order of first
+ * occurrence) and gives a list that cannot be changed.
+ */
+export function normalizeTaskPaths(paths: Iterable<string>): readonly string[] {
+  const kept = new Set<string>();
+  for (const path of paths) {
+    const trimmed = path.trim();
+    if (trimmed !== '') kept.add(trimmed);
+  }
+  return Object.freeze([...kept]);
+}
+
+/** Trimmed; an empty result is absent. */
+export function trimToNull(value: string | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}

@@ -1,0 +1,198 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { Box, CircularProgress, Link, Snackbar, Typography } from '@mui/material';
+import MailOutlined from '@mui/icons-material/MailOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import LoginIcon from '@mui/icons-material/Login';
+import VillaOutlined from '@mui/icons-material/VillaOutlined';
+import { authControllerProvider } from '../../app/providers/authProviders';
+import { appEnvironmentProvider } from '../../app/providers/infrastructure';
+import { usesCloudBackend } from '../../app/environment';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { useAppColors } from '../../app/theme/appTheme';
+import { landingLocationForRole } from '../../app/router/landingLocation';
+import { equipmentRedirectLocation } from '../../core/services/equipmentQrToken';
+import { isValidEmail } from '../../data/repositories/emailPattern';
+import { AppForm, useAppForm } from '../../core/widgets/appForm';
+import { AppFormField } from '../../core/widgets/AppFormField';
+import { AppPasswordField } from '../../core/widgets/AppPasswordField';
+import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
+import { PublicLegalLinks } from '../settings/legal/PublicLegalLinks';
+
+export function LoginScreen({ redirect }: { redirect?: string | null }) {
+  const l10n = useL10n();
+  const colors = useAppColors();
+  const store = useStore();
+  const navigate = useNavigate();
+  const environment = useAtomValue(appEnvironmentProvider);
+  const authState = useAtomValue(authControllerProvider);
+  const form = useAppForm();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [resetRunning, setResetRunning] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [resetSent, setResetSent] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const loading = authState.status === 'loading';
+  const busy = loading || resetRunning;
+
+  const submit = async () => {
+    if (busy) return;
+    (document.activeElement as HTMLElement | null)?.blur();
+    if (!form.validate()) return;
+    setErrorText(null);
+    const controller = store.get(authControllerProvider.notifier);
+    const message = await controller.signIn(email, password);
+    if (!shown.current) return;
+    if (message !== null) {
+      setErrorText(l10n.authError(message));
+      return;
+    }
+    const state = controller.state;
+    const person = state.status === 'data' ? state.value : null;
+    if (controller.accessFailure !== null) navigate('/access-not-configured', { replace: true });
+    else if (person === null) navigate('/login', { replace: true });
+    else navigate(equipmentRedirectLocation(redirect) ?? landingLocationForRole(person.role), { replace: true });
+  };
+
+  const reset = async () => {
+    if (busy) return;
+    (document.activeElement as HTMLElement | null)?.blur();
+    const address = email.trim();
+    if (!isValidEmail(address)) {
+      setErrorText(l10n.invalidEmail);
+      return;
+    }
+    setResetRunning(true);
+    setErrorText(null);
+    const message = await store.get(authControllerProvider.notifier).sendPasswordResetEmail(address);
+    if (!shown.current) return;
+    setResetRunning(false);
+    if (message !== null) setErrorText(l10n.authError(message));
+    else setResetSent(true);
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colors.background,
+        px: 3,
+        py: 4,
+      }}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+        sx={{ width: '100%', maxWidth: 440, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <AppForm form={form}>
+          <Box
+            sx={{
+              width: 56,
+              height: 56,
+              borderRadius: '16px',
+              backgroundColor: colors.accent,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#FFFFFF',
+              alignSelf: 'flex-start',
+            }}
+          >
+            <VillaOutlined />
+          </Box>
+          <Box>
+            <Typography variant="displaySmall" component="h1">
+              {l10n.loginWelcome}
+            </Typography>
+            <Typography sx={{ color: colors.textMuted, mt: 1 }}>{l10n.loginIntroduction}</Typography>
+          </Box>
+          <AppFormField
+            testId="login-email"
+            label={l10n.emailLabel}
+            value={email}
+            onChange={setEmail}
+            prefixIcon={<MailOutlined />}
+            keyboardType="email"
+            capitalization="none"
+            inputAction="next"
+            autofillHints="email"
+            enabled={!busy}
+            validator={(value) => (isValidEmail(value.trim()) ? null : l10n.invalidEmail)}
+          />
+          <AppPasswordField
+            testId="login-password"
+            label={l10n.passwordLabel}
+            value={password}
+            onChange={setPassword}
+            prefixIcon={<LockOutlined />}
+            inputAction="done"
+            autofillHints="current-password"
+            enabled={!busy}
+            onSubmitted={() => void submit()}
+            validator={(value) => (value.length >= 6 ? null : l10n.passwordMinimum)}
+            showTooltip={l10n.showPassword}
+            hideTooltip={l10n.hidePassword}
+          />
+          {errorText !== null && (
+            <Typography data-testid="login-error" sx={{ color: colors.danger }}>
+              {errorText}
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', minHeight: 24 }}>
+            {resetRunning ? (
+              <CircularProgress size={18} thickness={(2 / 18) * 44} />
+            ) : (
+              <Link
+                component="button"
+                type="button"
+                data-testid="forgot-password"
+                disabled={busy}
+                onClick={() => void reset()}
+                underline="hover"
+                sx={{ color: colors.accent }}
+              >
+                {l10n.forgotPassword}
+              </Link>
+            )}
+          </Box>
+          <AppPrimaryButton
+            testId="login-submit"
+            label={l10n.signIn}
+            icon={<LoginIcon />}
+            busy={loading}
+            onPress={() => void submit()}
+          />
+          <Typography variant="body2" sx={{ color: colors.textMuted, textAlign: 'center' }}>
+            {usesCloudBackend(environment) ? l10n.managedAccountsNotice : l10n.demoAccountsNotice}
+          </Typography>
+          <PublicLegalLinks />
+          <button type="submit" hidden aria-hidden tabIndex={-1} />
+        </AppForm>
+      </Box>
+      <Snackbar
+        open={resetSent}
+        autoHideDuration={3000}
+        onClose={() => setResetSent(false)}
+        message={l10n.passwordResetSent}
+      />
+    </Box>
+  );
+}

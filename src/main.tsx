@@ -1,0 +1,26 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'jotai';
+import { bootstrapQuorvane } from './app/bootstrap';
+import { createContainer } from './app/container';
+import { appEnvironmentProvider, sharedPreferencesProvider } from './app/providers/infrastructure';
+import { QuorvaneApp } from './app/QuorvaneApp';
+
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no #root element.');
+  const bootstrap = await bootstrapQuorvane();
+  const container = createContainer([
+    [appEnvironmentProvider, bootstrap.environment],
+    [sharedPreferencesProvider, bootstrap.preferences],
+  ]);
+  createRoot(root).render(
+    <StrictMode>
+      <Provider store={container}>
+        <QuorvaneApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+void main();
