@@ -88,12 +88,13 @@ export class IndexedDbDeviceFileStore implements DeviceFileStore {
   private async run<T>(mode: IDBTransactionMode, action: (files: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const database = await this.open();
     const transaction = database.transaction(IndexedDbDeviceFileStore.objectStoreName, mode);
-    const result = completion(action(transaction.objectStore(IndexedDbDeviceFileStore.objectStoreName)));
-    await new Promise<void>((resolve, reject) => {
+    const done = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed.'));
       transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted.'));
     });
+    // A write counts only once its transaction has committed.
+    const [result] = await Promise.all([completion(action(transaction.objectStore(IndexedDbDeviceFileStore.objectStoreName))), done]);
     return result;
   }
 }
