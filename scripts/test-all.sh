@@ -3,7 +3,7 @@
 # build and the browser tests against it. Ends with one line that adds up every test run.
 set -u
 cd "$(dirname "$0")/.."
-mkdir -p test-results
+rm -rf reports && mkdir -p reports
 failed_steps=0
 
 step() {
@@ -16,7 +16,7 @@ step() {
 
 export TZ=Europe/Moscow
 step npx tsc -p . --noEmit
-step npx vitest run --reporter=default --reporter=json --outputFile=test-results/unit-report.json
+step npx vitest run --reporter=default --reporter=json --outputFile=reports/unit-report.json
 # A cloud build must compile; these placeholders only stand in for the real project's options.
 step env APP_ENV=production FIREBASE_API_KEY=build-check FIREBASE_APP_ID=build-check \
   FIREBASE_MESSAGING_SENDER_ID=build-check FIREBASE_PROJECT_ID=build-check FIREBASE_STORAGE_BUCKET=build-check \
@@ -26,4 +26,4 @@ step env APP_ENV=devLocalMock npx vite build --outDir dist --emptyOutDir
 step node scripts/check-bundle.mjs dist demo
 step npx playwright test
 
-node scripts/count-tests.mjs test-results/unit-report.json test-results/e2e-report.json "$failed_steps"
+node scripts/count-tests.mjs reports/unit-report.json reports/e2e-report.json "$failed_steps"

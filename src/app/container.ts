@@ -45,6 +45,9 @@ export type Entry<T> = WritableAtom<T, [EntryAction<T>], void> & { readonly entr
 
 const unset = Symbol('unset');
 
+/** The store an entry is read in; controllers tell it of their changes. */
+const owningContainer = atom<Container | null>(null);
+
 /** Retry of a failed live or future entry: rebuild after each delay in turn. */
 export interface RetryRule {
   readonly maxAttempts: number;
@@ -204,17 +207,18 @@ export function controllerProvider<S, C extends StateController<S>>(
   const override = atom<{ value: C } | typeof unset>(unset);
   const refresh = atom(0);
   const notifier = atom(
-    (get, { setSelf }) => {
+    (get) => {
       const o = get(override);
       if (o !== unset) return o.value;
       get(refresh);
+      const container = get(owningContainer);
+      if (container === null) throw new StateError('Controller entries need a store made by createContainer.');
       const controller = create(get);
-      controller.attach(() => setSelf({ type: 'changed' }));
+      controller.attach(() => container.set(version, (n) => n + 1));
       return controller;
     },
-    (_get, set, action: EntryAction<C> | { type: 'changed' }) => {
-      if (action.type === 'changed') set(version, (n) => n + 1);
-      else if (action.type === 'override') set(override, { value: action.value });
+    (_get, set, action: EntryAction<C>) => {
+      if (action.type === 'override') set(override, { value: action.value });
       else set(refresh, (n) => n + 1);
     },
   ) as unknown as Entry<C>;
@@ -244,6 +248,7 @@ export type Override = readonly [Entry<any>, unknown];
 
 export function createContainer(overrides: readonly Override[] = []): Container {
   const store = createStore();
+  store.set(owningContainer, store);
   for (const [entry, value] of overrides) store.set(entry, { type: 'override', value });
   return store;
 }
