@@ -2,6 +2,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, useSearchParams, type RouteObject } from 'react-router';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { SplashScreen } from '../../features/auth/SplashScreen';
+import { AppRedirectGuard } from './AppRedirectGuard';
 
 const LoginScreen = lazy(() => import('../../features/auth/LoginScreen').then((m) => ({ default: m.LoginScreen })));
 const AccessNotConfiguredScreen = lazy(() =>
@@ -21,7 +22,7 @@ function LoginRoute() {
 }
 
 /** The locations of the app so far; each feature's page loads with its route. */
-export const appRoutes: RouteObject[] = [
+const pages: RouteObject[] = [
   { path: '/', element: <SplashScreen /> },
   { path: '/splash', element: <SplashScreen /> },
   { path: '/login', element: <Page><LoginRoute /></Page> },
@@ -31,3 +32,6 @@ export const appRoutes: RouteObject[] = [
   { path: '/family/home', element: <Page><LandingPlaceholderScreen title="Quorvane" /></Page> },
   { path: '*', element: <Navigate to="/" replace /> },
 ];
+
+/** Every page sits under the redirect guard, so each navigation passes the redirect first. */
+export const appRoutes: RouteObject[] = [{ element: <AppRedirectGuard />, children: pages }];

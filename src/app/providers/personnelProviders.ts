@@ -1,0 +1,62 @@
+import { futureProvider, liveProvider, provider } from '../container';
+import { usesCloudBackend } from '../environment';
+import type { AppPermission } from '../../data/models/appPermission';
+import { mainVillaId } from '../../data/models/mainVillaId';
+import type { PersonnelMember } from '../../data/models/personnelMember';
+import { PersonnelRoleCatalog } from '../../data/models/personnelRoleCatalog';
+import { FakePersonnelAdminRepository } from '../../data/repositories/fakePersonnelAdminRepository';
+import { FirebasePersonnelAdminRepository } from '../../data/repositories/firebasePersonnelAdminRepository';
+import type { PersonnelAdminRepository } from '../../data/repositories/personnelAdminRepository';
+import type { PersonnelRepository } from '../../data/repositories/personnelRepository';
+import { createStream, streamOf } from '../../core/stream';
+import { authControllerProvider } from './authProviders';
+import { appEnvironmentProvider, assetBundleProvider, firebaseFirestoreProvider, firebaseFunctionsProvider } from './infrastructure';
+
+export const personnelAdminRepositoryProvider = provider<PersonnelAdminRepository>(
+  (get) =>
+    usesCloudBackend(get(appEnvironmentProvider))
+      ? new FirebasePersonnelAdminRepository(get(firebaseFirestoreProvider), get(firebaseFunctionsProvider), mainVillaId)
+      : new FakePersonnelAdminRepository(),
+  { name: 'personnelAdminRepositoryProvider' },
+);
+
+export const personnelRepositoryProvider = provider<PersonnelRepository>((get) => get(personnelAdminRepositoryProvider), {
+  name: 'personnelRepositoryProvider',
+});
+
+/** Holding any one of these lets a person see the directory. */
+export const personnelDirectoryPermissions: readonly AppPermission[] = [
+  'canViewPersonnel',
+  'canManagePersonnel',
+  'canManagePersonnelProfiles',
+  'canManagePersonnelPermissions',
+  'canManageUserInterface',
+  'canManageNotificationPreferences',
+  'canManageUserDevices',
+];
+
+/** The live directory; nobody signed in, or a person without a personnel permission, gets an empty list. */
+export const personnelProvider = liveProvider<readonly PersonnelMember[]>(
+  (get) => {
+    const auth = get(authControllerProvider);
+    if (auth.status === 'loading') return createStream<readonly PersonnelMember[]>(() => undefined);
+    if (auth.status === 'error') {
+      const error = auth.error;
+      return createStream<readonly PersonnelMember[]>((_emit, fail) => fail(error));
+    }
+    const person = auth.value;
+    if (person === null || !personnelDirectoryPermissions.some((permission) => person.permissions.allows(permission))) {
+      return streamOf<readonly PersonnelMember[]>([]);
+    }
+    return get(personnelRepositoryProvider).watchPersonnel();
+  },
+  { name: 'personnelProvider', retry: 'never' },
+);
+
+export const personnelRoleCatalogProvider = futureProvider<PersonnelRoleCatalog>(
+  (get) => {
+    const assets = get(assetBundleProvider);
+    return () => PersonnelRoleCatalog.load(assets);
+  },
+  { name: 'personnelRoleCatalogProvider' },
+);

@@ -1,0 +1,129 @@
+/**
+ * The one redirect the router runs before every navigation and whenever the interface
+ * configuration changes. Pure: it is given the signed-in person and the configuration as they
+ * are at that moment.
+ */
+import type { AppPermission } from '../../data/models/appPermission';
+import type { AppUser } from '../../data/models/appUser';
+import type { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
+import { personnelIssueUiIsVisible } from '../../data/models/personnelInterfaceVisibility';
+import { deepLinkRedirect, parseLinkLocation } from './deepLinks';
+import { landingLocationForRole } from './landingLocation';
+import {
+  isCleanerLocation,
+  isFamilyLocation,
+  isFinanceLocation,
+  isStandardAuthenticatedLocation,
+  moduleForLocation,
+} from './locationModules';
+
+export { landingLocationForRole };
+
+function within(path: string, area: string): boolean {
+  return path === area || path.startsWith(`${area}/`);
+}
+
+function isKitchenManagementPage(path: string): boolean {
+  if (path.startsWith('/more/settings/service-call-buttons')) return true;
+  if (path.startsWith('/more/kitchen/service-calls/buttons')) return true;
+  const fixed = ['settings', 'archive', 'orders/new', 'dishes/new', 'templates/new', 'dietary/new'];
+  if (fixed.some((page) => path === `/more/kitchen/${page}`)) return true;
+  const editable = ['orders', 'dishes', 'templates', 'dietary'];
+  return path.endsWith('/edit') && editable.some((list) => path.startsWith(`/more/kitchen/${list}/`));
+}
+
+function isAssistantCookArea(path: string): boolean {
+  return (
+    path === '/home' ||
+    path === '/more' ||
+    path.startsWith('/issues/') ||
+    within(path, '/chat') ||
+    path.startsWith('/more/settings') ||
+    path.startsWith('/more/kitchen/service-calls')
+  );
+}
+
+/**
+ * The location to go to instead of `location`, or null to let the navigation through.
+ * `location` may be an in-app location or a link with its own scheme and host.
+ */
+export function appRedirect(
+  location: string,
+  person: AppUser | null,
+  configuration: PersonnelInterfaceConfiguration | null,
+): string | null {
+  const link = parseLinkLocation(location);
+  const linkTarget = deepLinkRedirect(link, person !== null);
+  if (linkTarget !== null) return linkTarget;
+  if (person === null) return null;
+
+  const path = link.path;
+  if (path === '/connect-watch') return null;
+  const landing = landingLocationForRole(person.role);
+  const holds = (...permissions: AppPermission[]) => permissions.some((permission) => person.permissions.allows(permission));
+  const module = moduleForLocation(path);
+
+  if (within(path, '/issues') && !personnelIssueUiIsVisible(person, configuration)) return landing;
+  // why: the landing page itself is never hidden, or a configuration without `home` would loop.
+  if (configuration !== null && module !== null && !configuration.visibleModules.has(module) && path !== landing) {
+    return landing;
+  }
+  const isChat = within(path, '/chat');
+  if (isChat && !holds('canUseChat')) return landing;
+  if (
+    within(path, '/more/kitchen') &&
+    !holds('viewKitchen', 'manageKitchen', 'executeKitchenOrders', 'handleServiceCalls', 'manageKitchenShopping')
+  ) {
+    return landing;
+  }
+  if (!holds('manageKitchen') && isKitchenManagementPage(path)) return '/more/kitchen';
+  if (
+    path === '/more/kitchen/service-calls/notification-settings' &&
+    !holds('manageKitchen', 'executeKitchenOrders', 'handleServiceCalls')
+  ) {
+    return '/more/kitchen';
+  }
+  if (person.role === 'assistantCook' && !isAssistantCookArea(path)) return '/home';
+  if (path.startsWith('/more/kitchen/dietary') && !holds('viewDietaryProfiles')) return '/more/kitchen';
+  if (path.startsWith('/more/kitchen/groceries') && !holds('manageKitchen', 'manageKitchenShopping')) return '/more/kitchen';
+
+  switch (person.role) {
+    case 'cleaner':
+      return isStandardAuthenticatedLocation(path) || isChat || isFamilyLocation(path) ? '/cleaner/home' : null;
+    case 'familyMember':
+      return isStandardAuthenticatedLocation(path) || isChat || isCleanerLocation(path) || isFinanceLocation(path)
+        ? '/family/home'
+        : null;
+    default:
+      return isCleanerLocation(path) || isFamilyLocation(path) ? '/home' : null;
+  }
+}
+
+export const redirectLimit = 5;
+
+/** A redirect chain that loops or goes past the limit; the router shows its error page. */
+export class RedirectChainError extends Error {
+  constructor(readonly chain: readonly string[]) {
+    super(`Too many redirects: ${chain.join(' → ')}`);
+    this.name = 'RedirectChainError';
+  }
+}
+
+/**
+ * Runs the redirect on each location it returns until a run lets the navigation through.
+ * Null when the first run already does; otherwise the final location.
+ */
+export function followRedirects(
+  location: string,
+  redirect: (location: string) => string | null,
+  limit: number = redirectLimit,
+): string | null {
+  const chain = [location];
+  let next = redirect(location);
+  while (next !== null) {
+    if (chain.includes(next) || chain.length > limit) throw new RedirectChainError([...chain, next]);
+    chain.push(next);
+    next = redirect(next);
+  }
+  return chain.length === 1 ? null : chain[chain.length - 1]!;
+}
