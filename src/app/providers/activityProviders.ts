@@ -1,0 +1,22 @@
+import { provider } from '../container';
+import { usesCloudBackend } from '../environment';
+import type { ActivityLogRepository } from '../../data/models/activityLogRepository';
+import { mainVillaId } from '../../data/models/mainVillaId';
+import { FirestoreActivityLogRepository } from '../../data/repositories/firestoreActivityLogRepository';
+import { LocalActivityLogRepository } from '../../data/repositories/localActivityLogRepository';
+import { appEnvironmentProvider, firebaseFirestoreProvider, sharedPreferencesProvider } from './infrastructure';
+
+/** The on-device log the demo stores append to. */
+export const localActivityLogRepositoryProvider = provider<LocalActivityLogRepository>(
+  (get) => new LocalActivityLogRepository(get(sharedPreferencesProvider)),
+  { name: 'localActivityLogRepositoryProvider' },
+);
+
+/** In the demo environments, the very object the on-device stores append to. */
+export const activityLogRepositoryProvider = provider<ActivityLogRepository>(
+  (get) =>
+    usesCloudBackend(get(appEnvironmentProvider))
+      ? new FirestoreActivityLogRepository(get(firebaseFirestoreProvider), mainVillaId)
+      : get(localActivityLogRepositoryProvider),
+  { name: 'activityLogRepositoryProvider' },
+);

@@ -1,0 +1,453 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/dateTime';
+import { MemoryPreferences } from '../../core/services/preferences';
+import { TaskMediaStoreException } from '../../core/services/taskMediaStoreException';
+import { firstValue, type Stream } from '../../core/stream';
+import { IssueReport } from '../models/issueReport';
+import { TaskFilter } from '../models/taskFilter';
+import type { InspectionItemResult } from './inspectionRepository';
+import { actor, draft, LocalTaskWorld, manager, worker } from './localTaskTestKit';
+import {
+  DuplicateInspectionTaskException,
+  TaskConflictException,
+  TaskPermissionException,
+  TaskRepositoryException,
+  TaskValidationException,
+} from './taskRepositoryException';
+
+/** Every value a stream delivers, until `stop` is called. */
+function record<T>(stream: Stream<T>) {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  const stop = stream.listen(
+    (value) => values.push(value),
+    (error) => errors.push(error),
+  );
+  return { values, errors, stop };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('a task through its workflow', () => {
+  it('goes from creation to verification, surviving a reload at every step', async () => {
+    const world = new LocalTaskWorld();
+    let repository = world.repository;
+    const step = async <T>(run: () => Promise<T>): Promise<T> => {
+      world.later();
+      const result = await run();
+      repository = world.reload();
+      return result;
+    };
+
+    const created = await step(() => repository.createTask(manager, draft({ floorNameSnapshot: 'Этаж 1', roomNameSnapshot: 'Кухня' })));
+    const assigned = await step(() =>
+      repository.assignTask(manager, { taskId: created.id, assigneeUserId: 'worker', expectedVersion: 1 }),
+    );
+    const accepted = await step(() => repository.transitionStatus(worker, { taskId: created.id, expectedVersion: 2, status: 'accepted' }));
+    await step(() => repository.transitionStatus(worker, { taskId: created.id, expectedVersion: 3, status: 'inProgress' }));
+    await step(() =>
+      repository.transitionStatus(worker, { taskId: created.id, expectedVersion: 4, status: 'completed', comment: '  Готово  ' }),
+    );
+    const verified = await step(() => repository.transitionStatus(manager, { taskId: created.id, expectedVersion: 5, status: 'verified' }));
+
+    expect(assigned.assignedToUserId).toBe('worker');
+    expect(accepted.version).toBe(3);
+    const stored = await repository.getTaskById(created.id);
+    expect(stored?.toJson()).toEqual(verified.toJson());
+    expect(stored).toMatchObject({ status: 'verified', version: 6, verifiedByUserId: 'manager' });
+    expect(stored?.statusHistory.map((entry) => [entry.fromStatus, entry.toStatus, entry.changedByUserId, entry.note])).toEqual([
+      [null, 'newTask', 'manager', null],
+      ['newTask', 'assigned', 'manager', 'Назначен исполнитель'],
+      ['assigned', 'accepted', 'worker', null],
+      ['accepted', 'inProgress', 'worker', null],
+      ['inProgress', 'completed', 'worker', 'Готово'],
+      ['completed', 'verified', 'manager', null],
+    ]);
+    expect(stored?.comments.map((comment) => [comment.text, comment.isSystem, comment.authorUserId])).toEqual([
+      ['Задача создана', true, 'manager'],
+      ['Статус изменён: Назначена', true, 'manager'],
+      ['Статус изменён: Принята', true, 'worker'],
+      ['Статус изменён: В работе', true, 'worker'],
+      ['Готово', false, 'worker'],
+      ['Статус изменён: Выполнена', true, 'worker'],
+      ['Статус изменён: Подтверждена', true, 'manager'],
+    ]);
+    expect(stored?.startedAt).not.toBeNull();
+    expect(stored?.completedAt).not.toBeNull();
+    expect(world.activity.map((entry) => [entry.eventType, entry.title])).toEqual([
+      ['taskCreated', 'Создана задача: Заменить лампу'],
+      ['taskAssigned', 'Задача назначена'],
+      ['taskAccepted', 'Статус задачи: Принята'],
+      ['taskStarted', 'Статус задачи: В работе'],
+      ['taskCompleted', 'Статус задачи: Выполнена'],
+      ['taskVerified', 'Статус задачи: Подтверждена'],
+    ]);
+    expect(world.activity[2]?.metadata).toEqual({ status: 'accepted', floorName: 'Этаж 1', roomName: 'Кухня' });
+    expect(world.activity[2]?.description).toBeNull();
+  });
+
+  it('is cancelled by its creator', async () => {
+    const world = new LocalTaskWorld();
+    const creator = actor('creator', ['canCreateTasks']);
+    const created = await world.repository.createTask(creator, draft());
+    const cancelled = await world.repository.transitionStatus(creator, { taskId: created.id, expectedVersion: 1, status: 'cancelled' });
+
+    expect(cancelled).toMatchObject({ status: 'cancelled', version: 2 });
+    expect(cancelled.statusHistory.map((entry) => entry.toStatus)).toEqual(['newTask', 'cancelled']);
+    expect(cancelled.comments.map((comment) => comment.text)).toEqual(['Задача создана', 'Статус изменён: Отменена']);
+    expect(world.activity.map((entry) => entry.eventType)).toEqual(['taskCreated', 'taskCancelled']);
+    await expect(
+      world.reload().transitionStatus(creator, { taskId: created.id, expectedVersion: 2, status: 'cancelled' }),
+    ).rejects.toThrow('Подтверждённую задачу нельзя изменять.');
+  });
+});
+
+describe('the stored document', () => {
+  it.each([
+    ['nothing stored', {}],
+    ['an empty text', { 'task.repository.v1': '' }],
+  ])('%s is an empty list, and a new task becomes its only element', async (_case, initial) => {
+    const world = new LocalTaskWorld(new MemoryPreferences(initial));
+    expect(await world.repository.getTasks()).toEqual([]);
+    const created = await world.repository.createTask(manager, draft());
+    const stored = JSON.parse(world.storedText ?? '') as { id: string; status: string }[];
+    expect(stored.map((task) => [task.id, task.status])).toEqual([[created.id, 'newTask']]);
+  });
+
+  it('skips elements that are not objects and keeps them out of the next write', async () => {
+    const world = new LocalTaskWorld();
+    const created = await world.repository.createTask(manager, draft());
+    const [task] = JSON.parse(world.storedText ?? '') as unknown[];
+    await world.preferences.setString('task.repository.v1', JSON.stringify([7, 'text', null, task]));
+    expect((await world.repository.getTasks()).map((t) => t.id)).toEqual([created.id]);
+  });
+
+  it.each([
+    ['an object', JSON.stringify({ tasks: [] })],
+    ['broken text', '[{"id":'],
+    ['a task without a title', JSON.stringify([{ id: 't', villaId: 'main-villa', title: '  ', createdByUserId: 'm', createdAt: '2026-03-01T10:00:00.000', updatedAt: '2026-03-01T10:00:00.000' }])],
+  ])('holding %s, fails every operation and is never overwritten', async (_case, text) => {
+    const world = new LocalTaskWorld(new MemoryPreferences({ 'task.repository.v1': text }));
+    const { repository } = world;
+    const watched = record(repository.watchTasks());
+    const operations = [
+      repository.getTasks(),
+      repository.getTaskById('t'),
+      repository.getTaskForInspectionResult('r'),
+      firstValue(repository.watchTask('t')),
+      repository.createTask(manager, draft()),
+      repository.createTaskFromIssueReport(manager, issueReport('i1')),
+      repository.transitionStatus(manager, { taskId: 't', expectedVersion: 1, status: 'cancelled' }),
+      repository.addComment(manager, { taskId: 't', text: 'Привет' }),
+    ];
+    for (const operation of operations) {
+      await expect(operation).rejects.toThrow(new TaskRepositoryException('Локальные задачи повреждены и не могут быть прочитаны.'));
+    }
+    await settle();
+    expect(watched.errors).toHaveLength(1);
+    expect(world.storedText).toBe(text);
+    expect(world.activity).toEqual([]);
+  });
+
+  it('treats a value of another type under its key as unreadable and keeps it', async () => {
+    const world = new LocalTaskWorld(new MemoryPreferences({ 'task.repository.v1': true }));
+    await expect(world.repository.createTask(manager, draft())).rejects.toThrow('Локальные задачи повреждены и не могут быть прочитаны.');
+    expect(world.preferences.getBool('task.repository.v1')).toBe(true);
+  });
+
+  it('on a failed write keeps its state, appends nothing, notifies nobody and removes the copied photos', async () => {
+    const world = new LocalTaskWorld();
+    const created = await world.repository.createTask(manager, draft());
+    const before = world.storedText;
+    const watched = record(world.repository.watchTasks());
+    await settle();
+    world.preferences.failWrites = new Error('quota');
+    const photo = await world.pickPhoto('a.jpg');
+
+    await expect(world.repository.createTask(manager, draft({ beforePhotoPaths: [photo] }))).rejects.toThrow(
+      new TaskRepositoryException('Не удалось сохранить локальные задачи.'),
+    );
+    await expect(world.repository.addBeforePhoto(manager, { taskId: created.id, sourcePath: photo })).rejects.toThrow(
+      'Не удалось сохранить локальные задачи.',
+    );
+    await settle();
+    expect(world.storedText).toBe(before);
+    expect(world.activity).toHaveLength(1);
+    expect(watched.values).toHaveLength(1);
+    expect(world.storedPhotos).toEqual([]);
+  });
+
+  it('passes a failed photo copy on unchanged and writes nothing', async () => {
+    const world = new LocalTaskWorld();
+    const kept = await world.pickPhoto('kept.jpg');
+    const attempt = world.repository.createTask(manager, draft({ beforePhotoPaths: [kept, 'device://picked/gone.jpg'] }));
+    await expect(attempt).rejects.toThrow(new TaskMediaStoreException('Выбранная фотография больше недоступна.'));
+    await expect(attempt).rejects.toBeInstanceOf(TaskMediaStoreException);
+    expect(world.storedText).toBeNull();
+    expect(world.storedPhotos).toEqual([]);
+  });
+
+  it('still tells the live queries of a stored change when the activity log fails', async () => {
+    const world = new LocalTaskWorld();
+    const watched = record(world.repository.watchTasks());
+    await settle();
+    const failure = new Error('log full');
+    world.failNextActivity = failure;
+
+    await expect(world.repository.createTask(manager, draft())).rejects.toBe(failure);
+    await settle();
+    expect(watched.values.map((list) => list.length)).toEqual([0, 1]);
+    expect(await world.reload().getTasks()).toHaveLength(1);
+  });
+});
+
+describe('queries', () => {
+  it('order by priority, then overdue, then due time, then newest creation', async () => {
+    const world = new LocalTaskWorld();
+    const { repository } = world;
+    const at = (day: number) => DateTime.local(2026, 3, day, 12, 0);
+    const make = async (title: string, priority: 'low' | 'normal' | 'high' | 'critical', dueAt: DateTime | null) => {
+      world.later();
+      await repository.createTask(manager, draft({ title, priority, dueAt }));
+    };
+    await make('low overdue', 'low', at(1));
+    await make('critical without due', 'critical', null);
+    await make('normal older without due', 'normal', null);
+    await make('normal due later', 'normal', at(20));
+    await make('normal due sooner', 'normal', at(10));
+    await make('normal newer without due', 'normal', null);
+    await make('high due', 'high', at(15));
+    await make('normal due sooner, newer', 'normal', at(10));
+
+    expect((await repository.getTasks()).map((task) => task.title)).toEqual([
+      'critical without due',
+      'high due',
+      'low overdue',
+      'normal due sooner, newer',
+      'normal due sooner',
+      'normal due later',
+      'normal newer without due',
+      'normal older without due',
+    ]);
+  });
+
+  it('filter, and hand out lists that cannot be changed', async () => {
+    const world = new LocalTaskWorld();
+    const other = actor('other', ['canCreateTasks']);
+    await world.repository.createTask(manager, draft({ title: 'A', roomId: 'kitchen' }));
+    await world.repository.createTask(other, draft({ title: 'B', roomId: 'kitchen', priority: 'high' }));
+    await world.repository.createTask(other, draft({ title: 'C', roomId: 'hall' }));
+
+    const byCreator = await firstValue(world.repository.watchTasks(new TaskFilter({ createdByUserId: 'other' })));
+    expect(byCreator.map((task) => task.title)).toEqual(['B', 'C']);
+    const mixed = await world.repository.getTasks(new TaskFilter({ roomId: 'kitchen', priorities: ['normal'] }));
+    expect(mixed.map((task) => task.title)).toEqual(['A']);
+    expect(Object.isFrozen(mixed)).toBe(true);
+  });
+
+  it('wake a task watch only for its own id', async () => {
+    const world = new LocalTaskWorld();
+    const first = await world.repository.createTask(manager, draft({ title: 'Первая' }));
+    const watched = record(world.repository.watchTask(first.id));
+    const comments = record(world.repository.watchComments(first.id));
+    const missing = record(world.repository.watchComments('nope'));
+    await settle();
+    await world.repository.createTask(manager, draft({ title: 'Вторая' }));
+    await settle();
+    await world.repository.addComment(manager, { taskId: first.id, text: 'Проверю' });
+    await settle();
+
+    expect(watched.values.map((task) => task?.version)).toEqual([1, 2]);
+    expect(comments.values.map((list) => list.map((comment) => comment.text))).toEqual([
+      ['Задача создана'],
+      ['Задача создана', 'Проверю'],
+    ]);
+    expect(missing.values).toEqual([[]]);
+  });
+
+  it('run writes one at a time, so the second of two moves from one version is refused', async () => {
+    const world = new LocalTaskWorld();
+    const task = await world.repository.createTask(manager, draft({ assignedToUserId: 'worker' }));
+    const request = { taskId: task.id, expectedVersion: 1, status: 'accepted' } as const;
+    const [first, second] = await Promise.allSettled([
+      world.repository.transitionStatus(worker, request),
+      world.repository.transitionStatus(worker, request),
+    ]);
+    expect(first).toMatchObject({ status: 'fulfilled', value: { version: 2 } });
+    expect(second).toMatchObject({ status: 'rejected', reason: new TaskConflictException() });
+  });
+});
+
+describe('createTask', () => {
+  it('writes an assigned task with one history entry, the creation comment and two activity entries', async () => {
+    const world = new LocalTaskWorld();
+    const task = await world.repository.createTask(
+      manager,
+      draft({ assignedToUserId: 'worker', villaId: 'guest-house', floorNameSnapshot: 'Этаж 2', nodeNameSnapshot: 'Окно', tags: ['окна'] }),
+    );
+
+    expect(task).toMatchObject({ status: 'assigned', version: 1, villaId: 'guest-house', createdByUserId: 'manager', commentCount: 1 });
+    expect(task.id).toMatch(/^task-\d+-\d+$/);
+    expect(task.statusHistory.map((entry) => [entry.fromStatus, entry.toStatus, entry.changedByNameSnapshot])).toEqual([
+      [null, 'assigned', null],
+    ]);
+    expect(task.comments.map((comment) => [comment.text, comment.isSystem, comment.authorNameSnapshot])).toEqual([
+      ['Задача создана', true, 'Имя manager'],
+    ]);
+    expect(world.activity.map((entry) => [entry.eventType, entry.title, entry.villaId, entry.entityId, entry.metadata])).toEqual([
+      ['taskCreated', 'Создана задача: Заменить лампу', 'guest-house', task.id, { status: 'assigned', floorName: 'Этаж 2', nodeName: 'Окно', sourceType: 'manual' }],
+      ['taskAssigned', 'Задача назначена исполнителю', 'guest-house', task.id, { status: 'assigned', floorName: 'Этаж 2', nodeName: 'Окно', assignedToUserId: 'worker' }],
+    ]);
+    expect(Object.keys(world.activity[0]?.metadata ?? {})).toEqual(['status', 'floorName', 'nodeName', 'sourceType']);
+  });
+
+  it('copies any number of before photos and gives ids that differ within one microsecond', async () => {
+    const world = new LocalTaskWorld();
+    const photos = await Promise.all(['1.jpg', '2.PNG', '3.gif', '4.jpg', '5.jpg', '6.jpg', '7.jpg'].map((name) => world.pickPhoto(name)));
+    const first = await world.repository.createTask(manager, draft({ beforePhotoPaths: photos }));
+    const second = await world.repository.createTask(manager, draft());
+
+    expect(first.beforePhotoPaths).toHaveLength(7);
+    expect(first.beforePhotoPaths.every((path) => path.includes(`/task_photos/${first.id}/before/`))).toBe(true);
+    expect(first.hasBeforeMedia).toBe(true);
+    expect(second.id).not.toBe(first.id);
+    expect(world.storedPhotos).toHaveLength(7);
+  });
+
+  it.each([
+    ['without canCreateTasks', actor('a', ['canAssignTasks']), draft(), new TaskPermissionException()],
+    ['naming an assignee without canAssignTasks', actor('a', ['canCreateTasks']), draft({ assignedToUserId: 'w' }), new TaskPermissionException()],
+    ['with a blank title', manager, draft({ title: '   ' }), new TaskValidationException('Название задачи обязательно.')],
+    [
+      'from chat without a sender',
+      manager,
+      draft({ sourceType: 'chat', sourceConversationId: 'c1', sourceMessageId: 'm2', sourceSenderId: ' ' }),
+      new TaskValidationException('Не удалось определить исходное сообщение чата.'),
+    ],
+  ])('is refused %s', async (_case, who, input, expected) => {
+    const world = new LocalTaskWorld();
+    await expect(world.repository.createTask(who, input)).rejects.toThrow(expected);
+    expect(world.storedText).toBeNull();
+  });
+
+  it('gives a chat task the id of its message, and refuses a second task from that message', async () => {
+    const world = new LocalTaskWorld();
+    const chat = draft({ sourceType: 'chat', sourceConversationId: 'c1', sourceMessageId: 'm2', sourceSenderId: 'u3' });
+    const task = await world.repository.createTask(manager, chat);
+    expect(task).toMatchObject({ id: 'chat-c1-m2', sourceConversationId: 'c1', sourceMessageId: 'm2', sourceSenderId: 'u3' });
+
+    await expect(world.repository.createTask(manager, chat)).rejects.toThrow(new TaskConflictException());
+    expect((await world.repository.getTasks()).map((t) => t.id)).toEqual(['chat-c1-m2']);
+  });
+});
+
+function inspectionResult(fields: Partial<InspectionItemResult> = {}): InspectionItemResult {
+  return {
+    id: 'r1',
+    villaNodeId: 'n1',
+    floorId: 'f1',
+    roomId: 'kitchen',
+    nodeNameSnapshot: 'Смеситель',
+    roomNameSnapshot: 'Кухня',
+    floorNameSnapshot: 'Этаж 1',
+    status: 'broken',
+    comment: 'Течёт',
+    photoPaths: [],
+    cloudTaskId: null,
+    ...fields,
+  };
+}
+
+describe('createTaskFromInspectionResult', () => {
+  const request = { inspectionId: 'i1', inspectionItemResultId: 'r1', priority: 'high', title: '   ' } as const;
+
+  function worldWith(result: InspectionItemResult): LocalTaskWorld {
+    const world = new LocalTaskWorld();
+    world.inspections.set('i1', { inspection: { id: 'i1', villaId: 'guest-house' }, results: [result] });
+    return world;
+  }
+
+  it('fills the task from the result', async () => {
+    const world = worldWith(inspectionResult({ photoPaths: [] }));
+    const photo = await world.pickPhoto('leak.jpg');
+    world.inspections.set('i1', { inspection: { id: 'i1', villaId: 'guest-house' }, results: [inspectionResult({ photoPaths: [photo] })] });
+    const task = await world.repository.createTaskFromInspectionResult(manager, request);
+
+    expect(task).toMatchObject({
+      title: 'Проверить: Смеситель',
+      description: 'Течёт',
+      priority: 'high',
+      villaId: 'guest-house',
+      sourceType: 'inspection',
+      inspectionId: 'i1',
+      inspectionItemResultId: 'r1',
+      roomId: 'kitchen',
+      nodeNameSnapshot: 'Смеситель',
+      tags: ['обход'],
+    });
+    expect(task.beforePhotoPaths).toHaveLength(1);
+    expect(task.beforePhotoPaths[0]).not.toBe(photo);
+    expect(await world.repository.getTaskForInspectionResult('r1')).toMatchObject({ id: task.id });
+  });
+
+  it('reports the existing task first, even to somebody who may not create tasks', async () => {
+    const world = worldWith(inspectionResult());
+    const first = await world.repository.createTaskFromInspectionResult(manager, request);
+    world.inspections.clear();
+    const attempt = world.repository.createTaskFromInspectionResult(actor('viewer', []), request);
+    await expect(attempt).rejects.toThrow(new DuplicateInspectionTaskException(first.id));
+    await expect(attempt).rejects.toMatchObject({ existingTaskId: first.id });
+  });
+
+  it.each([
+    ['the inspection is missing', null, 'Связанный обход не найден.'],
+    ['the result is fine', inspectionResult({ status: 'ok' }), 'Задачу можно создать только для замечания или неисправности.'],
+    ['the result is missing', inspectionResult({ id: 'other' }), 'Задачу можно создать только для замечания или неисправности.'],
+  ])('is refused when %s', async (_case, result, message) => {
+    const world = result === null ? new LocalTaskWorld() : worldWith(result);
+    await expect(world.repository.createTaskFromInspectionResult(manager, request)).rejects.toThrow(new TaskValidationException(message));
+  });
+});
+
+function issueReport(id: string, photoPaths: readonly string[] = []): IssueReport {
+  const at = DateTime.local(2026, 3, 1, 8, 0);
+  return new IssueReport({
+    id,
+    villaId: 'main-villa',
+    title: 'Не работает розетка',
+    description: 'В гостиной',
+    priority: 'high',
+    createdByUserId: 'family',
+    createdByNameSnapshot: 'Елена',
+    creatorRole: 'familyMember',
+    source: 'familyMember',
+    createdAt: at,
+    updatedAt: at,
+    status: 'newReport',
+    taskId: null,
+    floorId: 'f1',
+    roomId: 'living',
+    villaNodeId: null,
+    floorNameSnapshot: 'Этаж 1',
+    roomNameSnapshot: 'Гостиная',
+    nodeNameSnapshot: null,
+    photoPaths,
+  });
+}
+
+describe('createTaskFromIssueReport', () => {
+  it('makes the task once and gives the same task on the next call', async () => {
+    const world = new LocalTaskWorld();
+    const photo = await world.pickPhoto('socket.jpg');
+    const first = await world.repository.createTaskFromIssueReport(manager, issueReport('i1', [photo]));
+    const again = await world.reload().createTaskFromIssueReport(manager, issueReport('i1'));
+
+    expect(again.id).toBe(first.id);
+    expect(first).toMatchObject({ title: 'Не работает розетка', priority: 'high', sourceType: 'issueReport', assignedToUserId: null, roomId: 'living', tags: ['сообщение', 'issue:i1'] });
+    expect(first.beforePhotoPaths).toHaveLength(1);
+    expect(world.activity.map((entry) => [entry.eventType, entry.metadata.sourceType, entry.metadata.issueReportId])).toEqual([
+      ['taskCreated', 'issueReport', 'i1'],
+    ]);
+    expect(await world.repository.getTasks()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,173 @@
+/**
+ * The task store of the demo environments: every task of the device, with its comments and
+ * history inside it, as one JSON document of the preferences store. It keeps the cloud store's
+ * workflow and permission rules; where it checks less or records differently (the actor is
+ * trusted, assignees are not checked, system comments are written, the list order differs),
+ * that is intended, not a fault to even out.
+ */
+import { createStream, mapStream, type Stream } from '../../core/stream';
+import type { DateTime } from '../../core/dateTime';
+import type { IssueReport } from '../models/issueReport';
+import type { Task } from '../models/task';
+import type { TaskActor } from '../models/taskActor';
+import type { TaskComment } from '../models/taskComment';
+import type { TaskDraft } from '../models/taskDraft';
+import { TaskFilter, taskMatchesFilter } from '../models/taskFilter';
+import type { TaskPriority } from '../models/taskPriority';
+import { createLocalTask, createLocalTaskFromInspectionResult, createLocalTaskFromIssueReport } from './localTaskCreation';
+import {
+  addLocalComment,
+  addLocalPhoto,
+  deleteOwnLocalComment,
+  removeLocalPhoto,
+  updateOwnLocalComment,
+} from './localTaskDiscussion';
+import { LocalTaskStore, type LocalTaskRepositoryDependencies } from './localTaskStore';
+import { assignLocalTask, transitionLocalTask, updateLocalTask } from './localTaskWorkflow';
+import type {
+  InspectionTaskRequest,
+  TaskAssignmentRequest,
+  TaskCommentEditRequest,
+  TaskCommentRef,
+  TaskCommentRequest,
+  TaskPhotoRemoval,
+  TaskPhotoUpload,
+  TaskRepository,
+  TaskTransitionRequest,
+} from './taskRepository';
+
+const priorityRank: Readonly<Record<TaskPriority, number>> = { critical: 0, high: 1, normal: 2, low: 2 };
+
+/** Priority, then overdue first, then the earlier due time, then the newer creation. */
+export function compareLocalTasks(a: Task, b: Task, now: DateTime): number {
+  const byPriority = priorityRank[a.priority] - priorityRank[b.priority];
+  if (byPriority !== 0) return byPriority;
+  const overdueA = a.isOverdueAt(now);
+  if (overdueA !== b.isOverdueAt(now)) return overdueA ? -1 : 1;
+  const newerFirst = b.createdAt.compareTo(a.createdAt);
+  if (a.dueAt !== null && b.dueAt !== null) return a.dueAt.compareTo(b.dueAt) || newerFirst;
+  if (a.dueAt !== null) return -1;
+  if (b.dueAt !== null) return 1;
+  return newerFirst;
+}
+
+export class LocalTaskRepository implements TaskRepository {
+  private readonly store: LocalTaskStore;
+
+  constructor(dependencies: LocalTaskRepositoryDependencies) {
+    this.store = new LocalTaskStore(dependencies);
+  }
+
+  async getTaskById(taskId: string): Promise<Task | null> {
+    return this.store.readTasks().find((task) => task.id === taskId) ?? null;
+  }
+
+  async getTaskForInspectionResult(inspectionItemResultId: string): Promise<Task | null> {
+    return this.store.readTasks().find((task) => task.inspectionItemResultId === inspectionItemResultId) ?? null;
+  }
+
+  async getTasks(filter: TaskFilter = new TaskFilter()): Promise<readonly Task[]> {
+    return this.matchingTasks(filter);
+  }
+
+  watchTasks(filter: TaskFilter = new TaskFilter()): Stream<readonly Task[]> {
+    return this.watch(() => this.matchingTasks(filter), () => true);
+  }
+
+  watchTask(taskId: string): Stream<Task | null> {
+    return this.watch(
+      () => this.store.readTasks().find((task) => task.id === taskId) ?? null,
+      (changedId) => changedId === null || changedId === taskId,
+    );
+  }
+
+  watchComments(taskId: string): Stream<readonly TaskComment[]> {
+    return mapStream(this.watchTask(taskId), (task) => task?.comments ?? Object.freeze([]));
+  }
+
+  createTask(actor: TaskActor, draft: TaskDraft): Promise<Task> {
+    return this.store.enqueue(() => createLocalTask(this.store, actor, draft));
+  }
+
+  createTaskFromInspectionResult(actor: TaskActor, request: InspectionTaskRequest): Promise<Task> {
+    return this.store.enqueue(() => createLocalTaskFromInspectionResult(this.store, actor, request));
+  }
+
+  createTaskFromIssueReport(actor: TaskActor, report: IssueReport): Promise<Task> {
+    return this.store.enqueue(() => createLocalTaskFromIssueReport(this.store, actor, report));
+  }
+
+  transitionStatus(actor: TaskActor, request: TaskTransitionRequest): Promise<Task> {
+    return this.store.enqueue(() => transitionLocalTask(this.store, actor, request));
+  }
+
+  assignTask(actor: TaskActor, request: TaskAssignmentRequest): Promise<Task> {
+    return this.store.enqueue(() => assignLocalTask(this.store, actor, request));
+  }
+
+  updateTask(actor: TaskActor, task: Task): Promise<Task> {
+    return this.store.enqueue(() => updateLocalTask(this.store, actor, task));
+  }
+
+  addComment(actor: TaskActor, request: TaskCommentRequest): Promise<Task> {
+    return this.store.enqueue(() => addLocalComment(this.store, actor, request));
+  }
+
+  updateOwnComment(actor: TaskActor, request: TaskCommentEditRequest): Promise<Task> {
+    return this.store.enqueue(() => updateOwnLocalComment(this.store, actor, request));
+  }
+
+  deleteOwnComment(actor: TaskActor, request: TaskCommentRef): Promise<Task> {
+    return this.store.enqueue(() => deleteOwnLocalComment(this.store, actor, request));
+  }
+
+  addBeforePhoto(actor: TaskActor, request: TaskPhotoUpload): Promise<Task> {
+    return this.store.enqueue(() => addLocalPhoto(this.store, actor, 'before', request));
+  }
+
+  removeBeforePhoto(actor: TaskActor, request: TaskPhotoRemoval): Promise<Task> {
+    return this.store.enqueue(() => removeLocalPhoto(this.store, actor, 'before', request));
+  }
+
+  addAfterPhoto(actor: TaskActor, request: TaskPhotoUpload): Promise<Task> {
+    return this.store.enqueue(() => addLocalPhoto(this.store, actor, 'after', request));
+  }
+
+  removeAfterPhoto(actor: TaskActor, request: TaskPhotoRemoval): Promise<Task> {
+    return this.store.enqueue(() => removeLocalPhoto(this.store, actor, 'after', request));
+  }
+
+  private matchingTasks(filter: TaskFilter): readonly Task[] {
+    const now = this.store.clock();
+    const tasks = this.store.readTasks().filter((task) => taskMatchesFilter(task, filter));
+    return Object.freeze(tasks.sort((a, b) => compareLocalTasks(a, b, now)));
+  }
+
+  /**
+   * The value at once, then again after every notice `concerns` accepts. A read that fails is
+   * delivered as an error and ends the watch.
+   */
+  private watch<T>(read: () => T, concerns: (changedId: string | null) => boolean): Stream<T> {
+    return createStream<T>((emit, fail) => {
+      let ended = false;
+      const deliver = () => {
+        if (ended) return;
+        try {
+          emit(read());
+        } catch (error) {
+          end();
+          fail(error);
+        }
+      };
+      const stopListening = this.store.changeNotices.listen((changedId) => {
+        if (concerns(changedId)) deliver();
+      });
+      const end = () => {
+        ended = true;
+        stopListening();
+      };
+      queueMicrotask(deliver);
+      return end;
+    });
+  }
+}

@@ -1,0 +1,267 @@
+/**
+ * The foundation of the on-device task repository: the one JSON document of every task kept in
+ * the preferences store, the queue that runs writes one at a time, ids, system comments,
+ * activity entries and the notices that wake the live queries.
+ */
+import { DateTime } from '../../core/dateTime';
+import { FormatError } from '../../core/errors';
+import type { PreferencesStore } from '../../core/services/preferences';
+import type { TaskMediaStore, TaskPhotoRequest } from '../../core/services/taskMediaStore';
+import { BroadcastStream, type Stream } from '../../core/stream';
+import { ActivityLogEntry, type ActivityEventType } from '../models/activityLogEntry';
+import type { ActivityLogRepository } from '../models/activityLogRepository';
+import { isJsonObject } from '../models/jsonFields';
+import { Task } from '../models/task';
+import type { TaskActor } from '../models/taskActor';
+import { TaskComment } from '../models/taskComment';
+import type { TaskStatus } from '../models/taskStatus';
+import { TaskStatusHistory } from '../models/taskStatusHistory';
+import type { InspectionRepository } from './inspectionRepository';
+import { TaskNotFoundException, TaskRepositoryException } from './taskRepositoryException';
+
+export const localTasksPreferenceKey = 'task.repository.v1';
+export const corruptLocalTasksMessage = 'Локальные задачи повреждены и не могут быть прочитаны.';
+export const failedLocalTasksSaveMessage = 'Не удалось сохранить локальные задачи.';
+
+/** The Russian status labels this store writes into system comments and activity titles. */
+export const localTaskStatusLabels: Readonly<Record<TaskStatus, string>> = {
+  newTask: 'Новая',
+  assigned: 'Назначена',
+  accepted: 'Принята',
+  inProgress: 'В работе',
+  waiting: 'Ожидает',
+  completed: 'Выполнена',
+  verified: 'Подтверждена',
+  rejected: 'Отклонена',
+  cancelled: 'Отменена',
+};
+
+export type LocalTaskIdPrefix = 'task' | 'history' | 'system' | 'comment' | 'activity';
+
+export interface LocalTaskRepositoryDependencies {
+  readonly preferences: PreferencesStore;
+  readonly inspections: Pick<InspectionRepository, 'getInspection'>;
+  readonly mediaStore: TaskMediaStore;
+  readonly activityLog: Pick<ActivityLogRepository, 'append'>;
+  /** Every time stamp the repository writes; the device's local time by default. */
+  readonly clock?: () => DateTime;
+}
+
+export class LocalTaskStore {
+  readonly preferences: PreferencesStore;
+  readonly inspections: Pick<InspectionRepository, 'getInspection'>;
+  readonly mediaStore: TaskMediaStore;
+  readonly activityLog: Pick<ActivityLogRepository, 'append'>;
+  readonly clock: () => DateTime;
+
+  /** Ids of changed tasks; null means any task may have changed. */
+  private readonly changes = new BroadcastStream<string | null>();
+  private queueTail: Promise<unknown> = Promise.resolve();
+  private idCounter = 0;
+
+  constructor(dependencies: LocalTaskRepositoryDependencies) {
+    this.preferences = dependencies.preferences;
+    this.inspections = dependencies.inspections;
+    this.mediaStore = dependencies.mediaStore;
+    this.activityLog = dependencies.activityLog;
+    this.clock = dependencies.clock ?? (() => DateTime.now());
+  }
+
+  get changeNotices(): Stream<string | null> {
+    return this.changes;
+  }
+
+  /** Every task in stored order; a document that cannot be read fails every caller alike. */
+  readTasks(): Task[] {
+    const text = this.preferences.getString(localTasksPreferenceKey);
+    try {
+      // A value of another type under the key is as unreadable as broken text, and is kept.
+      if (text === null && this.preferences.containsKey(localTasksPreferenceKey)) {
+        throw new FormatError(`"${localTasksPreferenceKey}" does not hold text.`);
+      }
+      if (text === null || text === '') return [];
+      const document: unknown = JSON.parse(text);
+      if (!Array.isArray(document)) throw new FormatError('The stored tasks are not a list.');
+      return document.filter(isJsonObject).map((element) => Task.fromJson(element));
+    } catch (error) {
+      throw new TaskRepositoryException(corruptLocalTasksMessage, error);
+    }
+  }
+
+  async writeTasks(tasks: readonly Task[]): Promise<void> {
+    const text = JSON.stringify(tasks.map((task) => task.toJson()));
+    try {
+      await this.preferences.setString(localTasksPreferenceKey, text);
+    } catch (error) {
+      throw new TaskRepositoryException(failedLocalTasksSaveMessage, error);
+    }
+  }
+
+  /** The list and the position of the task; a missing task is refused. */
+  findTask(taskId: string): { tasks: Task[]; index: number; task: Task } {
+    const tasks = this.readTasks();
+    const index = tasks.findIndex((task) => task.id === taskId);
+    const task = tasks[index];
+    if (task === undefined) throw new TaskNotFoundException();
+    return { tasks, index, task };
+  }
+
+  /** Runs after every earlier job has settled; a failure goes to its caller and never breaks the chain. */
+  enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queueTail.then(job);
+    this.queueTail = run.catch(() => undefined);
+    return run;
+  }
+
+  newId(prefix: LocalTaskIdPrefix, at: DateTime): string {
+    const id = `${prefix}-${at.microsecondsSinceEpoch}-${this.idCounter}`;
+    this.idCounter += 1;
+    return id;
+  }
+
+  systemComment(actor: TaskActor, taskId: string, text: string, at: DateTime): TaskComment {
+    return new TaskComment({
+      id: this.newId('system', at),
+      taskId,
+      authorUserId: actor.userId,
+      authorNameSnapshot: actor.displayName,
+      text,
+      photoPaths: [],
+      createdAt: at,
+      updatedAt: null,
+      isSystem: true,
+    });
+  }
+
+  historyEntry(actor: TaskActor, taskId: string, from: TaskStatus | null, to: TaskStatus, note: string | null, at: DateTime) {
+    return new TaskStatusHistory({
+      id: this.newId('history', at),
+      taskId,
+      fromStatus: from,
+      toStatus: to,
+      changedByUserId: actor.userId,
+      changedAt: at,
+      note,
+    });
+  }
+
+  /** An entry about the task as it is after the operation. */
+  activityEntry(
+    actor: TaskActor,
+    task: Task,
+    at: DateTime,
+    eventType: ActivityEventType,
+    title: string,
+    extra: { description?: string | null; metadata?: Readonly<Record<string, unknown>> } = {},
+  ): ActivityLogEntry {
+    const metadata: Record<string, unknown> = { status: task.status };
+    if (task.floorNameSnapshot !== null) metadata.floorName = task.floorNameSnapshot;
+    if (task.roomNameSnapshot !== null) metadata.roomName = task.roomNameSnapshot;
+    if (task.nodeNameSnapshot !== null) metadata.nodeName = task.nodeNameSnapshot;
+    return new ActivityLogEntry({
+      id: this.newId('activity', at),
+      villaId: task.villaId,
+      actorUserId: actor.userId,
+      actorNameSnapshot: actor.displayName,
+      eventType,
+      entityType: 'task',
+      entityId: task.id,
+      title,
+      description: extra.description ?? null,
+      floorId: task.floorId,
+      roomId: task.roomId,
+      villaNodeId: task.villaNodeId,
+      createdAt: at,
+      metadata: { ...metadata, ...extra.metadata },
+    });
+  }
+
+  /**
+   * What follows a stored change (activity entries, removal of photos). The notice goes out even
+   * when a follow-up fails: the change is stored, and no screen may be left showing the old task.
+   */
+  async afterWrite(taskId: string, followUps: () => Promise<void> = async () => {}): Promise<void> {
+    try {
+      await followUps();
+    } finally {
+      this.notify(taskId);
+    }
+  }
+
+  /**
+   * The change of one stored task: `apply` returns the changed task, or refuses with an
+   * exception and nothing is written; the task then gets the time and the next version, is put
+   * back in its place, and its activity entry, when it has one, is appended.
+   */
+  async changeTask(
+    actor: TaskActor,
+    taskId: string,
+    apply: (task: Task, now: DateTime) => { readonly task: Task; readonly activity?: LocalTaskActivity },
+  ): Promise<Task> {
+    const { tasks, index, task } = this.findTask(taskId);
+    const now = this.clock();
+    const change = apply(task, now);
+    const changed = change.task.copyWith({ updatedAt: now, version: task.version + 1 });
+    tasks[index] = changed;
+    await this.writeTasks(tasks);
+    const activity = change.activity;
+    await this.afterWrite(changed.id, async () => {
+      if (activity !== undefined) await this.appendActivity([this.activityEntry(actor, changed, now, activity.eventType, activity.title)]);
+    });
+    return changed;
+  }
+
+  async appendActivity(entries: readonly ActivityLogEntry[]): Promise<void> {
+    for (const entry of entries) await this.activityLog.append(entry);
+  }
+
+  /** Delivered asynchronously, so that a watcher never runs inside the job that made the change. */
+  notify(taskId: string | null): void {
+    queueMicrotask(() => this.changes.add(taskId));
+  }
+
+  /**
+   * Copies photos through the media store in order. When one copy fails the earlier ones are
+   * removed again; a caller whose write then fails calls `discard` for the same reason.
+   */
+  async copyPhotos(sourcePaths: readonly string[], request: (sourcePath: string) => TaskPhotoRequest): Promise<CopiedPhotos> {
+    const copied: string[] = [];
+    const discard = async () => {
+      for (const path of [...copied].reverse()) {
+        try {
+          await this.mediaStore.remove(path);
+        } catch {
+          // The operation's own failure is the one the caller needs to see.
+        }
+      }
+    };
+    try {
+      for (const sourcePath of sourcePaths) copied.push(await this.mediaStore.persistTaskPhoto(request(sourcePath)));
+    } catch (error) {
+      await discard();
+      throw error;
+    }
+    return { paths: Object.freeze([...copied]), discard };
+  }
+
+  /** Writes the list `build` gives; when that fails, the photos copied for it are removed. */
+  async writeTasksOrDiscard(copies: CopiedPhotos, build: () => readonly Task[]): Promise<void> {
+    try {
+      await this.writeTasks(build());
+    } catch (error) {
+      await copies.discard();
+      throw error;
+    }
+  }
+}
+
+export interface LocalTaskActivity {
+  readonly eventType: ActivityEventType;
+  readonly title: string;
+}
+
+export interface CopiedPhotos {
+  /** The stored paths, in the order of the sources. */
+  readonly paths: readonly string[];
+  readonly discard: () => Promise<void>;
+}
