@@ -1,0 +1,7 @@
+import { expect, it } from 'vitest';
+import { userRoles } from '../../data/models/userRole';
+import { canViewAllFinance } from './canViewAllFinance';
+
+it('only the owner, the chief manager and the quorvane see all finance', () => {
+  expect(userRoles.filter(canViewAllFinance)).toEqual(['owner', 'chiefManager', 'quorvane']);
+});

@@ -1,0 +1,6 @@
+import type { UserRole } from '../../data/models/userRole';
+
+/** Whether a role sees every person's finance accounts rather than only its own. */
+export function canViewAllFinance(role: UserRole): boolean {
+  return role === 'owner' || role === 'chiefManager' || role === 'quorvane';
+}
