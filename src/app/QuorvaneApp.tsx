@@ -1,24 +1,38 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useAtomValue } from 'jotai';
-import { RouterProvider, createBrowserRouter } from 'react-router';
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { RouterProvider } from 'react-router';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { createTheme } from '@mui/material/styles';
+import { enUS, ruRU } from '@mui/material/locale';
 import { appThemeFor } from './theme/appTheme';
-import { themeModeProvider, resolveBrightness } from './theme/themeModeProvider';
+import { themeModeProvider, useResolvedBrightness } from './theme/themeModeProvider';
 import { LocalizationScopeFromContainer } from './localization/LocalizationScope';
 import { localeProvider } from './localization/localeProvider';
-import { appRoutes } from './router/appRoutes';
+import type { AppLocale } from './localization/appLocalizations';
+import { routerProvider } from './router/routerProvider';
 import { SnackBarHostScope } from '../features/settings/legal/SnackBarHost';
 
-export const supportedLocales = ['ru', 'en'] as const;
+export const appTitle = 'Quorvane';
 
-/** The application frame: router, theme and language; rebuilt when the theme mode or language changes. */
+/** The interface languages, in the order they are offered. */
+export const supportedLocales = ['ru', 'en'] as const satisfies readonly AppLocale[];
+
+/** The UI toolkit's own texts for its standard components, per language. */
+const toolkitTexts = { ru: ruRU, en: enUS } as const;
+
+/**
+ * The application frame: every page through the router, in the theme mode and the language
+ * chosen; a change of either applies at once to every open page, hidden tabs included.
+ */
 export function QuorvaneApp() {
-  const themeMode = useAtomValue(themeModeProvider);
+  const router = useAtomValue(routerProvider);
+  const brightness = useResolvedBrightness(useAtomValue(themeModeProvider));
   const locale = useAtomValue(localeProvider);
-  const deviceDark = useMediaQuery('(prefers-color-scheme: dark)');
-  const theme = useMemo(() => appThemeFor(resolveBrightness(themeMode, deviceDark)), [themeMode, deviceDark]);
-  const [router] = useState(() => createBrowserRouter(appRoutes));
-  document.documentElement.lang = locale;
+  const theme = useMemo(() => createTheme(appThemeFor(brightness), toolkitTexts[locale]), [brightness, locale]);
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = locale;
+  }, [locale]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -6,7 +6,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AsyncValue, type Container, type Override } from '../../app/container';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
 import type { AppUser } from '../../data/models/appUser';
-import { chatUnreadCountProvider } from './chatUnreadCountProvider';
+import { chatUnreadCountProvider } from '../chat/chatProviders';
 import { commandFlagDocumentProvider } from './commandProviders';
 import { CommandRouteSurface } from './CommandRouteSurface';
 import { configuration, person, shellOnDocument, signedInContainer } from './commandTestKit';

@@ -4,7 +4,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { currentPersonnelInterfaceConfigurationProvider } from '../../app/providers/interfaceConfigurationProviders';
 import { canSwitchCommandInterface } from './canSwitchCommandInterface';
-import { chatUnreadCountProvider } from './chatUnreadCountProvider';
+import { chatUnreadCountProvider } from '../chat/chatProviders';
 import { commandDestinations } from './commandDestinations';
 import { CommandFrame } from './CommandFrame';
 import { commandClassicChoicesProvider } from './commandProviders';

@@ -12,7 +12,7 @@ import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDevice
 import { authControllerProvider, authRepositoryProvider } from '../providers/authProviders';
 import { currentPersonnelInterfaceConfigurationProvider } from '../providers/interfaceConfigurationProviders';
 import { pushDeviceRepositoryProvider } from '../providers/pushProviders';
-import { AppRedirectGuard } from './AppRedirectGuard';
+import { RedirectOutlet } from './RedirectOutlet';
 
 const manager = new AppUser({
   id: 'u1',
@@ -54,7 +54,7 @@ async function show(start: string, person: AppUser | null): Promise<Container> {
   const router = createMemoryRouter(
     [
       {
-        element: <AppRedirectGuard />,
+        element: <RedirectOutlet />,
         children: ['/home', '/tasks', '/login', '/e/:token', '/cleaner/home'].map((path) => ({ path, element: <Page /> })),
       },
     ],
@@ -68,7 +68,7 @@ async function show(start: string, person: AppUser | null): Promise<Container> {
   return container;
 }
 
-describe('AppRedirectGuard', () => {
+describe('RedirectOutlet', () => {
   it('leaves a page at once when the configuration hides its module', async () => {
     const container = await show('/tasks', manager);
     expect(await screen.findByText('page /tasks')).toBeInTheDocument();

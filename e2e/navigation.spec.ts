@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function signInAsManager(page: Page) {
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill('manager@quorvane.demo');
+  await page.getByTestId('login-password').fill('secret1');
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** The placeholder page of `name`; hidden tabs and covered pages keep theirs mounted. */
+function placeholder(page: Page, name: string) {
+  return page.getByTestId('placeholder-screen').filter({ has: page.getByRole('heading', { name, exact: true }) });
+}
+
+test('each tab keeps its page state while another tab is shown', async ({ page }) => {
+  await signInAsManager(page);
+
+  await page.getByTestId('nav-tasks').click();
+  await expect(page).toHaveURL(/\/tasks$/);
+  const search = page.getByTestId('task-search');
+  await search.fill('boiler');
+
+  await page.getByTestId('nav-chat').click();
+  await expect(page).toHaveURL(/\/chat$/);
+  await expect(placeholder(page, 'ChatScreen')).toBeVisible();
+  await expect(search).toBeHidden();
+
+  await page.getByTestId('nav-tasks').click();
+  await expect(search).toBeVisible();
+  await expect(search).toHaveValue('boiler');
+});
+
+test('a page opened inside a tab is kept, not built again, and the tab’s second tap leaves it', async ({ page }) => {
+  await signInAsManager(page);
+  // The reload keeps the demo sign-in; the conversation page opens inside the chat tab.
+  await page.goto('/chat/c1?messageId=m1');
+  const conversation = placeholder(page, 'ChatConversationScreen');
+  await expect(conversation).toBeVisible({ timeout: 15_000 });
+  await expect(conversation.getByTestId('placeholder-parameter-message-id')).toContainText('"m1"');
+  await conversation.evaluate((element) => element.setAttribute('data-e2e-mark', 'first'));
+
+  await page.getByTestId('nav-home').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('landing-user-name')).toBeVisible();
+  await expect(conversation).toBeHidden();
+
+  await page.getByTestId('nav-chat').click();
+  await expect(page).toHaveURL(/\/chat\/c1\?messageId=m1$/);
+  // The same element as before: switching tabs did not build the page again.
+  await expect(page.locator('[data-e2e-mark="first"]')).toBeVisible();
+
+  await page.getByTestId('nav-chat').click();
+  await expect(page).toHaveURL(/\/chat$/);
+  await expect(placeholder(page, 'ChatScreen')).toBeVisible();
+  await expect(conversation).toHaveCount(0);
+});
+
+test('an unknown address ends in the app’s own error page', async ({ page }) => {
+  await page.goto('/no/such/page');
+  await expect(page.getByTestId('router-error-not-found')).toBeVisible();
+});

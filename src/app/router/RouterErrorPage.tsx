@@ -1,0 +1,39 @@
+import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
+import { Box } from '@mui/material';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import LinkOffOutlined from '@mui/icons-material/LinkOffOutlined';
+import { AppEmptyState } from '../../core/widgets/AppEmptyState';
+import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
+import { AppScaffold } from '../../core/widgets/AppScaffold';
+import { RedirectChainError } from './redirect';
+import { useRouterStrings } from './routerStrings';
+
+/**
+ * The router's own page for a location that matches no route, a redirect chain that loops or
+ * runs past its limit, and a page that fails while it is built; never a blank screen.
+ */
+export function RouterErrorPage() {
+  const error = useRouteError();
+  const strings = useRouterStrings();
+  const navigate = useNavigate();
+  const notFound = isRouteErrorResponse(error) && error.status === 404;
+  const [title, message, testId] = notFound
+    ? [strings.pageNotFoundTitle, strings.pageNotFoundMessage, 'router-error-not-found']
+    : error instanceof RedirectChainError
+      ? [strings.tooManyRedirectsTitle, strings.tooManyRedirectsMessage, 'router-error-redirects']
+      : [strings.pageFailedTitle, strings.pageFailedMessage, 'router-error-failed'];
+  return (
+    <Box sx={{ height: '100dvh' }}>
+      <AppScaffold title="Quorvane" subPage={false} testId={testId}>
+        <AppEmptyState
+          icon={notFound ? LinkOffOutlined : ErrorOutlineOutlined}
+          title={title}
+          message={message}
+          action={
+            <AppPrimaryButton testId="router-error-start" label={strings.openStartPage} onPress={() => navigate('/splash', { replace: true })} />
+          }
+        />
+      </AppScaffold>
+    </Box>
+  );
+}

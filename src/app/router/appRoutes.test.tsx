@@ -1,0 +1,125 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider } from 'jotai';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AsyncValue, createContainer } from '../container';
+import { LocalizationScope } from '../localization/LocalizationScope';
+import { authControllerProvider, authRepositoryProvider } from '../providers/authProviders';
+import { appEnvironmentProvider, sharedPreferencesProvider } from '../providers/infrastructure';
+import { currentPersonnelInterfaceConfigurationProvider } from '../providers/interfaceConfigurationProviders';
+import { pushDeviceRepositoryProvider } from '../providers/pushProviders';
+import { MemoryPreferences } from '../../core/services/preferences';
+import { AppUser } from '../../data/models/appUser';
+import { PersonnelInterfaceCatalog } from '../../data/models/personnelInterfaceCatalog';
+import { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
+import { UserPermissions } from '../../data/models/userPermissions';
+import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
+import { appRoutes } from './appRoutes';
+import * as redirect from './redirect';
+
+const manager = new AppUser({
+  id: 'u1',
+  displayName: 'Виктор Ильин',
+  email: 'manager@quorvane.demo',
+  role: 'quorvane',
+  permissions: UserPermissions.defaultsFor('quorvane'),
+  interfaceMode: 'full',
+  phone: null,
+  photoUrl: null,
+  villaId: 'main-villa',
+  jobTitle: null,
+  preferredLocale: 'ru',
+});
+const defaults = PersonnelInterfaceConfiguration.defaults(PersonnelInterfaceCatalog.fromJson({ screens: {} }), 'full', 'quorvane', 'u1');
+
+async function show(start: string) {
+  const container = createContainer([
+    [appEnvironmentProvider, 'test'],
+    [sharedPreferencesProvider, new MemoryPreferences()],
+    [
+      authRepositoryProvider,
+      { currentUser: async () => manager, signIn: async () => manager, signOut: async () => undefined, sendPasswordResetEmail: async () => undefined },
+    ],
+    [pushDeviceRepositoryProvider, new DemoPushDeviceRepository()],
+    [currentPersonnelInterfaceConfigurationProvider, AsyncValue.data(defaults)],
+  ]);
+  await container.get(authControllerProvider.notifier).restored;
+  const router = createMemoryRouter(appRoutes, { initialEntries: [start] });
+  render(
+    <Provider store={container}>
+      <LocalizationScope locale="en">
+        <RouterProvider router={router} />
+      </LocalizationScope>
+    </Provider>,
+  );
+  const at = () => router.state.location.pathname + router.state.location.search;
+  return { container, router, at };
+}
+
+/** The page on screen: hidden tabs and covered pages hold placeholders too. */
+async function shownPlaceholder() {
+  const all = await screen.findAllByTestId('placeholder-screen');
+  const shown = all.filter((element) => element.closest('[aria-hidden="true"]') === null);
+  expect(shown).toHaveLength(1);
+  return shown[0]!;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the app routes', () => {
+  it('builds a page not ready yet as a placeholder that names it and shows its parameters', async () => {
+    await show('/chat/c1?messageId=m1');
+    const page = await shownPlaceholder();
+    expect(page).toHaveTextContent('ChatConversationScreen');
+    expect(await screen.findByTestId('placeholder-parameter-conversation-id')).toHaveTextContent('"c1"');
+    expect(screen.getByTestId('placeholder-parameter-message-id')).toHaveTextContent('"m1"');
+  });
+
+  it('keeps the tabs mounted through a redirect and never builds the refused page', async () => {
+    const { router, at } = await show('/chat/c1');
+    const chatPage = await shownPlaceholder();
+    await act(() => router.navigate('/family/home'));
+    expect(at()).toBe('/home');
+    expect(await screen.findByTestId('landing-user-name')).toBeInTheDocument();
+    expect(screen.queryByText('FamilyHomeScreen')).toBeNull();
+    await userEvent.click(screen.getByTestId('nav-chat'));
+    expect(at()).toBe('/chat/c1');
+    expect(await shownPlaceholder()).toBe(chatPage);
+  });
+
+  it('leaves a page at once when the configuration hides its module', async () => {
+    const { container, at } = await show('/more/operations/equipment/q1');
+    await shownPlaceholder();
+    await act(async () => {
+      container.set(currentPersonnelInterfaceConfigurationProvider, {
+        type: 'override',
+        value: AsyncValue.data(defaults.copyWith({ visibleModules: ['home', 'operations'] })),
+      });
+    });
+    expect(at()).toBe('/home');
+  });
+
+  it('ends an unknown location in its own error page', async () => {
+    await show('/nowhere');
+    expect(await screen.findByTestId('router-error-not-found')).toHaveTextContent('Page not found');
+  });
+
+  it('ends a redirect chain past its limit in its own error page, from which the start page is reached', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const appRedirect = vi.spyOn(redirect, 'appRedirect').mockImplementation((location) => `${location}x`);
+    const { at } = await show('/home');
+    expect(await screen.findByTestId('router-error-redirects')).toHaveTextContent('The page could not be opened');
+    appRedirect.mockReturnValue(null);
+    await userEvent.click(screen.getByTestId('router-error-start'));
+    expect(at()).toBe('/splash');
+  });
+
+  it('sends / to the splash page', async () => {
+    const { at } = await show('/');
+    await screen.findByTestId('splash-loading-waves');
+    expect(at()).toBe('/splash');
+  });
+});

@@ -1,0 +1,91 @@
+/**
+ * How a page's values are read from its location: the path parameters, the query and the object
+ * attached to the navigation (the navigation's state). Pure; the route tree uses these readers.
+ */
+import { StateError } from '../../core/errors';
+import { DateTime } from '../../core/dateTime';
+import { parseTaskPriority, type TaskPriority } from '../../data/models/taskPriority';
+import { parseTaskStatus, type TaskStatus } from '../../data/models/taskStatus';
+import type { TaskQuickCategory } from '../../features/tasks/taskListQuery';
+
+export class PageInput {
+  private readonly query: URLSearchParams;
+
+  constructor(
+    private readonly pathParameters: Readonly<Record<string, string | undefined>>,
+    search: string,
+    /** The navigation's state, as it was given. */
+    readonly attached: unknown = null,
+  ) {
+    this.query = new URLSearchParams(search);
+  }
+
+  /** A path parameter is present whenever its pattern matched; its decoded text. */
+  path(name: string): string {
+    const value = this.pathParameters[name];
+    if (value === undefined) throw new StateError(`The route has no path parameter "${name}".`);
+    return value;
+  }
+
+  /** The decoded text of a query key ("+" is a space), its last value when given twice; null when absent. */
+  text(key: string): string | null {
+    const values = this.query.getAll(key);
+    return values.length === 0 ? null : values[values.length - 1]!;
+  }
+
+  /** True only for the exact text "true". */
+  flag(key: string): boolean {
+    return this.text(key) === 'true';
+  }
+
+  /** The attached object when it passes `accepts`, else null. */
+  attachedAs<T>(accepts: (value: unknown) => value is T): T | null {
+    return accepts(this.attached) ? this.attached : null;
+  }
+}
+
+export function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+/** The record types of pages not built yet: no attached value is one of them. */
+export function isUnbuiltRecord(_value: unknown): _value is never {
+  return false;
+}
+
+// A table rather than the task list's module, which the first page's bundle need not carry.
+const taskQuickCategories: Readonly<Record<TaskQuickCategory, true>> = { all: true, mine: true, review: true, completed: true };
+
+export function taskQuickCategory(text: string | null): TaskQuickCategory | null {
+  return text !== null && Object.hasOwn(taskQuickCategories, text) ? (text as TaskQuickCategory) : null;
+}
+
+export function taskStatus(text: string | null): TaskStatus | null {
+  return parseTaskStatus(text);
+}
+
+export function optionalTaskPriority(text: string | null): TaskPriority | null {
+  return parseTaskPriority(text);
+}
+
+export function taskPriority(text: string | null): TaskPriority {
+  return parseTaskPriority(text) ?? 'normal';
+}
+
+export const KitchenTemplateExample = {
+  breakfast: 'breakfast',
+  lunch: 'lunch',
+  dinner: 'dinner',
+} as const;
+export type KitchenTemplateExample = (typeof KitchenTemplateExample)[keyof typeof KitchenTemplateExample];
+
+const kitchenTemplateExamples: readonly KitchenTemplateExample[] = Object.values(KitchenTemplateExample);
+
+export function kitchenTemplateExample(text: string | null): KitchenTemplateExample | null {
+  return kitchenTemplateExamples.find((example) => example === text) ?? null;
+}
+
+/** An ISO-8601 date, optionally with time and zone; absent, empty or unreadable gives null. */
+export function isoDateTime(text: string | null): DateTime | null {
+  return text === null || text === '' ? null : DateTime.tryParse(text);
+}

@@ -1,0 +1,549 @@
+/**
+ * Every location of the app: the top-level pages, the two tabbed shells with their branches and
+ * the nested pages, each with what it is given from its path, query and attached object. Pure
+ * data; `appRoutes` gives each page its view. Paths and query keys are a stable interface (push
+ * messages, QR links, links between features and the sign-in redirect use them).
+ */
+import { matchRoutes, parsePath, type RouteObject } from 'react-router';
+import {
+  PageInput,
+  isText,
+  isUnbuiltRecord,
+  isoDateTime,
+  kitchenTemplateExample,
+  optionalTaskPriority,
+  taskPriority,
+  taskQuickCategory,
+  taskStatus,
+} from './pageParameters';
+
+/** A page and how its parameters are read. */
+export interface AppPage<P extends object = object> {
+  readonly name: string;
+  readonly parameters: (input: PageInput) => P;
+}
+
+function page<P extends object>(name: string, parameters: (input: PageInput) => P): AppPage<P> {
+  return { name, parameters };
+}
+
+function plainPage(name: string): AppPage<Record<string, never>> {
+  return page(name, () => ({}));
+}
+
+export interface PageRoute {
+  readonly path: string;
+  readonly page: AppPage<any>;
+  /** The first page of a branch or a landing page: no back button. */
+  readonly root?: boolean;
+  /** Shown inside the command shell when the command interface is on. */
+  readonly commandSurface?: boolean;
+  readonly children?: readonly PageRoute[];
+}
+
+export interface RedirectRoute {
+  readonly path: string;
+  readonly redirectTo: string;
+}
+
+export type ShellName = 'cleaner' | 'main';
+
+export interface ShellRoute {
+  readonly shell: ShellName;
+  /** Branch index = position; each branch's first route is where the branch starts. */
+  readonly branches: readonly (readonly PageRoute[])[];
+}
+
+export type AppRoute = PageRoute | RedirectRoute | ShellRoute;
+
+export const splashPage = plainPage('SplashScreen');
+export const loginPage = page('LoginScreen', (input) => ({ redirect: input.text('redirect') }));
+export const accessNotConfiguredPage = plainPage('AccessNotConfiguredScreen');
+export const dashboardPage = plainPage('DashboardScreen');
+export const cleanerDashboardPage = plainPage('CleanerDashboardScreen');
+export const familyHomePage = plainPage('FamilyHomeScreen');
+export const moreScreenPage = plainPage('MoreScreen');
+
+export const tasksPage = page('TasksScreen', (input) => ({
+  category: taskQuickCategory(input.text('category')),
+  roomId: input.text('roomId'),
+  assignedTo: input.text('assignedTo'),
+  status: taskStatus(input.text('status')),
+  priority: optionalTaskPriority(input.text('priority')),
+  active: input.flag('active'),
+  overdue: input.flag('overdue'),
+}));
+
+export const createTaskPage = page('CreateTaskScreen', (input) => ({
+  inspectionId: input.text('inspectionId'),
+  resultId: input.text('resultId'),
+  assignedTo: input.text('assignedTo'),
+  equipmentId: input.text('equipmentId'),
+  serviceEventId: input.text('serviceEventId'),
+  maintenancePlanId: input.text('maintenancePlanId'),
+  roomId: input.text('roomId'),
+  priority: taskPriority(input.text('priority')),
+  initialTitle: input.text('initialTitle'),
+  initialDescription: input.text('initialDescription'),
+  sourceConversationId: input.text('sourceConversationId'),
+  sourceMessageId: input.text('sourceMessageId'),
+  sourceSenderId: input.text('sourceSenderId'),
+  returnTaskId: input.flag('returnTaskId'),
+}));
+
+function taskDetailsPage(focusDiscussion: boolean) {
+  return page('TaskDetailsScreen', (input) => ({ taskId: input.path('taskId'), focusDiscussion }));
+}
+export const taskDetailsPages = {
+  details: taskDetailsPage(false),
+  edit: taskDetailsPage(false),
+  comments: taskDetailsPage(true),
+} as const;
+
+/** A page given only path parameters, each under its own name. */
+function pathPage(name: string, ...parameters: string[]): AppPage<Record<string, string>> {
+  return page(name, (input) => Object.fromEntries(parameters.map((parameter) => [parameter, input.path(parameter)])));
+}
+
+function cleanerReportIssuePage(family: boolean) {
+  return page('CleanerReportIssueScreen', () => ({ family }));
+}
+
+function serviceCallButtonsPage(renameMode: boolean) {
+  return page('ServiceCallButtonsScreen', () => ({ renameMode }));
+}
+
+const financeChildren: readonly PageRoute[] = [
+  {
+    path: 'employee/:employeeId',
+    commandSurface: true,
+    page: page('FinanceEmployeeScreen', (input) => ({
+      employeeId: input.path('employeeId'),
+      employeeName: input.attachedAs(isText),
+    })),
+    children: [
+      {
+        path: 'expenses/new',
+        commandSurface: true,
+        page: page('CreateExpenseScreen', (input) => ({
+          employeeId: input.path('employeeId'),
+          account: input.attachedAs(isUnbuiltRecord),
+        })),
+      },
+      { path: 'expenses/:expenseId', commandSurface: true, page: pathPage('ExpenseDetailsScreen', 'employeeId', 'expenseId') },
+    ],
+  },
+];
+
+const checklistsBranch: readonly PageRoute[] = [
+  {
+    path: '/checklists',
+    page: plainPage('ChecklistsScreen'),
+    root: true,
+    children: [
+      {
+        path: 'inspection/:inspectionId',
+        page: pathPage('InspectionOverviewScreen', 'inspectionId'),
+        children: [
+          {
+            path: 'floor/:floorId',
+            page: pathPage('FloorInspectionScreen', 'inspectionId', 'floorId'),
+            children: [{ path: 'room/:roomId', page: pathPage('RoomInspectionScreen', 'inspectionId', 'floorId', 'roomId') }],
+          },
+          { path: 'complete', page: pathPage('InspectionCompletionScreen', 'inspectionId') },
+        ],
+      },
+      { path: 'report/:inspectionId', page: pathPage('InspectionReportScreen', 'inspectionId') },
+    ],
+  },
+];
+
+const tasksBranch: readonly PageRoute[] = [
+  {
+    path: '/tasks',
+    page: tasksPage,
+    root: true,
+    children: [
+      { path: 'new', page: createTaskPage },
+      {
+        path: ':taskId',
+        page: taskDetailsPages.details,
+        children: [
+          { path: 'edit', page: taskDetailsPages.edit },
+          { path: 'comments', page: taskDetailsPages.comments },
+        ],
+      },
+    ],
+  },
+];
+
+const chatBranch: readonly PageRoute[] = [
+  {
+    path: '/chat',
+    page: plainPage('ChatScreen'),
+    root: true,
+    children: [
+      { path: 'new', page: plainPage('ChatContactPickerScreen') },
+      {
+        path: ':conversationId',
+        page: page('ChatConversationScreen', (input) => ({
+          conversationId: input.path('conversationId'),
+          messageId: input.text('messageId'),
+        })),
+        children: [{ path: 'info', page: pathPage('ChatInfoScreen', 'conversationId') }],
+      },
+    ],
+  },
+];
+
+const villaRoutes: PageRoute = {
+  path: 'villa',
+  page: plainPage('VillaScreen'),
+  children: [
+    {
+      path: 'floor/:floorId',
+      page: pathPage('FloorDetailsScreen', 'floorId'),
+      children: [
+        { path: 'room/new', page: page('RoomFormScreen', (input) => ({ floorId: input.path('floorId'), roomId: null })) },
+        {
+          path: 'room/:roomId',
+          page: pathPage('RoomDetailsScreen', 'floorId', 'roomId'),
+          children: [{ path: 'rename', page: pathPage('RoomFormScreen', 'floorId', 'roomId') }],
+        },
+      ],
+    },
+  ],
+};
+
+const operationsRoutes: PageRoute = {
+  path: 'operations',
+  page: plainPage('OperationsHomeScreen'),
+  children: [
+    { path: 'search', page: plainPage('OperationsSearchScreen') },
+    { path: 'scanner', page: plainPage('EquipmentScannerScreen') },
+    {
+      path: 'equipment',
+      page: plainPage('EquipmentListScreen'),
+      children: [
+        { path: 'new', page: page('EquipmentFormScreen', () => ({ equipmentId: null })) },
+        {
+          path: ':equipmentId',
+          page: pathPage('EquipmentDetailScreen', 'equipmentId'),
+          children: [
+            { path: 'edit', page: pathPage('EquipmentFormScreen', 'equipmentId') },
+            { path: 'qr', page: pathPage('EquipmentQrScreen', 'equipmentId') },
+          ],
+        },
+      ],
+    },
+    {
+      path: 'contractors',
+      page: plainPage('ContractorListScreen'),
+      children: [
+        { path: 'new', page: page('ContractorFormScreen', () => ({ contractorId: null })) },
+        {
+          path: ':contractorId',
+          page: pathPage('ContractorDetailScreen', 'contractorId'),
+          children: [{ path: 'edit', page: pathPage('ContractorFormScreen', 'contractorId') }],
+        },
+      ],
+    },
+    {
+      path: 'maintenance',
+      page: plainPage('MaintenanceScreen'),
+      children: [
+        { path: 'new', page: page('MaintenancePlanFormScreen', (input) => ({ equipmentId: input.text('equipmentId') })) },
+        { path: ':planId/complete', page: pathPage('MaintenanceCompletionScreen', 'planId') },
+      ],
+    },
+    { path: 'documents', page: plainPage('OperationsDocumentsScreen') },
+  ],
+};
+
+const kitchenRoutes: PageRoute = {
+  path: 'kitchen',
+  page: plainPage('KitchenHomeScreen'),
+  children: [
+    { path: 'planner', page: plainPage('KitchenWeeklyPlannerScreen') },
+    {
+      path: 'orders',
+      page: plainPage('KitchenOrdersScreen'),
+      children: [
+        {
+          path: 'new',
+          page: page('KitchenMealOrderFormScreen', (input) => ({
+            serviceAt: isoDateTime(input.text('serviceAt')),
+            mealTypeId: input.text('mealTypeId'),
+            locationId: input.text('locationId'),
+            template: input.attachedAs(isUnbuiltRecord),
+          })),
+        },
+        {
+          path: ':orderId',
+          page: pathPage('KitchenMealOrderDetailsScreen', 'orderId'),
+          children: [
+            {
+              path: 'edit',
+              page: page('KitchenMealOrderEditScreen', (input) => ({
+                orderId: input.path('orderId'),
+                order: input.attachedAs(isUnbuiltRecord),
+              })),
+            },
+          ],
+        },
+      ],
+    },
+    {
+      path: 'service-calls',
+      page: plainPage('ServiceCallsScreen'),
+      children: [
+        { path: 'notification-settings', page: plainPage('ServiceCallNotificationSettingsScreen') },
+        {
+          path: 'buttons',
+          page: serviceCallButtonsPage(false),
+          children: [
+            { path: 'new', page: page('ServiceCallButtonFormScreen', () => ({ button: null })) },
+            {
+              // why: the form edits the button handed over by the list; the path's id is not read.
+              path: ':buttonId',
+              page: page('ServiceCallButtonFormScreen', (input) => ({ button: input.attachedAs(isUnbuiltRecord) })),
+            },
+          ],
+        },
+        { path: ':callId', page: pathPage('ServiceCallDetailsScreen', 'callId') },
+      ],
+    },
+    {
+      path: 'dishes',
+      page: plainPage('KitchenDishesScreen'),
+      children: [
+        {
+          path: 'new',
+          page: page('KitchenDishFormScreen', (input) => ({
+            dish: input.attachedAs(isUnbuiltRecord),
+            duplicate: input.flag('duplicate'),
+          })),
+        },
+        {
+          path: ':dishId/edit',
+          page: page('KitchenDishEditScreen', (input) => ({
+            dishId: input.path('dishId'),
+            dish: input.attachedAs(isUnbuiltRecord),
+          })),
+        },
+      ],
+    },
+    {
+      path: 'templates',
+      page: plainPage('KitchenTemplatesScreen'),
+      children: [
+        {
+          path: 'new',
+          page: page('KitchenTemplateFormScreen', (input) => ({
+            example: kitchenTemplateExample(input.text('example')),
+            template: input.attachedAs(isUnbuiltRecord),
+            duplicate: input.flag('duplicate'),
+          })),
+        },
+        {
+          path: ':templateId/edit',
+          page: page('KitchenTemplateEditScreen', (input) => ({
+            templateId: input.path('templateId'),
+            template: input.attachedAs(isUnbuiltRecord),
+          })),
+        },
+      ],
+    },
+    {
+      path: 'dietary',
+      page: plainPage('KitchenDietaryProfilesScreen'),
+      children: [
+        { path: 'new', page: plainPage('KitchenDietaryProfileFormScreen') },
+        {
+          path: ':profileId/edit',
+          page: page('KitchenDietaryProfileEditScreen', (input) => ({
+            profileId: input.path('profileId'),
+            profile: input.attachedAs(isUnbuiltRecord),
+          })),
+        },
+      ],
+    },
+    {
+      path: 'groceries',
+      page: plainPage('KitchenGroceryRequestsScreen'),
+      children: [
+        { path: 'new', page: plainPage('KitchenGroceryRequestFormScreen') },
+        {
+          path: ':requestId/edit',
+          page: page('KitchenGroceryRequestEditScreen', (input) => ({
+            requestId: input.path('requestId'),
+            request: input.attachedAs(isUnbuiltRecord),
+          })),
+        },
+      ],
+    },
+    { path: 'settings', page: plainPage('KitchenSettingsScreen') },
+    { path: 'archive', page: plainPage('KitchenArchiveScreen') },
+  ],
+};
+
+const personnelRoutes: PageRoute = {
+  path: 'personnel',
+  page: plainPage('PersonnelScreen'),
+  children: [
+    { path: 'new', page: plainPage('CreatePersonnelScreen') },
+    {
+      path: ':userId',
+      page: pathPage('PersonnelDetailsScreen', 'userId'),
+      children: [{ path: 'edit', page: pathPage('EditPersonnelScreen', 'userId') }],
+    },
+  ],
+};
+
+const moreBranch: readonly PageRoute[] = [
+  {
+    path: '/more',
+    page: moreScreenPage,
+    root: true,
+    children: [
+      villaRoutes,
+      operationsRoutes,
+      kitchenRoutes,
+      personnelRoutes,
+      {
+        path: 'settings',
+        page: plainPage('SettingsScreen'),
+        children: [{ path: 'service-call-buttons', page: serviceCallButtonsPage(true) }],
+      },
+      { path: 'audit-log', page: plainPage('ActivityLogScreen') },
+    ],
+  },
+  // why: an equipment link opens with More selected in the bottom bar.
+  { path: '/e/:token', page: pathPage('EquipmentQrLinkResolverScreen', 'token') },
+];
+
+/** The top-level routes in declaration order. */
+export const appRouteTree: readonly AppRoute[] = [
+  { path: '/', redirectTo: '/splash' },
+  { path: '/splash', page: splashPage, root: true },
+  { path: '/login', page: loginPage, root: true },
+  { path: '/access-not-configured', page: accessNotConfiguredPage, root: true },
+  { path: '/connect-watch', page: plainPage('ConnectWatchScreen') },
+  {
+    path: '/issues/new',
+    commandSurface: true,
+    page: page('CreateIssueReportScreen', (input) => ({
+      equipmentId: input.text('equipmentId'),
+      equipmentName: input.text('equipmentName'),
+      location: input.text('location'),
+      priority: taskPriority(input.text('priority')),
+    })),
+  },
+  { path: '/issues/:issueId', commandSurface: true, page: pathPage('IssueReportDetailsScreen', 'issueId') },
+  { path: '/activity', commandSurface: true, page: plainPage('ActivityLogScreen') },
+  { path: '/finance', commandSurface: true, page: plainPage('FinanceScreen'), children: financeChildren },
+  { path: '/family/home', page: familyHomePage, root: true },
+  { path: '/family/report', page: cleanerReportIssuePage(true) },
+  {
+    shell: 'cleaner',
+    branches: [
+      [{ path: '/cleaner/home', page: cleanerDashboardPage, root: true }],
+      [
+        {
+          path: '/cleaner/tasks',
+          page: plainPage('CleanerTasksScreen'),
+          root: true,
+          children: [{ path: ':taskId', page: pathPage('CleanerTaskDetailsScreen', 'taskId') }],
+        },
+      ],
+      [{ path: '/cleaner/report', page: cleanerReportIssuePage(false), root: true }],
+    ],
+  },
+  {
+    shell: 'main',
+    branches: [
+      [{ path: '/home', page: dashboardPage, root: true }],
+      checklistsBranch,
+      tasksBranch,
+      chatBranch,
+      moreBranch,
+    ],
+  },
+];
+
+/** Where each branch of a shell starts: the path of its first route. */
+export function branchInitialLocations(shell: ShellRoute): readonly string[] {
+  return shell.branches.map((routes) => routes[0]!.path);
+}
+
+export interface PageRouteHandle {
+  readonly page: AppPage;
+}
+
+export interface BranchRouteHandle {
+  readonly shell: ShellName;
+  readonly branch: number;
+}
+
+/** The views of the routes; the pure resolver builds the tree without them. */
+export interface RouteViews<Element> {
+  page(route: PageRoute): Element;
+  redirect(route: RedirectRoute): Element;
+  shell(route: ShellRoute): Element;
+}
+
+function pageRouteObject<Element>(route: PageRoute, views: RouteViews<Element> | undefined): RouteObject {
+  return {
+    path: route.path,
+    caseSensitive: true,
+    handle: { page: route.page } satisfies PageRouteHandle,
+    element: views?.page(route) as RouteObject['element'],
+    children: route.children?.map((child) => pageRouteObject(child, views)),
+  };
+}
+
+/** The tree as router routes; each branch is a route without a path that holds its pages. */
+export function routeObjects<Element>(routes: readonly AppRoute[], views?: RouteViews<Element>): RouteObject[] {
+  return routes.map((route): RouteObject => {
+    if ('shell' in route) {
+      return {
+        element: views?.shell(route) as RouteObject['element'],
+        children: route.branches.map((branch, index) => ({
+          handle: { shell: route.shell, branch: index } satisfies BranchRouteHandle,
+          children: branch.map((child) => pageRouteObject(child, views)),
+        })),
+      };
+    }
+    if ('redirectTo' in route) {
+      return { path: route.path, caseSensitive: true, element: views?.redirect(route) as RouteObject['element'] };
+    }
+    return pageRouteObject(route, views);
+  });
+}
+
+export type ResolvedLocation =
+  | { readonly kind: 'page'; readonly page: string; readonly parameters: object; readonly branch: BranchRouteHandle | null }
+  | { readonly kind: 'redirect'; readonly to: string };
+
+const matchableTree = routeObjects(appRouteTree);
+
+/** The page a location builds and what it is given, as the router does it; null when no route matches. */
+export function resolveLocation(location: string, attached: unknown = null): ResolvedLocation | null {
+  const { pathname = '/', search = '' } = parsePath(location);
+  const matches = matchRoutes(matchableTree, pathname);
+  if (matches === null) return null;
+  const leaf = matches[matches.length - 1]!;
+  const route = leaf.route;
+  if (route.handle === undefined) {
+    const redirect = appRouteTree.find((node): node is RedirectRoute => 'redirectTo' in node && node.path === route.path);
+    return redirect === undefined ? null : { kind: 'redirect', to: redirect.redirectTo };
+  }
+  const { page: leafPage } = route.handle as PageRouteHandle;
+  const branch = matches.map((match) => match.route.handle).find((handle): handle is BranchRouteHandle => handle?.branch !== undefined);
+  return {
+    kind: 'page',
+    page: leafPage.name,
+    parameters: leafPage.parameters(new PageInput(leaf.params, search, attached)),
+    branch: branch ?? null,
+  };
+}

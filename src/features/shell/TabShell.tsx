@@ -1,0 +1,106 @@
+import { Suspense, useCallback, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import {
+  UNSAFE_LocationContext as LocationContext,
+  createPath,
+  useLocation,
+  useMatches,
+  useNavigate,
+  useNavigationType,
+  useOutlet,
+  type Location,
+  type NavigationType,
+} from 'react-router';
+import { Box } from '@mui/material';
+import { AppLoadingState } from '../../core/widgets/AppLoadingState';
+import { PageLayer } from './StackedPage';
+
+/** What a shell's frame is given: the current branch, branch switching, and the branch pages. */
+export interface NavigationShellObject {
+  readonly currentIndex: number;
+  /**
+   * Shows a branch: the page it showed last, or its first page when `initialLocation` is set or
+   * it was never visited. Any attached object of that page travels with it.
+   */
+  goBranch(index: number, options?: { readonly initialLocation?: boolean }): void;
+  /** The pages of every visited branch; only the current one is visible. */
+  readonly body: ReactNode;
+}
+
+export interface ShellFrameProps {
+  readonly shell: NavigationShellObject;
+}
+
+interface BranchView {
+  readonly element: ReactNode;
+  readonly location: Location;
+  readonly navigationType: NavigationType;
+}
+
+/** The branch index the routes of the current location give; the branch routes carry it. */
+function currentBranch(matches: ReturnType<typeof useMatches>): number {
+  for (const match of matches) {
+    const handle = match.handle as { readonly branch?: unknown } | undefined;
+    if (typeof handle?.branch === 'number') return handle.branch;
+  }
+  return 0;
+}
+
+/**
+ * A tabbed shell over router routes: each branch is built on its first visit and then stays
+ * mounted, hidden while another branch is shown, so it keeps its pages, their state and its
+ * last location. Its child routes are one route per branch, in branch order.
+ */
+export function TabShell({
+  initialLocations,
+  frame: Frame,
+}: {
+  readonly initialLocations: readonly string[];
+  readonly frame: ComponentType<ShellFrameProps>;
+}) {
+  const outlet = useOutlet();
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const current = currentBranch(useMatches());
+  const navigate = useNavigate();
+  const shown = useRef(new Map<number, BranchView>());
+  const live: BranchView = { element: outlet, location, navigationType };
+  useLayoutEffect(() => {
+    shown.current.set(current, live);
+  });
+
+  const goBranch = useCallback(
+    (index: number, options?: { readonly initialLocation?: boolean }) => {
+      const last = shown.current.get(index);
+      if (options?.initialLocation === true || last === undefined) {
+        navigate(initialLocations[index]!);
+      } else {
+        navigate(createPath(last.location), { state: last.location.state });
+      }
+    },
+    [navigate, initialLocations],
+  );
+
+  const body = (
+    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, height: '100%' }}>
+      {initialLocations.map((_, index) => {
+        const view = index === current ? live : shown.current.get(index);
+        if (view === undefined) return null;
+        return (
+          // why: the same wrapper whether shown or hidden, so switching never remounts a branch.
+          <PageLayer key={index} hidden={index !== current}>
+            <LocationContext.Provider value={{ location: view.location, navigationType: view.navigationType }}>
+              {view.element}
+            </LocationContext.Provider>
+          </PageLayer>
+        );
+      })}
+    </Box>
+  );
+
+  const shell: NavigationShellObject = { currentIndex: current, goBranch, body };
+  return (
+    <Suspense fallback={<AppLoadingState />}>
+      <Frame shell={shell} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,20 @@
+import { expect, it } from 'vitest';
+import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
+import { pushIntentLocation } from './pushIntentLocation';
+
+it.each<[PushNavigationIntent, string | null]>([
+  [{ kind: 'task', taskId: 't1' }, '/tasks/t1'],
+  [{ kind: 'chat', conversationId: 'c1' }, '/chat/c1'],
+  [{ kind: 'equipment', equipmentId: 'q1' }, '/more/operations/equipment/q1'],
+  [{ kind: 'kitchenMealOrder', orderId: 'o1' }, '/more/kitchen/orders/o1'],
+  [{ kind: 'kitchenGrocery' }, '/more/kitchen/groceries'],
+  [{ kind: 'serviceCall', callId: 's1' }, '/more/kitchen/service-calls/s1'],
+  [{ kind: 'cleaningAccess' }, '/home'],
+  [{ kind: 'familyPresence' }, '/home'],
+  [{ kind: 'ownerAbsence' }, '/home'],
+  // An id from a message stays one segment: it cannot climb to another page or add a query.
+  [{ kind: 'task', taskId: '../more/personnel?x=1' }, '/tasks/..%2Fmore%2Fpersonnel%3Fx%3D1'],
+  [{ kind: 'unknown' } as unknown as PushNavigationIntent, null],
+])('%j opens %s', (intent, location) => {
+  expect(pushIntentLocation(intent)).toBe(location);
+});

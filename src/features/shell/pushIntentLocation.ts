@@ -1,0 +1,28 @@
+import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
+
+/**
+ * The location an opened push message leads to, or null. A record id from a message becomes
+ * one encoded path segment, so it can never reach another page.
+ */
+export function pushIntentLocation(intent: PushNavigationIntent): string | null {
+  switch (intent.kind) {
+    case 'task':
+      return `/tasks/${encodeURIComponent(intent.taskId)}`;
+    case 'chat':
+      return `/chat/${encodeURIComponent(intent.conversationId)}`;
+    case 'equipment':
+      return `/more/operations/equipment/${encodeURIComponent(intent.equipmentId)}`;
+    case 'kitchenMealOrder':
+      return `/more/kitchen/orders/${encodeURIComponent(intent.orderId)}`;
+    case 'kitchenGrocery':
+      return '/more/kitchen/groceries';
+    case 'serviceCall':
+      return `/more/kitchen/service-calls/${encodeURIComponent(intent.callId)}`;
+    case 'cleaningAccess':
+    case 'familyPresence':
+    case 'ownerAbsence':
+      return '/home';
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,170 @@
+/** The sheets and dialogs of the task details page; each answers once through `onClose`. */
+import { useState, type ChangeEvent, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Drawer,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+} from '@mui/material';
+import Check from '@mui/icons-material/Check';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { useAppColors } from '../../app/theme/appTheme';
+import type { InspectionImageSource } from '../../core/services/imagePickerService';
+import { AppAvatar } from '../../core/widgets/AppAvatar';
+import type { PersonnelMember } from '../../data/models/personnelMember';
+import { taskPriorities, type TaskPriority } from '../../data/models/taskPriority';
+import { calendarDayText, dayIsWithin, parseCalendarDay, type CalendarDay, type DueDatePickerRange } from './taskDueDate';
+import { useTaskDetailsStrings } from './taskDetailsStrings';
+import { taskPriorityLabel } from './taskPresentation';
+
+/** A modal sheet from the bottom edge with a drag handle; dismissing answers null. */
+function BottomSheet({ onDismiss, testId, children }: { onDismiss: () => void; testId?: string; children: ReactNode }) {
+  const colors = useAppColors();
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onDismiss}
+      slotProps={{ paper: { 'data-testid': testId, sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2 } } as object }}
+    >
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.textMuted, opacity: 0.4, mx: 'auto', mt: 1.5, mb: 1 }} />
+      <List>{children}</List>
+    </Drawer>
+  );
+}
+
+export function ImageSourceSheet({ onClose }: { onClose: (source: InspectionImageSource | null) => void }) {
+  const strings = useTaskDetailsStrings();
+  const rows: readonly [InspectionImageSource, ReactNode, string][] = [
+    ['gallery', <PhotoLibraryOutlined key="gallery" />, strings.photoLibrary],
+    ['camera', <PhotoCameraOutlined key="camera" />, strings.camera],
+  ];
+  return (
+    <BottomSheet onDismiss={() => onClose(null)} testId="task-image-source-sheet">
+      {rows.map(([source, icon, label]) => (
+        <ListItemButton key={source} onClick={() => onClose(source)} data-testid={`task-image-source-${source}`}>
+          <ListItemIcon>{icon}</ListItemIcon>
+          <ListItemText primary={label} />
+        </ListItemButton>
+      ))}
+    </BottomSheet>
+  );
+}
+
+export function PrioritySheet({ current, onClose }: { current: TaskPriority; onClose: (priority: TaskPriority | null) => void }) {
+  const l10n = useL10n();
+  return (
+    <BottomSheet onDismiss={() => onClose(null)} testId="task-priority-sheet">
+      {taskPriorities.map((priority) => (
+        <ListItemButton key={priority} onClick={() => onClose(priority)} data-testid={`task-priority-${priority}`}>
+          <ListItemText primary={taskPriorityLabel(priority, l10n)} />
+          {priority === current && <Check aria-label="✓" />}
+        </ListItemButton>
+      ))}
+    </BottomSheet>
+  );
+}
+
+/** The demo's own manager account is never offered as an assignee. */
+const demoManagerAccountId = 'demo-quorvane';
+
+/** Active members in directory order. */
+export function assigneeCandidates(members: readonly PersonnelMember[]): readonly PersonnelMember[] {
+  return members.filter((member) => member.isActive && member.id !== demoManagerAccountId);
+}
+
+export function AssigneeSheet({
+  members,
+  currentAssigneeId,
+  onClose,
+}: {
+  members: readonly PersonnelMember[];
+  currentAssigneeId: string | null;
+  onClose: (memberId: string | null) => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <BottomSheet onDismiss={() => onClose(null)} testId="task-assignee-sheet">
+      {assigneeCandidates(members).map((member) => (
+        <ListItemButton key={member.id} onClick={() => onClose(member.id)} data-testid={`assign-${member.id}`}>
+          <ListItemIcon>
+            <AppAvatar name={member.name} photo={member.photoUrl} radius={22} />
+          </ListItemIcon>
+          <ListItemText primary={member.name} secondary={l10n.personnelJobTitle(member.jobTitle ?? '', member.role)} />
+          {member.id === currentAssigneeId && <Check aria-label="✓" />}
+        </ListItemButton>
+      ))}
+    </BottomSheet>
+  );
+}
+
+/** A date dialog limited to the range; it always opens on a day it offers. */
+export function DueDatePickerDialog({ range, onClose }: { range: DueDatePickerRange; onClose: (day: CalendarDay | null) => void }) {
+  const l10n = useL10n();
+  const strings = useTaskDetailsStrings();
+  const [text, setText] = useState(calendarDayText(range.initial));
+  const day = parseCalendarDay(text);
+  const acceptable = day !== null && dayIsWithin(day, range);
+  return (
+    <Dialog open onClose={() => onClose(null)} data-testid="task-due-date-dialog">
+      <DialogTitle>{strings.changeDueDate}</DialogTitle>
+      <DialogContent>
+        <Box
+          component="input"
+          type="date"
+          value={text}
+          min={calendarDayText(range.first)}
+          max={calendarDayText(range.last)}
+          onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
+          aria-label={strings.dueDate}
+          data-testid="task-due-date-input"
+          sx={{ font: 'inherit', fontSize: 18, p: 1.5, width: '100%', boxSizing: 'border-box' }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>{l10n.cancel}</Button>
+        <Button variant="contained" disabled={!acceptable} onClick={() => onClose(day)} data-testid="task-due-date-confirm">
+          {strings.ok}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export interface ConfirmDialogProps {
+  title: string;
+  message: string;
+  declineLabel: string;
+  confirmLabel: string;
+  /** True only for the filled button; declining and dismissing give false. */
+  onClose: (confirmed: boolean) => void;
+}
+
+export function ConfirmDialog({ title, message, declineLabel, confirmLabel, onClose }: ConfirmDialogProps) {
+  return (
+    <Dialog open onClose={() => onClose(false)} data-testid="task-confirm-dialog">
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(false)} data-testid="task-confirm-decline">
+          {declineLabel}
+        </Button>
+        <Button variant="contained" onClick={() => onClose(true)} data-testid="task-confirm-accept">
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,62 @@
+import { useAtomValue, useStore } from 'jotai';
+import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
+import { invalidate } from '../../app/container';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { taskProvider } from '../../app/providers/taskProviders';
+import { AppEmptyState } from '../../core/widgets/AppEmptyState';
+import { AppErrorState } from '../../core/widgets/AppErrorState';
+import { AppLoadingState } from '../../core/widgets/AppLoadingState';
+import { AppScaffold } from '../../core/widgets/AppScaffold';
+import { TaskDetailsContent } from './TaskDetailsContent';
+import { useTaskDetailsStrings } from './taskDetailsStrings';
+import { taskFriendlyError } from './taskPresentation';
+import { useTaskStrings } from './taskStrings';
+
+export interface TaskDetailsScreenProps {
+  taskId: string;
+  /** True for /tasks/:taskId/comments: the page scrolls to the discussion once. */
+  focusDiscussion?: boolean;
+}
+
+/** The page of one task, following its live stream. */
+export function TaskDetailsScreen({ taskId, focusDiscussion = false }: TaskDetailsScreenProps) {
+  const l10n = useL10n();
+  const strings = useTaskDetailsStrings();
+  const taskStrings = useTaskStrings();
+  const store = useStore();
+  const entry = taskProvider(taskId);
+  const value = useAtomValue(entry);
+
+  const body = (() => {
+    switch (value.status) {
+      case 'loading':
+        return <AppLoadingState testId="task-details-loading" />;
+      case 'error':
+        return (
+          <AppErrorState
+            message={taskFriendlyError(l10n, value.error)}
+            retryLabel={l10n.retry}
+            onRetry={() => invalidate(store, entry)}
+            testId="task-details-error"
+          />
+        );
+      case 'data':
+        return value.value === null ? (
+          <AppEmptyState
+            icon={SearchOffOutlined}
+            title={taskStrings.taskNotFound}
+            message={strings.checkAccess}
+            testId="task-details-not-found"
+          />
+        ) : (
+          <TaskDetailsContent key={taskId} task={value.value} focusDiscussion={focusDiscussion} />
+        );
+    }
+  })();
+
+  return (
+    <AppScaffold title={strings.taskTitle} subPage testId="task-details-screen">
+      {body}
+    </AppScaffold>
+  );
+}

@@ -1,0 +1,286 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { Badge, Box, Button, Typography } from '@mui/material';
+import Add from '@mui/icons-material/Add';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
+import TuneOutlined from '@mui/icons-material/TuneOutlined';
+import { AsyncValue, invalidate, readAsync } from '../../app/container';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { authControllerProvider } from '../../app/providers/authProviders';
+import { personnelProvider } from '../../app/providers/personnelProviders';
+import { tasksProvider } from '../../app/providers/taskProviders';
+import { villaProvider } from '../../app/providers/villaProviders';
+import { useAppColors } from '../../app/theme/appTheme';
+import { DateTime } from '../../core/dateTime';
+import { AppCard } from '../../core/widgets/AppCard';
+import { AppEmptyState } from '../../core/widgets/AppEmptyState';
+import { AppErrorState } from '../../core/widgets/AppErrorState';
+import { AppLoadingState } from '../../core/widgets/AppLoadingState';
+import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
+import { AppScaffold } from '../../core/widgets/AppScaffold';
+import { AppSearchField } from '../../core/widgets/AppSearchField';
+import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import { PersonnelConfiguredList } from '../../data/models/personnelInterfaceConfiguredList';
+import type { PersonnelMember } from '../../data/models/personnelMember';
+import type { Task } from '../../data/models/task';
+import type { Villa } from '../../data/models/villa';
+import { TaskCard } from './TaskCard';
+import { TaskCategoryStrip } from './TaskCategoryStrip';
+import { TaskFilterSheet } from './TaskFilterSheet';
+import {
+  activeTaskFilterCount,
+  noTaskListFilters,
+  shownTasks,
+  taskAssigneeName,
+  taskListSelectionFromRoute,
+  taskListSyncState,
+  tasksRouteKey,
+  type TaskListFilters,
+  type TaskListSelection,
+  type TaskQuickCategory,
+  type TasksRouteParameters,
+} from './taskListQuery';
+import { useTaskListStrings } from './taskListStrings';
+import { taskFriendlyError } from './taskPresentation';
+import { useTaskStrings } from './taskStrings';
+
+export type TasksScreenProps = TasksRouteParameters;
+
+const noPeople: readonly PersonnelMember[] = Object.freeze([]);
+
+interface SheetState {
+  readonly session: number;
+  readonly open: boolean;
+  readonly villa: Villa;
+  readonly directory: readonly PersonnelMember[];
+  readonly filters: TaskListFilters;
+}
+
+/** The Tasks tab: the visible tasks narrowed by a category, a search and the filters. */
+export function TasksScreen(parameters: TasksScreenProps) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const l10n = useL10n();
+  const strings = useTaskListStrings();
+  const taskStrings = useTaskStrings();
+  const auth = useAtomValue(authControllerProvider);
+  const people = useAtomValue(personnelProvider);
+  const tasks = useAtomValue(tasksProvider);
+  const person = auth.status === 'data' ? auth.value : null;
+  const directory = people.status === 'data' ? people.value : noPeople;
+
+  // A link is applied again whenever one of its values changes; the search text stays.
+  const routeKey = tasksRouteKey(parameters);
+  const [selection, setSelection] = useState<TaskListSelection & { routeKey: string }>(() => ({
+    routeKey,
+    ...taskListSelectionFromRoute(parameters),
+  }));
+  let current = selection;
+  if (selection.routeKey !== routeKey) {
+    current = { routeKey, ...taskListSelectionFromRoute(parameters) };
+    setSelection(current);
+  }
+  const { category, filters } = current;
+  const [query, setQuery] = useState('');
+  const [sheet, setSheet] = useState<SheetState | null>(null);
+
+  const latestFilters = useRef(filters);
+  latestFilters.current = filters;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const setCategory = (next: TaskQuickCategory) => setSelection((state) => ({ ...state, category: next }));
+  const setFilters = (next: TaskListFilters) => setSelection((state) => ({ ...state, filters: next }));
+  const filterCount = activeTaskFilterCount(filters);
+
+  const openFilterSheet = async () => {
+    const directoryNow = directory;
+    let villa: Villa;
+    try {
+      villa = await readAsync(store, villaProvider);
+    } catch {
+      return;
+    }
+    if (!shown.current) return;
+    setSheet((previous) => ({
+      session: (previous?.session ?? 0) + 1,
+      open: true,
+      villa,
+      directory: directoryNow,
+      filters: latestFilters.current,
+    }));
+  };
+  const closeFilterSheet = (applied: TaskListFilters | null) => {
+    setSheet((previous) => (previous === null ? null : { ...previous, open: false }));
+    if (applied !== null) setFilters(applied);
+  };
+
+  const openTask = (task: Task) => navigate(`/tasks/${encodeURIComponent(task.id)}`);
+
+  const slots = new Map<string, ReactNode>();
+  if (person?.permissions.allows('canCreateTasks') === true) {
+    slots.set(
+      'createAction',
+      <Box sx={{ mb: '12px' }}>
+        <AppPrimaryButton
+          testId="create-task-button"
+          label={taskStrings.taskCreate}
+          icon={<Add />}
+          onPress={() => navigate('/tasks/new')}
+        />
+      </Box>,
+    );
+  }
+  slots.set(
+    'filters',
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', mb: '12px' }}>
+      {tasks.status === 'data' && <TaskSyncNotice tasks={tasks.value} />}
+      <AppSearchField testId="task-search" hint={strings.searchHint} onChange={(text) => setQuery(text.trim())} />
+      <TaskCategoryStrip selected={category} onSelect={setCategory} />
+      {filterCount > 0 && <ActiveFilterLine count={filterCount} onReset={() => setFilters(noTaskListFilters)} />}
+    </Box>,
+  );
+  slots.set(
+    'taskList',
+    <TaskListSlot
+      tasks={tasks}
+      selection={{ category, filters, query, userId: person?.id ?? null }}
+      directory={directory}
+      filtered={filterCount > 0 || query !== ''}
+      onOpen={openTask}
+      onRetry={() => invalidate(store, tasksProvider)}
+      errorText={(error) => taskFriendlyError(l10n, error)}
+    />,
+  );
+
+  return (
+    <AppScaffold
+      title={strings.title}
+      subPage={false}
+      actions={
+        <TooltipIconButton tooltip={strings.filters} testId="task-filter-button" onClick={() => void openFilterSheet()}>
+          <Badge badgeContent={filterCount} color="primary" invisible={filterCount === 0}>
+            <TuneOutlined />
+          </Badge>
+        </TooltipIconButton>
+      }
+    >
+      <PersonnelConfiguredList screen="tasks" slots={slots} />
+      {sheet !== null && (
+        <TaskFilterSheet
+          key={sheet.session}
+          open={sheet.open}
+          filters={sheet.filters}
+          villa={sheet.villa}
+          directory={sheet.directory}
+          onClose={closeFilterSheet}
+        />
+      )}
+    </AppScaffold>
+  );
+}
+
+function TaskSyncNotice({ tasks }: { tasks: readonly Task[] }) {
+  const strings = useTaskListStrings();
+  const taskStrings = useTaskStrings();
+  const colors = useAppColors();
+  const state = taskListSyncState(tasks);
+  if (state === null) return null;
+  const Icon = state === 'pendingWrites' ? CloudUploadOutlined : CloudOffOutlined;
+  return (
+    <AppCard testId="task-sync-state">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Icon sx={{ color: colors.textMuted }} />
+        <Typography variant="bodyMedium">
+          {state === 'pendingWrites' ? taskStrings.taskChangesAwaitingFirebase : strings.showingCachedData}
+        </Typography>
+      </Box>
+    </AppCard>
+  );
+}
+
+function ActiveFilterLine({ count, onReset }: { count: number; onReset: () => void }) {
+  const strings = useTaskListStrings();
+  const taskStrings = useTaskStrings();
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <Typography variant="bodyMedium" sx={{ flex: 1, color: colors.textMuted }}>
+        {taskStrings.taskActiveFilters(count)}
+      </Typography>
+      <Button variant="text" onClick={onReset}>
+        {strings.reset}
+      </Button>
+    </Box>
+  );
+}
+
+interface TaskListSlotProps {
+  tasks: AsyncValue<readonly Task[]>;
+  selection: { category: TaskQuickCategory; filters: TaskListFilters; query: string; userId: string | null };
+  directory: readonly PersonnelMember[];
+  /** A filter or a search narrows the list. */
+  filtered: boolean;
+  onOpen: (task: Task) => void;
+  onRetry: () => void;
+  errorText: (error: unknown) => string;
+}
+
+function TaskListSlot({ tasks, selection, directory, filtered, onOpen, onRetry, errorText }: TaskListSlotProps) {
+  const l10n = useL10n();
+  const strings = useTaskListStrings();
+  if (tasks.status === 'loading') {
+    return (
+      <Box sx={{ minHeight: 160, display: 'flex' }}>
+        <AppLoadingState />
+      </Box>
+    );
+  }
+  if (tasks.status === 'error') {
+    return (
+      <Box sx={{ minHeight: 200, display: 'flex' }}>
+        <AppErrorState message={errorText(tasks.error)} retryLabel={l10n.retry} onRetry={onRetry} />
+      </Box>
+    );
+  }
+  const now = DateTime.now();
+  const visible = shownTasks(tasks.value, { ...selection, now });
+  if (visible.length === 0) {
+    const title =
+      selection.category === 'review'
+        ? strings.noTasksToReview
+        : selection.category === 'completed'
+          ? strings.noCompletedTasks
+          : strings.noTasksFound;
+    return (
+      <AppEmptyState
+        testId="tasks-list"
+        icon={TaskAltOutlined}
+        title={title}
+        message={filtered ? strings.changeFilters : strings.newTasksAppearHere}
+        height={null}
+      />
+    );
+  }
+  return (
+    <Box data-testid="tasks-list" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '32px' }}>
+      {visible.map((task) => (
+        <TaskCard
+          key={task.id}
+          task={task}
+          assigneeName={taskAssigneeName(task.assignedToUserId, directory)}
+          now={now}
+          onTap={() => onOpen(task)}
+        />
+      ))}
+    </Box>
+  );
+}

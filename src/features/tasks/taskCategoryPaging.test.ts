@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { categoryPageOf, categoryStripHeight, categoryStripPages, categoryStripSnapTarget } from './taskCategoryPaging';
+
+describe('the category strip', () => {
+  // Labels of 30, 40, 120 and 80 give chips of 114, 124, 204 and 164.
+  const labels = [30, 40, 120, 80];
+
+  it.each([
+    ['all on one page', 16 + 606, [[0, 1, 2, 3]]],
+    ['a chip that exactly fills the rest stays', 16 + 114 + 124 + 204, [[0, 1, 2], [3]]],
+    ['one pixel less starts a new page', 16 + 114 + 124 + 204 - 1, [[0, 1], [2, 3]]],
+    ['a chip wider than a page gets a page of its own', 16 + 150, [[0], [1], [2], [3]]],
+    ['a strip without width still places every chip', 0, [[0, 1, 2, 3]]],
+  ])('%s', (_name, width, pages) => {
+    expect(categoryStripPages(labels, width)).toEqual(pages);
+  });
+
+  it.each([
+    [0.5, 42],
+    [1, 42],
+    [1.25, 54],
+    [2, 66],
+  ])('at text scale %s is %s high', (scale, height) => {
+    expect(categoryStripHeight(scale)).toBe(height);
+  });
+
+  it.each([
+    ['rounds to the nearer page', 140, 300, 3, 600, 0],
+    ['past half a page goes on', 160, 300, 3, 600, 300],
+    ['the last page is limited by the scroll extent', 590, 300, 3, 580, 580],
+    ['already on a page stays', 300.3, 300, 3, 600, null],
+    ['one page never moves', 40, 300, 1, 0, null],
+    ['no width never moves', 40, 0, 3, 600, null],
+  ])('%s', (_name, offset, width, pages, extent, target) => {
+    expect(categoryStripSnapTarget(offset, width, pages, extent)).toBe(target);
+  });
+
+  it('finds the page of a chip, the first page for none', () => {
+    expect(categoryPageOf([[0, 1], [2, 3]], 3)).toBe(1);
+    expect(categoryPageOf([[0, 1], [2, 3]], 7)).toBe(0);
+  });
+});

@@ -1,0 +1,50 @@
+/** The arithmetic of the category strip: chips laid out on pages as wide as the strip. */
+
+/** A chip's padding, border and selection mark beside its label. */
+const chipChrome = 84;
+/** Each page keeps this much free at either side. */
+export const categoryPageInset = 8;
+
+/** The usable width of one page. */
+export function categoryPageWidth(stripWidth: number): number {
+  return Math.max(0, stripWidth - 2 * categoryPageInset);
+}
+
+/** The chip indexes of each page, chips in order, a new page when the next chip would not fit. */
+export function categoryStripPages(labelWidths: readonly number[], stripWidth: number): number[][] {
+  const usable = categoryPageWidth(stripWidth);
+  const pages: number[][] = [];
+  let page: number[] = [];
+  let used = 0;
+  labelWidths.forEach((labelWidth, index) => {
+    const estimate = Math.min(Math.max(labelWidth + chipChrome, 0), usable);
+    if (page.length > 0 && usable < used + estimate) {
+      pages.push(page);
+      page = [];
+      used = 0;
+    }
+    page.push(index);
+    used += estimate;
+  });
+  if (page.length > 0) pages.push(page);
+  return pages;
+}
+
+/** Grows with the text scale so that two-line labels fit. */
+export function categoryStripHeight(textScale: number): number {
+  return Math.min(Math.max((textScale - 1) * 48 + 42, 42), 66);
+}
+
+/** Where a scroll that ended at `offset` settles, or null when it stays where it is. */
+export function categoryStripSnapTarget(offset: number, stripWidth: number, pageCount: number, maxScroll: number): number | null {
+  if (pageCount < 2 || stripWidth <= 0) return null;
+  const page = Math.min(Math.max(Math.round(offset / stripWidth), 0), pageCount - 1);
+  const target = Math.min(Math.max(page * stripWidth, 0), maxScroll);
+  return Math.abs(offset - target) >= 0.5 ? target : null;
+}
+
+/** The page that holds chip `index`; 0 when none does. */
+export function categoryPageOf(pages: readonly (readonly number[])[], index: number): number {
+  const page = pages.findIndex((chips) => chips.includes(index));
+  return page < 0 ? 0 : page;
+}
