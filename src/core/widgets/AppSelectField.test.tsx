@@ -26,4 +26,9 @@ describe('AppSelectField', () => {
     await userEvent.click(screen.getByTestId('priority'), { pointerEventsCheck: 0 });
     expect(screen.queryByTestId('priority-low')).toBeNull();
   });
+
+  it('names nothing when its value is not among the items', () => {
+    render(<AppSelectField testId="priority" label="Приоритет" value={{ id: 'gone' }} items={items} onChange={() => {}} />);
+    expect(screen.getByTestId('priority')).not.toHaveTextContent('Низкий');
+  });
 });

@@ -88,7 +88,10 @@ export function AppSelectField<T>({
         formHelperText: { component: 'div', sx: { mx: '18px' } },
         select: {
           IconComponent: KeyboardArrowDownRounded,
-          renderValue: (position) => <Box sx={oneLine}>{items[Number(position)]?.label}</Box>,
+          // An empty selection names nobody; Number('') would read as the first item.
+          renderValue: (position) => (
+            <Box sx={oneLine}>{position === '' ? null : items[Number(position)]?.label}</Box>
+          ),
           displayEmpty: true,
           SelectDisplayProps: { 'data-testid': testId } as React.HTMLAttributes<HTMLDivElement>,
         },
