@@ -1,6 +1,6 @@
 import { futureProvider, liveProvider, provider } from '../container';
 import { usesCloudBackend } from '../environment';
-import type { AppPermission } from '../../data/models/appPermission';
+import { personnelDirectoryPermissions } from '../../data/models/appPermission';
 import { mainVillaId } from '../../data/models/mainVillaId';
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import { PersonnelRoleCatalog } from '../../data/models/personnelRoleCatalog';
@@ -23,17 +23,6 @@ export const personnelAdminRepositoryProvider = provider<PersonnelAdminRepositor
 export const personnelRepositoryProvider = provider<PersonnelRepository>((get) => get(personnelAdminRepositoryProvider), {
   name: 'personnelRepositoryProvider',
 });
-
-/** Holding any one of these lets a person see the directory. */
-export const personnelDirectoryPermissions: readonly AppPermission[] = [
-  'canViewPersonnel',
-  'canManagePersonnel',
-  'canManagePersonnelProfiles',
-  'canManagePersonnelPermissions',
-  'canManageUserInterface',
-  'canManageNotificationPreferences',
-  'canManageUserDevices',
-];
 
 /** The live directory; nobody signed in, or a person without a personnel permission, gets an empty list. */
 export const personnelProvider = liveProvider<readonly PersonnelMember[]>(

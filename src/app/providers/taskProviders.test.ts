@@ -7,8 +7,8 @@ import { MemoryPreferences } from '../../core/services/preferences';
 import { BroadcastStream } from '../../core/stream';
 import { AppUser } from '../../data/models/appUser';
 import type { AppPermission } from '../../data/models/appPermission';
-import { Task } from '../../data/models/task';
-import { UserPermissions } from '../../data/models/userPermissions';
+import type { Task } from '../../data/models/task';
+import { testPerson, testTask } from '../../data/models/taskFixtures';
 import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
 import { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRepository';
 import { LocalTaskRepository } from '../../data/repositories/localTaskRepository';
@@ -34,46 +34,12 @@ import {
 
 function task(id: string, minute: number, flags: { version?: number; title?: string; pending?: boolean; cache?: boolean } = {}): Task {
   const at = DateTime.local(2026, 3, 2, 10, minute);
-  return new Task({
+  return testTask({
     id,
-    villaId: 'main-villa',
     title: flags.title ?? `Задача ${id}`,
-    description: null,
-    status: 'assigned',
-    priority: 'normal',
-    createdByUserId: 'manager',
-    assignedToUserId: 'worker',
     createdAt: at,
     updatedAt: at,
-    dueAt: null,
-    startedAt: null,
-    completedAt: null,
-    verifiedAt: null,
-    verifiedByUserId: null,
-    rejectedAt: null,
-    rejectedByUserId: null,
-    rejectionReason: null,
-    sourceType: 'manual',
-    inspectionId: null,
-    inspectionItemResultId: null,
-    equipmentId: null,
-    serviceEventId: null,
-    maintenancePlanId: null,
-    sourceConversationId: null,
-    sourceMessageId: null,
-    sourceSenderId: null,
-    villaNodeId: null,
-    floorId: null,
-    roomId: null,
-    floorNameSnapshot: null,
-    roomNameSnapshot: null,
-    nodeNameSnapshot: null,
-    beforePhotoPaths: [],
-    afterPhotoPaths: [],
-    tags: [],
     version: flags.version ?? 1,
-    comments: [],
-    statusHistory: [],
     hasPendingWrites: flags.pending ?? false,
     isFromCache: flags.cache ?? false,
   });
@@ -125,19 +91,7 @@ describe('mergeTaskStreams', () => {
 });
 
 function person(id: string, permissions: readonly AppPermission[]): AppUser {
-  return new AppUser({
-    id,
-    displayName: `Имя ${id}`,
-    email: `${id}@example.com`,
-    role: 'quorvane',
-    permissions: new UserPermissions(permissions),
-    interfaceMode: 'full',
-    phone: null,
-    photoUrl: null,
-    villaId: 'main-villa',
-    jobTitle: null,
-    preferredLocale: 'ru',
-  });
+  return testPerson(id, permissions, 'quorvane', { email: `${id}@example.com` });
 }
 
 /** Tasks of several people in one device store, each a minute newer than the one before. */

@@ -44,3 +44,14 @@ export type AppPermission = (typeof AppPermission)[keyof typeof AppPermission];
  * the full set that owners and chief managers hold.
  */
 export const appPermissions: readonly AppPermission[] = Object.values(AppPermission);
+
+/** Holding any one of these lets a person see the directory and the personnel pages. */
+export const personnelDirectoryPermissions: readonly AppPermission[] = [
+  'canViewPersonnel',
+  'canManagePersonnel',
+  'canManagePersonnelProfiles',
+  'canManagePersonnelPermissions',
+  'canManageUserInterface',
+  'canManageNotificationPreferences',
+  'canManageUserDevices',
+];

@@ -5,6 +5,7 @@ import { TaskValidationException } from '../repositories/taskRepositoryException
 import { chatTaskId, Task, type TaskFields } from './task';
 import { TaskActor } from './taskActor';
 import { TaskComment } from './taskComment';
+import { testTaskFields } from './taskFixtures';
 import { TaskStatusHistory } from './taskStatusHistory';
 import { UserPermissions } from './userPermissions';
 import type { UserRole } from './userRole';
@@ -26,48 +27,23 @@ function comment(id: string): TaskComment {
 }
 
 function fields(overrides: Partial<TaskFields> = {}): TaskFields {
-  return {
-    id: 't1',
-    villaId: 'main-villa',
+  return testTaskFields({
     title: 'Починить кран',
-    description: null,
-    status: 'assigned',
-    priority: 'normal',
-    createdByUserId: 'manager',
     assignedToUserId: 'cleaner',
     createdAt: created,
     updatedAt: created,
-    dueAt: null,
-    startedAt: null,
-    completedAt: null,
-    verifiedAt: null,
-    verifiedByUserId: null,
-    rejectedAt: null,
-    rejectedByUserId: null,
-    rejectionReason: null,
     sourceType: 'chat',
     inspectionId: 'insp',
     inspectionItemResultId: 'res',
-    equipmentId: null,
-    serviceEventId: null,
-    maintenancePlanId: null,
     sourceConversationId: 'conv',
     sourceMessageId: 'msg',
     sourceSenderId: 'sender',
     villaNodeId: 'node',
     floorId: 'floor',
     roomId: 'room',
-    floorNameSnapshot: null,
-    roomNameSnapshot: null,
-    nodeNameSnapshot: null,
-    beforePhotoPaths: [],
-    afterPhotoPaths: [],
-    tags: [],
     version: 1,
-    comments: [],
-    statusHistory: [],
     ...overrides,
-  };
+  });
 }
 
 function actor(userId: string, role: UserRole, permissions: UserPermissions = new UserPermissions()): TaskActor {

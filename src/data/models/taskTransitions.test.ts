@@ -7,7 +7,7 @@ import {
   TaskTransitionException,
   TaskValidationException,
 } from '../repositories/taskRepositoryException';
-import { Task } from './task';
+import { testActor, testTask } from './taskFixtures';
 import { TaskActor } from './taskActor';
 import { taskStatuses, type TaskStatus } from './taskStatus';
 import {
@@ -16,7 +16,6 @@ import {
   isAllowedTaskTransition,
   validateTaskTransition,
 } from './taskTransitions';
-import { UserPermissions } from './userPermissions';
 import type { AppPermission } from './appPermission';
 import type { TaskPriority } from './taskPriority';
 
@@ -43,52 +42,21 @@ describe('isAllowedTaskTransition', () => {
 const when = DateTime.utc(2026, 3, 1);
 
 function task(status: TaskStatus, extra: { priority?: TaskPriority; assignee?: string | null; afterPhotos?: string[]; hasAfterMedia?: boolean } = {}) {
-  return new Task({
-    id: 't1',
-    villaId: 'main-villa',
+  return testTask({
     title: 'Кран',
-    description: null,
     status,
     priority: extra.priority ?? 'normal',
     createdByUserId: 'creator',
     assignedToUserId: extra.assignee === undefined ? 'worker' : extra.assignee,
     createdAt: when,
     updatedAt: when,
-    dueAt: null,
-    startedAt: null,
-    completedAt: null,
-    verifiedAt: null,
-    verifiedByUserId: null,
-    rejectedAt: null,
-    rejectedByUserId: null,
-    rejectionReason: null,
-    sourceType: 'manual',
-    inspectionId: null,
-    inspectionItemResultId: null,
-    equipmentId: null,
-    serviceEventId: null,
-    maintenancePlanId: null,
-    sourceConversationId: null,
-    sourceMessageId: null,
-    sourceSenderId: null,
-    villaNodeId: null,
-    floorId: null,
-    roomId: null,
-    floorNameSnapshot: null,
-    roomNameSnapshot: null,
-    nodeNameSnapshot: null,
-    beforePhotoPaths: [],
     afterPhotoPaths: extra.afterPhotos ?? [],
-    tags: [],
     version: 3,
-    comments: [],
-    statusHistory: [],
     hasAfterMedia: extra.hasAfterMedia,
   });
 }
 
-const person = (userId: string, ...permissions: AppPermission[]) =>
-  new TaskActor(userId, 'Имя', new UserPermissions(permissions), 'driver');
+const person = (userId: string, ...permissions: AppPermission[]) => testActor(userId, permissions, 'driver', 'Имя');
 const worker = person('worker', 'canUpdateOwnTasks');
 
 describe('ensureTaskMutable and ensureExpectedTaskVersion', () => {

@@ -4,16 +4,12 @@ import { MemoryDeviceFileStore } from '../../core/services/deviceFileStore';
 import { MemoryPreferences } from '../../core/services/preferences';
 import { LocalTaskMediaStore } from '../../core/services/taskMediaStoreLocal';
 import type { ActivityLogEntry } from '../models/activityLogEntry';
-import type { AppPermission } from '../models/appPermission';
-import { TaskActor } from '../models/taskActor';
+import { testActor } from '../models/taskFixtures';
 import { TaskDraft, type TaskDraftFields } from '../models/taskDraft';
-import { UserPermissions } from '../models/userPermissions';
 import type { InspectionBundle } from './inspectionRepository';
 import { LocalTaskRepository } from './localTaskRepository';
 
-export function actor(userId: string, permissions: readonly AppPermission[], role: TaskActor['role'] = 'quorvane'): TaskActor {
-  return new TaskActor(userId, `Имя ${userId}`, new UserPermissions(permissions), role);
-}
+export const actor = testActor;
 
 export const manager = actor('manager', ['canCreateTasks', 'canAssignTasks', 'canViewAllTasks', 'canVerifyTasks']);
 export const worker = actor('worker', ['canUpdateOwnTasks'], 'cleaner');

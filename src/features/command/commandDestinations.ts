@@ -1,4 +1,4 @@
-import type { AppPermission } from '../../data/models/appPermission';
+import { personnelDirectoryPermissions, type AppPermission } from '../../data/models/appPermission';
 import type { AppUser } from '../../data/models/appUser';
 import type { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
 import type { PersonnelModule } from '../../data/models/personnelModule';
@@ -54,16 +54,6 @@ const isOwnerEssential = (person: Pick<AppUser, 'role' | 'interfaceMode'>) => pe
 
 const isReduced = (person: Person) => isOwnerEssential(person) || person.role === 'assistantCook' || person.role === 'familyMember';
 
-const personnelPermissions: readonly AppPermission[] = [
-  'canViewPersonnel',
-  'canManagePersonnel',
-  'canManagePersonnelProfiles',
-  'canManagePersonnelPermissions',
-  'canManageUserInterface',
-  'canManageNotificationPreferences',
-  'canManageUserDevices',
-];
-
 function financeDestination(person: Person): CommandDestination {
   return canViewAllFinance(person.role)
     ? new CommandDestination('finance', 'Финансы', 'Finance', 'wallet', '/finance')
@@ -102,7 +92,7 @@ function rules(person: Person): readonly Rule[] {
       destination: new CommandDestination('personnel', 'Персонал', 'Personnel', 'group', '/more/personnel'),
       full: true,
       modules: ['personnel'],
-      anyOf: personnelPermissions,
+      anyOf: personnelDirectoryPermissions,
     },
     {
       destination: new CommandDestination('tasks', 'Задачи', 'Tasks', 'taskDone', '/tasks'),

@@ -25,9 +25,9 @@ import type { Task } from '../../data/models/task';
 import type { InspectionItemResult } from '../../data/repositories/inspectionRepository';
 import { DuplicateInspectionTaskException, TaskRepositoryException } from '../../data/repositories/taskRepositoryException';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
-import { CreateTaskDueDialog } from './CreateTaskDueDialog';
 import { CreateTaskForm } from './CreateTaskForm';
 import { maxBeforePhotos } from './CreateTaskPhotos';
+import { DueDatePickerDialog } from './DueDatePickerDialog';
 import { useCreateTaskStrings } from './createTaskStrings';
 import {
   createTaskMode,
@@ -253,8 +253,12 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
     <AppScaffold title={title}>
       <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>{body}</Box>
       {dueRange !== null && (
-        <CreateTaskDueDialog
+        <DueDatePickerDialog
           range={dueRange}
+          title={strings.dueDate}
+          inputLabel={strings.dueDate}
+          confirmLabel={strings.ok}
+          testId="task-due"
           onClose={(day) => {
             setDueRange(null);
             if (day !== null) change({ dueAt: dueAtForDay(day) });

@@ -27,7 +27,8 @@ import { PhotoStrip } from './PhotoStrip';
 import { TaskActivityCard } from './TaskActivityCard';
 import { TaskDiscussion } from './TaskDiscussion';
 import { useTaskDetailsPageOperations } from './TaskDetailsPageOperations';
-import { AssigneeSheet, DueDatePickerDialog, PrioritySheet } from './TaskDetailsPrompts';
+import { DueDatePickerDialog } from './DueDatePickerDialog';
+import { AssigneeSheet, PrioritySheet } from './TaskDetailsPrompts';
 import { TaskHistoryCard } from './TaskHistoryCard';
 import { TaskInfoCard } from './TaskInfoCard';
 import { TaskWorkflowActionsSection } from './TaskWorkflowActionsSection';
@@ -140,7 +141,16 @@ export function TaskDetailsContent({ task: streamed, focusDiscussion }: TaskDeta
 
   const changeDueDate = async () => {
     const range = dueDatePickerRange(task.dueAt, DateTime.now());
-    const day = await operations.prompt<CalendarDay>((close) => <DueDatePickerDialog range={range} onClose={close} />);
+    const day = await operations.prompt<CalendarDay>((close) => (
+      <DueDatePickerDialog
+        range={range}
+        title={strings.changeDueDate}
+        inputLabel={strings.dueDate}
+        confirmLabel={strings.ok}
+        testId="task-due-date"
+        onClose={close}
+      />
+    ));
     if (day === null) return;
     await operations.run(async ({ repository, actor: editor }) => {
       await repository.updateTask(editor, task.copyWith({ dueAt: dueAtForDay(day) }));

@@ -1,5 +1,5 @@
 /** The sheets and dialogs of the task details page; each answers once through `onClose`. */
-import { useState, type ChangeEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -23,7 +23,6 @@ import type { InspectionImageSource } from '../../core/services/imagePickerServi
 import { AppAvatar } from '../../core/widgets/AppAvatar';
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import { taskPriorities, type TaskPriority } from '../../data/models/taskPriority';
-import { calendarDayText, dayIsWithin, parseCalendarDay, type CalendarDay, type DueDatePickerRange } from './taskDueDate';
 import { useTaskDetailsStrings } from './taskDetailsStrings';
 import { taskPriorityLabel } from './taskPresentation';
 
@@ -105,39 +104,6 @@ export function AssigneeSheet({
         </ListItemButton>
       ))}
     </BottomSheet>
-  );
-}
-
-/** A date dialog limited to the range; it always opens on a day it offers. */
-export function DueDatePickerDialog({ range, onClose }: { range: DueDatePickerRange; onClose: (day: CalendarDay | null) => void }) {
-  const l10n = useL10n();
-  const strings = useTaskDetailsStrings();
-  const [text, setText] = useState(calendarDayText(range.initial));
-  const day = parseCalendarDay(text);
-  const acceptable = day !== null && dayIsWithin(day, range);
-  return (
-    <Dialog open onClose={() => onClose(null)} data-testid="task-due-date-dialog">
-      <DialogTitle>{strings.changeDueDate}</DialogTitle>
-      <DialogContent>
-        <Box
-          component="input"
-          type="date"
-          value={text}
-          min={calendarDayText(range.first)}
-          max={calendarDayText(range.last)}
-          onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
-          aria-label={strings.dueDate}
-          data-testid="task-due-date-input"
-          sx={{ font: 'inherit', fontSize: 18, p: 1.5, width: '100%', boxSizing: 'border-box' }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>{l10n.cancel}</Button>
-        <Button variant="contained" disabled={!acceptable} onClick={() => onClose(day)} data-testid="task-due-date-confirm">
-          {strings.ok}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
 

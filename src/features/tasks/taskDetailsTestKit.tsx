@@ -11,7 +11,6 @@ import { appEnvironmentProvider, sharedPreferencesProvider } from '../../app/pro
 import { personnelProvider } from '../../app/providers/personnelProviders';
 import { currentTaskActorProvider, taskRepositoryProvider } from '../../app/providers/taskProviders';
 import { appThemeFor } from '../../app/theme/appTheme';
-import { DateTime } from '../../core/dateTime';
 import { MemoryImagePickerService, type ImagePickerService } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { MemoryPreferences } from '../../core/services/preferences';
@@ -22,59 +21,13 @@ import { PersonnelMember, type PersonnelMemberFields } from '../../data/models/p
 import type { TaskRepository } from '../../data/repositories/taskRepository';
 import { activityEntriesProvider } from '../activity/activityEntriesProvider';
 import { TaskDetailsScreen } from './TaskDetailsScreen';
-import type { AppPermission } from '../../data/models/appPermission';
-import { Task, type TaskFields } from '../../data/models/task';
-import { TaskActor } from '../../data/models/taskActor';
+import type { Task } from '../../data/models/task';
+import { testActor, testCreatedAt, testTask } from '../../data/models/taskFixtures';
+import type { TaskActor } from '../../data/models/taskActor';
 import { TaskComment, type TaskCommentFields } from '../../data/models/taskComment';
 import { UserPermissions } from '../../data/models/userPermissions';
-import type { UserRole } from '../../data/models/userRole';
 
-export const testCreatedAt = DateTime.local(2026, 3, 2, 9, 0);
-
-export function testTask(fields: Partial<TaskFields> = {}): Task {
-  return new Task({
-    id: 't1',
-    villaId: 'main-villa',
-    title: 'Заменить лампу',
-    description: null,
-    status: 'assigned',
-    priority: 'normal',
-    createdByUserId: 'manager',
-    assignedToUserId: 'worker',
-    createdAt: testCreatedAt,
-    updatedAt: testCreatedAt,
-    dueAt: null,
-    startedAt: null,
-    completedAt: null,
-    verifiedAt: null,
-    verifiedByUserId: null,
-    rejectedAt: null,
-    rejectedByUserId: null,
-    rejectionReason: null,
-    sourceType: 'manual',
-    inspectionId: null,
-    inspectionItemResultId: null,
-    equipmentId: null,
-    serviceEventId: null,
-    maintenancePlanId: null,
-    sourceConversationId: null,
-    sourceMessageId: null,
-    sourceSenderId: null,
-    villaNodeId: null,
-    floorId: null,
-    roomId: null,
-    floorNameSnapshot: null,
-    roomNameSnapshot: null,
-    nodeNameSnapshot: null,
-    beforePhotoPaths: [],
-    afterPhotoPaths: [],
-    tags: [],
-    version: 3,
-    comments: [],
-    statusHistory: [],
-    ...fields,
-  });
-}
+export { testActor, testCreatedAt, testTask };
 
 export function testComment(fields: Partial<TaskCommentFields> & { id: string }): TaskComment {
   return new TaskComment({
@@ -88,10 +41,6 @@ export function testComment(fields: Partial<TaskCommentFields> & { id: string })
     isSystem: false,
     ...fields,
   });
-}
-
-export function testActor(userId: string, permissions: readonly AppPermission[], role: UserRole = 'quorvane'): TaskActor {
-  return new TaskActor(userId, `Имя ${userId}`, new UserPermissions(permissions), role);
 }
 
 /** A store whose one task is pushed by the test; every operation is a mock giving the task. */

@@ -12,12 +12,11 @@ import { currentPersonnelInterfaceConfigurationProvider } from '../../app/provid
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
 import { AppTheme } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
-import type { AppPermission } from '../../data/models/appPermission';
 import { AppUser } from '../../data/models/appUser';
 import { PersonnelMember } from '../../data/models/personnelMember';
-import { Task, type TaskFields } from '../../data/models/task';
+import type { Task, TaskFields } from '../../data/models/task';
+import { testPerson, testTask } from '../../data/models/taskFixtures';
 import { UserPermissions } from '../../data/models/userPermissions';
-import type { UserRole } from '../../data/models/userRole';
 import { Villa } from '../../data/models/villa';
 import { VillaFloor } from '../../data/models/villaFloor';
 import { VillaNode } from '../../data/models/villaNode';
@@ -30,65 +29,20 @@ import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
 export const listNow = DateTime.local(2026, 3, 10, 12, 0);
 
 export function listTask(id: string, fields: Partial<TaskFields> = {}): Task {
-  return new Task({
+  const created = DateTime.local(2026, 3, 1, 9, 0);
+  return testTask({
     id,
-    villaId: 'main-villa',
     title: `Задача ${id}`,
-    description: null,
     status: 'newTask',
-    priority: 'normal',
-    createdByUserId: 'manager',
     assignedToUserId: null,
-    createdAt: DateTime.local(2026, 3, 1, 9, 0),
-    updatedAt: DateTime.local(2026, 3, 1, 9, 0),
-    dueAt: null,
-    startedAt: null,
-    completedAt: null,
-    verifiedAt: null,
-    verifiedByUserId: null,
-    rejectedAt: null,
-    rejectedByUserId: null,
-    rejectionReason: null,
-    sourceType: 'manual',
-    inspectionId: null,
-    inspectionItemResultId: null,
-    equipmentId: null,
-    serviceEventId: null,
-    maintenancePlanId: null,
-    sourceConversationId: null,
-    sourceMessageId: null,
-    sourceSenderId: null,
-    villaNodeId: null,
-    floorId: null,
-    roomId: null,
-    floorNameSnapshot: null,
-    roomNameSnapshot: null,
-    nodeNameSnapshot: null,
-    beforePhotoPaths: [],
-    afterPhotoPaths: [],
-    tags: [],
+    createdAt: created,
+    updatedAt: created,
     version: 1,
-    comments: [],
-    statusHistory: [],
     ...fields,
   });
 }
 
-export function listPerson(id: string, permissions: readonly AppPermission[], role: UserRole = 'quorvane'): AppUser {
-  return new AppUser({
-    id,
-    email: `${id}@quorvane.demo`,
-    displayName: `Имя ${id}`,
-    role,
-    permissions: new UserPermissions(permissions),
-    interfaceMode: 'full',
-    phone: null,
-    photoUrl: null,
-    jobTitle: null,
-    villaId: 'main-villa',
-    preferredLocale: 'ru',
-  });
-}
+export const listPerson = testPerson;
 
 export function listMember(id: string, name: string, fields: { isActive?: boolean; jobTitle?: string | null } = {}): PersonnelMember {
   return new PersonnelMember({

@@ -1,4 +1,4 @@
-import type { AppPermission } from '../../../data/models/appPermission';
+import { personnelDirectoryPermissions, type AppPermission } from '../../../data/models/appPermission';
 import type { AppUser } from '../../../data/models/appUser';
 import type { PersonnelInterfaceConfiguration } from '../../../data/models/personnelInterfaceConfiguration';
 import type { PersonnelModule } from '../../../data/models/personnelModule';
@@ -47,16 +47,6 @@ export function moreSectionModule(route: string): PersonnelModule {
   return modulesByRoute.get(route) ?? 'settings';
 }
 
-const personnelPermissions: readonly AppPermission[] = [
-  'canViewPersonnel',
-  'canManagePersonnel',
-  'canManagePersonnelProfiles',
-  'canManagePersonnelPermissions',
-  'canManageUserInterface',
-  'canManageNotificationPreferences',
-  'canManageUserDevices',
-];
-
 const kitchenPermissions: readonly AppPermission[] = [
   'viewKitchen',
   'manageKitchen',
@@ -75,7 +65,7 @@ function entryIds(person: AppUser | null): MoreSectionId[] {
   if (kitchen) ids.push('kitchen');
   if (person?.permissions.allows('manageKitchen') === true) ids.push('callButtons');
   ids.push('finance');
-  if (holdsAny(personnelPermissions)) ids.push('personnel');
+  if (holdsAny(personnelDirectoryPermissions)) ids.push('personnel');
   ids.push('activity', 'settings');
   return ids;
 }
