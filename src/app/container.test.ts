@@ -63,6 +63,34 @@ describe('liveProvider', () => {
     expect(container.get(entry)).toEqual(AsyncValue.data('second'));
   });
 
+  it('an entry kept alive holds its subscription after the last watcher leaves', async () => {
+    const source = new BroadcastStream<number>();
+    const entry = liveProvider(() => source, { retry: 'never', keepAlive: true });
+    const container = createContainer();
+    const stop = container.sub(entry, () => {});
+    await Promise.resolve();
+    stop();
+    expect(source.hasListener).toBe(true);
+    source.add(3);
+    expect(container.get(entry)).toEqual(AsyncValue.data(3));
+  });
+
+  it('never shows one store the previous value of another', () => {
+    const key = provider(() => 'a');
+    const streams = new Map<string, BroadcastStream<string>>();
+    const streamFor = (k: string) => {
+      if (!streams.has(k)) streams.set(k, new BroadcastStream());
+      return streams.get(k)!;
+    };
+    const entry = liveProvider((get) => streamFor(`${get(key)}`), { retry: 'never' });
+    const first = createContainer();
+    first.sub(entry, () => {});
+    streamFor('a').add('from the first store');
+    const second = createContainer([[key, 'b']]);
+    second.sub(entry, () => {});
+    expect(second.get(entry)).toEqual(AsyncValue.loading());
+  });
+
   function failingStream(errors: unknown[], then: number): { stream: Stream<number>; subscriptions: () => number } {
     let count = 0;
     return {

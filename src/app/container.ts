@@ -67,6 +67,8 @@ export interface EntryOptions {
 export interface LiveOptions extends EntryOptions {
   /** `'never'` for entries that must not rebuild by themselves; otherwise `defaultRetry`. */
   readonly retry?: RetryRule | 'never';
+  /** Keep the subscription for the rest of the run once the entry was first read. */
+  readonly keepAlive?: boolean;
 }
 
 function named<A extends object>(value: A, name: string | undefined): A & { entryName?: string } {
@@ -106,16 +108,18 @@ export function liveProvider<T>(build: (get: Getter) => Stream<T>, options: Live
   const retry = options.retry ?? defaultRetry;
   const override = atom<{ value: AsyncValue<T> } | typeof unset>(unset);
   const refresh = atom(0);
-  let last: { value: T } | undefined;
+  // The last value per store, so a rebuild can show it while loading; never shared between stores.
+  const lastValues = new WeakMap<object, { value: T }>();
+  const noContainer = {};
   const source = atom((get) => {
     get(refresh);
     return build(get);
   });
   const states = new WeakMap<Stream<T>, Atom<AsyncValue<T>>>();
-  const stateFor = (stream: Stream<T>): Atom<AsyncValue<T>> => {
+  const stateFor = (stream: Stream<T>, holder: object): Atom<AsyncValue<T>> => {
     let state = states.get(stream);
     if (state === undefined) {
-      const primitive = atom<AsyncValue<T>>(AsyncValue.loading(last));
+      const primitive = atom<AsyncValue<T>>(AsyncValue.loading(lastValues.get(holder)));
       primitive.onMount = (set) => {
         let attempt = 0;
         let unsubscribe: Unsubscribe | undefined;
@@ -125,11 +129,11 @@ export function liveProvider<T>(build: (get: Getter) => Stream<T>, options: Live
           unsubscribe = stream.listen(
             (value) => {
               attempt = 0;
-              last = { value };
+              lastValues.set(holder, { value });
               set(AsyncValue.data(value));
             },
             (error) => {
-              set(AsyncValue.error(error, last));
+              set(AsyncValue.error(error, lastValues.get(holder)));
               unsubscribe?.();
               if (retry === 'never' || isProgrammingError(error) || attempt >= retry.maxAttempts || disposed) return;
               attempt += 1;
@@ -151,11 +155,20 @@ export function liveProvider<T>(build: (get: Getter) => Stream<T>, options: Live
     }
     return state;
   };
-  const entry = atom(
+  const kept = new WeakSet<Container>();
+  const entry: Entry<AsyncValue<T>> = atom(
     (get) => {
       const o = get(override);
       if (o !== unset) return o.value;
-      return get(stateFor(get(source)));
+      const container = get(owningContainer);
+      if (options.keepAlive === true) {
+        if (container !== null && !kept.has(container)) {
+          kept.add(container);
+          // Subscribed after the read: a store may not be changed while it computes.
+          queueMicrotask(() => container.sub(entry, () => {}));
+        }
+      }
+      return get(stateFor(get(source), container ?? noContainer));
     },
     (_get, set, action: EntryAction<AsyncValue<T>>) => {
       if (action.type === 'override') set(override, { value: action.value });

@@ -95,14 +95,16 @@ function forSignedInPerson<T>(get: Getter, build: (person: AppUser | null) => St
 
 /** Failures of live task entries reach the screen as they are; only the screen's retry rebuilds. */
 const noRetry = { retry: 'never' } as const;
+/** One live stream per key, kept for the run once a screen has opened it. */
+const keptPerKey = { ...noRetry, keepAlive: true } as const;
 
 export const taskProvider = family((taskId: string) =>
-  liveProvider<Task | null>((get) => get(taskRepositoryProvider).watchTask(taskId), { ...noRetry, name: 'taskProvider' }),
+  liveProvider<Task | null>((get) => get(taskRepositoryProvider).watchTask(taskId), { ...keptPerKey, name: 'taskProvider' }),
 );
 
 export const taskCommentsProvider = family((taskId: string) =>
   liveProvider<readonly TaskComment[]>((get) => get(taskRepositoryProvider).watchComments(taskId), {
-    ...noRetry,
+    ...keptPerKey,
     name: 'taskCommentsProvider',
   }),
 );
@@ -116,7 +118,7 @@ export const tasksForAssigneeProvider = family((userId: string) =>
         if (!mayView) return streamOf(noTasks);
         return get(taskRepositoryProvider).watchTasks(new TaskFilter({ assignedToUserId: userId }));
       }),
-    { ...noRetry, name: 'tasksForAssigneeProvider' },
+    { ...keptPerKey, name: 'tasksForAssigneeProvider' },
   ),
 );
 

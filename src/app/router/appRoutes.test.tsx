@@ -1,20 +1,27 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AsyncValue, createContainer } from '../container';
+import { AsyncValue, createContainer, type Override } from '../container';
 import { LocalizationScope } from '../localization/LocalizationScope';
 import { authControllerProvider, authRepositoryProvider } from '../providers/authProviders';
 import { appEnvironmentProvider, sharedPreferencesProvider } from '../providers/infrastructure';
 import { currentPersonnelInterfaceConfigurationProvider } from '../providers/interfaceConfigurationProviders';
+import { personnelProvider } from '../providers/personnelProviders';
 import { pushDeviceRepositoryProvider } from '../providers/pushProviders';
+import { taskRepositoryProvider } from '../providers/taskProviders';
+import { AppTheme } from '../theme/appTheme';
 import { MemoryPreferences } from '../../core/services/preferences';
 import { AppUser } from '../../data/models/appUser';
 import { PersonnelInterfaceCatalog } from '../../data/models/personnelInterfaceCatalog';
 import { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
 import { UserPermissions } from '../../data/models/userPermissions';
 import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
+import type { TaskRepository } from '../../data/repositories/taskRepository';
+import { streamOf } from '../../core/stream';
+import { listTask } from '../../features/tasks/taskListTestKit';
 import { appRoutes } from './appRoutes';
 import * as redirect from './redirect';
 
@@ -33,8 +40,9 @@ const manager = new AppUser({
 });
 const defaults = PersonnelInterfaceConfiguration.defaults(PersonnelInterfaceCatalog.fromJson({ screens: {} }), 'full', 'quorvane', 'u1');
 
-async function show(start: string) {
+async function show(start: string, overrides: Override[] = []) {
   const container = createContainer([
+    ...overrides,
     [appEnvironmentProvider, 'test'],
     [sharedPreferencesProvider, new MemoryPreferences()],
     [
@@ -48,9 +56,11 @@ async function show(start: string) {
   const router = createMemoryRouter(appRoutes, { initialEntries: [start] });
   render(
     <Provider store={container}>
-      <LocalizationScope locale="en">
-        <RouterProvider router={router} />
-      </LocalizationScope>
+      <ThemeProvider theme={AppTheme.light}>
+        <LocalizationScope locale="en">
+          <RouterProvider router={router} />
+        </LocalizationScope>
+      </ThemeProvider>
     </Provider>,
   );
   const at = () => router.state.location.pathname + router.state.location.search;
@@ -67,6 +77,73 @@ async function shownPlaceholder() {
 
 afterEach(() => {
   vi.restoreAllMocks();
+});
+
+const cardIds = () =>
+  screen
+    .queryAllByTestId(/^task-card-/)
+    .filter((card) => card.closest('[aria-hidden="true"]') === null)
+    .map((card) => card.dataset.testid!.slice('task-card-'.length));
+
+describe('a second link to the open task list', () => {
+  const tasks = [
+    listTask('lamp', { title: 'Заменить лампу', status: 'assigned' }),
+    listTask('door', { title: 'Лампа у двери', status: 'newTask' }),
+    listTask('leak', { title: 'Протечка', status: 'assigned' }),
+  ];
+  const taskOverrides: Override[] = [
+    [taskRepositoryProvider, { watchTasks: () => streamOf(tasks) } as unknown as TaskRepository],
+    [personnelProvider, AsyncValue.data([])],
+  ];
+
+  it.each([
+    ['from another tab', '/home'],
+    ['from a page above it in its own tab', '/tasks/leak'],
+    ['from the list itself', null],
+  ])('applies its query to the same page and keeps the search text (%s)', async (_, between) => {
+    const { router, at } = await show('/tasks', taskOverrides);
+    // The first build loads the page's chunk.
+    await waitFor(() => expect(cardIds()).toEqual(['lamp', 'door', 'leak']), { timeout: 5000 });
+    const search = screen.getByTestId('task-search');
+    await userEvent.type(search, 'ламп');
+    expect(cardIds()).toEqual(['lamp', 'door']);
+
+    if (between !== null) await act(() => router.navigate(between));
+    await act(() => router.navigate('/tasks?status=newTask'));
+    expect(at()).toBe('/tasks?status=newTask');
+    expect(screen.getByTestId('task-search')).toBe(search);
+    expect(search).toHaveValue('ламп');
+    expect(cardIds()).toEqual(['door']);
+    expect(screen.getByText('Active filters: 1')).toBeInTheDocument();
+
+    await act(() => router.navigate('/tasks?status=assigned'));
+    expect(search).toHaveValue('ламп');
+    expect(cardIds()).toEqual(['lamp']);
+  });
+});
+
+describe('a page outside the shells', () => {
+  it.each(['/finance', '/activity', '/issues/new'])('pushed over a tab, %s leaves the shell as it was to go back to', async (outside) => {
+    const { router, at } = await show('/chat/c1');
+    const chatPage = await shownPlaceholder();
+    await act(() => router.navigate(outside));
+    expect(at()).toBe(outside);
+    expect(chatPage.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.queryByTestId('nav-chat')?.closest('[aria-hidden="true"]')).not.toBeNull();
+    await act(() => router.navigate(-1));
+    expect(at()).toBe('/chat/c1');
+    expect(await shownPlaceholder()).toBe(chatPage);
+  });
+
+  it('reached by replacing the location, lets the shell go', async () => {
+    const { router, at } = await show('/chat/c1');
+    const chatPage = await shownPlaceholder();
+    await act(() => router.navigate('/login', { replace: true }));
+    await act(() => router.navigate('/chat/c1', { replace: true }));
+    expect(at()).toBe('/chat/c1');
+    expect(chatPage).not.toBeInTheDocument();
+    expect(await shownPlaceholder()).toHaveTextContent('ChatConversationScreen');
+  });
 });
 
 describe('the app routes', () => {
@@ -88,6 +165,25 @@ describe('the app routes', () => {
     await userEvent.click(screen.getByTestId('nav-chat'));
     expect(at()).toBe('/chat/c1');
     expect(await shownPlaceholder()).toBe(chatPage);
+  });
+
+  it('files a refused tab page under no tab, so the tab opens once its module is shown', async () => {
+    const { container, at } = await show('/home');
+    const hideChat = (hidden: boolean) =>
+      act(async () => {
+        const modules = [...defaults.visibleModules].filter((module) => !hidden || module !== 'chat');
+        container.set(currentPersonnelInterfaceConfigurationProvider, {
+          type: 'override',
+          value: AsyncValue.data(defaults.copyWith({ visibleModules: modules })),
+        });
+      });
+    await screen.findByTestId('landing-user-name');
+    await hideChat(true);
+    await userEvent.click(screen.getByTestId('nav-chat'));
+    expect(at()).toBe('/home');
+    await hideChat(false);
+    await userEvent.click(screen.getByTestId('nav-chat'));
+    expect(at()).toBe('/chat');
   });
 
   it('leaves a page at once when the configuration hides its module', async () => {

@@ -27,6 +27,8 @@ export function LandingPlaceholderScreen({ title }: { title: string }) {
     try {
       await store.get(authControllerProvider.notifier).signOut();
       navigate('/login', { replace: true });
+    } catch {
+      // why: the call is fired from a tap; the person stays signed in and may try again.
     } finally {
       setSigningOut(false);
     }

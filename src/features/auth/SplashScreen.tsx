@@ -30,9 +30,13 @@ export function SplashScreen() {
     const delay = new Promise<void>((resolve) => setTimeout(resolve, splashMinimumMs));
     const controller = store.get(authControllerProvider.notifier);
     void (async () => {
-      const person = await controller.restored;
+      const restored = await controller.restored;
       await delay;
       if (!shown) return;
+      // why: the splash can be shown again later in the run (the root location leads here); the
+      // person signed in now counts, not the one the start-up restore found.
+      const state = controller.state;
+      const person = state.status === 'data' ? state.value : restored;
       navigate(splashDestination(controller.accessFailure, person), { replace: true });
     })();
     return () => {

@@ -1,9 +1,10 @@
-import { Suspense, useCallback, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useCallback, useContext, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import {
+  UNSAFE_DataRouterContext as DataRouterContext,
   UNSAFE_LocationContext as LocationContext,
   createPath,
+  matchRoutes,
   useLocation,
-  useMatches,
   useNavigate,
   useNavigationType,
   useOutlet,
@@ -36,10 +37,15 @@ interface BranchView {
   readonly navigationType: NavigationType;
 }
 
-/** The branch index the routes of the current location give; the branch routes carry it. */
-function currentBranch(matches: ReturnType<typeof useMatches>): number {
-  for (const match of matches) {
-    const handle = match.handle as { readonly branch?: unknown } | undefined;
+/**
+ * The branch index the routes of `location` give; the branch routes carry it. It is read from
+ * the location the shell is shown at, not the router's: while a redirect is under way, or while
+ * a page outside the shell covers it, the two differ, and the shell must not file its pages
+ * under another branch.
+ */
+function branchAt(routes: Parameters<typeof matchRoutes>[0], location: Location): number {
+  for (const match of matchRoutes(routes, location) ?? []) {
+    const handle = match.route.handle as { readonly branch?: unknown } | undefined;
     if (typeof handle?.branch === 'number') return handle.branch;
   }
   return 0;
@@ -60,7 +66,8 @@ export function TabShell({
   const outlet = useOutlet();
   const location = useLocation();
   const navigationType = useNavigationType();
-  const current = currentBranch(useMatches());
+  const routes = useContext(DataRouterContext)?.router.routes ?? [];
+  const current = branchAt(routes, location);
   const navigate = useNavigate();
   const shown = useRef(new Map<number, BranchView>());
   const live: BranchView = { element: outlet, location, navigationType };

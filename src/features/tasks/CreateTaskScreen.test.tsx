@@ -285,6 +285,10 @@ describe('saving', () => {
     expect(notice).toHaveTextContent('К задаче можно прикрепить не более 6 фотографий.');
     expect(field('task-title-field')).toHaveValue('Полить сад');
     expect(field('task-save-button')).toBeEnabled();
+    // Correcting the form keeps the message and its retry.
+    await user.click(field('task-description-field'));
+    await user.type(field('task-description-field'), 'Только грядки');
+    expect(notice).toBeInTheDocument();
 
     await user.click(within(notice).getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(location()).toBe('/tasks/new-1'));

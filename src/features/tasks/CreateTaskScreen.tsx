@@ -271,7 +271,10 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
           open
           message={notice.message}
           autoHideDuration={notice.retry ? null : 4000}
-          onClose={() => setNotice(null)}
+          // why: a tap on the form to correct it must not take the retry away with it.
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') setNotice(null);
+          }}
           action={
             notice.retry ? (
               <Button
