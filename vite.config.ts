@@ -42,6 +42,8 @@ export default defineConfig(({ mode, command }) => {
       setupFiles: ['src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}'],
       env: { TZ: 'Europe/Moscow' },
+      // Component tests render whole pages; a loaded CI machine needs more than the default 5 s.
+      testTimeout: 15_000,
     },
   };
 });

@@ -106,20 +106,20 @@ describe('a second link to the open task list', () => {
     await waitFor(() => expect(cardIds()).toEqual(['lamp', 'door', 'leak']), { timeout: 5000 });
     const search = screen.getByTestId('task-search');
     await userEvent.type(search, 'ламп');
-    expect(cardIds()).toEqual(['lamp', 'door']);
+    await waitFor(() => expect(cardIds()).toEqual(['lamp', 'door']));
 
     if (between !== null) await act(() => router.navigate(between));
     await act(() => router.navigate('/tasks?status=newTask'));
     expect(at()).toBe('/tasks?status=newTask');
     expect(screen.getByTestId('task-search')).toBe(search);
     expect(search).toHaveValue('ламп');
-    expect(cardIds()).toEqual(['door']);
+    await waitFor(() => expect(cardIds()).toEqual(['door']));
     expect(screen.getByText('Active filters: 1')).toBeInTheDocument();
 
     await act(() => router.navigate('/tasks?status=assigned'));
     expect(search).toHaveValue('ламп');
-    expect(cardIds()).toEqual(['lamp']);
-  });
+    await waitFor(() => expect(cardIds()).toEqual(['lamp']));
+  }, 20_000);
 });
 
 describe('a page outside the shells', () => {
