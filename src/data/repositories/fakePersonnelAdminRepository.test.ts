@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PersonnelInterfaceCatalog } from '../models/personnelInterfaceCatalog';
 import { PersonnelInterfaceConfiguration } from '../models/personnelInterfaceConfiguration';
 import type { CreatePersonnelDraft } from '../models/personnelAccountDrafts';
@@ -53,6 +53,20 @@ describe('FakePersonnelAdminRepository roster', () => {
 });
 
 describe('FakePersonnelAdminRepository account changes', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives two people added in one millisecond different ids', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-01T09:00:00Z') });
+    const repository = new FakePersonnelAdminRepository();
+    const first = await repository.createPersonnelAccount(draft);
+    const second = await repository.createPersonnelAccount({ ...draft, email: 'zoya@example.com' });
+    expect(first.userId).toMatch(/^fake-person-\d+$/);
+    expect(second.userId).toMatch(/^fake-person-\d+$/);
+    expect(second.userId).not.toBe(first.userId);
+  });
+
   it('adds a person, publishes the list and refuses the same address in other case', async () => {
     const repository = new FakePersonnelAdminRepository();
     const lists = watch(repository);
