@@ -46,6 +46,13 @@ describe('FakePersonnelAdminRepository roster', () => {
       expect([...(byId.get(person.id)?.permissions.values ?? [])]).toEqual([...UserPermissions.defaultsFor(person.role).values]);
     }
     expect(roster.some((member) => member.role === 'assistantCook')).toBe(true);
+    // the management roles the demo shows, each with a name of its own and the standard interface
+    const managers = roster.filter((member) => member.role === 'owner' || member.role === 'chiefManager');
+    expect(managers.map((member) => [member.id, member.email, member.interfaceMode]).sort()).toEqual([
+      ['demo-chief', 'chief@quorvane.demo', 'full'],
+      ['demo-owner', 'owner@quorvane.demo', 'full'],
+    ]);
+    expect(new Set(roster.map((member) => member.name)).size).toBe(roster.length);
     const names = roster.map((member) => member.name);
     expect(names).toEqual([...names].sort());
     expect(roster.filter((member) => member.isInvitationPending).map((member) => member.role)).toEqual(['driver']);
