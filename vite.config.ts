@@ -41,7 +41,7 @@ export default defineConfig(({ mode, command }) => {
     test: {
       environment: 'jsdom',
       setupFiles: ['src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}'],
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       env: { TZ: 'Europe/Moscow' },
       // Component tests render whole pages; a loaded CI machine needs more than the default 5 s.
       testTimeout: 15_000,
