@@ -18,6 +18,7 @@ const distDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
   workers: 4,
@@ -39,7 +40,8 @@ export default defineConfig({
     // The demo build, served as built, so the browser tests see what ships.
     command: `npx vite preview --outDir ${distDir} --port ${port} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
+    // why: a stray server on the port would otherwise be tested in place of this build.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

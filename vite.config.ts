@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.mjs';
 
 const allowedEnvironments = ['devLocalMock', 'devFirebase', 'production', 'test'];
 const cloudEnvironments = ['devFirebase', 'production'];
@@ -34,13 +35,13 @@ export default defineConfig(({ mode, command }) => {
     defined[`import.meta.env.${key}`] = JSON.stringify(env[key] ?? '');
   }
   return {
-    plugins: [react()],
+    plugins: [react(), serviceWorkerPlugin()],
     define: defined,
     server: { host: '127.0.0.1' },
     test: {
       environment: 'jsdom',
       setupFiles: ['src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}'],
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       env: { TZ: 'Europe/Moscow' },
       // Component tests render whole pages; a loaded CI machine needs more than the default 5 s.
       testTimeout: 15_000,

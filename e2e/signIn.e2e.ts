@@ -39,6 +39,8 @@ const demoPeople = [
   ['cleaner@quorvane.demo', '/cleaner/home', 'Клинер'],
   ['chef@quorvane.demo', '/home', 'Повар'],
   ['family@quorvane.demo', '/family/home', 'Член семьи'],
+  ['owner@quorvane.demo', '/home', 'Хозяин виллы'],
+  ['chief@quorvane.demo', '/home', 'Главный quorvane'],
   ['  Someone.Else@Example.COM ', '/home', 'Quorvane'],
 ] as const;
 

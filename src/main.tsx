@@ -23,4 +23,15 @@ async function main(): Promise<void> {
   );
 }
 
+/** Keeps the app's files on the device, so that each page opens offline after the first load. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}serviceWorker.js`).catch((error: unknown) => {
+      console.warn('The offline copy of the app could not be set up.', error);
+    });
+  });
+}
+
+registerServiceWorker();
 void main();

@@ -48,3 +48,72 @@ describe('DateTime ISO text', () => {
     expect(before.microsecond).toBe(999);
   });
 });
+
+describe('DateTime range: year 1 to year 9999, as the backend stores', () => {
+  it.each([
+    // [text, microseconds since the epoch]
+    ['0001-01-01T00:00:00.000Z', -62_135_596_800_000_000n],
+    ['0001-01-01T00:00:00.000001Z', -62_135_596_799_999_999n],
+    ['1600-03-01T12:00:00.000007Z', -11_670_868_799_999_993n],
+    ['2300-01-01T00:00:00.000Z', 10_413_792_000_000_000n],
+    ['9999-12-31T23:59:59.999999Z', 253_402_300_799_999_999n],
+  ])('holds %s exactly and writes it back unchanged', (text, micros) => {
+    const value = DateTime.parse(text);
+    expect(value.microsecondsSinceEpoch).toBe(micros);
+    expect(JSON.stringify(value)).toBe(`"${text}"`);
+    expect(DateTime.fromMicroseconds(micros, { isUtc: true }).equals(value)).toBe(true);
+  });
+
+  it.each([
+    ['2300-01-01', '2300-01-01T00:00:00.000'],
+    ['2400-01-01', '2400-01-01T00:00:00.000'],
+    ['1000-06-15T08:30:00.000001', '1000-06-15T08:30:00.000001'],
+    // the offset brings an instant written past the end back inside
+    ['10000-01-01T00:30:00+01:00', '9999-12-31T23:30:00.000Z'],
+  ])('reads %s', (text, iso) => {
+    expect(DateTime.tryParse(text)?.toIso()).toBe(iso);
+  });
+
+  it.each([
+    '0000-12-31T23:59:59.999999Z',
+    '10000-01-01T00:00:00Z',
+    '9999-12-31T24:00:00Z',
+    '9999-12-31T23:59:59.9999996Z',
+    '0001-01-01T00:00:00+00:01',
+    '-000001-01-01T00:00:00Z',
+    '+275761-01-01',
+    '999999-12-31T23:59:59Z',
+  ])('gives none for %s, past the range, and never throws', (text) => {
+    expect(DateTime.tryParse(text)).toBeNull();
+    expect(() => DateTime.parse(text)).toThrow(DateTimeFormatError);
+  });
+
+  it.each<[string, () => DateTime | null]>([
+    ['one microsecond before year 1', () => DateTime.tryFromMicroseconds(-62_135_596_800_000_001n)],
+    ['one microsecond after year 9999', () => DateTime.tryFromMicroseconds(253_402_300_800_000_000n)],
+    ['a millisecond count past year 9999', () => DateTime.tryFromMilliseconds(253_402_300_800_000)],
+    ['a count that is no number', () => DateTime.tryFromMilliseconds(Number.NaN)],
+  ])('gives none for %s', (_, read) => {
+    expect(read()).toBeNull();
+  });
+
+  it('refuses to build or step past either end', () => {
+    const last = DateTime.utc(9999, 12, 31, 23, 59, 59, 999, 999);
+    expect(() => last.addMicroseconds(1)).toThrow(RangeError);
+    expect(() => DateTime.utc(0, 12, 31)).toThrow(RangeError);
+    expect(() => DateTime.fromMicroseconds(Number.MAX_VALUE)).toThrow(RangeError);
+  });
+
+  it('keeps calendar fields and order across the far years', () => {
+    const early = DateTime.utc(5, 2, 28, 1, 2, 3, 4, 5);
+    expect([early.year, early.month, early.day, early.hour, early.minute, early.second, early.millisecond, early.microsecond]).toEqual([
+      5, 2, 28, 1, 2, 3, 4, 5,
+    ]);
+    expect(early.toIso()).toBe('0005-02-28T01:02:03.004005Z');
+    const late = DateTime.local(9999, 12, 31, 12);
+    expect([late.year, late.month, late.day, late.hour]).toEqual([9999, 12, 31, 12]);
+    expect(early.compareTo(late)).toBe(-1);
+    expect(late.compareTo(early)).toBe(1);
+    expect(late.addMicroseconds(1).differenceMicros(late)).toBe(1);
+  });
+});

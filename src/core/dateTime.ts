@@ -2,6 +2,9 @@
  * The one date-time value of every record: microsecond precision plus a flag telling whether
  * the instant is meant in UTC or in the device's local time. JavaScript's Date has neither,
  * so records never hold a Date; views convert at the edge with `toDate()`.
+ *
+ * The count of microseconds is a bigint: a JS number holds whole microseconds only between
+ * about 1685 and 2255, while the backend stores any time from year 1 to year 9999.
  */
 export class DateTimeFormatError extends Error {
   constructor(readonly source: string) {
@@ -13,29 +16,66 @@ export class DateTimeFormatError extends Error {
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
 
+/** 0001-01-01T00:00:00.000000Z, the backend timestamp's first instant. */
+export const minMicrosecondsSinceEpoch = -62_135_596_800_000_000n;
+/** 9999-12-31T23:59:59.999999Z, the backend timestamp's last whole microsecond. */
+export const maxMicrosecondsSinceEpoch = 253_402_300_799_999_999n;
+
 function pad(value: number, width: number): string {
   return String(Math.abs(value)).padStart(width, '0');
+}
+
+/** Remainder with the divisor's sign, so sub-second fields stay non-negative before the epoch. */
+function floorMod(value: bigint, divisor: bigint): bigint {
+  return ((value % divisor) + divisor) % divisor;
+}
+
+function wholeMicroseconds(value: bigint | number): bigint | null {
+  if (typeof value === 'bigint') return value;
+  return Number.isFinite(value) ? BigInt(Math.trunc(value)) : null;
+}
+
+function inRange(micros: bigint): boolean {
+  return micros >= minMicrosecondsSinceEpoch && micros <= maxMicrosecondsSinceEpoch;
+}
+
+function outOfRange(value: unknown): RangeError {
+  return new RangeError(`DateTime out of range: ${String(value)}`);
 }
 
 export class DateTime {
   private constructor(
     /** Microseconds since 1970-01-01T00:00:00Z. */
-    readonly microsecondsSinceEpoch: number,
+    readonly microsecondsSinceEpoch: bigint,
     readonly isUtc: boolean,
   ) {
-    if (!Number.isSafeInteger(microsecondsSinceEpoch)) {
-      throw new RangeError(`DateTime out of range: ${microsecondsSinceEpoch}`);
-    }
+    if (!inRange(microsecondsSinceEpoch)) throw outOfRange(microsecondsSinceEpoch);
   }
 
-  static readonly epoch = new DateTime(0, true);
+  static readonly epoch = new DateTime(0n, true);
 
-  static fromMicroseconds(microseconds: number, options: { isUtc?: boolean } = {}): DateTime {
-    return new DateTime(Math.trunc(microseconds), options.isUtc ?? false);
+  /** Fractions are cut off; raises a RangeError outside year 1 to year 9999 (UTC). */
+  static fromMicroseconds(microseconds: bigint | number, options: { isUtc?: boolean } = {}): DateTime {
+    const value = DateTime.tryFromMicroseconds(microseconds, options);
+    if (value === null) throw outOfRange(microseconds);
+    return value;
+  }
+
+  /** As `fromMicroseconds`, with none for what the value cannot hold. */
+  static tryFromMicroseconds(microseconds: bigint | number, options: { isUtc?: boolean } = {}): DateTime | null {
+    const micros = wholeMicroseconds(microseconds);
+    return micros !== null && inRange(micros) ? new DateTime(micros, options.isUtc ?? false) : null;
   }
 
   static fromMilliseconds(milliseconds: number, options: { isUtc?: boolean } = {}): DateTime {
-    return new DateTime(Math.trunc(milliseconds) * 1000, options.isUtc ?? false);
+    const value = DateTime.tryFromMilliseconds(milliseconds, options);
+    if (value === null) throw outOfRange(milliseconds);
+    return value;
+  }
+
+  static tryFromMilliseconds(milliseconds: number, options: { isUtc?: boolean } = {}): DateTime | null {
+    if (!Number.isFinite(milliseconds)) return null;
+    return DateTime.tryFromMicroseconds(BigInt(Math.trunc(milliseconds)) * 1000n, options);
   }
 
   static fromDate(date: Date, options: { isUtc?: boolean } = {}): DateTime {
@@ -47,17 +87,17 @@ export class DateTime {
     return DateTime.fromMilliseconds(Date.now());
   }
 
-  /** Builds a local date-time from calendar fields, like `new Date(y, m - 1, d, ...)`. */
+  /** Builds a local date-time from calendar fields, like `new Date(y, m - 1, d, ...)`; fields roll over. */
   static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
-    const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
-    date.setFullYear(year);
-    return new DateTime(date.getTime() * 1000 + microsecond, false);
+    const value = fromFields(false, year, month, day, hour, minute, second, millisecond, microsecond);
+    if (value === null) throw outOfRange(`${year}-${month}-${day}`);
+    return value;
   }
 
   static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
-    const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
-    date.setUTCFullYear(year);
-    return new DateTime(date.getTime() * 1000 + microsecond, true);
+    const value = fromFields(true, year, month, day, hour, minute, second, millisecond, microsecond);
+    if (value === null) throw outOfRange(`${year}-${month}-${day}`);
+    return value;
   }
 
   /**
@@ -70,6 +110,7 @@ export class DateTime {
     return parsed;
   }
 
+  /** None for text that is no date, and for a time outside year 1 to year 9999 (UTC). */
   static tryParse(text: string): DateTime | null {
     const match = isoPattern.exec(text);
     if (match === null) return null;
@@ -89,21 +130,30 @@ export class DateTime {
     const millisecond = Math.trunc(micros / 1000);
     const microsecond = micros % 1000;
     if (zone === undefined) {
-      const value = DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
-      if (!fieldsMatch(value, year, month, day, hour)) return null;
-      return value;
+      const value = fromFields(false, year, month, day, hour, minute, second, millisecond, microsecond);
+      return value !== null && fieldsMatch(value, year, month, day, hour) ? value : null;
     }
-    const utcValue = DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond);
-    if (!fieldsMatch(utcValue, year, month, day, hour)) return null;
-    if (zone.toUpperCase() === 'Z') return utcValue;
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-    return new DateTime(utcValue.microsecondsSinceEpoch - sign * offsetMinutes * 60_000_000, true);
+    // why: the fields are read as UTC without a range check, so that an offset may bring an
+    // instant just past either end back inside it.
+    const utcMillis = fieldsToMilliseconds(true, year, month, day, hour, minute, second, millisecond);
+    if (utcMillis === null) return null;
+    const utcDate = new Date(utcMillis);
+    if (hour !== 24 && (utcDate.getUTCFullYear() !== year || utcDate.getUTCMonth() + 1 !== month || utcDate.getUTCDate() !== day)) {
+      return null;
+    }
+    let offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+    const instant = BigInt(utcMillis) * 1000n + BigInt(microsecond) - BigInt(offsetMinutes) * 60_000_000n;
+    return DateTime.tryFromMicroseconds(instant, { isUtc: true });
   }
 
   get millisecondsSinceEpoch(): number {
-    return Math.floor(this.microsecondsSinceEpoch / 1000);
+    const micros = this.microsecondsSinceEpoch;
+    return Number((micros - floorMod(micros, 1000n)) / 1000n);
   }
 
   toDate(): Date {
@@ -137,10 +187,10 @@ export class DateTime {
     return this.isUtc ? this.toDate().getUTCSeconds() : this.toDate().getSeconds();
   }
   get millisecond(): number {
-    return ((this.millisecondsSinceEpoch % 1000) + 1000) % 1000;
+    return Number(floorMod(this.microsecondsSinceEpoch, 1_000_000n) / 1000n);
   }
   get microsecond(): number {
-    return ((this.microsecondsSinceEpoch % 1000) + 1000) % 1000;
+    return Number(floorMod(this.microsecondsSinceEpoch, 1000n));
   }
   /** 1 = Monday … 7 = Sunday. */
   get weekday(): number {
@@ -167,12 +217,16 @@ export class DateTime {
     return this.toIso();
   }
 
-  addMicroseconds(micros: number): DateTime {
-    return new DateTime(this.microsecondsSinceEpoch + Math.trunc(micros), this.isUtc);
+  /** Raises a RangeError when the result leaves the range. */
+  addMicroseconds(micros: bigint | number): DateTime {
+    const step = wholeMicroseconds(micros);
+    if (step === null) throw outOfRange(micros);
+    return new DateTime(this.microsecondsSinceEpoch + step, this.isUtc);
   }
 
   addMilliseconds(ms: number): DateTime {
-    return this.addMicroseconds(ms * 1000);
+    if (!Number.isFinite(ms)) throw outOfRange(ms);
+    return this.addMicroseconds(BigInt(Math.trunc(ms)) * 1000n);
   }
 
   /** Same instant, same flag; compares instants only, like the records' `isBefore`. */
@@ -186,16 +240,58 @@ export class DateTime {
     return this.microsecondsSinceEpoch === other.microsecondsSinceEpoch;
   }
   compareTo(other: DateTime): number {
-    return Math.sign(this.microsecondsSinceEpoch - other.microsecondsSinceEpoch);
+    return this.isBefore(other) ? -1 : this.isAfter(other) ? 1 : 0;
   }
   /** Value equality: the same instant and the same UTC flag. */
   equals(other: DateTime | null | undefined): boolean {
     return other != null && this.isAtSameMomentAs(other) && this.isUtc === other.isUtc;
   }
-  /** Microseconds from `other` to this. */
+  /** Microseconds from `other` to this; exact for spans up to about 285 years. */
   differenceMicros(other: DateTime): number {
-    return this.microsecondsSinceEpoch - other.microsecondsSinceEpoch;
+    return Number(this.microsecondsSinceEpoch - other.microsecondsSinceEpoch);
   }
+}
+
+/**
+ * Milliseconds since the epoch of calendar fields read in UTC or local time, or none when they lie
+ * beyond what a Date holds. Unlike `new Date(y, …)`, years 0 to 99 stay themselves.
+ */
+function fieldsToMilliseconds(
+  utc: boolean,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number | null {
+  const date = new Date(0);
+  if (utc) {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millisecond);
+  } else {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+  }
+  const time = date.getTime();
+  return Number.isNaN(time) ? null : time;
+}
+
+function fromFields(
+  utc: boolean,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+  microsecond: number,
+): DateTime | null {
+  const milliseconds = fieldsToMilliseconds(utc, year, month, day, hour, minute, second, millisecond);
+  if (milliseconds === null || !Number.isFinite(microsecond)) return null;
+  return DateTime.tryFromMicroseconds(BigInt(milliseconds) * 1000n + BigInt(Math.trunc(microsecond)), { isUtc: utc });
 }
 
 function fieldsMatch(value: DateTime, year: number, month: number, day: number, hour: number): boolean {

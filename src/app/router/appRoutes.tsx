@@ -47,7 +47,10 @@ const NavigationShell = lazy(() => import('../../features/shell/NavigationShell'
 const CommandRouteSurface = lazy(() =>
   import('../../features/command/CommandRouteSurface').then((m) => ({ default: m.CommandRouteSurface })),
 );
-const RouterErrorPage = lazy(() => import('./RouterErrorPage').then((m) => ({ default: m.RouterErrorPage })));
+const loadRouterErrorPage = () => import('./RouterErrorPage');
+// why: fetched at start, so that a page whose code fails to load later (offline) can still be reported.
+void loadRouterErrorPage().catch(() => undefined);
+const RouterErrorPage = lazy(() => loadRouterErrorPage().then((m) => ({ default: m.RouterErrorPage })));
 const PlaceholderShellFrame = lazy(() =>
   import('../../features/placeholder/PlaceholderShellFrame').then((m) => ({ default: m.PlaceholderShellFrame })),
 );

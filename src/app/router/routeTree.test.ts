@@ -199,6 +199,8 @@ describe('query parameters', () => {
     ['', null],
     ['tomorrow', null],
     ['2026-13-01', null],
+    ['2300-01-01', DateTime.local(2300, 1, 1)],
+    ['10000-01-02', null],
   ])('serviceAt=%s', (serviceAt, expected) => {
     const { parameters } = resolved(`/more/kitchen/orders/new?serviceAt=${encodeURIComponent(serviceAt)}`);
     expect((parameters as { serviceAt: DateTime | null }).serviceAt).toEqual(expected);

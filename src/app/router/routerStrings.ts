@@ -27,6 +27,15 @@ export class RouterStrings {
   get pageFailedMessage(): string {
     return this.l10n.pair('The page could not be shown.', 'Не удалось показать страницу.');
   }
+  get pageNotLoadedTitle(): string {
+    return this.l10n.pair('The page could not be loaded', 'Не удалось загрузить страницу');
+  }
+  get pageNotLoadedMessage(): string {
+    return this.l10n.pair('Check the connection and try again.', 'Проверьте подключение и повторите попытку.');
+  }
+  get retry(): string {
+    return this.l10n.retry;
+  }
   get openStartPage(): string {
     return this.l10n.pair('Go to the start page', 'На начальную страницу');
   }

@@ -153,7 +153,7 @@ export interface Firestore {
   increment(by: number): FieldValue;
   timestampFromMillis(milliseconds: number): Timestamp;
   /** Exact: keeps microseconds. */
-  timestampFromMicros(microseconds: number): Timestamp;
+  timestampFromMicros(microseconds: bigint): Timestamp;
   isTimestamp(value: unknown): value is Timestamp;
 }
 

@@ -5,22 +5,23 @@ import { MemoryFirestore, MemoryTimestamp } from './memoryBackend';
 
 describe('timestamp conversion', () => {
   it.each([
-    [0, 0, 0],
-    [1_772_359_200_123_456, 1_772_359_200, 123_456_000],
+    [0n, 0, 0],
+    [1_772_359_200_123_456n, 1_772_359_200, 123_456_000],
     // before the epoch: nanoseconds stay positive, as the SDK requires
-    [-1, -1, 999_999_000],
-    [-1_500_000, -2, 500_000_000],
-    // the largest whole microsecond count still converts exactly
-    [Number.MAX_SAFE_INTEGER, 9_007_199_254, 740_991_000],
-  ])('%i µs ↔ %i s %i ns', (micros, seconds, nanoseconds) => {
+    [-1n, -1, 999_999_000],
+    [-1_500_000n, -2, 500_000_000],
+    // both ends of the backend's range
+    [-62_135_596_800_000_000n, -62_135_596_800, 0],
+    [253_402_300_799_999_999n, 253_402_300_799, 999_999_000],
+  ])('%s µs ↔ %i s %i ns', (micros, seconds, nanoseconds) => {
     expect(timestampPartsFromMicros(micros)).toEqual({ seconds, nanoseconds });
     const value = DateTime.fromMicroseconds(micros, { isUtc: true });
     const timestamp = timestampFromDateTime(new MemoryFirestore(), value);
-    expect(dateTimeFromTimestamp(timestamp).equals(value)).toBe(true);
+    expect(dateTimeFromTimestamp(timestamp)?.equals(value)).toBe(true);
   });
 
   it('drops nanoseconds below a microsecond', () => {
-    expect(dateTimeFromTimestamp(new MemoryTimestamp(1, 999_999_999)).microsecondsSinceEpoch).toBe(1_999_999);
+    expect(dateTimeFromTimestamp(new MemoryTimestamp(1, 999_999_999))?.microsecondsSinceEpoch).toBe(1_999_999n);
   });
 });
 
@@ -37,7 +38,13 @@ describe('dateTimeFromBackend', () => {
     ['an invalid Date', new Date(Number.NaN), null],
     ['a number', 1_772_368_200_000, null],
     ['a look-alike map without methods', { seconds: 1, nanoseconds: 0 }, null],
-    ['a timestamp past the microsecond range', new MemoryTimestamp(253_402_300_799, 0), null],
+    ['the first timestamp of the range', new MemoryTimestamp(-62_135_596_800, 0), '0001-01-01T00:00:00.000Z'],
+    ['the last timestamp of the range', new MemoryTimestamp(253_402_300_799, 999_999_999), '9999-12-31T23:59:59.999999Z'],
+    ['a timestamp before year 1', new MemoryTimestamp(-62_135_596_801, 999_999_999), null],
+    ['a timestamp after year 9999', new MemoryTimestamp(253_402_300_800, 0), null],
+    ['ISO text after year 9999', '10000-01-01T00:00:00Z', null],
+    ['a Date after year 9999', new Date(Date.UTC(10000, 0, 1)), null],
+    ['far text in the range', '2400-01-01', '2400-01-01T00:00:00.000'],
     ['null', null, null],
   ])('%s', (_, value, iso) => {
     expect(dateTimeFromBackend(value)?.toIso() ?? null).toBe(iso);

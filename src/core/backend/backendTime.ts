@@ -5,27 +5,27 @@
 import { DateTime } from '../dateTime';
 import type { Firestore, Timestamp } from './backend';
 
-const microsPerSecond = 1_000_000;
+const microsPerSecond = 1_000_000n;
 
 /** Seconds and nanoseconds of a microsecond count; nanoseconds are never negative, like the SDK's. */
-export function timestampPartsFromMicros(microseconds: number): { seconds: number; nanoseconds: number } {
-  if (!Number.isSafeInteger(microseconds)) {
-    throw new RangeError(`Not a whole number of microseconds: ${microseconds}`);
-  }
-  // why: integer remainder keeps large values exact, where floor(micros / 1e6) could round up.
+export function timestampPartsFromMicros(microseconds: bigint): { seconds: number; nanoseconds: number } {
   const remainder = ((microseconds % microsPerSecond) + microsPerSecond) % microsPerSecond;
-  return { seconds: (microseconds - remainder) / microsPerSecond, nanoseconds: remainder * 1000 };
+  return { seconds: Number((microseconds - remainder) / microsPerSecond), nanoseconds: Number(remainder) * 1000 };
 }
 
-export function microsFromTimestamp(timestamp: Pick<Timestamp, 'seconds' | 'nanoseconds'>): number {
-  return timestamp.seconds * microsPerSecond + Math.floor(timestamp.nanoseconds / 1000);
+export function microsFromTimestamp(timestamp: Pick<Timestamp, 'seconds' | 'nanoseconds'>): bigint {
+  return BigInt(timestamp.seconds) * microsPerSecond + BigInt(Math.floor(timestamp.nanoseconds / 1000));
 }
 
-/** A backend time as a UTC `DateTime`; sub-microsecond digits are cut off. */
-export function dateTimeFromTimestamp(timestamp: Timestamp): DateTime {
-  return DateTime.fromMicroseconds(microsFromTimestamp(timestamp), { isUtc: true });
+/**
+ * A backend time as a UTC `DateTime`; sub-microsecond digits are cut off. None for a time the
+ * backend itself would refuse (only the in-memory twin can make one).
+ */
+export function dateTimeFromTimestamp(timestamp: Timestamp): DateTime | null {
+  return DateTime.tryFromMicroseconds(microsFromTimestamp(timestamp), { isUtc: true });
 }
 
+/** Exact for every `DateTime`: both cover year 1 to year 9999 at microseconds or finer. */
 export function timestampFromDateTime(firestore: Pick<Firestore, 'timestampFromMicros'>, value: DateTime): Timestamp {
   return firestore.timestampFromMicros(value.microsecondsSinceEpoch);
 }
@@ -51,15 +51,7 @@ export function isTimestampLike(value: unknown): value is Timestamp {
 export function dateTimeFromBackend(value: unknown): DateTime | null {
   if (value instanceof DateTime) return value;
   if (typeof value === 'string') return DateTime.tryParse(value);
-  try {
-    if (isTimestampLike(value)) return dateTimeFromTimestamp(value);
-    if (value instanceof Date) {
-      const milliseconds = value.getTime();
-      return Number.isNaN(milliseconds) ? null : DateTime.fromMilliseconds(milliseconds, { isUtc: true });
-    }
-  } catch (error) {
-    if (error instanceof RangeError) return null;
-    throw error;
-  }
+  if (isTimestampLike(value)) return dateTimeFromTimestamp(value);
+  if (value instanceof Date) return DateTime.tryFromMilliseconds(value.getTime(), { isUtc: true });
   return null;
 }

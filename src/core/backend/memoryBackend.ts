@@ -134,7 +134,7 @@ export class MemoryTimestamp implements Timestamp {
     return new MemoryTimestamp(seconds, Math.floor((milliseconds - seconds * 1000) * 1e6));
   }
 
-  static fromMicros(microseconds: number): MemoryTimestamp {
+  static fromMicros(microseconds: bigint): MemoryTimestamp {
     const { seconds, nanoseconds } = timestampPartsFromMicros(microseconds);
     return new MemoryTimestamp(seconds, nanoseconds);
   }
@@ -1032,7 +1032,7 @@ export class MemoryFirestore implements Firestore {
     return MemoryTimestamp.fromMillis(milliseconds);
   }
 
-  timestampFromMicros(microseconds: number): Timestamp {
+  timestampFromMicros(microseconds: bigint): Timestamp {
     return MemoryTimestamp.fromMicros(microseconds);
   }
 

@@ -33,14 +33,14 @@ describe('LocalTaskMediaStore.persistTaskPhoto', () => {
     expect(await files.get(source)).not.toBeNull();
   });
 
-  it('keeps apart photos persisted in the same microsecond', async () => {
+  it('keeps apart photos persisted in the same millisecond, by the raised clock and the counter', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
     const { store } = await setUp('device://photos/a.png');
     const request = { category: 'before', sourcePath: 'device://photos/a.png', taskId: 't1' } as const;
     const first = await store.persistTaskPhoto(request);
     const second = await store.persistTaskPhoto(request);
-    expect([first, second].map((path) => path.slice(path.lastIndexOf('/') + 1))).toEqual([`${micros}-0.png`, `${micros}-1.png`]);
+    expect([first, second].map((path) => path.slice(path.lastIndexOf('/') + 1))).toEqual([`${micros}-0.png`, `${micros + 1}-1.png`]);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

@@ -2,7 +2,7 @@
  * The photo store of the demo environments: each photo is copied into the application's own
  * support folder of the device file store, so a record never depends on the picker's file.
  */
-import { DateTime } from '../dateTime';
+import { uniqueNow } from '../uniqueClock';
 import { sanitizeStorageSegment } from './cloudMediaPaths';
 import { devicePathPrefix, type DeviceFileStore } from './deviceFileStore';
 import type { IssuePhotoRequest, TaskMediaStore, TaskPhotoRequest } from './taskMediaStore';
@@ -77,7 +77,7 @@ export class LocalTaskMediaStore implements TaskMediaStore {
     try {
       const source = await this.files.get(sourcePath);
       if (source === null) throw new TaskMediaStoreException('Выбранная фотография больше недоступна.');
-      const name = `${DateTime.now().microsecondsSinceEpoch}-${this.counter}${safeExtension(sourcePath)}`;
+      const name = `${uniqueNow().microsecondsSinceEpoch}-${this.counter}${safeExtension(sourcePath)}`;
       this.counter += 1;
       const target = [taskMediaSupportDirectory, ...folder, name].join('/');
       await this.files.put(target, source);

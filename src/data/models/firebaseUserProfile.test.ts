@@ -68,7 +68,11 @@ describe('FirebaseUserProfile.fromFirestore', () => {
     });
   });
 
-  it('reads a lastLoginAt that does not parse as absent', () => {
-    expect(FirebaseUserProfile.fromFirestore('u1', { ...profile, lastLoginAt: 'soon' }).lastLoginAt).toBeNull();
+  it.each([
+    ['soon', null],
+    ['2400-01-01', '2400-01-01T00:00:00.000'],
+    ['10000-01-02', null],
+  ])('reads a lastLoginAt of %j as %s', (lastLoginAt, iso) => {
+    expect(FirebaseUserProfile.fromFirestore('u1', { ...profile, lastLoginAt }).lastLoginAt?.toIso() ?? null).toBe(iso);
   });
 });

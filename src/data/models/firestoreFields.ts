@@ -42,7 +42,7 @@ export const FirestoreFields = {
     const value = data[key];
     if (value === undefined || value === null) return null;
     if (value instanceof DateTime) return value;
-    if (isTimestampLike(value)) return dateTimeFromTimestamp(value).toLocal();
+    if (isTimestampLike(value)) return dateTimeFromTimestamp(value)?.toLocal() ?? null;
     throw new FormatError('Expected Firestore Timestamp.');
   },
 

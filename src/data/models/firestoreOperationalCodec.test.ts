@@ -140,9 +140,9 @@ describe('task documents', () => {
 
   it('reads backend times as local date-times and takes date-times as they are', () => {
     const due = DateTime.utc(2026, 3, 5);
-    const task = readTask({ startedAt: MemoryTimestamp.fromMicros(1_000_000_007), dueAt: due });
+    const task = readTask({ startedAt: MemoryTimestamp.fromMicros(1_000_000_007n), dueAt: due });
     expect(task.startedAt?.isUtc).toBe(false);
-    expect(task.startedAt?.microsecondsSinceEpoch).toBe(1_000_000_007);
+    expect(task.startedAt?.microsecondsSinceEpoch).toBe(1_000_000_007n);
     expect(task.dueAt).toBe(due);
     expect(readTask({ createdAt: null }).createdAt.equals(DateTime.epoch)).toBe(true);
   });

@@ -32,6 +32,9 @@ describe('PersonnelDeviceSummary.fromCallable', () => {
     ['"seconds" alone', { seconds: 120 }, '1970-01-01T00:02:00.000Z'],
     ['"_seconds" as text, even beside integer "seconds"', { _seconds: '60', seconds: 120 }, null],
     ['a number', 1714557600, null],
+    ['the last second of year 9999', { _seconds: 253_402_300_799 }, '9999-12-31T23:59:59.000Z'],
+    ['seconds past year 9999', { _seconds: 253_402_300_800 }, null],
+    ['seconds far past any date', { _seconds: Number.MAX_SAFE_INTEGER }, null],
   ])('reads lastSeenAt given as %s', (_case, lastSeenAt, expected) => {
     expect(PersonnelDeviceSummary.fromCallable({ lastSeenAt }).lastSeenAt?.toIso() ?? null).toBe(expected);
   });

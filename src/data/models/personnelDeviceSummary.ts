@@ -28,7 +28,7 @@ export function callableDateTime(value: unknown): DateTime | null {
   if (typeof value === 'string') return DateTime.tryParse(value);
   if (!isMap(value)) return null;
   const seconds = Object.hasOwn(value, '_seconds') ? value._seconds : value.seconds;
-  return Number.isSafeInteger(seconds) ? DateTime.fromMilliseconds((seconds as number) * 1000, { isUtc: true }) : null;
+  return Number.isSafeInteger(seconds) ? DateTime.tryFromMilliseconds((seconds as number) * 1000, { isUtc: true }) : null;
 }
 
 /** One registered device of a person, as the device-list call returns it. */

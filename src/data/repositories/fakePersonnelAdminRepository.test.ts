@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PersonnelInterfaceCatalog } from '../models/personnelInterfaceCatalog';
 import { PersonnelInterfaceConfiguration } from '../models/personnelInterfaceConfiguration';
 import type { CreatePersonnelDraft } from '../models/personnelAccountDrafts';
@@ -46,6 +46,13 @@ describe('FakePersonnelAdminRepository roster', () => {
       expect([...(byId.get(person.id)?.permissions.values ?? [])]).toEqual([...UserPermissions.defaultsFor(person.role).values]);
     }
     expect(roster.some((member) => member.role === 'assistantCook')).toBe(true);
+    // the management roles the demo shows, each with a name of its own and the standard interface
+    const managers = roster.filter((member) => member.role === 'owner' || member.role === 'chiefManager');
+    expect(managers.map((member) => [member.id, member.email, member.interfaceMode]).sort()).toEqual([
+      ['demo-chief', 'chief@quorvane.demo', 'full'],
+      ['demo-owner', 'owner@quorvane.demo', 'full'],
+    ]);
+    expect(new Set(roster.map((member) => member.name)).size).toBe(roster.length);
     const names = roster.map((member) => member.name);
     expect(names).toEqual([...names].sort());
     expect(roster.filter((member) => member.isInvitationPending).map((member) => member.role)).toEqual(['driver']);
@@ -53,6 +60,20 @@ describe('FakePersonnelAdminRepository roster', () => {
 });
 
 describe('FakePersonnelAdminRepository account changes', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives two people added in one millisecond different ids', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-01T09:00:00Z') });
+    const repository = new FakePersonnelAdminRepository();
+    const first = await repository.createPersonnelAccount(draft);
+    const second = await repository.createPersonnelAccount({ ...draft, email: 'zoya@example.com' });
+    expect(first.userId).toMatch(/^fake-person-\d+$/);
+    expect(second.userId).toMatch(/^fake-person-\d+$/);
+    expect(second.userId).not.toBe(first.userId);
+  });
+
   it('adds a person, publishes the list and refuses the same address in other case', async () => {
     const repository = new FakePersonnelAdminRepository();
     const lists = watch(repository);

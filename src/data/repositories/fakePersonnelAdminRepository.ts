@@ -1,5 +1,6 @@
 import type { DocumentData } from '../../core/backend/backend';
 import { DateTime } from '../../core/dateTime';
+import { uniqueNow } from '../../core/uniqueClock';
 import { BroadcastStream, createStream, type Stream } from '../../core/stream';
 import { mainVillaId } from '../models/mainVillaId';
 import type { CreatePersonnelDraft, CreatePersonnelResult, UpdatePersonnelDraft } from '../models/personnelAccountDrafts';
@@ -97,7 +98,7 @@ export class FakePersonnelAdminRepository implements PersonnelAdminRepository {
       if (this.members.some((member) => member.email === email)) {
         throw new PersonnelAdminException(duplicatePersonnelEmailMessage, 'already-exists');
       }
-      const now = DateTime.now();
+      const now = uniqueNow();
       const id = `fake-person-${now.microsecondsSinceEpoch}`;
       this.members.push(
         new PersonnelMember({

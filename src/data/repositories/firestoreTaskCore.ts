@@ -3,7 +3,7 @@
  * preconditions of the writing operations, the journal writers and the confirmation read.
  */
 import type { DocumentReference, DocumentSnapshot, Firestore, Transaction } from '../../core/backend/backend';
-import { DateTime } from '../../core/dateTime';
+import { uniqueNow } from '../../core/uniqueClock';
 import type { TaskMediaStore } from '../../core/services/taskMediaStore';
 import { ActivityLogEntry, type ActivityEntityType, type ActivityEventType } from '../models/activityLogEntry';
 import type { AppPermission } from '../models/appPermission';
@@ -302,7 +302,7 @@ export class FirestoreTaskCore {
       title: input.title,
       description: input.description ?? null,
       ...input.place,
-      createdAt: DateTime.now(),
+      createdAt: uniqueNow(),
       metadata: input.metadata ?? {},
     });
   }

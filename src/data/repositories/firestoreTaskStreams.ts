@@ -215,7 +215,7 @@ export function watchTasks(core: FirestoreTaskCore, filter: TaskFilter): Stream<
           .sort(
             (a, b) =>
               priorityRank[a.priority] - priorityRank[b.priority] ||
-              b.updatedAt.microsecondsSinceEpoch - a.updatedAt.microsecondsSinceEpoch,
+              b.updatedAt.compareTo(a.updatedAt),
           );
         const signature = sorted.map(taskSignature).join('|');
         if (signature === lastSignature) return;

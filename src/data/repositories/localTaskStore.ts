@@ -4,6 +4,7 @@
  * activity entries and the notices that wake the live queries.
  */
 import { DateTime } from '../../core/dateTime';
+import { uniqueNow } from '../../core/uniqueClock';
 import { FormatError } from '../../core/errors';
 import type { PreferencesStore } from '../../core/services/preferences';
 import type { TaskMediaStore, TaskPhotoRequest } from '../../core/services/taskMediaStore';
@@ -64,7 +65,7 @@ export class LocalTaskStore {
     this.inspections = dependencies.inspections;
     this.mediaStore = dependencies.mediaStore;
     this.activityLog = dependencies.activityLog;
-    this.clock = dependencies.clock ?? (() => DateTime.now());
+    this.clock = dependencies.clock ?? uniqueNow;
   }
 
   get changeNotices(): Stream<string | null> {

@@ -24,6 +24,8 @@ describe('MockAuthRepository.signIn', () => {
     ['a demo address typed loosely', '  Cleaner@Quorvane.DEMO ', 'demo-cleaner', 'cleaner'],
     ['the second guard', 'security2@quorvane.demo', 'demo-security-2', 'security'],
     ['the family address', 'family@quorvane.demo', 'demo-family', 'familyMember'],
+    ['the owner, in the standard interface', 'owner@quorvane.demo', 'demo-owner', 'owner'],
+    ['the chief manager', 'chief@quorvane.demo', 'demo-chief', 'chiefManager'],
     ['an address outside the table', 'Someone@Elsewhere.org', 'demo-quorvane', 'quorvane'],
     ['the shortest well-formed address', 'a@b.c', 'demo-quorvane', 'quorvane'],
   ])('signs in %s, with a password of six spaces', async (_case, email, id, role) => {

@@ -26,6 +26,8 @@ export const demoPeople: Readonly<Record<string, DemoPerson>> = {
   'cleaner@quorvane.demo': { id: 'demo-cleaner', displayName: 'Мария Петрова', role: 'cleaner' },
   'chef@quorvane.demo': { id: 'demo-chef', displayName: 'Анна Смирнова', role: 'chef' },
   'family@quorvane.demo': { id: 'demo-family', displayName: 'Елена Воронцова', role: 'familyMember' },
+  'owner@quorvane.demo': { id: 'demo-owner', displayName: 'Александр Воронцов', role: 'owner' },
+  'chief@quorvane.demo': { id: 'demo-chief', displayName: 'Наталья Белова', role: 'chiefManager' },
 };
 
 /** Every other address signs in as this person. */

@@ -25,11 +25,16 @@ afterEach(() => {
 });
 
 describe('MockVillaRepository', () => {
-  it('keeps both of two rooms added at once, appended in call order', async () => {
+  it('keeps both of two rooms added at once, appended in call order, with ids of their own', async () => {
+    vi.useFakeTimers({ now: new Date('2025-06-01T09:00:00Z') });
     const { repository, load } = setUp();
     await Promise.all([repository.createRoom('ground', 'Сауна'), repository.createRoom('ground', 'Погреб')]);
 
     const villa = await repository.getVilla();
+    const [sauna, cellar] = villa.floorById('ground')?.rooms.slice(1) ?? [];
+    expect(sauna?.id).toMatch(/^room-\d+$/);
+    expect(cellar?.id).toMatch(/^room-\d+$/);
+    expect(sauna?.id).not.toBe(cellar?.id);
     // Any estate id is served in the demo; the seed is read once.
     expect(villa.id).toBe('demo-villa');
     expect(load).toHaveBeenCalledTimes(1);

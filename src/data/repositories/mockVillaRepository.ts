@@ -1,4 +1,5 @@
 import { DateTime } from '../../core/dateTime';
+import { uniqueNow } from '../../core/uniqueClock';
 import type { SeedVillaLoader } from '../seed/seedVillaLoader';
 import type { Villa } from '../models/villa';
 import type { VillaFloor } from '../models/villaFloor';
@@ -42,7 +43,7 @@ export class MockVillaRepository implements VillaRepository, VillaRoomRepository
     if (floor === undefined) throw new VillaRoomRepositoryException('floor-not-found');
     const cleaned = validateVillaRoomName(name);
     if (floorHasRoomNamed(floor, normalizeVillaRoomName(cleaned))) throw new VillaRoomRepositoryException('duplicate-name');
-    const room = new VillaRoom(`room-${DateTime.now().microsecondsSinceEpoch}`, floorId, cleaned, 'other', nextVillaRoomSortOrder(floor), []);
+    const room = new VillaRoom(`room-${uniqueNow().microsecondsSinceEpoch}`, floorId, cleaned, 'other', nextVillaRoomSortOrder(floor), []);
     this.replaceFloor(floor.copyWith({ rooms: [...floor.rooms, room] }));
     return room;
   }
