@@ -135,10 +135,11 @@ export function TaskDiscussion({ task, actor, operations, onCommentsConfirmed, h
         text: trimmed,
         photoSourcePaths: photo === null ? [] : [photo],
       });
-      if (!operations.isShown()) return;
+      if (!operations.isShown()) return returned;
       onCommentsConfirmed(newCommentsOf(returned, shownIds));
       setPendingPhoto(null);
       setText('');
+      return returned;
     });
   };
 
@@ -156,7 +157,7 @@ export function TaskDiscussion({ task, actor, operations, onCommentsConfirmed, h
     });
     if (newText === null) return;
     await operations.run(async ({ repository, actor: author }) => {
-      await repository.updateOwnComment(author, { taskId: task.id, commentId: comment.id, text: newText });
+      return repository.updateOwnComment(author, { taskId: task.id, commentId: comment.id, text: newText });
     });
   };
 
@@ -169,7 +170,7 @@ export function TaskDiscussion({ task, actor, operations, onCommentsConfirmed, h
     });
     if (!confirmed) return;
     await operations.run(async ({ repository, actor: author }) => {
-      await repository.deleteOwnComment(author, { taskId: task.id, commentId: comment.id });
+      return repository.deleteOwnComment(author, { taskId: task.id, commentId: comment.id });
     });
   };
 
