@@ -165,6 +165,8 @@ export function TaskDetailsContent({ task: streamed, focusDiscussion }: TaskDeta
       const request = { taskId: task.id, sourcePath };
       return kind === 'before' ? repository.addBeforePhoto(person, request) : repository.addAfterPhoto(person, request);
     });
+    // Copied by the store, or refused and to be picked again: the pick is not needed either way.
+    operations.discardPhoto(sourcePath);
   };
 
   const removeTaskPhoto = (kind: 'before' | 'after', storedPath: string) =>

@@ -48,6 +48,8 @@ export interface TaskDetailsPageOperations {
   pickImageSource(): Promise<InspectionImageSource | null>;
   /** The source, then the picker: the photo's device path, or null when dismissed or failed. */
   pickPhoto(): Promise<string | null>;
+  /** Lets a picked photo go once a store has copied it or the page no longer holds it. */
+  discardPhoto(path: string): void;
   textDialog(options: TaskTextDialogOptions): Promise<string | null>;
   confirm(options: ConfirmOptions): Promise<boolean>;
   openPhoto(reference: string): void;
@@ -146,6 +148,7 @@ export function useTaskDetailsPageOperations(shownTask: Task): { operations: Tas
           return null;
         }
       },
+      discardPhoto: (path) => void store.get(imagePickerServiceProvider).discard(path),
       textDialog: (options) => prompt<string>((close) => <TaskTextDialog {...options} onClose={close} />),
       confirm: async (options) => (await prompt<boolean>((close) => <ConfirmDialog {...options} onClose={close} />)) === true,
       openPhoto: (reference) => void prompt<never>((close) => <PhotoViewer reference={reference} onClose={() => close(null)} />),

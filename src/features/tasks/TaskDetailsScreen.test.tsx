@@ -244,10 +244,12 @@ describe('the manager’s edits', () => {
     await userEvent.click(await screen.findByTestId('task-image-source-gallery'));
     await waitFor(() => expect(repository.addBeforePhoto).toHaveBeenCalledWith(manager, { taskId: 't1', sourcePath: 'device://photos/p.jpg' }));
     expect(picker.requestedSources).toEqual(['camera', 'gallery']);
+    // The store holds its own copy; the pick goes.
+    await waitFor(() => expect(picker.discarded).toEqual(['device://photos/p.jpg']));
   });
 
   it('shows a failure of the image picker', async () => {
-    const picker = { pickImage: vi.fn(async () => Promise.reject(new Error('no camera'))) };
+    const picker = { pickImage: vi.fn(async () => Promise.reject(new Error('no camera'))), discard: vi.fn(async () => undefined) };
     renderTaskDetails({ repository: new ScriptedTaskRepository(testTask()), actor: manager, picker });
     await userEvent.click(await screen.findByTestId('task-add-before-photo'));
     await userEvent.click(await screen.findByTestId('task-image-source-camera'));
