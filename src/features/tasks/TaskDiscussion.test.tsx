@@ -85,13 +85,11 @@ describe('sending a comment', () => {
     expect(screen.getByTestId('task-comment-photo-pending')).toBeVisible();
   });
 
-  it('does not reach the store with nobody signed in, and says the action failed', async () => {
+  it('offers no composer to nobody: with nobody signed in the task is not shown', async () => {
     const repository = new ScriptedTaskRepository(testTask({ status: 'inProgress' }));
     renderTaskDetails({ repository, actor: null });
-    await userEvent.type(await screen.findByTestId('task-comment-field'), 'Привет');
-    await userEvent.click(screen.getByTestId('task-comment-send'));
-    expect(await screen.findByText('Could not complete the action. Try again.')).toBeVisible();
-    expect(repository.addComment).not.toHaveBeenCalled();
+    expect(await screen.findByText('No tasks found')).toBeVisible();
+    expect(screen.queryByTestId('task-comment-field')).toBeNull();
   });
 });
 

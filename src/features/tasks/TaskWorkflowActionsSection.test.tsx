@@ -114,7 +114,8 @@ describe('the reviewer’s steps', () => {
     ['verify', 'completed', 'verified', 'Verify completion?'],
     ['cancel', 'assigned', 'cancelled', 'Cancel task?'],
   ] as const)('%s: "Not now" and dismissing send nothing, only Confirm does', async (id, status, target, question) => {
-    const repository = new ScriptedTaskRepository(testTask({ status }));
+    // The reviewer made the task, so it is among the tasks the reviewer may see.
+    const repository = new ScriptedTaskRepository(testTask({ status, createdByUserId: 'boss' }));
     renderTaskDetails({ repository, actor: reviewer });
     const button = await screen.findByTestId(`task-${id}-action`);
     await userEvent.click(button);
