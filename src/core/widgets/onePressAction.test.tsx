@@ -9,14 +9,21 @@ const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeou
  * A two-step workflow whose next button appears where the first one was, as soon as the page
  * shows the step the action stored. `stores` decides what the action does with the step.
  */
-function Workflow({ stores }: { stores: (step: number, show: (next: number) => void) => Promise<OnePressOutcome<number>> }) {
+function Workflow({
+  stores,
+  remounts = true,
+}: {
+  stores: (step: number, show: (next: number) => void) => Promise<OnePressOutcome<number>>;
+  /** False: the same button stays and only its action changes, as a list closing up. */
+  remounts?: boolean;
+}) {
   const [shown, setShown] = useState(0);
   const onePress = useOnePressAction(shown);
   const press = () => void onePress.run(() => stores(shown, setShown)).catch(() => undefined);
   return (
     <OnePressScopeProvider scope={onePress}>
       <output data-testid="step">{shown}</output>
-      <AppOnePressButton key={shown} label={`step ${shown}`} onPress={press} testId="workflow-button" />
+      <AppOnePressButton key={remounts ? shown : 'same'} label={`step ${shown}`} onPress={press} testId="workflow-button" />
     </OnePressScopeProvider>
   );
 }
@@ -45,9 +52,12 @@ describe('one press, one action', () => {
     expect(calls).toEqual([0]);
   });
 
-  it('gives the button that appears with the result no press for its first half second', async () => {
+  it.each([
+    ['appears with the result', true],
+    ['stays in place while its action changes', false],
+  ])('gives a button that %s no press for half a second after the result shows', async (_case, remounts) => {
     const { calls, stores } = storingWorkflow();
-    render(<Workflow stores={stores} />);
+    render(<Workflow stores={stores} remounts={remounts} />);
     fireEvent.click(button());
     await waitFor(() => expect(button()).toHaveTextContent('step 1'));
     await pause(200);
@@ -85,21 +95,36 @@ describe('one press, one action', () => {
     expect(button()).not.toHaveAttribute('aria-busy');
   });
 
-  it.each<[string, () => Promise<OnePressOutcome<number>>]>([
-    ['fails', () => Promise.reject(new Error('refused'))],
-    ['shows its result at once', async () => undefined],
-  ])('takes the next press at once after an action that %s', async (_case, action) => {
+  it('takes the next press at once after an action that fails', async () => {
     const calls: number[] = [];
     render(
       <Workflow
         stores={(step) => {
           calls.push(step);
-          return action();
+          return Promise.reject(new Error('refused'));
         }}
       />,
     );
     fireEvent.click(button());
     await waitFor(() => expect(button()).toBeEnabled());
+    fireEvent.click(button());
+    await waitFor(() => expect(calls).toEqual([0, 0]));
+  });
+
+  it('after an action whose result shows at once, is quiet for half a second and then takes a press', async () => {
+    const calls: number[] = [];
+    render(
+      <Workflow
+        stores={async (step) => {
+          calls.push(step);
+        }}
+      />,
+    );
+    fireEvent.click(button());
+    await pause(100);
+    fireEvent.click(button());
+    expect(calls).toEqual([0]);
+    await waitFor(() => expect(button()).toBeEnabled(), { timeout: 1000 });
     fireEvent.click(button());
     await waitFor(() => expect(calls).toEqual([0, 0]));
   });

@@ -1,14 +1,15 @@
 /**
  * One press, one action. A page runs its one-shot actions through `useOnePressAction`: from the
- * press until the page shows the result every further press is ignored, and a button that
- * appears with that result (the next step of a workflow, in the same place) takes no press
- * during its first half second, so that the second tap of a double tap never reaches it.
+ * press until the page shows the result every further press is ignored, and for half a second
+ * after the result shows the page's buttons take no press, so that the second tap of a double
+ * tap never reaches the button that came with the result (the next step of a workflow, in the
+ * same place) or the one that moved into the pressed one's place.
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppPrimaryButton, type AppPrimaryButtonProps } from './AppPrimaryButton';
 
-/** How long a button that appeared with a result ignores presses. */
-export const freshButtonQuietMs = 500;
+/** How long the buttons take no press once a result shows. */
+export const resultQuietMs = 500;
 /** How long a page waits to show a result before it takes presses again anyway. */
 export const resultShownLimitMs = 5000;
 
@@ -22,15 +23,17 @@ export const onePressLeavesPage: unique symbol = Symbol('onePressLeavesPage');
 export type OnePressOutcome<S> = void | ((shown: S) => boolean) | typeof onePressLeavesPage;
 
 export interface OnePressScope {
-  /** An action runs or its result is not shown yet. */
+  /** An action runs or its result is not shown yet: buttons show that they are busy. */
   readonly busy: boolean;
-  /** The same, read at the moment of a press (a render may not have caught up yet). */
+  /** A result has just shown: buttons take no press, without looking busy. */
+  readonly quiet: boolean;
+  /** Whether a press now would be ignored (a render may not have caught up yet). */
   isLocked(): boolean;
 }
 
 export interface OnePressAction<S> extends OnePressScope {
   /**
-   * Runs `action` unless one is running; returns false when the press was ignored. A failure
+   * Runs `action` unless presses are ignored now; returns false when this one was. A failure
    * takes presses again at once and reaches the caller.
    */
   run(action: () => Promise<OnePressOutcome<S>>): Promise<boolean>;
@@ -38,18 +41,32 @@ export interface OnePressAction<S> extends OnePressScope {
 
 /** `shown` is what the page shows now; the tests an action returns are asked of it after every render. */
 export function useOnePressAction<S = undefined>(shown?: S): OnePressAction<S> {
-  // why: two taps in one frame both see the old render; the ref refuses the second at once.
+  // why: two taps in one frame both see the old render; the refs refuse the second at once.
   const locked = useRef(false);
+  const quietUntil = useRef(0);
   const [busy, setBusy] = useState(false);
+  const [quiet, setQuiet] = useState(false);
   const mounted = useRef(true);
   const latestShown = useRef(shown as S);
   const waiting = useRef<{ readonly shows: (shown: S) => boolean; readonly timer: ReturnType<typeof setTimeout> } | null>(null);
+  const quietTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const release = useCallback(() => {
+  const unlock = useCallback((resultShown: boolean) => {
     if (waiting.current !== null) clearTimeout(waiting.current.timer);
     waiting.current = null;
     locked.current = false;
-    if (mounted.current) setBusy(false);
+    if (resultShown) {
+      quietUntil.current = performance.now() + resultQuietMs;
+      if (quietTimer.current !== null) clearTimeout(quietTimer.current);
+      quietTimer.current = setTimeout(() => {
+        quietTimer.current = null;
+        if (mounted.current) setQuiet(false);
+      }, resultQuietMs);
+    }
+    if (mounted.current) {
+      setBusy(false);
+      if (resultShown) setQuiet(true);
+    }
   }, []);
 
   useEffect(() => {
@@ -57,89 +74,75 @@ export function useOnePressAction<S = undefined>(shown?: S): OnePressAction<S> {
     return () => {
       mounted.current = false;
       if (waiting.current !== null) clearTimeout(waiting.current.timer);
+      if (quietTimer.current !== null) clearTimeout(quietTimer.current);
     };
   }, []);
 
   useLayoutEffect(() => {
     latestShown.current = shown as S;
-    if (waiting.current?.shows(latestShown.current) === true) release();
+    if (waiting.current?.shows(latestShown.current) === true) unlock(true);
   });
+
+  const isLocked = useCallback(() => locked.current || performance.now() < quietUntil.current, []);
 
   const run = useCallback(
     async (action: () => Promise<OnePressOutcome<S>>): Promise<boolean> => {
-      if (locked.current) return false;
+      if (isLocked()) return false;
       locked.current = true;
       setBusy(true);
       let outcome: OnePressOutcome<S>;
       try {
         outcome = await action();
       } catch (error) {
-        release();
+        // Nothing new is on the page: the person may try again at once.
+        unlock(false);
         throw error;
       }
       if (outcome === onePressLeavesPage) return true;
       if (typeof outcome === 'function' && !outcome(latestShown.current)) {
         // A result that never shows (the page lost its source) must not lock the page for good.
-        waiting.current = { shows: outcome, timer: setTimeout(release, resultShownLimitMs) };
+        waiting.current = { shows: outcome, timer: setTimeout(() => unlock(true), resultShownLimitMs) };
       } else {
-        release();
+        unlock(true);
       }
       return true;
     },
-    [release],
+    [isLocked, unlock],
   );
 
-  const isLocked = useCallback(() => locked.current, []);
-  return useMemo(() => ({ busy, isLocked, run }), [busy, isLocked, run]);
+  return useMemo(() => ({ busy, quiet, isLocked, run }), [busy, quiet, isLocked, run]);
 }
 
 const OnePressContext = createContext<OnePressScope | null>(null);
 
-/** Makes the buttons inside follow `scope`: they take no press while it is busy or just after. */
+/** Makes the buttons inside follow `scope`: they take no press while it is busy or quiet. */
 export function OnePressScopeProvider({ scope, children }: { scope: OnePressScope; children?: ReactNode }) {
   return <OnePressContext.Provider value={scope}>{children}</OnePressContext.Provider>;
 }
 
 export interface OnePressGuard {
-  /** The scope is busy: the button shows it and takes no press. */
+  /** The scope runs an action: the button shows it and takes no press. */
   readonly busy: boolean;
-  /** The button appeared with a result and is in its quiet time. */
+  /** A result has just shown: the button takes no press. */
   readonly quiet: boolean;
-  /** `handler`, unless the press comes while the scope is locked or in the quiet time. */
+  /** `handler`, unless the press comes while the scope ignores presses. */
   guard<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void;
 }
 
-/**
- * For a button of the enclosing scope. A button that mounts while an action of the scope runs
- * (it came with the result) is quiet for its first `freshButtonQuietMs`; a button whose action
- * changes must therefore get a new key.
- */
+/** For a button of the enclosing scope; outside any scope it lets every press through. */
 export function useOnePressGuard(): OnePressGuard {
   const scope = useContext(OnePressContext);
-  const [appeared] = useState(() => ({ withResult: scope?.isLocked() === true, at: performance.now() }));
-  const [quiet, setQuiet] = useState(appeared.withResult);
-
-  useEffect(() => {
-    if (!quiet) return;
-    const timer = setTimeout(() => setQuiet(false), Math.max(0, appeared.at + freshButtonQuietMs - performance.now()));
-    return () => clearTimeout(timer);
-  }, [appeared, quiet]);
-
-  const ignoring = useCallback(
-    () => scope?.isLocked() === true || (appeared.withResult && performance.now() - appeared.at < freshButtonQuietMs),
-    [appeared, scope],
-  );
   const guard = useCallback(
     <A extends unknown[]>(handler: (...args: A) => void) =>
       (...args: A) => {
-        if (!ignoring()) handler(...args);
+        if (scope?.isLocked() !== true) handler(...args);
       },
-    [ignoring],
+    [scope],
   );
-  return { busy: scope?.busy === true, quiet, guard };
+  return { busy: scope?.busy === true, quiet: scope?.quiet === true, guard };
 }
 
-/** The shared primary button for one-shot actions: busy with its scope, quiet when it just appeared. */
+/** The shared primary button for one-shot actions: busy with its scope, and quiet just after a result. */
 export function AppOnePressButton({ onPress, busy, ...props }: AppPrimaryButtonProps) {
   const { busy: scopeBusy, quiet, guard } = useOnePressGuard();
   return (

@@ -209,8 +209,8 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
           navigate(taskPage(existing.id), { replace: true });
           return onePressLeavesPage;
         }
-        if (shown.current) show(failureMessage(error), true);
-        return;
+        // Shown below, once presses are taken again, so that its retry works at once.
+        throw error;
       }
       // The store holds its own copies now.
       void Promise.all(submitted.photos.map((path) => picker.discard(path)));
@@ -224,7 +224,9 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
       return onePressLeavesPage;
     });
     saveInFlight.current = attempt;
-    void attempt.catch(() => undefined);
+    attempt.catch((error: unknown) => {
+      if (shown.current) show(failureMessage(error), true);
+    });
   };
 
   const pickPhoto = async (source: InspectionImageSource) => {

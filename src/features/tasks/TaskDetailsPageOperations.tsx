@@ -31,7 +31,10 @@ export type TaskTextDialogOptions = Omit<TaskTextDialogProps, 'onClose'>;
 export type ConfirmOptions = Omit<ConfirmDialogProps, 'onClose'>;
 
 export interface TaskDetailsPageOperations {
-  /** An operation of the page is running or its result is not shown yet: every button that starts one is disabled. */
+  /**
+   * The page takes no press: an operation runs, its result is not shown yet, or it has only just
+   * shown. Every button that starts an operation is disabled meanwhile.
+   */
   readonly busy: boolean;
   /** For the page's one-press buttons. */
   readonly scope: OnePressScope;
@@ -116,7 +119,7 @@ export function useTaskDetailsPageOperations(shownTask: Task): { operations: Tas
     const pickImageSource = () =>
       prompt<InspectionImageSource>((close) => <ImageSourceSheet onClose={close} />);
     return {
-      busy: onePress.busy,
+      busy: onePress.busy || onePress.quiet,
       scope: onePress,
       async run(action) {
         try {

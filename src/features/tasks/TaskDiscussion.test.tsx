@@ -47,6 +47,8 @@ describe('sending a comment', () => {
     await userEvent.click(screen.getByTestId('task-comment-send'));
     await waitFor(() => expect(picker.discarded).toEqual(['device://photos/a.jpg', 'device://photos/b.jpg']));
 
+    // Just after a result the page takes no press for a moment.
+    await waitFor(() => expect(screen.getByTestId('task-comment-attach')).toBeEnabled(), { timeout: 1000 });
     await attachPhoto();
     view.unmount();
     expect(picker.discarded).toEqual(['device://photos/a.jpg', 'device://photos/b.jpg', 'device://photos/c.jpg']);

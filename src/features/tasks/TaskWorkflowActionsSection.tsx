@@ -104,7 +104,6 @@ export function TaskWorkflowActionsSection({ task, flags, operations }: TaskWork
             key={action.id}
             label={strings.workflowAction(action.id)}
             icon={<Icon />}
-            busy={operations.busy}
             onPress={() => void press(action)}
             testId={action.testId}
           />
