@@ -364,6 +364,21 @@ describe('saving', () => {
     expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
   });
 
+  it('says that a chat message has a task of somebody else, without opening it or offering a retry', async () => {
+    const theirs = listTask(chatTaskId('c1', 'm1'), { createdByUserId: 'other', assignedToUserId: 'someone' });
+    const { user, createTask } = setUp(
+      { initialTitle: 'Купить лампы', sourceConversationId: 'c1', sourceMessageId: 'm1', sourceSenderId: 's1' },
+      { stored: theirs, person: listPerson('creator', ['canCreateTasks']) },
+    );
+    createTask.mockRejectedValueOnce(new TaskConflictException());
+    await screen.findByTestId('create-task-form');
+    await user.click(field('task-save-button'));
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent('A task for this message already exists.');
+    expect(within(notice).queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(location()).toBe('/tasks/new');
+  });
+
   it('keeps the retry for a conflict while the message has no task', async () => {
     const { user, createTask } = setUp({ initialTitle: 'Купить лампы', sourceConversationId: 'c1', sourceMessageId: 'm1', sourceSenderId: 's1' });
     createTask.mockRejectedValueOnce(new TaskConflictException());

@@ -10,7 +10,7 @@ import { useL10n } from '../../app/localization/LocalizationScope';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { inspectionRepositoryProvider } from '../../app/providers/inspectionProviders';
 import { personnelProvider } from '../../app/providers/personnelProviders';
-import { currentTaskActorProvider, taskRepositoryProvider } from '../../app/providers/taskProviders';
+import { currentTaskActorProvider, taskIsAccessibleTo, taskRepositoryProvider } from '../../app/providers/taskProviders';
 import { villaProvider } from '../../app/providers/villaProviders';
 import { DateTime } from '../../core/dateTime';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
@@ -205,6 +205,11 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
         // A retry of a message that already has its task could never succeed: that task is opened.
         const existing = await existingChatTask(error);
         if (existing !== null && shown.current) {
+          if (!taskIsAccessibleTo(existing, { id: actor.userId, permissions: actor.permissions })) {
+            // Somebody else's task: it exists, but it is not this person's to open.
+            show(strings.chatTaskExists, false);
+            return;
+          }
           announce(strings.chatTaskExists);
           navigate(taskPage(existing.id), { replace: true });
           return onePressLeavesPage;
