@@ -257,7 +257,9 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
   if (loading) body = <AppLoadingState />;
   else if (loadFailure !== null) {
     const { error } = loadFailure;
-    const message = error instanceof TaskRepositoryException ? taskFriendlyError(l10n, error) : error instanceof Error ? error.message : String(error);
+    // The store's refusals in the interface language, as everywhere else on the task pages.
+    const message =
+      error instanceof TaskRepositoryException ? taskFriendlyError(l10n, error) : error instanceof Error ? error.message : String(error);
     body = <AppEmptyState icon={ErrorOutlineOutlined} title={strings.couldNotPrepare} message={message} />;
   } else if (!mayCreate) {
     body = <AppEmptyState icon={LockOutlined} title={strings.accessDenied} message={strings.creationUnavailable} />;

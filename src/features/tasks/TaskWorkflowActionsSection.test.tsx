@@ -38,7 +38,9 @@ describe('immediate steps', () => {
     expect(repository.transitionStatus).toHaveBeenCalledTimes(1);
 
     await act(async () => pending.resolve(task));
-    expect(screen.getByTestId('task-wait-action')).toBeEnabled();
+    // The result is shown: no spinner, and after a moment's quiet the buttons take presses again.
+    expect(within(screen.getByTestId('task-wait-action')).queryByTestId('app-primary-button-spinner')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('task-wait-action')).toBeEnabled(), { timeout: 1000 });
   });
 
   it('show a refusal with its text and keep the task as streamed', async () => {
