@@ -29,6 +29,7 @@ import {
   taskRepositoryProvider,
   tasksForAssigneeProvider,
   tasksProvider,
+  taskIsAccessibleTo,
   watchAccessibleTasks,
 } from './taskProviders';
 
@@ -127,6 +128,11 @@ describe('watchAccessibleTasks', () => {
     const stop = watchAccessibleTasks(world.repository, person('me', permissions)).listen((tasks) => lists.push(tasks.map((t) => t.title)));
     await vi.waitFor(() => expect(lists.at(-1)).toEqual(titles));
     stop();
+    // One task at a time, the details page's test of the same rule agrees with the list.
+    const every = await world.repository.getTasks();
+    const readable = every.filter((candidate) => taskIsAccessibleTo(candidate, person('me', permissions))).map((t) => t.title);
+    expect([...readable].sort()).toEqual([...titles].sort());
+    expect(every.filter((candidate) => taskIsAccessibleTo(candidate, null))).toEqual([]);
   });
 });
 

@@ -16,7 +16,7 @@ import { mainVillaId } from '../../data/models/mainVillaId';
 import type { Task } from '../../data/models/task';
 import { TaskActor } from '../../data/models/taskActor';
 import type { TaskComment } from '../../data/models/taskComment';
-import { TaskFilter } from '../../data/models/taskFilter';
+import { TaskFilter, taskMatchesFilter } from '../../data/models/taskFilter';
 import { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRepository';
 import { LocalTaskRepository } from '../../data/repositories/localTaskRepository';
 import type { TaskRepository } from '../../data/repositories/taskRepository';
@@ -132,21 +132,33 @@ export const tasksProvider = liveProvider<readonly Task[]>(
 );
 
 /**
- * Every task for a viewer of all tasks, in the store's own order. Anybody else sees the tasks
- * assigned to them, the tasks they created and, as a verifier, every completed task; the role
- * grants nothing here.
+ * The visible-task rule, as the filters a person's tasks come through: none (every task) for a
+ * viewer of all tasks; else the tasks assigned to them, the tasks they created and, as a
+ * verifier, every completed task. The role grants nothing here. The task list watches these
+ * filters and the details page tests one task against them, so the two never disagree.
  */
+export function accessibleTaskFilters(person: Pick<AppUser, 'id' | 'permissions'>): readonly TaskFilter[] | 'allTasks' {
+  if (person.permissions.allows('canViewAllTasks')) return 'allTasks';
+  const filters = [new TaskFilter({ assignedToUserId: person.id }), new TaskFilter({ createdByUserId: person.id })];
+  if (person.permissions.allows('canVerifyTasks')) filters.push(new TaskFilter({ statuses: ['completed'] }));
+  return filters;
+}
+
+/** Whether the task list would show `task` to `person`; nobody signed in sees none. */
+export function taskIsAccessibleTo(task: Task, person: Pick<AppUser, 'id' | 'permissions'> | null): boolean {
+  if (person === null) return false;
+  const filters = accessibleTaskFilters(person);
+  return filters === 'allTasks' || filters.some((filter) => taskMatchesFilter(task, filter));
+}
+
+/** Every task for a viewer of all tasks, in the store's own order; else the merge of the person's filters. */
 export function watchAccessibleTasks(
   repository: Pick<TaskRepository, 'watchTasks'>,
   person: Pick<AppUser, 'id' | 'permissions'>,
 ): Stream<readonly Task[]> {
-  if (person.permissions.allows('canViewAllTasks')) return repository.watchTasks();
-  const sources = [
-    repository.watchTasks(new TaskFilter({ assignedToUserId: person.id })),
-    repository.watchTasks(new TaskFilter({ createdByUserId: person.id })),
-  ];
-  if (person.permissions.allows('canVerifyTasks')) sources.push(repository.watchTasks(new TaskFilter({ statuses: ['completed'] })));
-  return mergeTaskStreams(sources);
+  const filters = accessibleTaskFilters(person);
+  if (filters === 'allTasks') return repository.watchTasks();
+  return mergeTaskStreams(filters.map((filter) => repository.watchTasks(filter)));
 }
 
 /** Ids, versions and the two client flags, so that a server confirmation makes a new list. */

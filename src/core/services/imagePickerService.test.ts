@@ -100,6 +100,24 @@ describe('DeviceImagePickerService', () => {
     expect(await picker.pickImage('camera')).toBeNull();
     expect(put).not.toHaveBeenCalled();
   });
+  it('discards only the photos it gave, and a failed removal is not reported', async () => {
+    const files = new MemoryDeviceFileStore();
+    const picker = new DeviceImagePickerService(files, {
+      chooseFile: async () => new File(['png'], 'a.png', { type: 'image/png' }),
+      limitWidth: async (file) => file,
+      newId: () => 'p3',
+    });
+    const picked = (await picker.pickImage('gallery'))!;
+    const copy = 'device://app_support/task_photos/t1/before/1-0.png';
+    await files.put(copy, new Blob(['copy']));
+    await picker.discard(picked);
+    await picker.discard(copy);
+    expect(await files.get(picked)).toBeNull();
+    expect(await files.get(copy)).not.toBeNull();
+
+    vi.spyOn(files, 'delete').mockRejectedValueOnce(new Error('blocked'));
+    await expect(picker.discard('device://photos/other.png')).resolves.toBeUndefined();
+  });
 });
 
 describe('MemoryDeviceFileStore', () => {

@@ -10,7 +10,15 @@ export type InspectionImageSource = (typeof InspectionImageSource)[keyof typeof 
 /** Picks one photo; completes with its device file path, or null when the person cancels. */
 export interface ImagePickerService {
   pickImage(source: InspectionImageSource): Promise<string | null>;
+  /**
+   * Drops a photo this picker gave once nobody needs it: it was copied or uploaded by a store, or
+   * taken off a form. Paths it did not give are left alone; it never fails.
+   */
+  discard(path: string): Promise<void>;
 }
+
+/** Where the picker puts the photos it gives. */
+export const pickedPhotosFolder = 'device://photos/';
 
 /** Wider photos are scaled down to this width, proportionally; the height is not limited. */
 export const pickedImageMaxWidth = 2400;
@@ -76,7 +84,7 @@ export interface DeviceImagePickerOptions {
 
 /**
  * The picker of every environment: the chosen photo lands in the device file store under
- * "device://photos/". Errors of the browser (no camera, a file it cannot decode) reach the caller.
+ * "device://photos/" until the page that picked it discards it. Errors of the browser (no camera, a file it cannot decode) reach the caller.
  */
 export class DeviceImagePickerService implements ImagePickerService {
   private readonly chooseFile: (source: InspectionImageSource) => Promise<File | null>;
@@ -96,15 +104,25 @@ export class DeviceImagePickerService implements ImagePickerService {
     const file = await this.chooseFile(source);
     if (file === null) return null;
     const photo = await this.limitWidth(file);
-    const path = `device://photos/${this.newId()}.${extensionOf(photo.type)}`;
+    const path = `${pickedPhotosFolder}${this.newId()}.${extensionOf(photo.type)}`;
     await this.files.put(path, photo);
     return path;
+  }
+
+  async discard(path: string): Promise<void> {
+    if (!path.startsWith(pickedPhotosFolder)) return;
+    try {
+      await this.files.delete(path);
+    } catch {
+      // A file left behind costs storage, not data; the caller has already moved on.
+    }
   }
 }
 
 /** The twin for tests: answers with the queued paths (null = cancelled) and records each source. */
 export class MemoryImagePickerService implements ImagePickerService {
   readonly requestedSources: InspectionImageSource[] = [];
+  readonly discarded: string[] = [];
 
   constructor(private readonly answers: (string | null)[] = []) {}
 
@@ -115,5 +133,9 @@ export class MemoryImagePickerService implements ImagePickerService {
   async pickImage(source: InspectionImageSource): Promise<string | null> {
     this.requestedSources.push(source);
     return this.answers.shift() ?? null;
+  }
+
+  async discard(path: string): Promise<void> {
+    this.discarded.push(path);
   }
 }

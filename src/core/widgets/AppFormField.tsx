@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useCallback, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { Box, InputAdornment, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { appColorsOf } from '../../app/theme/appTheme';
@@ -109,7 +109,16 @@ export function AppFormField({
   const [ownText, setOwnText] = useState(initialValue ?? '');
   const [focused, setFocused] = useState(false);
   const text = value ?? ownText;
-  const validationMessage = useFormFieldValidation(text, validator);
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const validationMessage = useFormFieldValidation(text, validator, () => input.current);
+  const setInput = useCallback(
+    (element: HTMLInputElement | HTMLTextAreaElement | null) => {
+      input.current = element;
+      if (typeof inputRef === 'function') inputRef(element);
+      else if (inputRef != null) (inputRef as { current: HTMLInputElement | HTMLTextAreaElement | null }).current = element;
+    },
+    [inputRef],
+  );
   const message = validationMessage ?? errorText ?? null;
   const multiline = maxLines !== 1 || (minLines !== undefined && minLines > 1);
 
@@ -159,7 +168,7 @@ export function AppFormField({
       minRows={multiline ? minLines : undefined}
       maxRows={multiline ? (maxLines ?? undefined) : undefined}
       autoFocus={autofocus}
-      inputRef={inputRef}
+      inputRef={setInput}
       onChange={(event) => edit(event.target.value)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Box, MenuItem, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
@@ -42,7 +42,10 @@ export function AppSelectField<T>({
   const theme = useTheme();
   const colors = appColorsOf(theme);
   const [focused, setFocused] = useState(false);
-  const message = useFormFieldValidation<T | null>(value, validator);
+  const root = useRef<HTMLDivElement>(null);
+  const message = useFormFieldValidation<T | null>(value, validator, () =>
+    root.current?.querySelector<HTMLElement>('[role="combobox"]') ?? null,
+  );
   // MUI compares option values as text, so the menu works on positions.
   const selected = value === null ? -1 : items.findIndex((item) => Object.is(item.value, value));
   const helper =
@@ -69,6 +72,7 @@ export function AppSelectField<T>({
 
   return (
     <TextField
+      ref={root}
       select
       fullWidth
       label={label}

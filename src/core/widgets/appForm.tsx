@@ -5,6 +5,20 @@ export type AppValidator<T> = (value: T) => string | null | undefined;
 
 interface FieldHandle {
   validate(): boolean;
+  /** The element that takes the focus for the field, when it is on the page. */
+  focusTarget(): HTMLElement | null;
+}
+
+export interface AppFormValidation {
+  /**
+   * Scrolls the first field in error (in page order) into view and focuses it, so that its
+   * message is seen and the keyboard is where the correction goes.
+   */
+  readonly revealFirstError?: boolean;
+}
+
+function inPageOrder(a: HTMLElement, b: HTMLElement): number {
+  return a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
 }
 
 /** The fields of one form; `validate` runs every validator and shows their messages. */
@@ -12,12 +26,20 @@ export class AppFormState {
   private readonly fields = new Set<FieldHandle>();
 
   /** True when every field passed. Messages stay until the next validation. */
-  validate(): boolean {
-    let valid = true;
+  validate(options: AppFormValidation = {}): boolean {
+    const failed: FieldHandle[] = [];
     for (const field of this.fields) {
-      if (!field.validate()) valid = false;
+      if (!field.validate()) failed.push(field);
     }
-    return valid;
+    if (failed.length > 0 && options.revealFirstError === true) {
+      const [first] = failed
+        .map((field) => field.focusTarget())
+        .filter((element): element is HTMLElement => element !== null && element.isConnected)
+        .sort(inPageOrder);
+      first?.scrollIntoView?.({ block: 'center' });
+      first?.focus({ preventScroll: true });
+    }
+    return failed.length === 0;
   }
 
   register(field: FieldHandle): () => void {
@@ -43,13 +65,17 @@ export function AppForm({ form, children }: { form: AppFormState; children?: Rea
 
 /**
  * Registers a field's validator with the enclosing form; gives the message of the last
- * validation, or null.
+ * validation, or null. `focusTarget` gives the element to focus when the field is in error.
  */
-export function useFormFieldValidation<T>(value: T, validator: AppValidator<T> | undefined): string | null {
+export function useFormFieldValidation<T>(
+  value: T,
+  validator: AppValidator<T> | undefined,
+  focusTarget: () => HTMLElement | null = () => null,
+): string | null {
   const form = useContext(AppFormContext);
   const [message, setMessage] = useState<string | null>(null);
-  const latest = useRef({ value, validator });
-  latest.current = { value, validator };
+  const latest = useRef({ value, validator, focusTarget });
+  latest.current = { value, validator, focusTarget };
   useEffect(() => {
     if (form === null) return;
     return form.register({
@@ -59,6 +85,7 @@ export function useFormFieldValidation<T>(value: T, validator: AppValidator<T> |
         setMessage(next);
         return next === null;
       },
+      focusTarget: () => latest.current.focusTarget(),
     });
   }, [form]);
   return message;

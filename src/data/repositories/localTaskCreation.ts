@@ -103,8 +103,7 @@ export async function createLocalTask(
       }),
     );
   }
-  await store.afterWrite(task.id, () => store.appendActivity(entries));
-  return task;
+  return store.afterWrite(task, [store.activityFollowUp(entries)]);
 }
 
 export async function createLocalTaskFromInspectionResult(

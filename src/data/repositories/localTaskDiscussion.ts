@@ -65,12 +65,11 @@ export async function addLocalComment(store: LocalTaskStore, actor: TaskActor, r
   const changed = task.copyWith({ comments: [...task.comments, comment], updatedAt: now, version: task.version + 1 });
   tasks[index] = changed;
   await store.writeTasksOrDiscard(copies, () => tasks);
-  await store.afterWrite(changed.id, () =>
-    store.appendActivity([
+  return store.afterWrite(changed, [
+    store.activityFollowUp([
       store.activityEntry(actor, changed, now, 'taskCommentAdded', 'Добавлен комментарий к задаче', { description: comment.text }),
     ]),
-  );
-  return changed;
+  ]);
 }
 
 export function updateOwnLocalComment(store: LocalTaskStore, actor: TaskActor, request: TaskCommentEditRequest): Promise<Task> {
@@ -99,10 +98,10 @@ export async function deleteOwnLocalComment(store: LocalTaskStore, actor: TaskAc
   });
   tasks[index] = changed;
   await store.writeTasks(tasks);
-  await store.afterWrite(changed.id, async () => {
-    for (const path of comment.photoPaths) await store.mediaStore.remove(path);
-  });
-  return changed;
+  return store.afterWrite(
+    changed,
+    comment.photoPaths.map((path) => store.photoRemovalFollowUp(path)),
+  );
 }
 
 export async function addLocalPhoto(store: LocalTaskStore, actor: TaskActor, kind: TaskPhotoKind, request: TaskPhotoUpload): Promise<Task> {
@@ -122,8 +121,7 @@ export async function addLocalPhoto(store: LocalTaskStore, actor: TaskActor, kin
   });
   tasks[index] = changed;
   await store.writeTasksOrDiscard(copies, () => tasks);
-  await store.afterWrite(changed.id);
-  return changed;
+  return store.afterWrite(changed);
 }
 
 /** A path the task does not hold gives the task back unchanged. */
@@ -148,6 +146,5 @@ export async function removeLocalPhoto(
   tasks[index] = changed;
   await store.writeTasks(tasks);
   // Only after the write, so that a failed write keeps the photo the task still names.
-  await store.afterWrite(changed.id, () => store.mediaStore.remove(request.storedPath));
-  return changed;
+  return store.afterWrite(changed, [store.photoRemovalFollowUp(request.storedPath)]);
 }

@@ -7,6 +7,7 @@ import { IssueReport } from '../models/issueReport';
 import { TaskFilter } from '../models/taskFilter';
 import type { InspectionItemResult } from './inspectionRepository';
 import { actor, draft, LocalTaskWorld, manager, worker } from './localTaskTestKit';
+import { followUpWarningsOf } from './storedChange';
 import {
   DuplicateInspectionTaskException,
   TaskConflictException,
@@ -187,17 +188,53 @@ describe('the stored document', () => {
     expect(world.storedPhotos).toEqual([]);
   });
 
-  it('still tells the live queries of a stored change when the activity log fails', async () => {
+});
+
+describe('a follow-up step that fails after the change was stored', () => {
+  /** A stored task, a before photo and a comment with a photo, for the operations to act on. */
+  async function storedWorld() {
     const world = new LocalTaskWorld();
+    const created = await world.repository.createTask(manager, draft({ assignedToUserId: 'worker' }));
+    const withPhoto = await world.repository.addBeforePhoto(manager, { taskId: created.id, sourcePath: await world.pickPhoto('a.jpg') });
+    const commented = await world.repository.addComment(worker, {
+      taskId: created.id,
+      text: 'Фото',
+      photoSourcePaths: [await world.pickPhoto('c.jpg')],
+    });
+    const comment = commented.comments.at(-1)!;
+    return { world, task: commented, photo: withPhoto.beforePhotoPaths[0]!, comment };
+  }
+  type Stored = Awaited<ReturnType<typeof storedWorld>>;
+
+  it.each([
+    ['creating a task', 'activityEntry', (s: Stored) => s.world.repository.createTask(manager, draft({ title: 'Новая' }))],
+    ['accepting it', 'activityEntry', (s: Stored) =>
+      s.world.repository.transitionStatus(worker, { taskId: s.task.id, expectedVersion: s.task.version, status: 'accepted' })],
+    ['commenting', 'activityEntry', (s: Stored) => s.world.repository.addComment(manager, { taskId: s.task.id, text: 'Ок' })],
+    ['removing a before photo', 'photoRemoval', (s: Stored) =>
+      s.world.repository.removeBeforePhoto(manager, { taskId: s.task.id, storedPath: s.photo })],
+    ['deleting a comment with a photo', 'photoRemoval', (s: Stored) =>
+      s.world.repository.deleteOwnComment(worker, { taskId: s.task.id, commentId: s.comment.id })],
+  ] as const)('%s is done, announced once and carries the %s warning', async (_case, step, operation) => {
+    const stored = await storedWorld();
+    const { world } = stored;
     const watched = record(world.repository.watchTasks());
     await settle();
-    const failure = new Error('log full');
-    world.failNextActivity = failure;
+    const failure = new Error('device full');
+    if (step === 'activityEntry') world.failNextActivity = failure;
+    else world.failNextRemoval = failure;
+    const before = world.storedText;
 
-    await expect(world.repository.createTask(manager, draft())).rejects.toBe(failure);
+    const changed = await operation(stored);
+
+    expect(followUpWarningsOf(changed).map((warning) => warning.step)).toEqual([step]);
+    expect(world.storedText).not.toBe(before);
+    expect(await world.reload().getTaskById(changed.id)).toMatchObject({ version: changed.version });
     await settle();
-    expect(watched.values.map((list) => list.length)).toEqual([0, 1]);
-    expect(await world.reload().getTasks()).toHaveLength(1);
+    expect(watched.values).toHaveLength(2);
+    // The next change of the same kind goes through without a warning and is stored once more, not twice.
+    expect(followUpWarningsOf(await world.repository.addComment(manager, { taskId: stored.task.id, text: 'Ещё' }))).toEqual([]);
+    expect(await world.repository.getTasks()).toHaveLength(step === 'activityEntry' && _case === 'creating a task' ? 2 : 1);
   });
 });
 

@@ -18,6 +18,7 @@ import { TaskComment } from '../models/taskComment';
 import type { TaskStatus } from '../models/taskStatus';
 import { TaskStatusHistory } from '../models/taskStatusHistory';
 import type { InspectionRepository } from './inspectionRepository';
+import { deliverStoredChange, runFollowUps, type FollowUp } from './storedChange';
 import { TaskNotFoundException, TaskRepositoryException } from './taskRepositoryException';
 
 export const localTasksPreferenceKey = 'task.repository.v1';
@@ -178,15 +179,14 @@ export class LocalTaskStore {
   }
 
   /**
-   * What follows a stored change (activity entries, removal of photos). The notice goes out even
-   * when a follow-up fails: the change is stored, and no screen may be left showing the old task.
+   * What follows a stored change (activity entries, removal of photos). The change is done once
+   * stored: a failed step becomes a warning of the returned task, and the notice goes out, so
+   * that no screen is left showing the old task and no caller stores the change again.
    */
-  async afterWrite(taskId: string, followUps: () => Promise<void> = async () => {}): Promise<void> {
-    try {
-      await followUps();
-    } finally {
-      this.notify(taskId);
-    }
+  async afterWrite(task: Task, followUps: readonly FollowUp[] = []): Promise<Task> {
+    const warnings = await runFollowUps(followUps);
+    this.notify(task.id);
+    return deliverStoredChange({ value: task, warnings });
   }
 
   /**
@@ -206,14 +206,24 @@ export class LocalTaskStore {
     tasks[index] = changed;
     await this.writeTasks(tasks);
     const activity = change.activity;
-    await this.afterWrite(changed.id, async () => {
-      if (activity !== undefined) await this.appendActivity([this.activityEntry(actor, changed, now, activity.eventType, activity.title)]);
-    });
-    return changed;
+    return this.afterWrite(
+      changed,
+      activity === undefined ? [] : [this.activityFollowUp([this.activityEntry(actor, changed, now, activity.eventType, activity.title)])],
+    );
   }
 
-  async appendActivity(entries: readonly ActivityLogEntry[]): Promise<void> {
-    for (const entry of entries) await this.activityLog.append(entry);
+  /** Appends the entries in order; the first failure stops the rest. */
+  activityFollowUp(entries: readonly ActivityLogEntry[]): FollowUp {
+    return {
+      step: 'activityEntry',
+      run: async () => {
+        for (const entry of entries) await this.activityLog.append(entry);
+      },
+    };
+  }
+
+  photoRemovalFollowUp(storedPath: string): FollowUp {
+    return { step: 'photoRemoval', run: () => this.mediaStore.remove(storedPath) };
   }
 
   /** Delivered asynchronously, so that a watcher never runs inside the job that made the change. */

@@ -43,6 +43,8 @@ export class LocalTaskWorld {
   now = DateTime.local(2026, 3, 2, 9, 0);
   /** Makes the next activity append fail with this error. */
   failNextActivity: Error | null = null;
+  /** Makes the next removal of a photo copy fail with this error. */
+  failNextRemoval: Error | null = null;
   readonly repository: LocalTaskRepository;
   private readonly picked = new Set<string>();
   private readonly copies = new Set<string>();
@@ -61,6 +63,9 @@ export class LocalTaskWorld {
       },
       get: (path: string) => this.files.get(path),
       delete: async (path: string) => {
+        const failure = this.failNextRemoval;
+        this.failNextRemoval = null;
+        if (failure !== null) throw failure;
         await this.files.delete(path);
         this.copies.delete(path);
       },

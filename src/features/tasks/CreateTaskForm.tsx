@@ -9,7 +9,7 @@ import type { InspectionImageSource } from '../../core/services/imagePickerServi
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppDateField } from '../../core/widgets/AppDateField';
 import { AppFormField } from '../../core/widgets/AppFormField';
-import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
+import { AppOnePressButton } from '../../core/widgets/onePressAction';
 import { AppSelectField, type AppSelectItem } from '../../core/widgets/AppSelectField';
 import { AppForm, type AppFormState } from '../../core/widgets/appForm';
 import type { PersonnelMember } from '../../data/models/personnelMember';
@@ -38,6 +38,7 @@ export interface CreateTaskFormProps {
   people: readonly PersonnelMember[];
   saving: boolean;
   onPickPhoto: (source: InspectionImageSource) => void;
+  onRemovePhoto: (index: number) => void;
   onPickDueDate: () => void;
   onSave: () => void;
 }
@@ -194,10 +195,10 @@ export function CreateTaskForm(props: CreateTaskFormProps) {
               photos={values.photos}
               saving={saving}
               onPick={props.onPickPhoto}
-              onRemove={(index) => onChange({ photos: values.photos.filter((_, position) => position !== index) })}
+              onRemove={props.onRemovePhoto}
             />
           )}
-          <AppPrimaryButton
+          <AppOnePressButton
             testId="task-save-button"
             label={saving && values.photos.length > 0 ? strings.uploadingPhotos : taskStrings.taskCreate}
             icon={<AddTaskOutlined />}

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AsyncValue, type Override } from '../../app/container';
 import { inspectionRepositoryProvider } from '../../app/providers/inspectionProviders';
@@ -8,15 +8,27 @@ import { personnelProvider } from '../../app/providers/personnelProviders';
 import { taskRepositoryProvider } from '../../app/providers/taskProviders';
 import { villaProvider } from '../../app/providers/villaProviders';
 import { DateTime } from '../../core/dateTime';
-import { MemoryImagePickerService } from '../../core/services/imagePickerService';
+import { DeviceImagePickerService, MemoryImagePickerService, type ImagePickerService } from '../../core/services/imagePickerService';
+import { MemoryDeviceFileStore } from '../../core/services/deviceFileStore';
+import { createMediaStore } from '../../core/services/taskMediaStoreLocal';
+import { MemoryPreferences } from '../../core/services/preferences';
+import { LocalTaskRepository } from '../../data/repositories/localTaskRepository';
+import { chatTaskId } from '../../data/models/task';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import type { AppUser } from '../../data/models/appUser';
 import type { Task } from '../../data/models/task';
 import type { TaskDraft } from '../../data/models/taskDraft';
 import type { InspectionItemResult } from '../../data/repositories/inspectionRepository';
+import { deliverStoredChange, FollowUpWarning } from '../../data/repositories/storedChange';
 import { MemoryInspectionRepository } from '../../data/repositories/memoryInspectionRepository';
 import type { InspectionTaskRequest, TaskRepository } from '../../data/repositories/taskRepository';
-import { DuplicateInspectionTaskException, TaskValidationException } from '../../data/repositories/taskRepositoryException';
+import {
+  DuplicateInspectionTaskException,
+  TaskConflictException,
+  TaskNetworkException,
+  TaskPermissionException,
+  TaskValidationException,
+} from '../../data/repositories/taskRepositoryException';
 import { CreateTaskScreen, type CreateTaskScreenProps } from './CreateTaskScreen';
 import { createdTaskIds } from './taskCreationResults';
 import { inspectionResult, listMember, listPerson, listTask, renderPage, signedIn, testVilla } from './taskListTestKit';
@@ -31,6 +43,10 @@ interface SetUpOptions {
   existing?: Task;
   history?: string[];
   locale?: string;
+  /** What the store holds by id (the task of a chat message). */
+  stored?: Task;
+  repository?: TaskRepository;
+  picker?: ImagePickerService;
 }
 
 function setUp(props: CreateTaskScreenProps = {}, options: SetUpOptions = {}) {
@@ -39,7 +55,10 @@ function setUp(props: CreateTaskScreenProps = {}, options: SetUpOptions = {}) {
     listTask('new-2', { title: request.title ?? 'x' }),
   );
   const getTaskForInspectionResult = vi.fn(async () => options.existing ?? null);
-  const repository = { createTask, createTaskFromInspectionResult, getTaskForInspectionResult } as unknown as TaskRepository;
+  const getTaskById = vi.fn(async (id: string) => (options.stored?.id === id ? options.stored : null));
+  const repository =
+    options.repository ??
+    ({ createTask, createTaskFromInspectionResult, getTaskForInspectionResult, getTaskById } as unknown as TaskRepository);
   const picker = new MemoryImagePickerService();
   const inspections = new MemoryInspectionRepository({
     active: [{ inspection: { id: 'insp-1', villaId: 'main-villa' }, results: options.results ?? [inspectionResult()] }],
@@ -50,7 +69,7 @@ function setUp(props: CreateTaskScreenProps = {}, options: SetUpOptions = {}) {
     [inspectionRepositoryProvider, inspections],
     [personnelProvider, AsyncValue.data(people)],
     [villaProvider, AsyncValue.data(testVilla())],
-    [imagePickerServiceProvider, picker],
+    [imagePickerServiceProvider, options.picker ?? picker],
   ];
   const user = userEvent.setup();
   renderPage(<CreateTaskScreen {...props} />, {
@@ -61,6 +80,22 @@ function setUp(props: CreateTaskScreenProps = {}, options: SetUpOptions = {}) {
     elsewhere: options.elsewhere,
   });
   return { user, createTask, createTaskFromInspectionResult, getTaskForInspectionResult, picker };
+}
+
+/** The device file store, with the paths it holds. */
+class CountingFileStore extends MemoryDeviceFileStore {
+  readonly held = new Set<string>();
+  override async put(path: string, data: Blob): Promise<void> {
+    await super.put(path, data);
+    this.held.add(path);
+  }
+  override async delete(path: string): Promise<void> {
+    await super.delete(path);
+    this.held.delete(path);
+  }
+  get paths(): string[] {
+    return [...this.held];
+  }
 }
 
 const field = (testId: string) => screen.getByTestId(testId);
@@ -89,9 +124,14 @@ describe('the creation page, opened', () => {
     expect(screen.getByText('Photos can be added now or later.')).toBeInTheDocument();
 
     await user.type(field('task-title-field'), '   ');
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
     await user.click(field('task-save-button'));
     expect(screen.getByText('Enter a task title')).toBeInTheDocument();
     expect(createTask).not.toHaveBeenCalled();
+    // The field in error is brought into view and takes the focus, away from the button.
+    expect(field('task-title-field')).toHaveFocus();
+    expect(scrolled.mock.contexts[0]).toBe(field('task-title-field'));
   });
 
   it('from a broken inspection item, fills the form from the finding and raises the task from it', async () => {
@@ -118,11 +158,12 @@ describe('the creation page, opened', () => {
   });
 
   it.each([
-    ['an item without a finding', [inspectionResult({ status: 'ok' })], 'res-1', 'Проблемный результат обхода не найден.'],
-    ['an unknown result', [inspectionResult()], 'res-9', 'Проблемный результат обхода не найден.'],
-  ])('from %s, explains that it cannot prepare the task', async (_name, results, resultId, message) => {
-    setUp({ inspectionId: 'insp-1', resultId }, { results });
-    expect(await screen.findByText('Could not prepare the task')).toBeInTheDocument();
+    ['an item without a finding', [inspectionResult({ status: 'ok' })], 'res-1', 'en', 'Could not prepare the task', 'The issue found during the inspection was not found.'],
+    ['an unknown result', [inspectionResult()], 'res-9', 'en', 'Could not prepare the task', 'The issue found during the inspection was not found.'],
+    ['an unknown result, in Russian', [inspectionResult()], 'res-9', 'ru', 'Не удалось подготовить задачу', 'Проблемный результат обхода не найден.'],
+  ])('from %s, explains that it cannot prepare the task', async (_name, results, resultId, locale, title, message) => {
+    setUp({ inspectionId: 'insp-1', resultId }, { results, locale });
+    expect(await screen.findByText(title)).toBeInTheDocument();
     expect(screen.getByText(message)).toBeInTheDocument();
   });
 
@@ -278,11 +319,11 @@ describe('saving', () => {
 
   it('shows a refusal with a retry and keeps the form', async () => {
     const { user, createTask } = setUp({ initialTitle: 'Полить сад' });
-    createTask.mockRejectedValueOnce(new TaskValidationException('К задаче можно прикрепить не более 6 фотографий.'));
+    createTask.mockRejectedValueOnce(new TaskValidationException('Название задачи обязательно.'));
     await screen.findByTestId('create-task-form');
     await user.click(field('task-save-button'));
     const notice = await screen.findByRole('alert');
-    expect(notice).toHaveTextContent('К задаче можно прикрепить не более 6 фотографий.');
+    expect(notice).toHaveTextContent('A task title is required.');
     expect(field('task-title-field')).toHaveValue('Полить сад');
     expect(field('task-save-button')).toBeEnabled();
     // Correcting the form keeps the message and its retry.
@@ -296,13 +337,68 @@ describe('saving', () => {
   });
 
   it.each([
-    ['a failure outside the task store', new Error('boom'), 'Could not create the task. Try again.'],
-  ])('words %s generically', async (_name, error, message) => {
-    const { user, createTask } = setUp({ initialTitle: 'Полить сад' });
+    ['a failure outside the task store', new Error('boom'), 'en', 'Could not create the task. Try again.'],
+    ['a missing permission', new TaskPermissionException(), 'en', 'You do not have permission for this action.'],
+    ['an unreachable backend', new TaskNetworkException(), 'en', 'Cloud tasks are temporarily unavailable. Check your connection.'],
+    ['a refusal without an English form', new TaskValidationException('К задаче можно прикрепить не более 6 фотографий.'), 'en', 'Could not complete the action. Check the data and try again.'],
+    ['a refusal, in Russian', new TaskValidationException('К задаче можно прикрепить не более 6 фотографий.'), 'ru', 'К задаче можно прикрепить не более 6 фотографий.'],
+  ])('words %s as the details page does', async (_name, error, locale, message) => {
+    const { user, createTask } = setUp({ initialTitle: 'Полить сад' }, { locale });
     createTask.mockRejectedValueOnce(error);
     await screen.findByTestId('create-task-form');
     await user.click(field('task-save-button'));
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
+  });
+
+  it('opens the task that a chat message already has instead of offering a retry', async () => {
+    const existing = listTask(chatTaskId('c1', 'm1'), { title: 'Купить лампы' });
+    const { user, createTask } = setUp(
+      { initialTitle: 'Купить лампы', sourceConversationId: 'c1', sourceMessageId: 'm1', sourceSenderId: 's1', returnTaskId: true },
+      { stored: existing, history: ['/chat/c1'] },
+    );
+    createTask.mockRejectedValueOnce(new TaskConflictException());
+    await screen.findByTestId('create-task-form');
+    await user.click(field('task-save-button'));
+    await waitFor(() => expect(location()).toBe(`/tasks/${existing.id}`));
+    expect(screen.getByText('A task for this message already exists.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
+  });
+
+  it('says that a chat message has a task of somebody else, without opening it or offering a retry', async () => {
+    const theirs = listTask(chatTaskId('c1', 'm1'), { createdByUserId: 'other', assignedToUserId: 'someone' });
+    const { user, createTask } = setUp(
+      { initialTitle: 'Купить лампы', sourceConversationId: 'c1', sourceMessageId: 'm1', sourceSenderId: 's1' },
+      { stored: theirs, person: listPerson('creator', ['canCreateTasks']) },
+    );
+    createTask.mockRejectedValueOnce(new TaskConflictException());
+    await screen.findByTestId('create-task-form');
+    await user.click(field('task-save-button'));
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent('A task for this message already exists.');
+    expect(within(notice).queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(location()).toBe('/tasks/new');
+  });
+
+  it('keeps the retry for a conflict while the message has no task', async () => {
+    const { user, createTask } = setUp({ initialTitle: 'Купить лампы', sourceConversationId: 'c1', sourceMessageId: 'm1', sourceSenderId: 's1' });
+    createTask.mockRejectedValueOnce(new TaskConflictException());
+    await screen.findByTestId('create-task-form');
+    await user.click(field('task-save-button'));
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent('The task changed. The data was refreshed; try again.');
+    expect(within(notice).getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+  });
+
+  it('reports a task whose activity entry failed as created, once, without a retry', async () => {
+    const { user, createTask } = setUp({ initialTitle: 'Полить сад' });
+    createTask.mockImplementationOnce(async () =>
+      deliverStoredChange({ value: listTask('new-1'), warnings: [new FollowUpWarning('activityEntry', new Error('log full'))] }),
+    );
+    await screen.findByTestId('create-task-form');
+    await user.click(field('task-save-button'));
+    await waitFor(() => expect(location()).toBe('/tasks/new-1'));
+    expect(screen.getByText('Task created. The activity log entry could not be written; nothing needs to be repeated.')).toBeInTheDocument();
+    expect(createTask).toHaveBeenCalledTimes(1);
   });
 
   it('opens the task that a finding already has when the store reports it', async () => {
@@ -339,6 +435,49 @@ describe('the form', () => {
     await user.click(field('task-save-button'));
     await waitFor(() => expect(createTask).toHaveBeenCalled());
     expect(createTask.mock.calls[0]![1].beforePhotoPaths).toEqual([2, 3, 4, 5, 6].map((n) => `device://photos/${n}.jpg`));
+  });
+
+  it('leaves on the device only the copies of the saved photos: a pick goes once copied or taken off the form', async () => {
+    const files = new CountingFileStore();
+    let picked = 0;
+    const picker = new DeviceImagePickerService(files, {
+      chooseFile: async () => new File([`photo ${picked}`], 'p.jpg', { type: 'image/jpeg' }),
+      limitWidth: async (file) => file,
+      newId: () => `pick-${(picked += 1)}`,
+    });
+    const repository = new LocalTaskRepository({
+      preferences: new MemoryPreferences(),
+      inspections: { getInspection: async () => null },
+      mediaStore: createMediaStore(files),
+      activityLog: { append: async (entry) => entry },
+    });
+    const { user } = setUp({ initialTitle: 'Фото' }, { repository, picker });
+    await screen.findByTestId('create-task-form');
+    for (let n = 1; n <= 3; n += 1) {
+      await user.click(field('task-add-before-photo'));
+      await user.click(await screen.findByText('Gallery'));
+      await waitFor(() => expect(screen.queryByText('Gallery')).not.toBeInTheDocument());
+      await waitFor(() => expect(screen.getAllByTestId('task-before-photo')).toHaveLength(n));
+    }
+    await user.click(screen.getAllByRole('button', { name: 'Delete photo' })[0]!);
+    await waitFor(() => expect(files.paths).toHaveLength(2));
+
+    await user.click(field('task-save-button'));
+    await waitFor(() => expect(location()).toMatch(/^\/tasks\/task-/));
+    const [task] = await repository.getTasks();
+    await waitFor(() => expect(files.paths.sort()).toEqual([...task!.beforePhotoPaths].sort()));
+  });
+
+  it('lets the picks go when the page is left unsaved', async () => {
+    const picker = new MemoryImagePickerService(['device://photos/a.jpg']);
+    const { user } = setUp({ initialTitle: 'Фото' }, { picker });
+    await screen.findByTestId('create-task-form');
+    await user.click(field('task-add-before-photo'));
+    await user.click(await screen.findByText('Camera'));
+    await waitFor(() => expect(screen.queryByText('Camera')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.getAllByTestId('task-before-photo')).toHaveLength(1));
+    cleanup();
+    await waitFor(() => expect(picker.discarded).toEqual(['device://photos/a.jpg']));
   });
 
   it('sets the due time to 18:00 of the picked day and clears it again', async () => {

@@ -10,7 +10,7 @@ import { useL10n } from '../../app/localization/LocalizationScope';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { inspectionRepositoryProvider } from '../../app/providers/inspectionProviders';
 import { personnelProvider } from '../../app/providers/personnelProviders';
-import { currentTaskActorProvider, taskRepositoryProvider } from '../../app/providers/taskProviders';
+import { currentTaskActorProvider, taskIsAccessibleTo, taskRepositoryProvider } from '../../app/providers/taskProviders';
 import { villaProvider } from '../../app/providers/villaProviders';
 import { DateTime } from '../../core/dateTime';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
@@ -20,10 +20,17 @@ import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { useAppForm } from '../../core/widgets/appForm';
+import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import type { PersonnelMember } from '../../data/models/personnelMember';
-import type { Task } from '../../data/models/task';
+import { chatTaskId, type Task } from '../../data/models/task';
 import type { InspectionItemResult } from '../../data/repositories/inspectionRepository';
-import { DuplicateInspectionTaskException, TaskRepositoryException } from '../../data/repositories/taskRepositoryException';
+import { followUpWarningsOf } from '../../data/repositories/storedChange';
+import {
+  DuplicateInspectionTaskException,
+  TaskConflictException,
+  TaskPermissionException,
+  TaskRepositoryException,
+} from '../../data/repositories/taskRepositoryException';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { CreateTaskForm } from './CreateTaskForm';
 import { maxBeforePhotos } from './CreateTaskPhotos';
@@ -42,17 +49,11 @@ import {
 } from './taskCreationDraft';
 import { handBackCreatedTask } from './taskCreationResults';
 import { dueAtForDay, dueDatePickerRange, type DueDatePickerRange } from './taskDueDate';
+import { taskFollowUpNotice, taskFriendlyError } from './taskPresentation';
 
 export type CreateTaskScreenProps = CreateTaskRouteParameters;
 
-/** Shown without a signed-in actor, as the repositories word it. */
-const noActorMessage = 'Недостаточно прав для этого действия.';
-
 const noPeople: readonly PersonnelMember[] = Object.freeze([]);
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 interface Notice {
   readonly id: number;
@@ -88,22 +89,30 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
   const [finding, setFinding] = useState<InspectionItemResult | null>(null);
   const [existingTask, setExistingTask] = useState<Task | null>(null);
   const [loading, setLoading] = useState(true);
-  const [loadFailure, setLoadFailure] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const [loadFailure, setLoadFailure] = useState<{ readonly error: unknown } | null>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [dueRange, setDueRange] = useState<DueDatePickerRange | null>(null);
   const change = (changes: Partial<CreateTaskFormValues>) => setValues((current) => ({ ...current, ...changes }));
 
+  const onePress = useOnePressAction();
+  const saving = onePress.busy;
   const shown = useRef(true);
-  // why: the one check that holds whatever the button shows, so a second tap never starts a second save.
-  const saveRunning = useRef(false);
   const noticeId = useRef(0);
+  // The picks live on the device until a store has copied them or the form lets them go.
+  const picker = store.get(imagePickerServiceProvider);
+  const picks = useRef(values.photos);
+  picks.current = values.photos;
+  const saveInFlight = useRef<Promise<unknown> | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
+      // A save still running reads the picks; they go once it has finished.
+      void (saveInFlight.current ?? Promise.resolve())
+        .catch(() => undefined)
+        .then(() => Promise.all(picks.current.map((path) => picker.discard(path))));
     };
-  }, []);
+  }, [picker]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -124,7 +133,7 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
           if (place !== null && shown.current) change({ floorId: place.floorId, roomId: place.roomId });
         }
       } catch (error) {
-        if (shown.current) setLoadFailure(failureText(error));
+        if (shown.current) setLoadFailure({ error });
       } finally {
         if (shown.current) setLoading(false);
       }
@@ -142,8 +151,14 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
     noticeId.current += 1;
     setNotice({ id: noticeId.current, message, retry });
   };
-  const failureMessage = (error: unknown) => (error instanceof TaskRepositoryException ? error.message : strings.createFailed);
+  // The details page's wording of the task store's refusals; anything else is the page's own text.
+  const failureMessage = (error: unknown) =>
+    error instanceof TaskRepositoryException ? taskFriendlyError(l10n, error) : strings.createFailed;
   const taskPage = (taskId: string) => `/tasks/${encodeURIComponent(taskId)}`;
+  const announce = (message: string) => {
+    if (host !== null) host.show(message);
+    else show(message, false);
+  };
 
   const closeWith = (taskId: string) => {
     handBackCreatedTask(taskId);
@@ -152,47 +167,71 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
     else navigate(taskPage(taskId), { replace: true });
   };
 
-  const save = async () => {
-    if (saveRunning.current) return;
+  /** The task of the chat message, when the refusal came because it already exists. */
+  const existingChatTask = async (error: unknown): Promise<Task | null> => {
+    if (mode !== 'chat' || !(error instanceof TaskConflictException)) return null;
+    try {
+      return await store.get(taskRepositoryProvider).getTaskById(chatTaskId(route.sourceConversationId!, route.sourceMessageId!));
+    } catch {
+      return null;
+    }
+  };
+
+  const save = () => {
+    if (onePress.isLocked()) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    if (!form.validate()) return;
+    if (!form.validate({ revealFirstError: true })) return;
     const actor = store.get(currentTaskActorProvider);
     if (actor === null) {
-      show(noActorMessage, false);
+      show(taskFriendlyError(l10n, new TaskPermissionException()), false);
       return;
     }
-    saveRunning.current = true;
-    setSaving(true);
     setNotice(null);
     const submitted = shownValues;
-    // why: the page stays on screen while the next one loads, and a tap then must not make a second task.
-    let leaving = false;
-    try {
-      const repository = store.get(taskRepositoryProvider);
-      const task =
-        mode === 'inspection'
-          ? await repository.createTaskFromInspectionResult(actor, inspectionTaskRequest(submitted, route.inspectionId!, route.resultId!))
-          : await repository.createTask(actor, manualTaskDraft(submitted, await readAsync(store, villaProvider), route));
-      leaving = true;
+    const attempt = onePress.run(async () => {
+      let task: Task;
+      try {
+        const repository = store.get(taskRepositoryProvider);
+        task =
+          mode === 'inspection'
+            ? await repository.createTaskFromInspectionResult(actor, inspectionTaskRequest(submitted, route.inspectionId!, route.resultId!))
+            : await repository.createTask(actor, manualTaskDraft(submitted, await readAsync(store, villaProvider), route));
+      } catch (error) {
+        if (!shown.current) return;
+        if (error instanceof DuplicateInspectionTaskException) {
+          navigate(taskPage(error.existingTaskId), { replace: true });
+          return onePressLeavesPage;
+        }
+        // A retry of a message that already has its task could never succeed: that task is opened.
+        const existing = await existingChatTask(error);
+        if (existing !== null && shown.current) {
+          if (!taskIsAccessibleTo(existing, { id: actor.userId, permissions: actor.permissions })) {
+            // Somebody else's task: it exists, but it is not this person's to open.
+            show(strings.chatTaskExists, false);
+            return;
+          }
+          announce(strings.chatTaskExists);
+          navigate(taskPage(existing.id), { replace: true });
+          return onePressLeavesPage;
+        }
+        // Shown below, once presses are taken again, so that its retry works at once.
+        throw error;
+      }
+      // The store holds its own copies now.
+      void Promise.all(submitted.photos.map((path) => picker.discard(path)));
       if (shown.current) {
-        if (host !== null) host.show(strings.taskCreated);
-        else show(strings.taskCreated, false);
+        const created = strings.taskCreated;
+        announce(taskFollowUpNotice(l10n, `${created}.`, followUpWarningsOf(task)) ?? created);
         if (route.returnTaskId === true) closeWith(task.id);
         else navigate(taskPage(task.id), { replace: true });
       }
-    } catch (error) {
-      if (!shown.current) return;
-      if (error instanceof DuplicateInspectionTaskException) {
-        leaving = true;
-        navigate(taskPage(error.existingTaskId), { replace: true });
-      } else show(failureMessage(error), true);
-    } finally {
-      // Once the task exists the page only leaves; it stays busy until it has gone.
-      if (!leaving) {
-        saveRunning.current = false;
-        if (shown.current) setSaving(false);
-      }
-    }
+      // why: the page stays on screen while the next one loads, and a tap then must not make a second task.
+      return onePressLeavesPage;
+    });
+    saveInFlight.current = attempt;
+    attempt.catch((error: unknown) => {
+      if (shown.current) show(failureMessage(error), true);
+    });
   };
 
   const pickPhoto = async (source: InspectionImageSource) => {
@@ -207,10 +246,21 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
     }
   };
 
+  const removePhoto = (index: number) => {
+    const path = values.photos[index];
+    if (path === undefined) return;
+    change({ photos: values.photos.filter((_, position) => position !== index) });
+    void picker.discard(path);
+  };
+
   let body: ReactNode;
   if (loading) body = <AppLoadingState />;
   else if (loadFailure !== null) {
-    body = <AppEmptyState icon={ErrorOutlineOutlined} title={strings.couldNotPrepare} message={loadFailure} />;
+    const { error } = loadFailure;
+    // The store's refusals in the interface language, as everywhere else on the task pages.
+    const message =
+      error instanceof TaskRepositoryException ? taskFriendlyError(l10n, error) : error instanceof Error ? error.message : String(error);
+    body = <AppEmptyState icon={ErrorOutlineOutlined} title={strings.couldNotPrepare} message={message} />;
   } else if (!mayCreate) {
     body = <AppEmptyState icon={LockOutlined} title={strings.accessDenied} message={strings.creationUnavailable} />;
   } else if (existingTask !== null) {
@@ -242,8 +292,9 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
         people={people}
         saving={saving}
         onPickPhoto={(source) => void pickPhoto(source)}
+        onRemovePhoto={removePhoto}
         onPickDueDate={() => setDueRange(dueDatePickerRange(values.dueAt, DateTime.now()))}
-        onSave={() => void save()}
+        onSave={save}
       />
     );
   }
@@ -251,7 +302,9 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
   const title = mode === 'inspection' ? strings.taskFromInspection : mode === 'chat' ? strings.taskFromChat : strings.newTask;
   return (
     <AppScaffold title={title}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>{body}</Box>
+      <OnePressScopeProvider scope={onePress}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>{body}</Box>
+      </OnePressScopeProvider>
       {dueRange !== null && (
         <DueDatePickerDialog
           range={dueRange}
@@ -281,7 +334,7 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
                 color="inherit"
                 onClick={() => {
                   setNotice(null);
-                  void save();
+                  save();
                 }}
               >
                 {l10n.retry}

@@ -16,6 +16,7 @@ import { AppCard } from '../../core/widgets/AppCard';
 import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
+import { OnePressScopeProvider } from '../../core/widgets/onePressAction';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import { personnelModuleIsVisible } from '../../data/models/personnelInterfaceVisibility';
@@ -82,7 +83,7 @@ export function TaskDetailsContent({ task: streamed, focusDiscussion }: TaskDeta
   const members = AsyncValue.valueOf(useAtomValue(personnelProvider)) ?? noMembers;
   const activity = AsyncValue.valueOf(useAtomValue(activityEntriesProvider)) ?? [];
   const configuration = AsyncValue.valueOf(useAtomValue(currentPersonnelInterfaceConfigurationProvider)) ?? null;
-  const { operations, views } = useTaskDetailsPageOperations();
+  const { operations, views } = useTaskDetailsPageOperations(streamed);
   const [confirmed, setConfirmed] = useState<ConfirmedComments>(() => new Map());
   const scroller = useRef<HTMLDivElement>(null);
   const discussionAnchor = useRef<HTMLDivElement>(null);
@@ -118,7 +119,7 @@ export function TaskDetailsContent({ task: streamed, focusDiscussion }: TaskDeta
     const priority = await operations.prompt<TaskPriority>((close) => <PrioritySheet current={task.priority} onClose={close} />);
     if (priority === null || priority === task.priority) return;
     await operations.run(async ({ repository, actor: editor }) => {
-      await repository.updateTask(editor, task.copyWith({ priority }));
+      return repository.updateTask(editor, task.copyWith({ priority }));
     });
   };
 
@@ -135,7 +136,7 @@ export function TaskDetailsContent({ task: streamed, focusDiscussion }: TaskDeta
     ));
     if (memberId === null) return;
     await operations.run(async ({ repository, actor: manager }) => {
-      await repository.assignTask(manager, { taskId: task.id, assigneeUserId: memberId, expectedVersion: task.version });
+      return repository.assignTask(manager, { taskId: task.id, assigneeUserId: memberId, expectedVersion: task.version });
     });
   };
 
@@ -153,7 +154,7 @@ export function TaskDetailsContent({ task: streamed, focusDiscussion }: TaskDeta
     ));
     if (day === null) return;
     await operations.run(async ({ repository, actor: editor }) => {
-      await repository.updateTask(editor, task.copyWith({ dueAt: dueAtForDay(day) }));
+      return repository.updateTask(editor, task.copyWith({ dueAt: dueAtForDay(day) }));
     });
   };
 
@@ -162,14 +163,16 @@ export function TaskDetailsContent({ task: streamed, focusDiscussion }: TaskDeta
     if (sourcePath === null) return;
     await operations.run(async ({ repository, actor: person }) => {
       const request = { taskId: task.id, sourcePath };
-      await (kind === 'before' ? repository.addBeforePhoto(person, request) : repository.addAfterPhoto(person, request));
+      return kind === 'before' ? repository.addBeforePhoto(person, request) : repository.addAfterPhoto(person, request);
     });
+    // Copied by the store, or refused and to be picked again: the pick is not needed either way.
+    operations.discardPhoto(sourcePath);
   };
 
   const removeTaskPhoto = (kind: 'before' | 'after', storedPath: string) =>
     void operations.run(async ({ repository, actor: person }) => {
       const request = { taskId: task.id, storedPath };
-      await (kind === 'before' ? repository.removeBeforePhoto(person, request) : repository.removeAfterPhoto(person, request));
+      return kind === 'before' ? repository.removeBeforePhoto(person, request) : repository.removeAfterPhoto(person, request);
     });
 
   const addPhotoButton = (kind: 'before' | 'after') => (
@@ -199,94 +202,96 @@ export function TaskDetailsContent({ task: streamed, focusDiscussion }: TaskDeta
       data-testid={`task-details-${task.id}`}
       sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', mx: '-16px', px: '16px' }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px', pt: '8px', pb: '32px' }}>
-        {syncNotice !== null && (
-          <AppCard testId="task-details-sync-state">
-            <Typography variant="bodyMedium">{syncNotice}</Typography>
-          </AppCard>
-        )}
-        <Box>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
-            <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }} data-testid="task-details-title">
-              {task.title}
-            </Typography>
-            <AppStatusBadge label={taskStatusLabel(task.status, l10n)} tone={taskStatusTone(task.status)} testId="task-details-status" />
-          </Box>
-          <Typography variant="bodyMedium" sx={{ color: colors.textMuted, mt: '8px', whiteSpace: 'pre-wrap' }} data-testid="task-details-location">
-            {taskLocation(task, l10n)}
-          </Typography>
-        </Box>
-        <TaskInfoCard
-          task={task}
-          members={members}
-          editable={managing}
-          busy={busy}
-          onChangePriority={() => void changePriority()}
-          onAssign={() => void assign()}
-          onChangeDueDate={() => void changeDueDate()}
-        />
-        {task.description !== null && (
-          <Section title={taskStrings.taskDescriptionField}>
-            <AppCard testId="task-details-description">
-              <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-                {task.description}
-              </Typography>
+      <OnePressScopeProvider scope={operations.scope}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px', pt: '8px', pb: '32px' }}>
+          {syncNotice !== null && (
+            <AppCard testId="task-details-sync-state">
+              <Typography variant="bodyMedium">{syncNotice}</Typography>
             </AppCard>
-          </Section>
-        )}
-        <Section title={strings.beforePhotos} trailing={managing ? addPhotoButton('before') : undefined}>
-          <PhotoStrip
-            paths={task.beforePhotoPaths}
-            onOpen={operations.openPhoto}
-            onRemove={managing ? (path) => removeTaskPhoto('before', path) : undefined}
+          )}
+          <Box>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
+              <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }} data-testid="task-details-title">
+                {task.title}
+              </Typography>
+              <AppStatusBadge label={taskStatusLabel(task.status, l10n)} tone={taskStatusTone(task.status)} testId="task-details-status" />
+            </Box>
+            <Typography variant="bodyMedium" sx={{ color: colors.textMuted, mt: '8px', whiteSpace: 'pre-wrap' }} data-testid="task-details-location">
+              {taskLocation(task, l10n)}
+            </Typography>
+          </Box>
+          <TaskInfoCard
+            task={task}
+            members={members}
+            editable={managing}
             busy={busy}
-            testId="task-before-photos"
+            onChangePriority={() => void changePriority()}
+            onAssign={() => void assign()}
+            onChangeDueDate={() => void changeDueDate()}
           />
-        </Section>
-        <Section title={strings.afterPhotos} trailing={working ? addPhotoButton('after') : undefined}>
-          <PhotoStrip
-            paths={task.afterPhotoPaths}
-            onOpen={operations.openPhoto}
-            onRemove={working ? (path) => removeTaskPhoto('after', path) : undefined}
-            busy={busy}
-            testId="task-after-photos"
-          />
-        </Section>
-        {!flags.closed && (
-          <Section title={strings.actions}>
-            <TaskWorkflowActionsSection task={task} flags={flags} operations={operations} />
+          {task.description !== null && (
+            <Section title={taskStrings.taskDescriptionField}>
+              <AppCard testId="task-details-description">
+                <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+                  {task.description}
+                </Typography>
+              </AppCard>
+            </Section>
+          )}
+          <Section title={strings.beforePhotos} trailing={managing ? addPhotoButton('before') : undefined}>
+            <PhotoStrip
+              paths={task.beforePhotoPaths}
+              onOpen={operations.openPhoto}
+              onRemove={managing ? (path) => removeTaskPhoto('before', path) : undefined}
+              busy={busy}
+              testId="task-before-photos"
+            />
           </Section>
-        )}
-        <TaskDiscussion
-          task={task}
-          actor={actor}
-          operations={operations}
-          onCommentsConfirmed={keepConfirmed}
-          headingRef={discussionAnchor}
-        />
-        <Section title={strings.statusHistory}>
-          <TaskHistoryCard history={task.statusHistory} />
-        </Section>
-        {task.inspectionId !== null && personnelModuleIsVisible(configuration, 'checklists') && (
-          <AppSecondaryButton
-            label={strings.openLinkedInspection}
-            icon={<ChecklistOutlined />}
-            onPress={() => navigate(`/checklists/report/${encodeURIComponent(task.inspectionId ?? '')}`)}
-            testId="task-open-linked-inspection"
+          <Section title={strings.afterPhotos} trailing={working ? addPhotoButton('after') : undefined}>
+            <PhotoStrip
+              paths={task.afterPhotoPaths}
+              onOpen={operations.openPhoto}
+              onRemove={working ? (path) => removeTaskPhoto('after', path) : undefined}
+              busy={busy}
+              testId="task-after-photos"
+            />
+          </Section>
+          {!flags.closed && (
+            <Section title={strings.actions}>
+              <TaskWorkflowActionsSection task={task} flags={flags} operations={operations} />
+            </Section>
+          )}
+          <TaskDiscussion
+            task={task}
+            actor={actor}
+            operations={operations}
+            onCommentsConfirmed={keepConfirmed}
+            headingRef={discussionAnchor}
           />
-        )}
-        {sourceMessage !== null && (
-          <AppSecondaryButton
-            label={strings.openSourceMessage}
-            icon={<ForumOutlined />}
-            onPress={() => navigate(sourceMessage)}
-            testId="task-open-source-message"
-          />
-        )}
-        <Section title={strings.taskActivity}>
-          <TaskActivityCard entries={entries} />
-        </Section>
-      </Box>
+          <Section title={strings.statusHistory}>
+            <TaskHistoryCard history={task.statusHistory} />
+          </Section>
+          {task.inspectionId !== null && personnelModuleIsVisible(configuration, 'checklists') && (
+            <AppSecondaryButton
+              label={strings.openLinkedInspection}
+              icon={<ChecklistOutlined />}
+              onPress={() => navigate(`/checklists/report/${encodeURIComponent(task.inspectionId ?? '')}`)}
+              testId="task-open-linked-inspection"
+            />
+          )}
+          {sourceMessage !== null && (
+            <AppSecondaryButton
+              label={strings.openSourceMessage}
+              icon={<ForumOutlined />}
+              onPress={() => navigate(sourceMessage)}
+              testId="task-open-source-message"
+            />
+          )}
+          <Section title={strings.taskActivity}>
+            <TaskActivityCard entries={entries} />
+          </Section>
+        </Box>
+      </OnePressScopeProvider>
       {views}
     </Box>
   );

@@ -1,6 +1,7 @@
 /**
- * The operations the sections of the task details page share: one action at a time (`run`),
- * failures as snack bars (`showError`), and the sheets and dialogs that answer a question.
+ * The operations the sections of the task details page share: one action at a time until the
+ * page shows its result (`run`), failures as snack bars (`showError`), and the sheets and
+ * dialogs that answer a question.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
@@ -9,12 +10,16 @@ import { useL10n } from '../../app/localization/LocalizationScope';
 import { currentTaskActorProvider, taskRepositoryProvider } from '../../app/providers/taskProviders';
 import type { InspectionImageSource } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
+import { useOnePressAction, type OnePressScope } from '../../core/widgets/onePressAction';
+import type { Task } from '../../data/models/task';
 import type { TaskActor } from '../../data/models/taskActor';
+import { followUpWarningsOf } from '../../data/repositories/storedChange';
 import type { TaskRepository } from '../../data/repositories/taskRepository';
 import { PhotoViewer } from './PhotoStrip';
 import { ConfirmDialog, ImageSourceSheet, type ConfirmDialogProps } from './TaskDetailsPrompts';
 import { TaskTextDialog, type TaskTextDialogProps } from './TaskTextDialog';
-import { taskFriendlyError } from './taskPresentation';
+import { taskFollowUpNotice, taskFriendlyError } from './taskPresentation';
+import { useTaskStrings } from './taskStrings';
 
 /** What an action is given: the repository and the person, both read when it starts. */
 export interface TaskActionContext {
@@ -26,10 +31,18 @@ export type TaskTextDialogOptions = Omit<TaskTextDialogProps, 'onClose'>;
 export type ConfirmOptions = Omit<ConfirmDialogProps, 'onClose'>;
 
 export interface TaskDetailsPageOperations {
-  /** An operation of the page is running: every button that starts one is disabled. */
+  /**
+   * The page takes no press: an operation runs, its result is not shown yet, or it has only just
+   * shown. Every button that starts an operation is disabled meanwhile.
+   */
   readonly busy: boolean;
-  /** Runs one action at a time; a second one while busy does nothing. Failures become snack bars. */
-  run(action: (context: TaskActionContext) => Promise<void>): Promise<void>;
+  /** For the page's one-press buttons. */
+  readonly scope: OnePressScope;
+  /**
+   * Runs one action at a time; a press while one runs, or before the page shows the task the
+   * action returned, does nothing. Failures become snack bars, failed follow-up steps a notice.
+   */
+  run(action: (context: TaskActionContext) => Promise<Task | void>): Promise<void>;
   showError(error: unknown): void;
   /** False once the page has gone: late results must not touch it. */
   isShown(): boolean;
@@ -38,6 +51,8 @@ export interface TaskDetailsPageOperations {
   pickImageSource(): Promise<InspectionImageSource | null>;
   /** The source, then the picker: the photo's device path, or null when dismissed or failed. */
   pickPhoto(): Promise<string | null>;
+  /** Lets a picked photo go once a store has copied it or the page no longer holds it. */
+  discardPhoto(path: string): void;
   textDialog(options: TaskTextDialogOptions): Promise<string | null>;
   confirm(options: ConfirmOptions): Promise<boolean>;
   openPhoto(reference: string): void;
@@ -48,13 +63,20 @@ class NoTaskActorError extends Error {
   override name = 'NoTaskActorError';
 }
 
-/** The page's operations and the views they show (the open prompt and the snack bar). */
-export function useTaskDetailsPageOperations(): { operations: TaskDetailsPageOperations; views: ReactNode } {
+/** A task returned by an action shows once the page's task has reached its version. */
+function showsTask(returned: Task): (shown: Task) => boolean {
+  return (shown) => shown.id !== returned.id || shown.version >= returned.version;
+}
+
+/**
+ * The page's operations for the task it shows (as streamed) and the views they show (the open
+ * prompt and the snack bar).
+ */
+export function useTaskDetailsPageOperations(shownTask: Task): { operations: TaskDetailsPageOperations; views: ReactNode } {
   const l10n = useL10n();
+  const taskStrings = useTaskStrings();
   const store = useStore();
-  const [busy, setBusy] = useState(false);
-  // why: two taps in one frame both see the old state; the ref refuses the second at once.
-  const running = useRef(false);
+  const onePress = useOnePressAction(shownTask);
   const shown = useRef(true);
   const [promptView, setPromptView] = useState<{ id: number; view: ReactNode } | null>(null);
   const pendingPrompt = useRef<(() => void) | null>(null);
@@ -69,13 +91,11 @@ export function useTaskDetailsPageOperations(): { operations: TaskDetailsPageOpe
     };
   }, []);
 
-  const showError = useCallback(
-    (error: unknown) => {
-      if (!shown.current) return;
-      setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message: taskFriendlyError(l10n, error), open: true }));
-    },
-    [l10n],
-  );
+  const showMessage = useCallback((message: string) => {
+    if (!shown.current) return;
+    setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message, open: true }));
+  }, []);
+  const showError = useCallback((error: unknown) => showMessage(taskFriendlyError(l10n, error)), [l10n, showMessage]);
 
   const prompt = useCallback(<T,>(render: (close: (answer: T | null) => void) => ReactNode): Promise<T | null> => {
     pendingPrompt.current?.();
@@ -99,20 +119,21 @@ export function useTaskDetailsPageOperations(): { operations: TaskDetailsPageOpe
     const pickImageSource = () =>
       prompt<InspectionImageSource>((close) => <ImageSourceSheet onClose={close} />);
     return {
-      busy,
+      busy: onePress.busy || onePress.quiet,
+      scope: onePress,
       async run(action) {
-        if (running.current) return;
-        running.current = true;
-        setBusy(true);
         try {
-          const actor = store.get(currentTaskActorProvider);
-          if (actor === null) throw new NoTaskActorError('Nobody is signed in.');
-          await action({ repository: store.get(taskRepositoryProvider), actor });
+          await onePress.run(async () => {
+            const actor = store.get(currentTaskActorProvider);
+            if (actor === null) throw new NoTaskActorError('Nobody is signed in.');
+            const result = await action({ repository: store.get(taskRepositoryProvider), actor });
+            if (result === undefined) return;
+            const notice = taskFollowUpNotice(l10n, taskStrings.taskChangeSaved, followUpWarningsOf(result));
+            if (notice !== null) showMessage(notice);
+            return showsTask(result);
+          });
         } catch (error) {
           showError(error);
-        } finally {
-          running.current = false;
-          if (shown.current) setBusy(false);
         }
       },
       showError,
@@ -130,11 +151,12 @@ export function useTaskDetailsPageOperations(): { operations: TaskDetailsPageOpe
           return null;
         }
       },
+      discardPhoto: (path) => void store.get(imagePickerServiceProvider).discard(path),
       textDialog: (options) => prompt<string>((close) => <TaskTextDialog {...options} onClose={close} />),
       confirm: async (options) => (await prompt<boolean>((close) => <ConfirmDialog {...options} onClose={close} />)) === true,
       openPhoto: (reference) => void prompt<never>((close) => <PhotoViewer reference={reference} onClose={() => close(null)} />),
     };
-  }, [busy, prompt, showError, store]);
+  }, [l10n, onePress, prompt, showError, showMessage, store, taskStrings]);
 
   const views = (
     <>

@@ -8,6 +8,8 @@ import { DateTime } from '../../core/dateTime';
 import { ActivityLogEntry } from '../../data/models/activityLogEntry';
 import { TaskStatusHistory } from '../../data/models/taskStatusHistory';
 import { TaskNetworkException } from '../../data/repositories/taskRepositoryException';
+import type { UserRole } from '../../data/models/userRole';
+import { UserPermissions } from '../../data/models/userPermissions';
 import { ScriptedTaskRepository, renderTaskDetails, testActor, testMember, testTask } from './taskDetailsTestKit';
 
 const manager = testActor('manager', ['canCreateTasks', 'canAssignTasks', 'canViewAllTasks', 'canVerifyTasks']);
@@ -43,6 +45,30 @@ describe('the page follows the task stream', () => {
     await screen.findByTestId('task-details-t1');
     act(() => repository.push(null));
     expect(await screen.findByText('No tasks found')).toBeVisible();
+  });
+});
+
+describe('who may read the task', () => {
+  const byRole = (id: string, role: UserRole) => testActor(id, [...UserPermissions.defaultsFor(role).values], role);
+  const verifier = testActor('checker', ['canVerifyTasks']);
+
+  it.each([
+    ['a security guard', byRole('guard', 'security'), {}, false],
+    ['a chef', byRole('chef', 'chef'), {}, false],
+    ['a driver', byRole('driver', 'driver'), {}, false],
+    ['a driver, on a task assigned to him', byRole('driver', 'driver'), { assignedToUserId: 'driver' }, true],
+    ['a chef, on a task she created', byRole('chef', 'chef'), { createdByUserId: 'chef' }, true],
+    ['a verifier, on a task of others in progress', verifier, { status: 'inProgress' as const }, false],
+    ['a verifier, on a task of others awaiting review', verifier, { status: 'completed' as const }, true],
+    ['a viewer of all tasks', manager, {}, true],
+  ])('%s: shown %s, as in the task list', async (_case, reader, fields, shown) => {
+    const task = testTask({ createdByUserId: 'manager', assignedToUserId: 'worker', ...fields });
+    renderTaskDetails({ repository: new ScriptedTaskRepository(task), actor: reader });
+    if (shown) expect(await screen.findByTestId('task-details-t1')).toBeVisible();
+    else {
+      expect(await screen.findByTestId('task-details-not-found')).toBeVisible();
+      expect(screen.queryByText(task.title)).toBeNull();
+    }
   });
 });
 
@@ -244,10 +270,12 @@ describe('the manager’s edits', () => {
     await userEvent.click(await screen.findByTestId('task-image-source-gallery'));
     await waitFor(() => expect(repository.addBeforePhoto).toHaveBeenCalledWith(manager, { taskId: 't1', sourcePath: 'device://photos/p.jpg' }));
     expect(picker.requestedSources).toEqual(['camera', 'gallery']);
+    // The store holds its own copy; the pick goes.
+    await waitFor(() => expect(picker.discarded).toEqual(['device://photos/p.jpg']));
   });
 
   it('shows a failure of the image picker', async () => {
-    const picker = { pickImage: vi.fn(async () => Promise.reject(new Error('no camera'))) };
+    const picker = { pickImage: vi.fn(async () => Promise.reject(new Error('no camera'))), discard: vi.fn(async () => undefined) };
     renderTaskDetails({ repository: new ScriptedTaskRepository(testTask()), actor: manager, picker });
     await userEvent.click(await screen.findByTestId('task-add-before-photo'));
     await userEvent.click(await screen.findByTestId('task-image-source-camera'));

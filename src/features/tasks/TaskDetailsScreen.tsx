@@ -2,7 +2,8 @@ import { useAtomValue, useStore } from 'jotai';
 import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import { invalidate } from '../../app/container';
 import { useL10n } from '../../app/localization/LocalizationScope';
-import { taskProvider } from '../../app/providers/taskProviders';
+import { authControllerProvider } from '../../app/providers/authProviders';
+import { currentTaskActorProvider, taskIsAccessibleTo, taskProvider } from '../../app/providers/taskProviders';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
@@ -26,8 +27,13 @@ export function TaskDetailsScreen({ taskId, focusDiscussion = false }: TaskDetai
   const store = useStore();
   const entry = taskProvider(taskId);
   const value = useAtomValue(entry);
+  const auth = useAtomValue(authControllerProvider);
+  const actor = useAtomValue(currentTaskActorProvider);
+  const reader = actor === null ? null : { id: actor.userId, permissions: actor.permissions };
 
   const body = (() => {
+    // While the sign-in is restored nobody can be told the task is not theirs.
+    if (actor === null && auth.status === 'loading') return <AppLoadingState testId="task-details-loading" />;
     switch (value.status) {
       case 'loading':
         return <AppLoadingState testId="task-details-loading" />;
@@ -41,7 +47,8 @@ export function TaskDetailsScreen({ taskId, focusDiscussion = false }: TaskDetai
           />
         );
       case 'data':
-        return value.value === null ? (
+        // A task the person's task list would not show is not theirs to read here either.
+        return value.value === null || !taskIsAccessibleTo(value.value, reader) ? (
           <AppEmptyState
             icon={SearchOffOutlined}
             title={taskStrings.taskNotFound}

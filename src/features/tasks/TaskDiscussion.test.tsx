@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { MemoryImagePickerService } from '../../core/services/imagePickerService';
 import { TaskValidationException } from '../../data/repositories/taskRepositoryException';
 import { ScriptedTaskRepository, renderTaskDetails, testActor, testComment, testCreatedAt, testTask } from './taskDetailsTestKit';
 
@@ -29,6 +30,28 @@ describe('sending a comment', () => {
     await waitFor(() =>
       expect(repository.addComment).toHaveBeenCalledWith(worker, { taskId: 't1', text: '', photoSourcePaths: ['device://photos/c.jpg'] }),
     );
+  });
+
+  it('lets a picked photo go once it is replaced, sent, or left behind with the page, and keeps it after a failed send', async () => {
+    const repository = new ScriptedTaskRepository(testTask({ status: 'inProgress' }));
+    repository.addComment.mockRejectedValueOnce(new TaskValidationException('Добавьте текст или фотографию.'));
+    const picker = new MemoryImagePickerService(['device://photos/a.jpg', 'device://photos/b.jpg', 'device://photos/c.jpg']);
+    const view = renderTaskDetails({ repository, actor: worker, picker });
+    await screen.findByTestId('task-comment-field');
+    await attachPhoto();
+    await attachPhoto();
+    expect(picker.discarded).toEqual(['device://photos/a.jpg']);
+    await userEvent.click(screen.getByTestId('task-comment-send'));
+    expect(await screen.findByText('Add text or a photo.')).toBeVisible();
+    expect(picker.discarded).toEqual(['device://photos/a.jpg']);
+    await userEvent.click(screen.getByTestId('task-comment-send'));
+    await waitFor(() => expect(picker.discarded).toEqual(['device://photos/a.jpg', 'device://photos/b.jpg']));
+
+    // Just after a result the page takes no press for a moment.
+    await waitFor(() => expect(screen.getByTestId('task-comment-attach')).toBeEnabled(), { timeout: 1000 });
+    await attachPhoto();
+    view.unmount();
+    expect(picker.discarded).toEqual(['device://photos/a.jpg', 'device://photos/b.jpg', 'device://photos/c.jpg']);
   });
 
   it('shows the new comment at once in creation order, and only once when the stream brings it', async () => {
@@ -64,13 +87,11 @@ describe('sending a comment', () => {
     expect(screen.getByTestId('task-comment-photo-pending')).toBeVisible();
   });
 
-  it('does not reach the store with nobody signed in, and says the action failed', async () => {
+  it('offers no composer to nobody: with nobody signed in the task is not shown', async () => {
     const repository = new ScriptedTaskRepository(testTask({ status: 'inProgress' }));
     renderTaskDetails({ repository, actor: null });
-    await userEvent.type(await screen.findByTestId('task-comment-field'), 'Привет');
-    await userEvent.click(screen.getByTestId('task-comment-send'));
-    expect(await screen.findByText('Could not complete the action. Try again.')).toBeVisible();
-    expect(repository.addComment).not.toHaveBeenCalled();
+    expect(await screen.findByText('No tasks found')).toBeVisible();
+    expect(screen.queryByTestId('task-comment-field')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { Box, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
@@ -121,6 +121,19 @@ export function TaskDiscussion({ task, actor, operations, onCommentsConfirmed, h
   const strings = useTaskDetailsStrings();
   const [text, setText] = useState('');
   const [pendingPhoto, setPendingPhoto] = useState<string | null>(null);
+  // The pick is let go once sent, replaced or left behind with the page; never while a send reads it.
+  const heldPhoto = useRef<{ path: string | null; sending: boolean }>({ path: null, sending: false });
+  heldPhoto.current.path = pendingPhoto;
+  const discard = operations.discardPhoto;
+  const discardOnLeave = useRef(discard);
+  discardOnLeave.current = discard;
+  useEffect(
+    () => () => {
+      const { path, sending } = heldPhoto.current;
+      if (path !== null && !sending) discardOnLeave.current(path);
+    },
+    [],
+  );
   const closed = TaskStatusLifecycle.isClosed(task.status);
   const { busy } = operations;
 
@@ -130,21 +143,36 @@ export function TaskDiscussion({ task, actor, operations, onCommentsConfirmed, h
     const shownIds = new Set(task.comments.map((comment) => comment.id));
     const photo = pendingPhoto;
     void operations.run(async ({ repository, actor: author }) => {
-      const returned = await repository.addComment(author, {
-        taskId: task.id,
-        text: trimmed,
-        photoSourcePaths: photo === null ? [] : [photo],
-      });
-      if (!operations.isShown()) return;
+      heldPhoto.current.sending = true;
+      let returned: Task;
+      try {
+        returned = await repository.addComment(author, {
+          taskId: task.id,
+          text: trimmed,
+          photoSourcePaths: photo === null ? [] : [photo],
+        });
+      } finally {
+        heldPhoto.current.sending = false;
+      }
+      if (photo !== null) discard(photo);
+      if (!operations.isShown()) return returned;
       onCommentsConfirmed(newCommentsOf(returned, shownIds));
       setPendingPhoto(null);
       setText('');
+      return returned;
     });
   };
 
   const attach = async () => {
     const path = await operations.pickPhoto();
-    if (path !== null && operations.isShown()) setPendingPhoto(path);
+    if (path === null) return;
+    if (!operations.isShown()) {
+      discard(path);
+      return;
+    }
+    const replaced = heldPhoto.current.path;
+    setPendingPhoto(path);
+    if (replaced !== null && replaced !== path) discard(replaced);
   };
 
   const edit = async (comment: TaskComment) => {
@@ -156,7 +184,7 @@ export function TaskDiscussion({ task, actor, operations, onCommentsConfirmed, h
     });
     if (newText === null) return;
     await operations.run(async ({ repository, actor: author }) => {
-      await repository.updateOwnComment(author, { taskId: task.id, commentId: comment.id, text: newText });
+      return repository.updateOwnComment(author, { taskId: task.id, commentId: comment.id, text: newText });
     });
   };
 
@@ -169,7 +197,7 @@ export function TaskDiscussion({ task, actor, operations, onCommentsConfirmed, h
     });
     if (!confirmed) return;
     await operations.run(async ({ repository, actor: author }) => {
-      await repository.deleteOwnComment(author, { taskId: task.id, commentId: comment.id });
+      return repository.deleteOwnComment(author, { taskId: task.id, commentId: comment.id });
     });
   };
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Task } from '../../data/models/task';
+import { draft, LocalTaskWorld, manager } from '../../data/repositories/localTaskTestKit';
 import { TaskConflictException } from '../../data/repositories/taskRepositoryException';
 import { ScriptedTaskRepository, renderTaskDetails, testActor, testTask } from './taskDetailsTestKit';
 
@@ -37,7 +38,9 @@ describe('immediate steps', () => {
     expect(repository.transitionStatus).toHaveBeenCalledTimes(1);
 
     await act(async () => pending.resolve(task));
-    expect(screen.getByTestId('task-wait-action')).toBeEnabled();
+    // The result is shown: no spinner, and after a moment's quiet the buttons take presses again.
+    expect(within(screen.getByTestId('task-wait-action')).queryByTestId('app-primary-button-spinner')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('task-wait-action')).toBeEnabled(), { timeout: 1000 });
   });
 
   it('show a refusal with its text and keep the task as streamed', async () => {
@@ -113,7 +116,8 @@ describe('the reviewer’s steps', () => {
     ['verify', 'completed', 'verified', 'Verify completion?'],
     ['cancel', 'assigned', 'cancelled', 'Cancel task?'],
   ] as const)('%s: "Not now" and dismissing send nothing, only Confirm does', async (id, status, target, question) => {
-    const repository = new ScriptedTaskRepository(testTask({ status }));
+    // The reviewer made the task, so it is among the tasks the reviewer may see.
+    const repository = new ScriptedTaskRepository(testTask({ status, createdByUserId: 'boss' }));
     renderTaskDetails({ repository, actor: reviewer });
     const button = await screen.findByTestId(`task-${id}-action`);
     await userEvent.click(button);
@@ -129,5 +133,62 @@ describe('the reviewer’s steps', () => {
     await waitFor(() =>
       expect(repository.transitionStatus).toHaveBeenCalledWith(reviewer, { taskId: 't1', expectedVersion: 3, status: target }),
     );
+  });
+});
+
+describe('a double tap on the device store', () => {
+  /** An assigned task of the worker, or one already in progress, in a real on-device store. */
+  async function storedTask(status: 'assigned' | 'inProgress') {
+    const world = new LocalTaskWorld();
+    let task = await world.repository.createTask(manager, draft({ assignedToUserId: 'worker' }));
+    if (status === 'inProgress') {
+      for (const next of ['accepted', 'inProgress'] as const) {
+        task = await world.repository.transitionStatus(worker, { taskId: task.id, expectedVersion: task.version, status: next });
+      }
+    }
+    renderTaskDetails({ repository: world.repository, actor: worker, taskId: task.id });
+    return { world, task };
+  }
+  const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const statusOf = async (world: LocalTaskWorld, taskId: string) => (await world.repository.getTaskById(taskId))?.status;
+
+  it('in one frame accepts once', async () => {
+    const { world, task } = await storedTask('assigned');
+    const accept = await screen.findByTestId('task-accept-action');
+    fireEvent.click(accept);
+    fireEvent.click(accept);
+    expect(await screen.findByTestId('task-start-action')).toBeInTheDocument();
+    await pause(600);
+    expect(await statusOf(world, task.id)).toBe('accepted');
+  });
+
+  it.each([
+    ['"Accept" accepts and does not start the work', 'assigned', 'task-accept-action', 'task-start-action', 'accepted', 'task-start-action'],
+    ['"Put on hold" holds and does not resume', 'inProgress', 'task-wait-action', 'task-resume-action', 'waiting', 'task-resume-action'],
+  ] as const)('200 ms apart on %s', async (_case, status, first, next, expected, later) => {
+    const { world, task } = await storedTask(status);
+    fireEvent.click(await screen.findByTestId(first));
+    // The next step's button takes the place of the pressed one as soon as the store answers.
+    expect(await screen.findByTestId(next)).toBeInTheDocument();
+    await pause(200);
+    fireEvent.click(screen.getByTestId(next));
+    await pause(50);
+    expect(await statusOf(world, task.id)).toBe(expected);
+
+    // Once its quiet time is over the new button takes a press.
+    await waitFor(() => expect(screen.getByTestId(later)).toBeEnabled(), { timeout: 1000 });
+    fireEvent.click(screen.getByTestId(later));
+    await waitFor(async () => expect(await statusOf(world, task.id)).toBe('inProgress'));
+  });
+
+  it('reports a move whose activity entry failed as done, with a notice that asks for no retry', async () => {
+    const { world, task } = await storedTask('assigned');
+    world.failNextActivity = new Error('log full');
+    fireEvent.click(await screen.findByTestId('task-accept-action'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Saved. The activity log entry could not be written; nothing needs to be repeated.',
+    );
+    expect(await screen.findByTestId('task-start-action')).toBeInTheDocument();
+    expect(await statusOf(world, task.id)).toBe('accepted');
   });
 });

@@ -8,7 +8,7 @@ import PlayArrowOutlined from '@mui/icons-material/PlayArrowOutlined';
 import ReplayOutlined from '@mui/icons-material/ReplayOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { useL10n } from '../../app/localization/LocalizationScope';
-import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
+import { AppOnePressButton } from '../../core/widgets/onePressAction';
 import type { Task } from '../../data/models/task';
 import type { TaskStatus } from '../../data/models/taskStatus';
 import { TaskValidationException } from '../../data/repositories/taskRepositoryException';
@@ -48,7 +48,7 @@ export function TaskWorkflowActionsSection({ task, flags, operations }: TaskWork
 
   const transition = (status: TaskStatus, extra: { comment?: string; rejectionReason?: string } = {}) =>
     operations.run(async ({ repository, actor }) => {
-      await repository.transitionStatus(actor, { taskId: task.id, expectedVersion: task.version, status, ...extra });
+      return repository.transitionStatus(actor, { taskId: task.id, expectedVersion: task.version, status, ...extra });
     });
 
   const press = async (action: TaskWorkflowAction) => {
@@ -100,11 +100,10 @@ export function TaskWorkflowActionsSection({ task, flags, operations }: TaskWork
       {actions.map((action) => {
         const Icon = icons[action.id];
         return (
-          <AppPrimaryButton
+          <AppOnePressButton
             key={action.id}
             label={strings.workflowAction(action.id)}
             icon={<Icon />}
-            busy={operations.busy}
             onPress={() => void press(action)}
             testId={action.testId}
           />

@@ -20,6 +20,7 @@ function build(l10n: AppLocalizations) {
         `Для этого результата обхода существует задача «${title}».`,
       ),
     openTask: pair('Open task', 'Открыть задачу'),
+    chatTaskExists: pair('A task for this message already exists.', 'Для этого сообщения задача уже создана.'),
     inspectionLinkPreserved: pair('The inspection link will be preserved', 'Связь с обходом сохранится'),
     inspectionPhotos: (count: number) => pair(`Inspection photos: ${count}`, `Фото из проверки: ${count}`),
     titleLabel: pair('Title *', 'Название *'),

@@ -23,6 +23,7 @@ import {
   TaskPermissionException,
   TaskRepositoryException,
 } from '../../data/repositories/taskRepositoryException';
+import type { FollowUpWarning } from '../../data/repositories/storedChange';
 import { TaskStrings, taskStringsOf } from './taskStrings';
 
 function twoDigits(value: number): string {
@@ -93,6 +94,17 @@ export function taskFriendlyError(l10n: AppLocalizations, error: unknown): strin
   if (error instanceof TaskNotFoundException) return strings.taskNotFound;
   if (error instanceof TaskRepositoryException) return strings.taskRepositoryMessage(error.message);
   return strings.chatActionFailed;
+}
+
+/**
+ * The notice of a stored change whose follow-up steps failed, after `done` ("Saved.", "Task
+ * created"); null when every step ran. It asks for no retry: the change is stored.
+ */
+export function taskFollowUpNotice(l10n: AppLocalizations, done: string, warnings: readonly FollowUpWarning[]): string | null {
+  if (warnings.length === 0) return null;
+  const strings = TaskStrings.of(l10n);
+  const steps = [...new Set(warnings.map((warning) => warning.step))];
+  return [done, ...steps.map((step) => strings.taskFollowUpWarning(step))].join(' ');
 }
 
 /** The text to show for a failed issue-report operation. */

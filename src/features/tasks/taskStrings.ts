@@ -1,6 +1,7 @@
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { AppLocalizations } from '../../app/localization/appLocalizations';
 import { parseTaskStatus, type TaskStatus } from '../../data/models/taskStatus';
+import type { FollowUpStep } from '../../data/repositories/storedChange';
 
 type Pair = readonly [en: string, ru: string];
 
@@ -193,6 +194,22 @@ export class TaskStrings {
   }
   get chatActionFailed(): string {
     return this.pair('Could not complete the action. Try again.', 'Не удалось выполнить действие. Повторите попытку.');
+  }
+
+  /** A step after a stored change failed; the change stands and nothing is to be repeated. */
+  taskFollowUpWarning(step: FollowUpStep): string {
+    return step === 'activityEntry'
+      ? this.pair(
+          'The activity log entry could not be written; nothing needs to be repeated.',
+          'Не удалось добавить запись в журнал действий; повторять ничего не нужно.',
+        )
+      : this.pair(
+          'The old photo file could not be removed from the device; nothing needs to be repeated.',
+          'Не удалось удалить старый файл фотографии с устройства; повторять ничего не нужно.',
+        );
+  }
+  get taskChangeSaved(): string {
+    return this.pair('Saved.', 'Сохранено.');
   }
 
   get issuePermissionError(): string {
