@@ -37,6 +37,7 @@ export const pushDeactivationTimeoutMs = 5000;
 /** The signed-in person for the whole application; its operations turn failures into texts. */
 export class AuthController extends StateController<AsyncValue<AppUser | null>> {
   private failure: UserAccessException | null = null;
+  private restoreRunning = true;
 
   /** Settles when the restore at creation has finished, with the restored person or null. */
   readonly restored: Promise<AppUser | null>;
@@ -49,6 +50,11 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
     this.restored = this.restore();
   }
 
+  /** True until the restore at creation has finished; the state is loading meanwhile. */
+  get restoring(): boolean {
+    return this.restoreRunning;
+  }
+
   /** The access refusal of the last restore or sign-in, for the access-not-configured page. */
   get accessFailure(): UserAccessException | null {
     return this.failure;
@@ -56,21 +62,19 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
 
   private async restore(): Promise<AppUser | null> {
     this.failure = null;
+    let person: AppUser | null = null;
+    let state: AsyncValue<AppUser | null>;
     try {
-      const person = await this.repository.currentUser();
-      this.setState(AsyncValue.data(person));
-      return person;
+      person = await this.repository.currentUser();
+      state = AsyncValue.data(person);
     } catch (error) {
-      if (error instanceof UserAccessException) {
-        this.failure = error;
-        this.setState(AsyncValue.data(null));
-      } else if (error instanceof AuthException) {
-        this.setState(AsyncValue.data(null));
-      } else {
-        this.setState(AsyncValue.error(error));
-      }
-      return null;
+      if (error instanceof UserAccessException) this.failure = error;
+      state = error instanceof UserAccessException || error instanceof AuthException ? AsyncValue.data(null) : AsyncValue.error(error);
     }
+    // why: whoever hears the new state must already see the restore as finished.
+    this.restoreRunning = false;
+    this.setState(state);
+    return person;
   }
 
   /** Null on success and on an access refusal (see `accessFailure`); otherwise the text to show. */

@@ -14,12 +14,19 @@ import { useRouterStrings } from './routerStrings';
  */
 export function RouterErrorPage() {
   const error = useRouteError();
+  const notFound = isRouteErrorResponse(error) && error.status === 404;
+  return <RouterErrorView kind={notFound ? 'notFound' : error instanceof RedirectChainError ? 'redirects' : 'failed'} />;
+}
+
+export type RouterErrorKind = 'notFound' | 'redirects' | 'failed';
+
+export function RouterErrorView({ kind }: { kind: RouterErrorKind }) {
   const strings = useRouterStrings();
   const navigate = useNavigate();
-  const notFound = isRouteErrorResponse(error) && error.status === 404;
+  const notFound = kind === 'notFound';
   const [title, message, testId] = notFound
     ? [strings.pageNotFoundTitle, strings.pageNotFoundMessage, 'router-error-not-found']
-    : error instanceof RedirectChainError
+    : kind === 'redirects'
       ? [strings.tooManyRedirectsTitle, strings.tooManyRedirectsMessage, 'router-error-redirects']
       : [strings.pageFailedTitle, strings.pageFailedMessage, 'router-error-failed'];
   return (

@@ -198,8 +198,8 @@ describe('the app routes', () => {
     expect(at()).toBe('/home');
   });
 
-  it('ends an unknown location in its own error page', async () => {
-    await show('/nowhere');
+  it.each(['/nowhere', '/tasks/a%2Fb', '/tasks/%2E%2E'])('ends an unknown location in its own error page (%s)', async (location) => {
+    await show(location);
     expect(await screen.findByTestId('router-error-not-found')).toHaveTextContent('Page not found');
   });
 
