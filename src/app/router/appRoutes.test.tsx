@@ -146,6 +146,22 @@ describe('a page outside the shells', () => {
   });
 });
 
+describe('sign-out', () => {
+  it('drops every kept page and tab, and Back reaches none of them', async () => {
+    const { router, at } = await show('/chat/c1');
+    const chatPage = await shownPlaceholder();
+    await act(() => router.navigate('/home'));
+    await userEvent.click(await screen.findByTestId('landing-sign-out'));
+    await screen.findByTestId('login-email');
+    expect(at()).toBe('/login');
+    expect(chatPage).not.toBeInTheDocument();
+    await act(() => router.navigate(-1));
+    expect(at()).toBe('/login');
+    expect(screen.queryAllByTestId('placeholder-screen')).toEqual([]);
+    expect(screen.queryByTestId('nav-chat')).toBeNull();
+  });
+});
+
 describe('the app routes', () => {
   it('builds a page not ready yet as a placeholder that names it and shows its parameters', async () => {
     await show('/chat/c1?messageId=m1');
