@@ -70,7 +70,7 @@ test.describe('a page load while signed in', () => {
   for (const [location, name] of [
     [`/e/${token}`, 'EquipmentQrLinkResolverScreen'],
     ['/more/operations/equipment/A1', 'EquipmentDetailScreen'],
-  ]) {
+  ] as const) {
     test(`${location} opens without the sign-in page`, async ({ page }) => {
       await signIn(page, 'manager@quorvane.demo');
       await page.goto(location);
