@@ -63,8 +63,8 @@ function withLocation(pages: ShownPages) {
  * is never built. Pages kept for one person are never shown to another or after sign-out.
  *
  * A page load restores the sign-in first: until the restore has finished, a location that needs
- * a person shows the splash's look and nothing is decided. A location the router matches only
- * through an encoded "/" or a dot segment shows the not-found page.
+ * a person shows the splash's look and nothing is decided. A path with an encoded "/", a dot
+ * segment or a broken escape (see `routedPath`) shows the not-found page.
  *
  * A page outside the shells that is pushed over a shell (finance, the activity log, the issue
  * pages) opens over it: the shell stays mounted, hidden, and going back finds every tab as it
@@ -111,7 +111,8 @@ export function RedirectOutlet() {
     <>
       {shell !== null && (
         // why: the same wrapper whether shown or covered, so covering never remounts the shell.
-        <PageLayer key="shell" hidden={shell !== shown}>
+        // A new person gets new tabs: none of them keeps the pages of the one before.
+        <PageLayer key={`shell-${shell.session ?? ''}`} hidden={shell !== shown}>
           {withLocation(shell)}
         </PageLayer>
       )}
