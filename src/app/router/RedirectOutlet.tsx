@@ -1,6 +1,7 @@
 import { Fragment, lazy, Suspense, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import {
+  UNSAFE_ErrorResponseImpl as ErrorResponseImpl,
   UNSAFE_LocationContext as LocationContext,
   Navigate,
   useLocation,
@@ -19,7 +20,9 @@ import { currentPersonnelInterfaceConfigurationProvider } from '../providers/int
 import { appRedirect, followRedirects, needsSignedInPerson } from './redirect';
 import { routedPath } from './routedPath';
 
-const RouterErrorView = lazy(() => import('./RouterErrorPage').then((m) => ({ default: m.RouterErrorView })));
+const RouterErrorPage = lazy(() => import('./RouterErrorPage').then((m) => ({ default: m.RouterErrorPage })));
+
+const notFound = new ErrorResponseImpl(404, 'Not Found', null);
 
 /** The redirect with the person and configuration as they are now. */
 function redirectFor(store: Container, person: AppUser | null, location: string): string | null {
@@ -102,7 +105,7 @@ export function RedirectOutlet() {
   if (path === null) {
     return (
       <Suspense fallback={null}>
-        <RouterErrorView kind="notFound" />
+        <RouterErrorPage error={notFound} />
       </Suspense>
     );
   }

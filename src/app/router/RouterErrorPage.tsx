@@ -12,21 +12,15 @@ import { useRouterStrings } from './routerStrings';
  * The router's own page for a location that matches no route, a redirect chain that loops or
  * runs past its limit, and a page that fails while it is built; never a blank screen.
  */
-export function RouterErrorPage() {
-  const error = useRouteError();
-  const notFound = isRouteErrorResponse(error) && error.status === 404;
-  return <RouterErrorView kind={notFound ? 'notFound' : error instanceof RedirectChainError ? 'redirects' : 'failed'} />;
-}
-
-export type RouterErrorKind = 'notFound' | 'redirects' | 'failed';
-
-export function RouterErrorView({ kind }: { kind: RouterErrorKind }) {
+export function RouterErrorPage({ error: given }: { readonly error?: unknown } = {}) {
+  const routeError = useRouteError();
+  const error = given ?? routeError;
   const strings = useRouterStrings();
   const navigate = useNavigate();
-  const notFound = kind === 'notFound';
+  const notFound = isRouteErrorResponse(error) && error.status === 404;
   const [title, message, testId] = notFound
     ? [strings.pageNotFoundTitle, strings.pageNotFoundMessage, 'router-error-not-found']
-    : kind === 'redirects'
+    : error instanceof RedirectChainError
       ? [strings.tooManyRedirectsTitle, strings.tooManyRedirectsMessage, 'router-error-redirects']
       : [strings.pageFailedTitle, strings.pageFailedMessage, 'router-error-failed'];
   return (
