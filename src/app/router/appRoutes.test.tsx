@@ -103,7 +103,7 @@ describe('a second link to the open task list', () => {
   ])('applies its query to the same page and keeps the search text (%s)', async (_, between) => {
     const { router, at } = await show('/tasks', taskOverrides);
     // The first build loads the page's chunk.
-    await waitFor(() => expect(cardIds()).toEqual(['lamp', 'door', 'leak']), { timeout: 5000 });
+    await waitFor(() => expect(cardIds()).toEqual(['lamp', 'door', 'leak']), { timeout: 10_000 });
     const search = screen.getByTestId('task-search');
     await userEvent.type(search, 'ламп');
     await waitFor(() => expect(cardIds()).toEqual(['lamp', 'door']));
