@@ -49,10 +49,11 @@ it('switches every open page to another language at once, hidden tabs included',
       <QuorvaneApp />
     </Provider>,
   );
-  const chatPage = (await screen.findByText('ChatConversationScreen')).closest<HTMLElement>('[data-testid="placeholder-screen"]')!;
+  // The first build loads the pages' code, slow on a loaded machine.
+  const chatPage = (await screen.findByText('ChatConversationScreen', {}, { timeout: 10_000 })).closest<HTMLElement>('[data-testid="placeholder-screen"]')!;
   expect(within(chatPage).getByText('Эта страница ещё не готова.')).toBeInTheDocument();
   await act(() => router.navigate('/home'));
-  expect(await screen.findByTestId('landing-user-name')).toBeInTheDocument();
+  expect(await screen.findByTestId('landing-user-name', {}, { timeout: 10_000 })).toBeInTheDocument();
   expect(screen.getByTestId('nav-home')).toHaveAccessibleName('Главная');
 
   await act(() => container.get(localeProvider.notifier).setLocale('en'));

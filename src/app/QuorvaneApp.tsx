@@ -38,7 +38,9 @@ export function QuorvaneApp() {
       <CssBaseline />
       <LocalizationScopeFromContainer>
         <SnackBarHostScope>
-          <RouterProvider router={router} />
+          {/* why: as transitions, a navigation still waiting for its page's code was merged into the
+              next one and never shown, so its tab never learnt the page it showed. */}
+          <RouterProvider router={router} useTransitions={false} />
         </SnackBarHostScope>
       </LocalizationScopeFromContainer>
     </ThemeProvider>

@@ -8,7 +8,13 @@ import type { AuthRepository } from '../../data/repositories/authRepository';
 import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
 import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
 import { UserAccessException } from '../../data/repositories/userAccessException';
-import { authControllerProvider, authRepositoryProvider, pushDeactivationTimeoutMs } from './authProviders';
+import { BroadcastAuthSessionChannel, type AuthSessionChannel } from '../../features/auth/authSessionChannel';
+import {
+  authControllerProvider,
+  authRepositoryProvider,
+  authSessionChannelProvider,
+  pushDeactivationTimeoutMs,
+} from './authProviders';
 import { appEnvironmentProvider, sharedPreferencesProvider } from './infrastructure';
 import { pushDeviceRepositoryProvider } from './pushProviders';
 
@@ -36,10 +42,17 @@ class ScriptedAuthRepository implements AuthRepository {
   sendPasswordResetEmail = vi.fn<(email: string) => Promise<void>>(async () => undefined);
 }
 
-function setUp(repository = new ScriptedAuthRepository(), push: PushDeviceRepository = new DemoPushDeviceRepository()) {
+const noOtherTabs: AuthSessionChannel = { post: () => undefined, listen: () => () => undefined };
+
+function setUp(
+  repository = new ScriptedAuthRepository(),
+  push: PushDeviceRepository = new DemoPushDeviceRepository(),
+  sessions: AuthSessionChannel = noOtherTabs,
+) {
   const container = createContainer([
     [authRepositoryProvider, repository],
     [pushDeviceRepositoryProvider, push],
+    [authSessionChannelProvider, sessions],
   ]);
   const controller = () => container.get(authControllerProvider.notifier);
   const state = (): AsyncValue<AppUser | null> => container.get(authControllerProvider);
@@ -231,6 +244,57 @@ describe('setCurrentUserPhotoUrl', () => {
     const before = state();
     controller().setCurrentUserPhotoUrl('storage://users/u1/avatar');
     expect(state()).toBe(before);
+  });
+});
+
+describe('other open tabs', () => {
+  const bob = anna.copyWith({ id: 'u2', email: 'bob@example.com' });
+  const channels: BroadcastAuthSessionChannel[] = [];
+  let name = 0;
+
+  afterEach(() => {
+    for (const channel of channels.splice(0)) channel.close();
+  });
+
+  /** Two tabs on one shared sign-in, each with the person it restored. */
+  async function twoTabs(restoredHere: AppUser | null, restoredThere: AppUser | null) {
+    name += 1;
+    const tab = (restored: AppUser | null) => {
+      const repository = new ScriptedAuthRepository();
+      repository.currentUser.mockResolvedValueOnce(restored);
+      const channel = new BroadcastAuthSessionChannel(`test-tabs-${name}`);
+      channels.push(channel);
+      return setUp(repository, new DemoPushDeviceRepository(), channel);
+    };
+    const here = tab(restoredHere);
+    const there = tab(restoredThere);
+    await Promise.all([here.controller().restored, there.controller().restored]);
+    return { here, there };
+  }
+
+  it('a sign-out here signs the other tab out, without signing out again there', async () => {
+    const { here, there } = await twoTabs(anna, anna);
+    await here.controller().signOut();
+    await vi.waitFor(() => expect(there.state()).toEqual({ status: 'data', value: null }));
+    expect(there.repository.signOut).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<AppUser>, AppUser | null]>([
+    ['someone else signs the other tab out', async () => bob, null],
+    ['an account refused access signs the other tab out', () => Promise.reject(new UserAccessException('missingMembership')), null],
+    ['the same person leaves the other tab signed in', async () => anna, anna],
+  ])('a sign-in here: %s', async (_case, signIn, expected) => {
+    const { here, there } = await twoTabs(null, anna);
+    const heard: unknown[] = [];
+    const probe = new BroadcastAuthSessionChannel(`test-tabs-${name}`);
+    channels.push(probe);
+    probe.listen((message) => heard.push(message));
+    here.repository.signIn.mockImplementationOnce(signIn);
+    expect(await here.controller().signIn('x@example.com', 'secret1')).toBeNull();
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(there.state()).toEqual({ status: 'data', value: expected });
+    expect(there.repository.signOut).not.toHaveBeenCalled();
   });
 });
 

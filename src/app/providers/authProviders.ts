@@ -9,6 +9,11 @@ import { MockAuthRepository } from '../../data/repositories/mockAuthRepository';
 import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
 import { UserAccessException } from '../../data/repositories/userAccessException';
 import {
+  BroadcastAuthSessionChannel,
+  type AuthSessionChannel,
+  type AuthSessionMessage,
+} from '../../features/auth/authSessionChannel';
+import {
   appEnvironmentProvider,
   firebaseAuthProvider,
   firebaseFirestoreProvider,
@@ -24,6 +29,11 @@ export const authRepositoryProvider = provider<AuthRepository>(
   { name: 'authRepositoryProvider' },
 );
 
+/** The other open tabs of the app, told of every sign-in and sign-out here. */
+export const authSessionChannelProvider = provider<AuthSessionChannel>(() => new BroadcastAuthSessionChannel(), {
+  name: 'authSessionChannelProvider',
+});
+
 export const signInInProgressMessage = 'Вход уже выполняется.';
 export const signInFailedMessage = 'Не удалось войти. Повторите попытку.';
 export const passwordResetFailedMessage = 'Не удалось отправить письмо. Повторите попытку.';
@@ -37,6 +47,7 @@ export const pushDeactivationTimeoutMs = 5000;
 /** The signed-in person for the whole application; its operations turn failures into texts. */
 export class AuthController extends StateController<AsyncValue<AppUser | null>> {
   private failure: UserAccessException | null = null;
+  private restoreRunning = true;
 
   /** Settles when the restore at creation has finished, with the restored person or null. */
   readonly restored: Promise<AppUser | null>;
@@ -44,9 +55,16 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
   constructor(
     private readonly repository: AuthRepository,
     private readonly pushDevices: PushDeviceRepository,
+    private readonly sessions: AuthSessionChannel,
   ) {
     super(AsyncValue.loading());
     this.restored = this.restore();
+    sessions.listen((message) => this.heard(message));
+  }
+
+  /** True until the restore at creation has finished; the state is loading meanwhile. */
+  get restoring(): boolean {
+    return this.restoreRunning;
   }
 
   /** The access refusal of the last restore or sign-in, for the access-not-configured page. */
@@ -56,21 +74,19 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
 
   private async restore(): Promise<AppUser | null> {
     this.failure = null;
+    let person: AppUser | null = null;
+    let state: AsyncValue<AppUser | null>;
     try {
-      const person = await this.repository.currentUser();
-      this.setState(AsyncValue.data(person));
-      return person;
+      person = await this.repository.currentUser();
+      state = AsyncValue.data(person);
     } catch (error) {
-      if (error instanceof UserAccessException) {
-        this.failure = error;
-        this.setState(AsyncValue.data(null));
-      } else if (error instanceof AuthException) {
-        this.setState(AsyncValue.data(null));
-      } else {
-        this.setState(AsyncValue.error(error));
-      }
-      return null;
+      if (error instanceof UserAccessException) this.failure = error;
+      state = error instanceof UserAccessException || error instanceof AuthException ? AsyncValue.data(null) : AsyncValue.error(error);
     }
+    // why: whoever hears the new state must already see the restore as finished.
+    this.restoreRunning = false;
+    this.setState(state);
+    return person;
   }
 
   /** Null on success and on an access refusal (see `accessFailure`); otherwise the text to show. */
@@ -79,12 +95,16 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
     this.failure = null;
     this.setState(AsyncValue.loading());
     try {
-      this.setState(AsyncValue.data(await this.repository.signIn(email, password)));
+      const person = await this.repository.signIn(email, password);
+      this.setState(AsyncValue.data(person));
+      this.sessions.post({ kind: 'signedIn', userId: person.id });
       return null;
     } catch (error) {
       if (error instanceof UserAccessException) {
         this.failure = error;
         this.setState(AsyncValue.data(null));
+        // why: the account is signed in all the same, for every tab, until this one signs out.
+        this.sessions.post({ kind: 'signedIn', userId: null });
         return null;
       }
       if (error instanceof AuthException) {
@@ -100,6 +120,20 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
   async signOut(): Promise<void> {
     await this.markDeviceInactive();
     await this.repository.signOut();
+    this.failure = null;
+    this.setState(AsyncValue.data(null));
+    this.sessions.post({ kind: 'signedOut' });
+  }
+
+  /**
+   * Another tab signed out, or signed in as someone else: the sign-in they share is gone, so
+   * this tab lets its person go too, without signing out again (that would end the other
+   * tab's new sign-in). A restore or sign-in running here decides by itself.
+   */
+  private heard(message: AuthSessionMessage): void {
+    const current = this.state;
+    if (current.status !== 'data' || current.value === null) return;
+    if (message.kind === 'signedIn' && message.userId === current.value.id) return;
     this.failure = null;
     this.setState(AsyncValue.data(null));
   }
@@ -141,6 +175,6 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
 }
 
 export const authControllerProvider = controllerProvider<AsyncValue<AppUser | null>, AuthController>(
-  (get) => new AuthController(get(authRepositoryProvider), get(pushDeviceRepositoryProvider)),
+  (get) => new AuthController(get(authRepositoryProvider), get(pushDeviceRepositoryProvider), get(authSessionChannelProvider)),
   { name: 'authControllerProvider' },
 );

@@ -9,7 +9,8 @@ import { PersonnelInterfaceConfiguration } from '../../data/models/personnelInte
 import { UserPermissions } from '../../data/models/userPermissions';
 import type { AuthRepository } from '../../data/repositories/authRepository';
 import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
-import { authControllerProvider, authRepositoryProvider } from '../providers/authProviders';
+import { BroadcastAuthSessionChannel, type AuthSessionChannel } from '../../features/auth/authSessionChannel';
+import { authControllerProvider, authRepositoryProvider, authSessionChannelProvider } from '../providers/authProviders';
 import { currentPersonnelInterfaceConfigurationProvider } from '../providers/interfaceConfigurationProviders';
 import { pushDeviceRepositoryProvider } from '../providers/pushProviders';
 import { RedirectOutlet } from './RedirectOutlet';
@@ -37,40 +38,50 @@ function Page() {
   return <p>{`page ${location.pathname}${location.search}`}</p>;
 }
 
-async function show(start: string, person: AppUser | null): Promise<Container> {
+const noOtherTabs: AuthSessionChannel = { post: () => undefined, listen: () => () => undefined };
+
+async function show(
+  start: string | string[],
+  person: AppUser | null,
+  { restore = async () => person, sessions = noOtherTabs }: { restore?: () => Promise<AppUser | null>; sessions?: AuthSessionChannel } = {},
+) {
   const auth: AuthRepository = {
-    currentUser: async () => person,
+    currentUser: restore,
     signIn: async () => manager,
     signOut: async () => undefined,
     sendPasswordResetEmail: async () => undefined,
   };
-  const container = createContainer([
+  const container: Container = createContainer([
     [authRepositoryProvider, auth],
     [pushDeviceRepositoryProvider, new DemoPushDeviceRepository()],
+    [authSessionChannelProvider, sessions],
     [currentPersonnelInterfaceConfigurationProvider, AsyncValue.data(person === null ? null : defaults)],
   ]);
-  await container.get(authControllerProvider.notifier).restored;
   rendered.length = 0;
+  const entries = typeof start === 'string' ? [start] : start;
   const router = createMemoryRouter(
     [
       {
         element: <RedirectOutlet />,
-        children: ['/home', '/tasks', '/login', '/e/:token', '/cleaner/home'].map((path) => ({ path, element: <Page /> })),
+        children: ['/home', '/tasks', '/login', '/e/:token', '/cleaner/home', '/more/operations/equipment/:id'].map((path) => ({
+          path,
+          element: <Page />,
+        })),
       },
     ],
-    { initialEntries: [start] },
+    { initialEntries: entries, initialIndex: entries.length - 1 },
   );
   render(
     <Provider store={container}>
       <RouterProvider router={router} />
     </Provider>,
   );
-  return container;
+  return { container, router };
 }
 
 describe('RedirectOutlet', () => {
   it('leaves a page at once when the configuration hides its module', async () => {
-    const container = await show('/tasks', manager);
+    const { container } = await show('/tasks', manager);
     expect(await screen.findByText('page /tasks')).toBeInTheDocument();
     await act(async () => {
       container.set(currentPersonnelInterfaceConfigurationProvider, {
@@ -90,5 +101,49 @@ describe('RedirectOutlet', () => {
     await show('/tasks', manager.copyWith({ role: 'cleaner', permissions: UserPermissions.defaultsFor('cleaner') }));
     expect(await screen.findByText('page /cleaner/home')).toBeInTheDocument();
     expect(rendered).not.toContain('/tasks');
+  });
+
+  it.each<[string, AppUser | null, string]>([
+    ['nobody', null, 'page /login'],
+    ['the person', manager, 'page /tasks'],
+  ])('restores the sign-in before deciding a page load, then shows what it allows %s', async (_case, person, expected) => {
+    let finish!: (person: AppUser | null) => void;
+    await show('/tasks', person, { restore: () => new Promise((resolve) => (finish = resolve)) });
+    expect(await screen.findByTestId('splash-loading-waves')).toBeInTheDocument();
+    expect(rendered).toEqual([]);
+    await act(async () => finish(person));
+    expect(await screen.findByText(expected)).toBeInTheDocument();
+    expect(rendered).not.toContain(person === null ? '/tasks' : '/login');
+  });
+
+  it('keeps the return to an equipment page for a signed-out start there', async () => {
+    await show('/more/operations/equipment/A1', null);
+    expect(await screen.findByText('page /login?redirect=%2Fmore%2Foperations%2Fequipment%2FA1')).toBeInTheDocument();
+  });
+
+  it('leaves every page that needs a person at sign-out, and Back finds none of them', async () => {
+    const { container, router } = await show(['/home', '/tasks'], manager);
+    expect(await screen.findByText('page /tasks')).toBeInTheDocument();
+    rendered.length = 0;
+    await act(() => container.get(authControllerProvider.notifier).signOut());
+    expect(await screen.findByText('page /login')).toBeInTheDocument();
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/login');
+    expect(screen.getByText('page /login')).toBeInTheDocument();
+    expect(rendered.filter((path) => path !== '/login')).toEqual([]);
+  });
+
+  it('leaves the page when another tab signs out', async () => {
+    const here = new BroadcastAuthSessionChannel('outlet-test-tabs');
+    const there = new BroadcastAuthSessionChannel('outlet-test-tabs');
+    try {
+      await show('/tasks', manager, { sessions: here });
+      expect(await screen.findByText('page /tasks')).toBeInTheDocument();
+      there.post({ kind: 'signedOut' });
+      expect(await screen.findByText('page /login')).toBeInTheDocument();
+    } finally {
+      here.close();
+      there.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
-import { Fragment, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
-import { useStore } from 'jotai';
+import { Fragment, lazy, Suspense, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
 import {
+  UNSAFE_ErrorResponseImpl as ErrorResponseImpl,
   UNSAFE_LocationContext as LocationContext,
   Navigate,
   useLocation,
@@ -10,19 +11,28 @@ import {
   type Location,
   type NavigationType,
 } from 'react-router';
+import { SplashView } from '../../features/auth/SplashScreen';
 import { PageLayer } from '../../features/shell/StackedPage';
+import type { AppUser } from '../../data/models/appUser';
 import { AsyncValue, type Container } from '../container';
 import { authControllerProvider } from '../providers/authProviders';
 import { currentPersonnelInterfaceConfigurationProvider } from '../providers/interfaceConfigurationProviders';
-import { appRedirect, followRedirects } from './redirect';
+import { appRedirect, followRedirects, needsSignedInPerson } from './redirect';
+import { routedPath } from './routedPath';
 
-/** The redirect with the person and configuration as they are now, read without watching them. */
-function redirectFor(store: Container, location: string): string | null {
+const RouterErrorPage = lazy(() => import('./RouterErrorPage').then((m) => ({ default: m.RouterErrorPage })));
+
+const notFound = new ErrorResponseImpl(404, 'Not Found', null);
+
+/** The redirect with the person and configuration as they are now. */
+function redirectFor(store: Container, person: AppUser | null, location: string): string | null {
+  const accessRefused = store.get(authControllerProvider.notifier).accessFailure !== null;
   return followRedirects(location, (next) =>
     appRedirect(
       next,
-      AsyncValue.valueOf(store.get(authControllerProvider)) ?? null,
+      person,
       AsyncValue.valueOf(store.get(currentPersonnelInterfaceConfigurationProvider)) ?? null,
+      accessRefused,
     ),
   );
 }
@@ -33,6 +43,8 @@ interface ShownPages {
   readonly navigationType: NavigationType;
   /** The location lies in a tabbed shell (one of its routes is a branch). */
   readonly inShell: boolean;
+  /** Whose pages these are: the signed-in person's id, or null. */
+  readonly session: string | null;
 }
 
 function isShellLocation(matches: ReturnType<typeof useMatches>): boolean {
@@ -48,9 +60,14 @@ function withLocation(pages: ShownPages) {
 }
 
 /**
- * Runs the redirect on each navigation and again whenever the interface configuration changes.
- * While a redirect is under way it keeps showing the pages already on screen, as they were, so
- * that the shells and their branches stay mounted and the refused page is never built.
+ * Runs the redirect on each navigation and again whenever the interface configuration or the
+ * signed-in person changes. While a redirect is under way it keeps showing the pages already on
+ * screen, as they were, so that the shells and their branches stay mounted and the refused page
+ * is never built. Pages kept for one person are never shown to another or after sign-out.
+ *
+ * A page load restores the sign-in first: until the restore has finished, a location that needs
+ * a person shows the splash's look and nothing is decided. A path with an encoded "/", a dot
+ * segment or a broken escape (see `routedPath`) shows the not-found page.
  *
  * A page outside the shells that is pushed over a shell (finance, the activity log, the issue
  * pages) opens over it: the shell stays mounted, hidden, and going back finds every tab as it
@@ -65,23 +82,40 @@ export function RedirectOutlet() {
   const [, refresh] = useReducer((count: number) => count + 1, 0);
   // Subscribing also keeps the configuration live for as long as the router runs.
   useEffect(() => store.sub(currentPersonnelInterfaceConfigurationProvider, refresh), [store]);
-  const target = redirectFor(store, location.pathname + location.search);
+  // why: a sign-out, here or in another tab, must leave every page that needs a person at once.
+  const auth = useAtomValue(authControllerProvider);
+  const person = AsyncValue.valueOf(auth) ?? null;
+  const session = person?.id ?? null;
+  const path = routedPath(location.pathname);
+  const waiting = path !== null && store.get(authControllerProvider.notifier).restoring && needsSignedInPerson(path);
+  const target = path === null || waiting ? null : redirectFor(store, person, path + location.search);
   const accepted = useRef<ShownPages | null>(null);
   const covered = useRef<ShownPages | null>(null);
-  const live: ShownPages = { outlet, location, navigationType, inShell: isShellLocation(useMatches()) };
-  const shown = target === null ? live : accepted.current;
-  const keptShell = shown === null || shown.inShell ? null : shown.navigationType === 'REPLACE' ? null : covered.current;
+  const live: ShownPages = { outlet, location, navigationType, inShell: isShellLocation(useMatches()), session };
+  const ownPages = (pages: ShownPages | null) => (pages?.session === session ? pages : null);
+  const shown = target === null ? live : ownPages(accepted.current);
+  const keptShell = shown === null || shown.inShell ? null : shown.navigationType === 'REPLACE' ? null : ownPages(covered.current);
   const shell = shown?.inShell === true ? shown : keptShell;
+  const settled = path !== null && !waiting && target === null;
   useLayoutEffect(() => {
-    if (target !== null) return;
+    if (!settled) return;
     accepted.current = live;
     covered.current = shell;
   });
+  if (path === null) {
+    return (
+      <Suspense fallback={null}>
+        <RouterErrorPage error={notFound} />
+      </Suspense>
+    );
+  }
+  if (waiting) return <SplashView />;
   return (
     <>
       {shell !== null && (
         // why: the same wrapper whether shown or covered, so covering never remounts the shell.
-        <PageLayer key="shell" hidden={shell !== shown}>
+        // A new person gets new tabs: none of them keeps the pages of the one before.
+        <PageLayer key={`shell-${shell.session ?? ''}`} hidden={shell !== shown}>
           {withLocation(shell)}
         </PageLayer>
       )}

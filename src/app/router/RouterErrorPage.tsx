@@ -25,8 +25,9 @@ export function isChunkLoadError(error: unknown): boolean {
  * runs past its limit, a page whose code could not be loaded, and a page that fails while it is
  * built; never a blank screen.
  */
-export function RouterErrorPage() {
-  const error = useRouteError();
+export function RouterErrorPage({ error: given }: { readonly error?: unknown } = {}) {
+  const routeError = useRouteError();
+  const error = given ?? routeError;
   const strings = useRouterStrings();
   const navigate = useNavigate();
   if (isChunkLoadError(error)) {

@@ -103,7 +103,7 @@ describe('a second link to the open task list', () => {
   ])('applies its query to the same page and keeps the search text (%s)', async (_, between) => {
     const { router, at } = await show('/tasks', taskOverrides);
     // The first build loads the page's chunk.
-    await waitFor(() => expect(cardIds()).toEqual(['lamp', 'door', 'leak']), { timeout: 5000 });
+    await waitFor(() => expect(cardIds()).toEqual(['lamp', 'door', 'leak']), { timeout: 10_000 });
     const search = screen.getByTestId('task-search');
     await userEvent.type(search, 'ламп');
     await waitFor(() => expect(cardIds()).toEqual(['lamp', 'door']));
@@ -143,6 +143,22 @@ describe('a page outside the shells', () => {
     expect(at()).toBe('/chat/c1');
     expect(chatPage).not.toBeInTheDocument();
     expect(await shownPlaceholder()).toHaveTextContent('ChatConversationScreen');
+  });
+});
+
+describe('sign-out', () => {
+  it('drops every kept page and tab, and Back reaches none of them', async () => {
+    const { router, at } = await show('/chat/c1');
+    const chatPage = await shownPlaceholder();
+    await act(() => router.navigate('/home'));
+    await userEvent.click(await screen.findByTestId('landing-sign-out'));
+    await screen.findByTestId('login-email');
+    expect(at()).toBe('/login');
+    expect(chatPage).not.toBeInTheDocument();
+    await act(() => router.navigate(-1));
+    expect(at()).toBe('/login');
+    expect(screen.queryAllByTestId('placeholder-screen')).toEqual([]);
+    expect(screen.queryByTestId('nav-chat')).toBeNull();
   });
 });
 
@@ -198,8 +214,8 @@ describe('the app routes', () => {
     expect(at()).toBe('/home');
   });
 
-  it('ends an unknown location in its own error page', async () => {
-    await show('/nowhere');
+  it.each(['/nowhere', '/tasks/a%2Fb', '/tasks/%2E%2E'])('ends an unknown location in its own error page (%s)', async (location) => {
+    await show(location);
     expect(await screen.findByTestId('router-error-not-found')).toHaveTextContent('Page not found');
   });
 

@@ -78,9 +78,18 @@ describe('appRedirect', () => {
     ['signed in, a QR link is shown', `/e/${token}`, manager, null],
     ['a QR link is outside the assistant cook area', `/e/${token}`, cook, '/home'],
     ['a cleaner may open a QR link', `/e/${token}`, cleaner, null],
-    // signed out
-    ['signed out, every other page is let through', '/home', signedOut, null],
-    ['signed out, even a guarded page', '/more/kitchen/settings', signedOut, null],
+    // signed out: every page that needs a person leads to sign-in
+    ['signed out, a landing page', '/home', signedOut, '/login'],
+    ['signed out, a guarded page', '/more/kitchen/settings', signedOut, '/login'],
+    ['signed out, the cleaner area', '/cleaner/home', signedOut, '/login'],
+    ['signed out, the watch page', '/connect-watch', signedOut, '/login'],
+    ['signed out, an equipment page returns there after sign-in', '/more/operations/equipment/A1', signedOut, '/login?redirect=%2Fmore%2Foperations%2Fequipment%2FA1'],
+    ['signed out, an equipment page below it does not', '/more/operations/equipment/A1/edit', signedOut, '/login'],
+    ['signed out, a QR link typed loosely keeps the path the router matches', `/e/%41${token.slice(1)}/`, signedOut, `/login?redirect=%2Fe%2F${token}`],
+    ['signed out, the sign-in page stays', '/login?redirect=%2Fe%2Fx', signedOut, null],
+    ['signed out, the splash stays', '/splash', signedOut, null],
+    ['signed out, the root stays, for it leads to the splash', '/', signedOut, null],
+    ['signed out, the access page stays', '/access-not-configured', signedOut, null],
     // connect-watch comes before every guard
     ['the watch page for an assistant cook', '/connect-watch', cookConfigured, null],
     ['the watch page for a family member', '/connect-watch', family, null],
@@ -135,6 +144,17 @@ describe('appRedirect', () => {
     ['a manager at the tasks', '/tasks?status=assigned', manager, null],
   ])('%s', (_case, location, who, expected) => {
     expect(run(location, who)).toBe(expected);
+  });
+});
+
+describe('appRedirect after a refused access', () => {
+  it.each<[string, string | null]>([
+    ['/tasks', '/access-not-configured'],
+    ['/more/operations/equipment/A1', '/access-not-configured'],
+    ['/access-not-configured', null],
+    ['/login', null],
+  ])('%s', (location, expected) => {
+    expect(appRedirect(location, null, null, true)).toBe(expected);
   });
 });
 

@@ -7,6 +7,7 @@ import type { AppPermission } from '../../data/models/appPermission';
 import type { AppUser } from '../../data/models/appUser';
 import type { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
 import { personnelIssueUiIsVisible } from '../../data/models/personnelInterfaceVisibility';
+import { isSafeEquipmentRedirectPath } from '../../core/services/equipmentQrToken';
 import { deepLinkRedirect, parseLinkLocation } from './deepLinks';
 import { landingLocationForRole } from './landingLocation';
 import {
@@ -16,6 +17,7 @@ import {
   isStandardAuthenticatedLocation,
   moduleForLocation,
 } from './locationModules';
+import { routedPath } from './routedPath';
 
 export { landingLocationForRole };
 
@@ -43,21 +45,45 @@ function isAssistantCookArea(path: string): boolean {
   );
 }
 
+/** The pages shown while nobody is signed in; "/" leads to the splash. */
+const signedOutPages: ReadonlySet<string> = new Set(['/', '/splash', '/login', '/access-not-configured']);
+
+/** Whether the page at `path` (as `routedPath` gives it) is shown only to a signed-in person. */
+export function needsSignedInPerson(path: string): boolean {
+  return !signedOutPages.has(path);
+}
+
+/**
+ * Where a location that needs a person goes while nobody is signed in: the access page after a
+ * refused access, else the sign-in page, which returns to an equipment page afterwards.
+ */
+function signedOutRedirect(path: string, accessRefused: boolean): string | null {
+  if (!needsSignedInPerson(path)) return null;
+  if (accessRefused) return '/access-not-configured';
+  return isSafeEquipmentRedirectPath(path) ? `/login?redirect=${encodeURIComponent(path)}` : '/login';
+}
+
 /**
  * The location to go to instead of `location`, or null to let the navigation through.
- * `location` may be an in-app location or a link with its own scheme and host.
+ * `location` may be an in-app location or a link with its own scheme and host. An in-app
+ * location is judged as the router matches it (`routedPath`); one it matches no page for is let
+ * through to the router's not-found page. `accessRefused`: the last restore or sign-in was
+ * refused access (the person is then null).
  */
 export function appRedirect(
   location: string,
   person: AppUser | null,
   configuration: PersonnelInterfaceConfiguration | null,
+  accessRefused = false,
 ): string | null {
   const link = parseLinkLocation(location);
-  const linkTarget = deepLinkRedirect(link, person !== null);
+  const inApp = link.scheme === null && link.host === null;
+  const path = inApp ? routedPath(link.path) : link.path;
+  if (path === null) return null;
+  const linkTarget = deepLinkRedirect({ ...link, path }, person !== null);
   if (linkTarget !== null) return linkTarget;
-  if (person === null) return null;
+  if (person === null) return inApp ? signedOutRedirect(path, accessRefused) : null;
 
-  const path = link.path;
   if (path === '/connect-watch') return null;
   const landing = landingLocationForRole(person.role);
   const holds = (...permissions: AppPermission[]) => permissions.some((permission) => person.permissions.allows(permission));

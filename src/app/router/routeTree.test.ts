@@ -103,7 +103,7 @@ describe('every location builds its page with what its path gives', () => {
   });
 
   it('passes a path segment as its decoded text, kept as one value', () => {
-    expect(resolved('/tasks/a%2Fb').parameters).toEqual({ taskId: 'a/b', focusDiscussion: false });
+    expect(resolved('/tasks/a%20b%3Fc').parameters).toEqual({ taskId: 'a b?c', focusDiscussion: false });
     expect(resolved('/chat/%D1%87%D0%B0%D1%82').parameters).toMatchObject({ conversationId: 'чат' });
   });
 
@@ -113,6 +113,8 @@ describe('every location builds its page with what its path gives', () => {
     expect(resolveLocation('/nowhere')).toBeNull();
     expect(resolveLocation('/tasks/t1/history')).toBeNull();
     expect(resolveLocation('/Tasks')).toBeNull();
+    expect(resolveLocation('/tasks/a%2Fb')).toBeNull();
+    expect(resolveLocation('/tasks/%2E%2E')).toBeNull();
   });
 
   it.each([

@@ -16,6 +16,7 @@ import {
   taskQuickCategory,
   taskStatus,
 } from './pageParameters';
+import { routedPath } from './routedPath';
 
 /** A page and how its parameters are read. */
 export interface AppPage<P extends object = object> {
@@ -527,9 +528,13 @@ export type ResolvedLocation =
 
 const matchableTree = routeObjects(appRouteTree);
 
-/** The page a location builds and what it is given, as the router does it; null when no route matches. */
+/**
+ * The page a location builds and what it is given, as the app does it; null when no route
+ * matches, or the path is one the app refuses (`routedPath`).
+ */
 export function resolveLocation(location: string, attached: unknown = null): ResolvedLocation | null {
   const { pathname = '/', search = '' } = parsePath(location);
+  if (routedPath(pathname) === null) return null;
   const matches = matchRoutes(matchableTree, pathname);
   if (matches === null) return null;
   const leaf = matches[matches.length - 1]!;

@@ -33,6 +33,17 @@ describe('isSafeEquipmentRedirectPath', () => {
     ['/E/' + token, null],
     [null, null],
     ['http://[bad', null],
+    // segments are compared decoded; dot, empty and encoded "/" segments are refused
+    ['/more/operations/equipment/..', null],
+    ['/more/operations/equipment/.', null],
+    ['/more/operations/equipment/%2E%2E', null],
+    ['/more/operations/equipment/a%2Fb', null],
+    ['/more/operations/equipment/A1/', null],
+    ['/more//operations/equipment/A1', null],
+    ['/more/operations/equipment/%E0%A4%A', null],
+    ['/more/%6Fperations/equipment/A1', '/more/operations/equipment/A1'],
+    ['/more/operations/equipment/a%20b', '/more/operations/equipment/a%20b'],
+    [`/e/%41${token.slice(1)}`, `/e/${token}`],
   ])('%s', (text, location) => {
     expect(equipmentRedirectLocation(text)).toBe(location);
     expect(isSafeEquipmentRedirectPath(text)).toBe(location !== null);

@@ -53,7 +53,9 @@ describe('MockAuthRepository.signIn', () => {
 describe('MockAuthRepository session', () => {
   it.each<[string, Record<string, string | boolean>, string | null, string | null]>([
     ['restores the stored person', { 'auth.session.email': 'driver@quorvane.demo', 'auth.session.active': true }, 'demo-driver', 'driver@quorvane.demo'],
-    ['restores the default person without a stored address', { 'auth.session.active': true }, 'demo-quorvane', 'manager@quorvane.demo'],
+    ['gives nobody for an active session without a stored address', { 'auth.session.active': true }, null, null],
+    ['gives nobody for a damaged address', { 'auth.session.email': 'cleaner@quorvane', 'auth.session.active': true }, null, null],
+    ['gives nobody for an address stored as no text', { 'auth.session.email': true, 'auth.session.active': true }, null, null],
     ['gives nobody when the session is inactive', { 'auth.session.email': 'driver@quorvane.demo', 'auth.session.active': false }, null, null],
     ['gives nobody on a fresh device', {}, null, null],
     ['does not take the text "true" for an active session', { 'auth.session.email': 'chef@quorvane.demo', 'auth.session.active': 'true' }, null, null],

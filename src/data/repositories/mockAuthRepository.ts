@@ -33,7 +33,7 @@ export const demoPeople: Readonly<Record<string, DemoPerson>> = {
 /** Every other address signs in as this person. */
 export const defaultDemoPerson: DemoPerson = { id: 'demo-quorvane', displayName: 'Виктор Ильин', role: 'quorvane' };
 
-/** Restored when a demo session is active but no address was stored; outside the table. */
+/** The default demo person's address in the roster; outside the table. */
 export const defaultDemoEmail = 'manager@quorvane.demo';
 
 export const demoSessionEmailKey = 'auth.session.email';
@@ -78,8 +78,11 @@ export class MockAuthRepository implements AuthRepository {
     if (!isValidEmail(normalizeEmail(email))) throw new AuthException(invalidEmailMessage);
   }
 
+  /** A stored sign-in without a readable, well-formed address reads as nobody, never as the default person. */
   async currentUser(): Promise<AppUser | null> {
     if (this.preferences.getBool(demoSessionActiveKey) !== true) return null;
-    return demoUserFor(this.preferences.getString(demoSessionEmailKey) ?? defaultDemoEmail);
+    const stored = this.preferences.getString(demoSessionEmailKey);
+    if (stored === null || !isValidEmail(normalizeEmail(stored))) return null;
+    return demoUserFor(normalizeEmail(stored));
   }
 }

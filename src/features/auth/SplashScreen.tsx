@@ -23,7 +23,6 @@ export function splashDestination(accessFailure: unknown, person: { readonly rol
 export function SplashScreen() {
   const store = useStore();
   const navigate = useNavigate();
-  const colors = AppSemanticColors.dark;
 
   useEffect(() => {
     let shown = true;
@@ -44,6 +43,12 @@ export function SplashScreen() {
     };
   }, [store, navigate]);
 
+  return <SplashView />;
+}
+
+/** The splash's look; also shown while a page load at another location restores the sign-in. */
+export function SplashView() {
+  const colors = AppSemanticColors.dark;
   return (
     <Box
       role="img"

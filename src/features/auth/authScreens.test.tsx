@@ -111,6 +111,7 @@ describe('LoginScreen', () => {
     ['the equipment page of the redirect', '/more/operations/equipment/pump-1', 'chef', '/more/operations/equipment/pump-1'],
     ['the role page for a redirect with a query', '/more/operations/equipment/pump-1?x=1', 'chef', '/home'],
     ['the role page for a redirect to another page', '/tasks', 'cleaner', '/cleaner/home'],
+    ['the role page for a redirect with a dot segment', '/more/operations/equipment/..', 'chef', '/home'],
     ['the role page without a redirect', null, 'familyMember', '/family/home'],
   ])('lands on %s', async (_, redirect, role, landing) => {
     const repository = new ScriptedAuthRepository();

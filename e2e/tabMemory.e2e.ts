@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function signInAsManager(page: Page) {
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill('manager@quorvane.demo');
+  await page.getByTestId('login-password').fill('secret1');
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+function shownPlaceholder(page: Page, name: string) {
+  return page.getByTestId('placeholder-screen').filter({ has: page.getByRole('heading', { name, exact: true }) });
+}
+
+/** An in-app navigation, as a link inside the page would make it (no reload). */
+async function openInApp(page: Page, location: string) {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}
+
+/**
+ * Every tab that can hold a page above its first one. Home has one page, and the Tasks tab
+ * always opens the unfiltered list.
+ */
+const tabs = [
+  { tab: 'nav-more', open: (page: Page) => page.getByTestId('more-/more/villa').tap(), at: '/more/villa', name: 'VillaScreen' },
+  { tab: 'nav-chat', open: (page: Page) => openInApp(page, '/chat/c1'), at: '/chat/c1', name: 'ChatConversationScreen' },
+  {
+    tab: 'nav-checklists',
+    open: (page: Page) => openInApp(page, '/checklists/report/r1'),
+    at: '/checklists/report/r1',
+    name: 'InspectionReportScreen',
+  },
+] as const;
+
+for (const { tab, open, at, name } of tabs) {
+  for (const pause of [0, 1000]) {
+    test(`${tab} returns to ${at} when Home is tapped ${pause === 0 ? 'at once' : 'after a pause'}`, async ({ page }) => {
+      await signInAsManager(page);
+      // A phone's slower processor: the page's code is still loading when Home is tapped.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      await page.getByTestId(tab).tap();
+      await open(page);
+      await expect(page).toHaveURL(new RegExp(`${at}$`));
+      if (pause > 0) {
+        await expect(shownPlaceholder(page, name)).toBeVisible();
+        await page.waitForTimeout(pause);
+      }
+      await page.getByTestId('nav-home').tap();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByTestId('landing-user-name')).toBeVisible();
+      await page.getByTestId(tab).tap();
+      await expect(page).toHaveURL(new RegExp(`${at}$`));
+      await expect(shownPlaceholder(page, name)).toBeVisible();
+    });
+  }
+}
