@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../dateTime';
 import type { DocumentData, Firestore, QueryConstraint } from './backend';
-import { MemoryBackend, MemoryFunctionsError, MemoryTimestamp, type MemoryFirestore } from './memoryBackend';
+import { MemoryBackend, MemoryFunctionsError, MemoryTimestamp, type CompositeIndex, type MemoryFirestore } from './memoryBackend';
 
 function codeOf(promise: Promise<unknown>): Promise<string | undefined> {
   return promise.then(
@@ -81,6 +81,7 @@ describe('local copy and server confirmation', () => {
     const backend = new MemoryBackend();
     const { firestore } = backend;
     firestore.seed('tasks/t1', { version: 1 });
+    await firestore.getDoc(firestore.doc('tasks/t1'));
     backend.setOffline(true);
     let confirmed = false;
     const written = firestore.updateDoc(firestore.doc('tasks/t1'), { version: 2 }).then(() => {
@@ -273,8 +274,17 @@ describe('queries', () => {
     d: { status: 'open', priority: '9' },
   };
 
+  const statusPriority: CompositeIndex = {
+    collectionGroup: 'tasks',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'status', order: 'DESCENDING' },
+      { fieldPath: 'priority', order: 'DESCENDING' },
+    ],
+  };
+
   function withFixture(): MemoryFirestore {
-    const { firestore } = new MemoryBackend();
+    const { firestore } = new MemoryBackend({ indexes: [statusPriority] });
     for (const [id, data] of Object.entries(fixture)) firestore.seed(`tasks/${id}`, data);
     firestore.seed('tasks/a/comments/c1', { status: 'open' });
     return firestore;
