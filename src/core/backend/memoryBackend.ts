@@ -1697,23 +1697,32 @@ export class MemoryFunctions implements Functions {
     // The SDK reports an unreachable server as "internal": it cannot tell it from a server fault.
     if (this.network.offline) throw functionsError('internal');
     const user = this.auth.currentUser;
-    const auth = user === null ? null : { uid: user.uid, email: user.email };
+    const reply = await this.serve(name, payload, user === null ? null : { uid: user.uid, email: user.email });
+    if ('error' in reply) throw functionsError(reply.error.code, reply.error.message, reply.error.details);
+    return reply.result;
+  }
+
+  /** The server's half of a call: runs the handler on data as received and gives the reply to send. */
+  async serve(name: string, payload: unknown, auth: CallableContext['auth']): Promise<CallableReply> {
     this.calls.push({ name, data: payload, auth });
     const handler = this.handlers.get(name);
-    if (handler === undefined) throw functionsError('not-found', 'NOT FOUND');
-    let result: unknown;
+    if (handler === undefined) return { error: { code: 'not-found', message: 'NOT FOUND' } };
     try {
-      result = await handler(payload, { auth });
+      return { result: overTheWire(await handler(payload, { auth })) };
     } catch (error) {
       if (error instanceof MemoryFunctionsError) {
-        throw functionsError(error.code, error.message, error.details === undefined ? undefined : overTheWire(error.details));
+        const details = error.details === undefined ? undefined : overTheWire(error.details);
+        return { error: { code: error.code, message: error.message, details } };
       }
       // Like the server: an unexpected failure shows no detail to the caller.
-      throw functionsError('internal', 'INTERNAL');
+      return { error: { code: 'internal', message: 'INTERNAL' } };
     }
-    return overTheWire(result);
   }
 }
+
+export type CallableReply =
+  | { readonly result: unknown }
+  | { readonly error: { readonly code: FunctionsErrorCode; readonly message: string; readonly details?: unknown } };
 
 // ---------------------------------------------------------------------------------------------
 // Storage
