@@ -55,7 +55,7 @@ import {
   type WriteBatch as SdkWriteBatch,
   type Query as SdkQuery,
 } from 'firebase/firestore';
-import { getFunctions, httpsCallable, type FunctionsError } from 'firebase/functions';
+import { getFunctions, httpsCallable, type Functions as SdkFunctions, type FunctionsError } from 'firebase/functions';
 import {
   deleteObject,
   getBytes,
@@ -236,6 +236,14 @@ export function bindFirestore(db: SdkFirestore): Firestore {
   } satisfies Firestore;
 }
 
+/** Exported for the backend contract tests, like `bindFirestore`. */
+export function bindFunctions(sdkFunctions: SdkFunctions): Functions {
+  return {
+    region: functionsRegion,
+    call: async (name: string, data: DocumentData) => (await httpsCallable(sdkFunctions, name)(data)).data,
+  };
+}
+
 export function createFirebaseBackend(options: FirebaseOptions): Backend {
   const app = initializeApp(options);
   const sdkAuth = getAuth(app);
@@ -256,10 +264,7 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
     onAuthStateChanged: (listener: (account: AuthAccount | null) => void) => onAuthStateChanged(sdkAuth, listener),
   } satisfies Auth;
 
-  const functions = {
-    region: functionsRegion,
-    call: async (name: string, data: DocumentData) => (await httpsCallable(sdkFunctions, name)(data)).data,
-  } satisfies Functions;
+  const functions = bindFunctions(sdkFunctions);
 
   const storage = {
     uploadBytes: async (path: string, data: Uint8Array | Blob, metadata?: UploadMetadata) => {

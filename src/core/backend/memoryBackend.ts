@@ -605,6 +605,20 @@ function applyTransform(map: StoredMap, { field, sentinel }: Transform, context:
   }
 }
 
+/** Codes a transaction attempt is re-run after: contention, and every failure that is not final. */
+const retryableInTransaction = new Set([
+  'aborted',
+  'failed-precondition',
+  'already-exists',
+  'cancelled',
+  'unknown',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'internal',
+  'unavailable',
+  'unauthenticated',
+]);
+
 function notFound(path: string): MemoryBackendError {
   return new MemoryBackendError('not-found', `No document to update: ${path}`);
 }
@@ -1134,6 +1148,7 @@ export class MemoryFirestore implements Firestore {
       throw new MemoryBackendError('invalid-argument', `Max attempts must be a positive integer, but it was: ${maxAttempts}.`);
     }
     let wait = 0;
+    let lastError = new MemoryBackendError('aborted', `Transaction failed after ${maxAttempts} attempts: documents it read kept changing.`);
     for (let attempt = 1; attempt <= maxAttempts; attempt++) {
       if (attempt > 1) {
         // Between attempts the SDK waits, longer each time, so that competing writers get through.
@@ -1141,25 +1156,32 @@ export class MemoryFirestore implements Firestore {
         await new Promise((resolve) => realSetTimeout(resolve, Math.max(0, wait + jitter)));
       }
       wait = Math.min(this.transactionBackoff.maxMs, Math.max(this.transactionBackoff.initialMs, wait * this.transactionBackoff.factor));
-      this.throwIfOffline('Failed to run the transaction.');
-      const transaction = new MemoryTransaction((path) => this.transactionRead(path));
-      const result = await update(transaction);
-      await this.commitHooks.shift()?.();
-      this.throwIfOffline('Failed to commit the transaction.');
-      for (const write of transaction.writes) this.throwIfInjected('commit', write.path);
-      const unchanged = [...transaction.readVersions].every(([path, version]) => this.versionOf(path) === version);
-      if (!unchanged) continue;
-      const changes = new Map<string, StoredMap | undefined>();
-      const context = this.serverContext();
-      for (const write of transaction.writes) {
-        const current = changes.has(write.path) ? changes.get(write.path) : this.server.get(write.path);
-        if (violatesPrecondition(write, current)) throw notFound(write.path);
-        changes.set(write.path, applyWrite(write, current, context));
+      try {
+        const transaction = new MemoryTransaction((path) => this.transactionRead(path));
+        const result = await update(transaction);
+        await this.commitHooks.shift()?.();
+        this.throwIfOffline('Failed to commit the transaction.');
+        // The commit also names every document only read, whose version it verifies.
+        const committed = new Set([...transaction.writes.map((write) => write.path), ...transaction.readVersions.keys()]);
+        for (const path of committed) this.throwIfInjected('commit', path);
+        const unchanged = [...transaction.readVersions].every(([path, version]) => this.versionOf(path) === version);
+        if (!unchanged) continue;
+        const changes = new Map<string, StoredMap | undefined>();
+        const context = this.serverContext();
+        for (const write of transaction.writes) {
+          const current = changes.has(write.path) ? changes.get(write.path) : this.server.get(write.path);
+          if (violatesPrecondition(write, current)) throw notFound(write.path);
+          changes.set(write.path, applyWrite(write, current, context));
+        }
+        this.commitToServer(changes);
+        return result;
+      } catch (error) {
+        // Like the SDK: a transient failure (a lost network among them) is tried again.
+        if (!(error instanceof MemoryBackendError) || !retryableInTransaction.has(error.code)) throw error;
+        lastError = error;
       }
-      this.commitToServer(changes);
-      return result;
     }
-    throw new MemoryBackendError('aborted', `Transaction failed after ${maxAttempts} attempts: documents it read kept changing.`);
+    throw lastError;
   }
 
   // --- field values ---
@@ -1673,6 +1695,26 @@ function overTheWire(value: unknown): unknown {
   return JSON.parse(JSON.stringify(encode(value))) as unknown;
 }
 
+/** The HTTP status a callable's error is sent with; the SDK adds it to the message ("… [404]"). */
+export const callableHttpStatus: Readonly<Record<FunctionsErrorCode, number>> = {
+  cancelled: 499,
+  unknown: 500,
+  'invalid-argument': 400,
+  'deadline-exceeded': 504,
+  'not-found': 404,
+  'already-exists': 409,
+  'permission-denied': 403,
+  'resource-exhausted': 429,
+  'failed-precondition': 400,
+  aborted: 409,
+  'out-of-range': 400,
+  unimplemented: 501,
+  internal: 500,
+  unavailable: 503,
+  'data-loss': 500,
+  unauthenticated: 401,
+};
+
 function functionsError(code: FunctionsErrorCode, message: string = code, details?: unknown): MemoryBackendError {
   return new MemoryBackendError(`functions/${code}`, message, details);
 }
@@ -1698,7 +1740,10 @@ export class MemoryFunctions implements Functions {
     if (this.network.offline) throw functionsError('internal');
     const user = this.auth.currentUser;
     const reply = await this.serve(name, payload, user === null ? null : { uid: user.uid, email: user.email });
-    if ('error' in reply) throw functionsError(reply.error.code, reply.error.message, reply.error.details);
+    if ('error' in reply) {
+      const { code, message, details } = reply.error;
+      throw functionsError(code, `${message} [${callableHttpStatus[code]}]`, details);
+    }
     return reply.result;
   }
 

@@ -9,6 +9,7 @@ import type { DocumentSnapshot, Firestore, QuerySnapshot } from '../backend';
 import { backendErrorCode } from '../backend';
 import { MemoryFunctionsError } from '../memoryBackend';
 import { twinTarget, type ContractBackend, type ContractTarget } from './contractTarget';
+import { sdkTarget } from './sdkTarget';
 
 interface Recorder<S> {
   readonly snapshots: S[];
@@ -316,13 +317,23 @@ const cases: ContractCase[] = [
     },
   },
   {
-    name: 'offline: a transaction fails at once with unavailable',
+    name: 'offline: a transaction retries after a back-off, then fails with unavailable',
     run: async (backend) => {
       const client = await backend.openClient();
       await client.setOffline(true);
       const started = Date.now();
-      expect(await codeOf(() => incrementInTransaction(client.firestore, 'counters/c1'))).toBe('unavailable');
-      expect(Date.now() - started).toBeLessThan(1000);
+      let runs = 0;
+      const attempt = client.firestore.runTransaction(
+        async (transaction) => {
+          runs += 1;
+          await transaction.get(client.firestore.doc('counters/c1'));
+        },
+        { maxAttempts: 2 },
+      );
+      expect(await codeOf(() => attempt)).toBe('unavailable');
+      expect(runs).toBe(2);
+      // The first back-off is 1 s less at most half of it.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(450);
       await client.setOffline(false);
     },
   },
@@ -384,14 +395,14 @@ const cases: ContractCase[] = [
         }
         throw new Error('expected a failure');
       };
-      expect(await failure('refuse')).toEqual({ code: 'functions/failed-precondition', message: 'Not now', details: { reason: 'locked', until: 3 } });
-      expect(await failure('crash')).toMatchObject({ code: 'functions/internal', message: 'INTERNAL' });
-      expect((await failure('missing')).code).toBe('functions/not-found');
+      expect(await failure('refuse')).toEqual({ code: 'functions/failed-precondition', message: 'Not now [400]', details: { reason: 'locked', until: 3 } });
+      expect(await failure('crash')).toEqual({ code: 'functions/internal', message: 'INTERNAL [500]', details: undefined });
+      expect(await failure('missing')).toEqual({ code: 'functions/not-found', message: 'NOT FOUND [404]', details: undefined });
     },
   },
 ];
 
-const targets: ContractTarget[] = [twinTarget];
+const targets: ContractTarget[] = [twinTarget, sdkTarget];
 
 describe.each(targets)('backend contract on $name', (target) => {
   beforeAll(() => target.start(), 30_000);
