@@ -327,6 +327,44 @@ describe('queries', () => {
   });
 });
 
+describe('composite indexes', () => {
+  const byStatusNewest: CompositeIndex = {
+    collectionGroup: 'tasks',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'status', order: 'ASCENDING' },
+      { fieldPath: 'updatedAt', order: 'DESCENDING' },
+    ],
+  };
+
+  it.each<[string, (f: Firestore) => QueryConstraint[], string]>([
+    ['equality filters alone', (f) => [f.where('status', '==', 'open'), f.where('roomId', '==', 'r1')], 'served'],
+    ['one ordered field', (f) => [f.orderBy('updatedAt', 'desc')], 'served'],
+    ['a range on the ordered field', (f) => [f.where('updatedAt', '>', 1), f.orderBy('updatedAt')], 'served'],
+    ['equality then order, as declared', (f) => [f.where('status', '==', 'open'), f.orderBy('updatedAt', 'desc')], 'served'],
+    ['the declared fields in the other direction', (f) => [f.where('status', '==', 'open'), f.orderBy('updatedAt')], 'failed-precondition'],
+    ['equality on an undeclared field', (f) => [f.where('roomId', '==', 'r1'), f.orderBy('updatedAt', 'desc')], 'failed-precondition'],
+    ['two ordered fields, as declared', (f) => [f.orderBy('status'), f.orderBy('updatedAt', 'desc')], 'served'],
+    ['two ordered fields, not as declared', (f) => [f.orderBy('status', 'desc'), f.orderBy('updatedAt', 'desc')], 'failed-precondition'],
+  ])('%s', async (_, constraints, expected) => {
+    const { firestore } = new MemoryBackend({ indexes: [byStatusNewest] });
+    const outcome = await firestore.getDocs(firestore.query(firestore.collection('villas/v/tasks'), ...constraints(firestore))).then(
+      () => 'served',
+      (error: { code: string }) => error.code,
+    );
+    expect(outcome).toBe(expected);
+  });
+
+  it('keeps collection-group indexes apart from collection ones, and needs none offline', async () => {
+    const backend = new MemoryBackend({ indexes: [byStatusNewest] });
+    const { firestore } = backend;
+    const group = firestore.query(firestore.collectionGroup('tasks'), firestore.where('status', '==', 'open'), firestore.orderBy('updatedAt', 'desc'));
+    expect(await codeOf(firestore.getDocs(group))).toBe('failed-precondition');
+    backend.setOffline(true);
+    expect((await firestore.getDocs(group)).empty).toBe(true);
+  });
+});
+
 describe('injected failures', () => {
   it('fails the next matching operation once, and listeners through their error callback', async () => {
     const { firestore } = new MemoryBackend();

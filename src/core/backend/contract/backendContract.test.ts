@@ -155,6 +155,56 @@ const cases: ContractCase[] = [
     },
   },
   {
+    name: 'a read from the server includes the client’s own writes not yet confirmed',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      await firestore.setDoc(firestore.doc('notes/n1'), { text: 'old', n: 1 });
+      const release = backend.holdWrites();
+      const written = firestore.updateDoc(firestore.doc('notes/n1'), { text: 'new' });
+      const read = await firestore.getDocFromServer(firestore.doc('notes/n1'));
+      expect([read.data(), read.metadata]).toEqual([{ text: 'new', n: 1 }, { hasPendingWrites: true, fromCache: false }]);
+      const query = await firestore.getDocsFromServer(firestore.collection('notes'));
+      expect(query.docs.map((doc) => doc.data())).toEqual([{ text: 'new', n: 1 }]);
+      release();
+      await written;
+    },
+  },
+  {
+    name: 'another client’s writes reach a live query, entering and leaving it',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      const other = (await backend.openClient()).firestore;
+      const open = firestore.query(firestore.collection('notes'), firestore.where('open', '==', true));
+      const watched = record<QuerySnapshot>((onNext, onError) => firestore.onQuerySnapshot(open, {}, onNext, onError));
+      await watched.next((s) => s.empty);
+      await other.setDoc(other.doc('notes/n1'), { open: true, text: 'one' });
+      await watched.next((s) => ids(s).join() === 'n1');
+      await other.updateDoc(other.doc('notes/n1'), { text: 'two' });
+      const changed = await watched.next((s) => s.docs[0]?.data().text === 'two');
+      expect(changed.metadata.hasPendingWrites).toBe(false);
+      await other.updateDoc(other.doc('notes/n1'), { open: false });
+      await watched.next((s, k = watched.snapshots.indexOf(s)) => k > 0 && s.empty);
+      await other.deleteDoc(other.doc('notes/n1'));
+      expect(watched.errors).toEqual([]);
+      watched.stop();
+    },
+  },
+  {
+    name: 'a listener the server ends midway reports the error once and delivers nothing more',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      const watched = watchDoc(firestore, 'notes/n1');
+      await watched.next(() => true);
+      backend.failListeners('permission-denied');
+      expect(backendErrorCode(await watched.failure())).toBe('permission-denied');
+      const seen = watched.snapshots.length;
+      await firestore.setDoc(firestore.doc('notes/n1'), { text: 'after' });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect([watched.snapshots.length, watched.errors.length]).toEqual([seen, 1]);
+      watched.stop();
+    },
+  },
+  {
     name: 'query order, ties broken by document id in the direction of the last order',
     run: async (backend) => {
       const { firestore } = await backend.openClient();
@@ -188,6 +238,21 @@ const cases: ContractCase[] = [
       expect(await run(firestore.where('place.city', '==', 'Riga'))).toEqual(['a', 'c']);
       expect(await run(firestore.orderBy('place.floor', 'desc'), firestore.limit(2))).toEqual(['d', 'e']);
       expect(await run(firestore.where('rank', '>=', 2), firestore.where('score', '<', 45))).toEqual(['a', 'c', 'd']);
+    },
+  },
+  {
+    name: 'a null filter with a limit, and != leaving out missing and null fields',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      const batch = firestore.writeBatch();
+      batch.set(firestore.doc('items/a'), { due: null });
+      batch.set(firestore.doc('items/b'), { due: 3 });
+      batch.set(firestore.doc('items/c'), { due: null });
+      batch.set(firestore.doc('items/d'), {});
+      await batch.commit();
+      const items = firestore.collection('items');
+      expect(ids(await firestore.getDocs(firestore.query(items, firestore.where('due', '==', null), firestore.limit(1))))).toEqual(['a']);
+      expect(ids(await firestore.getDocs(firestore.query(items, firestore.where('due', '!=', 5))))).toEqual(['b']);
     },
   },
   {

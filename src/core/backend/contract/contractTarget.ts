@@ -15,6 +15,10 @@ export interface ContractClient {
 export interface ContractBackend {
   /** A client of this case's database; each has its own cache and queue of pending writes. */
   openClient(): Promise<ContractClient>;
+  /** Keeps the server from confirming writes (transactions aside) until the returned release. */
+  holdWrites(): () => void;
+  /** The server ends every running listener with this code, as when a rule stops allowing it. */
+  failListeners(code: 'permission-denied'): void;
   /** A functions client calling these handlers on the server. */
   functions(handlers: Readonly<Record<string, CallableHandler>>): Promise<Functions>;
 }
@@ -56,10 +60,21 @@ export const twinTarget: ContractTarget = {
   stop: async () => {},
   open: () => {
     let first: MemoryBackend | undefined;
+    const clients: MemoryBackend[] = [];
     return {
+      holdWrites: () => {
+        for (const client of clients) client.firestore.holdServerConfirmations();
+        return () => {
+          for (const client of clients) client.firestore.releaseServerConfirmations();
+        };
+      },
+      failListeners: (code) => {
+        for (const client of clients) client.firestore.failListeners(code);
+      },
       openClient: async () => {
         const backend = first === undefined ? new MemoryBackend({ indexes: [...(declared.indexes as CompositeIndex[]), ...contractIndexes] }) : first.openClient();
         first ??= backend;
+        clients.push(backend);
         return {
           firestore: backend.firestore,
           setOffline: async (offline) => backend.setOffline(offline),

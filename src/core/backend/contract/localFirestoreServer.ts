@@ -347,6 +347,10 @@ export class LocalFirestoreServer {
   private readonly grpc = new Server();
   private readonly names = new Set<string>();
   private readonly listeners = new Set<() => void>();
+  /** Ends every target of a Listen stream with a status, as the backend does when rules change. */
+  private readonly listenFailures = new Set<(code: status, message: string) => void>();
+  /** Write-stream requests held back: their writes wait unconfirmed until `releaseWrites`. */
+  private held: (() => void)[] | undefined;
   /** Apps (by the app id the SDK sends) whose network is down: every request fails "unavailable". */
   private readonly unreachable = new Set<string>();
   private clock = 0;
@@ -371,6 +375,20 @@ export class LocalFirestoreServer {
         resolve();
       }, 1000).unref();
     });
+  }
+
+  holdWrites(): void {
+    this.held ??= [];
+  }
+
+  releaseWrites(): void {
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const run of held) run();
+  }
+
+  failListens(code: status, message: string): void {
+    for (const fail of this.listenFailures) fail(code, message);
   }
 
   setUnreachable(appId: string, unreachable: boolean): void {
@@ -563,12 +581,8 @@ export class LocalFirestoreServer {
         }
       },
       Write: (call: ServerDuplexStream<WriteRequest, WriteResponse>) => {
-        call.on('data', (request: WriteRequest) => {
+        const apply = (request: WriteRequest) => {
           try {
-            if (request.stream_token.length === 0) {
-              call.write(WriteResponse.fromObject({ stream_id: String(this.token + 1), stream_token: this.nextToken() }));
-              return;
-            }
             const { time, results } = this.commit(request.writes);
             call.write(
               WriteResponse.fromObject({
@@ -579,6 +593,15 @@ export class LocalFirestoreServer {
             );
           } catch (error) {
             call.emit('error', toStatus(error));
+          }
+        };
+        call.on('data', (request: WriteRequest) => {
+          if (request.stream_token.length === 0) {
+            call.write(WriteResponse.fromObject({ stream_id: String(this.token + 1), stream_token: this.nextToken() }));
+          } else if (this.held !== undefined) {
+            this.held.push(() => apply(request));
+          } else {
+            apply(request);
           }
         });
         call.on('end', () => call.end());
@@ -638,6 +661,13 @@ export class LocalFirestoreServer {
       }
     };
     this.listeners.add(onCommit);
+    const onFailure = (code: status, message: string) => {
+      for (const id of [...targets.keys()]) {
+        targets.delete(id);
+        send({ target_change: { target_change_type: 2, target_ids: [id], cause: { code, message } } });
+      }
+    };
+    this.listenFailures.add(onFailure);
     call.on('data', (request: ListenRequest) => {
       try {
         if (request.target_change === 'remove_target') {
@@ -662,6 +692,7 @@ export class LocalFirestoreServer {
     });
     const end = () => {
       this.listeners.delete(onCommit);
+      this.listenFailures.delete(onFailure);
     };
     call.on('end', () => {
       end();

@@ -5,6 +5,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, disableNetwork, enableNetwork, initializeFirestore, setLogLevel } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { status } from '@grpc/grpc-js';
 import { functionsRegion } from '../backend';
 import { bindFirestore, bindFunctions } from '../firebaseBackend';
 import { CallableServer } from './callableServer';
@@ -42,6 +43,11 @@ export const sdkTarget: ContractTarget = {
       return created;
     };
     return {
+      holdWrites: () => {
+        firestoreServer?.holdWrites();
+        return () => firestoreServer?.releaseWrites();
+      },
+      failListeners: () => firestoreServer?.failListens(status.PERMISSION_DENIED, 'Missing or insufficient permissions.'),
       openClient: async () => {
         const firebaseApp = app('firestore');
         const db = initializeFirestore(firebaseApp, {});
