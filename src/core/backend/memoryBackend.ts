@@ -1317,12 +1317,8 @@ export class MemoryFirestore implements Firestore {
   /** Applies the writes to the local copy at once; resolves when the server confirmed them. */
   private enqueue(writes: readonly ParsedWrite[]): Promise<void> {
     const localTime = MemoryTimestamp.fromMillis(Date.now());
-    const staged = new Map<string, StoredMap | undefined>();
-    for (const write of writes) {
-      const current = staged.has(write.path) ? staged.get(write.path) : this.localDocument(write.path).data;
-      if (violatesPrecondition(write, current)) return Promise.reject(notFound(write.path));
-      staged.set(write.path, applyWrite(write, current, { onServer: false, time: localTime }));
-    }
+    // Queued even when an update names a document missing here: only the server can refuse it,
+    // and until then the batch's other writes show locally, as in the SDK.
     return new Promise<void>((resolve, reject) => {
       this.pending.push({ writes, localTime, resolve, reject });
       this.scheduleNotify();
@@ -1458,6 +1454,7 @@ class MemoryTransaction implements Transaction {
   readonly writes: ParsedWrite[] = [];
   /** The server version of each document when this attempt first read it. */
   readonly readVersions = new Map<string, number>();
+  private readonly readMissing = new Set<string>();
 
   constructor(private readonly read: (path: string) => { snapshot: DocumentSnapshot; version: number }) {}
 
@@ -1468,6 +1465,7 @@ class MemoryTransaction implements Transaction {
     const path = documentPathOf(ref.path);
     const { snapshot, version } = this.read(path);
     if (!this.readVersions.has(path)) this.readVersions.set(path, version);
+    if (!snapshot.exists()) this.readMissing.add(path);
     return snapshot;
   }
 
@@ -1477,7 +1475,10 @@ class MemoryTransaction implements Transaction {
   }
 
   update(ref: DocumentReference, data: DocumentData): Transaction {
-    this.writes.push(parseUpdate('Transaction.update', documentPathOf(ref.path), data));
+    const path = documentPathOf(ref.path);
+    // The SDK refuses this itself, before the server could answer "not-found".
+    if (this.readMissing.has(path)) throw new MemoryBackendError('invalid-argument', "Can't update a document that doesn't exist.");
+    this.writes.push(parseUpdate('Transaction.update', path, data));
     return this;
   }
 

@@ -294,6 +294,28 @@ const cases: ContractCase[] = [
     },
   },
   {
+    name: 'a transaction creates a document it read as missing, refuses to update one, and a blind update finds none',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      await firestore.runTransaction(async (transaction) => {
+        const snapshot = await transaction.get(firestore.doc('counters/new'));
+        expect(snapshot.exists()).toBe(false);
+        transaction.set(firestore.doc('counters/new'), { count: 1 });
+      });
+      expect((await firestore.getDocFromServer(firestore.doc('counters/new'))).data()).toEqual({ count: 1 });
+      const update = firestore.runTransaction(async (transaction) => {
+        await transaction.get(firestore.doc('counters/missing'));
+        transaction.update(firestore.doc('counters/missing'), { count: 1 });
+      });
+      expect(await codeOf(() => update)).toBe('invalid-argument');
+      const blind = firestore.runTransaction(async (transaction) => {
+        transaction.update(firestore.doc('counters/missing'), { count: 1 });
+      });
+      expect(await codeOf(() => blind)).toBe('not-found');
+      expect(await codeOf(() => firestore.deleteDoc(firestore.doc('counters/missing')))).toBe('resolved');
+    },
+  },
+  {
     name: 'four transactions from two clients on one counter end at four',
     run: async (backend) => {
       const first = await backend.openClient();
@@ -347,8 +369,14 @@ const cases: ContractCase[] = [
       const refused = firestore.writeBatch();
       refused.set(firestore.doc('notes/n2'), { text: 'two' });
       refused.update(firestore.doc('notes/missing'), { text: 'never' });
+      const watched = watchDoc(firestore, 'notes/n2');
+      await watched.next(() => true);
       expect(await codeOf(() => refused.commit())).toBe('not-found');
+      // The refused batch is taken back out of the local view too.
+      await watched.next((s, k = watched.snapshots.indexOf(s)) => k > 1 && !s.exists());
+      expect(watched.snapshots.map((s) => s.exists())).toEqual([false, true, false]);
       expect(ids(await firestore.getDocsFromServer(firestore.collection('notes')))).toEqual(['n1']);
+      watched.stop();
     },
   },
   {
@@ -377,6 +405,8 @@ const cases: ContractCase[] = [
       expect(await codeOf(() => firestore.getDocFromServer(firestore.doc('notes/seen')))).toBe('unavailable');
       const fromCache = await firestore.getDoc(firestore.doc('notes/seen'));
       expect([fromCache.data(), fromCache.metadata.fromCache]).toEqual([{ text: 'seen' }, true]);
+      const query = await firestore.getDocs(firestore.collection('notes'));
+      expect([ids(query), query.metadata.fromCache]).toEqual([['seen'], true]);
       watched.stop();
       await client.setOffline(false);
     },
