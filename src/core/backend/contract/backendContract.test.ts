@@ -132,6 +132,40 @@ const cases: ContractCase[] = [
     },
   },
   {
+    name: 'a pending server time over an earlier one reads as that one with "previous"',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      const earlier = firestore.timestampFromMillis(Date.UTC(2026, 0, 1));
+      await firestore.setDoc(firestore.doc('notes/n1'), { at: earlier });
+      const watched = watchDoc(firestore, 'notes/n1', true);
+      await watched.next((s) => s.exists());
+      const written = firestore.updateDoc(firestore.doc('notes/n1'), { at: firestore.serverTimestamp() });
+      const pending = await watched.next((s) => s.metadata.hasPendingWrites);
+      const previous = pending.data({ serverTimestamps: 'previous' })?.at as { toMillis(): number };
+      expect(previous.toMillis()).toBe(earlier.toMillis());
+      await written;
+      watched.stop();
+    },
+  },
+  {
+    name: 'a live query ordered newest first with a limit takes a local write in at once, pushing the oldest out',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      for (const [id, at] of [['a', 1], ['b', 2], ['c', 3]] as const) {
+        await firestore.setDoc(firestore.doc(`log/${id}`), { at: firestore.timestampFromMillis(at * 1000) });
+      }
+      const newest = firestore.query(firestore.collection('log'), firestore.orderBy('at', 'desc'), firestore.limit(2));
+      const watched = record<QuerySnapshot>((onNext, onError) => firestore.onQuerySnapshot(newest, { includeMetadataChanges: true }, onNext, onError));
+      await watched.next((s) => ids(s).join() === 'c,b');
+      const written = firestore.setDoc(firestore.doc('log/d'), { at: firestore.serverTimestamp() });
+      const local = await watched.next((s) => ids(s).join() === 'd,c');
+      expect([local.metadata.hasPendingWrites, local.docs.map((doc) => doc.metadata.hasPendingWrites)]).toEqual([true, [true, false]]);
+      await written;
+      await watched.next((s) => ids(s).join() === 'd,c' && !s.metadata.hasPendingWrites);
+      watched.stop();
+    },
+  },
+  {
     name: 'metadata-only changes reach only the listeners that asked for them',
     run: async (backend) => {
       const { firestore } = await backend.openClient();
