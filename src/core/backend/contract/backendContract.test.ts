@@ -490,6 +490,26 @@ const cases: ContractCase[] = [
     },
   },
   {
+    name: 'offline: a live query catches up on reconnecting with what others changed, deletions included',
+    run: async (backend) => {
+      const client = await backend.openClient();
+      const { firestore } = client;
+      const other = (await backend.openClient()).firestore;
+      await other.setDoc(other.doc('notes/a'), { n: 1 });
+      await other.setDoc(other.doc('notes/b'), { n: 2 });
+      const watched = record<QuerySnapshot>((onNext, onError) => firestore.onQuerySnapshot(firestore.collection('notes'), {}, onNext, onError));
+      await watched.next((s) => ids(s).join() === 'a,b');
+      await client.setOffline(true);
+      await other.deleteDoc(other.doc('notes/a'));
+      await other.updateDoc(other.doc('notes/b'), { n: 3 });
+      await other.setDoc(other.doc('notes/c'), { n: 4 });
+      await client.setOffline(false);
+      const caughtUp = await watched.next((s) => ids(s).join() === 'b,c');
+      expect(caughtUp.docs.map((doc) => doc.data().n)).toEqual([3, 4]);
+      watched.stop();
+    },
+  },
+  {
     name: 'callables: the request and the reply as the SDK encodes them',
     run: async (backend) => {
       let received: unknown;

@@ -10,18 +10,15 @@ import { FirestoreServer } from '@firestore-emulator/server';
 import type { Document, Value } from '@firestore-emulator/proto/dist/google/firestore/v1/document';
 import {
   BatchGetDocumentsResponse,
-  BeginTransactionResponse,
   CommitResponse,
   ListenResponse,
   RunAggregationQueryResponse,
-  RunQueryResponse,
   UnimplementedFirestoreService,
   WriteResponse,
   type BatchGetDocumentsRequest,
   type CommitRequest,
   type ListenRequest,
   type RunAggregationQueryRequest,
-  type RunQueryRequest,
   type WriteRequest,
 } from '@firestore-emulator/proto/dist/google/firestore/v1/firestore';
 import type { StructuredQuery, StructuredQueryFilter } from '@firestore-emulator/proto/dist/google/firestore/v1/query';
@@ -539,8 +536,6 @@ export class LocalFirestoreServer {
           write_results: results.map((transform_results) => ({ update_time: timeOf(time), transform_results: transform_results as never })),
         });
       }),
-      BeginTransaction: unary(() => BeginTransactionResponse.fromObject({ transaction: this.nextToken() })),
-      Rollback: unary(() => ({}) as never),
       BatchGetDocuments: (call: ServerWritableStream<BatchGetDocumentsRequest, BatchGetDocumentsResponse>) => {
         if (this.refused(call)) return call.emit('error', { code: status.UNAVAILABLE, details: 'The network is down.' });
         const time = timeOf(timeAfter(this.clock));
@@ -552,14 +547,6 @@ export class LocalFirestoreServer {
               : BatchGetDocumentsResponse.fromObject({ found: this.message(document), read_time: time }),
           );
         }
-        call.end();
-      },
-      RunQuery: (call: ServerWritableStream<RunQueryRequest, RunQueryResponse>) => {
-        if (this.refused(call)) return call.emit('error', { code: status.UNAVAILABLE, details: 'The network is down.' });
-        const time = timeOf(timeAfter(this.clock));
-        const documents = runQuery({ parent: call.request.parent, query: call.request.structured_query }, this.all());
-        for (const document of documents) call.write(RunQueryResponse.fromObject({ document: this.message(document), read_time: time }));
-        if (documents.length === 0) call.write(RunQueryResponse.fromObject({ read_time: time }));
         call.end();
       },
       RunAggregationQuery: (call: ServerWritableStream<RunAggregationQueryRequest, RunAggregationQueryResponse>) => {
@@ -683,6 +670,9 @@ export class LocalFirestoreServer {
             : { id: added.target_id, query: { parent: added.query.parent, query: added.query.structured_query }, sent: new Map() };
         targets.set(target.id, target);
         send({ target_change: { target_change_type: 1, target_ids: [target.id] } });
+        // A resumed target is sent whole again: the reset drops what the client holds for it,
+        // so documents deleted meanwhile go too.
+        if (added.resume_type !== 'none') send({ target_change: { target_change_type: 4, target_ids: [target.id] } });
         update([target], false);
         send({ target_change: { target_change_type: 3, target_ids: [target.id], resume_token: this.nextToken() } });
         send({ target_change: { target_change_type: 0, target_ids: [], read_time: timeOf(timeAfter(this.clock)), resume_token: this.nextToken() } });
