@@ -4,5 +4,5 @@ import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
-  globalThis.localStorage?.clear();
+  localStorage.clear();
 });

@@ -11,6 +11,9 @@ import { MemoryFunctionsError } from '../memoryBackend';
 import { twinTarget, type ContractBackend, type ContractTarget } from './contractTarget';
 import { sdkTarget } from './sdkTarget';
 
+// The shared test setup empties the browser's storage after every test; Node has none to empty.
+globalThis.localStorage ??= { clear: () => {} } as Storage;
+
 interface Recorder<S> {
   readonly snapshots: S[];
   readonly errors: unknown[];
