@@ -1866,15 +1866,14 @@ export class MemoryBackend implements Backend {
   readonly functions = new MemoryFunctions(this.auth, this.network);
   readonly storage = new MemoryStorage(this.network);
 
-  constructor(options: MemoryFirestoreOptions = {}) {
-    this.firestore = new MemoryFirestore(this.network, options);
+  /** `sameServerAs`: another backend whose Firestore server this one shares (see `openClient`). */
+  constructor(options: MemoryFirestoreOptions = {}, sameServerAs?: MemoryBackend) {
+    this.firestore = sameServerAs === undefined ? new MemoryFirestore(this.network, options) : sameServerAs.firestore.openClient(this.network);
   }
 
   /** A second device: its own sign-in, cache, pending writes and network, on the same Firestore server. */
   openClient(): MemoryBackend {
-    const client = new MemoryBackend();
-    (client as { firestore: MemoryFirestore }).firestore = this.firestore.openClient(client.network);
-    return client;
+    return new MemoryBackend({}, this);
   }
 
   get offline(): boolean {
