@@ -52,11 +52,16 @@ export type WhereOperator = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-
 export type QueryConstraint =
   | { readonly kind: 'where'; readonly field: string; readonly op: WhereOperator; readonly value: unknown }
   | { readonly kind: 'orderBy'; readonly field: string; readonly direction: 'asc' | 'desc' }
-  | { readonly kind: 'limit'; readonly count: number };
+  | { readonly kind: 'limit'; readonly count: number }
+  /** Starts after the position these values give on the query's orderBy fields, in order. */
+  | { readonly kind: 'startAfter'; readonly values: readonly unknown[] };
 
 export interface Query {
+  /** The collection's path; for a collection group, the collection id. */
   readonly collectionPath: string;
   readonly constraints: readonly QueryConstraint[];
+  /** Every collection of this id, at any depth. */
+  readonly collectionGroup?: boolean;
 }
 
 export interface SnapshotMetadata {
@@ -115,16 +120,20 @@ export interface Firestore {
   collection(path: string): CollectionReference;
   /** A new automatic id (20 characters) for a document of the collection; nothing is written. */
   newDocumentId(collectionPath: string): string;
-  query(collection: CollectionReference, ...constraints: QueryConstraint[]): Query;
+  query(collection: CollectionReference | Query, ...constraints: QueryConstraint[]): Query;
   where(field: string, op: WhereOperator, value: unknown): QueryConstraint;
   orderBy(field: string, direction?: 'asc' | 'desc'): QueryConstraint;
   limit(count: number): QueryConstraint;
+  startAfter(...fieldValues: unknown[]): QueryConstraint;
+  collectionGroup(collectionId: string): Query;
 
   getDoc(ref: DocumentReference): Promise<DocumentSnapshot>;
   /** Goes to the server and bypasses the local cache; fails with "unavailable" when offline. */
   getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot>;
   getDocs(query: Query | CollectionReference): Promise<QuerySnapshot>;
   getDocsFromServer(query: Query | CollectionReference): Promise<QuerySnapshot>;
+  /** The number of matching documents, counted on the server. */
+  getCountFromServer(query: Query | CollectionReference): Promise<number>;
 
   onDocumentSnapshot(
     ref: DocumentReference,

@@ -16,15 +16,19 @@ import {
   arrayRemove,
   arrayUnion,
   collection as sdkCollection,
+  collectionGroup as sdkCollectionGroup,
   deleteDoc,
   deleteField,
   doc as sdkDoc,
   getDoc,
   getDocFromServer,
   getDocs,
+  getCountFromServer,
   getDocsFromServer,
-  getFirestore,
   increment,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   limit as sdkLimit,
   onSnapshot,
   orderBy as sdkOrderBy,
@@ -32,6 +36,7 @@ import {
   runTransaction,
   serverTimestamp,
   setDoc,
+  startAfter as sdkStartAfter,
   updateDoc,
   where as sdkWhere,
   writeBatch,
@@ -50,7 +55,7 @@ import {
   type WriteBatch as SdkWriteBatch,
   type Query as SdkQuery,
 } from 'firebase/firestore';
-import { getFunctions, httpsCallable, type FunctionsError } from 'firebase/functions';
+import { getFunctions, httpsCallable, type Functions as SdkFunctions, type FunctionsError } from 'firebase/functions';
 import {
   deleteObject,
   getBytes,
@@ -120,7 +125,8 @@ function isQuery(target: Query | CollectionReference): target is Query {
   return 'constraints' in target;
 }
 
-function bindFirestore(db: SdkFirestore): Firestore {
+/** Exported for the backend contract tests, which bind an SDK client of their own. */
+export function bindFirestore(db: SdkFirestore): Firestore {
   // References are rebuilt from their paths: a plain { id, path } is enough to call us with.
   const documentRef = (ref: DocumentReference): SdkDocumentReference => sdkDoc(db, ref.path);
 
@@ -132,12 +138,15 @@ function bindFirestore(db: SdkFirestore): Firestore {
         return sdkOrderBy(constraint.field, constraint.direction);
       case 'limit':
         return sdkLimit(constraint.count);
+      case 'startAfter':
+        return sdkStartAfter(...constraint.values);
     }
   };
 
   const sdkQueryOf = (target: Query | CollectionReference): SdkQuery => {
     if (!isQuery(target)) return sdkCollection(db, target.path);
-    return sdkQuery(sdkCollection(db, target.collectionPath), ...target.constraints.map(sdkConstraint));
+    const source = target.collectionGroup === true ? sdkCollectionGroup(db, target.collectionPath) : sdkCollection(db, target.collectionPath);
+    return sdkQuery(source, ...target.constraints.map(sdkConstraint));
   };
 
   const bindTransaction = (transaction: SdkTransaction): Transaction => {
@@ -184,15 +193,21 @@ function bindFirestore(db: SdkFirestore): Firestore {
     doc: (path) => sdkDoc(db, path),
     collection: (path) => sdkCollection(db, path),
     newDocumentId: (collectionPath) => sdkDoc(sdkCollection(db, collectionPath)).id,
-    query: (collection, ...constraints) => ({ collectionPath: collection.path, constraints }),
+    query: (source, ...constraints) =>
+      isQuery(source)
+        ? { ...source, constraints: [...source.constraints, ...constraints] }
+        : { collectionPath: source.path, constraints },
     where: (field, op, value) => ({ kind: 'where', field, op, value }),
     orderBy: (field, direction = 'asc') => ({ kind: 'orderBy', field, direction }),
     limit: (count) => ({ kind: 'limit', count }),
+    startAfter: (...values) => ({ kind: 'startAfter', values }),
+    collectionGroup: (collectionId) => ({ collectionPath: collectionId, constraints: [], collectionGroup: true }),
 
     getDoc: (ref) => getDoc(documentRef(ref)),
     getDocFromServer: (ref) => getDocFromServer(documentRef(ref)),
     getDocs: (target) => getDocs(sdkQueryOf(target)),
     getDocsFromServer: (target) => getDocsFromServer(sdkQueryOf(target)),
+    getCountFromServer: async (target) => (await getCountFromServer(sdkQueryOf(target))).data().count,
 
     onDocumentSnapshot: (ref, options, onNext, onError) =>
       onSnapshot(documentRef(ref), { includeMetadataChanges: options.includeMetadataChanges === true }, onNext, onError),
@@ -221,6 +236,14 @@ function bindFirestore(db: SdkFirestore): Firestore {
   } satisfies Firestore;
 }
 
+/** Exported for the backend contract tests, like `bindFirestore`. */
+export function bindFunctions(sdkFunctions: SdkFunctions): Functions {
+  return {
+    region: functionsRegion,
+    call: async (name: string, data: DocumentData) => (await httpsCallable(sdkFunctions, name)(data)).data,
+  };
+}
+
 export function createFirebaseBackend(options: FirebaseOptions): Backend {
   const app = initializeApp(options);
   const sdkAuth = getAuth(app);
@@ -241,10 +264,7 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
     onAuthStateChanged: (listener: (account: AuthAccount | null) => void) => onAuthStateChanged(sdkAuth, listener),
   } satisfies Auth;
 
-  const functions = {
-    region: functionsRegion,
-    call: async (name: string, data: DocumentData) => (await httpsCallable(sdkFunctions, name)(data)).data,
-  } satisfies Functions;
+  const functions = bindFunctions(sdkFunctions);
 
   const storage = {
     uploadBytes: async (path: string, data: Uint8Array | Blob, metadata?: UploadMetadata) => {
@@ -255,5 +275,7 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
     deleteObject: (path: string) => deleteObject(storageRef(sdkStorage, path)),
   } satisfies Storage;
 
-  return { auth, firestore: bindFirestore(getFirestore(app)), functions, storage };
+  // A write made offline survives a closed tab, and open tabs share one cache.
+  const db = initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+  return { auth, firestore: bindFirestore(db), functions, storage };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../dateTime';
 import type { DocumentData, Firestore, QueryConstraint } from './backend';
-import { MemoryBackend, MemoryFunctionsError, MemoryTimestamp, type MemoryFirestore } from './memoryBackend';
+import { MemoryBackend, MemoryFunctionsError, MemoryTimestamp, type CompositeIndex, type MemoryFirestore } from './memoryBackend';
 
 function codeOf(promise: Promise<unknown>): Promise<string | undefined> {
   return promise.then(
@@ -81,6 +81,7 @@ describe('local copy and server confirmation', () => {
     const backend = new MemoryBackend();
     const { firestore } = backend;
     firestore.seed('tasks/t1', { version: 1 });
+    await firestore.getDoc(firestore.doc('tasks/t1'));
     backend.setOffline(true);
     let confirmed = false;
     const written = firestore.updateDoc(firestore.doc('tasks/t1'), { version: 2 }).then(() => {
@@ -273,8 +274,17 @@ describe('queries', () => {
     d: { status: 'open', priority: '9' },
   };
 
+  const statusPriority: CompositeIndex = {
+    collectionGroup: 'tasks',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'status', order: 'DESCENDING' },
+      { fieldPath: 'priority', order: 'DESCENDING' },
+    ],
+  };
+
   function withFixture(): MemoryFirestore {
-    const { firestore } = new MemoryBackend();
+    const { firestore } = new MemoryBackend({ indexes: [statusPriority] });
     for (const [id, data] of Object.entries(fixture)) firestore.seed(`tasks/${id}`, data);
     firestore.seed('tasks/a/comments/c1', { status: 'open' });
     return firestore;
@@ -314,6 +324,44 @@ describe('queries', () => {
     await firestore.flush();
 
     expect(results).toEqual(['b:false', 'a,b:true', 'a,b:false']);
+  });
+});
+
+describe('composite indexes', () => {
+  const byStatusNewest: CompositeIndex = {
+    collectionGroup: 'tasks',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'status', order: 'ASCENDING' },
+      { fieldPath: 'updatedAt', order: 'DESCENDING' },
+    ],
+  };
+
+  it.each<[string, (f: Firestore) => QueryConstraint[], string]>([
+    ['equality filters alone', (f) => [f.where('status', '==', 'open'), f.where('roomId', '==', 'r1')], 'served'],
+    ['one ordered field', (f) => [f.orderBy('updatedAt', 'desc')], 'served'],
+    ['a range on the ordered field', (f) => [f.where('updatedAt', '>', 1), f.orderBy('updatedAt')], 'served'],
+    ['equality then order, as declared', (f) => [f.where('status', '==', 'open'), f.orderBy('updatedAt', 'desc')], 'served'],
+    ['the declared fields in the other direction', (f) => [f.where('status', '==', 'open'), f.orderBy('updatedAt')], 'failed-precondition'],
+    ['equality on an undeclared field', (f) => [f.where('roomId', '==', 'r1'), f.orderBy('updatedAt', 'desc')], 'failed-precondition'],
+    ['two ordered fields, as declared', (f) => [f.orderBy('status'), f.orderBy('updatedAt', 'desc')], 'served'],
+    ['two ordered fields, not as declared', (f) => [f.orderBy('status', 'desc'), f.orderBy('updatedAt', 'desc')], 'failed-precondition'],
+  ])('%s', async (_, constraints, expected) => {
+    const { firestore } = new MemoryBackend({ indexes: [byStatusNewest] });
+    const outcome = await firestore.getDocs(firestore.query(firestore.collection('villas/v/tasks'), ...constraints(firestore))).then(
+      () => 'served',
+      (error: { code: string }) => error.code,
+    );
+    expect(outcome).toBe(expected);
+  });
+
+  it('keeps collection-group indexes apart from collection ones, and needs none offline', async () => {
+    const backend = new MemoryBackend({ indexes: [byStatusNewest] });
+    const { firestore } = backend;
+    const group = firestore.query(firestore.collectionGroup('tasks'), firestore.where('status', '==', 'open'), firestore.orderBy('updatedAt', 'desc'));
+    expect(await codeOf(firestore.getDocs(group))).toBe('failed-precondition');
+    backend.setOffline(true);
+    expect((await firestore.getDocs(group)).empty).toBe(true);
   });
 });
 

@@ -36,6 +36,7 @@ import {
   type WriteBatch,
 } from './backend';
 import { timestampPartsFromMicros } from './backendTime';
+import indexFile from '../../../firestore.indexes.json';
 
 // Captured at load: confirmations and `flush` keep running when a test fakes the timers.
 const realSetTimeout: typeof setTimeout = globalThis.setTimeout.bind(globalThis);
@@ -604,6 +605,20 @@ function applyTransform(map: StoredMap, { field, sentinel }: Transform, context:
   }
 }
 
+/** Codes a transaction attempt is re-run after: contention, and every failure that is not final. */
+const retryableInTransaction = new Set([
+  'aborted',
+  'failed-precondition',
+  'already-exists',
+  'cancelled',
+  'unknown',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'internal',
+  'unavailable',
+  'unauthenticated',
+]);
+
 function notFound(path: string): MemoryBackendError {
   return new MemoryBackendError('not-found', `No document to update: ${path}`);
 }
@@ -687,13 +702,76 @@ function runQuery(
     }
     return keyDirection * compareStrings(a.path, b.path);
   });
+  const cursors = constraints.flatMap((c) => (c.kind === 'startAfter' ? [c] : []));
+  const cursor = cursors[cursors.length - 1];
+  // A cursor names values of the explicit orderBy fields only; equal positions are skipped.
+  const explicit = constraints.flatMap((c) => (c.kind === 'orderBy' ? [c] : []));
+  const afterCursor =
+    cursor === undefined
+      ? matching
+      : matching.filter(({ data }) => {
+          for (const [index, value] of cursor.values.entries()) {
+            const o = explicit[index] as OrderConstraint;
+            const result = compareValues(getField(data, fieldPathOf(o.field)), filterValue(value));
+            if (result !== 0) return (o.direction === 'desc' ? -result : result) > 0;
+          }
+          return false;
+        });
   const limits = constraints.flatMap((c) => (c.kind === 'limit' ? [c.count] : []));
   const limit = limits[limits.length - 1];
-  return limit === undefined ? matching : matching.slice(0, limit);
+  return limit === undefined ? afterCursor : afterCursor.slice(0, limit);
+}
+
+// --- composite indexes, as declared in firestore.indexes.json
+
+const declaredIndexes = indexFile.indexes as readonly CompositeIndex[];
+
+export interface CompositeIndex {
+  readonly collectionGroup: string;
+  readonly queryScope: 'COLLECTION' | 'COLLECTION_GROUP';
+  readonly fields: readonly { readonly fieldPath: string; readonly order?: 'ASCENDING' | 'DESCENDING'; readonly arrayConfig?: 'CONTAINS' }[];
+}
+
+const equalityOperators: readonly WhereOperator[] = ['==', 'in', 'array-contains', 'array-contains-any'];
+
+/**
+ * The backend serves equality filters alone, or one ordered (or range) field with equality
+ * filters on that field only, from its single-field indexes; anything else needs a composite
+ * index: the equality fields in any order, then the ordered fields with their directions.
+ */
+function missingIndex(query: Query, indexes: readonly CompositeIndex[]): string | undefined {
+  const order = effectiveOrder(query.constraints);
+  const equalities = [
+    ...new Set(query.constraints.flatMap((c) => (c.kind === 'where' && equalityOperators.includes(c.op) ? [c.field] : []))),
+  ];
+  const ordered = order.map((o) => o.field);
+  if (ordered.length === 0) return undefined;
+  if (ordered.length === 1 && equalities.every((field) => field === ordered[0])) return undefined;
+  const prefix = equalities.filter((field) => !ordered.includes(field));
+  const collectionId = lastSegment(query.collectionPath);
+  const scope = query.collectionGroup === true ? 'COLLECTION_GROUP' : 'COLLECTION';
+  const served = indexes.some((index) => {
+    if (index.collectionGroup !== collectionId || index.queryScope !== scope) return false;
+    if (index.fields.length !== prefix.length + order.length) return false;
+    const head = index.fields.slice(0, prefix.length).map((field) => field.fieldPath);
+    if (!prefix.every((field) => head.includes(field))) return false;
+    return order.every((o, k) => {
+      const field = index.fields[prefix.length + k];
+      return field?.fieldPath === o.field && field.order === (o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING');
+    });
+  });
+  if (served) return undefined;
+  const wanted = [...prefix.map((field) => `${field} ASC`), ...order.map((o) => `${o.field} ${o.direction.toUpperCase()}`)];
+  return `The query requires an index (${scope.toLowerCase()} ${collectionId}: ${wanted.join(', ')}). Declare it in firestore.indexes.json.`;
 }
 
 function isQuery(target: Query | CollectionReference): target is Query {
   return 'constraints' in target;
+}
+
+function inQueryScope(query: Query, documentPath: string): boolean {
+  const parent = parentPath(documentPath);
+  return query.collectionGroup === true ? lastSegment(parent) === query.collectionPath : parent === query.collectionPath;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -745,7 +823,33 @@ class MemoryQuerySnapshot implements QuerySnapshot {
 }
 
 interface Listener {
+  /** The document's path, or the query's collection path (its id for a collection group). */
+  readonly path: string;
   refresh(): void;
+  fail(error: MemoryBackendError): void;
+}
+
+/** The server's copy, shared by every client opened on it. */
+class MemoryFirestoreServer {
+  readonly documents = new Map<string, StoredMap>();
+  /** Bumped on every server change of a path, deletions included; transactions compare it. */
+  readonly versions = new Map<string, number>();
+  readonly clients = new Set<MemoryFirestore>();
+}
+
+/** The SDK's retry schedule for transactions: no wait, then 1 s, each next wait ×1.5, ±50 % jitter. */
+export interface TransactionBackoff {
+  readonly initialMs: number;
+  readonly factor: number;
+  readonly maxMs: number;
+}
+
+export const sdkTransactionBackoff: TransactionBackoff = { initialMs: 1000, factor: 1.5, maxMs: 60_000 };
+
+export interface MemoryFirestoreOptions {
+  /** The composite indexes the server has; queries needing another fail "failed-precondition". */
+  readonly indexes?: readonly CompositeIndex[];
+  readonly transactionBackoff?: TransactionBackoff;
 }
 
 interface PendingBatch {
@@ -759,9 +863,11 @@ interface PendingBatch {
 // Firestore
 
 export class MemoryFirestore implements Firestore {
-  private readonly server = new Map<string, StoredMap>();
-  /** Bumped on every server change of a path, deletions included; transactions compare it. */
-  private readonly versions = new Map<string, number>();
+  /**
+   * What this client last read from the server (null: known not to exist), kept like the SDK's
+   * persistent cache; offline, reads and listeners answer from it.
+   */
+  private readonly cache = new Map<string, StoredMap | null>();
   private readonly pending: PendingBatch[] = [];
   private readonly listeners = new Set<Listener>();
   private readonly failures = new FailureInjector<FirestoreOperationKind>();
@@ -770,11 +876,34 @@ export class MemoryFirestore implements Firestore {
   private notifyScheduled = false;
   private confirmScheduled = false;
 
-  constructor(private readonly network: MemoryNetwork = new MemoryNetwork()) {
+  private readonly indexes: readonly CompositeIndex[];
+  private readonly transactionBackoff: TransactionBackoff;
+
+  constructor(
+    private readonly network: MemoryNetwork = new MemoryNetwork(),
+    options: MemoryFirestoreOptions = {},
+    private readonly shared: MemoryFirestoreServer = new MemoryFirestoreServer(),
+  ) {
+    this.indexes = options.indexes ?? declaredIndexes;
+    this.transactionBackoff = options.transactionBackoff ?? sdkTransactionBackoff;
+    shared.clients.add(this);
     network.watch(() => {
       this.scheduleNotify();
       this.scheduleConfirmations();
     });
+  }
+
+  /** Another client (own cache, queue and network) on this client's server. */
+  openClient(network: MemoryNetwork = new MemoryNetwork()): MemoryFirestore {
+    return new MemoryFirestore(network, { indexes: this.indexes, transactionBackoff: this.transactionBackoff }, this.shared);
+  }
+
+  private get server(): Map<string, StoredMap> {
+    return this.shared.documents;
+  }
+
+  private get versions(): Map<string, number> {
+    return this.shared.versions;
   }
 
   // --- test controls ---
@@ -830,6 +959,17 @@ export class MemoryFirestore implements Firestore {
     this.failures.failNext(kind, code, path);
   }
 
+  /**
+   * Ends the running listeners (of this document or query path, when given) with `code`, as the
+   * server does when a rule stops allowing what they read; they deliver nothing more.
+   */
+  failListeners(code: string, path?: string): void {
+    for (const listener of [...this.listeners]) {
+      if (path !== undefined && listener.path !== path) continue;
+      listener.fail(new MemoryBackendError(code, `Listen stream ended by the server (${code}).`));
+    }
+  }
+
   /** Resolves once automatic confirmations and snapshot deliveries have run. */
   async flush(): Promise<void> {
     do {
@@ -854,8 +994,21 @@ export class MemoryFirestore implements Firestore {
     return autoId();
   }
 
-  query(collection: CollectionReference, ...constraints: QueryConstraint[]): Query {
-    return { collectionPath: collectionPathOf(collection.path), constraints };
+  query(source: CollectionReference | Query, ...constraints: QueryConstraint[]): Query {
+    if (isQuery(source)) return { ...source, constraints: [...source.constraints, ...constraints] };
+    return { collectionPath: collectionPathOf(source.path), constraints };
+  }
+
+  collectionGroup(collectionId: string): Query {
+    if (collectionId.includes('/')) {
+      throw new MemoryBackendError('invalid-argument', `Invalid collection ID '${collectionId}' passed to function collectionGroup(). Collection IDs must not contain '/'.`);
+    }
+    return { collectionPath: collectionId, constraints: [], collectionGroup: true };
+  }
+
+  startAfter(...fieldValues: unknown[]): QueryConstraint {
+    for (const value of fieldValues) filterValue(value);
+    return { kind: 'startAfter', values: fieldValues };
   }
 
   where(field: string, op: WhereOperator, value: unknown): QueryConstraint {
@@ -884,37 +1037,45 @@ export class MemoryFirestore implements Firestore {
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
     const path = documentPathOf(ref.path);
     this.throwIfInjected('get', path);
+    if (this.network.offline && !this.cache.has(path) && !this.hasPendingWrite(path)) {
+      throw new MemoryBackendError('unavailable', 'Failed to get document because the client is offline.');
+    }
     return this.localDocumentSnapshot(path);
   }
 
+  /** The server's copy with this client's own pending writes laid over it, as the SDK gives it. */
   async getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
     const path = documentPathOf(ref.path);
     this.throwIfInjected('get', path);
     this.throwIfOffline('Failed to get document from server.');
-    return new MemoryDocumentSnapshot(new MemoryDocumentReference(path), this.server.get(path), {
-      hasPendingWrites: false,
-      fromCache: false,
-    });
+    return this.localDocumentSnapshot(path);
   }
 
   async getDocs(target: Query | CollectionReference): Promise<QuerySnapshot> {
-    const { collectionPath, constraints } = this.describeQuery(target);
-    this.throwIfInjected('query', collectionPath);
-    return this.localQuerySnapshot(collectionPath, constraints);
+    const query = this.describeQuery(target);
+    this.throwIfInjected('query', query.collectionPath);
+    // Offline the SDK runs the query on its cache, where no index is needed.
+    if (!this.network.offline) this.throwIfIndexMissing(query);
+    return this.localQuerySnapshot(query);
   }
 
   async getDocsFromServer(target: Query | CollectionReference): Promise<QuerySnapshot> {
-    const { collectionPath, constraints } = this.describeQuery(target);
-    this.throwIfInjected('query', collectionPath);
+    const query = this.describeQuery(target);
+    this.throwIfInjected('query', query.collectionPath);
     this.throwIfOffline('Failed to get documents from server.');
+    this.throwIfIndexMissing(query);
+    return this.localQuerySnapshot(query);
+  }
+
+  async getCountFromServer(target: Query | CollectionReference): Promise<number> {
+    const query = this.describeQuery(target);
+    this.throwIfInjected('query', query.collectionPath);
+    this.throwIfOffline('Failed to get count result because the client is offline.');
+    this.throwIfIndexMissing(query);
     const documents = [...this.server.entries()]
-      .filter(([path]) => parentPath(path) === collectionPath)
+      .filter(([path]) => inQueryScope(query, path))
       .map(([path, data]) => ({ path, data }));
-    const docs = runQuery(documents, constraints).map(
-      ({ path, data }) =>
-        new MemoryQueryDocumentSnapshot(new MemoryDocumentReference(path), data, { hasPendingWrites: false, fromCache: false }),
-    );
-    return new MemoryQuerySnapshot(docs, { hasPendingWrites: false, fromCache: false });
+    return runQuery(documents, query.constraints).length;
   }
 
   // --- listeners ---
@@ -939,9 +1100,10 @@ export class MemoryFirestore implements Firestore {
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: BackendError) => void,
   ): Unsubscribe {
-    const { collectionPath, constraints } = this.describeQuery(target);
-    return this.listen('listen', collectionPath, options, onNext, onError, () => {
-      const snapshot = this.localQuerySnapshot(collectionPath, constraints);
+    const query = this.describeQuery(target);
+    return this.listen('listen', query.collectionPath, options, onNext, onError, () => {
+      if (!this.network.offline) this.throwIfIndexMissing(query);
+      const snapshot = this.localQuerySnapshot(query);
       const data = snapshot.docs.map((doc) => `${doc.ref.path}=${valueKey(this.localDocument(doc.ref.path).data)}`).join('|');
       const metadata = [metadataKey(snapshot.metadata), ...snapshot.docs.map((doc) => metadataKey(doc.metadata))].join('|');
       return { snapshot, data, metadata };
@@ -985,25 +1147,41 @@ export class MemoryFirestore implements Firestore {
     if (!Number.isInteger(maxAttempts) || maxAttempts < 1) {
       throw new MemoryBackendError('invalid-argument', `Max attempts must be a positive integer, but it was: ${maxAttempts}.`);
     }
+    let wait = 0;
+    let lastError = new MemoryBackendError('aborted', `Transaction failed after ${maxAttempts} attempts: documents it read kept changing.`);
     for (let attempt = 1; attempt <= maxAttempts; attempt++) {
-      const transaction = new MemoryTransaction((path) => this.transactionRead(path));
-      const result = await update(transaction);
-      await this.commitHooks.shift()?.();
-      this.throwIfOffline('Failed to commit the transaction.');
-      for (const write of transaction.writes) this.throwIfInjected('commit', write.path);
-      const unchanged = [...transaction.readVersions].every(([path, version]) => this.versionOf(path) === version);
-      if (!unchanged) continue;
-      const changes = new Map<string, StoredMap | undefined>();
-      const context = this.serverContext();
-      for (const write of transaction.writes) {
-        const current = changes.has(write.path) ? changes.get(write.path) : this.server.get(write.path);
-        if (violatesPrecondition(write, current)) throw notFound(write.path);
-        changes.set(write.path, applyWrite(write, current, context));
+      if (attempt > 1) {
+        // Between attempts the SDK waits, longer each time, so that competing writers get through.
+        const jitter = (Math.random() - 0.5) * wait;
+        await new Promise((resolve) => realSetTimeout(resolve, Math.max(0, wait + jitter)));
       }
-      this.commitToServer(changes);
-      return result;
+      wait = Math.min(this.transactionBackoff.maxMs, Math.max(this.transactionBackoff.initialMs, wait * this.transactionBackoff.factor));
+      try {
+        const transaction = new MemoryTransaction((path) => this.transactionRead(path));
+        const result = await update(transaction);
+        await this.commitHooks.shift()?.();
+        this.throwIfOffline('Failed to commit the transaction.');
+        // The commit also names every document only read, whose version it verifies.
+        const committed = new Set([...transaction.writes.map((write) => write.path), ...transaction.readVersions.keys()]);
+        for (const path of committed) this.throwIfInjected('commit', path);
+        const unchanged = [...transaction.readVersions].every(([path, version]) => this.versionOf(path) === version);
+        if (!unchanged) continue;
+        const changes = new Map<string, StoredMap | undefined>();
+        const context = this.serverContext();
+        for (const write of transaction.writes) {
+          const current = changes.has(write.path) ? changes.get(write.path) : this.server.get(write.path);
+          if (violatesPrecondition(write, current)) throw notFound(write.path);
+          changes.set(write.path, applyWrite(write, current, context));
+        }
+        this.commitToServer(changes);
+        return result;
+      } catch (error) {
+        // Like the SDK: a transient failure (a lost network among them) is tried again.
+        if (!(error instanceof MemoryBackendError) || !retryableInTransaction.has(error.code)) throw error;
+        lastError = error;
+      }
     }
-    throw new MemoryBackendError('aborted', `Transaction failed after ${maxAttempts} attempts: documents it read kept changing.`);
+    throw lastError;
   }
 
   // --- field values ---
@@ -1060,13 +1238,34 @@ export class MemoryFirestore implements Firestore {
   }
 
   private describeQuery(target: Query | CollectionReference): Query {
-    if (isQuery(target)) return { collectionPath: collectionPathOf(target.collectionPath), constraints: target.constraints };
-    return { collectionPath: collectionPathOf(target.path), constraints: [] };
+    if (!isQuery(target)) return { collectionPath: collectionPathOf(target.path), constraints: [] };
+    if (target.collectionGroup === true) {
+      this.collectionGroup(target.collectionPath);
+      return target;
+    }
+    return { collectionPath: collectionPathOf(target.collectionPath), constraints: target.constraints };
   }
 
-  /** The server copy with every unconfirmed local write laid over it. */
-  private localDocument(path: string): { data: StoredMap | undefined; pending: boolean } {
-    let data = this.server.get(path);
+  private throwIfIndexMissing(query: Query): void {
+    const missing = missingIndex(query, this.indexes);
+    if (missing !== undefined) throw new MemoryBackendError('failed-precondition', missing);
+  }
+
+  private hasPendingWrite(path: string): boolean {
+    return this.pending.some((batch) => batch.writes.some((write) => write.path === path));
+  }
+
+  /** Online, the server's copy (now remembered in the cache); offline, the cached one. */
+  private baseDocument(path: string, remember: boolean): StoredMap | undefined {
+    if (this.network.offline) return this.cache.get(path) ?? undefined;
+    const data = this.server.get(path);
+    if (remember) this.cache.set(path, data ?? null);
+    return data;
+  }
+
+  /** The server (or cached) copy with every unconfirmed local write laid over it. */
+  private localDocument(path: string, remember = false): { data: StoredMap | undefined; pending: boolean } {
+    let data = this.baseDocument(path, remember);
     let pending = false;
     for (const batch of this.pending) {
       for (const write of batch.writes) {
@@ -1079,23 +1278,23 @@ export class MemoryFirestore implements Firestore {
   }
 
   private localDocumentSnapshot(path: string): MemoryDocumentSnapshot {
-    const { data, pending } = this.localDocument(path);
+    const { data, pending } = this.localDocument(path, true);
     return new MemoryDocumentSnapshot(new MemoryDocumentReference(path), data, {
       hasPendingWrites: pending,
       fromCache: this.network.offline,
     });
   }
 
-  private localQuerySnapshot(collectionPath: string, constraints: readonly QueryConstraint[]): MemoryQuerySnapshot {
-    const paths = new Set([...this.server.keys()]);
-    for (const batch of this.pending) for (const write of batch.writes) paths.add(write.path);
+  private localQuerySnapshot(query: Query): MemoryQuerySnapshot {
     const fromCache = this.network.offline;
-    const local = [...paths]
-      .filter((path) => parentPath(path) === collectionPath)
-      .map((path) => ({ path, ...this.localDocument(path) }));
+    const paths = new Set(fromCache ? [...this.cache.keys()] : [...this.server.keys()]);
+    for (const batch of this.pending) for (const write of batch.writes) paths.add(write.path);
+    const local = [...paths].filter((path) => inQueryScope(query, path)).map((path) => ({ path, ...this.localDocument(path) }));
     const documents = local.flatMap(({ path, data }) => (data === undefined ? [] : [{ path, data }]));
     const pendingPaths = new Set(local.filter((entry) => entry.pending).map((entry) => entry.path));
-    const docs = runQuery(documents, constraints).map(
+    const results = runQuery(documents, query.constraints);
+    if (!fromCache) for (const { path } of results) this.cache.set(path, this.server.get(path) ?? null);
+    const docs = results.map(
       ({ path, data }) =>
         new MemoryQueryDocumentSnapshot(new MemoryDocumentReference(path), data, {
           hasPendingWrites: pendingPaths.has(path),
@@ -1118,12 +1317,8 @@ export class MemoryFirestore implements Firestore {
   /** Applies the writes to the local copy at once; resolves when the server confirmed them. */
   private enqueue(writes: readonly ParsedWrite[]): Promise<void> {
     const localTime = MemoryTimestamp.fromMillis(Date.now());
-    const staged = new Map<string, StoredMap | undefined>();
-    for (const write of writes) {
-      const current = staged.has(write.path) ? staged.get(write.path) : this.localDocument(write.path).data;
-      if (violatesPrecondition(write, current)) return Promise.reject(notFound(write.path));
-      staged.set(write.path, applyWrite(write, current, { onServer: false, time: localTime }));
-    }
+    // Queued even when an update names a document missing here: only the server can refuse it,
+    // and until then the batch's other writes show locally, as in the SDK.
     return new Promise<void>((resolve, reject) => {
       this.pending.push({ writes, localTime, resolve, reject });
       this.scheduleNotify();
@@ -1166,6 +1361,7 @@ export class MemoryFirestore implements Firestore {
       changes.set(write.path, applyWrite(write, current, context));
     }
     this.commitToServer(changes);
+    for (const [path, data] of changes) this.cache.set(path, data ?? null);
     batch.resolve();
   }
 
@@ -1175,7 +1371,7 @@ export class MemoryFirestore implements Firestore {
       else this.server.set(path, data);
       this.versions.set(path, this.versionOf(path) + 1);
     }
-    this.scheduleNotify();
+    for (const client of this.shared.clients) client.scheduleNotify();
   }
 
   private listen<S>(
@@ -1198,13 +1394,30 @@ export class MemoryFirestore implements Firestore {
     }
     let last: { data: string; metadata: string } | undefined;
     const listener: Listener = {
+      path,
       refresh: () => {
-        const next = current();
+        let next: { snapshot: S; data: string; metadata: string };
+        try {
+          next = current();
+        } catch (error) {
+          if (!(error instanceof MemoryBackendError)) throw error;
+          listener.fail(error);
+          return;
+        }
         const changed =
           last === undefined || next.data !== last.data || (options.includeMetadataChanges === true && next.metadata !== last.metadata);
         if (!changed) return;
         last = { data: next.data, metadata: next.metadata };
         onNext(next.snapshot);
+      },
+      // A listener that failed is over, as in the SDK: it delivers nothing more.
+      fail: (error) => {
+        this.listeners.delete(listener);
+        void Promise.resolve().then(() => {
+          if (!active) return;
+          active = false;
+          onError(error);
+        });
       },
     };
     this.listeners.add(listener);
@@ -1241,6 +1454,7 @@ class MemoryTransaction implements Transaction {
   readonly writes: ParsedWrite[] = [];
   /** The server version of each document when this attempt first read it. */
   readonly readVersions = new Map<string, number>();
+  private readonly readMissing = new Set<string>();
 
   constructor(private readonly read: (path: string) => { snapshot: DocumentSnapshot; version: number }) {}
 
@@ -1251,6 +1465,7 @@ class MemoryTransaction implements Transaction {
     const path = documentPathOf(ref.path);
     const { snapshot, version } = this.read(path);
     if (!this.readVersions.has(path)) this.readVersions.set(path, version);
+    if (!snapshot.exists()) this.readMissing.add(path);
     return snapshot;
   }
 
@@ -1260,7 +1475,10 @@ class MemoryTransaction implements Transaction {
   }
 
   update(ref: DocumentReference, data: DocumentData): Transaction {
-    this.writes.push(parseUpdate('Transaction.update', documentPathOf(ref.path), data));
+    const path = documentPathOf(ref.path);
+    // The SDK refuses this itself, before the server could answer "not-found".
+    if (this.readMissing.has(path)) throw new MemoryBackendError('invalid-argument', "Can't update a document that doesn't exist.");
+    this.writes.push(parseUpdate('Transaction.update', path, data));
     return this;
   }
 
@@ -1478,6 +1696,26 @@ function overTheWire(value: unknown): unknown {
   return JSON.parse(JSON.stringify(encode(value))) as unknown;
 }
 
+/** The HTTP status a callable's error is sent with; the SDK adds it to the message ("… [404]"). */
+export const callableHttpStatus: Readonly<Record<FunctionsErrorCode, number>> = {
+  cancelled: 499,
+  unknown: 500,
+  'invalid-argument': 400,
+  'deadline-exceeded': 504,
+  'not-found': 404,
+  'already-exists': 409,
+  'permission-denied': 403,
+  'resource-exhausted': 429,
+  'failed-precondition': 400,
+  aborted: 409,
+  'out-of-range': 400,
+  unimplemented: 501,
+  internal: 500,
+  unavailable: 503,
+  'data-loss': 500,
+  unauthenticated: 401,
+};
+
 function functionsError(code: FunctionsErrorCode, message: string = code, details?: unknown): MemoryBackendError {
   return new MemoryBackendError(`functions/${code}`, message, details);
 }
@@ -1502,23 +1740,35 @@ export class MemoryFunctions implements Functions {
     // The SDK reports an unreachable server as "internal": it cannot tell it from a server fault.
     if (this.network.offline) throw functionsError('internal');
     const user = this.auth.currentUser;
-    const auth = user === null ? null : { uid: user.uid, email: user.email };
+    const reply = await this.serve(name, payload, user === null ? null : { uid: user.uid, email: user.email });
+    if ('error' in reply) {
+      const { code, message, details } = reply.error;
+      throw functionsError(code, `${message} [${callableHttpStatus[code]}]`, details);
+    }
+    return reply.result;
+  }
+
+  /** The server's half of a call: runs the handler on data as received and gives the reply to send. */
+  async serve(name: string, payload: unknown, auth: CallableContext['auth']): Promise<CallableReply> {
     this.calls.push({ name, data: payload, auth });
     const handler = this.handlers.get(name);
-    if (handler === undefined) throw functionsError('not-found', 'NOT FOUND');
-    let result: unknown;
+    if (handler === undefined) return { error: { code: 'not-found', message: 'NOT FOUND' } };
     try {
-      result = await handler(payload, { auth });
+      return { result: overTheWire(await handler(payload, { auth })) };
     } catch (error) {
       if (error instanceof MemoryFunctionsError) {
-        throw functionsError(error.code, error.message, error.details === undefined ? undefined : overTheWire(error.details));
+        const details = error.details === undefined ? undefined : overTheWire(error.details);
+        return { error: { code: error.code, message: error.message, details } };
       }
       // Like the server: an unexpected failure shows no detail to the caller.
-      throw functionsError('internal', 'INTERNAL');
+      return { error: { code: 'internal', message: 'INTERNAL' } };
     }
-    return overTheWire(result);
   }
 }
+
+export type CallableReply =
+  | { readonly result: unknown }
+  | { readonly error: { readonly code: FunctionsErrorCode; readonly message: string; readonly details?: unknown } };
 
 // ---------------------------------------------------------------------------------------------
 // Storage
@@ -1612,9 +1862,19 @@ function storagePathOf(path: string): string {
 export class MemoryBackend implements Backend {
   private readonly network = new MemoryNetwork();
   readonly auth = new MemoryAuth(this.network);
-  readonly firestore = new MemoryFirestore(this.network);
+  readonly firestore: MemoryFirestore;
   readonly functions = new MemoryFunctions(this.auth, this.network);
   readonly storage = new MemoryStorage(this.network);
+
+  /** `sameServerAs`: another backend whose Firestore server this one shares (see `openClient`). */
+  constructor(options: MemoryFirestoreOptions = {}, sameServerAs?: MemoryBackend) {
+    this.firestore = sameServerAs === undefined ? new MemoryFirestore(this.network, options) : sameServerAs.firestore.openClient(this.network);
+  }
+
+  /** A second device: its own sign-in, cache, pending writes and network, on the same Firestore server. */
+  openClient(): MemoryBackend {
+    return new MemoryBackend({}, this);
+  }
 
   get offline(): boolean {
     return this.network.offline;

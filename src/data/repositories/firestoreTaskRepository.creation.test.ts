@@ -85,7 +85,7 @@ describe('createTask', () => {
     ],
     [
       'the backend is unreachable at commit',
-      async (world) => (world.firestore.failNext('commit', 'unavailable'), [manager, draft({ beforePhotoPaths: [await world.photo('a.jpg'), await world.photo('b.jpg')] })]),
+      async (world) => (world.firestore.setRule(({ kind }) => (kind === 'commit' ? 'unavailable' : undefined)), [manager, draft({ beforePhotoPaths: [await world.photo('a.jpg'), await world.photo('b.jpg')] })]),
       TaskNetworkException,
       'Облачные задачи временно недоступны. Проверьте подключение.',
       2,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/backend/backend';
-import { MemoryBackendError } from '../../core/backend/memoryBackend';
 import { DateTime } from '../../core/dateTime';
 import type { Task } from '../models/task';
 import { actor, failureOf, manager, sampleDraft, taskWorld, tasksPath, worker, type TaskWorld } from './firestoreTaskTestKit';
@@ -129,7 +128,8 @@ describe('comments', () => {
   it('takes the photo away again when the comment cannot be written', async () => {
     const world = taskWorld();
     world.seedTask('t1');
-    world.firestore.failNext('commit', 'aborted');
+    // Every attempt meets a concurrent change, as under lasting contention.
+    world.firestore.setRule(({ kind }) => (kind === 'commit' ? 'aborted' : undefined));
     const failure = await failureOf(world.repository.addComment(manager, { taskId: 't1', text: 'x', photoSourcePaths: [await world.photo('a.jpg')] }));
     expect(failure).toBeInstanceOf(TaskConflictException);
     expect(world.storage.paths()).toEqual([]);
@@ -262,9 +262,7 @@ describe('the result photo', () => {
     world.seedTask('t1', { status: 'inProgress', assignedToUserId: 'worker', hasAfterMedia: hadPhoto });
     if (hadPhoto) await world.storage.uploadBytes(resultObject, new Uint8Array([1]));
     world.signIn('worker');
-    world.firestore.beforeNextCommit(() => {
-      throw new MemoryBackendError('unavailable');
-    });
+    world.firestore.setRule(({ kind }) => (kind === 'commit' ? 'unavailable' : undefined));
     const failure = await failureOf(world.repository.addAfterPhoto(worker, { taskId: 't1', sourcePath: await world.photo('a.jpg') }));
     expect(failure).toBeInstanceOf(TaskNetworkException);
     expect(world.storage.paths()).toEqual(left);

@@ -46,7 +46,8 @@ export function sampleDraft(fields: Partial<TaskDraftFields> = {}): TaskDraft {
 }
 
 export function taskWorld(inspections: { active?: readonly InspectionBundle[]; history?: readonly InspectionBundle[] } = {}) {
-  const backend = new MemoryBackend();
+  // A failing transaction is tried as often as in the SDK, only without its seconds of waiting.
+  const backend = new MemoryBackend({ transactionBackoff: { initialMs: 1, factor: 1.5, maxMs: 5 } });
   const { firestore, storage } = backend;
   const files = new MemoryDeviceFileStore();
   let signedIn: string | null = manager.userId;
