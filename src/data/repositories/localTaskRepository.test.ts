@@ -114,12 +114,45 @@ describe('the stored document', () => {
     expect(stored.map((task) => [task.id, task.status])).toEqual([[created.id, 'newTask']]);
   });
 
-  it('skips elements that are not objects and keeps them out of the next write', async () => {
-    const world = new LocalTaskWorld();
-    const created = await world.repository.createTask(manager, draft());
-    const [task] = JSON.parse(world.storedText ?? '') as unknown[];
-    await world.preferences.setString('task.repository.v1', JSON.stringify([7, 'text', null, task]));
+  it('moves a document of the old form in once, skipping elements that are not objects', async () => {
+    const earlier = new LocalTaskWorld();
+    const created = await earlier.repository.createTask(manager, draft());
+    const [task] = JSON.parse(earlier.storedText ?? '') as unknown[];
+    const world = new LocalTaskWorld(new MemoryPreferences({ 'task.repository.v1': JSON.stringify([7, 'text', null, task]) }));
     expect((await world.repository.getTasks()).map((t) => t.id)).toEqual([created.id]);
+    expect(world.preferences.containsKey('task.repository.v1')).toBe(false);
+    world.later();
+    const second = await world.repository.createTask(manager, draft({ title: 'Второй' }));
+    expect(world.preferences.records.list('task.repository.v1').map((stored) => stored.key)).toEqual([created.id, second.id]);
+    expect((await world.reload().getTasks()).map((t) => t.id).sort()).toEqual([created.id, second.id].sort());
+  });
+
+  it('keeps the old document where it was when moving it in is refused', async () => {
+    const text = JSON.stringify([]);
+    const world = new LocalTaskWorld(new MemoryPreferences({ 'task.repository.v1': text }));
+    world.preferences.failWrites = new Error('quota');
+    await expect(world.repository.createTask(manager, draft())).rejects.toThrow('quota');
+    expect(world.preferences.getString('task.repository.v1')).toBe(text);
+    world.preferences.failWrites = null;
+    await world.repository.createTask(manager, draft());
+    expect(world.preferences.containsKey('task.repository.v1')).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '{"id":'],
+    ['not an object', '[1]'],
+    ['a task without a title', JSON.stringify({ id: 't', villaId: 'main-villa', title: '  ' })],
+  ])('with a record that is %s, fails every operation and keeps the record as it was', async (_case, text) => {
+    const world = new LocalTaskWorld();
+    await world.repository.createTask(manager, draft());
+    const [stored] = world.preferences.records.list('task.repository.v1');
+    if (stored === undefined) throw new Error('Nothing was stored.');
+    world.preferences.records.putRaw('task.repository.v1', { ...stored, text });
+    const repository = world.reload();
+    await expect(repository.getTasks()).rejects.toThrow(new TaskRepositoryException('Локальные задачи повреждены и не могут быть прочитаны.'));
+    await expect(repository.createTask(manager, draft())).rejects.toThrow('Локальные задачи повреждены и не могут быть прочитаны.');
+    expect(world.preferences.records.list('task.repository.v1')).toEqual([{ ...stored, text }]);
+    expect(world.activity).toHaveLength(1);
   });
 
   it.each([
@@ -172,6 +205,7 @@ describe('the stored document', () => {
     );
     await settle();
     expect(world.storedText).toBe(before);
+    expect((await world.repository.getTasks()).map((task) => task.version)).toEqual([1]);
     expect(world.activity).toHaveLength(1);
     expect(watched.values).toHaveLength(1);
     expect(world.storedPhotos).toEqual([]);

@@ -1,6 +1,6 @@
 /**
  * The task store of the demo environments: every task of the device, with its comments and
- * history inside it, as one JSON document of the preferences store. It keeps the cloud store's
+ * history inside it, as one record of the device store's task collection. It keeps the cloud store's
  * workflow and permission rules; where it checks less or records differently (the actor is
  * trusted, assignees are not checked, system comments are written, the list order differs),
  * that is intended, not a fault to even out.
@@ -59,14 +59,17 @@ export class LocalTaskRepository implements TaskRepository {
   }
 
   async getTaskById(taskId: string): Promise<Task | null> {
-    return this.store.readTasks().find((task) => task.id === taskId) ?? null;
+    await this.store.load();
+    return this.store.readTask(taskId);
   }
 
   async getTaskForInspectionResult(inspectionItemResultId: string): Promise<Task | null> {
+    await this.store.load();
     return this.store.readTasks().find((task) => task.inspectionItemResultId === inspectionItemResultId) ?? null;
   }
 
   async getTasks(filter: TaskFilter = new TaskFilter()): Promise<readonly Task[]> {
+    await this.store.load();
     return this.matchingTasks(filter);
   }
 
@@ -76,7 +79,7 @@ export class LocalTaskRepository implements TaskRepository {
 
   watchTask(taskId: string): Stream<Task | null> {
     return this.watch(
-      () => this.store.readTasks().find((task) => task.id === taskId) ?? null,
+      () => this.store.readTask(taskId),
       (changedId) => changedId === null || changedId === taskId,
     );
   }
@@ -144,12 +147,13 @@ export class LocalTaskRepository implements TaskRepository {
   }
 
   /**
-   * The value at once, then again after every notice `concerns` accepts. A read that fails is
-   * delivered as an error and ends the watch.
+   * The value once the tasks are in memory, then again after every notice `concerns` accepts
+   * (changes of other tabs included). A read that fails is delivered as an error and ends the watch.
    */
   private watch<T>(read: () => T, concerns: (changedId: string | null) => boolean): Stream<T> {
     return createStream<T>((emit, fail) => {
       let ended = false;
+      let loaded = false;
       const deliver = () => {
         if (ended) return;
         try {
@@ -160,13 +164,20 @@ export class LocalTaskRepository implements TaskRepository {
         }
       };
       const stopListening = this.store.changeNotices.listen((changedId) => {
-        if (concerns(changedId)) deliver();
+        if (loaded && concerns(changedId)) deliver();
       });
       const end = () => {
         ended = true;
         stopListening();
       };
-      queueMicrotask(deliver);
+      this.store.load().then(() => {
+        loaded = true;
+        deliver();
+      }, (error: unknown) => {
+        if (ended) return;
+        end();
+        fail(error);
+      });
       return end;
     });
   }

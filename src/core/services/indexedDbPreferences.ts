@@ -1,0 +1,258 @@
+/**
+ * The device store of the browser, on IndexedDB: the small values, all read into memory before
+ * the first page, and the record collections of the large stores. Memory changes only after
+ * IndexedDB has committed, so it never runs ahead of the disk. Every tab of the site shares the
+ * database; a tab announces each commit on a broadcast channel and the others read it in.
+ */
+import {
+  isPreferenceValue,
+  PreferenceWriteRefusedError,
+  TypedPreferences,
+  type DeviceStore,
+  type PreferenceValue,
+} from './preferences';
+import { RecordCollectionRegistry, withLock, type RecordCodec, type RecordCollection, type RecordSource, type StoredRecord } from './recordCollection';
+
+export const deviceDatabaseName = 'quorvane';
+/** The prefix of the values of the app's earlier store, `localStorage`. */
+export const legacyLocalStoragePrefix = 'quorvane:';
+
+const preferencesStore = 'preferences';
+const recordsStore = 'records';
+const revisionIndex = 'revision';
+
+interface StoredRecordRow extends StoredRecord {
+  readonly collection: string;
+}
+
+type ChangeNotice = { readonly kind: 'preference'; readonly key: string } | { readonly kind: 'records'; readonly collection: string };
+
+export interface IndexedDbPreferencesOptions {
+  readonly factory?: IDBFactory;
+  readonly name?: string;
+  /** The earlier store whose "quorvane:" values are moved in once; none skips the move. */
+  readonly legacyStorage?: Storage | null;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('The IndexedDB request failed.'));
+  });
+}
+
+/** Resolves once the transaction has committed; an abort or error rejects with a refused write. */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    const refuse = () =>
+      reject(new PreferenceWriteRefusedError('IndexedDB did not keep the write.', transaction.error ?? undefined));
+    transaction.onabort = refuse;
+  });
+}
+
+function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(name, 1);
+    request.onupgradeneeded = () => {
+      const database = request.result;
+      database.createObjectStore(preferencesStore);
+      const records = database.createObjectStore(recordsStore, { keyPath: ['collection', 'key'] });
+      records.createIndex(revisionIndex, ['collection', 'revision']);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened.'));
+    request.onblocked = () => reject(new Error('IndexedDB is held open at an older version by another tab.'));
+  });
+}
+
+export class IndexedDbPreferences extends TypedPreferences implements DeviceStore {
+  /** Keys of the earlier store whose values could not be moved in; they stay where they were. */
+  unmovedKeys: readonly string[] = [];
+  private readonly collections = new RecordCollectionRegistry();
+  private readonly remoteListeners = new Map<string, Set<() => void>>();
+  private readonly channel: BroadcastChannel | null;
+  private readonly source: RecordSource;
+
+  private constructor(
+    private readonly database: IDBDatabase,
+    private readonly values: Map<string, unknown>,
+    private readonly name: string,
+  ) {
+    super();
+    // why: a newer version opened in another tab must not wait on this one; later writes are refused.
+    database.onversionchange = () => database.close();
+    this.channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`quorvane.storage:${name}`);
+    if (this.channel !== null) this.channel.onmessage = (event: MessageEvent<ChangeNotice>) => this.received(event.data);
+    this.source = this.recordSource();
+  }
+
+  /** Opens the database, moves the earlier store's values in, and reads every value into memory. */
+  static async open(options: IndexedDbPreferencesOptions = {}): Promise<IndexedDbPreferences> {
+    const name = options.name ?? deviceDatabaseName;
+    const database = await openDatabase(options.factory ?? indexedDB, name);
+    const transaction = database.transaction(preferencesStore, 'readonly');
+    const store = transaction.objectStore(preferencesStore);
+    const [keys, stored] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
+    const values = new Map<string, unknown>(keys.map((key, index) => [String(key), stored[index]]));
+    const preferences = new IndexedDbPreferences(database, values, name);
+    const legacy = options.legacyStorage === undefined ? globalThis.localStorage : options.legacyStorage;
+    if (legacy !== null && legacy !== undefined) await preferences.moveInLegacy(legacy);
+    return preferences;
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  collection<T>(key: string, codec: RecordCodec<T>): RecordCollection<T> {
+    return this.collections.open(key, codec, this.source);
+  }
+
+  close(): void {
+    this.channel?.close();
+    this.database.close();
+  }
+
+  protected read(key: string): unknown {
+    return this.values.get(key);
+  }
+
+  protected async write(key: string, value: PreferenceValue | undefined): Promise<void> {
+    await this.inTransaction([preferencesStore], (transaction) => {
+      const store = transaction.objectStore(preferencesStore);
+      if (value === undefined) store.delete(key);
+      else store.put(value, key);
+    });
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    this.announce({ kind: 'preference', key });
+  }
+
+  /** Runs `fill` in one read-write transaction; a database that refuses it is a refused write. */
+  private async inTransaction(stores: string[], fill: (transaction: IDBTransaction) => void): Promise<void> {
+    let transaction: IDBTransaction;
+    try {
+      transaction = this.database.transaction(stores, 'readwrite');
+    } catch (error) {
+      throw new PreferenceWriteRefusedError('IndexedDB is closed.', error);
+    }
+    const done = committed(transaction);
+    try {
+      fill(transaction);
+    } catch (error) {
+      transaction.abort();
+      await done.catch(() => undefined);
+      throw new PreferenceWriteRefusedError('IndexedDB did not take the write.', error);
+    }
+    await done;
+  }
+
+  /** Copies each readable value once, then removes it; one that cannot be copied stays and is reported. */
+  private async moveInLegacy(storage: Storage): Promise<void> {
+    const copies = new Map<string, PreferenceValue>();
+    const unmoved: string[] = [];
+    for (let index = 0; index < storage.length; index += 1) {
+      const fullKey = storage.key(index);
+      if (fullKey === null || !fullKey.startsWith(legacyLocalStoragePrefix)) continue;
+      const key = fullKey.slice(legacyLocalStoragePrefix.length);
+      let value: unknown;
+      try {
+        value = JSON.parse(storage.getItem(fullKey) ?? '');
+      } catch {
+        value = undefined;
+      }
+      if (isPreferenceValue(value)) copies.set(key, value);
+      else unmoved.push(key);
+    }
+    // A value already here was moved by an earlier start or another tab; it is the newer one.
+    const fresh = [...copies].filter(([key]) => !this.values.has(key));
+    try {
+      if (fresh.length > 0) {
+        await this.inTransaction([preferencesStore], (transaction) => {
+          const store = transaction.objectStore(preferencesStore);
+          for (const [key, value] of fresh) store.put(value, key);
+        });
+        for (const [key, value] of fresh) this.values.set(key, value);
+      }
+      for (const key of copies.keys()) storage.removeItem(legacyLocalStoragePrefix + key);
+    } catch (error) {
+      unmoved.push(...copies.keys());
+      console.warn('The values of the earlier store could not be moved in; they stay where they were.', error);
+    }
+    this.unmovedKeys = unmoved;
+    if (unmoved.length > 0) console.warn(`Values left in the earlier store, unreadable: ${unmoved.join(', ')}.`);
+  }
+
+  private announce(notice: ChangeNotice): void {
+    this.channel?.postMessage(notice);
+  }
+
+  private received(notice: ChangeNotice): void {
+    if (notice.kind === 'records') {
+      for (const listener of this.remoteListeners.get(notice.collection) ?? []) listener();
+      return;
+    }
+    void this.reread(notice.key).catch(() => undefined);
+  }
+
+  private async reread(key: string): Promise<void> {
+    const transaction = this.database.transaction(preferencesStore, 'readonly');
+    const value: unknown = await requestResult(transaction.objectStore(preferencesStore).get(key));
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+  }
+
+  private async readRecords(collection: string, fromRevision: number): Promise<StoredRecord[]> {
+    const transaction = this.database.transaction(recordsStore, 'readonly');
+    const index = transaction.objectStore(recordsStore).index(revisionIndex);
+    const range = IDBKeyRange.bound([collection, fromRevision], [collection, Infinity], true, false);
+    const rows = (await requestResult(index.getAll(range))) as StoredRecordRow[];
+    return rows.map(({ key, order, revision, text }) => ({ key, order, revision, text }));
+  }
+
+  private putRecords(transaction: IDBTransaction, collection: string, records: readonly StoredRecord[]): void {
+    const store = transaction.objectStore(recordsStore);
+    for (const record of records) store.put({ collection, ...record } satisfies StoredRecordRow);
+  }
+
+  private recordSource(): RecordSource {
+    return {
+      loadAll: (collection) => this.readRecords(collection, -Infinity),
+      changedSince: (collection, revision) => this.readRecords(collection, revision),
+      commit: async (collection, records) => {
+        await this.inTransaction([recordsStore], (transaction) => this.putRecords(transaction, collection, records));
+        this.announce({ kind: 'records', collection });
+      },
+      legacyDocument: (collection) => this.values.get(collection),
+      moveIn: async (collection, records) => {
+        await this.inTransaction([recordsStore, preferencesStore], (transaction) => {
+          this.putRecords(transaction, collection, records);
+          transaction.objectStore(preferencesStore).delete(collection);
+        });
+        this.values.delete(collection);
+        this.announce({ kind: 'preference', key: collection });
+        this.announce({ kind: 'records', collection });
+      },
+      exclusive: (collection, job) => withLock(`${this.name}.storage:${collection}`, job),
+      onRemoteCommit: (collection, listener) => {
+        let listeners = this.remoteListeners.get(collection);
+        if (listeners === undefined) {
+          listeners = new Set();
+          this.remoteListeners.set(collection, listeners);
+        }
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  }
+}
+
+let persistenceAsked = false;
+
+/** Asks once per run that the browser keep the site's storage; a refusal changes nothing. */
+export function askToKeepDeviceStorage(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  void navigator.storage?.persist?.().catch(() => false);
+}
