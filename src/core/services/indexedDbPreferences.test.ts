@@ -2,7 +2,7 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbPreferences } from './indexedDbPreferences';
 import { CorruptPreferenceError, PreferenceWriteRefusedError } from './preferences';
-import { CorruptRecordsError, jsonRecordCodec, type RecordCollection } from './recordCollection';
+import { CorruptRecordsError, jsonRecordCodec, openRecordCollection, type RecordCollection } from './recordCollection';
 
 interface Note {
   readonly id: string;
@@ -157,7 +157,7 @@ describe('IndexedDbPreferences values', () => {
 });
 
 describe('record collections on IndexedDB', () => {
-  const notes = (store: IndexedDbPreferences): RecordCollection<Note> => store.collection('notes.repository.v1', noteCodec);
+  const notes = (store: IndexedDbPreferences): RecordCollection<Note> => openRecordCollection(store, 'notes.repository.v1', noteCodec);
 
   it('keep records in their order across a reopen, a changed one in its place', async () => {
     const collection = notes(await openTab());

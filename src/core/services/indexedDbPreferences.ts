@@ -5,13 +5,12 @@
  * database; a tab announces each commit on a broadcast channel and the others read it in.
  */
 import {
-  isPreferenceValue,
   PreferenceWriteRefusedError,
   TypedPreferences,
   type DeviceStore,
   type PreferenceValue,
 } from './preferences';
-import { RecordCollectionRegistry, withLock, type RecordCodec, type RecordCollection, type RecordSource, type StoredRecord } from './recordCollection';
+import type { RecordSource, StoredRecord } from './recordCollection';
 
 export const deviceDatabaseName = 'quorvane';
 /** The prefix of the values of the app's earlier store, `localStorage`. */
@@ -69,10 +68,9 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 export class IndexedDbPreferences extends TypedPreferences implements DeviceStore {
   /** Keys of the earlier store whose values could not be moved in; they stay where they were. */
   unmovedKeys: readonly string[] = [];
-  private readonly collections = new RecordCollectionRegistry();
   private readonly remoteListeners = new Map<string, Set<() => void>>();
   private readonly channel: BroadcastChannel | null;
-  private readonly source: RecordSource;
+  readonly recordSource: RecordSource;
 
   private constructor(
     private readonly database: IDBDatabase,
@@ -84,7 +82,7 @@ export class IndexedDbPreferences extends TypedPreferences implements DeviceStor
     database.onversionchange = () => database.close();
     this.channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`quorvane.storage:${name}`);
     if (this.channel !== null) this.channel.onmessage = (event: MessageEvent<ChangeNotice>) => this.received(event.data);
-    this.source = this.recordSource();
+    this.recordSource = this.records();
   }
 
   /** Opens the database, moves the earlier store's values in, and reads every value into memory. */
@@ -97,16 +95,16 @@ export class IndexedDbPreferences extends TypedPreferences implements DeviceStor
     const values = new Map<string, unknown>(keys.map((key, index) => [String(key), stored[index]]));
     const preferences = new IndexedDbPreferences(database, values, name);
     const legacy = options.legacyStorage === undefined ? globalThis.localStorage : options.legacyStorage;
-    if (legacy !== null && legacy !== undefined) await preferences.moveInLegacy(legacy);
+    // The move is loaded only on a device that still holds values of the earlier store.
+    if (legacy != null && Object.keys(legacy).some((key) => key.startsWith(legacyLocalStoragePrefix))) {
+      const { moveInLocalStorage } = await import('./localStorageMoveIn');
+      preferences.unmovedKeys = await moveInLocalStorage(legacy, preferences);
+    }
     return preferences;
   }
 
   keys(): string[] {
     return [...this.values.keys()];
-  }
-
-  collection<T>(key: string, codec: RecordCodec<T>): RecordCollection<T> {
-    return this.collections.open(key, codec, this.source);
   }
 
   close(): void {
@@ -148,40 +146,16 @@ export class IndexedDbPreferences extends TypedPreferences implements DeviceStor
     await done;
   }
 
-  /** Copies each readable value once, then removes it; one that cannot be copied stays and is reported. */
-  private async moveInLegacy(storage: Storage): Promise<void> {
-    const copies = new Map<string, PreferenceValue>();
-    const unmoved: string[] = [];
-    for (let index = 0; index < storage.length; index += 1) {
-      const fullKey = storage.key(index);
-      if (fullKey === null || !fullKey.startsWith(legacyLocalStoragePrefix)) continue;
-      const key = fullKey.slice(legacyLocalStoragePrefix.length);
-      let value: unknown;
-      try {
-        value = JSON.parse(storage.getItem(fullKey) ?? '');
-      } catch {
-        value = undefined;
-      }
-      if (isPreferenceValue(value)) copies.set(key, value);
-      else unmoved.push(key);
+  /** Writes the values in one transaction; memory changes once they are committed. */
+  async putAll(entries: ReadonlyMap<string, PreferenceValue>): Promise<void> {
+    await this.inTransaction([preferencesStore], (transaction) => {
+      const store = transaction.objectStore(preferencesStore);
+      for (const [key, value] of entries) store.put(value, key);
+    });
+    for (const [key, value] of entries) {
+      this.values.set(key, value);
+      this.announce({ kind: 'preference', key });
     }
-    // A value already here was moved by an earlier start or another tab; it is the newer one.
-    const fresh = [...copies].filter(([key]) => !this.values.has(key));
-    try {
-      if (fresh.length > 0) {
-        await this.inTransaction([preferencesStore], (transaction) => {
-          const store = transaction.objectStore(preferencesStore);
-          for (const [key, value] of fresh) store.put(value, key);
-        });
-        for (const [key, value] of fresh) this.values.set(key, value);
-      }
-      for (const key of copies.keys()) storage.removeItem(legacyLocalStoragePrefix + key);
-    } catch (error) {
-      unmoved.push(...copies.keys());
-      console.warn('The values of the earlier store could not be moved in; they stay where they were.', error);
-    }
-    this.unmovedKeys = unmoved;
-    if (unmoved.length > 0) console.warn(`Values left in the earlier store, unreadable: ${unmoved.join(', ')}.`);
   }
 
   private announce(notice: ChangeNotice): void {
@@ -216,7 +190,7 @@ export class IndexedDbPreferences extends TypedPreferences implements DeviceStor
     for (const record of records) store.put({ collection, ...record } satisfies StoredRecordRow);
   }
 
-  private recordSource(): RecordSource {
+  private records(): RecordSource {
     return {
       loadAll: (collection) => this.readRecords(collection, -Infinity),
       changedSince: (collection, revision) => this.readRecords(collection, revision),
@@ -246,6 +220,17 @@ export class IndexedDbPreferences extends TypedPreferences implements DeviceStor
       },
     };
   }
+}
+
+/** The lock of one name within this page, for browsers and test runs without `navigator.locks`. */
+const pageLocks = new Map<string, Promise<unknown>>();
+
+function withLock<R>(name: string, job: () => Promise<R>): Promise<R> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (locks !== undefined) return locks.request(name, job) as Promise<R>;
+  const run = (pageLocks.get(name) ?? Promise.resolve()).then(job);
+  pageLocks.set(name, run.catch(() => undefined));
+  return run;
 }
 
 let persistenceAsked = false;

@@ -5,7 +5,7 @@
  * `readValue` also reports a value of another type than the one asked for. Reads are
  * synchronous from memory; a write resolves once the device has kept it.
  */
-import { RecordCollectionRegistry, type RecordCodec, type RecordCollection } from './recordCollection';
+import type { RecordSource } from './recordCollection';
 import { MemoryRecordSource } from './recordCollectionMemory';
 
 export type PreferenceValue = string | boolean | number | readonly string[];
@@ -33,10 +33,9 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-/** The large stores keep one record per entry beside the small values. */
+/** The large stores keep one record per entry beside the small values (see `openRecordCollection`). */
 export interface RecordCollections {
-  /** The collection named `key`; a text under the same preference key is its old one-document form. */
-  collection<T>(key: string, codec: RecordCodec<T>): RecordCollection<T>;
+  readonly recordSource: RecordSource;
 }
 
 /** The device store every environment opens at start. */
@@ -144,8 +143,7 @@ export class MemoryPreferences extends TypedPreferences implements DeviceStore {
   private readonly values = new Map<string, unknown>();
   failWrites: Error | null = null;
   /** The records of the collections, as the device keeps them. */
-  readonly records = new MemoryRecordSource(this);
-  private collections = new RecordCollectionRegistry();
+  records = new MemoryRecordSource(this);
 
   constructor(initial: Record<string, PreferenceValue> = {}) {
     super();
@@ -169,13 +167,13 @@ export class MemoryPreferences extends TypedPreferences implements DeviceStore {
     return [...this.values.keys()];
   }
 
-  collection<T>(key: string, codec: RecordCodec<T>): RecordCollection<T> {
-    return this.collections.open(key, codec, this.records);
+  get recordSource(): RecordSource {
+    return this.records;
   }
 
   /** Drops what the collections hold in memory, so that they read the records again, as after a reload. */
   forgetCollections(): void {
-    this.collections = new RecordCollectionRegistry();
+    this.records = this.records.reopened();
   }
 
   protected read(key: string): unknown {

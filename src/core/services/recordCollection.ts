@@ -233,29 +233,23 @@ export class RecordCollection<T> {
   }
 }
 
-/** One collection object per name for each store, so that every user of a name shares its memory. */
-export class RecordCollectionRegistry {
-  private readonly opened = new Map<string, RecordCollection<unknown>>();
+/** One collection object per name and store, so that every user of a name shares its memory. */
+const opened = new WeakMap<RecordSource, Map<string, RecordCollection<unknown>>>();
 
-  open<T>(name: string, codec: RecordCodec<T>, source: RecordSource): RecordCollection<T> {
-    let collection = this.opened.get(name) as RecordCollection<T> | undefined;
-    if (collection === undefined) {
-      collection = new RecordCollection(name, codec, source);
-      this.opened.set(name, collection as RecordCollection<unknown>);
-    }
-    return collection;
+/** The collection named `key` of the store; a text under the same preference key is its old one-document form. */
+export function openRecordCollection<T>(store: { readonly recordSource: RecordSource }, key: string, codec: RecordCodec<T>): RecordCollection<T> {
+  const source = store.recordSource;
+  let collections = opened.get(source);
+  if (collections === undefined) {
+    collections = new Map();
+    opened.set(source, collections);
   }
-}
-
-/** The lock of one name within this page, for browsers and test runs without `navigator.locks`. */
-const pageLocks = new Map<string, Promise<unknown>>();
-
-export function withLock<R>(name: string, job: () => Promise<R>): Promise<R> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (locks !== undefined) return locks.request(name, job) as Promise<R>;
-  const run = (pageLocks.get(name) ?? Promise.resolve()).then(job);
-  pageLocks.set(name, run.catch(() => undefined));
-  return run;
+  let collection = collections.get(key) as RecordCollection<T> | undefined;
+  if (collection === undefined) {
+    collection = new RecordCollection(key, codec, source);
+    collections.set(key, collection as RecordCollection<unknown>);
+  }
+  return collection;
 }
 
 type JsonRecord = Record<string, unknown>;

@@ -9,10 +9,17 @@ interface RecordOwner {
 }
 
 export class MemoryRecordSource implements RecordSource {
-  private readonly stored = new Map<string, Map<string, StoredRecord>>();
   private readonly locks = new Map<string, Promise<unknown>>();
 
-  constructor(private readonly owner: RecordOwner) {}
+  constructor(
+    private readonly owner: RecordOwner,
+    private readonly stored = new Map<string, Map<string, StoredRecord>>(),
+  ) {}
+
+  /** The same records, for collections opened anew. */
+  reopened(): MemoryRecordSource {
+    return new MemoryRecordSource(this.owner, this.stored);
+  }
 
   /** The records of a collection in stored order. */
   list(collection: string): StoredRecord[] {

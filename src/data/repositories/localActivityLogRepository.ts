@@ -3,7 +3,7 @@
  * store's activity collection, in append order. An append writes only its own entry.
  */
 import type { DeviceStore } from '../../core/services/preferences';
-import { CorruptRecordsError, jsonRecordCodec, type RecordCollection } from '../../core/services/recordCollection';
+import { CorruptRecordsError, jsonRecordCodec, openRecordCollection, type RecordCollection } from '../../core/services/recordCollection';
 import { BroadcastStream, createStream, type Stream } from '../../core/stream';
 import { ActivityLogEntry } from '../models/activityLogEntry';
 import type { ActivityLogFilter } from '../models/activityLogFilter';
@@ -25,7 +25,7 @@ export class LocalActivityLogRepository implements ActivityLogRepository {
   private readonly log: RecordCollection<ActivityLogEntry>;
 
   constructor(preferences: DeviceStore) {
-    this.log = preferences.collection(activityLogPreferenceKey, entryRecordCodec);
+    this.log = openRecordCollection(preferences, activityLogPreferenceKey, entryRecordCodec);
     this.log.remoteChanges.listen(() => this.announce());
   }
 

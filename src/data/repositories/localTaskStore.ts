@@ -5,7 +5,7 @@
  */
 import { DateTime } from '../../core/dateTime';
 import type { DeviceStore } from '../../core/services/preferences';
-import { CorruptRecordsError, jsonRecordCodec, type RecordCollection } from '../../core/services/recordCollection';
+import { CorruptRecordsError, jsonRecordCodec, openRecordCollection, type RecordCollection } from '../../core/services/recordCollection';
 import type { TaskMediaStore, TaskPhotoRequest } from '../../core/services/taskMediaStore';
 import { BroadcastStream, type Stream } from '../../core/stream';
 import { ActivityLogEntry, type ActivityEventType } from '../models/activityLogEntry';
@@ -64,7 +64,7 @@ export class LocalTaskStore {
   private idCounter = 0;
 
   constructor(dependencies: LocalTaskRepositoryDependencies) {
-    this.tasks = dependencies.preferences.collection(localTasksPreferenceKey, taskRecordCodec);
+    this.tasks = openRecordCollection(dependencies.preferences, localTasksPreferenceKey, taskRecordCodec);
     this.tasks.remoteChanges.listen((taskIds) => this.notify(taskIds.length === 1 ? (taskIds[0] ?? null) : null));
     this.inspections = dependencies.inspections;
     this.mediaStore = dependencies.mediaStore;
