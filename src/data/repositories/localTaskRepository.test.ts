@@ -1,11 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/dateTime';
+import { MemoryDeviceFileStore } from '../../core/services/deviceFileStore';
+import { IndexedDbPreferences } from '../../core/services/indexedDbPreferences';
 import { MemoryPreferences } from '../../core/services/preferences';
+import { createMediaStore } from '../../core/services/taskMediaStoreLocal';
 import { TaskMediaStoreException } from '../../core/services/taskMediaStoreException';
 import { firstValue, type Stream } from '../../core/stream';
 import { IssueReport } from '../models/issueReport';
+import { ActivityLogFilter } from '../models/activityLogFilter';
 import { TaskFilter } from '../models/taskFilter';
 import type { InspectionItemResult } from './inspectionRepository';
+import { LocalActivityLogRepository } from './localActivityLogRepository';
+import { LocalTaskRepository } from './localTaskRepository';
 import { actor, draft, LocalTaskWorld, manager, worker } from './localTaskTestKit';
 import {
   DuplicateInspectionTaskException,
@@ -483,5 +490,38 @@ describe('createTaskFromIssueReport', () => {
       ['taskCreated', 'issueReport', 'i1'],
     ]);
     expect(await world.repository.getTasks()).toHaveLength(1);
+  });
+});
+
+describe('in two tabs of one device', () => {
+  it('keeps both tasks made in the same millisecond, each tab listing both', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 2, 9, 0) });
+    try {
+      const factory = new IDBFactory();
+      const tab = async () => {
+        const preferences = await IndexedDbPreferences.open({ factory, name: 'tabs', legacyStorage: null });
+        const activity = new LocalActivityLogRepository(preferences);
+        const repository = new LocalTaskRepository({
+          preferences,
+          inspections: { getInspection: async () => null },
+          mediaStore: createMediaStore(new MemoryDeviceFileStore()),
+          activityLog: activity,
+        });
+        return { preferences, activity, repository };
+      };
+      const [first, second] = [await tab(), await tab()];
+      const lists = record(second.repository.watchTasks());
+      const [a, b] = await Promise.all([
+        first.repository.createTask(manager, draft({ title: 'Первая' })),
+        second.repository.createTask(manager, draft({ title: 'Вторая' })),
+      ]);
+      expect(a.id).not.toBe(b.id);
+      for (const { repository } of [first, second]) expect((await repository.getTasks()).map((task) => task.title).sort()).toEqual(['Вторая', 'Первая']);
+      expect(await second.activity.getEntries(new ActivityLogFilter({ villaId: 'main-villa' }))).toHaveLength(2);
+      await vi.waitFor(() => expect(lists.values.at(-1)).toHaveLength(2));
+      for (const { preferences } of [first, second]) preferences.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

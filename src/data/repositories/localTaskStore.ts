@@ -69,11 +69,26 @@ export class LocalTaskStore {
     this.inspections = dependencies.inspections;
     this.mediaStore = dependencies.mediaStore;
     this.activityLog = dependencies.activityLog;
-    this.clock = dependencies.clock ?? (() => DateTime.now());
+    this.clock = dependencies.clock ?? (() => this.deviceTime());
   }
 
   get changeNotices(): Stream<string | null> {
     return this.changes;
+  }
+
+  /**
+   * The device's time, but always after every time stamp stored in any tab. why: ids carry the
+   * time and a per-tab counter, and two tabs writing within one millisecond must not make one id.
+   */
+  private deviceTime(): DateTime {
+    const now = DateTime.now();
+    let latest = -Infinity;
+    try {
+      for (const task of this.tasks.values()) latest = Math.max(latest, task.updatedAt.microsecondsSinceEpoch);
+    } catch {
+      return now;
+    }
+    return now.microsecondsSinceEpoch > latest ? now : DateTime.fromMicroseconds(latest + 1);
   }
 
   /** Reads in what is not in memory yet: every task at the first use, then what other tabs wrote. */
