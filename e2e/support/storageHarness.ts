@@ -118,9 +118,9 @@ const harness = {
   },
 
   /** Loads the store, with a live list watching it as the list page does. */
-  async warmUp(database: string): Promise<number> {
+  async warmUp(database: string, watch = true): Promise<number> {
     const { repository } = await store(database);
-    repository.watchTasks().listen(() => undefined);
+    if (watch) repository.watchTasks().listen(() => undefined);
     return (await repository.getTasks()).length;
   },
 

@@ -6,6 +6,7 @@
  */
 import {
   PreferenceWriteRefusedError,
+  StaleRecordsError,
   TypedPreferences,
   type DeviceStore,
   type PreferenceValue,
@@ -185,25 +186,45 @@ export class IndexedDbPreferences extends TypedPreferences implements DeviceStor
     return rows.map(({ key, order, revision, text }) => ({ key, order, revision, text }));
   }
 
-  private putRecords(transaction: IDBTransaction, collection: string, records: readonly StoredRecord[]): void {
-    const store = transaction.objectStore(recordsStore);
-    for (const record of records) store.put({ collection, ...record } satisfies StoredRecordRow);
+  /**
+   * Writes the records in one transaction that first looks up the newest stored revision of the
+   * collection: when it is not `basedOn`, another tab wrote meanwhile, and nothing is written.
+   */
+  private async putRecords(collection: string, records: readonly StoredRecord[], basedOn: number, removePreference: boolean): Promise<void> {
+    let stale = false;
+    const stores = removePreference ? [recordsStore, preferencesStore] : [recordsStore];
+    try {
+      await this.inTransaction(stores, (transaction) => {
+        const store = transaction.objectStore(recordsStore);
+        const range = IDBKeyRange.bound([collection, -Infinity], [collection, Infinity]);
+        // The look-up runs before the writes queued behind it; when it finds a newer revision, the
+        // transaction is aborted before it can commit, so no round trip waits for it.
+        const newest = store.index(revisionIndex).openKeyCursor(range, 'prev');
+        newest.onsuccess = () => {
+          const key = newest.result?.key as [string, number] | undefined;
+          if ((key?.[1] ?? 0) === basedOn) return;
+          stale = true;
+          transaction.abort();
+        };
+        for (const record of records) store.put({ collection, ...record } satisfies StoredRecordRow);
+        if (removePreference) transaction.objectStore(preferencesStore).delete(collection);
+      });
+    } catch (error) {
+      throw stale ? new StaleRecordsError(collection) : error;
+    }
   }
 
   private records(): RecordSource {
     return {
       loadAll: (collection) => this.readRecords(collection, -Infinity),
       changedSince: (collection, revision) => this.readRecords(collection, revision),
-      commit: async (collection, records) => {
-        await this.inTransaction([recordsStore], (transaction) => this.putRecords(transaction, collection, records));
+      commit: async (collection, records, basedOn) => {
+        await this.putRecords(collection, records, basedOn, false);
         this.announce({ kind: 'records', collection });
       },
       legacyDocument: (collection) => this.values.get(collection),
-      moveIn: async (collection, records) => {
-        await this.inTransaction([recordsStore, preferencesStore], (transaction) => {
-          this.putRecords(transaction, collection, records);
-          transaction.objectStore(preferencesStore).delete(collection);
-        });
+      moveIn: async (collection, records, basedOn) => {
+        await this.putRecords(collection, records, basedOn, true);
         this.values.delete(collection);
         this.announce({ kind: 'preference', key: collection });
         this.announce({ kind: 'records', collection });

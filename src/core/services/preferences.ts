@@ -63,6 +63,14 @@ export class PreferenceWriteRefusedError extends Error {
   }
 }
 
+/** Another tab wrote records since memory was brought up to date; nothing was written. */
+export class StaleRecordsError extends Error {
+  constructor(readonly collection: string) {
+    super(`The records of "${collection}" changed in another tab.`);
+    this.name = 'StaleRecordsError';
+  }
+}
+
 export function isPreferenceValue(value: unknown): value is PreferenceValue {
   return (
     typeof value === 'string' ||

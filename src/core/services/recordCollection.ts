@@ -1,11 +1,13 @@
 /**
  * A keyed collection of records for the large on-device stores: one stored record per entry,
  * kept in memory once the store is first used and read synchronously after that. A change
- * writes only the records it touches, in one transaction, under a lock that every tab of the
- * site shares; records committed by another tab are read in before each locked change and when
- * that tab announces them.
+ * writes only the records it touches, in one transaction, and only when no other tab has written
+ * since memory was last brought up to date (each write names the revision it builds on), so
+ * memory is never behind when a change is decided. Records another tab commits are read in when
+ * it announces them, and before a change is tried again.
  */
 import { FormatError } from '../errors';
+import { StaleRecordsError } from './preferences';
 import { BroadcastStream, type Stream } from '../stream';
 
 export interface RecordCodec<T> {
@@ -31,12 +33,16 @@ export interface RecordSource {
   loadAll(collection: string): Promise<StoredRecord[]>;
   /** The records written after `revision`. */
   changedSince(collection: string, revision: number): Promise<StoredRecord[]>;
-  /** Resolves once the records are committed, all or none, and announces them to the other tabs. */
-  commit(collection: string, records: readonly StoredRecord[]): Promise<void>;
+  /**
+   * Resolves once the records are committed, all or none, and announces them to the other tabs;
+   * refuses with `StaleRecordsError`, writing nothing, when the newest stored revision is not
+   * `basedOn`.
+   */
+  commit(collection: string, records: readonly StoredRecord[], basedOn: number): Promise<void>;
   /** The raw value under the preference key of the same name: the old one-document form. */
   legacyDocument(collection: string): unknown;
-  /** Commits the records and removes that preference, in one transaction. */
-  moveIn(collection: string, records: readonly StoredRecord[]): Promise<void>;
+  /** Commits the records as `commit` does and removes that preference, in one transaction. */
+  moveIn(collection: string, records: readonly StoredRecord[], basedOn: number): Promise<void>;
   /** Runs `job` while holding the collection's lock, shared by every tab. */
   exclusive<R>(collection: string, job: () => Promise<R>): Promise<R>;
   /** Called when another tab announces a commit. */
@@ -63,13 +69,19 @@ interface Entry<T> {
 
 export class RecordCollection<T> {
   private entries: Entry<T>[] = [];
+  /** The values in stored order, kept until the next change. */
+  private ordered: T[] | null = null;
   private readonly positions = new Map<string, number>();
   /** The newest revision read or written. */
-  private revision = 0;
+  private newestRevision = 0;
   private nextOrder = 0;
   private loaded = false;
   private corruption: unknown = null;
   private loading: Promise<void> | null = null;
+  private appendTail: Promise<unknown> = Promise.resolve();
+  /** Counts of this page's commits and of reads that brought other tabs' records in. */
+  private writes = 0;
+  private remoteReads = 0;
   private readonly remote = new BroadcastStream<readonly string[]>();
 
   constructor(
@@ -82,6 +94,11 @@ export class RecordCollection<T> {
     });
   }
 
+  /** Grows with every change memory takes in, from this page or another. */
+  get revision(): number {
+    return this.newestRevision;
+  }
+
   /** Keys of records another tab changed, once they are in memory. */
   get remoteChanges(): Stream<readonly string[]> {
     return this.remote;
@@ -89,24 +106,63 @@ export class RecordCollection<T> {
 
   /** Brings memory up to date: the first call loads every record, later ones read what other tabs wrote. */
   async refresh(): Promise<void> {
-    if (this.loaded && this.corruption === null) return this.catchUp();
+    if (this.loaded && this.corruption === null) {
+      await this.catchUp();
+      return;
+    }
     this.loading ??= this.source.exclusive(this.name, () => this.load()).finally(() => (this.loading = null));
     return this.loading;
   }
 
-  /** Runs `job` under the cross-tab lock, with memory brought up to date first. */
+  /**
+   * Runs `job` under the cross-tab lock. When it fails and another tab had written what memory
+   * did not hold yet (a write then refuses as stale), memory is brought up to date and the job
+   * runs once more; under the lock nobody else writes in between.
+   */
   exclusive<R>(job: () => Promise<R>): Promise<R> {
     return this.source.exclusive(this.name, async () => {
-      if (this.loaded && this.corruption === null) await this.catchUp();
-      else await this.load();
-      return job();
+      if (!this.loaded || this.corruption !== null) await this.load();
+      const [written, read] = [this.writes, this.remoteReads];
+      try {
+        return await job();
+      } catch (error) {
+        // A job that stored its change is never run twice, whatever failed after the write.
+        if (this.writes !== written) throw error;
+        // A notice may have brought the other tab's records in already, while the job ran.
+        await this.catchUp();
+        if (this.remoteReads === read) throw error;
+        return job();
+      }
     });
+  }
+
+  /**
+   * Adds the entry unless one with its key is stored; appends of this page run one at a time, and
+   * a write that another tab's append made stale is tried again. Gives whether it was added.
+   */
+  putIfAbsent(value: T): Promise<boolean> {
+    const run = this.appendTail.then(async () => {
+      if (!this.loaded || this.corruption !== null) await this.refresh();
+      for (;;) {
+        if (this.get(this.codec.keyOf(value)) !== undefined) return false;
+        try {
+          await this.put([value]);
+          return true;
+        } catch (error) {
+          if (!(error instanceof StaleRecordsError)) throw error;
+          await this.catchUp();
+        }
+      }
+    });
+    this.appendTail = run.catch(() => undefined);
+    return run;
   }
 
   /** Every entry in stored order; loads must have happened. */
   values(): T[] {
     this.ensureReadable();
-    return this.entries.map((entry) => entry.value);
+    this.ordered ??= this.entries.map((entry) => entry.value);
+    return this.ordered.slice();
   }
 
   get(key: string): T | undefined {
@@ -118,12 +174,12 @@ export class RecordCollection<T> {
   /**
    * Writes the entries in one transaction: a stored one keeps its place, a new one goes at the
    * end, as does every one with `moveToEnd`. Memory changes only once the write is committed.
-   * Meant to run inside `exclusive`, so that the revision and places are the newest.
+   * Refused as stale when another tab wrote since memory was brought up to date.
    */
   async put(values: readonly T[], options: { readonly moveToEnd?: boolean } = {}): Promise<void> {
     this.ensureReadable();
     if (values.length === 0) return;
-    const revision = this.revision + 1;
+    const revision = this.newestRevision + 1;
     let nextOrder = this.nextOrder;
     const records = values.map((value): StoredRecord => {
       const key = this.codec.keyOf(value);
@@ -132,7 +188,8 @@ export class RecordCollection<T> {
       const order = kept?.order ?? nextOrder++;
       return { key, order, revision, text: JSON.stringify(this.codec.encode(value)) };
     });
-    await this.source.commit(this.name, records);
+    await this.source.commit(this.name, records, this.newestRevision);
+    this.writes += 1;
     this.apply(records.map((record, index) => ({ ...record, value: values[index] as T })));
   }
 
@@ -144,8 +201,9 @@ export class RecordCollection<T> {
   /** Runs under the lock. A damaged old document or record leaves the collection refusing every call. */
   private async load(): Promise<void> {
     this.entries = [];
+    this.ordered = null;
     this.positions.clear();
-    this.revision = 0;
+    this.newestRevision = 0;
     this.nextOrder = 0;
     this.corruption = null;
     try {
@@ -170,7 +228,7 @@ export class RecordCollection<T> {
     } catch (error) {
       throw new CorruptRecordsError(this.name, error);
     }
-    const revision = this.revision + 1;
+    const revision = this.newestRevision + 1;
     let nextOrder = this.nextOrder;
     const records: (StoredRecord & { value: T })[] = [];
     const seen = new Set(this.positions.keys());
@@ -180,24 +238,27 @@ export class RecordCollection<T> {
       seen.add(key);
       records.push({ key, order: nextOrder++, revision, text: JSON.stringify(this.codec.encode(value)), value });
     }
-    await this.source.moveIn(this.name, records);
+    await this.source.moveIn(this.name, records, this.newestRevision);
     this.apply(records);
   }
 
-  private async catchUp(): Promise<void> {
-    const changed = (await this.source.changedSince(this.name, this.revision)).filter((record) => {
+  /** Reads in what other tabs wrote; gives whether there was anything. */
+  private async catchUp(): Promise<boolean> {
+    const changed = (await this.source.changedSince(this.name, this.newestRevision)).filter((record) => {
       const position = this.positions.get(record.key);
       const current = position === undefined ? undefined : this.entries[position];
       return current === undefined || record.revision > current.revision;
     });
-    if (changed.length === 0) return;
+    if (changed.length === 0) return false;
     try {
       this.apply(changed.map((record) => this.decoded(record)));
     } catch (error) {
       if (!(error instanceof CorruptRecordsError)) throw error;
       this.corruption = error.cause;
     }
+    this.remoteReads += 1;
     this.remote.add(changed.map((record) => record.key));
+    return true;
   }
 
   private decoded(record: StoredRecord): Entry<T> {
@@ -209,6 +270,7 @@ export class RecordCollection<T> {
   }
 
   private apply(changed: readonly Entry<T>[]): void {
+    this.ordered = null;
     let reorder = false;
     for (const entry of changed) {
       const position = this.positions.get(entry.key);
@@ -223,7 +285,7 @@ export class RecordCollection<T> {
         this.entries.push(entry);
         reorder = true;
       }
-      this.revision = Math.max(this.revision, entry.revision);
+      this.newestRevision = Math.max(this.newestRevision, entry.revision);
       this.nextOrder = Math.max(this.nextOrder, entry.order + 1);
     }
     if (reorder) {

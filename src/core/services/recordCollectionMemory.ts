@@ -1,5 +1,5 @@
 /** The records of the in-memory twin: one page, no other tabs; its owner can fail writes. */
-import { PreferenceWriteRefusedError } from './preferences';
+import { PreferenceWriteRefusedError, StaleRecordsError } from './preferences';
 import type { RecordSource, StoredRecord } from './recordCollection';
 
 interface RecordOwner {
@@ -39,9 +39,11 @@ export class MemoryRecordSource implements RecordSource {
     return this.list(collection).filter((record) => record.revision > revision);
   }
 
-  async commit(collection: string, records: readonly StoredRecord[]): Promise<void> {
+  async commit(collection: string, records: readonly StoredRecord[], basedOn: number): Promise<void> {
     if (this.owner.failWrites !== null) throw new PreferenceWriteRefusedError(this.owner.failWrites.message, this.owner.failWrites);
     const stored = this.records(collection);
+    const newest = [...stored.values()].reduce((latest, record) => Math.max(latest, record.revision), 0);
+    if (newest !== basedOn) throw new StaleRecordsError(collection);
     for (const record of records) stored.set(record.key, record);
   }
 
@@ -49,8 +51,8 @@ export class MemoryRecordSource implements RecordSource {
     return this.owner.rawValue(collection);
   }
 
-  async moveIn(collection: string, records: readonly StoredRecord[]): Promise<void> {
-    await this.commit(collection, records);
+  async moveIn(collection: string, records: readonly StoredRecord[], basedOn: number): Promise<void> {
+    await this.commit(collection, records, basedOn);
     this.owner.dropRaw(collection);
   }
 

@@ -35,19 +35,20 @@ export class LocalActivityLogRepository implements ActivityLogRepository {
     return this.matching(filter);
   }
 
-  /** why: appends from several stores and tabs run one at a time under the log's lock, so none is lost. */
-  append(entry: ActivityLogEntry): Promise<ActivityLogEntry> {
-    return this.log.exclusive(async () => {
-      if (this.readable(() => this.log.get(entry.id)) !== undefined) return entry;
-      try {
-        await this.log.put([entry]);
-      } catch (error) {
-        if (error instanceof CorruptRecordsError) throw new ActivityLogRepositoryException(corruptMessage, error.cause);
-        throw new ActivityLogRepositoryException('Не удалось сохранить событие журнала.', error);
-      }
-      this.announce();
-      return entry;
-    });
+  /**
+   * why: appends from several stores and tabs must all be kept. Appends of this page run one at a
+   * time; one that another tab's append overtook is written again on the newer log.
+   */
+  async append(entry: ActivityLogEntry): Promise<ActivityLogEntry> {
+    let added: boolean;
+    try {
+      added = await this.log.putIfAbsent(entry);
+    } catch (error) {
+      if (error instanceof CorruptRecordsError) throw new ActivityLogRepositoryException(corruptMessage, error.cause);
+      throw new ActivityLogRepositoryException('Не удалось сохранить событие журнала.', error);
+    }
+    if (added) this.announce();
+    return entry;
   }
 
   /** Emits once the log is read, then again after every stored change (even when the list is unchanged); ends after a failed read. */

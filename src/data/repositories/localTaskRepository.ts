@@ -38,17 +38,37 @@ import type {
 
 const priorityRank: Readonly<Record<TaskPriority, number>> = { critical: 0, high: 1, normal: 2, low: 2 };
 
-/** Priority, then overdue first, then the earlier due time, then the newer creation. */
-export function compareLocalTasks(a: Task, b: Task, now: DateTime): number {
-  const byPriority = priorityRank[a.priority] - priorityRank[b.priority];
-  if (byPriority !== 0) return byPriority;
-  const overdueA = a.isOverdueAt(now);
-  if (overdueA !== b.isOverdueAt(now)) return overdueA ? -1 : 1;
-  const newerFirst = b.createdAt.compareTo(a.createdAt);
-  if (a.dueAt !== null && b.dueAt !== null) return a.dueAt.compareTo(b.dueAt) || newerFirst;
-  if (a.dueAt !== null) return -1;
-  if (b.dueAt !== null) return 1;
+interface TaskSortKey {
+  readonly task: Task;
+  readonly rank: number;
+  readonly overdue: boolean;
+  readonly due: number | null;
+  readonly created: number;
+}
+
+function compareSortKeys(a: TaskSortKey, b: TaskSortKey): number {
+  if (a.rank !== b.rank) return a.rank - b.rank;
+  if (a.overdue !== b.overdue) return a.overdue ? -1 : 1;
+  const newerFirst = b.created - a.created;
+  if (a.due !== null && b.due !== null) return a.due - b.due || newerFirst;
+  if (a.due !== null) return -1;
+  if (b.due !== null) return 1;
   return newerFirst;
+}
+
+/**
+ * Priority, then overdue first, then the earlier due time, then the newer creation. The keys are
+ * taken once per task, so that a long list sorts on numbers.
+ */
+export function sortLocalTasks(tasks: readonly Task[], now: DateTime): Task[] {
+  const keys = tasks.map((task): TaskSortKey => ({
+    task,
+    rank: priorityRank[task.priority],
+    overdue: task.isOverdueAt(now),
+    due: task.dueAt?.microsecondsSinceEpoch ?? null,
+    created: task.createdAt.microsecondsSinceEpoch,
+  }));
+  return keys.sort(compareSortKeys).map((key) => key.task);
 }
 
 export class LocalTaskRepository implements TaskRepository {
@@ -142,8 +162,7 @@ export class LocalTaskRepository implements TaskRepository {
 
   private matchingTasks(filter: TaskFilter): readonly Task[] {
     const now = this.store.clock();
-    const tasks = this.store.readTasks().filter((task) => taskMatchesFilter(task, filter));
-    return Object.freeze(tasks.sort((a, b) => compareLocalTasks(a, b, now)));
+    return Object.freeze(sortLocalTasks(this.store.readTasks().filter((task) => taskMatchesFilter(task, filter)), now));
   }
 
   /**

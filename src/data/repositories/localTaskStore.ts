@@ -65,7 +65,9 @@ export class LocalTaskStore {
 
   constructor(dependencies: LocalTaskRepositoryDependencies) {
     this.tasks = openRecordCollection(dependencies.preferences, localTasksPreferenceKey, taskRecordCodec);
-    this.tasks.remoteChanges.listen((taskIds) => this.notify(taskIds.length === 1 ? (taskIds[0] ?? null) : null));
+    this.tasks.remoteChanges.listen((taskIds) => {
+      this.notify(taskIds.length === 1 ? (taskIds[0] ?? null) : null);
+    });
     this.inspections = dependencies.inspections;
     this.mediaStore = dependencies.mediaStore;
     this.activityLog = dependencies.activityLog;
@@ -82,13 +84,33 @@ export class LocalTaskStore {
    */
   private deviceTime(): DateTime {
     const now = DateTime.now();
-    let latest = -Infinity;
+    let latest: number;
     try {
-      for (const task of this.tasks.values()) latest = Math.max(latest, task.updatedAt.microsecondsSinceEpoch);
+      latest = this.latestStamp();
     } catch {
       return now;
     }
     return now.microsecondsSinceEpoch > latest ? now : DateTime.fromMicroseconds(latest + 1);
+  }
+
+  private stamp = { revision: -1, latest: -Infinity };
+
+  /** The newest `updatedAt` stored; every task is looked at only when a change was not noted. */
+  private latestStamp(): number {
+    if (this.stamp.revision !== this.tasks.revision) {
+      let latest = -Infinity;
+      for (const task of this.tasks.values()) latest = Math.max(latest, task.updatedAt.microsecondsSinceEpoch);
+      this.stamp = { revision: this.tasks.revision, latest };
+    }
+    return this.stamp.latest;
+  }
+
+  /** Keeps the newest time stamp current after this page wrote `tasks` on top of revision `before`. */
+  private noteStamps(tasks: readonly Task[], before: number): void {
+    if (this.stamp.revision !== before) return;
+    let latest = this.stamp.latest;
+    for (const task of tasks) latest = Math.max(latest, task.updatedAt.microsecondsSinceEpoch);
+    this.stamp = { revision: this.tasks.revision, latest };
   }
 
   /** Reads in what is not in memory yet: every task at the first use, then what other tabs wrote. */
@@ -107,12 +129,18 @@ export class LocalTaskStore {
 
   /** Writes the tasks of the list that are not the stored ones: the changed and the new. */
   async writeTasks(tasks: readonly Task[]): Promise<void> {
-    const changed = this.readable(() => tasks.filter((task) => this.tasks.get(task.id) !== task));
+    const changed = this.readable(() => {
+      const stored = this.tasks.values();
+      // The list is the stored one with some tasks replaced or added, so most compare in place.
+      return tasks.filter((task, index) => stored[index] !== task && this.tasks.get(task.id) !== task);
+    });
+    const before = this.tasks.revision;
     try {
       await this.tasks.put(changed);
     } catch (error) {
       throw new TaskRepositoryException(failedLocalTasksSaveMessage, error);
     }
+    this.noteStamps(changed, before);
   }
 
   private readable<T>(read: () => T): T {
