@@ -85,10 +85,6 @@ try {
     return context;
   };
 
-  let usage = 0;
-  const emptyTimes = [1];
-  const fullTimes = [1];
-  if (process.env.BENCH_SKIP_PAGES === undefined) {
   console.log('Filling a store with 50 million characters through the task store…');
   const empty = await (await newContext()).newPage();
   await signIn(empty);
@@ -96,58 +92,66 @@ try {
   await signIn(full);
   await full.addScriptTag({ content: harness });
   await full.evaluate(() => window.storageHarness.createTasks('Большая задача', 1000, 50_000));
-  usage = await full.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-
-  emptyTimes.length = 0;
-  fullTimes.length = 0;
+  const stored = await full.evaluate(() => window.storageHarness.readTasks());
+  const emptyTimes = [];
+  const fullTimes = [];
   for (let index = 0; index < pageLoads; index += 1) {
     emptyTimes.push(await firstPageTime(empty));
     fullTimes.push(await firstPageTime(full));
-  }
   }
 
   console.log('Timing task operations at 4× CPU slowdown…');
   const page = await (await newContext()).newPage();
   await page.goto('/login');
   await page.addScriptTag({ content: harness });
-  await page.evaluate(async (watch) => {
-    await window.storageHarness.seedOldDocument(1000, 'bench-1000');
-    await window.storageHarness.seedOldDocument(5000, 'bench-5000');
-    await window.storageHarness.warmUp('bench-1000', watch);
-    await window.storageHarness.warmUp('bench-5000', watch);
-  }, process.env.BENCH_NO_WATCH === undefined);
+  // Two stores of each size: one with a live list watching it, as the list page does, one without.
+  const stores = { '1000': 'bench-1000', '5000': 'bench-5000', '1000 store only': 'bench-1000-bare', '5000 store only': 'bench-5000-bare' };
+  await page.evaluate(async (names) => {
+    for (const [label, name] of Object.entries(names)) {
+      await window.storageHarness.seedOldDocument(Number(label.slice(0, 4)), name);
+      await window.storageHarness.warmUp(name, !label.includes('only'));
+    }
+  }, stores);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const timings = { create1000: [], create5000: [], change1000: [], change5000: [] };
+  const timings = {};
   for (let round = 0; round < rounds; round += 1) {
-    const measured = await page.evaluate(async (index) => {
-      const h = window.storageHarness;
-      return {
-        create1000: await h.timeCreate('bench-1000', `Новая ${index}`),
-        create5000: await h.timeCreate('bench-5000', `Новая ${index}`),
-        change1000: await h.timeStatusChange('bench-1000', `seed-${index}`),
-        change5000: await h.timeStatusChange('bench-5000', `seed-${index}`),
-      };
-    }, round);
-    for (const [name, value] of Object.entries(measured)) timings[name].push(value);
+    const measured = await page.evaluate(
+      async ({ names, index }) => {
+        const result = {};
+        for (const [label, name] of Object.entries(names)) {
+          result[`create ${label}`] = await window.storageHarness.timeCreate(name, `Новая ${index}`);
+          result[`change ${label}`] = await window.storageHarness.timeStatusChange(name, `seed-${index}`);
+        }
+        return result;
+      },
+      { names: stores, index: round },
+    );
+    for (const [name, value] of Object.entries(measured)) (timings[name] ??= []).push(value);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   const [emptyFirst, fullFirst] = [median(emptyTimes), median(fullTimes)];
-  const figures = Object.fromEntries(Object.entries(timings).map(([name, values]) => [name, median(values)]));
-  const checks = [
-    [`first page, empty store`, ms(emptyFirst), ''],
-    [`first page, 50,000,000 characters stored (${(usage / 1e6).toFixed(0)} MB on disk)`, ms(fullFirst), `${(fullFirst / emptyFirst).toFixed(2)}× (≤ 1.5×)`, fullFirst <= 1.5 * emptyFirst],
-    ['create, 1,000 tasks, 4× slowdown, median', ms(figures.create1000), '≤ 20 ms', figures.create1000 <= 20],
-    ['status change, 1,000 tasks, 4× slowdown, median', ms(figures.change1000), '≤ 20 ms', figures.change1000 <= 20],
-    ['create, 5,000 tasks, 4× slowdown, median', ms(figures.create5000), `${(figures.create5000 / figures.create1000).toFixed(2)}× (≤ 1.5×)`, figures.create5000 <= 1.5 * figures.create1000],
-    ['status change, 5,000 tasks, 4× slowdown, median', ms(figures.change5000), `${(figures.change5000 / figures.change1000).toFixed(2)}× (≤ 1.5×)`, figures.change5000 <= 1.5 * figures.change1000],
+  const at = (name) => median(timings[name]);
+  const ratio = (value, base) => `${(value / base).toFixed(2)}× (≤ 1.5×)`;
+  const rows = [
+    ['first page, empty store', ms(emptyFirst), ''],
+    [`first page, ${stored.characters.toLocaleString('en')} characters in ${stored.count} tasks stored`, ms(fullFirst), ratio(fullFirst, emptyFirst), fullFirst <= 1.5 * emptyFirst],
   ];
-  console.log(`\nDevice store, Chromium ${browser.version()}, ${pageLoads} page loads each, ${rounds} rounds of operations`);
-  for (const [name, value, target, ok] of checks) {
-    console.log(`  ${name.padEnd(72)} ${value.padStart(10)}  ${target}${ok === undefined ? '' : ok ? '  ok' : '  MISSED'}`);
+  for (const suffix of ['', ' store only']) {
+    const note = suffix === '' ? ', list open' : ', no list';
+    for (const [kind, label] of [['create', 'create'], ['change', 'status change']]) {
+      const small = at(`${kind} 1000${suffix}`);
+      const large = at(`${kind} 5000${suffix}`);
+      rows.push([`${label}, 1,000 tasks${note}, median`, ms(small), '≤ 20 ms', suffix === '' ? small <= 20 : undefined]);
+      rows.push([`${label}, 5,000 tasks${note}, median`, ms(large), ratio(large, small), suffix === '' ? large <= 1.5 * small : undefined]);
+    }
   }
-  process.exitCode = checks.every(([, , , ok]) => ok !== false) ? 0 : 1;
+  console.log(`\nDevice store, Chromium ${browser.version()}, ${pageLoads} page loads each, ${rounds} interleaved rounds at 4× CPU slowdown`);
+  for (const [name, value, target, ok] of rows) {
+    console.log(`  ${name.padEnd(64)} ${value.padStart(10)}  ${target}${ok === undefined ? '' : ok ? '  ok' : '  MISSED'}`);
+  }
+  process.exitCode = rows.every(([, , , ok]) => ok !== false) ? 0 : 1;
 } finally {
   await browser?.close();
   await new Promise((resolve) => (server ? server.httpServer.close(resolve) : resolve()));

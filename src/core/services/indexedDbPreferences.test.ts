@@ -1,7 +1,7 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbPreferences } from './indexedDbPreferences';
-import { CorruptPreferenceError, PreferenceWriteRefusedError } from './preferences';
+import { CorruptPreferenceError, PreferenceWriteRefusedError, StaleRecordsError } from './preferences';
 import { CorruptRecordsError, jsonRecordCodec, openRecordCollection, type RecordCollection } from './recordCollection';
 
 interface Note {
@@ -207,6 +207,17 @@ describe('record collections on IndexedDB', () => {
     expect(() => collection.values()).toThrow(CorruptRecordsError);
     await expect(collection.exclusive(() => collection.put([{ id: 'b', text: 'new' }]))).rejects.toBeInstanceOf(CorruptRecordsError);
     expect(await readRaw('records')).toEqual([row]);
+  });
+
+  it('refuse a write built on an older revision than the stored one, and take it under the lock', async () => {
+    const [first, second] = [notes(await openTab()), notes(await openTab())];
+    await Promise.all([first.refresh(), second.refresh()]);
+    await first.exclusive(() => first.put([{ id: 'a', text: 'first' }]));
+    await expect(second.put([{ id: 'a', text: 'second' }, { id: 'b', text: 'second' }])).rejects.toBeInstanceOf(StaleRecordsError);
+    expect((await readRaw('records')).map((row) => (row as { text: string }).text)).toEqual([JSON.stringify({ id: 'a', text: 'first' })]);
+    await second.exclusive(() => second.put([{ id: 'a', text: 'second' }]));
+    await first.refresh();
+    expect(first.values()).toEqual([{ id: 'a', text: 'second' }]);
   });
 
   it('lose nothing when two tabs write at once, and each sees the other', async () => {

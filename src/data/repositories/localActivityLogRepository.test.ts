@@ -1,5 +1,7 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dateTime';
+import { IndexedDbPreferences } from '../../core/services/indexedDbPreferences';
 import { MemoryPreferences, type PreferenceValue } from '../../core/services/preferences';
 import { ActivityLogEntry, type ActivityEventType } from '../models/activityLogEntry';
 import { ActivityLogFilter } from '../models/activityLogFilter';
@@ -38,6 +40,15 @@ describe('LocalActivityLogRepository appends', () => {
     const repository = new LocalActivityLogRepository(preferences);
     await Promise.all([repository.append(entry('a')), repository.append(entry('b')), repository.append(entry('c'))]);
     expect(storedIds(preferences)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('keeps every append of two tabs writing at once', async () => {
+    const factory = new IDBFactory();
+    const tabs = await Promise.all([0, 1].map(() => IndexedDbPreferences.open({ factory, name: 'log', legacyStorage: null })));
+    const [first, second] = tabs.map((preferences) => new LocalActivityLogRepository(preferences));
+    await Promise.all(['a', 'b', 'c', 'd'].flatMap((id, minute) => [first!.append(entry(`1${id}`, minute)), second!.append(entry(`2${id}`, minute))]));
+    for (const repository of [first!, second!]) expect((await repository.getEntries(all)).map((read) => read.id).sort()).toEqual(['1a', '1b', '1c', '1d', '2a', '2b', '2c', '2d']);
+    for (const preferences of tabs) preferences.close();
   });
 
   it('stores an entry once per id and announces one change', async () => {
