@@ -129,7 +129,7 @@ export class RecordCollection<T> {
         // A job that stored its change is never run twice, whatever failed after the write.
         if (this.writes !== written) throw error;
         // A notice may have brought the other tab's records in already, while the job ran.
-        await this.catchUp();
+        await this.catchUp().catch(() => false);
         if (this.remoteReads === read) throw error;
         return job();
       }
