@@ -38,19 +38,25 @@ import type {
 
 const priorityRank: Readonly<Record<TaskPriority, number>> = { critical: 0, high: 1, normal: 2, low: 2 };
 
+type Micros = DateTime['microsecondsSinceEpoch'];
+
 interface TaskSortKey {
   readonly task: Task;
   readonly rank: number;
   readonly overdue: boolean;
-  readonly due: number | null;
-  readonly created: number;
+  readonly due: Micros | null;
+  readonly created: Micros;
+}
+
+function compareMicros(a: Micros, b: Micros): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function compareSortKeys(a: TaskSortKey, b: TaskSortKey): number {
   if (a.rank !== b.rank) return a.rank - b.rank;
   if (a.overdue !== b.overdue) return a.overdue ? -1 : 1;
-  const newerFirst = b.created - a.created;
-  if (a.due !== null && b.due !== null) return a.due - b.due || newerFirst;
+  const newerFirst = compareMicros(b.created, a.created);
+  if (a.due !== null && b.due !== null) return compareMicros(a.due, b.due) || newerFirst;
   if (a.due !== null) return -1;
   if (b.due !== null) return 1;
   return newerFirst;

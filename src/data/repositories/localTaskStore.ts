@@ -43,6 +43,12 @@ const taskRecordCodec = jsonRecordCodec<Task>({
   fromJson: (json) => Task.fromJson(json),
 });
 
+function newest(latest: DateTime | null, tasks: readonly Task[]): DateTime | null {
+  let result = latest;
+  for (const task of tasks) if (result === null || task.updatedAt.isAfter(result)) result = task.updatedAt;
+  return result;
+}
+
 export interface LocalTaskRepositoryDependencies {
   readonly preferences: DeviceStore;
   readonly inspections: Pick<InspectionRepository, 'getInspection'>;
@@ -84,23 +90,21 @@ export class LocalTaskStore {
    */
   private deviceTime(): DateTime {
     const now = DateTime.now();
-    let latest: number;
+    let latest: DateTime | null;
     try {
       latest = this.latestStamp();
     } catch {
       return now;
     }
-    return now.microsecondsSinceEpoch > latest ? now : DateTime.fromMicroseconds(latest + 1);
+    return latest === null || now.isAfter(latest) ? now : latest.addMicroseconds(1);
   }
 
-  private stamp = { revision: -1, latest: -Infinity };
+  private stamp: { revision: number; latest: DateTime | null } = { revision: -1, latest: null };
 
   /** The newest `updatedAt` stored; every task is looked at only when a change was not noted. */
-  private latestStamp(): number {
+  private latestStamp(): DateTime | null {
     if (this.stamp.revision !== this.tasks.revision) {
-      let latest = -Infinity;
-      for (const task of this.tasks.values()) latest = Math.max(latest, task.updatedAt.microsecondsSinceEpoch);
-      this.stamp = { revision: this.tasks.revision, latest };
+      this.stamp = { revision: this.tasks.revision, latest: newest(null, this.tasks.values()) };
     }
     return this.stamp.latest;
   }
@@ -108,9 +112,7 @@ export class LocalTaskStore {
   /** Keeps the newest time stamp current after this page wrote `tasks` on top of revision `before`. */
   private noteStamps(tasks: readonly Task[], before: number): void {
     if (this.stamp.revision !== before) return;
-    let latest = this.stamp.latest;
-    for (const task of tasks) latest = Math.max(latest, task.updatedAt.microsecondsSinceEpoch);
-    this.stamp = { revision: this.tasks.revision, latest };
+    this.stamp = { revision: this.tasks.revision, latest: newest(this.stamp.latest, tasks) };
   }
 
   /** Reads in what is not in memory yet: every task at the first use, then what other tabs wrote. */
