@@ -62,7 +62,7 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened.'));
-    request.onblocked = () => reject(new Error('IndexedDB is held open at an older version by another tab.'));
+    // A tab holding an older version closes it on its version change; the opening then goes on.
   });
 }
 
