@@ -1,6 +1,6 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IndexedDbPreferences } from './indexedDbPreferences';
+import { askToKeepDeviceStorage, IndexedDbPreferences } from './indexedDbPreferences';
 import { CorruptPreferenceError, PreferenceWriteRefusedError, StaleRecordsError } from './preferences';
 import { CorruptRecordsError, jsonRecordCodec, openRecordCollection, type RecordCollection } from './recordCollection';
 
@@ -237,5 +237,20 @@ describe('record collections on IndexedDB', () => {
     // Each write counted what was there before it: the lock let no two read the same count.
     expect(first.values().map((note) => Number(note.text)).sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, index) => index));
     expect(changed.filter((key) => key.startsWith('a')).sort()).toEqual(Array.from({ length: 10 }, (_, index) => `a${index}`).sort());
+  });
+});
+
+describe('keeping the storage', () => {
+  it('asks the browser once per run, and a refusal changes nothing', async () => {
+    const persist = vi.fn(() => Promise.reject(new Error('declined')));
+    vi.stubGlobal('navigator', { ...navigator, storage: { persist } });
+    try {
+      askToKeepDeviceStorage();
+      askToKeepDeviceStorage();
+      await settle();
+      expect(persist).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
