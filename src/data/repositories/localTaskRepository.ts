@@ -38,43 +38,25 @@ import type {
 
 const priorityRank: Readonly<Record<TaskPriority, number>> = { critical: 0, high: 1, normal: 2, low: 2 };
 
-type Micros = DateTime['microsecondsSinceEpoch'];
-
-interface TaskSortKey {
-  readonly task: Task;
-  readonly rank: number;
-  readonly overdue: boolean;
-  readonly due: Micros | null;
-  readonly created: Micros;
-}
-
-function compareMicros(a: Micros, b: Micros): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function compareSortKeys(a: TaskSortKey, b: TaskSortKey): number {
-  if (a.rank !== b.rank) return a.rank - b.rank;
-  if (a.overdue !== b.overdue) return a.overdue ? -1 : 1;
-  const newerFirst = compareMicros(b.created, a.created);
-  if (a.due !== null && b.due !== null) return compareMicros(a.due, b.due) || newerFirst;
-  if (a.due !== null) return -1;
-  if (b.due !== null) return 1;
-  return newerFirst;
-}
-
 /**
  * Priority, then overdue first, then the earlier due time, then the newer creation. The keys are
- * taken once per task, so that a long list sorts on numbers.
+ * taken once per task into number arrays, so that a long list sorts without building objects.
  */
 export function sortLocalTasks(tasks: readonly Task[], now: DateTime): Task[] {
-  const keys = tasks.map((task): TaskSortKey => ({
-    task,
-    rank: priorityRank[task.priority],
-    overdue: task.isOverdueAt(now),
-    due: task.dueAt?.microsecondsSinceEpoch ?? null,
-    created: task.createdAt.microsecondsSinceEpoch,
-  }));
-  return keys.sort(compareSortKeys).map((key) => key.task);
+  const count = tasks.length;
+  // Within one priority: overdue before the rest; then tasks with a due time before those without.
+  const group = new Float64Array(count);
+  const due = new Float64Array(count);
+  const created = new Float64Array(count);
+  tasks.forEach((task, index) => {
+    group[index] = priorityRank[task.priority] * 4 + (task.isOverdueAt(now) ? 0 : 2) + (task.dueAt === null ? 1 : 0);
+    due[index] = task.dueAt === null ? 0 : Number(task.dueAt.microsecondsSinceEpoch);
+    created[index] = Number(task.createdAt.microsecondsSinceEpoch);
+  });
+  // Exact to the microsecond until the year 2255; later times within a few dozen microseconds tie.
+  const order = Array.from({ length: count }, (_, index) => index);
+  order.sort((a, b) => group[a]! - group[b]! || due[a]! - due[b]! || created[b]! - created[a]! || a - b);
+  return order.map((index) => tasks[index]!);
 }
 
 export class LocalTaskRepository implements TaskRepository {
