@@ -165,6 +165,11 @@ export class RecordCollection<T> {
     return this.ordered.slice();
   }
 
+  /** The place of the entry in stored order, -1 when there is none. */
+  indexOf(key: string): number {
+    return this.positions.get(key) ?? -1;
+  }
+
   get(key: string): T | undefined {
     this.ensureReadable();
     const position = this.positions.get(key);

@@ -286,6 +286,41 @@ describe('queries', () => {
     expect(Object.isFrozen(mixed)).toBe(true);
   });
 
+  it('keep a live list in the order a fresh read gives, through single changes, ties and time passing', async () => {
+    const world = new LocalTaskWorld();
+    const { repository } = world;
+    const live = record(repository.watchTasks());
+    const liveUnassigned = record(repository.watchTasks(new TaskFilter({ statuses: ['newTask'] })));
+    const priorities = ['low', 'normal', 'high', 'critical'] as const;
+    const agree = async () => {
+      await settle();
+      expect(live.values.at(-1)?.map((task) => task.id)).toEqual((await repository.getTasks()).map((task) => task.id));
+      expect(liveUnassigned.values.at(-1)?.map((task) => task.id)).toEqual(
+        (await repository.getTasks(new TaskFilter({ statuses: ['newTask'] }))).map((task) => task.id),
+      );
+    };
+    const ids: string[] = [];
+    for (let index = 0; index < 16; index += 1) {
+      // Every third task shares its creation time with the one before, so ties fall to the stored order.
+      if (index % 3 !== 0) world.later();
+      const dueAt = index % 2 === 0 ? world.now.addMilliseconds((index - 4) * 60_000) : null;
+      ids.push((await repository.createTask(manager, draft({ title: `T${index}`, priority: priorities[index % 4], dueAt }))).id);
+      await agree();
+    }
+    for (const [step, id] of ids.entries()) {
+      // Time passes first, so that tasks due meanwhile have turned overdue when the next change comes.
+      world.later(2);
+      const task = (await repository.getTaskById(id))!;
+      if (step % 3 === 0) {
+        await repository.transitionStatus(manager, { taskId: id, expectedVersion: task.version, status: 'cancelled' });
+      } else {
+        const dueAt = step % 2 === 0 ? null : world.now.addMilliseconds(step * 30_000);
+        await repository.updateTask(manager, task.copyWith({ priority: priorities[(step + 1) % 4], dueAt }));
+      }
+      await agree();
+    }
+  });
+
   it('wake a task watch only for its own id', async () => {
     const world = new LocalTaskWorld();
     const first = await world.repository.createTask(manager, draft({ title: 'Первая' }));

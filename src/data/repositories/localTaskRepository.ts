@@ -38,18 +38,84 @@ import type {
 
 const priorityRank: Readonly<Record<TaskPriority, number>> = { critical: 0, high: 1, normal: 2, low: 2 };
 
+/** Within one priority: overdue before the rest; then tasks with a due time before those without. */
+function sortGroup(task: Task, now: DateTime): number {
+  return priorityRank[task.priority] * 4 + (task.isOverdueAt(now) ? 0 : 2) + (task.dueAt === null ? 1 : 0);
+}
+
+/** The order `sortLocalTasks` gives, for two tasks; `storedIndex` breaks ties as the stored order does. */
+function compareLocalTasks(a: Task, b: Task, now: DateTime, storedIndex: (task: Task) => number): number {
+  const micros = (time: DateTime | null) => (time === null ? 0 : Number(time.microsecondsSinceEpoch));
+  return (
+    sortGroup(a, now) - sortGroup(b, now) ||
+    micros(a.dueAt) - micros(b.dueAt) ||
+    micros(b.createdAt) - micros(a.createdAt) ||
+    storedIndex(a) - storedIndex(b)
+  );
+}
+
+/**
+ * The list of one live task query. After a change of one task only that task moves, found its
+ * place by halving; the whole list is sorted again at the start, after a change of many tasks,
+ * and once a listed task may have become overdue since the last sort.
+ */
+class LiveTaskList {
+  private tasks: Task[] | null = null;
+  /** The earliest due time of a listed open task that was not overdue yet. */
+  private sortAgainAt: DateTime | null = null;
+
+  constructor(
+    private readonly store: LocalTaskStore,
+    private readonly filter: TaskFilter,
+  ) {}
+
+  /** `changedId` names the one task that changed; undefined or null means any. */
+  read(changedId?: string | null): readonly Task[] {
+    const now = this.store.clock();
+    const changed = typeof changedId === 'string' ? this.store.readTask(changedId) : null;
+    if (this.tasks === null || changed === null || (this.sortAgainAt !== null && !now.isBefore(this.sortAgainAt))) {
+      this.tasks = sortLocalTasks(
+        this.store.readTasks().filter((task) => taskMatchesFilter(task, this.filter)),
+        now,
+      );
+      this.sortAgainAt = null;
+      for (const task of this.tasks) this.watchDue(task, now);
+    } else {
+      const at = this.tasks.findIndex((task) => task.id === changed.id);
+      if (at !== -1) this.tasks.splice(at, 1);
+      if (taskMatchesFilter(changed, this.filter)) {
+        const storedIndex = (task: Task) => this.store.storedIndexOf(task.id);
+        let [low, high] = [0, this.tasks.length];
+        while (low < high) {
+          const middle = (low + high) >>> 1;
+          if (compareLocalTasks(this.tasks[middle]!, changed, now, storedIndex) < 0) low = middle + 1;
+          else high = middle;
+        }
+        this.tasks.splice(low, 0, changed);
+        this.watchDue(changed, now);
+      }
+    }
+    return Object.freeze([...this.tasks]);
+  }
+
+  private watchDue(task: Task, now: DateTime): void {
+    const due = task.dueAt;
+    if (due === null || !task.isActionable || task.isOverdueAt(now)) return;
+    if (this.sortAgainAt === null || due.isBefore(this.sortAgainAt)) this.sortAgainAt = due;
+  }
+}
+
 /**
  * Priority, then overdue first, then the earlier due time, then the newer creation. The keys are
  * taken once per task into number arrays, so that a long list sorts without building objects.
  */
 export function sortLocalTasks(tasks: readonly Task[], now: DateTime): Task[] {
   const count = tasks.length;
-  // Within one priority: overdue before the rest; then tasks with a due time before those without.
   const group = new Float64Array(count);
   const due = new Float64Array(count);
   const created = new Float64Array(count);
   tasks.forEach((task, index) => {
-    group[index] = priorityRank[task.priority] * 4 + (task.isOverdueAt(now) ? 0 : 2) + (task.dueAt === null ? 1 : 0);
+    group[index] = sortGroup(task, now);
     due[index] = task.dueAt === null ? 0 : Number(task.dueAt.microsecondsSinceEpoch);
     created[index] = Number(task.createdAt.microsecondsSinceEpoch);
   });
@@ -82,7 +148,8 @@ export class LocalTaskRepository implements TaskRepository {
   }
 
   watchTasks(filter: TaskFilter = new TaskFilter()): Stream<readonly Task[]> {
-    return this.watch(() => this.matchingTasks(filter), () => true);
+    const list = new LiveTaskList(this.store, filter);
+    return this.watch((changedId) => list.read(changedId), () => true);
   }
 
   watchTask(taskId: string): Stream<Task | null> {
@@ -157,21 +224,21 @@ export class LocalTaskRepository implements TaskRepository {
    * The value once the tasks are in memory, then again after every notice `concerns` accepts
    * (changes of other tabs included). A read that fails is delivered as an error and ends the watch.
    */
-  private watch<T>(read: () => T, concerns: (changedId: string | null) => boolean): Stream<T> {
+  private watch<T>(read: (changedId?: string | null) => T, concerns: (changedId: string | null) => boolean): Stream<T> {
     return createStream<T>((emit, fail) => {
       let ended = false;
       let loaded = false;
-      const deliver = () => {
+      const deliver = (changedId?: string | null) => {
         if (ended) return;
         try {
-          emit(read());
+          emit(read(changedId));
         } catch (error) {
           end();
           fail(error);
         }
       };
       const stopListening = this.store.changeNotices.listen((changedId) => {
-        if (loaded && concerns(changedId)) deliver();
+        if (loaded && concerns(changedId)) deliver(changedId);
       });
       const end = () => {
         ended = true;

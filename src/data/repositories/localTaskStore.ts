@@ -129,6 +129,11 @@ export class LocalTaskStore {
     return this.readable(() => this.tasks.get(taskId)) ?? null;
   }
 
+  /** The place of the task in stored order. */
+  storedIndexOf(taskId: string): number {
+    return this.tasks.indexOf(taskId);
+  }
+
   /** Writes the tasks of the list that are not the stored ones: the changed and the new. */
   async writeTasks(tasks: readonly Task[]): Promise<void> {
     const changed = this.readable(() => {
