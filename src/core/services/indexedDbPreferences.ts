@@ -6,24 +6,19 @@
  */
 import {
   PreferenceWriteRefusedError,
-  StaleRecordsError,
   TypedPreferences,
   type DeviceStore,
   type PreferenceValue,
 } from './preferences';
-import type { RecordSource, StoredRecord } from './recordCollection';
+import type { RecordSource } from './recordCollection';
 
 export const deviceDatabaseName = 'quorvane';
 /** The prefix of the values of the app's earlier store, `localStorage`. */
 export const legacyLocalStoragePrefix = 'quorvane:';
 
-const preferencesStore = 'preferences';
-const recordsStore = 'records';
-const revisionIndex = 'revision';
-
-interface StoredRecordRow extends StoredRecord {
-  readonly collection: string;
-}
+export const preferencesStore = 'preferences';
+export const recordsStore = 'records';
+export const revisionIndex = 'revision';
 
 type ChangeNotice = { readonly kind: 'preference'; readonly key: string } | { readonly kind: 'records'; readonly collection: string };
 
@@ -34,7 +29,7 @@ export interface IndexedDbPreferencesOptions {
   readonly legacyStorage?: Storage | null;
 }
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('The IndexedDB request failed.'));
@@ -178,58 +173,25 @@ export class IndexedDbPreferences extends TypedPreferences implements DeviceStor
     else this.values.set(key, value);
   }
 
-  private async readRecords(collection: string, fromRevision: number): Promise<StoredRecord[]> {
-    const transaction = this.database.transaction(recordsStore, 'readonly');
-    const index = transaction.objectStore(recordsStore).index(revisionIndex);
-    const range = IDBKeyRange.bound([collection, fromRevision], [collection, Infinity], true, false);
-    const rows = (await requestResult(index.getAll(range))) as StoredRecordRow[];
-    return rows.map(({ key, order, revision, text }) => ({ key, order, revision, text }));
-  }
-
-  /**
-   * Writes the records in one transaction that first looks up the newest stored revision of the
-   * collection: when it is not `basedOn`, another tab wrote meanwhile, and nothing is written.
-   */
-  private async putRecords(collection: string, records: readonly StoredRecord[], basedOn: number, removePreference: boolean): Promise<void> {
-    let stale = false;
-    const stores = removePreference ? [recordsStore, preferencesStore] : [recordsStore];
-    try {
-      await this.inTransaction(stores, (transaction) => {
-        const store = transaction.objectStore(recordsStore);
-        const range = IDBKeyRange.bound([collection, -Infinity], [collection, Infinity]);
-        // The look-up runs before the writes queued behind it; when it finds a newer revision, the
-        // transaction is aborted before it can commit, so no round trip waits for it.
-        const newest = store.index(revisionIndex).openKeyCursor(range, 'prev');
-        newest.onsuccess = () => {
-          const key = newest.result?.key as [string, number] | undefined;
-          if ((key?.[1] ?? 0) === basedOn) return;
-          stale = true;
-          transaction.abort();
-        };
-        for (const record of records) store.put({ collection, ...record } satisfies StoredRecordRow);
-        if (removePreference) transaction.objectStore(preferencesStore).delete(collection);
-      });
-    } catch (error) {
-      throw stale ? new StaleRecordsError(collection) : error;
-    }
-  }
-
+  /** The record operations load with the first store that keeps records, not before the first page. */
   private records(): RecordSource {
+    const records = () => import('./indexedDbRecords');
+    const transact = (stores: string[], fill: (transaction: IDBTransaction) => void) => this.inTransaction(stores, fill);
     return {
-      loadAll: (collection) => this.readRecords(collection, -Infinity),
-      changedSince: (collection, revision) => this.readRecords(collection, revision),
-      commit: async (collection, records, basedOn) => {
-        await this.putRecords(collection, records, basedOn, false);
+      loadAll: async (collection) => (await records()).readRecords(this.database, collection, -Infinity),
+      changedSince: async (collection, revision) => (await records()).readRecords(this.database, collection, revision),
+      commit: async (collection, stored, basedOn) => {
+        await (await records()).putRecords(transact, collection, stored, basedOn, false);
         this.announce({ kind: 'records', collection });
       },
       legacyDocument: (collection) => this.values.get(collection),
-      moveIn: async (collection, records, basedOn) => {
-        await this.putRecords(collection, records, basedOn, true);
+      moveIn: async (collection, stored, basedOn) => {
+        await (await records()).putRecords(transact, collection, stored, basedOn, true);
         this.values.delete(collection);
         this.announce({ kind: 'preference', key: collection });
         this.announce({ kind: 'records', collection });
       },
-      exclusive: (collection, job) => withLock(`${this.name}.storage:${collection}`, job),
+      exclusive: async (collection, job) => (await records()).withLock(`${this.name}.storage:${collection}`, job),
       onRemoteCommit: (collection, listener) => {
         let listeners = this.remoteListeners.get(collection);
         if (listeners === undefined) {
@@ -241,17 +203,6 @@ export class IndexedDbPreferences extends TypedPreferences implements DeviceStor
       },
     };
   }
-}
-
-/** The lock of one name within this page, for browsers and test runs without `navigator.locks`. */
-const pageLocks = new Map<string, Promise<unknown>>();
-
-function withLock<R>(name: string, job: () => Promise<R>): Promise<R> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (locks !== undefined) return locks.request(name, job) as Promise<R>;
-  const run = (pageLocks.get(name) ?? Promise.resolve()).then(job);
-  pageLocks.set(name, run.catch(() => undefined));
-  return run;
 }
 
 let persistenceAsked = false;
