@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { forgetDemoSession } from './support/deviceStore';
 
 // An 8×8 PNG, enough for the picker to store and the page to show.
 const photo = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4UaGBFTEMLQkAUtVaAV8W4QQAAAAASUVORK5CYII=', 'base64');
@@ -11,10 +12,7 @@ const driverId = 'demo-driver';
 /** Signs in as `email` in this browser, after leaving any earlier session. */
 async function signInAs(page: Page, email: string) {
   await page.goto('/login');
-  await page.evaluate(() => {
-    localStorage.removeItem('quorvane:auth.session.email');
-    localStorage.removeItem('quorvane:auth.session.active');
-  });
+  await forgetDemoSession(page);
   await page.goto('/login');
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill('secret1');
@@ -34,8 +32,8 @@ interface SeedTask {
 }
 
 /**
- * Puts tasks into the demo store as the manager made them; the store keeps its JSON under this
- * key and reads it again in every operation.
+ * Puts tasks on the device as the manager made them, in the earlier one-document form under the
+ * earlier store's key: the next start moves them into the task store.
  */
 async function seedTasks(page: Page, tasks: SeedTask[]) {
   const now = new Date().toISOString();

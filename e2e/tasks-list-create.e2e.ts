@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { storedTasks } from './support/deviceStore';
 
 async function signIn(page: Page, email = 'manager@quorvane.demo') {
   await page.goto('/login');
@@ -23,7 +24,7 @@ interface SeedTask {
   updatedAt?: string;
 }
 
-/** Writes tasks straight into the demo store, as if they had been made on this device. */
+/** Puts tasks on the device in the earlier one-document form, as if made there before; the next start moves them into the task store. */
 async function seedTasks(page: Page, tasks: SeedTask[]) {
   const records = tasks.map((task) => ({
     villaId: 'main-villa',
@@ -47,9 +48,6 @@ async function seedTasks(page: Page, tasks: SeedTask[]) {
   await page.evaluate((text) => localStorage.setItem('quorvane:task.repository.v1', JSON.stringify(text)), JSON.stringify(records));
 }
 
-function storedTasks(page: Page): Promise<{ id: string; title: string; assignedToUserId: string | null; dueAt: string | null }[]> {
-  return page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('quorvane:task.repository.v1') ?? '"[]"')));
-}
 
 const demoTasks: SeedTask[] = [
   {

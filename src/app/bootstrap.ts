@@ -1,17 +1,18 @@
 import { parseAppEnvironment, usesCloudBackend, firebaseOptionsForEnvironment, type AppEnvironment, type FirebaseOptions } from './environment';
-import { LocalStoragePreferences, type PreferencesStore } from '../core/services/preferences';
+import { IndexedDbPreferences } from '../core/services/indexedDbPreferences';
+import type { DeviceStore } from '../core/services/preferences';
 import { setDefaultBackend } from '../core/backend/defaultBackend';
 import type { Backend } from '../core/backend/backend';
 
 export interface QuorvaneBootstrap {
   readonly environment: AppEnvironment;
-  readonly preferences: PreferencesStore;
+  readonly preferences: DeviceStore;
 }
 
 export interface BootstrapSteps {
   readonly appEnv: string | undefined;
   readonly initializeBackend: (options: FirebaseOptions) => Promise<Backend>;
-  readonly openPreferences: () => Promise<PreferencesStore>;
+  readonly openPreferences: () => Promise<DeviceStore>;
 }
 
 async function initializeFirebaseBackend(options: FirebaseOptions): Promise<Backend> {
@@ -26,7 +27,7 @@ async function initializeFirebaseBackend(options: FirebaseOptions): Promise<Back
 const defaultSteps: BootstrapSteps = {
   appEnv: import.meta.env.APP_ENV,
   initializeBackend: initializeFirebaseBackend,
-  openPreferences: async () => new LocalStoragePreferences(window.localStorage),
+  openPreferences: () => IndexedDbPreferences.open(),
 };
 
 /** Start-up, each step awaited before the next; failures are not caught. */

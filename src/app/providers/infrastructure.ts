@@ -1,6 +1,6 @@
 import { provider, requiredOverride } from '../container';
 import { parseAppEnvironment, usesCloudBackend, type AppEnvironment } from '../environment';
-import type { PreferencesStore } from '../../core/services/preferences';
+import type { DeviceStore } from '../../core/services/preferences';
 import { BundledAssets, type AssetBundle } from '../../core/services/assetBundle';
 import { defaultBackend } from '../../core/backend/defaultBackend';
 import type { Auth, Firestore, Functions, Storage } from '../../core/backend/backend';
@@ -9,7 +9,7 @@ export const appEnvironmentProvider = provider<AppEnvironment>(() => parseAppEnv
   name: 'appEnvironmentProvider',
 });
 
-export const sharedPreferencesProvider = requiredOverride<PreferencesStore>(
+export const sharedPreferencesProvider = requiredOverride<DeviceStore>(
   'The preferences store must be initialised at start and passed to the container as an override.',
   { name: 'sharedPreferencesProvider' },
 );

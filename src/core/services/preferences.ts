@@ -1,14 +1,29 @@
 /**
  * The on-device key-value store. Values keep their type: a key written as a boolean reads as
- * null through `getString`. Writes are asynchronous like the platform store's.
+ * null through `getString`. A stored value that cannot be decoded at all is reported as corrupt,
+ * never as absent, so that nothing takes damaged data for an empty key and writes over it;
+ * `readValue` also reports a value of another type than the one asked for. Reads are
+ * synchronous from memory; a write resolves once the device has kept it.
  */
+import type { RecordSource } from './recordCollection';
+import { MemoryRecordSource } from './recordCollectionMemory';
+
 export type PreferenceValue = string | boolean | number | readonly string[];
+
+export interface PreferenceTypes {
+  text: string;
+  flag: boolean;
+  wholeNumber: number;
+  textList: string[];
+}
 
 export interface PreferencesStore {
   getString(key: string): string | null;
   getBool(key: string): boolean | null;
   getInt(key: string): number | null;
   getStringList(key: string): string[] | null;
+  /** None when absent; corrupt when undecodable or of another type. */
+  readValue<K extends keyof PreferenceTypes>(key: string, type: K): PreferenceTypes[K] | null;
   containsKey(key: string): boolean;
   keys(): string[];
   setString(key: string, value: string): Promise<void>;
@@ -18,26 +33,85 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-abstract class TypedPreferences implements PreferencesStore {
+/** The large stores keep one record per entry beside the small values (see `openRecordCollection`). */
+export interface RecordCollections {
+  readonly recordSource: RecordSource;
+}
+
+/** The device store every environment opens at start. */
+export type DeviceStore = PreferencesStore & RecordCollections;
+
+/** A stored value that cannot be decoded, or is not of the type read. */
+export class CorruptPreferenceError extends Error {
+  constructor(
+    readonly key: string,
+    reason: string,
+  ) {
+    super(`The stored value of "${key}" cannot be read: ${reason}.`);
+    this.name = 'CorruptPreferenceError';
+  }
+}
+
+/** The device did not keep a write (quota, a blocked or closed database); nothing changed. */
+export class PreferenceWriteRefusedError extends Error {
+  constructor(
+    message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'PreferenceWriteRefusedError';
+  }
+}
+
+/** Another tab wrote records since memory was brought up to date; nothing was written. */
+export class StaleRecordsError extends Error {
+  constructor(readonly collection: string) {
+    super(`The records of "${collection}" changed in another tab.`);
+    this.name = 'StaleRecordsError';
+  }
+}
+
+export function isPreferenceValue(value: unknown): value is PreferenceValue {
+  return (
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (Array.isArray(value) && value.every((item) => typeof item === 'string'))
+  );
+}
+
+const typeTests: { readonly [K in keyof PreferenceTypes]: (value: PreferenceValue) => value is PreferenceTypes[K] } = {
+  text: (value): value is string => typeof value === 'string',
+  flag: (value): value is boolean => typeof value === 'boolean',
+  wholeNumber: (value): value is number => typeof value === 'number' && Number.isInteger(value),
+  textList: (value): value is string[] => Array.isArray(value),
+};
+
+/** The typed reads and writes over raw values held in memory. */
+export abstract class TypedPreferences implements PreferencesStore {
+  /** The raw value, or undefined when none is stored. */
   protected abstract read(key: string): unknown;
   protected abstract write(key: string, value: PreferenceValue | undefined): Promise<void>;
   abstract keys(): string[];
 
+  readValue<K extends keyof PreferenceTypes>(key: string, type: K): PreferenceTypes[K] | null {
+    const value = this.typed(key, type);
+    if (value === undefined) throw new CorruptPreferenceError(key, `not of the type ${type}`);
+    return Array.isArray(value) ? ([...value] as PreferenceTypes[K]) : value;
+  }
+
   getString(key: string): string | null {
-    const value = this.read(key);
-    return typeof value === 'string' ? value : null;
+    return this.typed(key, 'text') ?? null;
   }
   getBool(key: string): boolean | null {
-    const value = this.read(key);
-    return typeof value === 'boolean' ? value : null;
+    return this.typed(key, 'flag') ?? null;
   }
   getInt(key: string): number | null {
-    const value = this.read(key);
-    return typeof value === 'number' && Number.isInteger(value) ? value : null;
+    return this.typed(key, 'wholeNumber') ?? null;
   }
   getStringList(key: string): string[] | null {
-    const value = this.read(key);
-    return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : null;
+    const list = this.typed(key, 'textList');
+    return list === undefined || list === null ? null : [...list];
   }
   containsKey(key: string): boolean {
     return this.read(key) !== undefined;
@@ -58,51 +132,56 @@ abstract class TypedPreferences implements PreferencesStore {
   remove(key: string): Promise<void> {
     return this.write(key, undefined);
   }
-}
 
-/** The app's store: `localStorage`, each value JSON-encoded under a prefixed key. */
-export class LocalStoragePreferences extends TypedPreferences {
-  static readonly prefix = 'quorvane:';
-
-  constructor(private readonly storage: Storage = window.localStorage) {
-    super();
-  }
-
-  protected read(key: string): unknown {
-    const raw = this.storage.getItem(LocalStoragePreferences.prefix + key);
-    if (raw === null) return undefined;
-    try {
-      return JSON.parse(raw) as unknown;
-    } catch {
-      return undefined;
-    }
-  }
-
-  protected async write(key: string, value: PreferenceValue | undefined): Promise<void> {
-    const fullKey = LocalStoragePreferences.prefix + key;
-    if (value === undefined) this.storage.removeItem(fullKey);
-    // A full quota raises here and reaches the caller as a failed write.
-    else this.storage.setItem(fullKey, JSON.stringify(value));
-  }
-
-  keys(): string[] {
-    const result: string[] = [];
-    for (let i = 0; i < this.storage.length; i += 1) {
-      const key = this.storage.key(i);
-      if (key?.startsWith(LocalStoragePreferences.prefix)) result.push(key.slice(LocalStoragePreferences.prefix.length));
-    }
-    return result;
+  /** Null when absent, undefined when of another type; an undecodable value is corrupt. */
+  private typed<K extends keyof PreferenceTypes>(key: string, type: K): PreferenceTypes[K] | null | undefined {
+    const value = this.read(key);
+    if (value === undefined) return null;
+    if (!isPreferenceValue(value)) throw new CorruptPreferenceError(key, 'not a value of a known type');
+    return typeTests[type](value) ? value : undefined;
   }
 }
 
-/** The in-memory twin for tests; `failWrites` makes every following write fail. */
-export class MemoryPreferences extends TypedPreferences {
-  private readonly values = new Map<string, PreferenceValue>();
+/**
+ * The in-memory twin for tests. `failWrites` makes every following write (values and records)
+ * fail as refused; `putRaw` stores any value as it stands, so a test can hold one that cannot
+ * be decoded.
+ */
+export class MemoryPreferences extends TypedPreferences implements DeviceStore {
+  private readonly values = new Map<string, unknown>();
   failWrites: Error | null = null;
+  /** The records of the collections, as the device keeps them. */
+  records = new MemoryRecordSource(this);
 
   constructor(initial: Record<string, PreferenceValue> = {}) {
     super();
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  putRaw(key: string, value: unknown): void {
+    this.values.set(key, value);
+  }
+
+  rawValue(key: string): unknown {
+    return this.values.get(key);
+  }
+
+  /** Removes a value at once (the old document of a collection, once moved in). */
+  dropRaw(key: string): void {
+    this.values.delete(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  get recordSource(): RecordSource {
+    return this.records;
+  }
+
+  /** Drops what the collections hold in memory, so that they read the records again, as after a reload. */
+  forgetCollections(): void {
+    this.records = this.records.reopened();
   }
 
   protected read(key: string): unknown {
@@ -110,12 +189,8 @@ export class MemoryPreferences extends TypedPreferences {
   }
 
   protected async write(key: string, value: PreferenceValue | undefined): Promise<void> {
-    if (this.failWrites !== null) throw this.failWrites;
+    if (this.failWrites !== null) throw new PreferenceWriteRefusedError(this.failWrites.message, this.failWrites);
     if (value === undefined) this.values.delete(key);
     else this.values.set(key, value);
-  }
-
-  keys(): string[] {
-    return [...this.values.keys()];
   }
 }

@@ -1,58 +1,80 @@
 /**
- * The on-device activity log of the demo environments: one JSON array of entries, in append
- * order, under one preference key. Every operation reads the stored text again.
+ * The on-device activity log of the demo environments: one record per entry in the device
+ * store's activity collection, in append order. An append writes only its own entry.
  */
-import type { PreferencesStore } from '../../core/services/preferences';
+import type { DeviceStore } from '../../core/services/preferences';
+import { CorruptRecordsError, jsonRecordCodec, openRecordCollection, type RecordCollection } from '../../core/services/recordCollection';
 import { BroadcastStream, createStream, type Stream } from '../../core/stream';
 import { ActivityLogEntry } from '../models/activityLogEntry';
 import type { ActivityLogFilter } from '../models/activityLogFilter';
 import type { ActivityLogRepository } from '../models/activityLogRepository';
-import { isJsonObject } from '../models/jsonFields';
 import { ActivityLogRepositoryException } from './activityLogRepositoryException';
 
 export const activityLogPreferenceKey = 'activity.repository.v1';
 
 const corruptMessage = 'Локальный журнал повреждён и не может быть прочитан.';
 
+const entryRecordCodec = jsonRecordCodec<ActivityLogEntry>({
+  keyOf: (entry) => entry.id,
+  toJson: (entry) => entry.toJson(),
+  fromJson: (json) => ActivityLogEntry.fromJson(json),
+});
+
 export class LocalActivityLogRepository implements ActivityLogRepository {
   private readonly changes = new BroadcastStream<void>();
-  /** why: appends from several stores must not read the same old log and overwrite each other. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly log: RecordCollection<ActivityLogEntry>;
 
-  constructor(private readonly preferences: PreferencesStore) {}
+  constructor(preferences: DeviceStore) {
+    this.log = openRecordCollection(preferences, activityLogPreferenceKey, entryRecordCodec);
+    this.log.remoteChanges.listen(() => this.announce());
+  }
 
   /** Newest first, cut to the filter's limit. */
   async getEntries(filter: ActivityLogFilter): Promise<readonly ActivityLogEntry[]> {
+    await this.log.refresh();
     return this.matching(filter);
   }
 
-  append(entry: ActivityLogEntry): Promise<ActivityLogEntry> {
-    return this.serialized(async () => {
-      const entries = this.read();
-      if (entries.some((stored) => stored.id === entry.id)) return entry;
-      await this.write([...entries, entry]);
-      // The signal is delivered later, so a watcher never runs inside the append.
-      void Promise.resolve().then(() => this.changes.add());
-      return entry;
-    });
+  /**
+   * why: appends from several stores and tabs must all be kept. Appends of this page run one at a
+   * time; one that another tab's append overtook is written again on the newer log.
+   */
+  async append(entry: ActivityLogEntry): Promise<ActivityLogEntry> {
+    let added: boolean;
+    try {
+      added = await this.log.putIfAbsent(entry);
+    } catch (error) {
+      if (error instanceof CorruptRecordsError) throw new ActivityLogRepositoryException(corruptMessage, error.cause);
+      throw new ActivityLogRepositoryException('Не удалось сохранить событие журнала.', error);
+    }
+    if (added) this.announce();
+    return entry;
   }
 
-  /** Emits at once, then again after every stored change (even when the list is unchanged); ends after a failed read. */
+  /** Emits once the log is read, then again after every stored change (even when the list is unchanged); ends after a failed read. */
   watchEntries(filter: ActivityLogFilter): Stream<readonly ActivityLogEntry[]> {
     return createStream((emit, fail) => {
       let ended = false;
-      const emitCurrent = () => {
+      let loaded = false;
+      const end = (error: unknown) => {
         if (ended) return;
+        ended = true;
+        stopListening();
+        fail(error);
+      };
+      const emitCurrent = () => {
+        if (ended || !loaded) return;
         try {
           emit(this.matching(filter));
         } catch (error) {
-          ended = true;
-          stopListening();
-          fail(error);
+          end(error);
         }
       };
       const stopListening = this.changes.listen(emitCurrent);
-      void Promise.resolve().then(emitCurrent);
+      this.log.refresh().then(() => {
+        loaded = true;
+        emitCurrent();
+      }, end);
       return () => {
         ended = true;
         stopListening();
@@ -60,43 +82,24 @@ export class LocalActivityLogRepository implements ActivityLogRepository {
     });
   }
 
+  /** The signal is delivered later, so a watcher never runs inside the append. */
+  private announce(): void {
+    void Promise.resolve().then(() => this.changes.add());
+  }
+
   private matching(filter: ActivityLogFilter): readonly ActivityLogEntry[] {
-    const sorted = this.read()
+    const sorted = this.readable(() => this.log.values())
       .filter((entry) => filter.matches(entry))
       .sort((a, b) => b.createdAt.compareTo(a.createdAt));
     return Object.freeze(filter.limit === null ? sorted : sorted.slice(0, filter.limit));
   }
 
-  private read(): ActivityLogEntry[] {
-    const text = this.preferences.getString(activityLogPreferenceKey);
-    if (text === null || text === '') {
-      // why: a value of another type under the key is as unreadable as bad JSON, and must not be overwritten.
-      if (text === null && this.preferences.containsKey(activityLogPreferenceKey)) {
-        throw new ActivityLogRepositoryException(corruptMessage);
-      }
-      return [];
-    }
+  private readable<T>(read: () => T): T {
     try {
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) throw new TypeError('The stored activity log is not a JSON array.');
-      return decoded.filter(isJsonObject).map((element) => ActivityLogEntry.fromJson(element));
+      return read();
     } catch (error) {
-      throw new ActivityLogRepositoryException(corruptMessage, error);
+      if (error instanceof CorruptRecordsError) throw new ActivityLogRepositoryException(corruptMessage, error.cause);
+      throw error;
     }
-  }
-
-  private async write(entries: readonly ActivityLogEntry[]): Promise<void> {
-    try {
-      await this.preferences.setString(activityLogPreferenceKey, JSON.stringify(entries.map((entry) => entry.toJson())));
-    } catch (error) {
-      throw new ActivityLogRepositoryException('Не удалось сохранить событие журнала.', error);
-    }
-  }
-
-  /** Runs after the previous job has finished, whatever its outcome; the chain goes on after a failure. */
-  private serialized<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(job);
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 }

@@ -1,11 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/dateTime';
+import { MemoryDeviceFileStore } from '../../core/services/deviceFileStore';
+import { IndexedDbPreferences } from '../../core/services/indexedDbPreferences';
 import { MemoryPreferences } from '../../core/services/preferences';
+import { createMediaStore } from '../../core/services/taskMediaStoreLocal';
 import { TaskMediaStoreException } from '../../core/services/taskMediaStoreException';
 import { firstValue, type Stream } from '../../core/stream';
 import { IssueReport } from '../models/issueReport';
+import { ActivityLogFilter } from '../models/activityLogFilter';
 import { TaskFilter } from '../models/taskFilter';
 import type { InspectionItemResult } from './inspectionRepository';
+import { LocalActivityLogRepository } from './localActivityLogRepository';
+import { LocalTaskRepository } from './localTaskRepository';
 import { actor, draft, LocalTaskWorld, manager, worker } from './localTaskTestKit';
 import { followUpWarningsOf } from './storedChange';
 import {
@@ -115,12 +122,45 @@ describe('the stored document', () => {
     expect(stored.map((task) => [task.id, task.status])).toEqual([[created.id, 'newTask']]);
   });
 
-  it('skips elements that are not objects and keeps them out of the next write', async () => {
-    const world = new LocalTaskWorld();
-    const created = await world.repository.createTask(manager, draft());
-    const [task] = JSON.parse(world.storedText ?? '') as unknown[];
-    await world.preferences.setString('task.repository.v1', JSON.stringify([7, 'text', null, task]));
+  it('moves a document of the old form in once, skipping elements that are not objects', async () => {
+    const earlier = new LocalTaskWorld();
+    const created = await earlier.repository.createTask(manager, draft());
+    const [task] = JSON.parse(earlier.storedText ?? '') as unknown[];
+    const world = new LocalTaskWorld(new MemoryPreferences({ 'task.repository.v1': JSON.stringify([7, 'text', null, task]) }));
     expect((await world.repository.getTasks()).map((t) => t.id)).toEqual([created.id]);
+    expect(world.preferences.containsKey('task.repository.v1')).toBe(false);
+    world.later();
+    const second = await world.repository.createTask(manager, draft({ title: 'Второй' }));
+    expect(world.preferences.records.list('task.repository.v1').map((stored) => stored.key)).toEqual([created.id, second.id]);
+    expect((await world.reload().getTasks()).map((t) => t.id).sort()).toEqual([created.id, second.id].sort());
+  });
+
+  it('keeps the old document where it was when moving it in is refused', async () => {
+    const text = JSON.stringify([]);
+    const world = new LocalTaskWorld(new MemoryPreferences({ 'task.repository.v1': text }));
+    world.preferences.failWrites = new Error('quota');
+    await expect(world.repository.createTask(manager, draft())).rejects.toThrow('quota');
+    expect(world.preferences.getString('task.repository.v1')).toBe(text);
+    world.preferences.failWrites = null;
+    await world.repository.createTask(manager, draft());
+    expect(world.preferences.containsKey('task.repository.v1')).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '{"id":'],
+    ['not an object', '[1]'],
+    ['a task without a title', JSON.stringify({ id: 't', villaId: 'main-villa', title: '  ' })],
+  ])('with a record that is %s, fails every operation and keeps the record as it was', async (_case, text) => {
+    const world = new LocalTaskWorld();
+    await world.repository.createTask(manager, draft());
+    const [stored] = world.preferences.records.list('task.repository.v1');
+    if (stored === undefined) throw new Error('Nothing was stored.');
+    world.preferences.records.putRaw('task.repository.v1', { ...stored, text });
+    const repository = world.reload();
+    await expect(repository.getTasks()).rejects.toThrow(new TaskRepositoryException('Локальные задачи повреждены и не могут быть прочитаны.'));
+    await expect(repository.createTask(manager, draft())).rejects.toThrow('Локальные задачи повреждены и не могут быть прочитаны.');
+    expect(world.preferences.records.list('task.repository.v1')).toEqual([{ ...stored, text }]);
+    expect(world.activity).toHaveLength(1);
   });
 
   it.each([
@@ -173,6 +213,7 @@ describe('the stored document', () => {
     );
     await settle();
     expect(world.storedText).toBe(before);
+    expect((await world.repository.getTasks()).map((task) => task.version)).toEqual([1]);
     expect(world.activity).toHaveLength(1);
     expect(watched.values).toHaveLength(1);
     expect(world.storedPhotos).toEqual([]);
@@ -280,6 +321,41 @@ describe('queries', () => {
     const mixed = await world.repository.getTasks(new TaskFilter({ roomId: 'kitchen', priorities: ['normal'] }));
     expect(mixed.map((task) => task.title)).toEqual(['A']);
     expect(Object.isFrozen(mixed)).toBe(true);
+  });
+
+  it('keep a live list in the order a fresh read gives, through single changes, ties and time passing', async () => {
+    const world = new LocalTaskWorld();
+    const { repository } = world;
+    const live = record(repository.watchTasks());
+    const liveUnassigned = record(repository.watchTasks(new TaskFilter({ statuses: ['newTask'] })));
+    const priorities = ['low', 'normal', 'high', 'critical'] as const;
+    const agree = async () => {
+      await settle();
+      expect(live.values.at(-1)?.map((task) => task.id)).toEqual((await repository.getTasks()).map((task) => task.id));
+      expect(liveUnassigned.values.at(-1)?.map((task) => task.id)).toEqual(
+        (await repository.getTasks(new TaskFilter({ statuses: ['newTask'] }))).map((task) => task.id),
+      );
+    };
+    const ids: string[] = [];
+    for (let index = 0; index < 16; index += 1) {
+      // Every third task shares its creation time with the one before, so ties fall to the stored order.
+      if (index % 3 !== 0) world.later();
+      const dueAt = index % 2 === 0 ? world.now.addMilliseconds((index - 4) * 60_000) : null;
+      ids.push((await repository.createTask(manager, draft({ title: `T${index}`, priority: priorities[index % 4], dueAt }))).id);
+      await agree();
+    }
+    for (const [step, id] of ids.entries()) {
+      // Time passes first, so that tasks due meanwhile have turned overdue when the next change comes.
+      world.later(2);
+      const task = (await repository.getTaskById(id))!;
+      if (step % 3 === 0) {
+        await repository.transitionStatus(manager, { taskId: id, expectedVersion: task.version, status: 'cancelled' });
+      } else {
+        const dueAt = step % 2 === 0 ? null : world.now.addMilliseconds(step * 30_000);
+        await repository.updateTask(manager, task.copyWith({ priority: priorities[(step + 1) % 4], dueAt }));
+      }
+      await agree();
+    }
   });
 
   it('wake a task watch only for its own id', async () => {
@@ -486,5 +562,38 @@ describe('createTaskFromIssueReport', () => {
       ['taskCreated', 'issueReport', 'i1'],
     ]);
     expect(await world.repository.getTasks()).toHaveLength(1);
+  });
+});
+
+describe('in two tabs of one device', () => {
+  it('keeps both tasks made in the same millisecond, each tab listing both', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 2, 9, 0) });
+    try {
+      const factory = new IDBFactory();
+      const tab = async () => {
+        const preferences = await IndexedDbPreferences.open({ factory, name: 'tabs', legacyStorage: null });
+        const activity = new LocalActivityLogRepository(preferences);
+        const repository = new LocalTaskRepository({
+          preferences,
+          inspections: { getInspection: async () => null },
+          mediaStore: createMediaStore(new MemoryDeviceFileStore()),
+          activityLog: activity,
+        });
+        return { preferences, activity, repository };
+      };
+      const [first, second] = [await tab(), await tab()];
+      const lists = record(second.repository.watchTasks());
+      const [a, b] = await Promise.all([
+        first.repository.createTask(manager, draft({ title: 'Первая' })),
+        second.repository.createTask(manager, draft({ title: 'Вторая' })),
+      ]);
+      expect(a.id).not.toBe(b.id);
+      for (const { repository } of [first, second]) expect((await repository.getTasks()).map((task) => task.title).sort()).toEqual(['Вторая', 'Первая']);
+      expect(await second.activity.getEntries(new ActivityLogFilter({ villaId: 'main-villa' }))).toHaveLength(2);
+      await vi.waitFor(() => expect(lists.values.at(-1)).toHaveLength(2));
+      for (const { preferences } of [first, second]) preferences.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The task store of the demo environments: every task of the device, with its comments and
- * history inside it, as one JSON document of the preferences store. It keeps the cloud store's
+ * history inside it, as one record of the device store's task collection. It keeps the cloud store's
  * workflow and permission rules; where it checks less or records differently (the actor is
  * trusted, assignees are not checked, system comments are written, the list order differs),
  * that is intended, not a fault to even out.
@@ -38,17 +38,91 @@ import type {
 
 const priorityRank: Readonly<Record<TaskPriority, number>> = { critical: 0, high: 1, normal: 2, low: 2 };
 
-/** Priority, then overdue first, then the earlier due time, then the newer creation. */
-export function compareLocalTasks(a: Task, b: Task, now: DateTime): number {
-  const byPriority = priorityRank[a.priority] - priorityRank[b.priority];
-  if (byPriority !== 0) return byPriority;
-  const overdueA = a.isOverdueAt(now);
-  if (overdueA !== b.isOverdueAt(now)) return overdueA ? -1 : 1;
-  const newerFirst = b.createdAt.compareTo(a.createdAt);
-  if (a.dueAt !== null && b.dueAt !== null) return a.dueAt.compareTo(b.dueAt) || newerFirst;
-  if (a.dueAt !== null) return -1;
-  if (b.dueAt !== null) return 1;
-  return newerFirst;
+/** Within one priority: overdue before the rest; then tasks with a due time before those without. */
+function sortGroup(task: Task, now: DateTime): number {
+  return priorityRank[task.priority] * 4 + (task.isOverdueAt(now) ? 0 : 2) + (task.dueAt === null ? 1 : 0);
+}
+
+/** The order `sortLocalTasks` gives, for two tasks; `storedIndex` breaks ties as the stored order does. */
+function compareLocalTasks(a: Task, b: Task, now: DateTime, storedIndex: (task: Task) => number): number {
+  const micros = (time: DateTime | null) => (time === null ? 0 : Number(time.microsecondsSinceEpoch));
+  return (
+    sortGroup(a, now) - sortGroup(b, now) ||
+    micros(a.dueAt) - micros(b.dueAt) ||
+    micros(b.createdAt) - micros(a.createdAt) ||
+    storedIndex(a) - storedIndex(b)
+  );
+}
+
+/**
+ * The list of one live task query. After a change of one task only that task moves, found its
+ * place by halving; the whole list is sorted again at the start, after a change of many tasks,
+ * and once a listed task may have become overdue since the last sort.
+ */
+class LiveTaskList {
+  private tasks: Task[] | null = null;
+  /** The earliest due time of a listed open task that was not overdue yet. */
+  private sortAgainAt: DateTime | null = null;
+
+  constructor(
+    private readonly store: LocalTaskStore,
+    private readonly filter: TaskFilter,
+  ) {}
+
+  /** `changedId` names the one task that changed; undefined or null means any. */
+  read(changedId?: string | null): readonly Task[] {
+    const now = this.store.clock();
+    const changed = typeof changedId === 'string' ? this.store.readTask(changedId) : null;
+    if (this.tasks === null || changed === null || (this.sortAgainAt !== null && !now.isBefore(this.sortAgainAt))) {
+      this.tasks = sortLocalTasks(
+        this.store.readTasks().filter((task) => taskMatchesFilter(task, this.filter)),
+        now,
+      );
+      this.sortAgainAt = null;
+      for (const task of this.tasks) this.watchDue(task, now);
+    } else {
+      const at = this.tasks.findIndex((task) => task.id === changed.id);
+      if (at !== -1) this.tasks.splice(at, 1);
+      if (taskMatchesFilter(changed, this.filter)) {
+        const storedIndex = (task: Task) => this.store.storedIndexOf(task.id);
+        let [low, high] = [0, this.tasks.length];
+        while (low < high) {
+          const middle = (low + high) >>> 1;
+          if (compareLocalTasks(this.tasks[middle]!, changed, now, storedIndex) < 0) low = middle + 1;
+          else high = middle;
+        }
+        this.tasks.splice(low, 0, changed);
+        this.watchDue(changed, now);
+      }
+    }
+    return Object.freeze([...this.tasks]);
+  }
+
+  private watchDue(task: Task, now: DateTime): void {
+    const due = task.dueAt;
+    if (due === null || !task.isActionable || task.isOverdueAt(now)) return;
+    if (this.sortAgainAt === null || due.isBefore(this.sortAgainAt)) this.sortAgainAt = due;
+  }
+}
+
+/**
+ * Priority, then overdue first, then the earlier due time, then the newer creation. The keys are
+ * taken once per task into number arrays, so that a long list sorts without building objects.
+ */
+export function sortLocalTasks(tasks: readonly Task[], now: DateTime): Task[] {
+  const count = tasks.length;
+  const group = new Float64Array(count);
+  const due = new Float64Array(count);
+  const created = new Float64Array(count);
+  tasks.forEach((task, index) => {
+    group[index] = sortGroup(task, now);
+    due[index] = task.dueAt === null ? 0 : Number(task.dueAt.microsecondsSinceEpoch);
+    created[index] = Number(task.createdAt.microsecondsSinceEpoch);
+  });
+  // Exact to the microsecond until the year 2255; later times within a few dozen microseconds tie.
+  const order = Array.from({ length: count }, (_, index) => index);
+  order.sort((a, b) => group[a]! - group[b]! || due[a]! - due[b]! || created[b]! - created[a]! || a - b);
+  return order.map((index) => tasks[index]!);
 }
 
 export class LocalTaskRepository implements TaskRepository {
@@ -59,24 +133,28 @@ export class LocalTaskRepository implements TaskRepository {
   }
 
   async getTaskById(taskId: string): Promise<Task | null> {
-    return this.store.readTasks().find((task) => task.id === taskId) ?? null;
+    await this.store.load();
+    return this.store.readTask(taskId);
   }
 
   async getTaskForInspectionResult(inspectionItemResultId: string): Promise<Task | null> {
+    await this.store.load();
     return this.store.readTasks().find((task) => task.inspectionItemResultId === inspectionItemResultId) ?? null;
   }
 
   async getTasks(filter: TaskFilter = new TaskFilter()): Promise<readonly Task[]> {
+    await this.store.load();
     return this.matchingTasks(filter);
   }
 
   watchTasks(filter: TaskFilter = new TaskFilter()): Stream<readonly Task[]> {
-    return this.watch(() => this.matchingTasks(filter), () => true);
+    const list = new LiveTaskList(this.store, filter);
+    return this.watch((changedId) => list.read(changedId), () => true);
   }
 
   watchTask(taskId: string): Stream<Task | null> {
     return this.watch(
-      () => this.store.readTasks().find((task) => task.id === taskId) ?? null,
+      () => this.store.readTask(taskId),
       (changedId) => changedId === null || changedId === taskId,
     );
   }
@@ -139,34 +217,41 @@ export class LocalTaskRepository implements TaskRepository {
 
   private matchingTasks(filter: TaskFilter): readonly Task[] {
     const now = this.store.clock();
-    const tasks = this.store.readTasks().filter((task) => taskMatchesFilter(task, filter));
-    return Object.freeze(tasks.sort((a, b) => compareLocalTasks(a, b, now)));
+    return Object.freeze(sortLocalTasks(this.store.readTasks().filter((task) => taskMatchesFilter(task, filter)), now));
   }
 
   /**
-   * The value at once, then again after every notice `concerns` accepts. A read that fails is
-   * delivered as an error and ends the watch.
+   * The value once the tasks are in memory, then again after every notice `concerns` accepts
+   * (changes of other tabs included). A read that fails is delivered as an error and ends the watch.
    */
-  private watch<T>(read: () => T, concerns: (changedId: string | null) => boolean): Stream<T> {
+  private watch<T>(read: (changedId?: string | null) => T, concerns: (changedId: string | null) => boolean): Stream<T> {
     return createStream<T>((emit, fail) => {
       let ended = false;
-      const deliver = () => {
+      let loaded = false;
+      const deliver = (changedId?: string | null) => {
         if (ended) return;
         try {
-          emit(read());
+          emit(read(changedId));
         } catch (error) {
           end();
           fail(error);
         }
       };
       const stopListening = this.store.changeNotices.listen((changedId) => {
-        if (concerns(changedId)) deliver();
+        if (loaded && concerns(changedId)) deliver(changedId);
       });
       const end = () => {
         ended = true;
         stopListening();
       };
-      queueMicrotask(deliver);
+      this.store.load().then(() => {
+        loaded = true;
+        deliver();
+      }, (error: unknown) => {
+        if (ended) return;
+        end();
+        fail(error);
+      });
       return end;
     });
   }

@@ -1,17 +1,16 @@
 /**
- * The foundation of the on-device task repository: the one JSON document of every task kept in
- * the preferences store, the queue that runs writes one at a time, ids, system comments,
- * activity entries and the notices that wake the live queries.
+ * The foundation of the on-device task repository: every task as one record of the device
+ * store's collection, the queue that runs writes one at a time (in every tab of the site), ids,
+ * system comments, activity entries and the notices that wake the live queries.
  */
 import { DateTime } from '../../core/dateTime';
 import { uniqueNow } from '../../core/uniqueClock';
-import { FormatError } from '../../core/errors';
-import type { PreferencesStore } from '../../core/services/preferences';
+import type { DeviceStore } from '../../core/services/preferences';
+import { CorruptRecordsError, jsonRecordCodec, openRecordCollection, type RecordCollection } from '../../core/services/recordCollection';
 import type { TaskMediaStore, TaskPhotoRequest } from '../../core/services/taskMediaStore';
 import { BroadcastStream, type Stream } from '../../core/stream';
 import { ActivityLogEntry, type ActivityEventType } from '../models/activityLogEntry';
 import type { ActivityLogRepository } from '../models/activityLogRepository';
-import { isJsonObject } from '../models/jsonFields';
 import { Task } from '../models/task';
 import type { TaskActor } from '../models/taskActor';
 import { TaskComment } from '../models/taskComment';
@@ -40,8 +39,20 @@ export const localTaskStatusLabels: Readonly<Record<TaskStatus, string>> = {
 
 export type LocalTaskIdPrefix = 'task' | 'history' | 'system' | 'comment' | 'activity';
 
+const taskRecordCodec = jsonRecordCodec<Task>({
+  keyOf: (task) => task.id,
+  toJson: (task) => task.toJson(),
+  fromJson: (json) => Task.fromJson(json),
+});
+
+function newest(latest: DateTime | null, tasks: readonly Task[]): DateTime | null {
+  let result = latest;
+  for (const task of tasks) if (result === null || task.updatedAt.isAfter(result)) result = task.updatedAt;
+  return result;
+}
+
 export interface LocalTaskRepositoryDependencies {
-  readonly preferences: PreferencesStore;
+  readonly preferences: DeviceStore;
   readonly inspections: Pick<InspectionRepository, 'getInspection'>;
   readonly mediaStore: TaskMediaStore;
   readonly activityLog: Pick<ActivityLogRepository, 'append'>;
@@ -50,7 +61,7 @@ export interface LocalTaskRepositoryDependencies {
 }
 
 export class LocalTaskStore {
-  readonly preferences: PreferencesStore;
+  private readonly tasks: RecordCollection<Task>;
   readonly inspections: Pick<InspectionRepository, 'getInspection'>;
   readonly mediaStore: TaskMediaStore;
   readonly activityLog: Pick<ActivityLogRepository, 'append'>;
@@ -58,44 +69,95 @@ export class LocalTaskStore {
 
   /** Ids of changed tasks; null means any task may have changed. */
   private readonly changes = new BroadcastStream<string | null>();
-  private queueTail: Promise<unknown> = Promise.resolve();
   private idCounter = 0;
 
   constructor(dependencies: LocalTaskRepositoryDependencies) {
-    this.preferences = dependencies.preferences;
+    this.tasks = openRecordCollection(dependencies.preferences, localTasksPreferenceKey, taskRecordCodec);
+    this.tasks.remoteChanges.listen((taskIds) => {
+      this.notify(taskIds.length === 1 ? (taskIds[0] ?? null) : null);
+    });
     this.inspections = dependencies.inspections;
     this.mediaStore = dependencies.mediaStore;
     this.activityLog = dependencies.activityLog;
-    this.clock = dependencies.clock ?? uniqueNow;
+    this.clock = dependencies.clock ?? (() => this.deviceTime());
   }
 
   get changeNotices(): Stream<string | null> {
     return this.changes;
   }
 
-  /** Every task in stored order; a document that cannot be read fails every caller alike. */
-  readTasks(): Task[] {
-    const text = this.preferences.getString(localTasksPreferenceKey);
+  /**
+   * The device's time, but always after every time stamp stored in any tab. why: ids carry the
+   * time and a per-tab counter, and two tabs writing within one millisecond must not make one id.
+   */
+  private deviceTime(): DateTime {
+    const now = uniqueNow();
+    let latest: DateTime | null;
     try {
-      // A value of another type under the key is as unreadable as broken text, and is kept.
-      if (text === null && this.preferences.containsKey(localTasksPreferenceKey)) {
-        throw new FormatError(`"${localTasksPreferenceKey}" does not hold text.`);
-      }
-      if (text === null || text === '') return [];
-      const document: unknown = JSON.parse(text);
-      if (!Array.isArray(document)) throw new FormatError('The stored tasks are not a list.');
-      return document.filter(isJsonObject).map((element) => Task.fromJson(element));
-    } catch (error) {
-      throw new TaskRepositoryException(corruptLocalTasksMessage, error);
+      latest = this.latestStamp();
+    } catch {
+      return now;
     }
+    return latest === null || now.isAfter(latest) ? now : latest.addMicroseconds(1);
   }
 
+  private stamp: { revision: number; latest: DateTime | null } = { revision: -1, latest: null };
+
+  /** The newest `updatedAt` stored; every task is looked at only when a change was not noted. */
+  private latestStamp(): DateTime | null {
+    if (this.stamp.revision !== this.tasks.revision) {
+      this.stamp = { revision: this.tasks.revision, latest: newest(null, this.tasks.values()) };
+    }
+    return this.stamp.latest;
+  }
+
+  /** Keeps the newest time stamp current after this page wrote `tasks` on top of revision `before`. */
+  private noteStamps(tasks: readonly Task[], before: number): void {
+    if (this.stamp.revision !== before) return;
+    this.stamp = { revision: this.tasks.revision, latest: newest(this.stamp.latest, tasks) };
+  }
+
+  /** Reads in what is not in memory yet: every task at the first use, then what other tabs wrote. */
+  load(): Promise<void> {
+    return this.tasks.refresh();
+  }
+
+  /** Every task in stored order; a store that cannot be read fails every caller alike. */
+  readTasks(): Task[] {
+    return this.readable(() => this.tasks.values());
+  }
+
+  readTask(taskId: string): Task | null {
+    return this.readable(() => this.tasks.get(taskId)) ?? null;
+  }
+
+  /** The place of the task in stored order. */
+  storedIndexOf(taskId: string): number {
+    return this.tasks.indexOf(taskId);
+  }
+
+  /** Writes the tasks of the list that are not the stored ones: the changed and the new. */
   async writeTasks(tasks: readonly Task[]): Promise<void> {
-    const text = JSON.stringify(tasks.map((task) => task.toJson()));
+    const changed = this.readable(() => {
+      const stored = this.tasks.values();
+      // The list is the stored one with some tasks replaced or added, so most compare in place.
+      return tasks.filter((task, index) => stored[index] !== task && this.tasks.get(task.id) !== task);
+    });
+    const before = this.tasks.revision;
     try {
-      await this.preferences.setString(localTasksPreferenceKey, text);
+      await this.tasks.put(changed);
     } catch (error) {
       throw new TaskRepositoryException(failedLocalTasksSaveMessage, error);
+    }
+    this.noteStamps(changed, before);
+  }
+
+  private readable<T>(read: () => T): T {
+    try {
+      return read();
+    } catch (error) {
+      if (error instanceof CorruptRecordsError) throw new TaskRepositoryException(corruptLocalTasksMessage, error.cause);
+      throw error;
     }
   }
 
@@ -108,11 +170,12 @@ export class LocalTaskStore {
     return { tasks, index, task };
   }
 
-  /** Runs after every earlier job has settled; a failure goes to its caller and never breaks the chain. */
+  /**
+   * Runs after every earlier job of every tab has settled, with the tasks other tabs wrote read
+   * in first; a failure goes to its caller and never breaks the chain.
+   */
   enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.queueTail.then(job);
-    this.queueTail = run.catch(() => undefined);
-    return run;
+    return this.tasks.exclusive(job);
   }
 
   newId(prefix: LocalTaskIdPrefix, at: DateTime): string {

@@ -55,6 +55,7 @@ export class LocalTaskWorld {
 
   /** A new repository over the same preferences and files, as after a reload of the app. */
   reload(): LocalTaskRepository {
+    this.preferences.forgetCollections();
     // The copies are tracked by wrapping the file store, since the twin has no listing.
     const files = {
       put: async (path: string, data: Blob) => {
@@ -100,8 +101,15 @@ export class LocalTaskWorld {
     return [...this.copies];
   }
 
+  /**
+   * What the device holds for the task store, as one document: the old document while it has not
+   * moved in, else the task records in stored order; null when there is neither.
+   */
   get storedText(): string | null {
-    return this.preferences.getString('task.repository.v1');
+    const legacy = this.preferences.rawValue('task.repository.v1');
+    if (legacy !== undefined) return typeof legacy === 'string' ? legacy : JSON.stringify(legacy);
+    const records = this.preferences.records.list('task.repository.v1');
+    return records.length === 0 ? null : `[${records.map((record) => record.text).join(',')}]`;
   }
 
   later(minutes = 1): void {
