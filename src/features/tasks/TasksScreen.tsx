@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Badge, Box, Button, Typography } from '@mui/material';
@@ -22,6 +22,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSearchField } from '../../core/widgets/AppSearchField';
+import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { PersonnelConfiguredList } from '../../data/models/personnelInterfaceConfiguredList';
 import type { PersonnelMember } from '../../data/models/personnelMember';
@@ -33,8 +34,8 @@ import { TaskFilterSheet } from './TaskFilterSheet';
 import {
   activeTaskFilterCount,
   noTaskListFilters,
-  shownTasks,
-  taskAssigneeName,
+  shownTasksOf,
+  taskListIndex,
   taskListSelectionFromRoute,
   taskListSyncState,
   tasksRouteKey,
@@ -85,6 +86,8 @@ export function TasksScreen(parameters: TasksScreenProps) {
   }
   const { category, filters } = current;
   const [query, setQuery] = useState('');
+  // why: typing shows at once; the list follows when the device has time for it.
+  const listedQuery = useDeferredValue(query);
   const [sheet, setSheet] = useState<SheetState | null>(null);
 
   const latestFilters = useRef(filters);
@@ -123,7 +126,7 @@ export function TasksScreen(parameters: TasksScreenProps) {
     if (applied !== null) setFilters(applied);
   };
 
-  const openTask = (task: Task) => navigate(`/tasks/${encodeURIComponent(task.id)}`);
+  const openTask = useCallback((task: Task) => navigate(`/tasks/${encodeURIComponent(task.id)}`), [navigate]);
 
   const slots = new Map<string, ReactNode>();
   if (person?.permissions.allows('canCreateTasks') === true) {
@@ -152,9 +155,12 @@ export function TasksScreen(parameters: TasksScreenProps) {
     'taskList',
     <TaskListSlot
       tasks={tasks}
-      selection={{ category, filters, query, userId: person?.id ?? null }}
+      category={category}
+      filters={filters}
+      query={listedQuery}
+      userId={person?.id ?? null}
       directory={directory}
-      filtered={filterCount > 0 || query !== ''}
+      filtered={filterCount > 0 || listedQuery !== ''}
       onOpen={openTask}
       onRetry={() => invalidate(store, tasksProvider)}
       errorText={(error) => taskFriendlyError(l10n, error)}
@@ -225,7 +231,10 @@ function ActiveFilterLine({ count, onReset }: { count: number; onReset: () => vo
 
 interface TaskListSlotProps {
   tasks: AsyncValue<readonly Task[]>;
-  selection: { category: TaskQuickCategory; filters: TaskListFilters; query: string; userId: string | null };
+  category: TaskQuickCategory;
+  filters: TaskListFilters;
+  query: string;
+  userId: string | null;
   directory: readonly PersonnelMember[];
   /** A filter or a search narrows the list. */
   filtered: boolean;
@@ -234,9 +243,28 @@ interface TaskListSlotProps {
   errorText: (error: unknown) => string;
 }
 
-function TaskListSlot({ tasks, selection, directory, filtered, onOpen, onRetry, errorText }: TaskListSlotProps) {
+const noTasks: readonly Task[] = Object.freeze([]);
+
+/** A card's height before it is measured: two lines of location and one row of items. */
+const taskCardEstimate = 150;
+
+function TaskListSlot(props: TaskListSlotProps) {
+  const { tasks, category, filters, query, userId, directory, filtered, onOpen, onRetry, errorText } = props;
   const l10n = useL10n();
   const strings = useTaskListStrings();
+  const delivered = tasks.status === 'data' ? tasks.value : noTasks;
+  const index = useMemo(() => taskListIndex(delivered, userId), [delivered, userId]);
+  const { visible, now } = useMemo(() => {
+    const at = DateTime.now();
+    return { visible: shownTasksOf(index, { category, filters, query, now: at }), now: at };
+  }, [index, category, filters, query]);
+  const names = useMemo(() => {
+    // The first member of an id names it, as on a single lookup.
+    const byId = new Map<string, string>();
+    for (const member of directory) if (!byId.has(member.id)) byId.set(member.id, member.name);
+    return byId;
+  }, [directory]);
+
   if (tasks.status === 'loading') {
     return (
       <Box sx={{ minHeight: 160, display: 'flex' }}>
@@ -251,15 +279,9 @@ function TaskListSlot({ tasks, selection, directory, filtered, onOpen, onRetry, 
       </Box>
     );
   }
-  const now = DateTime.now();
-  const visible = shownTasks(tasks.value, { ...selection, now });
   if (visible.length === 0) {
     const title =
-      selection.category === 'review'
-        ? strings.noTasksToReview
-        : selection.category === 'completed'
-          ? strings.noCompletedTasks
-          : strings.noTasksFound;
+      category === 'review' ? strings.noTasksToReview : category === 'completed' ? strings.noCompletedTasks : strings.noTasksFound;
     return (
       <AppEmptyState
         testId="tasks-list"
@@ -271,16 +293,23 @@ function TaskListSlot({ tasks, selection, directory, filtered, onOpen, onRetry, 
     );
   }
   return (
-    <Box data-testid="tasks-list" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '32px' }}>
-      {visible.map((task) => (
+    <AppVirtualList
+      testId="tasks-list"
+      items={visible}
+      itemKey={taskKey}
+      estimateSize={taskCardEstimate}
+      gap={12}
+      paddingEnd={32}
+      renderItem={(task) => (
         <TaskCard
-          key={task.id}
           task={task}
-          assigneeName={taskAssigneeName(task.assignedToUserId, directory)}
-          now={now}
-          onTap={() => onOpen(task)}
+          assigneeName={task.assignedToUserId === null ? null : (names.get(task.assignedToUserId) ?? task.assignedToUserId)}
+          overdue={task.isOverdueAt(now)}
+          onOpen={onOpen}
         />
-      ))}
-    </Box>
+      )}
+    />
   );
 }
+
+const taskKey = (task: Task) => task.id;
