@@ -88,7 +88,8 @@ export interface AppVirtualListProps<T> {
 /**
  * A long list that draws only the rows in and near the view of the page's own scrolling
  * element. Rows are measured as drawn, kept in list order in the document (so reading and
- * focus order are the visual order), and a focused row stays drawn while it is scrolled away.
+ * focus order are the visual order), and a focused row and its neighbours stay drawn while it
+ * is scrolled away.
  */
 export function AppVirtualList<T>({
   items,
@@ -136,8 +137,10 @@ export function AppVirtualList<T>({
     rangeExtractor: (range: Range) => {
       const indexes = defaultRangeExtractor(range);
       const kept = focused.current;
-      if (kept === null || kept >= range.count || indexes.includes(kept)) return indexes;
-      return [...indexes, kept].sort((a, b) => a - b);
+      if (kept === null) return indexes;
+      // The focused row and its neighbours, so Tab and Shift+Tab go on from it in list order.
+      const near = [kept - 1, kept, kept + 1].filter((index) => index >= 0 && index < range.count && !indexes.includes(index));
+      return near.length === 0 ? indexes : [...indexes, ...near].sort((a, b) => a - b);
     },
     overscan,
     gap,

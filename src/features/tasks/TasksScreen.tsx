@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Badge, Box, Button, Typography } from '@mui/material';
@@ -62,6 +62,20 @@ interface SheetState {
 
 /** The Tasks tab: the visible tasks narrowed by a category, a search and the filters. */
 export function TasksScreen(parameters: TasksScreenProps) {
+  const [query, setQuery] = useState('');
+  const onSearch = useCallback((text: string) => setQuery(text.trim()), []);
+  // why: a keystroke renders only this much; the page and its list follow when the device has time.
+  const listedQuery = useDeferredValue(query);
+  return <TasksPage {...parameters} query={listedQuery} onSearch={onSearch} />;
+}
+
+interface TasksPageProps extends TasksRouteParameters {
+  /** The search as the list applies it, already trimmed. */
+  readonly query: string;
+  readonly onSearch: (text: string) => void;
+}
+
+const TasksPage = memo(function TasksPage({ query, onSearch, ...parameters }: TasksPageProps) {
   const store = useStore();
   const navigate = useNavigate();
   const l10n = useL10n();
@@ -85,9 +99,6 @@ export function TasksScreen(parameters: TasksScreenProps) {
     setSelection(current);
   }
   const { category, filters } = current;
-  const [query, setQuery] = useState('');
-  // why: typing shows at once; the list follows when the device has time for it.
-  const listedQuery = useDeferredValue(query);
   const [sheet, setSheet] = useState<SheetState | null>(null);
 
   const latestFilters = useRef(filters);
@@ -100,7 +111,7 @@ export function TasksScreen(parameters: TasksScreenProps) {
     };
   }, []);
 
-  const setCategory = (next: TaskQuickCategory) => setSelection((state) => ({ ...state, category: next }));
+  const setCategory = useCallback((next: TaskQuickCategory) => setSelection((state) => ({ ...state, category: next })), []);
   const setFilters = (next: TaskListFilters) => setSelection((state) => ({ ...state, filters: next }));
   const filterCount = activeTaskFilterCount(filters);
 
@@ -128,6 +139,11 @@ export function TasksScreen(parameters: TasksScreenProps) {
 
   const openTask = useCallback((task: Task) => navigate(`/tasks/${encodeURIComponent(task.id)}`), [navigate]);
 
+  const searchField = useMemo(
+    () => <AppSearchField testId="task-search" hint={strings.searchHint} onChange={onSearch} />,
+    [strings.searchHint, onSearch],
+  );
+
   const slots = new Map<string, ReactNode>();
   if (person?.permissions.allows('canCreateTasks') === true) {
     slots.set(
@@ -146,7 +162,7 @@ export function TasksScreen(parameters: TasksScreenProps) {
     'filters',
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', mb: '12px' }}>
       {tasks.status === 'data' && <TaskSyncNotice tasks={tasks.value} />}
-      <AppSearchField testId="task-search" hint={strings.searchHint} onChange={(text) => setQuery(text.trim())} />
+      {searchField}
       <TaskCategoryStrip selected={category} onSelect={setCategory} />
       {filterCount > 0 && <ActiveFilterLine count={filterCount} onReset={() => setFilters(noTaskListFilters)} />}
     </Box>,
@@ -157,10 +173,10 @@ export function TasksScreen(parameters: TasksScreenProps) {
       tasks={tasks}
       category={category}
       filters={filters}
-      query={listedQuery}
+      query={query}
       userId={person?.id ?? null}
       directory={directory}
-      filtered={filterCount > 0 || listedQuery !== ''}
+      filtered={filterCount > 0 || query !== ''}
       onOpen={openTask}
       onRetry={() => invalidate(store, tasksProvider)}
       errorText={(error) => taskFriendlyError(l10n, error)}
@@ -192,7 +208,7 @@ export function TasksScreen(parameters: TasksScreenProps) {
       )}
     </AppScaffold>
   );
-}
+});
 
 function TaskSyncNotice({ tasks }: { tasks: readonly Task[] }) {
   const strings = useTaskListStrings();
