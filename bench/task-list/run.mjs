@@ -64,12 +64,17 @@ async function serve(dist) {
 
 /** Installed before any page script: notes when the first task card is painted. */
 function watchFirstCard() {
-  const bench = { firstCardPaint: null };
+  const bench = { firstCardPaint: null, pagePaint: null };
   window.__bench = bench;
+  const afterPaint = (record) => requestAnimationFrame(() => setTimeout(() => record(performance.now()), 0));
   const seen = () => {
+    if (bench.pagePaint === null && document.querySelector('[data-testid="task-search"]') !== null) {
+      bench.pagePaint = 0;
+      afterPaint((time) => (bench.pagePaint = time));
+    }
     if (document.querySelector('[data-testid^="task-card-"]') === null) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (bench.firstCardPaint = performance.now()), 0));
+    afterPaint((time) => (bench.firstCardPaint = time));
   };
   const observer = new MutationObserver(seen);
   observer.observe(document, { childList: true, subtree: true });
@@ -142,7 +147,7 @@ async function measure(browser, build) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(`${origin}/tasks`);
     await page.waitForFunction(() => window.__bench?.firstCardPaint != null, null, { timeout: 180_000, polling: 250 });
-    const firstRender = await page.evaluate(() => window.__bench.firstCardPaint);
+    const { firstCardPaint: firstRender, pagePaint } = await page.evaluate(() => window.__bench);
     await page.waitForTimeout(3000);
 
     const listed = await page.evaluate(() => {
@@ -180,7 +185,7 @@ async function measure(browser, build) {
       return size == null ? document.querySelectorAll('[data-testid^="task-card-"]').length : Number(size);
     });
     await context.close();
-    return { firstRender, nodes, keystrokes, matching };
+    return { firstRender, pagePaint, nodes, keystrokes, matching };
   } finally {
     process.kill(-server.pid);
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -207,7 +212,7 @@ try {
       results.get(target.label).push(result);
       const key = result.keystrokes.map((k) => k.nextPaint);
       console.log(
-        `run ${run} ${target.label}: first render ${ms(result.firstRender)}, ${result.nodes.elements} elements, ` +
+        `run ${run} ${target.label}: first render ${ms(result.firstRender)} (page without its list ${ms(result.pagePaint)}), ${result.nodes.elements} elements, ` +
           `keystroke to paint median ${ms(median(key))} (${ms(Math.min(...key))}-${ms(Math.max(...key))})`,
       );
     }
@@ -222,6 +227,7 @@ for (const [label, list] of results) {
   const listKeys = list.flatMap((result) => result.keystrokes.map((k) => k.listPaint));
   console.log(`\n${label}`);
   console.log(`  first render of the list        ${ms(median(list.map((r) => r.firstRender)))} median (${list.map((r) => ms(r.firstRender)).join(', ')})`);
+  console.log(`  the page before its list         ${ms(median(list.map((r) => r.pagePaint)))} median (start-up, sign-in and reading the store)`);
   console.log(`  DOM nodes (elements)            ${median(list.map((r) => r.nodes.elements))} (all nodes with text: ${median(list.map((r) => r.nodes.all))})`);
   console.log(`  keystroke to next paint         ${ms(median(keys))} median (${ms(Math.min(...keys))}-${ms(Math.max(...keys))})`);
   console.log(`  keystroke to the updated list   ${ms(median(listKeys))} median (${ms(Math.min(...listKeys))}-${ms(Math.max(...listKeys))})`);

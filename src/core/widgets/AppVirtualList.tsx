@@ -112,19 +112,22 @@ export function AppVirtualList<T>({
   const [scrollMargin, setScrollMargin] = useState(0);
   const focused = useRef<number | null>(null);
 
-  const latest = useRef({ items, itemKey, estimateSize });
-  latest.current = { items, itemKey, estimateSize };
+  // why: the virtualizer lays every row out again when these change, so they change with the list only.
+  const getItemKey = useCallback((index: number) => itemKey(items[index]!), [items, itemKey]);
+  const estimate = useCallback(
+    (index: number) => (typeof estimateSize === 'number' ? estimateSize : estimateSize(items[index]!)),
+    [items, estimateSize],
+  );
 
   const virtualizer = useVirtualizer<Element, HTMLElement>({
     count: items.length,
     getScrollElement: () => scroller.current as Element | null,
-    estimateSize: (index) => {
-      const { items: rows, estimateSize: estimate } = latest.current;
-      return typeof estimate === 'number' ? estimate : estimate(rows[index]!);
-    },
-    getItemKey: (index) => latest.current.itemKey(latest.current.items[index]!),
+    estimateSize: estimate,
+    getItemKey,
     measureElement: (element, entry, instance) => {
-      const size = measureWithObserver(element, entry, instance);
+      // why: a row is measured by the resize observer once laid out; reading its height as it is
+      // attached would lay the page out once more for every change of the list.
+      const size = entry === undefined ? 0 : measureWithObserver(element, entry, instance);
       if (size > 0) return size;
       // A hidden page measures its rows as nothing; keep what they measured when shown.
       const index = instance.indexFromElement(element);
@@ -157,10 +160,11 @@ export function AppVirtualList<T>({
     const margin = Math.round(offsetWithin(list, target));
     setScrollMargin((previous) => (previous === margin ? previous : margin));
   }, []);
-  useLayoutEffect(followTop);
+  // why: not on every render: reading the layout while the rows change would lay the page out twice.
   useLayoutEffect(() => {
     const list = listRef.current;
     const target = scroller.current;
+    followTop();
     if (list === null || target === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(followTop);
     const stop = isWindow(target) ? document.body : target;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Badge, Box, Button, Typography } from '@mui/material';
@@ -38,6 +38,7 @@ import {
   taskListIndex,
   taskListSelectionFromRoute,
   taskListSyncState,
+  type TaskListSyncState,
   tasksRouteKey,
   type TaskListFilters,
   type TaskListSelection,
@@ -66,16 +67,21 @@ export function TasksScreen(parameters: TasksScreenProps) {
   const onSearch = useCallback((text: string) => setQuery(text.trim()), []);
   // why: a keystroke renders only this much; the page and its list follow when the device has time.
   const listedQuery = useDeferredValue(query);
-  return <TasksPage {...parameters} query={listedQuery} onSearch={onSearch} />;
+  return (
+    <ListedQuery.Provider value={listedQuery}>
+      <TasksPage {...parameters} onSearch={onSearch} />
+    </ListedQuery.Provider>
+  );
 }
 
+/** The search as the list applies it, already trimmed; only the list reads it, so only the list follows it. */
+const ListedQuery = createContext('');
+
 interface TasksPageProps extends TasksRouteParameters {
-  /** The search as the list applies it, already trimmed. */
-  readonly query: string;
   readonly onSearch: (text: string) => void;
 }
 
-const TasksPage = memo(function TasksPage({ query, onSearch, ...parameters }: TasksPageProps) {
+const TasksPage = memo(function TasksPage({ onSearch, ...parameters }: TasksPageProps) {
   const store = useStore();
   const navigate = useNavigate();
   const l10n = useL10n();
@@ -139,6 +145,7 @@ const TasksPage = memo(function TasksPage({ query, onSearch, ...parameters }: Ta
 
   const openTask = useCallback((task: Task) => navigate(`/tasks/${encodeURIComponent(task.id)}`), [navigate]);
 
+  const syncState = useMemo(() => (tasks.status === 'data' ? taskListSyncState(tasks.value) : null), [tasks]);
   const searchField = useMemo(
     () => <AppSearchField testId="task-search" hint={strings.searchHint} onChange={onSearch} />,
     [strings.searchHint, onSearch],
@@ -161,7 +168,7 @@ const TasksPage = memo(function TasksPage({ query, onSearch, ...parameters }: Ta
   slots.set(
     'filters',
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', mb: '12px' }}>
-      {tasks.status === 'data' && <TaskSyncNotice tasks={tasks.value} />}
+      {syncState !== null && <TaskSyncNotice state={syncState} />}
       {searchField}
       <TaskCategoryStrip selected={category} onSelect={setCategory} />
       {filterCount > 0 && <ActiveFilterLine count={filterCount} onReset={() => setFilters(noTaskListFilters)} />}
@@ -173,10 +180,9 @@ const TasksPage = memo(function TasksPage({ query, onSearch, ...parameters }: Ta
       tasks={tasks}
       category={category}
       filters={filters}
-      query={query}
       userId={person?.id ?? null}
       directory={directory}
-      filtered={filterCount > 0 || query !== ''}
+      filterCount={filterCount}
       onOpen={openTask}
       onRetry={() => invalidate(store, tasksProvider)}
       errorText={(error) => taskFriendlyError(l10n, error)}
@@ -210,12 +216,10 @@ const TasksPage = memo(function TasksPage({ query, onSearch, ...parameters }: Ta
   );
 });
 
-function TaskSyncNotice({ tasks }: { tasks: readonly Task[] }) {
+function TaskSyncNotice({ state }: { state: Exclude<TaskListSyncState, null> }) {
   const strings = useTaskListStrings();
   const taskStrings = useTaskStrings();
   const colors = useAppColors();
-  const state = taskListSyncState(tasks);
-  if (state === null) return null;
   const Icon = state === 'pendingWrites' ? CloudUploadOutlined : CloudOffOutlined;
   return (
     <AppCard testId="task-sync-state">
@@ -249,11 +253,9 @@ interface TaskListSlotProps {
   tasks: AsyncValue<readonly Task[]>;
   category: TaskQuickCategory;
   filters: TaskListFilters;
-  query: string;
   userId: string | null;
   directory: readonly PersonnelMember[];
-  /** A filter or a search narrows the list. */
-  filtered: boolean;
+  filterCount: number;
   onOpen: (task: Task) => void;
   onRetry: () => void;
   errorText: (error: unknown) => string;
@@ -261,11 +263,12 @@ interface TaskListSlotProps {
 
 const noTasks: readonly Task[] = Object.freeze([]);
 
-/** A card's height before it is measured: two lines of location and one row of items. */
-const taskCardEstimate = 150;
+/** A card's height before it is measured: a title, a location and one row of items. */
+const taskCardEstimate = 120;
 
 function TaskListSlot(props: TaskListSlotProps) {
-  const { tasks, category, filters, query, userId, directory, filtered, onOpen, onRetry, errorText } = props;
+  const { tasks, category, filters, userId, directory, filterCount, onOpen, onRetry, errorText } = props;
+  const query = useContext(ListedQuery);
   const l10n = useL10n();
   const strings = useTaskListStrings();
   const delivered = tasks.status === 'data' ? tasks.value : noTasks;
@@ -303,7 +306,7 @@ function TaskListSlot(props: TaskListSlotProps) {
         testId="tasks-list"
         icon={TaskAltOutlined}
         title={title}
-        message={filtered ? strings.changeFilters : strings.newTasksAppearHere}
+        message={filterCount > 0 || query !== '' ? strings.changeFilters : strings.newTasksAppearHere}
         height={null}
       />
     );
