@@ -212,7 +212,7 @@ try {
       results.get(target.label).push(result);
       const key = result.keystrokes.map((k) => k.nextPaint);
       console.log(
-        `run ${run} ${target.label}: first render ${ms(result.firstRender)} (page without its list ${ms(result.pagePaint)}), ${result.nodes.elements} elements, ` +
+        `run ${run} ${target.label}: first render ${ms(result.firstRender)} (page first painted ${ms(result.pagePaint)}), ${result.nodes.elements} elements, ` +
           `keystroke to paint median ${ms(median(key))} (${ms(Math.min(...key))}-${ms(Math.max(...key))})`,
       );
     }
@@ -227,7 +227,7 @@ for (const [label, list] of results) {
   const listKeys = list.flatMap((result) => result.keystrokes.map((k) => k.listPaint));
   console.log(`\n${label}`);
   console.log(`  first render of the list        ${ms(median(list.map((r) => r.firstRender)))} median (${list.map((r) => ms(r.firstRender)).join(', ')})`);
-  console.log(`  the page before its list         ${ms(median(list.map((r) => r.pagePaint)))} median (start-up, sign-in and reading the store)`);
+  console.log(`  first paint of the page          ${ms(median(list.map((r) => r.pagePaint)))} median (its search field)`);
   console.log(`  DOM nodes (elements)            ${median(list.map((r) => r.nodes.elements))} (all nodes with text: ${median(list.map((r) => r.nodes.all))})`);
   console.log(`  keystroke to next paint         ${ms(median(keys))} median (${ms(Math.min(...keys))}-${ms(Math.max(...keys))})`);
   console.log(`  keystroke to the updated list   ${ms(median(listKeys))} median (${ms(Math.min(...listKeys))}-${ms(Math.max(...listKeys))})`);

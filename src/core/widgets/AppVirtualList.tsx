@@ -98,7 +98,7 @@ export function AppVirtualList<T>({
   estimateSize,
   gap = 0,
   paddingEnd = 0,
-  overscan = 6,
+  overscan = 3,
   testId,
   ariaLabel,
 }: AppVirtualListProps<T>) {
