@@ -58,6 +58,7 @@ describe('the virtual list', () => {
     expect(shown[3]).toMatch(/^Row 4\d\d$/);
 
     fireEvent.blur(third);
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 52_000 });
     fireEvent.scroll(scroller);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Row 3' })).not.toBeInTheDocument());
   });
