@@ -1,4 +1,4 @@
-import type { ElementType, ReactNode } from 'react';
+import { memo, type ElementType, type ReactNode } from 'react';
 import { Box, Typography, type SvgIconProps } from '@mui/material';
 import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
@@ -8,7 +8,6 @@ import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
-import type { DateTime } from '../../core/dateTime';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppStatusBadge, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
 import type { Task } from '../../data/models/task';
@@ -42,17 +41,29 @@ export interface TaskCardProps {
   task: Task;
   /** The assignee's name by the directory; null for a task without one. */
   assigneeName: string | null;
-  now: DateTime;
-  onTap: () => void;
+  /** Whether the task is overdue now. */
+  overdue: boolean;
+  /** Given the card's task; a stable function keeps unchanged cards from being drawn again. */
+  onOpen: (task: Task) => void;
 }
 
-export function TaskCard({ task, assigneeName, now, onTap }: TaskCardProps) {
+/** Drawn again only when its record's version or what it shows beside the record changes. */
+export const TaskCard = memo(TaskCardView, (before, after) => {
+  const a = before.task;
+  const b = after.task;
+  const sameRecord =
+    a === b ||
+    (a.id === b.id && a.version === b.version && a.hasPendingWrites === b.hasPendingWrites && a.isFromCache === b.isFromCache);
+  return sameRecord && before.assigneeName === after.assigneeName && before.overdue === after.overdue && before.onOpen === after.onOpen;
+});
+
+function TaskCardView({ task, assigneeName, overdue, onOpen }: TaskCardProps) {
   const l10n = useL10n();
   const strings = useTaskListStrings();
   const taskStrings = useTaskStrings();
   const colors = useAppColors();
   return (
-    <AppCard testId={`task-card-${task.id}`} onTap={onTap} padding={16}>
+    <AppCard testId={`task-card-${task.id}`} onTap={() => onOpen(task)} padding={16}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
         <Typography variant="titleMedium" component="h3" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {task.title}
@@ -78,7 +89,7 @@ export function TaskCard({ task, assigneeName, now, onTap }: TaskCardProps) {
         <AppStatusBadge label={taskStatusLabel(task.status, l10n)} tone={taskStatusTone(task.status)} />
         <SmallItem icon={PersonOutlineOutlined}>{assigneeName ?? strings.unassigned}</SmallItem>
         {task.dueAt !== null &&
-          (task.isOverdueAt(now) ? (
+          (overdue ? (
             <SmallItem icon={WarningAmberOutlined} color={colors.danger}>
               {strings.overdue}
             </SmallItem>

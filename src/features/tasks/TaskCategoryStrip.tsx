@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, Chip } from '@mui/material';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
 import {
+  categoryChipSpacing,
   categoryPageOf,
   categoryPageWidth,
   categoryStripHeight,
@@ -21,24 +22,6 @@ function textScaleFactor(): number {
   return Number.isFinite(rootSize) && rootSize > 0 ? rootSize / 16 : 1;
 }
 
-let measuringContext: CanvasRenderingContext2D | null | undefined;
-
-/** One line of `text` in the chip label style; a rough estimate where the browser cannot measure. */
-function labelWidth(text: string, theme: Theme, scale: number): number {
-  const style = theme.typography.labelLarge;
-  const fontSize = Number(style.fontSize ?? 14) * scale;
-  if (measuringContext === undefined) {
-    try {
-      measuringContext = document.createElement('canvas').getContext('2d');
-    } catch {
-      measuringContext = null;
-    }
-  }
-  if (measuringContext == null) return text.length * fontSize * 0.6;
-  measuringContext.font = `${style.fontWeight ?? 600} ${fontSize}px ${style.fontFamily ?? theme.typography.fontFamily}`;
-  return measuringContext.measureText(text).width;
-}
-
 function useWidth() {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -55,25 +38,51 @@ function useWidth() {
   return { ref, width };
 }
 
+/**
+ * The width of each chip in the box `ref` is given to, as laid out, followed as fonts load or
+ * the text scale changes; zeros until the browser has laid them out.
+ */
+function useChipWidths(count: number) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [widths, setWidths] = useState<readonly number[]>(() => Array<number>(count).fill(0));
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (box === null) return;
+    const chips = [...box.children];
+    const update = () => {
+      const measured = chips.map((chip) => Math.ceil(chip.getBoundingClientRect().width));
+      setWidths((previous) => (measured.every((width, index) => width === previous[index]) ? previous : measured));
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    chips.forEach((chip) => observer.observe(chip));
+    return () => observer.disconnect();
+  }, [count]);
+  return { ref, widths };
+}
+
 export interface TaskCategoryStripProps {
   selected: TaskQuickCategory;
   onSelect: (category: TaskQuickCategory) => void;
 }
 
 /** The quick categories as choice chips on pages as wide as the strip, scrolled a page at a time. */
-export function TaskCategoryStrip({ selected, onSelect }: TaskCategoryStripProps) {
+export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onSelect }: TaskCategoryStripProps) {
   const strings = useTaskListStrings();
   const theme = useTheme();
   const { ref: frame, width } = useWidth();
   const scroller = useRef<HTMLDivElement>(null);
   const scale = textScaleFactor();
   const labels = taskQuickCategories.map((category) => strings.category(category));
-  const pages = categoryStripPages(
-    labels.map((label) => labelWidth(label, theme, scale)),
-    width,
-  );
+  const { ref: measurer, widths } = useChipWidths(labels.length);
+  const pages = categoryStripPages(widths, width);
   const usable = categoryPageWidth(width);
   const selectedPage = categoryPageOf(pages, taskQuickCategories.indexOf(selected));
+  const labelStyle = {
+    ...theme.typography.labelLarge,
+    fontSize: Number(theme.typography.labelLarge.fontSize ?? 14) * scale,
+  };
 
   const maxScroll = () => {
     const element = scroller.current;
@@ -144,7 +153,24 @@ export function TaskCategoryStrip({ selected, onSelect }: TaskCategoryStripProps
   }, [width, pages.length]);
 
   return (
-    <Box ref={frame} sx={{ width: '100%' }}>
+    <Box ref={frame} sx={{ width: '100%', position: 'relative', overflow: 'hidden' }}>
+      {/* Each chip on one line and selected, as wide as it can be, for the paging. */}
+      <Box
+        ref={measurer}
+        aria-hidden
+        sx={{ position: 'absolute', top: 0, left: 0, height: 0, overflow: 'hidden', visibility: 'hidden', display: 'flex', width: 'max-content' }}
+      >
+        {labels.map((label) => (
+          <Chip
+            key={label}
+            label={label}
+            icon={<Check />}
+            color="primary"
+            variant="filled"
+            sx={{ flexShrink: 0, height: 'auto', minHeight: 32, borderRadius: '8px', '& .MuiChip-label': { ...labelStyle, whiteSpace: 'nowrap', py: '6px' } }}
+          />
+        ))}
+      </Box>
       <Box
         ref={scroller}
         data-testid="task-category-list"
@@ -187,14 +213,13 @@ export function TaskCategoryStrip({ selected, onSelect }: TaskCategoryStripProps
                   onClick={() => onSelect(category)}
                   sx={{
                     flexShrink: 0,
-                    mr: '8px',
+                    mr: `${categoryChipSpacing}px`,
                     height: 'auto',
                     minHeight: 32,
                     maxWidth: width > 0 ? usable : undefined,
                     borderRadius: '8px',
                     '& .MuiChip-label': {
-                      ...theme.typography.labelLarge,
-                      fontSize: Number(theme.typography.labelLarge.fontSize ?? 14) * scale,
+                      ...labelStyle,
                       whiteSpace: 'normal',
                       textAlign: 'center',
                       display: '-webkit-box',
@@ -212,4 +237,4 @@ export function TaskCategoryStrip({ selected, onSelect }: TaskCategoryStripProps
       </Box>
     </Box>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Badge, Box, Button, Typography } from '@mui/material';
@@ -22,6 +22,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSearchField } from '../../core/widgets/AppSearchField';
+import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { PersonnelConfiguredList } from '../../data/models/personnelInterfaceConfiguredList';
 import type { PersonnelMember } from '../../data/models/personnelMember';
@@ -33,10 +34,11 @@ import { TaskFilterSheet } from './TaskFilterSheet';
 import {
   activeTaskFilterCount,
   noTaskListFilters,
-  shownTasks,
-  taskAssigneeName,
+  shownTasksOf,
+  taskListIndex,
   taskListSelectionFromRoute,
   taskListSyncState,
+  type TaskListSyncState,
   tasksRouteKey,
   type TaskListFilters,
   type TaskListSelection,
@@ -61,6 +63,25 @@ interface SheetState {
 
 /** The Tasks tab: the visible tasks narrowed by a category, a search and the filters. */
 export function TasksScreen(parameters: TasksScreenProps) {
+  const [query, setQuery] = useState('');
+  const onSearch = useCallback((text: string) => setQuery(text.trim()), []);
+  // why: a keystroke renders only this much; the page and its list follow when the device has time.
+  const listedQuery = useDeferredValue(query);
+  return (
+    <ListedQuery.Provider value={listedQuery}>
+      <TasksPage {...parameters} onSearch={onSearch} />
+    </ListedQuery.Provider>
+  );
+}
+
+/** The search as the list applies it, already trimmed; only the list reads it, so only the list follows it. */
+const ListedQuery = createContext('');
+
+interface TasksPageProps extends TasksRouteParameters {
+  readonly onSearch: (text: string) => void;
+}
+
+const TasksPage = memo(function TasksPage({ onSearch, ...parameters }: TasksPageProps) {
   const store = useStore();
   const navigate = useNavigate();
   const l10n = useL10n();
@@ -84,7 +105,6 @@ export function TasksScreen(parameters: TasksScreenProps) {
     setSelection(current);
   }
   const { category, filters } = current;
-  const [query, setQuery] = useState('');
   const [sheet, setSheet] = useState<SheetState | null>(null);
 
   const latestFilters = useRef(filters);
@@ -97,7 +117,7 @@ export function TasksScreen(parameters: TasksScreenProps) {
     };
   }, []);
 
-  const setCategory = (next: TaskQuickCategory) => setSelection((state) => ({ ...state, category: next }));
+  const setCategory = useCallback((next: TaskQuickCategory) => setSelection((state) => ({ ...state, category: next })), []);
   const setFilters = (next: TaskListFilters) => setSelection((state) => ({ ...state, filters: next }));
   const filterCount = activeTaskFilterCount(filters);
 
@@ -123,7 +143,13 @@ export function TasksScreen(parameters: TasksScreenProps) {
     if (applied !== null) setFilters(applied);
   };
 
-  const openTask = (task: Task) => navigate(`/tasks/${encodeURIComponent(task.id)}`);
+  const openTask = useCallback((task: Task) => navigate(`/tasks/${encodeURIComponent(task.id)}`), [navigate]);
+
+  const syncState = useMemo(() => (tasks.status === 'data' ? taskListSyncState(tasks.value) : null), [tasks]);
+  const searchField = useMemo(
+    () => <AppSearchField testId="task-search" hint={strings.searchHint} onChange={onSearch} />,
+    [strings.searchHint, onSearch],
+  );
 
   const slots = new Map<string, ReactNode>();
   if (person?.permissions.allows('canCreateTasks') === true) {
@@ -142,8 +168,8 @@ export function TasksScreen(parameters: TasksScreenProps) {
   slots.set(
     'filters',
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', mb: '12px' }}>
-      {tasks.status === 'data' && <TaskSyncNotice tasks={tasks.value} />}
-      <AppSearchField testId="task-search" hint={strings.searchHint} onChange={(text) => setQuery(text.trim())} />
+      {syncState !== null && <TaskSyncNotice state={syncState} />}
+      {searchField}
       <TaskCategoryStrip selected={category} onSelect={setCategory} />
       {filterCount > 0 && <ActiveFilterLine count={filterCount} onReset={() => setFilters(noTaskListFilters)} />}
     </Box>,
@@ -152,9 +178,11 @@ export function TasksScreen(parameters: TasksScreenProps) {
     'taskList',
     <TaskListSlot
       tasks={tasks}
-      selection={{ category, filters, query, userId: person?.id ?? null }}
+      category={category}
+      filters={filters}
+      userId={person?.id ?? null}
       directory={directory}
-      filtered={filterCount > 0 || query !== ''}
+      filterCount={filterCount}
       onOpen={openTask}
       onRetry={() => invalidate(store, tasksProvider)}
       errorText={(error) => taskFriendlyError(l10n, error)}
@@ -186,14 +214,12 @@ export function TasksScreen(parameters: TasksScreenProps) {
       )}
     </AppScaffold>
   );
-}
+});
 
-function TaskSyncNotice({ tasks }: { tasks: readonly Task[] }) {
+function TaskSyncNotice({ state }: { state: Exclude<TaskListSyncState, null> }) {
   const strings = useTaskListStrings();
   const taskStrings = useTaskStrings();
   const colors = useAppColors();
-  const state = taskListSyncState(tasks);
-  if (state === null) return null;
   const Icon = state === 'pendingWrites' ? CloudUploadOutlined : CloudOffOutlined;
   return (
     <AppCard testId="task-sync-state">
@@ -225,18 +251,39 @@ function ActiveFilterLine({ count, onReset }: { count: number; onReset: () => vo
 
 interface TaskListSlotProps {
   tasks: AsyncValue<readonly Task[]>;
-  selection: { category: TaskQuickCategory; filters: TaskListFilters; query: string; userId: string | null };
+  category: TaskQuickCategory;
+  filters: TaskListFilters;
+  userId: string | null;
   directory: readonly PersonnelMember[];
-  /** A filter or a search narrows the list. */
-  filtered: boolean;
+  filterCount: number;
   onOpen: (task: Task) => void;
   onRetry: () => void;
   errorText: (error: unknown) => string;
 }
 
-function TaskListSlot({ tasks, selection, directory, filtered, onOpen, onRetry, errorText }: TaskListSlotProps) {
+const noTasks: readonly Task[] = Object.freeze([]);
+
+/** A card's height before it is measured: a title, a location and one row of items. */
+const taskCardEstimate = 120;
+
+function TaskListSlot(props: TaskListSlotProps) {
+  const { tasks, category, filters, userId, directory, filterCount, onOpen, onRetry, errorText } = props;
+  const query = useContext(ListedQuery);
   const l10n = useL10n();
   const strings = useTaskListStrings();
+  const delivered = tasks.status === 'data' ? tasks.value : noTasks;
+  const index = useMemo(() => taskListIndex(delivered, userId), [delivered, userId]);
+  const { visible, now } = useMemo(() => {
+    const at = DateTime.now();
+    return { visible: shownTasksOf(index, { category, filters, query, now: at }), now: at };
+  }, [index, category, filters, query]);
+  const names = useMemo(() => {
+    // The first member of an id names it, as on a single lookup.
+    const byId = new Map<string, string>();
+    for (const member of directory) if (!byId.has(member.id)) byId.set(member.id, member.name);
+    return byId;
+  }, [directory]);
+
   if (tasks.status === 'loading') {
     return (
       <Box sx={{ minHeight: 160, display: 'flex' }}>
@@ -251,36 +298,37 @@ function TaskListSlot({ tasks, selection, directory, filtered, onOpen, onRetry, 
       </Box>
     );
   }
-  const now = DateTime.now();
-  const visible = shownTasks(tasks.value, { ...selection, now });
   if (visible.length === 0) {
     const title =
-      selection.category === 'review'
-        ? strings.noTasksToReview
-        : selection.category === 'completed'
-          ? strings.noCompletedTasks
-          : strings.noTasksFound;
+      category === 'review' ? strings.noTasksToReview : category === 'completed' ? strings.noCompletedTasks : strings.noTasksFound;
     return (
       <AppEmptyState
         testId="tasks-list"
         icon={TaskAltOutlined}
         title={title}
-        message={filtered ? strings.changeFilters : strings.newTasksAppearHere}
+        message={filterCount > 0 || query !== '' ? strings.changeFilters : strings.newTasksAppearHere}
         height={null}
       />
     );
   }
   return (
-    <Box data-testid="tasks-list" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '32px' }}>
-      {visible.map((task) => (
+    <AppVirtualList
+      testId="tasks-list"
+      items={visible}
+      itemKey={taskKey}
+      estimateSize={taskCardEstimate}
+      gap={12}
+      paddingEnd={32}
+      renderItem={(task) => (
         <TaskCard
-          key={task.id}
           task={task}
-          assigneeName={taskAssigneeName(task.assignedToUserId, directory)}
-          now={now}
-          onTap={() => onOpen(task)}
+          assigneeName={task.assignedToUserId === null ? null : (names.get(task.assignedToUserId) ?? task.assignedToUserId)}
+          overdue={task.isOverdueAt(now)}
+          onOpen={onOpen}
         />
-      ))}
-    </Box>
+      )}
+    />
   );
 }
+
+const taskKey = (task: Task) => task.id;

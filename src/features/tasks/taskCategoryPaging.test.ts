@@ -2,17 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { categoryPageOf, categoryStripHeight, categoryStripPages, categoryStripSnapTarget } from './taskCategoryPaging';
 
 describe('the category strip', () => {
-  // Labels of 30, 40, 120 and 80 give chips of 114, 124, 204 and 164.
-  const labels = [30, 40, 120, 80];
+  // Chips as measured, 8 apart; a page keeps 8 free at each side.
+  const chips = [54, 66, 150, 118];
 
   it.each([
-    ['all on one page', 16 + 606, [[0, 1, 2, 3]]],
-    ['a chip that exactly fills the rest stays', 16 + 114 + 124 + 204, [[0, 1, 2], [3]]],
-    ['one pixel less starts a new page', 16 + 114 + 124 + 204 - 1, [[0, 1], [2, 3]]],
-    ['a chip wider than a page gets a page of its own', 16 + 150, [[0], [1], [2], [3]]],
+    ['all on one page', 16 + 54 + 66 + 150 + 118 + 3 * 8, [[0, 1, 2, 3]]],
+    ['a chip that exactly fills the rest stays', 16 + 54 + 66 + 150 + 2 * 8, [[0, 1, 2], [3]]],
+    ['one pixel less starts a new page', 16 + 54 + 66 + 150 + 2 * 8 - 1, [[0, 1], [2, 3]]],
+    ['a chip wider than a page gets a page of its own', 16 + 60, [[0], [1], [2], [3]]],
     ['a strip without width still places every chip', 0, [[0, 1, 2, 3]]],
-  ])('%s', (_name, width, pages) => {
-    expect(categoryStripPages(labels, width)).toEqual(pages);
+    ['chips not yet measured share one page', 390, [[0, 1, 2, 3]], [0, 0, 0, 0]],
+  ])('%s', (_name, width, pages, widths = chips) => {
+    expect(categoryStripPages(widths, width)).toEqual(pages);
   });
 
   it.each([

@@ -1,30 +1,36 @@
 /** The arithmetic of the category strip: chips laid out on pages as wide as the strip. */
 
-/** A chip's padding, border and selection mark beside its label. */
-const chipChrome = 84;
 /** Each page keeps this much free at either side. */
 export const categoryPageInset = 8;
+/** The space after each chip. */
+export const categoryChipSpacing = 8;
 
 /** The usable width of one page. */
 export function categoryPageWidth(stripWidth: number): number {
   return Math.max(0, stripWidth - 2 * categoryPageInset);
 }
 
-/** The chip indexes of each page, chips in order, a new page when the next chip would not fit. */
-export function categoryStripPages(labelWidths: readonly number[], stripWidth: number): number[][] {
+/**
+ * The chip indexes of each page, chips in order, from the chips' measured widths (each as wide
+ * as when selected, so choosing one never moves the others): a new page when the next chip
+ * would not fit beside those already on the page.
+ */
+export function categoryStripPages(chipWidths: readonly number[], stripWidth: number): number[][] {
   const usable = categoryPageWidth(stripWidth);
+  // A strip not laid out yet has nothing to divide.
+  if (usable === 0) return chipWidths.length > 0 ? [chipWidths.map((_width, index) => index)] : [];
   const pages: number[][] = [];
   let page: number[] = [];
   let used = 0;
-  labelWidths.forEach((labelWidth, index) => {
-    const estimate = Math.min(Math.max(labelWidth + chipChrome, 0), usable);
-    if (page.length > 0 && usable < used + estimate) {
+  chipWidths.forEach((chipWidth, index) => {
+    const width = Math.min(Math.max(chipWidth, 0), usable);
+    if (page.length > 0 && usable < used + categoryChipSpacing + width) {
       pages.push(page);
       page = [];
       used = 0;
     }
+    used += page.length > 0 ? categoryChipSpacing + width : width;
     page.push(index);
-    used += estimate;
   });
   if (page.length > 0) pages.push(page);
   return pages;

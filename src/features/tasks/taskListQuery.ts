@@ -136,24 +136,37 @@ export function taskCardLocation(task: Pick<Task, 'floorNameSnapshot' | 'roomNam
   return names.length > 0 ? names.join(locationSeparator) : null;
 }
 
-function matchesSearch(task: Task, query: string): boolean {
-  if (query === '') return true;
-  const needle = query.toLowerCase();
-  const location = taskCardLocation(task) ?? searchedMissingLocation;
-  return [task.title, task.description ?? '', location].some((text) => text.toLowerCase().includes(needle));
+/**
+ * What the list is searched and sorted by, worked out once per delivered list so that a
+ * keystroke only compares text: each task's lower-case title, description and location, the
+ * tasks of each category, and the `completed` category in its own order.
+ */
+export interface TaskListIndex {
+  readonly tasks: readonly Task[];
+  readonly searchTexts: readonly (readonly string[])[];
+  /** Positions in `tasks`, in the order the category shows them. */
+  readonly categories: Readonly<Record<TaskQuickCategory, readonly number[]>>;
 }
 
-function inCategory(task: Task, category: TaskQuickCategory, userId: string | null): boolean {
-  switch (category) {
-    case 'all':
-      return true;
-    case 'mine':
-      return task.isMyActionableTask(userId);
-    case 'review':
-      return task.status === 'completed';
-    case 'completed':
-      return task.status === 'verified';
-  }
+export function taskListIndex(tasks: readonly Task[], userId: string | null): TaskListIndex {
+  const searchTexts = tasks.map((task) => [
+    task.title.toLowerCase(),
+    (task.description ?? '').toLowerCase(),
+    (taskCardLocation(task) ?? searchedMissingLocation).toLowerCase(),
+  ]);
+  const positions = (keep: (task: Task) => boolean) =>
+    tasks.flatMap((task, position) => (keep(task) ? [position] : []));
+  const finishedAt = (position: number) => tasks[position]!.verifiedAt ?? tasks[position]!.updatedAt;
+  return {
+    tasks,
+    searchTexts,
+    categories: {
+      all: tasks.map((_task, position) => position),
+      mine: positions((task) => task.isMyActionableTask(userId)),
+      review: positions((task) => task.status === 'completed'),
+      completed: positions((task) => task.status === 'verified').sort((a, b) => finishedAt(b).compareTo(finishedAt(a))),
+    },
+  };
 }
 
 export interface TaskListQuery {
@@ -166,12 +179,14 @@ export interface TaskListQuery {
   readonly now: DateTime;
 }
 
-/** The tasks to show, from the whole visible list; the stream's order except in `completed`. */
-export function shownTasks(tasks: readonly Task[], selection: TaskListQuery): readonly Task[] {
+/** The tasks to show from an index of the whole visible list; `userId` is the index's. */
+export function shownTasksOf(index: TaskListIndex, selection: Omit<TaskListQuery, 'userId'>): readonly Task[] {
   const { filters } = selection;
-  const kept = tasks.filter(
-    (task) =>
-      inCategory(task, selection.category, selection.userId) &&
+  const needle = selection.query.toLowerCase();
+  const shown: Task[] = [];
+  for (const position of index.categories[selection.category]) {
+    const task = index.tasks[position]!;
+    if (
       (filters.statusFilter.size === 0 || filters.statusFilter.has(task.status)) &&
       (filters.priorityFilter.size === 0 || filters.priorityFilter.has(task.priority)) &&
       (filters.assigneeFilter === null || filters.assigneeFilter === task.assignedToUserId) &&
@@ -180,11 +195,17 @@ export function shownTasks(tasks: readonly Task[], selection: TaskListQuery): re
       (!filters.activeOnly || TaskStatusLifecycle.isActionable(task.status)) &&
       (!filters.overdueOnly || task.isOverdueAt(selection.now)) &&
       (!filters.unassignedOnly || task.assignedToUserId === null) &&
-      matchesSearch(task, selection.query),
-  );
-  if (selection.category !== 'completed') return kept;
-  const finishedAt = (task: Task) => task.verifiedAt ?? task.updatedAt;
-  return [...kept].sort((a, b) => finishedAt(b).compareTo(finishedAt(a)));
+      (needle === '' || index.searchTexts[position]!.some((text) => text.includes(needle)))
+    ) {
+      shown.push(task);
+    }
+  }
+  return shown;
+}
+
+/** The tasks to show, from the whole visible list; the stream's order except in `completed`. */
+export function shownTasks(tasks: readonly Task[], selection: TaskListQuery): readonly Task[] {
+  return shownTasksOf(taskListIndex(tasks, selection.userId), selection);
 }
 
 /** The assignee's directory name, the id itself when the directory has nobody of that id; null: unassigned. */

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { AppVirtualList } from './AppVirtualList';
+
+const rows = (count: number) => Array.from({ length: count }, (_value, index) => ({ id: `r${index}`, text: `Row ${index + 1}` }));
+
+function List({ items }: { items: readonly { id: string; text: string }[] }) {
+  return (
+    <div style={{ height: 600, overflowY: 'auto' }}>
+      <AppVirtualList
+        testId="list"
+        items={items}
+        itemKey={(item) => item.id}
+        estimateSize={100}
+        gap={12}
+        renderItem={(item) => <button type="button">{item.text}</button>}
+      />
+    </div>
+  );
+}
+
+const drawn = () => screen.queryAllByRole('listitem');
+
+describe('the virtual list', () => {
+  it('draws the first rows of a long list, in order, each telling its place in the whole list', () => {
+    render(<List items={rows(1000)} />);
+    const items = drawn();
+    expect(items.length).toBeGreaterThan(3);
+    expect(items.length).toBeLessThan(30);
+    expect(items.map((item) => item.textContent)).toEqual(items.map((_item, index) => `Row ${index + 1}`));
+    expect(items.map((item) => item.getAttribute('aria-posinset'))).toEqual(items.map((_item, index) => String(index + 1)));
+    expect(items.every((item) => item.getAttribute('aria-setsize') === '1000')).toBe(true);
+    // Room for every row, so the scroll bar tells the length of the whole list.
+    expect(screen.getByTestId('list').style.height).toBe(`${1000 * 100 + 999 * 12}px`);
+  });
+
+  it('follows a changed list by its keys', () => {
+    const { rerender } = render(<List items={rows(1000)} />);
+    const second = drawn()[1]!;
+    rerender(<List items={rows(1000).filter((_row, index) => index % 2 === 1)} />);
+    expect(drawn()[0]).toBe(second);
+    expect(drawn()[0]).toHaveAttribute('aria-setsize', '500');
+    rerender(<List items={[]} />);
+    expect(drawn()).toHaveLength(0);
+  });
+
+  it('keeps a focused row and its neighbours drawn while the list is scrolled away from it', async () => {
+    render(<List items={rows(1000)} />);
+    const third = screen.getByRole('button', { name: 'Row 3' });
+    fireEvent.focus(third);
+    const scroller = screen.getByTestId('list').parentElement!;
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 50_000 });
+    fireEvent.scroll(scroller);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Row 1' })).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'Row 3' })).toBe(third);
+    const shown = drawn().map((item) => item.textContent);
+    expect(shown.slice(0, 3)).toEqual(['Row 2', 'Row 3', 'Row 4']);
+    expect(shown[3]).toMatch(/^Row 4\d\d$/);
+
+    fireEvent.blur(third);
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 52_000 });
+    fireEvent.scroll(scroller);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Row 3' })).not.toBeInTheDocument());
+  });
+});
