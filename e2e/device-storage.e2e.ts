@@ -9,7 +9,8 @@ async function signIn(page: Page) {
   await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
 }
 
-const taskCards = (page: Page) => page.locator('[data-testid^="task-card-"]');
+// The list draws only the cards near the view; each drawn row carries the length of the whole list.
+const listedRows = (page: Page) => page.locator('[role="listitem"][aria-setsize]').first();
 
 test('holds 50 million characters written through the task store, and reads them back after a reload', async ({ page }) => {
   test.setTimeout(180_000);
@@ -38,7 +39,7 @@ test('two tabs create 50 tasks each at the same time, and both list all 100', as
     second.evaluate(() => window.storageHarness.createTasks('Из второй', 50)),
   ]);
   for (const page of [first, second]) {
-    await expect(taskCards(page)).toHaveCount(100);
+    await expect(listedRows(page)).toHaveAttribute('aria-setsize', '100');
     const read = await page.evaluate(() => window.storageHarness.readTasks());
     expect(read.count).toBe(100);
     expect(new Set(read.titles).size).toBe(100);
