@@ -20,6 +20,7 @@ import {
   splashPage,
   taskDetailsPages,
   tasksPage,
+  villaPages,
   type AppPage,
   type PageRoute,
   type ShellName,
@@ -40,6 +41,12 @@ const CreateTaskScreen = lazy(() => import('../../features/tasks/CreateTaskScree
 const TaskDetailsScreen = lazy(() =>
   import('../../features/tasks/TaskDetailsScreen').then((m) => ({ default: m.TaskDetailsScreen })),
 );
+const VillaScreen = lazy(() => import('../../features/villa/VillaScreen').then((m) => ({ default: m.VillaScreen })));
+const FloorDetailsScreen = lazy(() =>
+  import('../../features/villa/FloorDetailsScreen').then((m) => ({ default: m.FloorDetailsScreen })),
+);
+const RoomDetailsScreen = lazy(() => import('../../features/villa/RoomDetailsScreen').then((m) => ({ default: m.RoomDetailsScreen })));
+const RoomFormScreen = lazy(() => import('../../features/villa/RoomFormScreen').then((m) => ({ default: m.RoomFormScreen })));
 const PlaceholderScreen = lazy(() =>
   import('../../features/placeholder/PlaceholderScreen').then((m) => ({ default: m.PlaceholderScreen })),
 );
@@ -80,6 +87,11 @@ const pageViews = new Map<AppPage, PageView>([
   built(taskDetailsPages.details, TaskDetailsScreen),
   built(taskDetailsPages.edit, TaskDetailsScreen),
   built(taskDetailsPages.comments, TaskDetailsScreen),
+  built(villaPages.villa, VillaScreen),
+  built(villaPages.floor, FloorDetailsScreen),
+  built(villaPages.newRoom, RoomFormScreen),
+  built(villaPages.room, RoomDetailsScreen),
+  built(villaPages.renameRoom, RoomFormScreen),
 ]);
 
 const shellFrames: Readonly<Record<ShellName, ComponentType<ShellFrameProps>>> = {
