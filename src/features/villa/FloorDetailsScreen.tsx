@@ -35,13 +35,15 @@ export function roomsMatching(floor: VillaFloor, search: string): readonly Villa
 export function FloorDetailsScreen({ floorId }: FloorDetailsScreenProps) {
   const strings = useVillaStrings();
   const villa = useAtomValue(villaProvider);
+  // why: at page level, since the estate reload after a save replaces the list by the loading state.
+  const openRoomForm = useRoomFormOpener();
   const floor = villa.status === 'data' ? villa.value.floorById(floorId) : undefined;
   let body;
   if (villa.status === 'loading') body = <AppLoadingState />;
   else if (villa.status === 'error') body = <VillaLoadError />;
   else if (floor === undefined) {
     body = <AppEmptyState icon={LayersClearOutlined} title={strings.floorNotFoundTitle} message={strings.floorNotFoundMessage} />;
-  } else body = <FloorRooms floor={floor} />;
+  } else body = <FloorRooms floor={floor} openRoomForm={openRoomForm} />;
   return (
     <AppScaffold title={floor?.name ?? strings.floor} titleLines={2}>
       {body}
@@ -49,10 +51,9 @@ export function FloorDetailsScreen({ floorId }: FloorDetailsScreenProps) {
   );
 }
 
-function FloorRooms({ floor }: { floor: VillaFloor }) {
+function FloorRooms({ floor, openRoomForm }: { floor: VillaFloor; openRoomForm: (floorId: string, roomId: string | null) => Promise<void> }) {
   const strings = useVillaStrings();
   const mayManage = useMayManageRooms();
-  const openRoomForm = useRoomFormOpener();
   const [search, setSearch] = useState('');
   const rooms = roomsMatching(floor, search);
   return (
