@@ -41,12 +41,11 @@ const CreateTaskScreen = lazy(() => import('../../features/tasks/CreateTaskScree
 const TaskDetailsScreen = lazy(() =>
   import('../../features/tasks/TaskDetailsScreen').then((m) => ({ default: m.TaskDetailsScreen })),
 );
-const VillaScreen = lazy(() => import('../../features/villa/VillaScreen').then((m) => ({ default: m.VillaScreen })));
-const FloorDetailsScreen = lazy(() =>
-  import('../../features/villa/FloorDetailsScreen').then((m) => ({ default: m.FloorDetailsScreen })),
-);
-const RoomDetailsScreen = lazy(() => import('../../features/villa/RoomDetailsScreen').then((m) => ({ default: m.RoomDetailsScreen })));
-const RoomFormScreen = lazy(() => import('../../features/villa/RoomFormScreen').then((m) => ({ default: m.RoomFormScreen })));
+const loadVillaScreens = () => import('../../features/villa/villaScreens');
+const VillaScreen = lazy(() => loadVillaScreens().then((m) => ({ default: m.VillaScreen })));
+const FloorDetailsScreen = lazy(() => loadVillaScreens().then((m) => ({ default: m.FloorDetailsScreen })));
+const RoomDetailsScreen = lazy(() => loadVillaScreens().then((m) => ({ default: m.RoomDetailsScreen })));
+const RoomFormScreen = lazy(() => loadVillaScreens().then((m) => ({ default: m.RoomFormScreen })));
 const PlaceholderScreen = lazy(() =>
   import('../../features/placeholder/PlaceholderScreen').then((m) => ({ default: m.PlaceholderScreen })),
 );
