@@ -64,6 +64,8 @@ test('the demo manager browses the estate down to a room, its task and its event
   await expect(page.getByRole('heading', { name: 'Последние события' })).toBeVisible();
   await expect(page.getByTestId('room-activity')).toContainText('Виктор Ильин');
   await screenshot(page, 'room-ru');
+  await page.locator('main').last().evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await screenshot(page, 'room-ru-end');
 
   await page.getByRole('button', { name: 'Все', exact: true }).click();
   await expect(page).toHaveURL(/\/tasks\?roomId=kitchen$/);

@@ -19,7 +19,7 @@ import { cleanVillaRoomName } from '../../data/models/villaRoomName';
 import { villaRoomNameMaxLength } from '../../data/repositories/villaRoomRepository';
 import { VillaRoomRepositoryException } from '../../data/repositories/villaRoomRepositoryException';
 import { roomNameError, roomSaveErrorOf } from './roomNameRules';
-import { floorLocation, roomLocation, useMayManageRooms, VillaLoadError, type RoomFormResult } from './villaPageParts';
+import { clampLines, floorLocation, roomLocation, useMayManageRooms, VillaLoadError, type RoomFormResult } from './villaPageParts';
 import { useVillaStrings } from './villaStrings';
 
 export interface RoomFormScreenProps {
@@ -141,7 +141,7 @@ function RoomNameForm({ floor, room, text, onText }: RoomNameFormProps) {
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
         sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px', pb: '24px' }}
       >
-        <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
+        <Typography variant="bodyMedium" sx={{ color: colors.textMuted, ...clampLines(2) }}>
           {floor.name}
         </Typography>
         <AppFormField
