@@ -1,6 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { invalidate } from '../../app/container';
+import { villaProvider } from '../../app/providers/villaProviders';
 import { VillaRoomRepositoryException } from '../../data/repositories/villaRoomRepositoryException';
 import { estateStores, showEstate, type EstateStore } from './villaTestKit';
 
@@ -117,6 +119,19 @@ describe.each(estateStores)('the room form on %s', (_name, make) => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.queryByText('Room added.')).toBeNull();
     expect(screen.queryByText('Room renamed.')).toBeNull();
+  });
+});
+
+describe('the room form under an estate reload', () => {
+  it('keeps the typed name and still hands its result to the floor page', async () => {
+    const [, make] = estateStores[0]!;
+    const { container } = await showEstate('/more/villa/floor/upper', make().store);
+    await openForm('upper');
+    await typeName('Library');
+    act(() => invalidate(container, villaProvider));
+    await waitFor(() => expect(field().value).toBe('Library'));
+    await userEvent.click(screen.getByTestId('room-save-button'));
+    expect(await screen.findByText('Room added.')).toBeTruthy();
   });
 });
 

@@ -6,7 +6,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import MeetingRoomOutlined from '@mui/icons-material/MeetingRoomOutlined';
 import { invalidate } from '../../app/container';
 import { villaProvider, villaRoomRepositoryProvider } from '../../app/providers/villaProviders';
-import { usePageResultCloser } from '../../app/router/pageResults';
+import { usePageResultCloser, type PageResultCloser } from '../../app/router/pageResults';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppFormField } from '../../core/widgets/AppFormField';
@@ -30,7 +30,9 @@ export interface RoomFormScreenProps {
 
 /** Adds a room to a floor or renames one, for people who may manage rooms. */
 export function RoomFormScreen(props: RoomFormScreenProps) {
-  return useMayManageRooms() ? <RoomForm {...props} /> : <RoomAccessDenied />;
+  // why: claimed by the page itself, so that an estate reload under the form does not answer the opener.
+  const closer = usePageResultCloser();
+  return useMayManageRooms() ? <RoomForm {...props} closer={closer} /> : <RoomAccessDenied />;
 }
 
 function RoomAccessDenied() {
@@ -46,7 +48,7 @@ function RoomMissing({ title }: { title: string }) {
   return <AppEmptyState icon={MeetingRoomOutlined} title={title} message="" />;
 }
 
-function RoomForm({ floorId, roomId }: RoomFormScreenProps) {
+function RoomForm({ floorId, roomId, closer }: RoomFormScreenProps & { closer: PageResultCloser }) {
   const strings = useVillaStrings();
   const villa = useAtomValue(villaProvider);
   // why: held above the states, so that the typed name survives an estate reload; filled once.
@@ -62,7 +64,7 @@ function RoomForm({ floorId, roomId }: RoomFormScreenProps) {
     else {
       const shownText = text ?? room?.name ?? '';
       if (text === null) setText(shownText);
-      body = <RoomNameForm floor={floor} room={room} text={shownText} onText={setText} />;
+      body = <RoomNameForm floor={floor} room={room} text={shownText} onText={setText} closer={closer} />;
     }
   }
   return (
@@ -77,13 +79,13 @@ interface RoomNameFormProps {
   room: VillaRoom | null;
   text: string;
   onText: (text: string) => void;
+  closer: PageResultCloser;
 }
 
-function RoomNameForm({ floor, room, text, onText }: RoomNameFormProps) {
+function RoomNameForm({ floor, room, text, onText, closer }: RoomNameFormProps) {
   const strings = useVillaStrings();
   const colors = useAppColors();
   const store = useStore();
-  const closer = usePageResultCloser();
   const [fieldError, setFieldError] = useState<string | null>(null);
   const [submitError, setSubmitError] = useState<string | null>(null);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
