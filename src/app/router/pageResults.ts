@@ -99,7 +99,7 @@ export function usePageResultCloser(): PageResultCloser {
       const left = claimed.current;
       claimed.current = null;
       if (left === null || left.answered) return;
-      // why: a remount in the same turn (a strict-mode check) claims it again; a page that stays gone answers nothing.
+      // why: a remount in the same turn (a strict-mode check) claims it again; a page that stays gone answers with nothing.
       unclaimed = left;
       queueMicrotask(() => {
         if (unclaimed !== left) return;
@@ -108,7 +108,6 @@ export function usePageResultCloser(): PageResultCloser {
       });
     };
     // why: claimed once, when the page mounts; a later change of query is the same page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const key = location.key;
   return {
