@@ -48,7 +48,7 @@ test('after the first load every tab and page opens offline', async ({ page, con
   await expect(page.getByTestId('task-title-field').or(page.getByRole('textbox').first())).toBeVisible();
   await page.getByTestId('nav-more').click();
   await page.getByTestId('more-/more/villa').click();
-  await expect(placeholder(page, 'VillaScreen')).toBeVisible();
+  await expect(page.getByTestId('floor-floor-ground')).toBeVisible();
 
   // A reload without a connection starts the app from the device.
   await page.goto('/tasks');

@@ -8,7 +8,9 @@ async function signInAsManager(page: Page) {
   await expect(page).toHaveURL(/\/home$/);
 }
 
-function shownPlaceholder(page: Page, name: string) {
+/** The page `name` as shown: the estate page is built, the others are placeholders still. */
+function shownPage(page: Page, name: string) {
+  if (name === 'VillaScreen') return page.getByTestId('villa-summary');
   return page.getByTestId('placeholder-screen').filter({ has: page.getByRole('heading', { name, exact: true }) });
 }
 
@@ -46,7 +48,7 @@ for (const { tab, open, at, name } of tabs) {
       await open(page);
       await expect(page).toHaveURL(new RegExp(`${at}$`));
       if (pause > 0) {
-        await expect(shownPlaceholder(page, name)).toBeVisible();
+        await expect(shownPage(page, name)).toBeVisible();
         await page.waitForTimeout(pause);
       }
       await page.getByTestId('nav-home').tap();
@@ -54,7 +56,7 @@ for (const { tab, open, at, name } of tabs) {
       await expect(page.getByTestId('landing-user-name')).toBeVisible();
       await page.getByTestId(tab).tap();
       await expect(page).toHaveURL(new RegExp(`${at}$`));
-      await expect(shownPlaceholder(page, name)).toBeVisible();
+      await expect(shownPage(page, name)).toBeVisible();
     });
   }
 }

@@ -20,6 +20,7 @@ import {
   splashPage,
   taskDetailsPages,
   tasksPage,
+  villaPages,
   type AppPage,
   type PageRoute,
   type ShellName,
@@ -40,6 +41,11 @@ const CreateTaskScreen = lazy(() => import('../../features/tasks/CreateTaskScree
 const TaskDetailsScreen = lazy(() =>
   import('../../features/tasks/TaskDetailsScreen').then((m) => ({ default: m.TaskDetailsScreen })),
 );
+const loadVillaScreens = () => import('../../features/villa/villaScreens');
+const VillaScreen = lazy(() => loadVillaScreens().then((m) => ({ default: m.VillaScreen })));
+const FloorDetailsScreen = lazy(() => loadVillaScreens().then((m) => ({ default: m.FloorDetailsScreen })));
+const RoomDetailsScreen = lazy(() => loadVillaScreens().then((m) => ({ default: m.RoomDetailsScreen })));
+const RoomFormScreen = lazy(() => loadVillaScreens().then((m) => ({ default: m.RoomFormScreen })));
 const PlaceholderScreen = lazy(() =>
   import('../../features/placeholder/PlaceholderScreen').then((m) => ({ default: m.PlaceholderScreen })),
 );
@@ -80,6 +86,11 @@ const pageViews = new Map<AppPage, PageView>([
   built(taskDetailsPages.details, TaskDetailsScreen),
   built(taskDetailsPages.edit, TaskDetailsScreen),
   built(taskDetailsPages.comments, TaskDetailsScreen),
+  built(villaPages.villa, VillaScreen),
+  built(villaPages.floor, FloorDetailsScreen),
+  built(villaPages.newRoom, RoomFormScreen),
+  built(villaPages.room, RoomDetailsScreen),
+  built(villaPages.renameRoom, RoomFormScreen),
 ]);
 
 const shellFrames: Readonly<Record<ShellName, ComponentType<ShellFrameProps>>> = {

@@ -197,19 +197,27 @@ const chatBranch: readonly PageRoute[] = [
   },
 ];
 
+export const villaPages = {
+  villa: plainPage('VillaScreen'),
+  floor: page('FloorDetailsScreen', (input) => ({ floorId: input.path('floorId') })),
+  newRoom: page('RoomFormScreen', (input) => ({ floorId: input.path('floorId'), roomId: null as string | null })),
+  room: page('RoomDetailsScreen', (input) => ({ floorId: input.path('floorId'), roomId: input.path('roomId') })),
+  renameRoom: page('RoomFormScreen', (input) => ({ floorId: input.path('floorId'), roomId: input.path('roomId') as string | null })),
+} as const;
+
 const villaRoutes: PageRoute = {
   path: 'villa',
-  page: plainPage('VillaScreen'),
+  page: villaPages.villa,
   children: [
     {
       path: 'floor/:floorId',
-      page: pathPage('FloorDetailsScreen', 'floorId'),
+      page: villaPages.floor,
       children: [
-        { path: 'room/new', page: page('RoomFormScreen', (input) => ({ floorId: input.path('floorId'), roomId: null })) },
+        { path: 'room/new', page: villaPages.newRoom },
         {
           path: 'room/:roomId',
-          page: pathPage('RoomDetailsScreen', 'floorId', 'roomId'),
-          children: [{ path: 'rename', page: pathPage('RoomFormScreen', 'floorId', 'roomId') }],
+          page: villaPages.room,
+          children: [{ path: 'rename', page: villaPages.renameRoom }],
         },
       ],
     },

@@ -1,0 +1,42 @@
+import { useAtomValue, useStore } from 'jotai';
+import { invalidate } from '../../app/container';
+import { authControllerProvider } from '../../app/providers/authProviders';
+import { villaProvider } from '../../app/providers/villaProviders';
+import { AppErrorState } from '../../core/widgets/AppErrorState';
+
+/** Cuts a text after `lines` lines with an ellipsis. */
+export function clampLines(lines: number) {
+  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' } as const;
+}
+
+/** Whether the signed-in person, as the sign-in state holds them now, may add and rename rooms. */
+export function useMayManageRooms(): boolean {
+  const auth = useAtomValue(authControllerProvider);
+  return auth.status === 'data' && auth.value !== null && auth.value.permissions.allows('manageVillaRooms');
+}
+
+/** The estate's load failure; the text is Russian in every language. */
+export function VillaLoadError({ message = 'Не удалось загрузить данные.' }: { message?: string }) {
+  const store = useStore();
+  return <AppErrorState message={message} retryLabel="Повторить" onRetry={() => invalidate(store, villaProvider)} />;
+}
+
+/** A path segment of a record id. */
+export function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+export function floorLocation(floorId: string): string {
+  return `/more/villa/floor/${segment(floorId)}`;
+}
+
+export function roomLocation(floorId: string, roomId: string): string {
+  return `${floorLocation(floorId)}/room/${segment(roomId)}`;
+}
+
+export function roomFormLocation(floorId: string, roomId: string | null): string {
+  return roomId === null ? `${floorLocation(floorId)}/room/new` : `${roomLocation(floorId, roomId)}/rename`;
+}
+
+/** What the room form closes with. */
+export type RoomFormResult = 'created' | 'renamed';
