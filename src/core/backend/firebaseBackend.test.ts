@@ -17,6 +17,9 @@ vi.mock('firebase/firestore', async (importOriginal) => {
   };
 });
 
+// why: the SDK's Node build reaches for `self` when it finds an IndexedDB, and the test setup's
+// in-memory one would make it throw outside any test.
+vi.stubGlobal('indexedDB', undefined);
 const { createFirebaseBackend } = await import('./firebaseBackend');
 
 describe('the cloud binding', () => {
