@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { visualizer } from 'rollup-plugin-visualizer';
 
 const allowedEnvironments = ['devLocalMock', 'devFirebase', 'production', 'test'];
 const cloudEnvironments = ['devFirebase', 'production'];
@@ -11,6 +12,11 @@ const backendOptionKeys = [
   'FIREBASE_PROJECT_ID',
   'FIREBASE_STORAGE_BUCKET',
 ];
+
+function bundleReport(template: string) {
+  const extension = template === 'raw-data' ? 'json' : template === 'list' ? 'yml' : 'html';
+  return visualizer({ filename: `bundle-report.${extension}`, template: template as 'treemap', gzipSize: true });
+}
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
@@ -34,8 +40,17 @@ export default defineConfig(({ mode, command }) => {
     defined[`import.meta.env.${key}`] = JSON.stringify(env[key] ?? '');
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // `BUNDLE_REPORT=treemap npx vite build` (or list, raw-data) writes what each chunk holds with its
+      // gzip size to bundle-report.*; a normal build never loads it.
+      env.BUNDLE_REPORT ? bundleReport(env.BUNDLE_REPORT) : null,
+    ],
     define: defined,
+    build: {
+      // The bundle check walks the manifest to find every chunk a page loads.
+      manifest: true,
+    },
     server: { host: '127.0.0.1' },
     test: {
       environment: 'jsdom',
