@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
@@ -47,6 +48,10 @@ export default defineConfig(({ mode, command }) => {
       env.BUNDLE_REPORT ? bundleReport(env.BUNDLE_REPORT) : null,
     ],
     define: defined,
+    resolve: {
+      // react-router names only its development build in its exports; a build takes the production one.
+      alias: command === 'build' ? [{ find: /^react-router$/, replacement: fileURLToPath(new URL('node_modules/react-router/dist/production/index.mjs', import.meta.url)) }] : [],
+    },
     build: {
       // The bundle check walks the manifest to find every chunk a page loads.
       manifest: true,
