@@ -116,11 +116,15 @@ try {
   for (const { path, ready, signedIn } of pages) {
     let files;
     let note = '';
+    let heldBack = [];
     const context = await newContext(browser, { holdBackend: kind === 'cloud' });
     try {
       const page = await context.newPage();
       if (signedIn) await signIn(page);
-      files = await firstPageFiles(page, path, ready);
+      const asked = await firstPageFiles(page, path, ready);
+      // Asked for but held back, and the page was usable all the same: they load beside it.
+      heldBack = kind === 'cloud' ? asked.filter((file) => backendFiles.has(file)) : [];
+      files = asked.filter((file) => !heldBack.includes(file));
     } catch (error) {
       if (kind !== 'cloud') throw error;
       // The page could not be used without the SDK: measure it again with the SDK let through.
@@ -141,6 +145,10 @@ try {
     if (over) ok = false;
     console.log(`first page ${path} (${kind}): ${kib(total)} gzip in ${sized.length} files, budget 170 KiB${note}${over ? ' — OVER BUDGET' : ''}`);
     for (const { file, size } of over || note ? sized : sized.slice(0, 5)) console.log(`  ${kib(size).padStart(10)}  ${file}`);
+    if (heldBack.length > 0) {
+      const parallel = heldBack.reduce((sum, file) => sum + gzipSize(file), 0);
+      console.log(`  not counted: the backend SDK, ${kib(parallel)} gzip, loads beside the page (${heldBack.join(', ')})`);
+    }
   }
 } finally {
   await browser.close();

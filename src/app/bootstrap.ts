@@ -1,6 +1,6 @@
 import { parseAppEnvironment, usesCloudBackend, firebaseOptionsForEnvironment, type AppEnvironment, type FirebaseOptions } from './environment';
 import { LocalStoragePreferences, type PreferencesStore } from '../core/services/preferences';
-import { setDefaultBackend } from '../core/backend/defaultBackend';
+import { setDefaultBackendLoading } from '../core/backend/defaultBackend';
 import type { Backend } from '../core/backend/backend';
 
 export interface QuorvaneBootstrap {
@@ -29,11 +29,15 @@ const defaultSteps: BootstrapSteps = {
   openPreferences: async () => new LocalStoragePreferences(window.localStorage),
 };
 
-/** Start-up, each step awaited before the next; failures are not caught. */
+/**
+ * Start-up; failures are not caught. The backend SDK is the one step not awaited: the first page
+ * is drawn while it loads, and whatever needs the backend waits for it (`defaultBackendReady`).
+ * A failure to load it is not caught either: every call that needs the backend fails with it.
+ */
 export async function bootstrapQuorvane(steps: BootstrapSteps = defaultSteps): Promise<QuorvaneBootstrap> {
   const environment = parseAppEnvironment(steps.appEnv);
   if (usesCloudBackend(environment)) {
-    setDefaultBackend(await steps.initializeBackend(firebaseOptionsForEnvironment(environment)));
+    setDefaultBackendLoading(steps.initializeBackend(firebaseOptionsForEnvironment(environment)));
   }
   const preferences = await steps.openPreferences();
   return { environment, preferences };
