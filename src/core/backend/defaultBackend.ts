@@ -19,6 +19,7 @@ export function setDefaultBackendLoading(backend: Promise<Backend>): void {
     if (loading === settled) setDefaultBackend(ready);
     return ready;
   });
+  initialized = undefined;
   loading = settled;
 }
 
