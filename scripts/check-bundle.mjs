@@ -23,6 +23,7 @@ if (!dir || !['demo', 'cloud'].includes(kind)) {
 const budget = 170 * 1024;
 const origin = 'http://quorvane.check';
 const readyTimeoutMs = 15_000;
+const quietMs = 400;
 const backendModule = 'src/core/backend/firebaseBackend.ts';
 
 const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'));
@@ -78,18 +79,26 @@ async function newContext(browser, { holdBackend }) {
   return context;
 }
 
-/** Loads `path` and gives the build files of scripts and styles asked for before `ready` showed. */
+/**
+ * Loads `path` and gives the build files of scripts and styles it asks for by itself: until `ready`
+ * shows and then no new request comes for a while, so that what the page loads at once after its
+ * first paint is counted whatever the machine's speed; what only a tap or a pointer loads is not.
+ */
 async function firstPageFiles(page, path, ready) {
   const asked = [];
+  let lastAsked = Date.now();
   const record = (request) => {
     const url = new URL(request.url());
     const file = url.pathname.replace(/^\/+/, '');
     if (url.origin === origin && /\.(m?js|css)$/.test(file)) asked.push(file);
+    lastAsked = Date.now();
   };
   page.on('request', record);
   try {
     await page.goto(origin + path);
     await page.locator(ready).first().waitFor({ state: 'visible', timeout: readyTimeoutMs });
+    const giveUpAt = Date.now() + quietMs * 10;
+    while (Date.now() - lastAsked < quietMs && Date.now() < giveUpAt) await page.waitForTimeout(50);
     return [...new Set(asked)];
   } finally {
     page.off('request', record);
@@ -102,6 +111,8 @@ async function signIn(page) {
   await page.getByTestId('login-password').fill('secret1');
   await page.getByTestId('login-submit').click();
   await page.waitForURL(/\/home$/, { timeout: readyTimeoutMs });
+  // The landing page's own chunks must not be taken for the next page's.
+  await page.waitForLoadState('networkidle');
 }
 
 const pages = [

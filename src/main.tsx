@@ -5,10 +5,12 @@ import { bootstrapQuorvane } from './app/bootstrap';
 import { createContainer } from './app/container';
 import { appEnvironmentProvider, sharedPreferencesProvider } from './app/providers/infrastructure';
 import { QuorvaneApp } from './app/QuorvaneApp';
+import { preloadLocation } from './app/router/appRoutes';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element.');
+  preloadLocation(window.location.pathname);
   const bootstrap = await bootstrapQuorvane();
   const container = createContainer([
     [appEnvironmentProvider, bootstrap.environment],

@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { Navigate, type RouteObject } from 'react-router';
+import { Navigate, matchRoutes, type RouteObject } from 'react-router';
 import { Box } from '@mui/material';
 import { SplashScreen } from '../../features/auth/SplashScreen';
 import { StackedPage } from '../../features/shell/StackedPage';
@@ -27,30 +27,33 @@ import {
 } from './routeTree';
 
 // Every page but the first one loads with its route, in a chunk of its own.
-const LoginScreen = lazy(() => import('../../features/auth/LoginScreen').then((m) => ({ default: m.LoginScreen })));
-const AccessNotConfiguredScreen = lazy(() =>
-  import('../../features/auth/AccessNotConfiguredScreen').then((m) => ({ default: m.AccessNotConfiguredScreen })),
-);
-const LandingPlaceholderScreen = lazy(() =>
-  import('../../features/auth/LandingPlaceholderScreen').then((m) => ({ default: m.LandingPlaceholderScreen })),
-);
-const MoreScreen = lazy(() => import('../../features/shell/more/MoreScreen').then((m) => ({ default: m.MoreScreen })));
-const TasksScreen = lazy(() => import('../../features/tasks/TasksScreen').then((m) => ({ default: m.TasksScreen })));
-const CreateTaskScreen = lazy(() => import('../../features/tasks/CreateTaskScreen').then((m) => ({ default: m.CreateTaskScreen })));
-const TaskDetailsScreen = lazy(() =>
-  import('../../features/tasks/TaskDetailsScreen').then((m) => ({ default: m.TaskDetailsScreen })),
-);
-const PlaceholderScreen = lazy(() =>
-  import('../../features/placeholder/PlaceholderScreen').then((m) => ({ default: m.PlaceholderScreen })),
-);
-const NavigationShell = lazy(() => import('../../features/shell/NavigationShell').then((m) => ({ default: m.NavigationShell })));
+const load = {
+  login: () => import('../../features/auth/LoginScreen'),
+  accessNotConfigured: () => import('../../features/auth/AccessNotConfiguredScreen'),
+  landingPlaceholder: () => import('../../features/auth/LandingPlaceholderScreen'),
+  more: () => import('../../features/shell/more/MoreScreen'),
+  tasks: () => import('../../features/tasks/TasksScreen'),
+  createTask: () => import('../../features/tasks/CreateTaskScreen'),
+  taskDetails: () => import('../../features/tasks/TaskDetailsScreen'),
+  placeholder: () => import('../../features/placeholder/PlaceholderScreen'),
+  navigationShell: () => import('../../features/shell/NavigationShell'),
+  placeholderShellFrame: () => import('../../features/placeholder/PlaceholderShellFrame'),
+};
+
+const LoginScreen = lazy(() => load.login().then((m) => ({ default: m.LoginScreen })));
+const AccessNotConfiguredScreen = lazy(() => load.accessNotConfigured().then((m) => ({ default: m.AccessNotConfiguredScreen })));
+const LandingPlaceholderScreen = lazy(() => load.landingPlaceholder().then((m) => ({ default: m.LandingPlaceholderScreen })));
+const MoreScreen = lazy(() => load.more().then((m) => ({ default: m.MoreScreen })));
+const TasksScreen = lazy(() => load.tasks().then((m) => ({ default: m.TasksScreen })));
+const CreateTaskScreen = lazy(() => load.createTask().then((m) => ({ default: m.CreateTaskScreen })));
+const TaskDetailsScreen = lazy(() => load.taskDetails().then((m) => ({ default: m.TaskDetailsScreen })));
+const PlaceholderScreen = lazy(() => load.placeholder().then((m) => ({ default: m.PlaceholderScreen })));
+const NavigationShell = lazy(() => load.navigationShell().then((m) => ({ default: m.NavigationShell })));
 const CommandRouteSurface = lazy(() =>
   import('../../features/command/CommandRouteSurface').then((m) => ({ default: m.CommandRouteSurface })),
 );
 const RouterErrorPage = lazy(() => import('./RouterErrorPage').then((m) => ({ default: m.RouterErrorPage })));
-const PlaceholderShellFrame = lazy(() =>
-  import('../../features/placeholder/PlaceholderShellFrame').then((m) => ({ default: m.PlaceholderShellFrame })),
-);
+const PlaceholderShellFrame = lazy(() => load.placeholderShellFrame().then((m) => ({ default: m.PlaceholderShellFrame })));
 
 type PageView = ComponentType<any>;
 
@@ -78,6 +81,25 @@ const pageViews = new Map<AppPage, PageView>([
   built(taskDetailsPages.edit, TaskDetailsScreen),
   built(taskDetailsPages.comments, TaskDetailsScreen),
 ]);
+
+/** The code each page and shell frame loads, for `preloadLocation`. */
+const pageCode = new Map<AppPage, () => Promise<unknown>>([
+  [loginPage, load.login],
+  [accessNotConfiguredPage, load.accessNotConfigured],
+  [dashboardPage, load.landingPlaceholder],
+  [cleanerDashboardPage, load.landingPlaceholder],
+  [familyHomePage, load.landingPlaceholder],
+  [moreScreenPage, load.more],
+  [tasksPage, load.tasks],
+  [createTaskPage, load.createTask],
+  [taskDetailsPages.details, load.taskDetails],
+  [taskDetailsPages.edit, load.taskDetails],
+  [taskDetailsPages.comments, load.taskDetails],
+]);
+const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
+  main: load.navigationShell,
+  cleaner: load.placeholderShellFrame,
+};
 
 const shellFrames: Readonly<Record<ShellName, ComponentType<ShellFrameProps>>> = {
   main: NavigationShell,
@@ -131,3 +153,16 @@ export const appRoutes: RouteObject[] = [
     }),
   },
 ];
+
+/**
+ * Starts loading the code of the shell and the page at `pathname` together, at start, instead of
+ * the page's only once the shell has loaded and drawn. The redirect may still lead elsewhere; a
+ * failure here is left to the page's own load, which tries again.
+ */
+export function preloadLocation(pathname: string): void {
+  for (const { route } of matchRoutes(appRoutes, pathname) ?? []) {
+    const handle = route.handle as { readonly page?: AppPage; readonly shell?: ShellName } | undefined;
+    const code = handle?.shell !== undefined ? shellCode[handle.shell] : handle?.page !== undefined ? (pageCode.get(handle.page) ?? (pageViews.has(handle.page) ? undefined : load.placeholder)) : undefined;
+    code?.().catch(() => undefined);
+  }
+}
