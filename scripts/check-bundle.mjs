@@ -112,7 +112,12 @@ async function signIn(page) {
   await page.getByTestId('login-submit').click();
   await page.waitForURL(/\/home$/, { timeout: readyTimeoutMs });
   // The landing page's own chunks must not be taken for the next page's.
-  await page.waitForLoadState('networkidle');
+  let lastAsked = Date.now();
+  const note = () => void (lastAsked = Date.now());
+  page.on('request', note);
+  const giveUpAt = Date.now() + readyTimeoutMs;
+  while (Date.now() - lastAsked < quietMs * 2 && Date.now() < giveUpAt) await page.waitForTimeout(50);
+  page.off('request', note);
 }
 
 const pages = [

@@ -11,5 +11,4 @@ describe('TooltipIconButton', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Очистить' }));
     expect(onClick).toHaveBeenCalledTimes(2);
   });
-
 });
