@@ -2,7 +2,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { visualizer } from 'rollup-plugin-visualizer';
 
 const allowedEnvironments = ['devLocalMock', 'devFirebase', 'production', 'test'];
 const cloudEnvironments = ['devFirebase', 'production'];
@@ -14,7 +13,8 @@ const backendOptionKeys = [
   'FIREBASE_STORAGE_BUCKET',
 ];
 
-function bundleReport(template: string) {
+async function bundleReport(template: string) {
+  const { visualizer } = await import('rollup-plugin-visualizer');
   const extension = template === 'raw-data' ? 'json' : template === 'list' ? 'yml' : 'html';
   return visualizer({ filename: `bundle-report.${extension}`, template: template as 'treemap', gzipSize: true });
 }
