@@ -7,7 +7,7 @@ import { appThemeFor } from './theme/appTheme';
 import { themeModeProvider, useResolvedBrightness } from './theme/themeModeProvider';
 import { LocalizationScopeFromContainer } from './localization/LocalizationScope';
 import { localeProvider } from './localization/localeProvider';
-import { useToolkitTexts } from './localization/toolkitTexts';
+import { toolkitTexts } from './localization/toolkitTexts';
 import type { AppLocale } from './localization/appLocalizations';
 import { routerProvider } from './router/routerProvider';
 import { SnackBarHostScope } from '../features/settings/legal/SnackBarHost';
@@ -25,8 +25,7 @@ export function QuorvaneApp() {
   const router = useAtomValue(routerProvider);
   const brightness = useResolvedBrightness(useAtomValue(themeModeProvider));
   const locale = useAtomValue(localeProvider);
-  const toolkitTexts = useToolkitTexts(locale);
-  const theme = useMemo(() => createTheme(appThemeFor(brightness), toolkitTexts ?? {}), [brightness, toolkitTexts]);
+  const theme = useMemo(() => createTheme(appThemeFor(brightness), toolkitTexts[locale]), [brightness, locale]);
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = locale;

@@ -1,33 +1,58 @@
-import { useSyncExternalStore } from 'react';
 import type { Localization } from '@mui/material/locale';
 import type { AppLocale } from './appLocalizations';
 
-// The UI toolkit's own texts for its standard components. Its Russian set builds a number
-// formatter when it is evaluated, which costs a start on a slow phone, and no page of the first
-// screen shows those components; so the set is loaded beside the first render, not before it.
-const loaded = new Map<AppLocale, Localization>();
-const started = new Set<AppLocale>();
-const waiting = new Set<() => void>();
+// The UI toolkit's own texts for its standard widgets. Its packaged Russian set builds a number
+// formatter as soon as it is imported, which costs the start of a slow phone; this one formats
+// numbers only when a widget asks.
+const ruNumber = (value: number) => (Number.isFinite(value) ? value.toLocaleString('ru-RU') : String(value));
 
-function load(locale: AppLocale): void {
-  if (started.has(locale)) return;
-  started.add(locale);
-  import('@mui/material/locale').then(
-    ({ enUS, ruRU }) => {
-      loaded.set(locale, locale === 'ru' ? ruRU : enUS);
-      for (const notify of waiting) notify();
+type PageItem = 'first' | 'last' | 'next' | 'previous' | 'page' | 'start-ellipsis' | 'end-ellipsis';
+
+function ruPageLabel(type: PageItem | string): string {
+  if (type === 'first') return 'Перейти на первую страницу';
+  if (type === 'last') return 'Перейти на последнюю страницу';
+  if (type === 'next') return 'Перейти на следующую страницу';
+  return 'Перейти на предыдущую страницу';
+}
+
+function ruStars(value: number): string {
+  const lastDigit = value % 10;
+  const lastTwo = value % 100;
+  const form = lastDigit === 1 && lastTwo !== 11 ? 'звезда' : lastDigit >= 2 && lastDigit <= 4 && (lastTwo < 12 || lastTwo > 14) ? 'звезды' : 'звёзд';
+  return `${value} ${form}`;
+}
+
+const ru: Localization = {
+  components: {
+    MuiBreadcrumbs: { defaultProps: { expandText: 'Показать весь путь' } },
+    MuiTablePagination: {
+      defaultProps: {
+        getItemAriaLabel: ruPageLabel,
+        labelRowsPerPage: 'Строк на странице:',
+        labelDisplayedRows: ({ from, to, count }) =>
+          `${ruNumber(from)}–${ruNumber(to)} из ${count !== -1 ? ruNumber(count) : `более чем ${ruNumber(to)}`}`,
+      },
     },
-    () => started.delete(locale),
-  );
-}
+    MuiRating: { defaultProps: { getLabelText: ruStars, emptyLabelText: 'Без оценки' } },
+    MuiAutocomplete: {
+      defaultProps: {
+        clearText: 'Очистить',
+        closeText: 'Закрыть',
+        loadingText: 'Загрузка…',
+        noOptionsText: 'Ничего не найдено',
+        openText: 'Открыть',
+      },
+    },
+    MuiAlert: { defaultProps: { closeText: 'Закрыть' } },
+    MuiPagination: {
+      defaultProps: {
+        'aria-label': 'Переход по страницам',
+        getItemAriaLabel: (type, page, selected) =>
+          type === 'page' ? (selected ? `Страница ${page}` : `Перейти на страницу ${page}`) : ruPageLabel(type),
+      },
+    },
+  },
+};
 
-function subscribe(notify: () => void): () => void {
-  waiting.add(notify);
-  return () => waiting.delete(notify);
-}
-
-/** The toolkit's texts for `locale`, or null until they have loaded (its English defaults show meanwhile). */
-export function useToolkitTexts(locale: AppLocale): Localization | null {
-  load(locale);
-  return useSyncExternalStore(subscribe, () => loaded.get(locale) ?? null, () => loaded.get(locale) ?? null);
-}
+/** The toolkit's texts per language; English is the toolkit's own default. */
+export const toolkitTexts: Readonly<Record<AppLocale, Localization>> = { ru, en: {} };
