@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Snackbar } from '@mui/material';
+import { DeferredSnackbar } from '../../../core/widgets/DeferredSnackbar';
 
 export interface SnackBarHost {
   /** Hides the snack bar on screen, if any, and shows `message` in a new one. */
@@ -28,7 +28,7 @@ export function SnackBarHostScope({ children }: { children?: ReactNode }) {
     <SnackBarHostContext.Provider value={host}>
       {children}
       {current !== null && (
-        <Snackbar
+        <DeferredSnackbar
           key={current.id}
           open={current.open}
           message={current.message}
