@@ -10,8 +10,10 @@ import { preloadLocation } from './app/router/appRoutes';
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element.');
-  preloadLocation(window.location.pathname);
-  const bootstrap = await bootstrapQuorvane();
+  const pageCode = preloadLocation(window.location.pathname);
+  // The backend SDK is as large as the rest of the first page; it follows the page's code.
+  const pageCodeLoaded = pageCode.then(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  const bootstrap = await bootstrapQuorvane(undefined, pageCodeLoaded);
   const container = createContainer([
     [appEnvironmentProvider, bootstrap.environment],
     [sharedPreferencesProvider, bootstrap.preferences],

@@ -14,7 +14,7 @@ const a = r.lhr.audits;
 console.log('score', r.lhr.categories.performance.score, 'FCP', a['first-contentful-paint'].numericValue, 'LCP', a['largest-contentful-paint'].numericValue, 'TBT', a['total-blocking-time'].numericValue, 'SI', a['speed-index'].numericValue);
 console.log('bootup', JSON.stringify(a['bootup-time'].details.items.map(i => [i.url.slice(-40), Math.round(i.total), Math.round(i.scripting), Math.round(i.scriptParseCompile)])));
 console.log('mainthread', JSON.stringify(a['mainthread-work-breakdown'].details.items.map(i => [i.group, Math.round(i.duration)])));
-console.log('lcp phases', JSON.stringify(a['largest-contentful-paint-element'].details.items?.[1]?.items ?? a['largest-contentful-paint-element'].details));
+
 console.log('long tasks', JSON.stringify((a['long-tasks'].details.items ?? []).map(i => [i.url?.slice(-30), Math.round(i.startTime), Math.round(i.duration)])));
 console.log('requests', JSON.stringify(a['network-requests'].details.items.map(i => [i.url.slice(-36), Math.round(i.networkRequestTime), Math.round(i.networkEndTime), Math.round(i.transferSize/1024)])));
 await chrome.kill(); server.close();

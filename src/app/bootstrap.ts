@@ -34,10 +34,16 @@ const defaultSteps: BootstrapSteps = {
  * is drawn while it loads, and whatever needs the backend waits for it (`defaultBackendReady`).
  * A failure to load it is not caught either: every call that needs the backend fails with it.
  */
-export async function bootstrapQuorvane(steps: BootstrapSteps = defaultSteps): Promise<QuorvaneBootstrap> {
+export async function bootstrapQuorvane(
+  steps: BootstrapSteps = defaultSteps,
+  /** The SDK starts loading once this settles: the first page's own code comes first on a slow line. */
+  backendAfter: Promise<unknown> = Promise.resolve(),
+): Promise<QuorvaneBootstrap> {
   const environment = parseAppEnvironment(steps.appEnv);
   if (usesCloudBackend(environment)) {
-    setDefaultBackendLoading(steps.initializeBackend(firebaseOptionsForEnvironment(environment)));
+    const options = firebaseOptionsForEnvironment(environment);
+    const start = () => steps.initializeBackend(options);
+    setDefaultBackendLoading(backendAfter.then(start, start));
   }
   const preferences = await steps.openPreferences();
   return { environment, preferences };

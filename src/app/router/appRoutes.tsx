@@ -156,13 +156,20 @@ export const appRoutes: RouteObject[] = [
 
 /**
  * Starts loading the code of the shell and the page at `pathname` together, at start, instead of
- * the page's only once the shell has loaded and drawn. The redirect may still lead elsewhere; a
- * failure here is left to the page's own load, which tries again.
+ * the page's only once the shell has loaded and drawn; settles when it has loaded. The redirect
+ * may still lead elsewhere; a failure here is left to the page's own load, which tries again.
  */
-export function preloadLocation(pathname: string): void {
+export function preloadLocation(pathname: string): Promise<void> {
+  const loads: Promise<unknown>[] = [];
   for (const { route } of matchRoutes(appRoutes, pathname) ?? []) {
     const handle = route.handle as { readonly page?: AppPage; readonly shell?: ShellName } | undefined;
-    const code = handle?.shell !== undefined ? shellCode[handle.shell] : handle?.page !== undefined ? (pageCode.get(handle.page) ?? (pageViews.has(handle.page) ? undefined : load.placeholder)) : undefined;
-    code?.().catch(() => undefined);
+    const code =
+      handle?.shell !== undefined
+        ? shellCode[handle.shell]
+        : handle?.page !== undefined
+          ? (pageCode.get(handle.page) ?? (pageViews.has(handle.page) ? undefined : load.placeholder))
+          : undefined;
+    if (code !== undefined) loads.push(code().catch(() => undefined));
   }
+  return Promise.all(loads).then(() => undefined);
 }
