@@ -5,6 +5,8 @@
 //   npm run bench:lighthouse                      builds both into bench/lighthouse/.builds first
 //   BENCH_DEMO_DIST=dir BENCH_CLOUD_DIST=dir npm run bench:lighthouse    measures builds made before
 //   BENCH_RUNS=3                                  another number of rounds
+//   BENCH_BEFORE_DEMO_DIST=dir BENCH_BEFORE_CLOUD_DIST=dir   also measures these builds ("before"),
+//                                                 interleaved with the others in every round
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -57,6 +59,11 @@ const builds = {
   demo: process.env.BENCH_DEMO_DIST ?? build('demo', { APP_ENV: 'devLocalMock' }),
   cloud: process.env.BENCH_CLOUD_DIST ?? build('cloud', { APP_ENV: 'production', ...cloudOptions }),
 };
+const comparing = process.env.BENCH_BEFORE_DEMO_DIST !== undefined && process.env.BENCH_BEFORE_CLOUD_DIST !== undefined;
+if (comparing) {
+  builds['demo before'] = process.env.BENCH_BEFORE_DEMO_DIST;
+  builds['cloud before'] = process.env.BENCH_BEFORE_CLOUD_DIST;
+}
 
 const contentTypes = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.webmanifest': 'application/manifest+json' };
 
@@ -135,17 +142,21 @@ async function prepareSignedIn(browser, origin) {
   await page.close();
 }
 
-const targets = [
+const pages = [
   { name: 'login demo', build: 'demo', path: '/login' },
   { name: 'login cloud', build: 'cloud', path: '/login' },
   { name: 'tasks demo (50 tasks, signed in)', build: 'demo', path: '/tasks', signedIn: true },
 ];
+const targets = comparing
+  ? pages.flatMap((page) => [{ ...page, name: `${page.name} before`, build: `${page.build} before` }, page])
+  : pages;
 
-const servers = {
-  demo: await serve(builds.demo, port),
-  cloud: await serve(builds.cloud, port + 1),
-};
-const origins = { demo: `http://127.0.0.1:${port}`, cloud: `http://127.0.0.1:${port + 1}` };
+const servers = {};
+const origins = {};
+for (const [index, [name, dir]] of Object.entries(builds).entries()) {
+  servers[name] = await serve(dir, port + index);
+  origins[name] = `http://127.0.0.1:${port + index}`;
+}
 
 async function measure(target) {
   const chrome = await chromeLauncher.launch({
@@ -195,7 +206,7 @@ try {
     for (const target of targets) {
       const figures = await measure(target);
       results.get(target.name).push(figures);
-      console.log(`run ${round}/${runs}  ${target.name.padEnd(34)} ${row(figures)}`);
+      console.log(`run ${round}/${runs}  ${target.name.padEnd(41)} ${row(figures)}`);
     }
   }
 } finally {
@@ -206,5 +217,5 @@ console.log(`\nmedians of ${runs} runs (Lighthouse ${(await import('lighthouse/p
 for (const [name, list] of results) {
   const keys = ['score', 'fcp', 'lcp', 'tbt', 'si', 'cls', 'kib'];
   const medians = Object.fromEntries(keys.map((key) => [key, median(list.map((m) => m[key]))]));
-  console.log(`  ${name.padEnd(34)} ${row(medians)}  (scores ${list.map((m) => m.score).join(', ')})`);
+  console.log(`  ${name.padEnd(41)} ${row(medians)}  (scores ${list.map((m) => m.score).join(', ')})`);
 }
