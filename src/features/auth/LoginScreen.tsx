@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, CircularProgress, Link, Typography } from '@mui/material';
+import { Box, CircularProgress, Link, Snackbar, Typography } from '@mui/material';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
@@ -18,7 +18,6 @@ import { AppForm, useAppForm } from '../../core/widgets/appForm';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppPasswordField } from '../../core/widgets/AppPasswordField';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
-import { DeferredSnackbar } from '../../core/widgets/DeferredSnackbar';
 import { PublicLegalLinks } from '../settings/legal/PublicLegalLinks';
 
 export function LoginScreen({ redirect }: { redirect?: string | null }) {
@@ -188,7 +187,7 @@ export function LoginScreen({ redirect }: { redirect?: string | null }) {
           <button type="submit" hidden aria-hidden tabIndex={-1} />
         </AppForm>
       </Box>
-      <DeferredSnackbar
+      <Snackbar
         open={resetSent}
         autoHideDuration={3000}
         onClose={() => setResetSent(false)}

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { DeferredSnackbar } from '../../../core/widgets/DeferredSnackbar';
+import { Snackbar } from '@mui/material';
 
 export interface SnackBarHost {
   /** Hides the snack bar on screen, if any, and shows `message` in a new one. */
@@ -28,7 +28,7 @@ export function SnackBarHostScope({ children }: { children?: ReactNode }) {
     <SnackBarHostContext.Provider value={host}>
       {children}
       {current !== null && (
-        <DeferredSnackbar
+        <Snackbar
           key={current.id}
           open={current.open}
           message={current.message}
