@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { bootstrapQuorvane } from './app/bootstrap';
@@ -18,13 +18,18 @@ async function main(): Promise<void> {
     [appEnvironmentProvider, bootstrap.environment],
     [sharedPreferencesProvider, bootstrap.preferences],
   ]);
-  createRoot(root).render(
-    <StrictMode>
-      <Provider store={container}>
-        <QuorvaneApp />
-      </Provider>
-    </StrictMode>,
-  );
+  const app = createRoot(root);
+  // why: as a transition the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for the whole tree, which a slow phone feels as a frozen page.
+  startTransition(() => {
+    app.render(
+      <StrictMode>
+        <Provider store={container}>
+          <QuorvaneApp />
+        </Provider>
+      </StrictMode>,
+    );
+  });
 }
 
 void main();
