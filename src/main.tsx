@@ -1,4 +1,4 @@
-import { StrictMode, startTransition } from 'react';
+import { StrictMode, startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { bootstrapQuorvane } from './app/bootstrap';
@@ -7,13 +7,28 @@ import { appEnvironmentProvider, sharedPreferencesProvider } from './app/provide
 import { QuorvaneApp } from './app/QuorvaneApp';
 import { preloadLocation } from './app/router/appRoutes';
 
+/** Calls `onDrawn` once the first render is on screen (or a second later in a tab that is not drawn). */
+function FirstDraw({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(onDrawn, 0));
+    setTimeout(onDrawn, 1000);
+  }, [onDrawn]);
+  return null;
+}
+
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element.');
   const pageCode = preloadLocation(window.location.pathname);
-  // The backend SDK is as large as the rest of the first page; it follows the page's code.
-  const pageCodeLoaded = pageCode.then(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  const bootstrap = await bootstrapQuorvane(undefined, pageCodeLoaded);
+  let drawn!: () => void;
+  const firstDraw = new Promise<void>((resolve) => {
+    drawn = resolve;
+  });
+  // The backend SDK is as large as the rest of the first page; it loads once the page is drawn.
+  const bootstrap = await bootstrapQuorvane(undefined, firstDraw);
+  // why: drawn before its code is there, the page would show its loading state first, and React
+  // holds back revealing what replaces a fallback for a while; with the code loaded it draws at once.
+  await pageCode;
   const container = createContainer([
     [appEnvironmentProvider, bootstrap.environment],
     [sharedPreferencesProvider, bootstrap.preferences],
@@ -26,6 +41,7 @@ async function main(): Promise<void> {
       <StrictMode>
         <Provider store={container}>
           <QuorvaneApp />
+          <FirstDraw onDrawn={drawn} />
         </Provider>
       </StrictMode>,
     );

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Navigate, matchRoutes, type RouteObject } from 'react-router';
 import { Box } from '@mui/material';
 import { SplashScreen } from '../../features/auth/SplashScreen';
@@ -27,33 +27,38 @@ import {
 } from './routeTree';
 
 // Every page but the first one loads with its route, in a chunk of its own.
-const load = {
-  login: () => import('../../features/auth/LoginScreen'),
-  accessNotConfigured: () => import('../../features/auth/AccessNotConfiguredScreen'),
-  landingPlaceholder: () => import('../../features/auth/LandingPlaceholderScreen'),
-  more: () => import('../../features/shell/more/MoreScreen'),
-  tasks: () => import('../../features/tasks/TasksScreen'),
-  createTask: () => import('../../features/tasks/CreateTaskScreen'),
-  taskDetails: () => import('../../features/tasks/TaskDetailsScreen'),
-  placeholder: () => import('../../features/placeholder/PlaceholderScreen'),
-  navigationShell: () => import('../../features/shell/NavigationShell'),
-  placeholderShellFrame: () => import('../../features/placeholder/PlaceholderShellFrame'),
-};
+type RouteView<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
 
-const LoginScreen = lazy(() => load.login().then((m) => ({ default: m.LoginScreen })));
-const AccessNotConfiguredScreen = lazy(() => load.accessNotConfigured().then((m) => ({ default: m.AccessNotConfiguredScreen })));
-const LandingPlaceholderScreen = lazy(() => load.landingPlaceholder().then((m) => ({ default: m.LandingPlaceholderScreen })));
-const MoreScreen = lazy(() => load.more().then((m) => ({ default: m.MoreScreen })));
-const TasksScreen = lazy(() => load.tasks().then((m) => ({ default: m.TasksScreen })));
-const CreateTaskScreen = lazy(() => load.createTask().then((m) => ({ default: m.CreateTaskScreen })));
-const TaskDetailsScreen = lazy(() => load.taskDetails().then((m) => ({ default: m.TaskDetailsScreen })));
-const PlaceholderScreen = lazy(() => load.placeholder().then((m) => ({ default: m.PlaceholderScreen })));
-const NavigationShell = lazy(() => load.navigationShell().then((m) => ({ default: m.NavigationShell })));
+/**
+ * A page loaded with its route. Once its code is there (preloaded at start, or loaded before)
+ * it draws at once: a lazy view would show the loading state first, and React holds back the
+ * page that replaces it for a moment. Each mounted view keeps the one kind it started with.
+ */
+function routeView<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): RouteView<P> {
+  let loaded: ComponentType<P> | undefined;
+  const preload = () => load().then((module) => (loaded = pick(module)));
+  const Lazy = lazy(() => preload().then((view) => ({ default: view })));
+  function View(props: P) {
+    const [Shown] = useState<ComponentType<P>>(() => loaded ?? (Lazy as unknown as ComponentType<P>));
+    return <Shown {...props} />;
+  }
+  return Object.assign(View, { preload });
+}
+
+const LoginScreen = routeView(() => import('../../features/auth/LoginScreen'), (m) => m.LoginScreen);
+const AccessNotConfiguredScreen = routeView(() => import('../../features/auth/AccessNotConfiguredScreen'), (m) => m.AccessNotConfiguredScreen);
+const LandingPlaceholderScreen = routeView(() => import('../../features/auth/LandingPlaceholderScreen'), (m) => m.LandingPlaceholderScreen);
+const MoreScreen = routeView(() => import('../../features/shell/more/MoreScreen'), (m) => m.MoreScreen);
+const TasksScreen = routeView(() => import('../../features/tasks/TasksScreen'), (m) => m.TasksScreen);
+const CreateTaskScreen = routeView(() => import('../../features/tasks/CreateTaskScreen'), (m) => m.CreateTaskScreen);
+const TaskDetailsScreen = routeView(() => import('../../features/tasks/TaskDetailsScreen'), (m) => m.TaskDetailsScreen);
+const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
+const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
   import('../../features/command/CommandRouteSurface').then((m) => ({ default: m.CommandRouteSurface })),
 );
 const RouterErrorPage = lazy(() => import('./RouterErrorPage').then((m) => ({ default: m.RouterErrorPage })));
-const PlaceholderShellFrame = lazy(() => load.placeholderShellFrame().then((m) => ({ default: m.PlaceholderShellFrame })));
+const PlaceholderShellFrame = routeView(() => import('../../features/placeholder/PlaceholderShellFrame'), (m) => m.PlaceholderShellFrame);
 
 type PageView = ComponentType<any>;
 
@@ -84,21 +89,21 @@ const pageViews = new Map<AppPage, PageView>([
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
 const pageCode = new Map<AppPage, () => Promise<unknown>>([
-  [loginPage, load.login],
-  [accessNotConfiguredPage, load.accessNotConfigured],
-  [dashboardPage, load.landingPlaceholder],
-  [cleanerDashboardPage, load.landingPlaceholder],
-  [familyHomePage, load.landingPlaceholder],
-  [moreScreenPage, load.more],
-  [tasksPage, load.tasks],
-  [createTaskPage, load.createTask],
-  [taskDetailsPages.details, load.taskDetails],
-  [taskDetailsPages.edit, load.taskDetails],
-  [taskDetailsPages.comments, load.taskDetails],
+  [loginPage, LoginScreen.preload],
+  [accessNotConfiguredPage, AccessNotConfiguredScreen.preload],
+  [dashboardPage, LandingPlaceholderScreen.preload],
+  [cleanerDashboardPage, LandingPlaceholderScreen.preload],
+  [familyHomePage, LandingPlaceholderScreen.preload],
+  [moreScreenPage, MoreScreen.preload],
+  [tasksPage, TasksScreen.preload],
+  [createTaskPage, CreateTaskScreen.preload],
+  [taskDetailsPages.details, TaskDetailsScreen.preload],
+  [taskDetailsPages.edit, TaskDetailsScreen.preload],
+  [taskDetailsPages.comments, TaskDetailsScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
-  main: load.navigationShell,
-  cleaner: load.placeholderShellFrame,
+  main: NavigationShell.preload,
+  cleaner: PlaceholderShellFrame.preload,
 };
 
 const shellFrames: Readonly<Record<ShellName, ComponentType<ShellFrameProps>>> = {
@@ -167,7 +172,7 @@ export function preloadLocation(pathname: string): Promise<void> {
       handle?.shell !== undefined
         ? shellCode[handle.shell]
         : handle?.page !== undefined
-          ? (pageCode.get(handle.page) ?? (pageViews.has(handle.page) ? undefined : load.placeholder))
+          ? (pageCode.get(handle.page) ?? (pageViews.has(handle.page) ? undefined : PlaceholderScreen.preload))
           : undefined;
     if (code !== undefined) loads.push(code().catch(() => undefined));
   }
