@@ -26,9 +26,10 @@ async function main(): Promise<void> {
   });
   // The backend SDK is as large as the rest of the first page; it loads once the page is drawn.
   const bootstrap = await bootstrapQuorvane(undefined, firstDraw);
-  // why: drawn before its code is there, the page would show its loading state first, and React
-  // holds back revealing what replaces a fallback for a while; with the code loaded it draws at once.
-  await pageCode;
+  // why: drawn before its code is there, a page would show its loading state first, and React
+  // holds back revealing what replaces it for a while; with the code loaded it draws at once. A
+  // shell's page waits for its records anyway, so its frame is drawn while its code loads.
+  if (!pageCode.inShell) await pageCode.loaded;
   const container = createContainer([
     [appEnvironmentProvider, bootstrap.environment],
     [sharedPreferencesProvider, bootstrap.preferences],

@@ -161,11 +161,13 @@ export const appRoutes: RouteObject[] = [
 
 /**
  * Starts loading the code of the shell and the page at `pathname` together, at start, instead of
- * the page's only once the shell has loaded and drawn; settles when it has loaded. The redirect
- * may still lead elsewhere; a failure here is left to the page's own load, which tries again.
+ * the page's only once the shell has loaded and drawn. `loaded` settles when it is there; `inShell`
+ * tells a page of a tabbed shell. The redirect may still lead elsewhere; a failure here is left to
+ * the page's own load, which tries again.
  */
-export function preloadLocation(pathname: string): Promise<void> {
+export function preloadLocation(pathname: string): { readonly loaded: Promise<void>; readonly inShell: boolean } {
   const loads: Promise<unknown>[] = [];
+  let inShell = false;
   for (const { route } of matchRoutes(appRoutes, pathname) ?? []) {
     const handle = route.handle as { readonly page?: AppPage; readonly shell?: ShellName } | undefined;
     const code =
@@ -174,7 +176,8 @@ export function preloadLocation(pathname: string): Promise<void> {
         : handle?.page !== undefined
           ? (pageCode.get(handle.page) ?? (pageViews.has(handle.page) ? undefined : PlaceholderScreen.preload))
           : undefined;
+    if (handle?.shell !== undefined) inShell = true;
     if (code !== undefined) loads.push(code().catch(() => undefined));
   }
-  return Promise.all(loads).then(() => undefined);
+  return { loaded: Promise.all(loads).then(() => undefined), inShell };
 }
