@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.mjs';
@@ -12,6 +13,12 @@ const backendOptionKeys = [
   'FIREBASE_PROJECT_ID',
   'FIREBASE_STORAGE_BUCKET',
 ];
+
+async function bundleReport(template: string) {
+  const { visualizer } = await import('rollup-plugin-visualizer');
+  const extension = template === 'raw-data' ? 'json' : template === 'list' ? 'yml' : 'html';
+  return visualizer({ filename: `bundle-report.${extension}`, template: template as 'treemap', gzipSize: true });
+}
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
@@ -35,8 +42,22 @@ export default defineConfig(({ mode, command }) => {
     defined[`import.meta.env.${key}`] = JSON.stringify(env[key] ?? '');
   }
   return {
-    plugins: [react(), serviceWorkerPlugin()],
+    plugins: [
+      react(),
+      // `BUNDLE_REPORT=treemap npx vite build` (or list, raw-data) writes what each chunk holds with its
+      // gzip size to bundle-report.*; a normal build never loads it.
+      env.BUNDLE_REPORT ? bundleReport(env.BUNDLE_REPORT) : null,
+      serviceWorkerPlugin(),
+    ],
     define: defined,
+    resolve: {
+      // react-router names only its development build in its exports; a build takes the production one.
+      alias: command === 'build' ? [{ find: /^react-router$/, replacement: fileURLToPath(new URL('node_modules/react-router/dist/production/index.mjs', import.meta.url)) }] : [],
+    },
+    build: {
+      // The bundle check walks the manifest to find every chunk a page loads.
+      manifest: true,
+    },
     server: { host: '127.0.0.1' },
     test: {
       environment: 'jsdom',

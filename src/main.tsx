@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { bootstrapQuorvane } from './app/bootstrap';
@@ -7,11 +7,31 @@ import { authControllerProvider } from './app/providers/authProviders';
 import { appEnvironmentProvider, sharedPreferencesProvider } from './app/providers/infrastructure';
 import { askToKeepDeviceStorage } from './core/services/indexedDbPreferences';
 import { QuorvaneApp } from './app/QuorvaneApp';
+import { preloadLocation } from './app/router/appRoutes';
+
+/** Calls `onDrawn` once the first render is on screen (or a second later in a tab that is not drawn). */
+function FirstDraw({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(onDrawn, 0));
+    setTimeout(onDrawn, 1000);
+  }, [onDrawn]);
+  return null;
+}
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element.');
-  const bootstrap = await bootstrapQuorvane();
+  const pageCode = preloadLocation(window.location.pathname);
+  let drawn!: () => void;
+  const firstDraw = new Promise<void>((resolve) => {
+    drawn = resolve;
+  });
+  // The backend SDK is as large as the rest of the first page; it loads once the page is drawn.
+  const bootstrap = await bootstrapQuorvane(undefined, firstDraw);
+  // why: drawn before its code is there, a page would show its loading state first, and React
+  // holds back revealing what replaces it for a while; with the code loaded it draws at once. A
+  // shell's page waits for its records anyway, so its frame is drawn while its code loads.
+  if (!pageCode.inShell) await pageCode.loaded;
   const container = createContainer([
     [appEnvironmentProvider, bootstrap.environment],
     [sharedPreferencesProvider, bootstrap.preferences],
@@ -21,13 +41,19 @@ async function main(): Promise<void> {
     const state = container.get(authControllerProvider);
     if (state.status === 'data' && state.value !== null) askToKeepDeviceStorage();
   });
-  createRoot(root).render(
-    <StrictMode>
-      <Provider store={container}>
-        <QuorvaneApp />
-      </Provider>
-    </StrictMode>,
-  );
+  const app = createRoot(root);
+  // why: as a transition the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for the whole tree, which a slow phone feels as a frozen page.
+  startTransition(() => {
+    app.render(
+      <StrictMode>
+        <Provider store={container}>
+          <QuorvaneApp />
+          <FirstDraw onDrawn={drawn} />
+        </Provider>
+      </StrictMode>,
+    );
+  });
 }
 
 /** Keeps the app's files on the device, so that each page opens offline after the first load. */

@@ -3,11 +3,11 @@ import { useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import { enUS, ruRU } from '@mui/material/locale';
 import { appThemeFor } from './theme/appTheme';
 import { themeModeProvider, useResolvedBrightness } from './theme/themeModeProvider';
 import { LocalizationScopeFromContainer } from './localization/LocalizationScope';
 import { localeProvider } from './localization/localeProvider';
+import { toolkitTexts } from './localization/toolkitTexts';
 import type { AppLocale } from './localization/appLocalizations';
 import { routerProvider } from './router/routerProvider';
 import { SnackBarHostScope } from '../features/settings/legal/SnackBarHost';
@@ -16,9 +16,6 @@ export const appTitle = 'Quorvane';
 
 /** The interface languages, in the order they are offered. */
 export const supportedLocales = ['ru', 'en'] as const satisfies readonly AppLocale[];
-
-/** The UI toolkit's own texts for its standard components, per language. */
-const toolkitTexts = { ru: ruRU, en: enUS } as const;
 
 /**
  * The application frame: every page through the router, in the theme mode and the language

@@ -1,7 +1,7 @@
 import { parseAppEnvironment, usesCloudBackend, firebaseOptionsForEnvironment, type AppEnvironment, type FirebaseOptions } from './environment';
 import { IndexedDbPreferences } from '../core/services/indexedDbPreferences';
 import type { DeviceStore } from '../core/services/preferences';
-import { setDefaultBackend } from '../core/backend/defaultBackend';
+import { setDefaultBackendLoading } from '../core/backend/defaultBackend';
 import type { Backend } from '../core/backend/backend';
 
 export interface QuorvaneBootstrap {
@@ -30,11 +30,21 @@ const defaultSteps: BootstrapSteps = {
   openPreferences: () => IndexedDbPreferences.open(),
 };
 
-/** Start-up, each step awaited before the next; failures are not caught. */
-export async function bootstrapQuorvane(steps: BootstrapSteps = defaultSteps): Promise<QuorvaneBootstrap> {
+/**
+ * Start-up; failures are not caught. The backend SDK is the one step not awaited: the first page
+ * is drawn while it loads, and whatever needs the backend waits for it (`defaultBackendReady`).
+ * A failure to load it is not caught either: every call that needs the backend fails with it.
+ */
+export async function bootstrapQuorvane(
+  steps: BootstrapSteps = defaultSteps,
+  /** The SDK starts loading once this settles: the first page's own code comes first on a slow line. */
+  backendAfter: Promise<unknown> = Promise.resolve(),
+): Promise<QuorvaneBootstrap> {
   const environment = parseAppEnvironment(steps.appEnv);
   if (usesCloudBackend(environment)) {
-    setDefaultBackend(await steps.initializeBackend(firebaseOptionsForEnvironment(environment)));
+    const options = firebaseOptionsForEnvironment(environment);
+    const start = () => steps.initializeBackend(options);
+    setDefaultBackendLoading(backendAfter.then(start, start));
   }
   const preferences = await steps.openPreferences();
   return { environment, preferences };

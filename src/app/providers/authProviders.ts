@@ -8,6 +8,7 @@ import { FirebaseAuthRepository } from '../../data/repositories/firebaseAuthRepo
 import { MockAuthRepository } from '../../data/repositories/mockAuthRepository';
 import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
 import { UserAccessException } from '../../data/repositories/userAccessException';
+import { defaultBackendReady } from '../../core/backend/defaultBackend';
 import {
   BroadcastAuthSessionChannel,
   type AuthSessionChannel,
@@ -21,10 +22,41 @@ import {
 } from './infrastructure';
 import { pushDeviceRepositoryProvider } from './pushProviders';
 
+/**
+ * The cloud sign-in repository while the backend SDK may still be loading: the sign-in page is
+ * drawn meanwhile, and each call (the restore, a sign-in submitted early) waits for the SDK.
+ */
+class AuthRepositoryAfterBackend implements AuthRepository {
+  private repository: Promise<AuthRepository> | undefined;
+
+  constructor(private readonly build: () => AuthRepository) {}
+
+  private ready(): Promise<AuthRepository> {
+    this.repository ??= defaultBackendReady().then(() => this.build());
+    return this.repository;
+  }
+
+  async signIn(email: string, password: string): Promise<AppUser> {
+    return (await this.ready()).signIn(email, password);
+  }
+
+  async signOut(): Promise<void> {
+    return (await this.ready()).signOut();
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    return (await this.ready()).sendPasswordResetEmail(email);
+  }
+
+  async currentUser(): Promise<AppUser | null> {
+    return (await this.ready()).currentUser();
+  }
+}
+
 export const authRepositoryProvider = provider<AuthRepository>(
   (get) =>
     usesCloudBackend(get(appEnvironmentProvider))
-      ? new FirebaseAuthRepository(get(firebaseAuthProvider), get(firebaseFirestoreProvider), mainVillaId)
+      ? new AuthRepositoryAfterBackend(() => new FirebaseAuthRepository(get(firebaseAuthProvider), get(firebaseFirestoreProvider), mainVillaId))
       : new MockAuthRepository(get(sharedPreferencesProvider)),
   { name: 'authRepositoryProvider' },
 );
@@ -52,9 +84,10 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
   /** Settles when the restore at creation has finished, with the restored person or null. */
   readonly restored: Promise<AppUser | null>;
 
+  /** `pushDevices` is asked for at sign-out only: in the cloud it needs the loaded backend. */
   constructor(
     private readonly repository: AuthRepository,
-    private readonly pushDevices: PushDeviceRepository,
+    private readonly pushDevices: () => PushDeviceRepository,
     private readonly sessions: AuthSessionChannel,
   ) {
     super(AsyncValue.loading());
@@ -158,7 +191,7 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
   private async markDeviceInactive(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const marking = this.pushDevices.markCurrentDeviceInactive();
+      const marking = this.pushDevices().markCurrentDeviceInactive();
       marking.catch(() => undefined);
       await Promise.race([
         marking,
@@ -175,6 +208,6 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
 }
 
 export const authControllerProvider = controllerProvider<AsyncValue<AppUser | null>, AuthController>(
-  (get) => new AuthController(get(authRepositoryProvider), get(pushDeviceRepositoryProvider), get(authSessionChannelProvider)),
+  (get) => new AuthController(get(authRepositoryProvider), () => get(pushDeviceRepositoryProvider), get(authSessionChannelProvider)),
   { name: 'authControllerProvider' },
 );

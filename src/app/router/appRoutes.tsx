@@ -1,5 +1,5 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { Navigate, type RouteObject } from 'react-router';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { Navigate, matchRoutes, type RouteObject } from 'react-router';
 import { Box } from '@mui/material';
 import { SplashScreen } from '../../features/auth/SplashScreen';
 import { StackedPage } from '../../features/shell/StackedPage';
@@ -28,28 +28,38 @@ import {
 } from './routeTree';
 
 // Every page but the first one loads with its route, in a chunk of its own.
-const LoginScreen = lazy(() => import('../../features/auth/LoginScreen').then((m) => ({ default: m.LoginScreen })));
-const AccessNotConfiguredScreen = lazy(() =>
-  import('../../features/auth/AccessNotConfiguredScreen').then((m) => ({ default: m.AccessNotConfiguredScreen })),
-);
-const LandingPlaceholderScreen = lazy(() =>
-  import('../../features/auth/LandingPlaceholderScreen').then((m) => ({ default: m.LandingPlaceholderScreen })),
-);
-const MoreScreen = lazy(() => import('../../features/shell/more/MoreScreen').then((m) => ({ default: m.MoreScreen })));
-const TasksScreen = lazy(() => import('../../features/tasks/TasksScreen').then((m) => ({ default: m.TasksScreen })));
-const CreateTaskScreen = lazy(() => import('../../features/tasks/CreateTaskScreen').then((m) => ({ default: m.CreateTaskScreen })));
-const TaskDetailsScreen = lazy(() =>
-  import('../../features/tasks/TaskDetailsScreen').then((m) => ({ default: m.TaskDetailsScreen })),
-);
+type RouteView<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
+
+/**
+ * A page loaded with its route. Once its code is there (preloaded at start, or loaded before)
+ * it draws at once: a lazy view would show the loading state first, and React holds back the
+ * page that replaces it for a moment. Each mounted view keeps the one kind it started with.
+ */
+function routeView<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): RouteView<P> {
+  let loaded: ComponentType<P> | undefined;
+  const preload = () => load().then((module) => (loaded = pick(module)));
+  const Lazy = lazy(() => preload().then((view) => ({ default: view })));
+  function View(props: P) {
+    const [Shown] = useState<ComponentType<P>>(() => loaded ?? (Lazy as unknown as ComponentType<P>));
+    return <Shown {...props} />;
+  }
+  return Object.assign(View, { preload });
+}
+
+const LoginScreen = routeView(() => import('../../features/auth/LoginScreen'), (m) => m.LoginScreen);
+const AccessNotConfiguredScreen = routeView(() => import('../../features/auth/AccessNotConfiguredScreen'), (m) => m.AccessNotConfiguredScreen);
+const LandingPlaceholderScreen = routeView(() => import('../../features/auth/LandingPlaceholderScreen'), (m) => m.LandingPlaceholderScreen);
+const MoreScreen = routeView(() => import('../../features/shell/more/MoreScreen'), (m) => m.MoreScreen);
+const TasksScreen = routeView(() => import('../../features/tasks/TasksScreen'), (m) => m.TasksScreen);
+const CreateTaskScreen = routeView(() => import('../../features/tasks/CreateTaskScreen'), (m) => m.CreateTaskScreen);
+const TaskDetailsScreen = routeView(() => import('../../features/tasks/TaskDetailsScreen'), (m) => m.TaskDetailsScreen);
 const loadVillaScreens = () => import('../../features/villa/villaScreens');
-const VillaScreen = lazy(() => loadVillaScreens().then((m) => ({ default: m.VillaScreen })));
-const FloorDetailsScreen = lazy(() => loadVillaScreens().then((m) => ({ default: m.FloorDetailsScreen })));
-const RoomDetailsScreen = lazy(() => loadVillaScreens().then((m) => ({ default: m.RoomDetailsScreen })));
-const RoomFormScreen = lazy(() => loadVillaScreens().then((m) => ({ default: m.RoomFormScreen })));
-const PlaceholderScreen = lazy(() =>
-  import('../../features/placeholder/PlaceholderScreen').then((m) => ({ default: m.PlaceholderScreen })),
-);
-const NavigationShell = lazy(() => import('../../features/shell/NavigationShell').then((m) => ({ default: m.NavigationShell })));
+const VillaScreen = routeView(loadVillaScreens, (m) => m.VillaScreen);
+const FloorDetailsScreen = routeView(loadVillaScreens, (m) => m.FloorDetailsScreen);
+const RoomDetailsScreen = routeView(loadVillaScreens, (m) => m.RoomDetailsScreen);
+const RoomFormScreen = routeView(loadVillaScreens, (m) => m.RoomFormScreen);
+const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
+const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
   import('../../features/command/CommandRouteSurface').then((m) => ({ default: m.CommandRouteSurface })),
 );
@@ -57,9 +67,7 @@ const loadRouterErrorPage = () => import('./RouterErrorPage');
 // why: fetched at start, so that a page whose code fails to load later (offline) can still be reported.
 void loadRouterErrorPage().catch(() => undefined);
 const RouterErrorPage = lazy(() => loadRouterErrorPage().then((m) => ({ default: m.RouterErrorPage })));
-const PlaceholderShellFrame = lazy(() =>
-  import('../../features/placeholder/PlaceholderShellFrame').then((m) => ({ default: m.PlaceholderShellFrame })),
-);
+const PlaceholderShellFrame = routeView(() => import('../../features/placeholder/PlaceholderShellFrame'), (m) => m.PlaceholderShellFrame);
 
 type PageView = ComponentType<any>;
 
@@ -92,6 +100,30 @@ const pageViews = new Map<AppPage, PageView>([
   built(villaPages.room, RoomDetailsScreen),
   built(villaPages.renameRoom, RoomFormScreen),
 ]);
+
+/** The code each page and shell frame loads, for `preloadLocation`. */
+const pageCode = new Map<AppPage, () => Promise<unknown>>([
+  [loginPage, LoginScreen.preload],
+  [accessNotConfiguredPage, AccessNotConfiguredScreen.preload],
+  [dashboardPage, LandingPlaceholderScreen.preload],
+  [cleanerDashboardPage, LandingPlaceholderScreen.preload],
+  [familyHomePage, LandingPlaceholderScreen.preload],
+  [moreScreenPage, MoreScreen.preload],
+  [tasksPage, TasksScreen.preload],
+  [createTaskPage, CreateTaskScreen.preload],
+  [taskDetailsPages.details, TaskDetailsScreen.preload],
+  [taskDetailsPages.edit, TaskDetailsScreen.preload],
+  [taskDetailsPages.comments, TaskDetailsScreen.preload],
+  [villaPages.villa, VillaScreen.preload],
+  [villaPages.floor, FloorDetailsScreen.preload],
+  [villaPages.newRoom, RoomFormScreen.preload],
+  [villaPages.room, RoomDetailsScreen.preload],
+  [villaPages.renameRoom, RoomFormScreen.preload],
+]);
+const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
+  main: NavigationShell.preload,
+  cleaner: PlaceholderShellFrame.preload,
+};
 
 const shellFrames: Readonly<Record<ShellName, ComponentType<ShellFrameProps>>> = {
   main: NavigationShell,
@@ -145,3 +177,26 @@ export const appRoutes: RouteObject[] = [
     }),
   },
 ];
+
+/**
+ * Starts loading the code of the shell and the page at `pathname` together, at start, instead of
+ * the page's only once the shell has loaded and drawn. `loaded` settles when it is there; `inShell`
+ * tells a page of a tabbed shell. The redirect may still lead elsewhere; a failure here is left to
+ * the page's own load, which tries again.
+ */
+export function preloadLocation(pathname: string): { readonly loaded: Promise<void>; readonly inShell: boolean } {
+  const loads: Promise<unknown>[] = [];
+  let inShell = false;
+  for (const { route } of matchRoutes(appRoutes, pathname) ?? []) {
+    const handle = route.handle as { readonly page?: AppPage; readonly shell?: ShellName } | undefined;
+    const code =
+      handle?.shell !== undefined
+        ? shellCode[handle.shell]
+        : handle?.page !== undefined
+          ? (pageCode.get(handle.page) ?? (pageViews.has(handle.page) ? undefined : PlaceholderScreen.preload))
+          : undefined;
+    if (handle?.shell !== undefined) inShell = true;
+    if (code !== undefined) loads.push(code().catch(() => undefined));
+  }
+  return { loaded: Promise.all(loads).then(() => undefined), inShell };
+}

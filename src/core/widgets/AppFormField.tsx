@@ -1,5 +1,12 @@
-import { useCallback, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { Box, InputAdornment, TextField } from '@mui/material';
+import { useCallback, useId, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+// The parts of an outlined text field, not TextField itself, which always carries its select mode
+// (Select, Menu, Popover) into every page with an input.
+import Box from '@mui/material/Box';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { useTheme } from '@mui/material/styles';
 import { appColorsOf } from '../../app/theme/appTheme';
 import { useFormFieldValidation, type AppValidator } from './appForm';
@@ -106,6 +113,7 @@ export function AppFormField({
 }: AppFormFieldProps) {
   const theme = useTheme();
   const colors = appColorsOf(theme);
+  const id = useId();
   const [ownText, setOwnText] = useState(initialValue ?? '');
   const [focused, setFocused] = useState(false);
   const text = value ?? ownText;
@@ -156,43 +164,47 @@ export function AppFormField({
     ) : undefined;
 
   return (
-    <TextField
+    <FormControl
       fullWidth
-      label={label}
-      value={text}
-      placeholder={hint}
       disabled={!enabled}
       error={message !== null}
-      type={obscured ? 'password' : 'text'}
-      multiline={multiline}
-      minRows={multiline ? minLines : undefined}
-      maxRows={multiline ? (maxLines ?? undefined) : undefined}
-      autoFocus={autofocus}
-      inputRef={setInput}
-      onChange={(event) => edit(event.target.value)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      helperText={helper}
+      className="MuiTextField-root"
       sx={appFormFieldDecoration(theme, { enabled, focused, error: message !== null }, { readOnly })}
-      slotProps={{
-        inputLabel: { shrink: true },
-        formHelperText: { component: 'div', sx: { mx: '18px' } },
-        input: {
-          readOnly,
-          startAdornment:
-            prefixIcon !== undefined || prefixText !== undefined ? (
-              <InputAdornment position="start">
-                {prefixIcon}
-                {prefixText !== undefined && (
-                  <Box component="span" sx={{ ...appFormValueStyle(theme, enabled, { readOnly }), ml: prefixIcon ? '12px' : 0 }}>
-                    {prefixText}
-                  </Box>
-                )}
-              </InputAdornment>
-            ) : undefined,
-          endAdornment: suffixIcon !== undefined ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined,
-        },
-        htmlInput: {
+    >
+      <InputLabel shrink htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        notched
+        value={text}
+        placeholder={hint}
+        type={obscured ? 'password' : 'text'}
+        multiline={multiline}
+        minRows={multiline ? minLines : undefined}
+        maxRows={multiline ? (maxLines ?? undefined) : undefined}
+        autoFocus={autofocus}
+        inputRef={setInput}
+        readOnly={readOnly}
+        aria-describedby={helper !== undefined ? `${id}-helper-text` : undefined}
+        onChange={(event) => edit(event.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        startAdornment={
+          prefixIcon !== undefined || prefixText !== undefined ? (
+            <InputAdornment position="start">
+              {prefixIcon}
+              {prefixText !== undefined && (
+                <Box component="span" sx={{ ...appFormValueStyle(theme, enabled, { readOnly }), ml: prefixIcon ? '12px' : 0 }}>
+                  {prefixText}
+                </Box>
+              )}
+            </InputAdornment>
+          ) : undefined
+        }
+        endAdornment={suffixIcon !== undefined ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined}
+        inputProps={{
           'data-testid': testId,
           onKeyDown,
           inputMode: inputModes[keyboardType],
@@ -201,8 +213,13 @@ export function AppFormField({
           autoCapitalize: capitalization,
           autoCorrect: autocorrect ? 'on' : 'off',
           spellCheck: autocorrect,
-        },
-      }}
-    />
+        }}
+      />
+      {helper !== undefined && (
+        <FormHelperText component="div" id={`${id}-helper-text`} sx={{ mx: '18px' }}>
+          {helper}
+        </FormHelperText>
+      )}
+    </FormControl>
   );
 }

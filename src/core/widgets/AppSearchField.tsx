@@ -1,4 +1,6 @@
-import { InputAdornment, TextField } from '@mui/material';
+import FormControl from '@mui/material/FormControl';
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Search from '@mui/icons-material/Search';
 import { useAppColors } from '../../app/theme/appTheme';
 
@@ -12,25 +14,23 @@ export interface AppSearchFieldProps {
 export function AppSearchField({ onChange, hint, testId }: AppSearchFieldProps) {
   const colors = useAppColors();
   return (
-    <TextField
-      fullWidth
-      placeholder={hint}
-      onChange={(event) => onChange(event.target.value)}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search sx={{ color: colors.textMuted }} />
-            </InputAdornment>
-          ),
-        },
-        htmlInput: {
+    // The parts of an outlined text field: TextField would bring its select mode along.
+    <FormControl fullWidth className="MuiTextField-root">
+      <OutlinedInput
+        placeholder={hint}
+        onChange={(event) => onChange(event.target.value)}
+        startAdornment={
+          <InputAdornment position="start">
+            <Search sx={{ color: colors.textMuted }} />
+          </InputAdornment>
+        }
+        inputProps={{
           'data-testid': testId,
           enterKeyHint: 'search',
           autoCapitalize: 'none',
           'aria-label': hint,
-        },
-      }}
-    />
+        }}
+      />
+    </FormControl>
   );
 }

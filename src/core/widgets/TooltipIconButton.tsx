@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { IconButton, Tooltip, type SxProps, type Theme } from '@mui/material';
+import IconButton from '@mui/material/IconButton';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { DeferredTooltip } from './DeferredTooltip';
 
 export interface TooltipIconButtonProps {
   tooltip: string;
@@ -27,5 +29,5 @@ export function TooltipIconButton({ tooltip, onClick, disabled = false, edge = f
       {children}
     </IconButton>
   );
-  return disabled ? button : <Tooltip title={tooltip}>{button}</Tooltip>;
+  return disabled ? button : <DeferredTooltip title={tooltip}>{button}</DeferredTooltip>;
 }

@@ -1,0 +1,221 @@
+// Lighthouse (mobile settings: 150 ms round trip, 1.6 Mbps, 4x CPU slowdown, simulated) five times
+// on "/login" of the demo and the cloud build and on "/tasks" of the demo build signed in with 50
+// tasks, interleaved, then the medians. A benchmark, not a test: the figures depend on the machine.
+//
+//   npm run bench:lighthouse                      builds both into bench/lighthouse/.builds first
+//   BENCH_DEMO_DIST=dir BENCH_CLOUD_DIST=dir npm run bench:lighthouse    measures builds made before
+//   BENCH_RUNS=3                                  another number of rounds
+//   BENCH_BEFORE_DEMO_DIST=dir BENCH_BEFORE_CLOUD_DIST=dir   also measures these builds ("before"),
+//                                                 interleaved with the others in every round
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '../..');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const port = Number(process.env.BENCH_PORT ?? 4391);
+const taskCount = 50;
+
+// Lighthouse is the bench's own dependency, kept out of the app's.
+if (!existsSync(join(here, 'node_modules', 'lighthouse'))) {
+  console.log('installing the bench dependencies…');
+  execSync('npm ci --no-audit --no-fund', { cwd: here, stdio: 'inherit' });
+}
+const { default: lighthouse } = await import('lighthouse');
+const chromeLauncher = await import('chrome-launcher');
+const { default: puppeteer } = await import('puppeteer-core');
+
+function chromiumPath() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+}
+
+const cloudOptions = {
+  FIREBASE_API_KEY: 'build-check',
+  FIREBASE_APP_ID: 'build-check',
+  FIREBASE_MESSAGING_SENDER_ID: 'build-check',
+  FIREBASE_PROJECT_ID: 'build-check',
+  FIREBASE_STORAGE_BUCKET: 'build-check',
+};
+
+function build(name, env) {
+  const outDir = join(here, '.builds', name);
+  console.log(`building the ${name} build…`);
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`the ${name} build failed`);
+  return outDir;
+}
+
+const builds = {
+  demo: process.env.BENCH_DEMO_DIST ?? build('demo', { APP_ENV: 'devLocalMock' }),
+  cloud: process.env.BENCH_CLOUD_DIST ?? build('cloud', { APP_ENV: 'production', ...cloudOptions }),
+};
+const comparing = process.env.BENCH_BEFORE_DEMO_DIST !== undefined && process.env.BENCH_BEFORE_CLOUD_DIST !== undefined;
+if (comparing) {
+  builds['demo before'] = process.env.BENCH_BEFORE_DEMO_DIST;
+  builds['cloud before'] = process.env.BENCH_BEFORE_CLOUD_DIST;
+}
+
+const contentTypes = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.webmanifest': 'application/manifest+json' };
+
+/** A static host as a real one would be: gzip, long-lived hashed assets, the SPA's index for every page. */
+function serve(dir, listenPort) {
+  const compressed = new Map();
+  const server = createServer((request, response) => {
+    const pathname = normalize(decodeURIComponent(new URL(request.url, 'http://host').pathname)).replace(/^\/+/, '');
+    let file = join(dir, pathname);
+    if (pathname === '' || pathname.includes('..') || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+    let body = readFileSync(file);
+    const headers = { 'content-type': type, 'cache-control': pathname.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache' };
+    if (/text|javascript|json|svg|manifest/.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      if (!compressed.has(file)) compressed.set(file, gzipSync(body));
+      body = compressed.get(file);
+      headers['content-encoding'] = 'gzip';
+    }
+    response.writeHead(200, headers);
+    response.end(body);
+  });
+  return new Promise((done) => server.listen(listenPort, '127.0.0.1', () => done(server)));
+}
+
+function taskRecord(index) {
+  // Open tasks only, so that all of them are on the list's first tab.
+  const statuses = ['newTask', 'assigned', 'accepted', 'inProgress', 'waiting'];
+  const priorities = ['low', 'normal', 'high', 'critical'];
+  const day = String(1 + (index % 28)).padStart(2, '0');
+  return {
+    id: `bench-${index}`,
+    villaId: 'main-villa',
+    title: `Задача ${index + 1}: проверить помещение`,
+    description: index % 3 === 0 ? 'Осмотреть и записать замечания.' : null,
+    status: statuses[index % statuses.length],
+    priority: priorities[index % priorities.length],
+    createdByUserId: 'demo-quorvane',
+    assignedToUserId: index % 2 === 0 ? 'demo-cleaner' : null,
+    createdAt: `2026-03-${day}T09:00:00.000`,
+    updatedAt: `2026-03-${day}T10:00:00.000`,
+    dueAt: index % 4 === 0 ? `2026-04-${day}T18:00:00.000` : null,
+    verifiedAt: null,
+    sourceType: 'manual',
+    floorNameSnapshot: 'Первый этаж',
+    roomNameSnapshot: 'Холл',
+    roomId: 'hall',
+    beforePhotoPaths: [],
+    afterPhotoPaths: [],
+    tags: [],
+    version: 1,
+    comments: [],
+    statusHistory: [],
+    commentCount: index % 5,
+  };
+}
+
+/** Signs in through the sign-in page and writes the tasks into the demo build's on-device task store. */
+async function prepareSignedIn(browser, origin) {
+  const page = await browser.newPage();
+  await page.goto(`${origin}/login`);
+  const tasks = Array.from({ length: taskCount }, (_, index) => taskRecord(index));
+  await page.evaluate((text) => localStorage.setItem('quorvane:task.repository.v1', text), JSON.stringify(JSON.stringify(tasks)));
+  await page.waitForSelector('[data-testid="login-email"]');
+  await page.type('[data-testid="login-email"]', 'manager@quorvane.demo');
+  await page.type('[data-testid="login-password"]', 'secret1');
+  await page.click('[data-testid="login-submit"]');
+  await page.waitForFunction(() => location.pathname === '/home', { timeout: 30_000 });
+  await page.goto(`${origin}/tasks`);
+  await page.waitForSelector('[data-testid="tasks-list"]', { timeout: 30_000 });
+  const shown = await page.evaluate(() => document.body.innerText.includes('Задача 1:'));
+  if (!shown) console.warn('warning: the seeded tasks are not on the task list');
+  // Keep the sign-in and the tasks; drop the HTTP cache and any worker so the load is cold.
+  const session = await page.createCDPSession();
+  await session.send('Network.clearBrowserCache');
+  await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
+  await page.close();
+}
+
+const pages = [
+  { name: 'login demo', build: 'demo', path: '/login' },
+  { name: 'login cloud', build: 'cloud', path: '/login' },
+  { name: 'tasks demo (50 tasks, signed in)', build: 'demo', path: '/tasks', signedIn: true },
+];
+const targets = comparing
+  ? pages.flatMap((page) => [{ ...page, name: `${page.name} before`, build: `${page.build} before` }, page])
+  : pages;
+
+const servers = {};
+const origins = {};
+for (const [index, [name, dir]] of Object.entries(builds).entries()) {
+  servers[name] = await serve(dir, port + index);
+  origins[name] = `http://127.0.0.1:${port + index}`;
+}
+
+async function measure(target) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run'],
+  });
+  try {
+    const origin = origins[target.build];
+    if (target.signedIn) {
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+      await prepareSignedIn(browser, origin);
+      await browser.disconnect();
+    }
+    const result = await lighthouse(
+      origin + target.path,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: target.signedIn === true },
+    );
+    const { audits, categories } = result.lhr;
+    if (target.signedIn && !result.lhr.finalDisplayedUrl.endsWith('/tasks')) {
+      console.warn(`warning: ${target.name} ended on ${result.lhr.finalDisplayedUrl}`);
+    }
+    return {
+      score: Math.round(categories.performance.score * 100),
+      fcp: audits['first-contentful-paint'].numericValue,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      si: audits['speed-index'].numericValue,
+      cls: audits['cumulative-layout-shift'].numericValue,
+      kib: audits['total-byte-weight'].numericValue / 1024,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const row = (m) =>
+  `score ${String(m.score).padStart(3)}  FCP ${Math.round(m.fcp)} ms  LCP ${Math.round(m.lcp)} ms  TBT ${Math.round(m.tbt)} ms  SI ${Math.round(m.si)} ms  CLS ${m.cls.toFixed(3)}  transferred ${m.kib.toFixed(0)} KiB`;
+
+const results = new Map(targets.map((target) => [target.name, []]));
+try {
+  for (let round = 1; round <= runs; round += 1) {
+    for (const target of targets) {
+      const figures = await measure(target);
+      results.get(target.name).push(figures);
+      console.log(`run ${round}/${runs}  ${target.name.padEnd(41)} ${row(figures)}`);
+    }
+  }
+} finally {
+  for (const server of Object.values(servers)) server.close();
+}
+
+console.log(`\nmedians of ${runs} runs (Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile):`);
+for (const [name, list] of results) {
+  const keys = ['score', 'fcp', 'lcp', 'tbt', 'si', 'cls', 'kib'];
+  const medians = Object.fromEntries(keys.map((key) => [key, median(list.map((m) => m[key]))]));
+  console.log(`  ${name.padEnd(41)} ${row(medians)}  (scores ${list.map((m) => m.score).join(', ')})`);
+}
