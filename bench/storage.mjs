@@ -3,26 +3,16 @@
 //  - a create and a status change on a store of 1,000 tasks at 4× CPU slowdown (target: median
 //    at most 20 ms), and on 5,000 tasks (target: at most 1.5× the 1,000-task figure), interleaved.
 // Run with `npm run bench:storage` (BENCH_PORT, BENCH_ROUNDS and CHROMIUM_PATH may be set).
-import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { chromiumPath } from '../scripts/chromiumPath.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4415);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 40);
 const pageLoads = 7;
-
-function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);

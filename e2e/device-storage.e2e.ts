@@ -1,20 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installHarness, putRaw, rawTaskRecords } from './support/deviceStore';
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill('manager@quorvane.demo');
-  await page.getByTestId('login-password').fill('secret1');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-}
+import { signInAs } from './support/signIn';
 
 // The list draws only the cards near the view; each drawn row carries the length of the whole list.
 const listedRows = (page: Page) => page.locator('[role="listitem"][aria-setsize]').first();
 
 test('holds 50 million characters written through the task store, and reads them back after a reload', async ({ page }) => {
   test.setTimeout(180_000);
-  await signIn(page);
+  await signInAs(page);
   await installHarness(page);
   await page.evaluate(() => window.storageHarness.createTasks('Большая задача', 1000, 50_000));
 
@@ -27,7 +20,7 @@ test('holds 50 million characters written through the task store, and reads them
 
 test('two tabs create 50 tasks each at the same time, and both list all 100', async ({ context }) => {
   const first = await context.newPage();
-  await signIn(first);
+  await signInAs(first);
   const second = await context.newPage();
   for (const page of [first, second]) {
     await page.goto('/tasks');
@@ -49,7 +42,7 @@ test('two tabs create 50 tasks each at the same time, and both list all 100', as
 
 test('a task changed in one tab shows in the other tab’s list without a reload', async ({ context }) => {
   const first = await context.newPage();
-  await signIn(first);
+  await signInAs(first);
   await installHarness(first);
   const [taskId] = await first.evaluate(() => window.storageHarness.createTasks('Полить сад', 1));
   const second = await context.newPage();
@@ -66,7 +59,7 @@ test('a task changed in one tab shows in the other tab’s list without a reload
 });
 
 test('a task record made unreadable shows the task store’s corrupt message and stays as it was', async ({ page }) => {
-  await signIn(page);
+  await signInAs(page);
   await installHarness(page);
   await page.evaluate(() => window.storageHarness.createTasks('Проверить котёл', 2));
   const [damaged, kept] = await rawTaskRecords(page);

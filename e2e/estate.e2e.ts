@@ -1,21 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInAs } from './support/signIn';
 
 const manager = 'manager@quorvane.demo';
 const chief = 'chief@quorvane.demo';
-
-/** Signs in as `email` in this browser, after leaving any earlier session. */
-async function signInAs(page: Page, email: string) {
-  await page.goto('/login');
-  await page.evaluate(() => {
-    localStorage.removeItem('quorvane:auth.session.email');
-    localStorage.removeItem('quorvane:auth.session.active');
-  });
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('secret1');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: `e2e-artifacts/estate-${name}.png` });

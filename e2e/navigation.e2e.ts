@@ -1,12 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-async function signInAsManager(page: Page) {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill('manager@quorvane.demo');
-  await page.getByTestId('login-password').fill('secret1');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+import { signInAs } from './support/signIn';
 
 /** The placeholder page of `name`; hidden tabs and covered pages keep theirs mounted. */
 function placeholder(page: Page, name: string) {
@@ -14,7 +7,7 @@ function placeholder(page: Page, name: string) {
 }
 
 test('each tab keeps its page state while another tab is shown', async ({ page }) => {
-  await signInAsManager(page);
+  await signInAs(page);
 
   await page.getByTestId('nav-tasks').click();
   await expect(page).toHaveURL(/\/tasks$/);
@@ -32,7 +25,7 @@ test('each tab keeps its page state while another tab is shown', async ({ page }
 });
 
 test('a page opened inside a tab is kept, not built again, and the tab’s second tap leaves it', async ({ page }) => {
-  await signInAsManager(page);
+  await signInAs(page);
   // The reload keeps the demo sign-in; the conversation page opens inside the chat tab.
   await page.goto('/chat/c1?messageId=m1');
   const conversation = placeholder(page, 'ChatConversationScreen');

@@ -1,11 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInAs } from './support/signIn';
 
 async function signInAsManager(page: Page) {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill('manager@quorvane.demo');
-  await page.getByTestId('login-password').fill('secret1');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await signInAs(page);
   await expect(page.getByTestId('nav-tasks')).toBeVisible();
 }
 

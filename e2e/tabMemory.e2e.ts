@@ -1,12 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-async function signInAsManager(page: Page) {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill('manager@quorvane.demo');
-  await page.getByTestId('login-password').fill('secret1');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+import { signInAs } from './support/signIn';
 
 /** The page `name` as shown: the estate page is built, the others are placeholders still. */
 function shownPage(page: Page, name: string) {
@@ -40,7 +33,7 @@ const tabs = [
 for (const { tab, open, at, name } of tabs) {
   for (const pause of [0, 1000]) {
     test(`${tab} returns to ${at} when Home is tapped ${pause === 0 ? 'at once' : 'after a pause'}`, async ({ page }) => {
-      await signInAsManager(page);
+      await signInAs(page);
       // A phone's slower processor: the page's code is still loading when Home is tapped.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });

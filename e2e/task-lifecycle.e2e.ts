@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { forgetDemoSession } from './support/deviceStore';
+import { signInAs } from './support/signIn';
 
 // An 8×8 PNG, enough for the picker to store and the page to show.
 const photo = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4UaGBFTEMLQkAUtVaAV8W4QQAAAAASUVORK5CYII=', 'base64');
@@ -8,17 +8,6 @@ const manager = 'manager@quorvane.demo';
 const driver = 'driver@quorvane.demo';
 const managerId = 'demo-quorvane';
 const driverId = 'demo-driver';
-
-/** Signs in as `email` in this browser, after leaving any earlier session. */
-async function signInAs(page: Page, email: string) {
-  await page.goto('/login');
-  await forgetDemoSession(page);
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('secret1');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 interface SeedTask {
   id: string;

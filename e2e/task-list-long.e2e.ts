@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { benchTaskRecords, storedTasksKey, storedTasksValue } from '../bench/task-list/seedTasks.mjs';
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill('manager@quorvane.demo');
-  await page.getByTestId('login-password').fill('secret1');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-}
+import { signInAs } from './support/signIn';
 
 /** Signs in, stores `count` tasks on the device and opens the list afresh. */
 async function openLongList(page: Page, count: number) {
-  await signIn(page);
+  await signInAs(page);
   const value = storedTasksValue(benchTaskRecords(count));
   await page.evaluate(([key, text]) => localStorage.setItem(key!, text!), [storedTasksKey, value]);
   await page.goto('/tasks');
@@ -131,7 +124,7 @@ for (const locale of ['en-US', 'ru-RU']) {
         .evaluateAll((elements) => elements.map((element) => [...element.querySelectorAll('[role="option"]')].map((option) => option.getAttribute('data-testid')!)));
 
     test('pages the chips by their widths, so a linked chip shows with every chip that fits beside it', async ({ page }) => {
-      await signIn(page);
+      await signInAs(page);
       await page.goto('/tasks?category=review');
       const review = page.getByTestId('task-category-review');
       await expect(review).toHaveAttribute('aria-selected', 'true');

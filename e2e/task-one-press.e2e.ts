@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInAs } from './support/signIn';
 
 // An 8×8 PNG, enough for the picker to store and the page to show.
 const photo = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4UaGBFTEMLQkAUtVaAV8W4QQAAAAASUVORK5CYII=', 'base64');
@@ -7,19 +8,6 @@ const manager = 'manager@quorvane.demo';
 const driver = 'driver@quorvane.demo';
 const managerId = 'demo-quorvane';
 const driverId = 'demo-driver';
-
-async function signInAs(page: Page, email: string) {
-  await page.goto('/login');
-  await page.evaluate(() => {
-    localStorage.removeItem('quorvane:auth.session.email');
-    localStorage.removeItem('quorvane:auth.session.active');
-  });
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('secret1');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 /** One task of the manager's in the demo store, assigned to `assignee`; the store keeps its JSON as a text value. */
 async function seedTask(page: Page, id: string, status: string, assignee = driverId) {

@@ -9,11 +9,11 @@
 // holding them back shows at once whether start-up waits for the SDK.
 //
 //   node scripts/check-bundle.mjs <build dir> demo|cloud
-import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromiumPath.mjs';
 
 const [dir, kind] = process.argv.slice(2);
 if (!dir || !['demo', 'cloud'].includes(kind)) {
@@ -54,16 +54,6 @@ function gzipSize(file) {
 }
 
 const contentTypes = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.webmanifest': 'application/manifest+json' };
-
-function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 

@@ -8,9 +8,9 @@
  *   BENCH_RUNS=3 BENCH_TASKS=5000 BENCH_PORT=4480
  */
 import { spawn, execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { benchTaskRecords, storedTasksKey, storedTasksValue } from './seedTasks.mjs';
+import { chromiumPath } from '../../scripts/chromiumPath.mjs';
 
 const taskCount = Number(process.env.BENCH_TASKS ?? 5000);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -18,16 +18,6 @@ const port = Number(process.env.BENCH_PORT ?? 4480);
 const cpuSlowdown = 4;
 const typed = 'светильник';
 const origin = `http://127.0.0.1:${port}`;
-
-function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function builds() {
   if (process.env.BENCH_DIST) {
