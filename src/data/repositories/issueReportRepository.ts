@@ -1,6 +1,7 @@
 import type { Stream } from '../../core/stream';
 import type { IssueReport, IssueReportDraft } from '../models/issueReport';
 import type { TaskActor } from '../models/taskActor';
+import { isDocumentId } from './firestoreTaskCore';
 
 /** The one way screens create, list and confirm the conversion of issue reports. */
 export interface IssueReportRepository {
@@ -24,8 +25,7 @@ export function safeIssueRequestId(requestId: string | null | undefined): string
   const trimmed = requestId?.trim() ?? '';
   if (trimmed.length === 0 || trimmed.length > maxRequestIdLength) return null;
   const id = trimmed.replace(/[^a-zA-Z0-9._-]/g, '_');
-  if (id === '.' || id === '..' || /^__.*__$/.test(id)) return null;
-  return id;
+  return isDocumentId(id) ? id : null;
 }
 
 /** Newest first; the order of equal times is not defined. */
