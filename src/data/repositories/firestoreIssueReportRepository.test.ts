@@ -215,8 +215,10 @@ describe('confirming a conversion', () => {
     else await expect(attempt).rejects.toBeInstanceOf(kind);
   });
 
-  it('refuses a missing report', async () => {
-    await expect(world().repository.markConverted('r1', 't1')).rejects.toThrow(new IssueReportRepositoryException('Сообщение не найдено.'));
+  it.each(['r1', 'issueReports/r1', '..'])('refuses the missing report %j', async (reportId) => {
+    const w = world();
+    await expect(w.repository.markConverted(reportId, 't1')).rejects.toThrow(new IssueReportRepositoryException('Сообщение не найдено.'));
+    expect(await w.repository.getById(reportId)).toBeNull();
   });
 });
 

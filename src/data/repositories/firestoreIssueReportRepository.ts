@@ -14,6 +14,7 @@ import { mainVillaId } from '../models/mainVillaId';
 import { trimToNull } from '../models/normalizeTaskPaths';
 import type { TaskActor } from '../models/taskActor';
 import { FirestoreRepositorySupport } from './firestoreRepositorySupport';
+import { isDocumentId } from './firestoreTaskCore';
 import { safeIssueRequestId, type IssueReportRepository } from './issueReportRepository';
 import {
   IssueReportConflictException,
@@ -176,7 +177,9 @@ export class FirestoreIssueReportRepository implements IssueReportRepository {
     return this.firestore.doc(`${this.reportsPath}/${reportId}`);
   }
 
+  /** An id no document can have (from a route, say) names no report rather than another path. */
   private async readReport(reportId: string): Promise<IssueReport | null> {
+    if (!isDocumentId(reportId)) return null;
     const snapshot = await this.firestore.getDoc(this.reportRef(reportId));
     return snapshot.exists() ? codec.issueFromDocument(snapshot) : null;
   }
