@@ -310,10 +310,66 @@ describe('issue report documents', () => {
   it.each([
     ['a missing document', undefined, 'Issue report does not exist.'],
     ['an id other than the document id', { ...stored, id: 'r2' }, 'Issue id does not match document id.'],
-    ['no creator name', { ...stored, createdByNameSnapshot: undefined }, 'Missing required field createdByNameSnapshot.'],
+    ['no creator name field', { ...stored, createdByNameSnapshot: undefined }, 'Missing required field createdByNameSnapshot.'],
+    ['a creator name that is no text', { ...stored, createdByNameSnapshot: 7 }, 'Expected string.'],
     ['an unknown priority', { ...stored, priority: 'urgent' }, 'Invalid priority.'],
     ['an unknown status', { ...stored, status: 'open' }, 'Invalid status.'],
   ])('refuses %s', (_, data, message) => {
     expect(() => Codec.issueFromDocument(snapshot(issuePath, data))).toThrow(new FormatError(message));
+  });
+
+  it('reads an empty creator name as empty, so such a report stays readable', () => {
+    expect(Codec.issueFromDocument(snapshot(issuePath, { ...stored, createdByNameSnapshot: '  ' })).createdByNameSnapshot).toBe('');
+  });
+
+  it('writes a new report for the main estate without photo paths, read back as the fixed photo', async () => {
+    const firestore = new MemoryFirestore();
+    const map = Codec.newIssue(firestore, {
+      actorDisplayName: ' Ольга ',
+      actorUserId: 'u1',
+      actorRole: 'cleaner',
+      reportId: 'r1',
+      draft: {
+        villaId: 'elsewhere',
+        title: ' Течёт кран ',
+        description: '  ',
+        priority: 'high',
+        floorId: 'f1',
+        roomId: null,
+        villaNodeId: null,
+        floorNameSnapshot: '1 этаж',
+        roomNameSnapshot: null,
+        nodeNameSnapshot: null,
+        photoPaths: ['/tmp/picked.jpg'],
+        equipmentId: 'pump',
+        equipmentNameSnapshot: ' Насос ',
+      },
+    });
+    expect(Object.keys(map)).toEqual([
+      'id', 'villaId', 'title', 'description', 'priority', 'createdByUserId', 'createdByNameSnapshot', 'creatorRole',
+      'source', 'equipmentId', 'equipmentNameSnapshot', 'status', 'convertedTaskId', 'floorId', 'roomId', 'villaNodeId',
+      'floorNameSnapshot', 'roomNameSnapshot', 'nodeNameSnapshot', 'createdAt', 'updatedAt', 'hasMedia',
+    ]);
+    expect(map).toMatchObject({
+      villaId: 'main-villa',
+      title: 'Течёт кран',
+      description: null,
+      createdByNameSnapshot: 'Ольга',
+      source: 'cleanerSimpleMode',
+      equipmentNameSnapshot: ' Насос ',
+      status: 'newReport',
+      hasMedia: true,
+    });
+    await firestore.setDoc(firestore.doc(issuePath), map);
+    const report = Codec.issueFromDocument(await firestore.getDoc(firestore.doc(issuePath)));
+    expect(report.photoPaths).toEqual(['storage://villas/main-villa/issues/r1/photo']);
+  });
+
+  it('refuses a device path anywhere in a new report', () => {
+    const draft = { villaId: 'main-villa', title: 'Кран', description: 'file:///tmp/x.jpg', priority: 'low', floorId: null, roomId: null,
+      villaNodeId: null, floorNameSnapshot: null, roomNameSnapshot: null, nodeNameSnapshot: null, photoPaths: [] } as const;
+    expect(() =>
+      Codec.newIssue(new MemoryFirestore(), { actorDisplayName: 'A', actorUserId: 'u', actorRole: 'chef', reportId: 'r', draft }),
+    ).toThrow('Local absolute path is forbidden at root.description.');
   });
 });

@@ -14,7 +14,7 @@ import {
 } from './activityLogEntry';
 import { CloudDataSanitizer } from './cloudDataSanitizer';
 import { FirestoreFields as read } from './firestoreFields';
-import { IssueReport, parseIssueReportStatus } from './issueReport';
+import { IssueReport, issueSourceFor, parseIssueReportStatus, type IssueReportDraft } from './issueReport';
 import { mainVillaId } from './mainVillaId';
 import { trimToNull } from './normalizeTaskPaths';
 import { Task } from './task';
@@ -24,7 +24,7 @@ import { parseTaskPriority } from './taskPriority';
 import { parseTaskSourceType } from './taskSourceType';
 import { parseTaskStatus, type TaskStatus } from './taskStatus';
 import { TaskStatusHistory } from './taskStatusHistory';
-import { parseUserRole } from './userRole';
+import { parseUserRole, type UserRole } from './userRole';
 
 /** What the writers need of the database client: the server-time marker and exact timestamps. */
 export type CodecFirestore = Pick<Firestore, 'serverTimestamp' | 'timestampFromMicros'>;
@@ -48,6 +48,14 @@ function estateIdFromPath(path: string): string {
   const estateId = segments[1];
   if (segments[0] !== 'villas' || estateId === undefined) throw new FormatError('Invalid task comment path.');
   return estateId;
+}
+
+/** A text that may be empty, trimmed; a missing or null one is still refused. */
+function textMayBeEmpty(data: DocumentData, key: string): string {
+  const value = data[key];
+  if (value === undefined || value === null) throw new FormatError(`Missing required field ${key}.`);
+  if (typeof value !== 'string') throw new FormatError('Expected string.');
+  return value.trim();
 }
 
 const sourceLinkKeys = [
@@ -337,6 +345,46 @@ export const FirestoreOperationalCodec = {
     });
   },
 
+  /** The creation map of a report; raises the sanitizer's format error. */
+  newIssue(
+    firestore: CodecFirestore,
+    input: {
+      readonly actorDisplayName: string;
+      readonly actorUserId: string;
+      readonly actorRole: UserRole;
+      readonly draft: IssueReportDraft;
+      readonly reportId: string;
+    },
+  ): DocumentData {
+    const { draft } = input;
+    const map: DocumentData = {
+      id: input.reportId,
+      villaId: mainVillaId,
+      title: draft.title.trim(),
+      description: trimToNull(draft.description),
+      priority: draft.priority,
+      createdByUserId: input.actorUserId,
+      createdByNameSnapshot: input.actorDisplayName.trim(),
+      creatorRole: input.actorRole,
+      source: issueSourceFor(input.actorRole),
+      equipmentId: draft.equipmentId ?? null,
+      equipmentNameSnapshot: draft.equipmentNameSnapshot ?? null,
+      status: 'newReport',
+      convertedTaskId: null,
+      floorId: draft.floorId,
+      roomId: draft.roomId,
+      villaNodeId: draft.villaNodeId,
+      floorNameSnapshot: draft.floorNameSnapshot,
+      roomNameSnapshot: draft.roomNameSnapshot,
+      nodeNameSnapshot: draft.nodeNameSnapshot,
+      createdAt: firestore.serverTimestamp(),
+      updatedAt: firestore.serverTimestamp(),
+      hasMedia: draft.photoPaths.length > 0,
+    };
+    CloudDataSanitizer.ensureSafe(map);
+    return map;
+  },
+
   issueFromDocument(document: DocumentSnapshot): IssueReport {
     const data = existingData(document, 'Issue report does not exist.');
     const text = (key: string) => read.optionalString(data, key);
@@ -347,7 +395,8 @@ export const FirestoreOperationalCodec = {
     const description = text('description');
     const priority = read.member(data, 'priority', parseTaskPriority);
     const createdByUserId = read.requiredString(data, 'createdByUserId');
-    const createdByNameSnapshot = read.requiredString(data, 'createdByNameSnapshot');
+    // why: a person without a display name files reports too; refusing them would end every live list.
+    const createdByNameSnapshot = textMayBeEmpty(data, 'createdByNameSnapshot');
     const creatorRole = parseUserRole(text('creatorRole'));
     const source = text('source');
     const createdAt = read.serverTime(data, 'createdAt');

@@ -1,8 +1,9 @@
 import type { DateTime } from '../../core/dateTime';
 import { FormatError } from '../../core/errors';
+import { JsonFields, type JsonObject } from './jsonFields';
 import { normalizeTaskPaths, trimToNull } from './normalizeTaskPaths';
-import type { TaskPriority } from './taskPriority';
-import type { UserRole } from './userRole';
+import { parseTaskPriority, type TaskPriority } from './taskPriority';
+import { parseUserRole, type UserRole } from './userRole';
 
 export const IssueReportStatus = {
   newReport: 'newReport',
@@ -107,4 +108,97 @@ export class IssueReport {
     this.isFromCache = fields.isFromCache ?? false;
     Object.freeze(this);
   }
+
+  /** The one change after creation: the conversion into a task. Everything else is kept. */
+  copyWith(changes: { readonly status: IssueReportStatus; readonly taskId: string | null; readonly updatedAt: DateTime }): IssueReport {
+    return new IssueReport({ ...this, ...changes });
+  }
+
+  /** The on-device form; the two backend flags are not written. */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      villaId: this.villaId,
+      title: this.title,
+      description: this.description,
+      priority: this.priority,
+      createdByUserId: this.createdByUserId,
+      createdByNameSnapshot: this.createdByNameSnapshot,
+      creatorRole: this.creatorRole,
+      source: this.source,
+      equipmentId: this.equipmentId,
+      equipmentNameSnapshot: this.equipmentNameSnapshot,
+      createdAt: this.createdAt.toIso(),
+      updatedAt: this.updatedAt.toIso(),
+      status: this.status,
+      taskId: this.taskId,
+      floorId: this.floorId,
+      roomId: this.roomId,
+      villaNodeId: this.villaNodeId,
+      floorNameSnapshot: this.floorNameSnapshot,
+      roomNameSnapshot: this.roomNameSnapshot,
+      nodeNameSnapshot: this.nodeNameSnapshot,
+      photoPaths: [...this.photoPaths],
+      hasMedia: this.hasMedia,
+    };
+  }
+
+  /** Raises on the first value that breaks its rule; the title check applies as well. */
+  static fromJson(json: JsonObject): IssueReport {
+    const text = (key: string) => JsonFields.optionalText(json, key);
+    const role = text('creatorRole');
+    return new IssueReport({
+      id: JsonFields.requiredText(json, 'id'),
+      villaId: JsonFields.requiredText(json, 'villaId'),
+      title: JsonFields.requiredText(json, 'title'),
+      description: text('description'),
+      priority: JsonFields.member(json, 'priority', parseTaskPriority, 'normal'),
+      createdByUserId: JsonFields.requiredText(json, 'createdByUserId'),
+      createdByNameSnapshot: JsonFields.requiredText(json, 'createdByNameSnapshot'),
+      creatorRole: role === null ? null : parseUserRole(role),
+      source: text('source'),
+      equipmentId: text('equipmentId'),
+      equipmentNameSnapshot: text('equipmentNameSnapshot'),
+      createdAt: JsonFields.requiredDateTime(json, 'createdAt'),
+      updatedAt: JsonFields.requiredDateTime(json, 'updatedAt'),
+      status: JsonFields.member(json, 'status', parseIssueReportStatus, 'newReport'),
+      taskId: text('taskId'),
+      floorId: text('floorId'),
+      roomId: text('roomId'),
+      villaNodeId: text('villaNodeId'),
+      floorNameSnapshot: text('floorNameSnapshot'),
+      roomNameSnapshot: text('roomNameSnapshot'),
+      nodeNameSnapshot: text('nodeNameSnapshot'),
+      photoPaths: JsonFields.textList(json, 'photoPaths'),
+      hasMedia: JsonFields.boolean(json, 'hasMedia'),
+    });
+  }
+}
+
+/** What a caller gives to create a report; kept as given, the stores trim and check it. */
+export interface IssueReportDraft {
+  /** The backend store accepts only the main estate. */
+  readonly villaId: string;
+  readonly title: string;
+  readonly description: string | null;
+  readonly priority: TaskPriority;
+  readonly floorId: string | null;
+  readonly roomId: string | null;
+  readonly villaNodeId: string | null;
+  readonly floorNameSnapshot: string | null;
+  readonly roomNameSnapshot: string | null;
+  readonly nodeNameSnapshot: string | null;
+  /** Device paths of the photos to attach; the backend takes at most one. */
+  readonly photoPaths: readonly string[];
+  /** Reports created with one key by one person are one report. */
+  readonly requestId?: string | null;
+  readonly equipmentId?: string | null;
+  readonly equipmentNameSnapshot?: string | null;
+}
+
+/** The `source` of a report by its creator's role. */
+export function issueSourceFor(role: UserRole): string {
+  if (role === 'familyMember') return 'familyMember';
+  if (role === 'cleaner') return 'cleanerSimpleMode';
+  return 'standard';
 }
