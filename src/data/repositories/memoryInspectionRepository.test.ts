@@ -1,25 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { InspectionNotFoundException, InspectionValidationException, type InspectionBundle, type InspectionItemResult } from './inspectionRepository';
 import { MemoryInspectionRepository } from './memoryInspectionRepository';
+import { testInspectionBundle, testInspectionItem } from '../models/inspectionFixtures';
 
 function result(id: string, cloudTaskId: string | null = null): InspectionItemResult {
-  return {
-    id,
-    villaNodeId: 'n1',
-    floorId: 'f1',
-    roomId: 'r1',
-    nodeNameSnapshot: 'Окно',
-    roomNameSnapshot: 'Кухня',
-    floorNameSnapshot: '1 этаж',
-    status: 'broken',
-    comment: null,
-    photoPaths: [],
-    cloudTaskId,
-  };
+  return testInspectionItem({ id, status: 'broken', cloudTaskId });
 }
 
 function bundle(id: string, ...results: InspectionItemResult[]): InspectionBundle {
-  return { inspection: { id, villaId: 'main-villa' }, results };
+  return testInspectionBundle({ id }, results);
 }
 
 describe('MemoryInspectionRepository', () => {

@@ -32,6 +32,7 @@ import {
 import { CreateTaskScreen, type CreateTaskScreenProps } from './CreateTaskScreen';
 import { createdTaskIds } from './taskCreationResults';
 import { inspectionResult, listMember, listPerson, listTask, renderPage, signedIn, testVilla } from './taskListTestKit';
+import { testInspectionBundle } from '../../data/models/inspectionFixtures';
 
 const manager = listPerson('manager', ['canCreateTasks', 'canAssignTasks', 'canViewAllTasks']);
 const people = [listMember('u1', 'Мария Петрова', { jobTitle: 'Клинер' }), listMember('u2', 'Уволенный', { isActive: false })];
@@ -61,7 +62,7 @@ function setUp(props: CreateTaskScreenProps = {}, options: SetUpOptions = {}) {
     ({ createTask, createTaskFromInspectionResult, getTaskForInspectionResult, getTaskById } as unknown as TaskRepository);
   const picker = new MemoryImagePickerService();
   const inspections = new MemoryInspectionRepository({
-    active: [{ inspection: { id: 'insp-1', villaId: 'main-villa' }, results: options.results ?? [inspectionResult()] }],
+    active: [testInspectionBundle({ id: 'insp-1', villaId: 'main-villa' }, options.results ?? [inspectionResult()])],
   });
   const overrides: Override[] = [
     ...signedIn(options.person ?? manager),
