@@ -20,7 +20,7 @@ import type { Task } from '../../data/models/task';
 import type { TaskDraft } from '../../data/models/taskDraft';
 import type { InspectionItemResult } from '../../data/repositories/inspectionRepository';
 import { deliverStoredChange, FollowUpWarning } from '../../data/repositories/storedChange';
-import { MemoryInspectionRepository } from '../../data/repositories/memoryInspectionRepository';
+import { inspectionWorld } from '../../data/repositories/localInspectionTestKit';
 import type { InspectionTaskRequest, TaskRepository } from '../../data/repositories/taskRepository';
 import {
   DuplicateInspectionTaskException,
@@ -61,9 +61,9 @@ function setUp(props: CreateTaskScreenProps = {}, options: SetUpOptions = {}) {
     options.repository ??
     ({ createTask, createTaskFromInspectionResult, getTaskForInspectionResult, getTaskById } as unknown as TaskRepository);
   const picker = new MemoryImagePickerService();
-  const inspections = new MemoryInspectionRepository({
+  const inspections = inspectionWorld({
     active: [testInspectionBundle({ id: 'insp-1', villaId: 'main-villa' }, options.results ?? [inspectionResult()])],
-  });
+  }).repository;
   const overrides: Override[] = [
     ...signedIn(options.person ?? manager),
     [taskRepositoryProvider, repository],
