@@ -1,10 +1,13 @@
 /** The inspection photo store, its code (and the thumbnail codec's) loaded on first use. */
 import type { InspectionPhotoStore } from './inspectionPhotoStore';
+import { loadOnFirstUse } from './loadOnFirstUse';
 
 export class DeferredInspectionPhotoStore implements InspectionPhotoStore {
-  private loading: Promise<InspectionPhotoStore> | null = null;
+  private readonly store: () => Promise<InspectionPhotoStore>;
 
-  constructor(private readonly load: () => Promise<InspectionPhotoStore>) {}
+  constructor(load: () => Promise<InspectionPhotoStore>) {
+    this.store = loadOnFirstUse(load);
+  }
 
   async persist(...args: Parameters<InspectionPhotoStore['persist']>) {
     return (await this.store()).persist(...args);
@@ -12,16 +15,5 @@ export class DeferredInspectionPhotoStore implements InspectionPhotoStore {
 
   async remove(storedPath: string) {
     return (await this.store()).remove(storedPath);
-  }
-
-  private store(): Promise<InspectionPhotoStore> {
-    if (this.loading === null) {
-      const loading = this.load();
-      this.loading = loading;
-      loading.catch(() => {
-        if (this.loading === loading) this.loading = null;
-      });
-    }
-    return this.loading;
   }
 }

@@ -3,12 +3,15 @@
  * read or link one inspection, and must not carry its code on their first load.
  */
 import { createStream, type Stream } from '../../core/stream';
+import { loadOnFirstUse } from '../../core/services/loadOnFirstUse';
 import type { InspectionRepository } from './inspectionRepository';
 
 export class DeferredInspectionRepository implements InspectionRepository {
-  private loading: Promise<InspectionRepository> | null = null;
+  private readonly store: () => Promise<InspectionRepository>;
 
-  constructor(private readonly load: () => Promise<InspectionRepository>) {}
+  constructor(load: () => Promise<InspectionRepository>) {
+    this.store = loadOnFirstUse(load);
+  }
 
   createInspection: InspectionRepository['createInspection'] = (...args) => this.call((store) => store.createInspection(...args));
   getActiveInspection: InspectionRepository['getActiveInspection'] = (...args) => this.call((store) => store.getActiveInspection(...args));
@@ -24,18 +27,6 @@ export class DeferredInspectionRepository implements InspectionRepository {
   watchActiveInspection: InspectionRepository['watchActiveInspection'] = (...args) =>
     this.watch((store) => store.watchActiveInspection(...args));
   watchInspection: InspectionRepository['watchInspection'] = (...args) => this.watch((store) => store.watchInspection(...args));
-
-  private store(): Promise<InspectionRepository> {
-    if (this.loading === null) {
-      const loading = this.load();
-      this.loading = loading;
-      // A failed load (a chunk the network lost) is tried again by the next call.
-      loading.catch(() => {
-        if (this.loading === loading) this.loading = null;
-      });
-    }
-    return this.loading;
-  }
 
   private async call<T>(run: (store: InspectionRepository) => Promise<T>): Promise<T> {
     return run(await this.store());
