@@ -3,18 +3,7 @@ import { DateTime } from '../dateTime';
 import { runClock } from '../uniqueClock';
 import { MemoryDeviceFileStore } from './deviceFileStore';
 import { createPhotoStore, inspectionThumbnailPath, InspectionPhotoStoreException } from './inspectionPhotoStore';
-import type { DecodedImage, ThumbnailCodec } from './thumbnailCodec';
-
-/** Decodes "image <w>x<h>"; encodes to "jpeg <w>x<h> <quality>". */
-const fakeCodec: ThumbnailCodec = {
-  async decode(data) {
-    const match = /^image (\d+)x(\d+)$/.exec(await data.text());
-    return match === null ? null : { width: Number(match[1]), height: Number(match[2]) };
-  },
-  async encodeJpeg(_image: DecodedImage, width, height, quality) {
-    return new Blob([`jpeg ${width}x${height} ${quality}`], { type: 'image/jpeg' });
-  },
-};
+import { fakeThumbnailCodec as fakeCodec } from './thumbnailCodecFake';
 
 const at = DateTime.fromMicroseconds(1_780_000_000_000_000n);
 const folder = 'device://app_support/inspection_photos/i-1/i-1:hall-door';

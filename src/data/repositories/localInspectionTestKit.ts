@@ -3,21 +3,10 @@ import type { DateTime } from '../../core/dateTime';
 import { MemoryDeviceFileStore } from '../../core/services/deviceFileStore';
 import { createPhotoStore } from '../../core/services/inspectionPhotoStore';
 import { MemoryPreferences } from '../../core/services/preferences';
-import type { ThumbnailCodec } from '../../core/services/thumbnailCodec';
+import { fakeThumbnailCodec } from '../../core/services/thumbnailCodecFake';
 import type { ActivityLogRepository } from '../models/activityLogRepository';
 import { InspectionBundle } from '../models/inspection';
 import { inspectionPreferenceKey, LocalInspectionRepository } from './localInspectionRepository';
-
-/** Decodes "image <w>x<h>"; encodes to "jpeg <w>x<h> <quality>". */
-export const fakeThumbnailCodec: ThumbnailCodec = {
-  async decode(data) {
-    const match = /^image (\d+)x(\d+)$/.exec(await data.text());
-    return match === null ? null : { width: Number(match[1]), height: Number(match[2]) };
-  },
-  async encodeJpeg(_image, width, height, quality) {
-    return new Blob([`jpeg ${width}x${height} ${quality}`], { type: 'image/jpeg' });
-  },
-};
 
 /** The stored text of the store's old one-document form. */
 export function inspectionDocument(lists: { active?: readonly InspectionBundle[]; history?: readonly InspectionBundle[] }): string {
