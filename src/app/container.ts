@@ -266,6 +266,13 @@ export function createContainer(overrides: readonly Override[] = []): Container 
   return store;
 }
 
+/** The store `get` reads in, for a controller whose actions wait for entries or invalidate them. */
+export function containerOf(get: Getter): Container {
+  const container = get(owningContainer);
+  if (container === null) throw new StateError('Entries that act on the store need a store made by createContainer.');
+  return container;
+}
+
 export function invalidate(container: Container, entry: Entry<any>): void {
   container.set(entry, { type: 'invalidate' });
 }

@@ -22,7 +22,7 @@ function safeExtension(sourcePath: string): string {
 }
 
 /** The segments of a device path with "." and ".." resolved; null when it is no device path or climbs above the root. */
-function normalizedSegments(path: string): string[] | null {
+export function normalizedSegments(path: string): string[] | null {
   if (!path.startsWith(devicePathPrefix)) return null;
   const segments: string[] = [];
   for (const segment of path.slice(devicePathPrefix.length).split('/')) {

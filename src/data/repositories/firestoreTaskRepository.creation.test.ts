@@ -14,6 +14,7 @@ import {
   TaskPermissionException,
   TaskValidationException,
 } from './taskRepositoryException';
+import { testInspectionBundle, testInspectionItem } from '../models/inspectionFixtures';
 
 const draft = sampleDraft;
 
@@ -139,7 +140,7 @@ describe('createTask', () => {
 
 describe('createTaskFromInspectionResult', () => {
   function result(fields: Partial<InspectionItemResult> = {}): InspectionItemResult {
-    return {
+    return testInspectionItem({
       id: 'result-1',
       villaNodeId: 'node-4',
       floorId: 'floor-2',
@@ -152,11 +153,11 @@ describe('createTaskFromInspectionResult', () => {
       photoPaths: ['device://photos/crack.jpg'],
       cloudTaskId: null,
       ...fields,
-    };
+    });
   }
 
   async function world(fields: Partial<InspectionItemResult> = {}) {
-    const created = taskWorld({ active: [{ inspection: { id: 'walk-1', villaId: 'main-villa' }, results: [result(fields)] }] });
+    const created = taskWorld({ active: [testInspectionBundle({ id: 'walk-1', villaId: 'main-villa' }, [result(fields)])] });
     await created.photo('crack.jpg');
     return created;
   }

@@ -13,7 +13,7 @@ import { UserPermissions } from '../models/userPermissions';
 import type { UserRole } from '../models/userRole';
 import { FirestoreTaskRepository } from './firestoreTaskRepository';
 import type { InspectionBundle } from './inspectionRepository';
-import { MemoryInspectionRepository } from './memoryInspectionRepository';
+import { inspectionWorld } from './localInspectionTestKit';
 
 export function actor(userId: string, permissions: readonly AppPermission[], role: UserRole = 'cleaner'): TaskActor {
   return new TaskActor(userId, `Person ${userId}`, new UserPermissions(permissions), role);
@@ -52,7 +52,7 @@ export function taskWorld(inspections: { active?: readonly InspectionBundle[]; h
   const files = new MemoryDeviceFileStore();
   let signedIn: string | null = manager.userId;
   const currentUserId = () => signedIn;
-  const inspectionStore = new MemoryInspectionRepository(inspections);
+  const inspectionStore = inspectionWorld(inspections).repository;
   const media = new FirebaseTaskMediaStore(storage, files, currentUserId);
   const repository = new FirestoreTaskRepository(firestore, 'main-villa', currentUserId, inspectionStore, media);
   const time = (minute: number) => firestore.timestampFromMillis(Date.UTC(2026, 2, 1, 9, minute));

@@ -22,6 +22,7 @@ import {
   TaskRepositoryException,
   TaskValidationException,
 } from './taskRepositoryException';
+import { testInspectionBundle, testInspectionItem } from '../models/inspectionFixtures';
 
 /** Every value a stream delivers, until `stop` is called. */
 function record<T>(stream: Stream<T>) {
@@ -455,7 +456,7 @@ describe('createTask', () => {
 });
 
 function inspectionResult(fields: Partial<InspectionItemResult> = {}): InspectionItemResult {
-  return {
+  return testInspectionItem({
     id: 'r1',
     villaNodeId: 'n1',
     floorId: 'f1',
@@ -468,7 +469,7 @@ function inspectionResult(fields: Partial<InspectionItemResult> = {}): Inspectio
     photoPaths: [],
     cloudTaskId: null,
     ...fields,
-  };
+  });
 }
 
 describe('createTaskFromInspectionResult', () => {
@@ -476,14 +477,14 @@ describe('createTaskFromInspectionResult', () => {
 
   function worldWith(result: InspectionItemResult): LocalTaskWorld {
     const world = new LocalTaskWorld();
-    world.inspections.set('i1', { inspection: { id: 'i1', villaId: 'guest-house' }, results: [result] });
+    world.inspections.set('i1', testInspectionBundle({ id: 'i1', villaId: 'guest-house' }, [result]));
     return world;
   }
 
   it('fills the task from the result', async () => {
     const world = worldWith(inspectionResult({ photoPaths: [] }));
     const photo = await world.pickPhoto('leak.jpg');
-    world.inspections.set('i1', { inspection: { id: 'i1', villaId: 'guest-house' }, results: [inspectionResult({ photoPaths: [photo] })] });
+    world.inspections.set('i1', testInspectionBundle({ id: 'i1', villaId: 'guest-house' }, [inspectionResult({ photoPaths: [photo] })]));
     const task = await world.repository.createTaskFromInspectionResult(manager, request);
 
     expect(task).toMatchObject({

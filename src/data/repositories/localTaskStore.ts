@@ -5,6 +5,7 @@
  */
 import { DateTime } from '../../core/dateTime';
 import { uniqueNow } from '../../core/uniqueClock';
+import { deviceRecordId } from '../../core/services/deviceIdSequence';
 import type { DeviceStore } from '../../core/services/preferences';
 import { CorruptRecordsError, jsonRecordCodec, openRecordCollection, type RecordCollection } from '../../core/services/recordCollection';
 import type { TaskMediaStore, TaskPhotoRequest } from '../../core/services/taskMediaStore';
@@ -69,7 +70,6 @@ export class LocalTaskStore {
 
   /** Ids of changed tasks; null means any task may have changed. */
   private readonly changes = new BroadcastStream<string | null>();
-  private idCounter = 0;
 
   constructor(dependencies: LocalTaskRepositoryDependencies) {
     this.tasks = openRecordCollection(dependencies.preferences, localTasksPreferenceKey, taskRecordCodec);
@@ -179,9 +179,7 @@ export class LocalTaskStore {
   }
 
   newId(prefix: LocalTaskIdPrefix, at: DateTime): string {
-    const id = `${prefix}-${at.microsecondsSinceEpoch}-${this.idCounter}`;
-    this.idCounter += 1;
-    return id;
+    return deviceRecordId(prefix, at);
   }
 
   systemComment(actor: TaskActor, taskId: string, text: string, at: DateTime): TaskComment {

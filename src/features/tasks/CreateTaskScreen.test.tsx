@@ -20,7 +20,7 @@ import type { Task } from '../../data/models/task';
 import type { TaskDraft } from '../../data/models/taskDraft';
 import type { InspectionItemResult } from '../../data/repositories/inspectionRepository';
 import { deliverStoredChange, FollowUpWarning } from '../../data/repositories/storedChange';
-import { MemoryInspectionRepository } from '../../data/repositories/memoryInspectionRepository';
+import { inspectionWorld } from '../../data/repositories/localInspectionTestKit';
 import type { InspectionTaskRequest, TaskRepository } from '../../data/repositories/taskRepository';
 import {
   DuplicateInspectionTaskException,
@@ -32,6 +32,7 @@ import {
 import { CreateTaskScreen, type CreateTaskScreenProps } from './CreateTaskScreen';
 import { createdTaskIds } from './taskCreationResults';
 import { inspectionResult, listMember, listPerson, listTask, renderPage, signedIn, testVilla } from './taskListTestKit';
+import { testInspectionBundle } from '../../data/models/inspectionFixtures';
 
 const manager = listPerson('manager', ['canCreateTasks', 'canAssignTasks', 'canViewAllTasks']);
 const people = [listMember('u1', 'Мария Петрова', { jobTitle: 'Клинер' }), listMember('u2', 'Уволенный', { isActive: false })];
@@ -60,9 +61,9 @@ function setUp(props: CreateTaskScreenProps = {}, options: SetUpOptions = {}) {
     options.repository ??
     ({ createTask, createTaskFromInspectionResult, getTaskForInspectionResult, getTaskById } as unknown as TaskRepository);
   const picker = new MemoryImagePickerService();
-  const inspections = new MemoryInspectionRepository({
-    active: [{ inspection: { id: 'insp-1', villaId: 'main-villa' }, results: options.results ?? [inspectionResult()] }],
-  });
+  const inspections = inspectionWorld({
+    active: [testInspectionBundle({ id: 'insp-1', villaId: 'main-villa' }, options.results ?? [inspectionResult()])],
+  }).repository;
   const overrides: Override[] = [
     ...signedIn(options.person ?? manager),
     [taskRepositoryProvider, repository],

@@ -11,6 +11,7 @@ import {
   type CreateTaskFormValues,
 } from './taskCreationDraft';
 import { inspectionResult, testVilla } from './taskListTestKit';
+import { testInspectionBundle } from '../../data/models/inspectionFixtures';
 
 describe('the creation page prepares', () => {
   it.each([
@@ -38,10 +39,10 @@ describe('the creation page prepares', () => {
 
   it.each<[string, InspectionBundle | null, string]>([
     ['no inspection', null, 'Связанный обход не найден.'],
-    ['no such result', { inspection: { id: 'i1', villaId: 'main-villa' }, results: [] }, 'Проблемный результат обхода не найден.'],
+    ['no such result', testInspectionBundle({ id: 'i1', villaId: 'main-villa' }, []), 'Проблемный результат обхода не найден.'],
     [
       'a result without a finding',
-      { inspection: { id: 'i1', villaId: 'main-villa' }, results: [inspectionResult({ status: 'ok' })] },
+      testInspectionBundle({ id: 'i1', villaId: 'main-villa' }, [inspectionResult({ status: 'ok' })]),
       'Проблемный результат обхода не найден.',
     ],
   ])('a refusal for %s', (_name, bundle, message) => {
@@ -53,7 +54,7 @@ describe('the creation page prepares', () => {
     ['attention', 'normal'],
   ] as const)('a %s finding with the priority %s', (status, priority) => {
     const result = inspectionResult({ status });
-    expect(inspectionFinding({ inspection: { id: 'i1', villaId: 'main-villa' }, results: [result] }, 'res-1')).toBe(result);
+    expect(inspectionFinding(testInspectionBundle({ id: 'i1', villaId: 'main-villa' }, [result]), 'res-1')).toBe(result);
     expect(inspectionPrefill(result)).toEqual({
       title: 'Проверить: Мойка',
       description: 'Течёт смеситель',

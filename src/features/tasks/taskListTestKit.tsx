@@ -25,6 +25,7 @@ import type { AuthRepository } from '../../data/repositories/authRepository';
 import type { InspectionItemResult } from '../../data/repositories/inspectionRepository';
 import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
 import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
+import { testInspectionItem } from '../../data/models/inspectionFixtures';
 
 export const listNow = DateTime.local(2026, 3, 10, 12, 0);
 
@@ -80,7 +81,7 @@ export function testVilla(): Villa {
 
 /** A broken sink in the kitchen. */
 export function inspectionResult(fields: Partial<InspectionItemResult> = {}): InspectionItemResult {
-  return {
+  return testInspectionItem({
     id: 'res-1',
     villaNodeId: 'n2',
     floorId: 'f1',
@@ -93,7 +94,7 @@ export function inspectionResult(fields: Partial<InspectionItemResult> = {}): In
     photoPaths: [],
     cloudTaskId: null,
     ...fields,
-  };
+  });
 }
 
 /** Signs `person` in through a repository twin; null: nobody signed in. */

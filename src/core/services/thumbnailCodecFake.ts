@@ -1,0 +1,13 @@
+/** The thumbnail codec's twin for tests: the test runner has no canvas. */
+import type { ThumbnailCodec } from './thumbnailCodec';
+
+/** Decodes "image <w>x<h>"; encodes to "jpeg <w>x<h> <quality>". */
+export const fakeThumbnailCodec: ThumbnailCodec = {
+  async decode(data) {
+    const match = /^image (\d+)x(\d+)$/.exec(await data.text());
+    return match === null ? null : { width: Number(match[1]), height: Number(match[2]) };
+  },
+  async encodeJpeg(_image, width, height, quality) {
+    return new Blob([`jpeg ${width}x${height} ${quality}`], { type: 'image/jpeg' });
+  },
+};
