@@ -152,7 +152,7 @@ describe('creating reports on the device', () => {
     [' order 7/a ', 'order_7_a'],
   ])('takes the request id %j as the id %j (none: a generated one)', async (requestId, id) => {
     const report = await new World().repository.create(reporter, draft({ requestId }));
-    if (id === null) expect(report.id).toMatch(/^issue-\d+-0$/);
+    if (id === null) expect(report.id).toMatch(/^issue-\d+-\d+$/);
     else expect(report.id).toBe(id);
   });
 

@@ -17,6 +17,7 @@ import type { TaskActor } from '../models/taskActor';
 import { newestIssuesFirst, safeIssueRequestId, type IssueReportRepository } from './issueReportRepository';
 import { IssueReportConflictException, IssueReportRepositoryException } from './issueReportRepositoryException';
 import { deliverStoredChange, runFollowUps } from './storedChange';
+import { deviceRecordId } from '../../core/services/deviceIdSequence';
 
 export const localIssuesPreferenceKey = 'issue.repository.v1';
 export const corruptLocalIssuesMessage = 'Локальные сообщения о проблемах повреждены.';
@@ -43,7 +44,6 @@ export class LocalIssueReportRepository implements IssueReportRepository {
   private readonly activityLog: Pick<ActivityLogRepository, 'append'>;
   private readonly clock: () => DateTime;
   private readonly changes = new BroadcastStream<void>();
-  private idCounter = 0;
 
   constructor(dependencies: LocalIssueReportRepositoryDependencies) {
     this.reports = openRecordCollection(dependencies.preferences, localIssuesPreferenceKey, issueRecordCodec);
@@ -203,9 +203,7 @@ export class LocalIssueReportRepository implements IssueReportRepository {
   }
 
   private newId(prefix: 'issue' | 'activity', at: DateTime): string {
-    const id = `${prefix}-${at.microsecondsSinceEpoch}-${this.idCounter}`;
-    this.idCounter += 1;
-    return id;
+    return deviceRecordId(prefix, at);
   }
 
   private activityEntry(actor: TaskActor, report: IssueReport, at: DateTime): ActivityLogEntry {
