@@ -21,10 +21,10 @@ if (!dir || !['demo', 'cloud'].includes(kind)) {
   process.exit(2);
 }
 const budget = 170 * 1024;
-// The first pages do not fit the budget yet. Until they do, each may not grow past what it weighs
-// now (a few KiB of room), so a change that adds to a first page still fails here, and the entry
-// chunk alone must keep within the budget.
-const ceilings = { '/login': 206 * 1024, '/splash': 189 * 1024, '/tasks': 300 * 1024 };
+// Not every first page fits the budget yet. Until it does, such a page may not grow past what it
+// weighs now (a few KiB of room), so a change that adds to a first page still fails here, and the
+// entry chunk alone must keep within the budget.
+const ceilings = { '/login': 192 * 1024, '/splash': budget, '/tasks': 285 * 1024 };
 const origin = 'http://quorvane.check';
 const readyTimeoutMs = 15_000;
 const quietMs = 400;

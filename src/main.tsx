@@ -7,7 +7,7 @@ import { authControllerProvider } from './app/providers/authProviders';
 import { appEnvironmentProvider, sharedPreferencesProvider } from './app/providers/infrastructure';
 import { askToKeepDeviceStorage } from './core/services/indexedDbPreferences';
 import { QuorvaneApp } from './app/QuorvaneApp';
-import { preloadLocation } from './app/router/appRoutes';
+import { preloadLocation, preloadRouterErrorPage } from './app/router/appRoutes';
 
 /** Calls `onDrawn` once the first render is on screen (or a second later in a tab that is not drawn). */
 function FirstDraw({ onDrawn }: { onDrawn: () => void }) {
@@ -16,6 +16,28 @@ function FirstDraw({ onDrawn }: { onDrawn: () => void }) {
     setTimeout(onDrawn, 1000);
   }, [onDrawn]);
   return null;
+}
+
+/** The first page's own late requests (fonts, images, what its first effects load) come first. */
+const settleMs = 2000;
+
+/**
+ * Runs `task` once: when the first page has been drawn and has settled and the browser is idle, or
+ * at the first tap or key press, whichever comes first.
+ */
+function onceFirstPageSettles(firstDraw: Promise<void>, task: () => void): void {
+  let done = false;
+  const events = ['pointerdown', 'keydown'] as const;
+  const run = () => {
+    if (done) return;
+    done = true;
+    for (const event of events) window.removeEventListener(event, run, true);
+    task();
+  };
+  for (const event of events) window.addEventListener(event, run, true);
+  void firstDraw.then(() =>
+    setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: settleMs }) : run()), settleMs),
+  );
 }
 
 async function main(): Promise<void> {
@@ -28,6 +50,7 @@ async function main(): Promise<void> {
   });
   // The backend SDK is as large as the rest of the first page; it loads once the page is drawn.
   const bootstrap = await bootstrapQuorvane(undefined, firstDraw);
+  onceFirstPageSettles(firstDraw, preloadRouterErrorPage);
   // why: drawn before its code is there, a page would show its loading state first, and React
   // holds back revealing what replaces it for a while; with the code loaded it draws at once. A
   // shell's page waits for its records anyway, so its frame is drawn while its code loads.

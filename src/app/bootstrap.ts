@@ -3,6 +3,7 @@ import { IndexedDbPreferences } from '../core/services/indexedDbPreferences';
 import type { DeviceStore } from '../core/services/preferences';
 import { setDefaultBackendLoading } from '../core/backend/defaultBackend';
 import type { Backend } from '../core/backend/backend';
+import { setCloudRepositories } from './providers/infrastructure';
 
 export interface QuorvaneBootstrap {
   readonly environment: AppEnvironment;
@@ -21,7 +22,10 @@ async function initializeFirebaseBackend(options: FirebaseOptions): Promise<Back
     throw new Error('This build was made without the cloud backend.');
   }
   const { createFirebaseBackend } = await import('../core/backend/firebaseBackend');
-  return createFirebaseBackend(options);
+  // why: after the SDK, never beside it: on a slow line the first page's own code comes first.
+  const backend = createFirebaseBackend(options);
+  setCloudRepositories(await import('./providers/cloudRepositories'));
+  return backend;
 }
 
 const defaultSteps: BootstrapSteps = {

@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createContainer } from '../container';
 import type { AppEnvironment } from '../environment';
 import { MemoryBackend } from '../../core/backend/memoryBackend';
 import { MemoryPreferences } from '../../core/services/preferences';
 import { FirestoreActivityLogRepository } from '../../data/repositories/firestoreActivityLogRepository';
 import { activityLogRepositoryProvider, localActivityLogRepositoryProvider } from './activityProviders';
-import { appEnvironmentProvider, firebaseFirestoreProvider, sharedPreferencesProvider } from './infrastructure';
+import { appEnvironmentProvider, firebaseFirestoreProvider, setCloudRepositories, sharedPreferencesProvider } from './infrastructure';
+import * as cloudRepositoryClasses from './cloudRepositories';
+
+// why: start-up loads these with the backend SDK; the cloud cases here build them directly.
+beforeAll(() => setCloudRepositories(cloudRepositoryClasses));
 
 function containerFor(environment: AppEnvironment) {
   return createContainer([

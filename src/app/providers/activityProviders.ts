@@ -2,9 +2,8 @@ import { provider } from '../container';
 import { usesCloudBackend } from '../environment';
 import type { ActivityLogRepository } from '../../data/models/activityLogRepository';
 import { mainVillaId } from '../../data/models/mainVillaId';
-import { FirestoreActivityLogRepository } from '../../data/repositories/firestoreActivityLogRepository';
 import { LocalActivityLogRepository } from '../../data/repositories/localActivityLogRepository';
-import { appEnvironmentProvider, firebaseFirestoreProvider, sharedPreferencesProvider } from './infrastructure';
+import { appEnvironmentProvider, cloudRepositories, firebaseFirestoreProvider, sharedPreferencesProvider } from './infrastructure';
 
 /** The on-device log the demo stores append to. */
 export const localActivityLogRepositoryProvider = provider<LocalActivityLogRepository>(
@@ -16,7 +15,7 @@ export const localActivityLogRepositoryProvider = provider<LocalActivityLogRepos
 export const activityLogRepositoryProvider = provider<ActivityLogRepository>(
   (get) =>
     usesCloudBackend(get(appEnvironmentProvider))
-      ? new FirestoreActivityLogRepository(get(firebaseFirestoreProvider), mainVillaId)
+      ? new (cloudRepositories().FirestoreActivityLogRepository)(get(firebaseFirestoreProvider), mainVillaId)
       : get(localActivityLogRepositoryProvider),
   { name: 'activityLogRepositoryProvider' },
 );

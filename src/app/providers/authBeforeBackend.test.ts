@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createContainer } from '../container';
 import { MemoryBackend } from '../../core/backend/memoryBackend';
 import { setDefaultBackendLoading } from '../../core/backend/defaultBackend';
 import type { Backend } from '../../core/backend/backend';
 import { MemoryPreferences } from '../../core/services/preferences';
 import { authControllerProvider, authRepositoryProvider } from './authProviders';
-import { appEnvironmentProvider, sharedPreferencesProvider } from './infrastructure';
+import { appEnvironmentProvider, setCloudRepositories, sharedPreferencesProvider } from './infrastructure';
+import * as cloudRepositoryClasses from './cloudRepositories';
+
+// why: start-up loads these with the backend SDK; the cloud cases here build them directly.
+beforeAll(() => setCloudRepositories(cloudRepositoryClasses));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -4,7 +4,6 @@ import type { AppUser } from '../../data/models/appUser';
 import { mainVillaId } from '../../data/models/mainVillaId';
 import { AuthException } from '../../data/repositories/authException';
 import type { AuthRepository } from '../../data/repositories/authRepository';
-import { FirebaseAuthRepository } from '../../data/repositories/firebaseAuthRepository';
 import { MockAuthRepository } from '../../data/repositories/mockAuthRepository';
 import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
 import { UserAccessException } from '../../data/repositories/userAccessException';
@@ -16,6 +15,7 @@ import {
 } from '../../features/auth/authSessionChannel';
 import {
   appEnvironmentProvider,
+  cloudRepositories,
   firebaseAuthProvider,
   firebaseFirestoreProvider,
   sharedPreferencesProvider,
@@ -56,7 +56,7 @@ class AuthRepositoryAfterBackend implements AuthRepository {
 export const authRepositoryProvider = provider<AuthRepository>(
   (get) =>
     usesCloudBackend(get(appEnvironmentProvider))
-      ? new AuthRepositoryAfterBackend(() => new FirebaseAuthRepository(get(firebaseAuthProvider), get(firebaseFirestoreProvider), mainVillaId))
+      ? new AuthRepositoryAfterBackend(() => new (cloudRepositories().FirebaseAuthRepository)(get(firebaseAuthProvider), get(firebaseFirestoreProvider), mainVillaId))
       : new MockAuthRepository(get(sharedPreferencesProvider)),
   { name: 'authRepositoryProvider' },
 );

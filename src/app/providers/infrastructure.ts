@@ -4,6 +4,8 @@ import type { DeviceStore } from '../../core/services/preferences';
 import { BundledAssets, type AssetBundle } from '../../core/services/assetBundle';
 import { defaultBackend } from '../../core/backend/defaultBackend';
 import type { Auth, Firestore, Functions, Storage } from '../../core/backend/backend';
+import { StateError } from '../../core/errors';
+import type * as CloudRepositoryModule from './cloudRepositories';
 
 export const appEnvironmentProvider = provider<AppEnvironment>(() => parseAppEnvironment(import.meta.env.APP_ENV), {
   name: 'appEnvironmentProvider',
@@ -32,3 +34,20 @@ export const operationalDataSourceProvider = provider<string>(
   (get) => (usesCloudBackend(get(appEnvironmentProvider)) ? 'Firebase' : 'локальный'),
   { name: 'operationalDataSourceProvider' },
 );
+
+export type CloudRepositories = typeof CloudRepositoryModule;
+
+let cloudRepositoryClasses: CloudRepositories | undefined;
+
+/** Set with the backend in the cloud environments (start-up loads both at once), or by a test. */
+export function setCloudRepositories(classes: CloudRepositories): void {
+  cloudRepositoryClasses = classes;
+}
+
+/** The cloud stores' classes; there once the backend has loaded, like `defaultBackend()`. */
+export function cloudRepositories(): CloudRepositories {
+  if (cloudRepositoryClasses === undefined) {
+    throw new StateError('The cloud repositories load with the backend; wait for defaultBackendReady() first.');
+  }
+  return cloudRepositoryClasses;
+}

@@ -1,10 +1,9 @@
 import { futureProvider, liveProvider } from '../container';
 import { createStream, mapStream, type Stream } from '../../core/stream';
 import { PersonnelInterfaceCatalog } from '../../data/models/personnelInterfaceCatalog';
-import { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
+import type { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
 import { authControllerProvider } from './authProviders';
 import { assetBundleProvider } from './infrastructure';
-import { personnelAdminRepositoryProvider } from './personnelProviders';
 
 export const personnelInterfaceCatalogProvider = futureProvider(
   (get) => {
@@ -13,6 +12,14 @@ export const personnelInterfaceCatalogProvider = futureProvider(
   },
   { name: 'personnelInterfaceCatalogProvider' },
 );
+
+/**
+ * The repository and the configuration's model, out of the first page: nobody signed in needs
+ * them, and a restored person waits for the catalog meanwhile anyway.
+ */
+const interfaceConfigurationPartsProvider = futureProvider(() => () => import('./interfaceConfigurationParts'), {
+  name: 'interfaceConfigurationPartsProvider',
+});
 
 /** A new stream each time: the container keeps one state per stream object. */
 function pending(): Stream<never> {
@@ -38,6 +45,10 @@ export const currentPersonnelInterfaceConfigurationProvider = liveProvider<Perso
     const catalog = get(personnelInterfaceCatalogProvider);
     if (catalog.status === 'loading') return pending();
     if (catalog.status === 'error') return failing(catalog.error);
+    const parts = get(interfaceConfigurationPartsProvider);
+    if (parts.status === 'loading') return pending();
+    if (parts.status === 'error') return failing(parts.error);
+    const { PersonnelInterfaceConfiguration, personnelAdminRepositoryProvider } = parts.value;
     const repository = get(personnelAdminRepositoryProvider);
     return mapStream(repository.watchPersonnelInterfaceConfiguration(person.id), (document) =>
       document === null

@@ -5,17 +5,16 @@ import { mainVillaId } from '../../data/models/mainVillaId';
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import { PersonnelRoleCatalog } from '../../data/models/personnelRoleCatalog';
 import { FakePersonnelAdminRepository } from '../../data/repositories/fakePersonnelAdminRepository';
-import { FirebasePersonnelAdminRepository } from '../../data/repositories/firebasePersonnelAdminRepository';
 import type { PersonnelAdminRepository } from '../../data/repositories/personnelAdminRepository';
 import type { PersonnelRepository } from '../../data/repositories/personnelRepository';
 import { createStream, streamOf } from '../../core/stream';
 import { authControllerProvider } from './authProviders';
-import { appEnvironmentProvider, assetBundleProvider, firebaseFirestoreProvider, firebaseFunctionsProvider } from './infrastructure';
+import { appEnvironmentProvider, assetBundleProvider, cloudRepositories, firebaseFirestoreProvider, firebaseFunctionsProvider } from './infrastructure';
 
 export const personnelAdminRepositoryProvider = provider<PersonnelAdminRepository>(
   (get) =>
     usesCloudBackend(get(appEnvironmentProvider))
-      ? new FirebasePersonnelAdminRepository(get(firebaseFirestoreProvider), get(firebaseFunctionsProvider), mainVillaId)
+      ? new (cloudRepositories().FirebasePersonnelAdminRepository)(get(firebaseFirestoreProvider), get(firebaseFunctionsProvider), mainVillaId)
       : new FakePersonnelAdminRepository(),
   { name: 'personnelAdminRepositoryProvider' },
 );

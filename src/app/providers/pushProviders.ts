@@ -2,10 +2,10 @@ import { provider } from '../container';
 import { usesCloudBackend } from '../environment';
 import { PushDeviceType } from '../../data/models/pushDeviceType';
 import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
-import { FirebasePushDeviceRepository } from '../../data/repositories/firebasePushDeviceRepository';
 import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
 import {
   appEnvironmentProvider,
+  cloudRepositories,
   firebaseAuthProvider,
   firebaseFirestoreProvider,
   sharedPreferencesProvider,
@@ -14,7 +14,7 @@ import {
 export const pushDeviceRepositoryProvider = provider<PushDeviceRepository>(
   (get) =>
     usesCloudBackend(get(appEnvironmentProvider))
-      ? new FirebasePushDeviceRepository(get(firebaseAuthProvider), get(firebaseFirestoreProvider), get(sharedPreferencesProvider))
+      ? new (cloudRepositories().FirebasePushDeviceRepository)(get(firebaseAuthProvider), get(firebaseFirestoreProvider), get(sharedPreferencesProvider))
       : new DemoPushDeviceRepository(),
   { name: 'pushDeviceRepositoryProvider' },
 );

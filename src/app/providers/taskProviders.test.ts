@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AsyncValue, createContainer, readAsync, type Container, type Override } from '../container';
 import type { AppEnvironment } from '../environment';
 import { MemoryBackend } from '../../core/backend/memoryBackend';
@@ -19,6 +19,7 @@ import {
   firebaseAuthProvider,
   firebaseFirestoreProvider,
   firebaseStorageProvider,
+  setCloudRepositories,
   sharedPreferencesProvider,
 } from './infrastructure';
 import { pushDeviceRepositoryProvider } from './pushProviders';
@@ -32,6 +33,10 @@ import {
   taskIsAccessibleTo,
   watchAccessibleTasks,
 } from './taskProviders';
+import * as cloudRepositoryClasses from './cloudRepositories';
+
+// why: start-up loads these with the backend SDK; the cloud cases here build them directly.
+beforeAll(() => setCloudRepositories(cloudRepositoryClasses));
 
 function task(id: string, minute: number, flags: { version?: number; title?: string; pending?: boolean; cache?: boolean } = {}): Task {
   const at = DateTime.local(2026, 3, 2, 10, minute);

@@ -8,7 +8,6 @@ import { usesCloudBackend } from '../environment';
 import type { Auth } from '../../core/backend/backend';
 import { deviceFileStoreProvider } from '../../core/services/photoProviders';
 import type { TaskMediaStore } from '../../core/services/taskMediaStore';
-import { FirebaseTaskMediaStore } from '../../core/services/taskMediaStoreFirebase';
 import { createMediaStore } from '../../core/services/taskMediaStoreLocal';
 import { createStream, streamOf, type Stream } from '../../core/stream';
 import type { AppUser } from '../../data/models/appUser';
@@ -17,7 +16,6 @@ import type { Task } from '../../data/models/task';
 import { TaskActor } from '../../data/models/taskActor';
 import type { TaskComment } from '../../data/models/taskComment';
 import { TaskFilter, taskMatchesFilter } from '../../data/models/taskFilter';
-import { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRepository';
 import { LocalTaskRepository } from '../../data/repositories/localTaskRepository';
 import type { TaskRepository } from '../../data/repositories/taskRepository';
 import { localActivityLogRepositoryProvider } from './activityProviders';
@@ -25,6 +23,7 @@ import { authControllerProvider } from './authProviders';
 import { inspectionRepositoryProvider } from './inspectionProviders';
 import {
   appEnvironmentProvider,
+  cloudRepositories,
   firebaseAuthProvider,
   firebaseFirestoreProvider,
   firebaseStorageProvider,
@@ -39,7 +38,7 @@ function signedInUserIdOf(auth: Auth): () => string | null {
 export const taskMediaStoreProvider = provider<TaskMediaStore>(
   (get) =>
     usesCloudBackend(get(appEnvironmentProvider))
-      ? new FirebaseTaskMediaStore(
+      ? new (cloudRepositories().FirebaseTaskMediaStore)(
           get(firebaseStorageProvider),
           get(deviceFileStoreProvider),
           signedInUserIdOf(get(firebaseAuthProvider)),
@@ -53,7 +52,7 @@ export const taskRepositoryProvider = provider<TaskRepository>(
     const inspections = get(inspectionRepositoryProvider);
     const mediaStore = get(taskMediaStoreProvider);
     if (usesCloudBackend(get(appEnvironmentProvider))) {
-      return new FirestoreTaskRepository(
+      return new (cloudRepositories().FirestoreTaskRepository)(
         get(firebaseFirestoreProvider),
         mainVillaId,
         signedInUserIdOf(get(firebaseAuthProvider)),

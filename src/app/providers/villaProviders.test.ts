@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createContainer, invalidate, readAsync } from '../container';
 import { MemoryBackend } from '../../core/backend/memoryBackend';
 import { MemoryPreferences } from '../../core/services/preferences';
@@ -7,9 +7,14 @@ import {
   appEnvironmentProvider,
   firebaseAuthProvider,
   firebaseFirestoreProvider,
+  setCloudRepositories,
   sharedPreferencesProvider,
 } from './infrastructure';
 import { villaProvider, villaRoomRepositoryProvider } from './villaProviders';
+import * as cloudRepositoryClasses from './cloudRepositories';
+
+// why: start-up loads these with the backend SDK; the cloud cases here build them directly.
+beforeAll(() => setCloudRepositories(cloudRepositoryClasses));
 
 describe('estate entries', () => {
   it('serve the shipped estate in the demo, and show an added room once the estate is reloaded', async () => {

@@ -2,13 +2,12 @@ import { futureProvider, provider } from '../container';
 import { usesCloudBackend } from '../environment';
 import type { Villa } from '../../data/models/villa';
 import { mainVillaId } from '../../data/models/mainVillaId';
-import { FirestoreVillaRepository } from '../../data/repositories/firestoreVillaRepository';
 import { MockVillaRepository } from '../../data/repositories/mockVillaRepository';
 import type { VillaRepository } from '../../data/repositories/villaRepository';
 import type { VillaRoomRepository } from '../../data/repositories/villaRoomRepository';
 import { SeedVillaLoader } from '../../data/seed/seedVillaLoader';
 import { authControllerProvider } from './authProviders';
-import { appEnvironmentProvider, assetBundleProvider, firebaseAuthProvider, firebaseFirestoreProvider } from './infrastructure';
+import { appEnvironmentProvider, assetBundleProvider, cloudRepositories, firebaseAuthProvider, firebaseFirestoreProvider } from './infrastructure';
 
 /** One object serves both interfaces; `villaRoomRepositoryProvider` hands out its room side. */
 export const villaRepositoryProvider = provider<VillaRepository & VillaRoomRepository>(
@@ -18,7 +17,7 @@ export const villaRepositoryProvider = provider<VillaRepository & VillaRoomRepos
     // Watched so that a sign-in or sign-out builds a fresh repository.
     get(authControllerProvider);
     const auth = get(firebaseAuthProvider);
-    return new FirestoreVillaRepository(get(firebaseFirestoreProvider), seedLoader, mainVillaId, () => auth.currentUser?.uid ?? null);
+    return new (cloudRepositories().FirestoreVillaRepository)(get(firebaseFirestoreProvider), seedLoader, mainVillaId, () => auth.currentUser?.uid ?? null);
   },
   { name: 'villaRepositoryProvider' },
 );

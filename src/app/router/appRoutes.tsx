@@ -64,8 +64,13 @@ const CommandRouteSurface = lazy(() =>
   import('../../features/command/CommandRouteSurface').then((m) => ({ default: m.CommandRouteSurface })),
 );
 const loadRouterErrorPage = () => import('./RouterErrorPage');
-// why: fetched at start, so that a page whose code fails to load later (offline) can still be reported.
-void loadRouterErrorPage().catch(() => undefined);
+/**
+ * Fetches the error page ahead, so that a page whose code fails to load later (offline) can still
+ * be reported. Called once the first page is drawn: it must not compete with that page's code.
+ */
+export function preloadRouterErrorPage(): void {
+  void loadRouterErrorPage().catch(() => undefined);
+}
 const RouterErrorPage = lazy(() => loadRouterErrorPage().then((m) => ({ default: m.RouterErrorPage })));
 const PlaceholderShellFrame = routeView(() => import('../../features/placeholder/PlaceholderShellFrame'), (m) => m.PlaceholderShellFrame);
 
