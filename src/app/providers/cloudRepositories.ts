@@ -7,6 +7,7 @@ export { FirebaseAuthRepository } from '../../data/repositories/firebaseAuthRepo
 export { FirebasePersonnelAdminRepository } from '../../data/repositories/firebasePersonnelAdminRepository';
 export { FirebasePushDeviceRepository } from '../../data/repositories/firebasePushDeviceRepository';
 export { FirebaseTaskMediaStore } from '../../core/services/taskMediaStoreFirebase';
+export { FirestoreIssueReportRepository } from '../../data/repositories/firestoreIssueReportRepository';
 export { FirestoreActivityLogRepository } from '../../data/repositories/firestoreActivityLogRepository';
 export { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRepository';
 export { FirestoreVillaRepository } from '../../data/repositories/firestoreVillaRepository';

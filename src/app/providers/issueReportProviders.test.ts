@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createContainer, readAsync, type Override } from '../container';
 import type { AppEnvironment } from '../environment';
 import { MemoryBackend } from '../../core/backend/memoryBackend';
@@ -11,7 +11,8 @@ import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDevice
 import { FirestoreIssueReportRepository } from '../../data/repositories/firestoreIssueReportRepository';
 import { LocalIssueReportRepository } from '../../data/repositories/localIssueReportRepository';
 import { authControllerProvider, authRepositoryProvider } from './authProviders';
-import { appEnvironmentProvider, firebaseAuthProvider, firebaseFirestoreProvider, firebaseStorageProvider, sharedPreferencesProvider } from './infrastructure';
+import { appEnvironmentProvider, firebaseAuthProvider, firebaseFirestoreProvider, firebaseStorageProvider, setCloudRepositories, sharedPreferencesProvider } from './infrastructure';
+import * as cloudRepositoryClasses from './cloudRepositories';
 import { issueReportRepositoryProvider, issueReportsProvider, newIssueReportsProvider } from './issueReportProviders';
 import { pushDeviceRepositoryProvider } from './pushProviders';
 
@@ -29,6 +30,9 @@ async function container(environment: AppEnvironment, who: AppUser | null, backe
   await store.get(authControllerProvider.notifier).restored;
   return store;
 }
+
+// why: start-up loads these with the backend SDK; the cloud cases here build them directly.
+beforeAll(() => setCloudRepositories(cloudRepositoryClasses));
 
 describe('the issue report entries', () => {
   it.each([

@@ -3,13 +3,13 @@ import { liveProvider, provider } from '../container';
 import { usesCloudBackend } from '../environment';
 import type { IssueReport } from '../../data/models/issueReport';
 import { mainVillaId } from '../../data/models/mainVillaId';
-import { FirestoreIssueReportRepository } from '../../data/repositories/firestoreIssueReportRepository';
 import type { IssueReportRepository } from '../../data/repositories/issueReportRepository';
 import { LocalIssueReportRepository } from '../../data/repositories/localIssueReportRepository';
 import { localActivityLogRepositoryProvider } from './activityProviders';
 import { authControllerProvider } from './authProviders';
 import {
   appEnvironmentProvider,
+  cloudRepositories,
   firebaseAuthProvider,
   firebaseFirestoreProvider,
   sharedPreferencesProvider,
@@ -24,7 +24,7 @@ export const issueReportRepositoryProvider = provider<IssueReportRepository>(
       const state = get(authControllerProvider);
       const person = state.status === 'data' ? state.value : null;
       const auth = get(firebaseAuthProvider);
-      return new FirestoreIssueReportRepository({
+      return new (cloudRepositories().FirestoreIssueReportRepository)({
         firestore: get(firebaseFirestoreProvider),
         villaId: mainVillaId,
         // Read at each call: the identity the backend checks its rules against.
