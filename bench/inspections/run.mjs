@@ -4,22 +4,11 @@
 //    2×), and the time until the inspection's live entry has the new bundle (target: within 1× more);
 //  - storing a 2400×1800 JPEG with its thumbnail (target: median at most 200 ms).
 // Run with `npm run bench:inspections` (BENCH_ROUNDS and CHROMIUM_PATH may be set).
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumPath } from '../../scripts/chromiumPath.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
-
-function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
