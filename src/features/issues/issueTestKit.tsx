@@ -18,7 +18,7 @@ import { MemoryAssets } from '../../core/services/assetBundle';
 import type { ImagePickerService } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { MemoryPreferences } from '../../core/services/preferences';
-import { BroadcastStream } from '../../core/stream';
+import { BroadcastStream, type Stream } from '../../core/stream';
 import { AppUser } from '../../data/models/appUser';
 import type { AppPermission } from '../../data/models/appPermission';
 import { IssueReport, type IssueReportDraft, type IssueReportFields } from '../../data/models/issueReport';
@@ -102,7 +102,8 @@ export function fakeIssues() {
       if (draft.requestId != null) byRequest.set(draft.requestId, made);
       return made;
     }),
-    watchReports: () => list,
+    // A new stream per call, as the stores give: a restart listens anew.
+    watchReports: (): Stream<readonly IssueReport[]> => ({ listen: (onData, onError) => list.listen(onData, onError) }),
     markConverted: vi.fn(async (reportId: string, taskId: string) => report({ id: reportId, taskId, status: 'convertedToTask' })),
   };
   return store satisfies IssueReportRepository;
