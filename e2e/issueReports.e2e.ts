@@ -62,3 +62,19 @@ test('with the switch on, saving leads straight to the new task', async ({ page 
   await expect(page).toHaveURL(/\/tasks\/(?!new)[^/]+$/);
   await expect(page.getByText('Протечка в душевой').first()).toBeVisible();
 });
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the issue pages read in English', async ({ page }) => {
+    await signInAs(page);
+    await page.goto('/issues/new?equipmentName=Pump&priority=high');
+    await expect(page.getByTestId('issue-priority-field')).toHaveText('High');
+    await expect(page.getByText('A photo helps the manager assess the issue faster.')).toBeVisible();
+    await screenshot(page, 'form-en');
+    await page.getByTestId('issue-save-button').click();
+    await expect(page.getByText('No location specified')).toBeVisible();
+    await expect(page.getByTestId('issue-convert-button')).toHaveText('Convert to task');
+    await screenshot(page, 'details-en');
+  });
+});
