@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Snackbar, Stack, Typography } from '@mui/material';
@@ -127,7 +127,7 @@ export function IssueReportDetailsScreen({ issueId }: IssueReportDetailsScreenPr
   );
 }
 
-function IssueReportDetails({ report, action }: { report: IssueReport; action: React.ReactNode }) {
+function IssueReportDetails({ report, action }: { report: IssueReport; action: ReactNode }) {
   const l10n = useL10n();
   const strings = useIssueStrings();
   const colors = useAppColors();
