@@ -14,6 +14,7 @@ import {
   createTaskPage,
   dashboardPage,
   familyHomePage,
+  issuePages,
   loginPage,
   moreScreenPage,
   routeObjects,
@@ -58,6 +59,9 @@ const VillaScreen = routeView(loadVillaScreens, (m) => m.VillaScreen);
 const FloorDetailsScreen = routeView(loadVillaScreens, (m) => m.FloorDetailsScreen);
 const RoomDetailsScreen = routeView(loadVillaScreens, (m) => m.RoomDetailsScreen);
 const RoomFormScreen = routeView(loadVillaScreens, (m) => m.RoomFormScreen);
+const loadIssueScreens = () => import('../../features/issues/issueScreens');
+const CreateIssueReportScreen = routeView(loadIssueScreens, (m) => m.CreateIssueReportScreen);
+const IssueReportDetailsScreen = routeView(loadIssueScreens, (m) => m.IssueReportDetailsScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -104,6 +108,8 @@ const pageViews = new Map<AppPage, PageView>([
   built(villaPages.newRoom, RoomFormScreen),
   built(villaPages.room, RoomDetailsScreen),
   built(villaPages.renameRoom, RoomFormScreen),
+  built(issuePages.create, CreateIssueReportScreen),
+  built(issuePages.details, IssueReportDetailsScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -124,6 +130,8 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [villaPages.newRoom, RoomFormScreen.preload],
   [villaPages.room, RoomDetailsScreen.preload],
   [villaPages.renameRoom, RoomFormScreen.preload],
+  [issuePages.create, CreateIssueReportScreen.preload],
+  [issuePages.details, IssueReportDetailsScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

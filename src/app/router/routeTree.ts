@@ -431,6 +431,16 @@ const moreBranch: readonly PageRoute[] = [
   { path: '/e/:token', page: pathPage('EquipmentQrLinkResolverScreen', 'token') },
 ];
 
+export const issuePages = {
+  create: page('CreateIssueReportScreen', (input) => ({
+    equipmentId: input.text('equipmentId'),
+    equipmentName: input.text('equipmentName'),
+    location: input.text('location'),
+    priority: taskPriority(input.text('priority')),
+  })),
+  details: page('IssueReportDetailsScreen', (input) => ({ issueId: input.path('issueId') })),
+} as const;
+
 /** The top-level routes in declaration order. */
 export const appRouteTree: readonly AppRoute[] = [
   { path: '/', redirectTo: '/splash' },
@@ -438,17 +448,8 @@ export const appRouteTree: readonly AppRoute[] = [
   { path: '/login', page: loginPage, root: true },
   { path: '/access-not-configured', page: accessNotConfiguredPage, root: true },
   { path: '/connect-watch', page: plainPage('ConnectWatchScreen') },
-  {
-    path: '/issues/new',
-    commandSurface: true,
-    page: page('CreateIssueReportScreen', (input) => ({
-      equipmentId: input.text('equipmentId'),
-      equipmentName: input.text('equipmentName'),
-      location: input.text('location'),
-      priority: taskPriority(input.text('priority')),
-    })),
-  },
-  { path: '/issues/:issueId', commandSurface: true, page: pathPage('IssueReportDetailsScreen', 'issueId') },
+  { path: '/issues/new', commandSurface: true, page: issuePages.create },
+  { path: '/issues/:issueId', commandSurface: true, page: issuePages.details },
   { path: '/activity', commandSurface: true, page: plainPage('ActivityLogScreen') },
   { path: '/finance', commandSurface: true, page: plainPage('FinanceScreen'), children: financeChildren },
   { path: '/family/home', page: familyHomePage, root: true },

@@ -1,0 +1,181 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { Box, Snackbar } from '@mui/material';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import { invalidate, readAsync } from '../../app/container';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { authControllerProvider } from '../../app/providers/authProviders';
+import { issueReportRepositoryProvider } from '../../app/providers/issueReportProviders';
+import { currentTaskActorProvider, taskRepositoryProvider } from '../../app/providers/taskProviders';
+import { villaProvider } from '../../app/providers/villaProviders';
+import type { InspectionImageSource } from '../../core/services/imagePickerService';
+import { imagePickerServiceProvider } from '../../core/services/photoProviders';
+import { AppEmptyState } from '../../core/widgets/AppEmptyState';
+import { AppErrorState } from '../../core/widgets/AppErrorState';
+import { AppLoadingState } from '../../core/widgets/AppLoadingState';
+import { AppScaffold } from '../../core/widgets/AppScaffold';
+import { useAppForm } from '../../core/widgets/appForm';
+import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
+import type { Villa } from '../../data/models/villa';
+import { issueFriendlyError } from '../tasks/taskPresentation';
+import { CreateIssueReportForm } from './CreateIssueReportForm';
+import {
+  initialIssueValues,
+  issueAbilities,
+  issueDraft,
+  newIssueRequestId,
+  type CreateIssueReportRoute,
+  type IssueFormValues,
+} from './issueReportRules';
+import { useIssueStrings } from './issueStrings';
+
+export type CreateIssueReportScreenProps = CreateIssueReportRoute;
+
+interface Notice {
+  readonly id: number;
+  readonly message: string;
+}
+
+/** Files one issue report, and on request makes it a task at once. */
+export function CreateIssueReportScreen(route: CreateIssueReportScreenProps) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const l10n = useL10n();
+  const strings = useIssueStrings();
+  const form = useAppForm();
+  const auth = useAtomValue(authControllerProvider);
+  const person = auth.status === 'data' ? auth.value : null;
+  const abilities = issueAbilities(person);
+
+  const [values, setValues] = useState<IssueFormValues>(() => initialIssueValues(route));
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const change = (changes: Partial<IssueFormValues>) => setValues((current) => ({ ...current, ...changes }));
+  const onePress = useOnePressAction();
+  const shown = useRef(true);
+  const noticeId = useRef(0);
+  // One key until a save has gone through: a retry gets the stored report back, not a second one.
+  const requestId = useRef<string | null>(null);
+  requestId.current ??= newIssueRequestId();
+
+  const picker = store.get(imagePickerServiceProvider);
+  const pick = useRef(values.photoPath);
+  pick.current = values.photoPath;
+  const saved = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (!saved.current && pick.current !== null) void picker.discard(pick.current);
+    };
+  }, [picker]);
+
+  const show = (message: string) => {
+    noticeId.current += 1;
+    setNotice({ id: noticeId.current, message });
+  };
+
+  const setPhoto = (path: string | null) => {
+    const previous = pick.current;
+    if (previous !== null && previous !== path) void picker.discard(previous);
+    change({ photoPath: path });
+  };
+
+  const pickPhoto = async (source: InspectionImageSource) => {
+    try {
+      const path = await picker.pickImage(source);
+      if (path !== null && shown.current) setPhoto(path);
+    } catch (error) {
+      if (shown.current) show(issueFriendlyError(l10n, error));
+    }
+  };
+
+  const save = () => {
+    if (onePress.isLocked()) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (!form.validate({ revealFirstError: true })) return;
+    const actor = store.get(currentTaskActorProvider);
+    if (actor === null) return;
+    const submitted = { ...values, createTask: abilities.mayCreateTasks && values.createTask };
+    const key = requestId.current!;
+    setNotice(null);
+    onePress
+      .run(async () => {
+        const villa = await readAsync(store, villaProvider);
+        const issues = store.get(issueReportRepositoryProvider);
+        const report = await issues.create(actor, issueDraft(villa, submitted, route, key));
+        let target = `/issues/${encodeURIComponent(report.id)}`;
+        if (submitted.createTask) {
+          const task = await store.get(taskRepositoryProvider).createTaskFromIssueReport(actor, report);
+          await issues.markConverted(report.id, task.id);
+          target = `/tasks/${encodeURIComponent(task.id)}`;
+        }
+        saved.current = true;
+        requestId.current = null;
+        if (submitted.photoPath !== null) void picker.discard(submitted.photoPath);
+        if (shown.current) navigate(target, { replace: true });
+        return onePressLeavesPage;
+      })
+      .catch((error: unknown) => {
+        if (shown.current) show(issueFriendlyError(l10n, error));
+      });
+  };
+
+  return (
+    <AppScaffold title={strings.reportIssue}>
+      <OnePressScopeProvider scope={onePress}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+          <IssueFormBody
+            mayReport={abilities.mayReport}
+            render={(villa) => (
+              <CreateIssueReportForm
+                form={form}
+                villa={villa}
+                values={values}
+                abilities={abilities}
+                saving={onePress.busy}
+                onChange={change}
+                onPickPhoto={(source) => void pickPhoto(source)}
+                onSave={save}
+              />
+            )}
+          />
+        </Box>
+      </OnePressScopeProvider>
+      {notice !== null && (
+        <Snackbar
+          key={notice.id}
+          open
+          message={notice.message}
+          autoHideDuration={4000}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') setNotice(null);
+          }}
+        />
+      )}
+    </AppScaffold>
+  );
+}
+
+/** The lock for people who may not report comes before the estate is even asked for. */
+function IssueFormBody({ mayReport, render }: { mayReport: boolean; render: (villa: Villa) => ReactNode }) {
+  const strings = useIssueStrings();
+  if (!mayReport) {
+    return <AppEmptyState icon={LockOutlined} title={strings.insufficientPermissions} message={strings.issueReportingUnavailable} />;
+  }
+  return <EstateGate render={render} />;
+}
+
+function EstateGate({ render }: { render: (villa: Villa) => ReactNode }) {
+  const store = useStore();
+  const l10n = useL10n();
+  const strings = useIssueStrings();
+  const villa = useAtomValue(villaProvider);
+  if (villa.status === 'loading') return <AppLoadingState />;
+  if (villa.status === 'error') {
+    return (
+      <AppErrorState message={issueFriendlyError(l10n, villa.error)} retryLabel={strings.retry} onRetry={() => invalidate(store, villaProvider)} />
+    );
+  }
+  return <>{render(villa.value)}</>;
+}
