@@ -10,6 +10,7 @@ import {
   accessNotConfiguredPage,
   appRouteTree,
   branchInitialLocations,
+  checklistsPages,
   cleanerDashboardPage,
   createTaskPage,
   dashboardPage,
@@ -58,6 +59,8 @@ const VillaScreen = routeView(loadVillaScreens, (m) => m.VillaScreen);
 const FloorDetailsScreen = routeView(loadVillaScreens, (m) => m.FloorDetailsScreen);
 const RoomDetailsScreen = routeView(loadVillaScreens, (m) => m.RoomDetailsScreen);
 const RoomFormScreen = routeView(loadVillaScreens, (m) => m.RoomFormScreen);
+const loadInspectionScreens = () => import('../../features/inspections/inspectionScreens');
+const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -104,6 +107,7 @@ const pageViews = new Map<AppPage, PageView>([
   built(villaPages.newRoom, RoomFormScreen),
   built(villaPages.room, RoomDetailsScreen),
   built(villaPages.renameRoom, RoomFormScreen),
+  built(checklistsPages.checklists, ChecklistsScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -124,6 +128,7 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [villaPages.newRoom, RoomFormScreen.preload],
   [villaPages.room, RoomDetailsScreen.preload],
   [villaPages.renameRoom, RoomFormScreen.preload],
+  [checklistsPages.checklists, ChecklistsScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

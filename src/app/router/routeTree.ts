@@ -136,10 +136,14 @@ const financeChildren: readonly PageRoute[] = [
   },
 ];
 
+export const checklistsPages = {
+  checklists: plainPage('ChecklistsScreen'),
+} as const;
+
 const checklistsBranch: readonly PageRoute[] = [
   {
     path: '/checklists',
-    page: plainPage('ChecklistsScreen'),
+    page: checklistsPages.checklists,
     root: true,
     children: [
       {

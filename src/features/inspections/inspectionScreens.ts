@@ -1,0 +1,2 @@
+// The inspection pages load together, in one chunk, with the first of their routes.
+export { ChecklistsScreen } from './ChecklistsScreen';
