@@ -61,6 +61,8 @@ const RoomDetailsScreen = routeView(loadVillaScreens, (m) => m.RoomDetailsScreen
 const RoomFormScreen = routeView(loadVillaScreens, (m) => m.RoomFormScreen);
 const loadInspectionScreens = () => import('../../features/inspections/inspectionScreens');
 const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
+const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
+const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -108,6 +110,8 @@ const pageViews = new Map<AppPage, PageView>([
   built(villaPages.room, RoomDetailsScreen),
   built(villaPages.renameRoom, RoomFormScreen),
   built(checklistsPages.checklists, ChecklistsScreen),
+  built(checklistsPages.overview, InspectionOverviewScreen),
+  built(checklistsPages.floor, FloorInspectionScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -129,6 +133,8 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [villaPages.room, RoomDetailsScreen.preload],
   [villaPages.renameRoom, RoomFormScreen.preload],
   [checklistsPages.checklists, ChecklistsScreen.preload],
+  [checklistsPages.overview, InspectionOverviewScreen.preload],
+  [checklistsPages.floor, FloorInspectionScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

@@ -138,6 +138,8 @@ const financeChildren: readonly PageRoute[] = [
 
 export const checklistsPages = {
   checklists: plainPage('ChecklistsScreen'),
+  overview: page('InspectionOverviewScreen', (input) => ({ inspectionId: input.path('inspectionId') })),
+  floor: page('FloorInspectionScreen', (input) => ({ inspectionId: input.path('inspectionId'), floorId: input.path('floorId') })),
 } as const;
 
 const checklistsBranch: readonly PageRoute[] = [
@@ -148,11 +150,11 @@ const checklistsBranch: readonly PageRoute[] = [
     children: [
       {
         path: 'inspection/:inspectionId',
-        page: pathPage('InspectionOverviewScreen', 'inspectionId'),
+        page: checklistsPages.overview,
         children: [
           {
             path: 'floor/:floorId',
-            page: pathPage('FloorInspectionScreen', 'inspectionId', 'floorId'),
+            page: checklistsPages.floor,
             children: [{ path: 'room/:roomId', page: pathPage('RoomInspectionScreen', 'inspectionId', 'floorId', 'roomId') }],
           },
           { path: 'complete', page: pathPage('InspectionCompletionScreen', 'inspectionId') },

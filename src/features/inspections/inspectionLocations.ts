@@ -8,3 +8,15 @@ export function inspectionOverviewLocation(inspectionId: string): string {
 export function inspectionReportLocation(inspectionId: string): string {
   return `/checklists/report/${segment(inspectionId)}`;
 }
+
+export function inspectionFloorLocation(inspectionId: string, floorId: string): string {
+  return `${inspectionOverviewLocation(inspectionId)}/floor/${segment(floorId)}`;
+}
+
+export function inspectionRoomLocation(inspectionId: string, floorId: string, roomId: string): string {
+  return `${inspectionFloorLocation(inspectionId, floorId)}/room/${segment(roomId)}`;
+}
+
+export function inspectionCompletionLocation(inspectionId: string): string {
+  return `${inspectionOverviewLocation(inspectionId)}/complete`;
+}
