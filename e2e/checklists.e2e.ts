@@ -47,6 +47,13 @@ for (const [locale, summary, title, language] of [
       await expect(page).toHaveURL(/\/checklists\/inspection\/inspection-[^/]+$/);
       const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
       await expect.poll(() => storedInspections(page)).toEqual([expect.objectContaining({ id, status: 'inProgress', title, list: 'active' })]);
+      await expect(page.getByTestId('inspection-progress-percent')).toHaveText('0%');
+      await expect(page.getByTestId('inspection-complete-open')).toBeVisible();
+      await page.screenshot({ path: `/tmp/checklists-overview-${language}.png` });
+      await page.getByTestId('inspection-floor-Первый этаж').click();
+      await expect(page).toHaveURL(new RegExp(`/checklists/inspection/${encodeURIComponent(id)}/floor/[^/]+$`));
+      await expect(page.getByTestId('inspection-room-hall')).toBeVisible();
+      await page.screenshot({ path: `/tmp/checklists-floor-${language}.png` });
 
       // Back on the tab, and after a reload, the active inspection takes the start card's place.
       await page.goto('/checklists');
