@@ -65,3 +65,19 @@ for (const [locale, summary, title, language] of [
     });
   });
 }
+
+test('the checklists page pulls to refresh although it is too short to scroll', async ({ page }) => {
+  await signInAs(page);
+  await page.getByTestId('nav-checklists').click();
+  await expect(page.getByTestId('inspection-start-card')).toBeVisible();
+  const main = page.locator('main').filter({ has: page.getByTestId('inspection-start-card') });
+  expect(await main.evaluate((element) => element.scrollHeight <= element.clientHeight)).toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 300 }] });
+  for (let y = 310; y <= 560; y += 25) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+  await expect(page.locator('.ptr')).toHaveClass(/ptr--pull-down-treshold-breached/);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The refresh ends at once: the page settles back with its content.
+  await expect(page.locator('.ptr')).not.toHaveClass(/ptr--pull-down-treshold-breached/);
+  await expect(page.getByTestId('inspection-start-card')).toBeVisible();
+});
