@@ -1,5 +1,5 @@
 /** Locations of the inspection pages; record ids enter them as encoded path segments. */
-const segment = (id: string) => encodeURIComponent(id);
+import { segment } from '../villa/villaPageParts';
 
 export function inspectionOverviewLocation(inspectionId: string): string {
   return `/checklists/inspection/${segment(inspectionId)}`;
