@@ -26,7 +26,7 @@ test('after the first load every tab and page opens offline', async ({ page, con
   await context.setOffline(true);
 
   const tabs: [string, RegExp, () => ReturnType<Page['getByTestId']>][] = [
-    ['nav-checklists', /\/checklists$/, () => placeholder(page, 'ChecklistsScreen')],
+    ['nav-checklists', /\/checklists$/, () => page.getByTestId('inspection-start-card')],
     ['nav-tasks', /\/tasks$/, () => page.getByTestId('task-search')],
     ['nav-chat', /\/chat$/, () => placeholder(page, 'ChatScreen')],
     ['nav-more', /\/more$/, () => page.getByTestId('more-/more/villa')],

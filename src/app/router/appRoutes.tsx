@@ -10,6 +10,7 @@ import {
   accessNotConfiguredPage,
   appRouteTree,
   branchInitialLocations,
+  checklistsPages,
   cleanerDashboardPage,
   createTaskPage,
   dashboardPage,
@@ -62,6 +63,10 @@ const RoomFormScreen = routeView(loadVillaScreens, (m) => m.RoomFormScreen);
 const loadIssueScreens = () => import('../../features/issues/issueScreens');
 const CreateIssueReportScreen = routeView(loadIssueScreens, (m) => m.CreateIssueReportScreen);
 const IssueReportDetailsScreen = routeView(loadIssueScreens, (m) => m.IssueReportDetailsScreen);
+const loadInspectionScreens = () => import('../../features/inspections/inspectionScreens');
+const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
+const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
+const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -110,6 +115,9 @@ const pageViews = new Map<AppPage, PageView>([
   built(villaPages.renameRoom, RoomFormScreen),
   built(issuePages.create, CreateIssueReportScreen),
   built(issuePages.details, IssueReportDetailsScreen),
+  built(checklistsPages.checklists, ChecklistsScreen),
+  built(checklistsPages.overview, InspectionOverviewScreen),
+  built(checklistsPages.floor, FloorInspectionScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -132,6 +140,9 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [villaPages.renameRoom, RoomFormScreen.preload],
   [issuePages.create, CreateIssueReportScreen.preload],
   [issuePages.details, IssueReportDetailsScreen.preload],
+  [checklistsPages.checklists, ChecklistsScreen.preload],
+  [checklistsPages.overview, InspectionOverviewScreen.preload],
+  [checklistsPages.floor, FloorInspectionScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

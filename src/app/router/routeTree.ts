@@ -136,19 +136,25 @@ const financeChildren: readonly PageRoute[] = [
   },
 ];
 
+export const checklistsPages = {
+  checklists: plainPage('ChecklistsScreen'),
+  overview: page('InspectionOverviewScreen', (input) => ({ inspectionId: input.path('inspectionId') })),
+  floor: page('FloorInspectionScreen', (input) => ({ inspectionId: input.path('inspectionId'), floorId: input.path('floorId') })),
+} as const;
+
 const checklistsBranch: readonly PageRoute[] = [
   {
     path: '/checklists',
-    page: plainPage('ChecklistsScreen'),
+    page: checklistsPages.checklists,
     root: true,
     children: [
       {
         path: 'inspection/:inspectionId',
-        page: pathPage('InspectionOverviewScreen', 'inspectionId'),
+        page: checklistsPages.overview,
         children: [
           {
             path: 'floor/:floorId',
-            page: pathPage('FloorInspectionScreen', 'inspectionId', 'floorId'),
+            page: checklistsPages.floor,
             children: [{ path: 'room/:roomId', page: pathPage('RoomInspectionScreen', 'inspectionId', 'floorId', 'roomId') }],
           },
           { path: 'complete', page: pathPage('InspectionCompletionScreen', 'inspectionId') },

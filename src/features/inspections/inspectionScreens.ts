@@ -1,0 +1,3 @@
+// The inspection pages load together, in one chunk, with the first of their routes.
+export { ChecklistsScreen } from './ChecklistsScreen';
+export { FloorInspectionScreen, InspectionOverviewScreen } from './InspectionOverviewScreens';
