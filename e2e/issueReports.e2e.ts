@@ -40,7 +40,7 @@ test('a report for a pump is filed with its place and photo, then converted into
 
   await page.getByTestId('issue-convert-button').click();
   await expect(page).toHaveURL(/\/tasks\/[^/]+$/);
-  await expect(page.getByText('Насос').first()).toBeVisible();
+  await expect(page.getByText('Насос').filter({ visible: true }).first()).toBeVisible();
   const taskUrl = page.url();
 
   await page.goto(detailsUrl);
@@ -60,7 +60,7 @@ test('with the switch on, saving leads straight to the new task', async ({ page 
   await expect(page.getByTestId('issue-save-button')).toHaveText('Сообщить и создать задачу');
   await page.getByTestId('issue-save-button').click();
   await expect(page).toHaveURL(/\/tasks\/(?!new)[^/]+$/);
-  await expect(page.getByText('Протечка в душевой').first()).toBeVisible();
+  await expect(page.getByText('Протечка в душевой').filter({ visible: true }).first()).toBeVisible();
 });
 
 test.describe('in English', () => {
