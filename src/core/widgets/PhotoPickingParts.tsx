@@ -1,0 +1,79 @@
+import { Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Box } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import Close from '@mui/icons-material/Close';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import { useAppColors } from '../../app/theme/appTheme';
+import type { InspectionImageSource } from '../services/imagePickerService';
+
+export interface PhotoSourceSheetProps {
+  open: boolean;
+  onClose: () => void;
+  onChoose: (source: InspectionImageSource) => void;
+  galleryLabel: string;
+  cameraLabel: string;
+  /** Keys become "<prefix>-gallery" and "<prefix>-camera". */
+  testIdPrefix: string;
+}
+
+/** The bottom sheet that asks where a photo comes from. */
+export function PhotoSourceSheet({ open, onClose, onChoose, galleryLabel, cameraLabel, testIdPrefix }: PhotoSourceSheetProps) {
+  const colors = useAppColors();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, backgroundColor: colors.surface } } }}
+    >
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.separator, mx: 'auto', mt: '12px' }} />
+      <List sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <ListItemButton onClick={() => onChoose('gallery')} data-testid={`${testIdPrefix}-gallery`}>
+          <ListItemIcon>
+            <PhotoLibraryOutlined />
+          </ListItemIcon>
+          <ListItemText primary={galleryLabel} />
+        </ListItemButton>
+        <ListItemButton onClick={() => onChoose('camera')} data-testid={`${testIdPrefix}-camera`}>
+          <ListItemIcon>
+            <PhotoCameraOutlined />
+          </ListItemIcon>
+          <ListItemText primary={cameraLabel} />
+        </ListItemButton>
+      </List>
+    </Drawer>
+  );
+}
+
+export interface PhotoRemoveButtonProps {
+  label: string;
+  disabled: boolean;
+  onClick: () => void;
+  testId?: string;
+}
+
+/** The small remove button in the corner of a picked photo's thumbnail. */
+export function PhotoRemoveButton({ label, disabled, onClick, testId }: PhotoRemoveButtonProps) {
+  const colors = useAppColors();
+  return (
+    <IconButton
+      size="small"
+      aria-label={label}
+      title={label}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        top: 2,
+        right: 2,
+        padding: '2px',
+        color: colors.textPrimary,
+        backgroundColor: alpha(colors.surface, 0.85),
+        '&:hover': { backgroundColor: colors.surface },
+      }}
+    >
+      <Close sx={{ fontSize: 16 }} />
+    </IconButton>
+  );
+}
