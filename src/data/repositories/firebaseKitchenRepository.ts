@@ -56,99 +56,99 @@ export class FirebaseKitchenRepository implements KitchenRepository {
   }
 
   createMealOrder(draft: KitchenMealOrderDraft): Promise<KitchenMealOrder> {
-    return run(() => orders.createMealOrder(this.core, draft));
+    return orders.createMealOrder(this.core, draft);
   }
 
   updateMealOrder(draft: KitchenMealOrderDraft, expectedVersion: number, orderId: string): Promise<KitchenMealOrder> {
-    return run(() => orders.updateMealOrder(this.core, draft, expectedVersion, orderId));
+    return orders.updateMealOrder(this.core, draft, expectedVersion, orderId);
   }
 
   transitionMealOrder(expectedVersion: number, orderId: string, status: KitchenMealOrderStatus): Promise<KitchenMealOrder> {
-    return run(() => orders.transitionMealOrder(this.core, expectedVersion, orderId, status));
+    return orders.transitionMealOrder(this.core, expectedVersion, orderId, status);
   }
 
   deleteDraftMealOrder(expectedVersion: number, orderId: string): Promise<void> {
-    return run(() => orders.deleteDraftMealOrder(this.core, expectedVersion, orderId));
+    return orders.deleteDraftMealOrder(this.core, expectedVersion, orderId);
   }
 
   setMealOrderClarification(expectedVersion: number, orderId: string, requested: boolean): Promise<KitchenMealOrder> {
-    return run(() => orders.setMealOrderClarification(this.core, expectedVersion, orderId, requested));
+    return orders.setMealOrderClarification(this.core, expectedVersion, orderId, requested);
   }
 
   addMealOrderCorrection(expectedVersion: number, orderId: string, reason: string): Promise<KitchenMealOrder> {
-    return run(() => orders.addMealOrderCorrection(this.core, expectedVersion, orderId, reason));
+    return orders.addMealOrderCorrection(this.core, expectedVersion, orderId, reason);
   }
 
   acknowledgeMealOrderVersion(expectedVersion: number, orderId: string): Promise<KitchenMealOrder> {
-    return run(() => orders.acknowledgeMealOrderVersion(this.core, expectedVersion, orderId));
+    return orders.acknowledgeMealOrderVersion(this.core, expectedVersion, orderId);
   }
 
   publishMealWeek(weekStart: DateTime): Promise<number> {
-    return run(() => planner.publishMealWeek(this.core, weekStart));
+    return planner.publishMealWeek(this.core, weekStart);
   }
 
   updateMealWeekGuests(input: KitchenWeekGuests): Promise<number> {
-    return run(() => planner.updateMealWeekGuests(this.core, input));
+    return planner.updateMealWeekGuests(this.core, input);
   }
 
   copyMealDay(sourceDay: DateTime, targetDay: DateTime): Promise<number> {
-    return run(() => planner.copyMealDay(this.core, sourceDay, targetDay));
+    return planner.copyMealDay(this.core, sourceDay, targetDay);
   }
 
   copyPreviousMealWeek(weekStart: DateTime): Promise<number> {
-    return run(() => planner.copyPreviousMealWeek(this.core, weekStart));
+    return planner.copyPreviousMealWeek(this.core, weekStart);
   }
 
   applyKitchenTemplate(input: KitchenTemplateApplication): Promise<number> {
-    return run(() => planner.applyKitchenTemplate(this.core, input));
+    return planner.applyKitchenTemplate(this.core, input);
   }
 
   proposeMealSubstitution(orderId: string, originalDishId: string, proposedDishId: string, reason: string): Promise<KitchenSubstitutionProposal> {
-    return run(() => substitutions.proposeMealSubstitution(this.core, orderId, originalDishId, proposedDishId, reason));
+    return substitutions.proposeMealSubstitution(this.core, orderId, originalDishId, proposedDishId, reason);
   }
 
   decideMealSubstitution(approve: boolean, expectedVersion: number, orderId: string, proposalId: string): Promise<KitchenSubstitutionProposal> {
-    return run(() => substitutions.decideMealSubstitution(this.core, approve, expectedVersion, orderId, proposalId));
+    return substitutions.decideMealSubstitution(this.core, approve, expectedVersion, orderId, proposalId);
   }
 
   createGroceryRequest(input: KitchenGroceryInput): Promise<KitchenGroceryRequest> {
-    return run(() => groceries.createGroceryRequest(this.core, input));
+    return groceries.createGroceryRequest(this.core, input);
   }
 
   updateGroceryRequest(input: KitchenGroceryUpdate): Promise<KitchenGroceryRequest> {
-    return run(() => groceries.updateGroceryRequest(this.core, input));
+    return groceries.updateGroceryRequest(this.core, input);
   }
 
   transitionGroceryRequest(expectedVersion: number, requestId: string, status: KitchenGroceryStatus): Promise<KitchenGroceryRequest> {
-    return run(() => groceries.transitionGroceryRequest(this.core, expectedVersion, requestId, status));
+    return groceries.transitionGroceryRequest(this.core, expectedVersion, requestId, status);
   }
 
   saveDish(input: KitchenDishInput): Promise<KitchenDish> {
-    return run(() => catalogue.saveDish(this.core, input));
+    return catalogue.saveDish(this.core, input);
   }
 
   saveTemplate(input: KitchenTemplateInput): Promise<KitchenTemplate> {
-    return run(() => catalogue.saveTemplate(this.core, input));
+    return catalogue.saveTemplate(this.core, input);
   }
 
   saveDietaryProfile(input: KitchenDietaryProfileInput): Promise<KitchenDietaryProfile> {
-    return run(() => catalogue.saveDietaryProfile(this.core, input));
+    return catalogue.saveDietaryProfile(this.core, input);
   }
 
   saveMealType(input: KitchenNamedOptionInput): Promise<KitchenNamedOption> {
-    return run(() => catalogue.saveMealType(this.core, input));
+    return catalogue.saveMealType(this.core, input);
   }
 
   saveDiningLocation(input: KitchenNamedOptionInput): Promise<KitchenNamedOption> {
-    return run(() => catalogue.saveDiningLocation(this.core, input));
+    return catalogue.saveDiningLocation(this.core, input);
   }
 
   saveSettings(expectedVersion: number, timeZone: string, weekStartsOn: number): Promise<void> {
-    return run(() => catalogue.saveSettings(this.core, expectedVersion, timeZone, weekStartsOn));
+    return catalogue.saveSettings(this.core, expectedVersion, timeZone, weekStartsOn);
   }
 
   importBuiltInExampleMenu(): Promise<KitchenExampleImportResult> {
-    return run(() => catalogue.importBuiltInExampleMenu(this.core));
+    return catalogue.importBuiltInExampleMenu(this.core);
   }
 
   watchMealOrders(start: DateTime, includeInactive: boolean, end: DateTime): Stream<readonly KitchenMealOrder[]> {
@@ -192,13 +192,4 @@ export class FirebaseKitchenRepository implements KitchenRepository {
   }
 
   dispose(): void {}
-}
-
-/** A refusal raised before the first await still reaches the caller through the promise. */
-function run<T>(body: () => Promise<T>): Promise<T> {
-  try {
-    return body();
-  } catch (error) {
-    return Promise.reject(error);
-  }
 }

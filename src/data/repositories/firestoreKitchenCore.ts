@@ -13,7 +13,7 @@ import {
   type Transaction,
 } from '../../core/backend/backend';
 import type { FirebaseKitchenMediaStore } from '../../core/services/kitchenMediaStore';
-import { createStream, type Stream, type Unsubscribe } from '../../core/stream';
+import { createStream, type Stream } from '../../core/stream';
 import type { AppPermission } from '../models/appPermission';
 import type { AppUser } from '../models/appUser';
 import { kitchenDocument, type KitchenStoredDocument } from '../models/firestoreKitchenCodec';
@@ -166,10 +166,8 @@ export class FirebaseKitchenCore {
 
   /** Every delivery read whole through `read`; one refused document fails that delivery. */
   watchList<T>(target: Query | CollectionReference, read: (documents: readonly QueryDocumentSnapshot[]) => readonly T[]): Stream<readonly T[]> {
-    return createStream((emit, fail) => {
-      let unsubscribe: Unsubscribe | undefined;
-      let ended = false;
-      unsubscribe = this.firestore.onQuerySnapshot(
+    return createStream((emit, fail) =>
+      this.firestore.onQuerySnapshot(
         target,
         {},
         (snapshot) => {
@@ -183,13 +181,8 @@ export class FirebaseKitchenCore {
           emit(list);
         },
         (error) => fail(mapKitchenError(error)),
-      );
-      if (ended) unsubscribe();
-      return () => {
-        ended = true;
-        unsubscribe?.();
-      };
-    });
+      ),
+    );
   }
 
   watchDocument<T>(ref: DocumentReference, read: (document: KitchenStoredDocument) => T): Stream<T> {
