@@ -62,10 +62,15 @@ export default defineConfig(({ mode, command }) => {
     test: {
       environment: 'jsdom',
       setupFiles: ['src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       env: { TZ: 'Europe/Moscow' },
       // Component tests render whole pages; a loaded CI machine needs more than the default 5 s.
       testTimeout: 15_000,
+      // Day-boundary tests also run in a zone with summer time and in one west of UTC.
+      projects: [
+        { extends: true, test: { name: 'moscow', include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'] } },
+        { extends: true, test: { name: 'nicosia', include: ['src/**/*.zones.test.ts'], env: { TZ: 'Asia/Nicosia' } } },
+        { extends: true, test: { name: 'new-york', include: ['src/**/*.zones.test.ts'], env: { TZ: 'America/New_York' } } },
+      ],
     },
   };
 });

@@ -11,3 +11,5 @@ export { FirestoreIssueReportRepository } from '../../data/repositories/firestor
 export { FirestoreActivityLogRepository } from '../../data/repositories/firestoreActivityLogRepository';
 export { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRepository';
 export { FirestoreVillaRepository } from '../../data/repositories/firestoreVillaRepository';
+export { FirebaseKitchenMediaStore } from '../../core/services/kitchenMediaStore';
+export { FirebaseKitchenRepository } from '../../data/repositories/firebaseKitchenRepository';

@@ -331,6 +331,55 @@ const cases: ContractCase[] = [
     },
   },
   {
+    name: 'an error the transaction body throws ends it at once: run once, nothing written, the same error',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      await firestore.setDoc(firestore.doc('orders/o1'), { version: 1 });
+      const refusal = new Error('stale version');
+      let runs = 0;
+      const outcome = await firestore
+        .runTransaction(async (transaction) => {
+          runs += 1;
+          await transaction.get(firestore.doc('orders/o1'));
+          transaction.set(firestore.doc('orders/o1/events/e1'), { version: 2 });
+          throw refusal;
+        })
+        .catch((error: unknown) => error);
+      expect(outcome).toBe(refusal);
+      expect(runs).toBe(1);
+      expect((await firestore.getDocFromServer(firestore.doc('orders/o1/events/e1'))).exists()).toBe(false);
+    },
+  },
+  {
+    name: 'two range filters on one time field ordered by it need no composite index: start in, end out',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      const at = (hour: number) => firestore.timestampFromMillis(Date.UTC(2024, 5, 10, hour));
+      const batch = firestore.writeBatch();
+      for (const [id, hour] of [['before', 8], ['start', 9], ['inside', 12], ['end', 15]] as const) {
+        batch.set(firestore.doc(`meals/${id}`), { serviceAt: at(hour) });
+      }
+      await batch.commit();
+      const span = firestore.query(
+        firestore.collection('meals'),
+        firestore.where('serviceAt', '>=', at(9)),
+        firestore.where('serviceAt', '<', at(15)),
+        firestore.orderBy('serviceAt'),
+      );
+      expect(ids(await firestore.getDocs(span))).toEqual(['start', 'inside']);
+      const watched = record<QuerySnapshot>((onNext, onError) => firestore.onQuerySnapshot(span, {}, onNext, onError));
+      expect(ids(await watched.next((snapshot) => snapshot.size > 0))).toEqual(['start', 'inside']);
+      watched.stop();
+    },
+  },
+  {
+    name: 'a map with an empty field name is refused with invalid-argument',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      expect(await codeOf(() => firestore.setDoc(firestore.doc('orders/o1'), { instructions: { '': 'hot' } }))).toBe('invalid-argument');
+    },
+  },
+  {
     name: 'a transaction creates a document it read as missing, refuses to update one, and a blind update finds none',
     run: async (backend) => {
       const { firestore } = await backend.openClient();
