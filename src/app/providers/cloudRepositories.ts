@@ -11,3 +11,5 @@ export { FirestoreIssueReportRepository } from '../../data/repositories/firestor
 export { FirestoreActivityLogRepository } from '../../data/repositories/firestoreActivityLogRepository';
 export { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRepository';
 export { FirestoreVillaRepository } from '../../data/repositories/firestoreVillaRepository';
+export { FirestoreOperationsRepository } from '../../data/repositories/firestoreOperationsRepository';
+export { FirebaseOperationsMediaStore } from '../../core/services/operationsMediaStoreFirebase';
