@@ -214,10 +214,10 @@ export class FirestoreOperationsRepository implements OperationsRepository {
     });
   }
 
-  deleteContractor(contractorId: string): Promise<void> {
+  async deleteContractor(contractorId: string): Promise<void> {
     // Backend failures reach the caller unmapped here.
     rights.requireEquipmentManager(this.writer());
-    return this.firestore.deleteDoc(this.ref('contractors', contractorId));
+    await this.firestore.deleteDoc(this.ref('contractors', contractorId));
   }
 
   saveMaintenancePlan(plan: MaintenancePlan): Promise<MaintenancePlan> {
