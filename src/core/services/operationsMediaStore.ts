@@ -33,7 +33,7 @@ export class MemoryOperationsMediaStore implements OperationsMediaStore {
     return `${checked.slice(0, checked.lastIndexOf('/'))}/${file.fileName}`;
   }
 
-  async delete(): Promise<void> {}
+  async delete(_objectPath: string): Promise<void> {}
 }
 
 /** The prefix that keeps two uploads of one name apart: the run's strictly increasing microsecond clock. */
