@@ -73,11 +73,17 @@ export class FirestoreOperationsRepository implements OperationsRepository {
   // --- live lists ---
 
   watchEquipment(): Stream<readonly Equipment[]> {
-    return this.list({ collection: 'equipment', ownField: 'responsibleEmployeeId', read: (map) => Equipment.fromMap(map), compare: byLowerCaseText((item) => item.name) }, this.canViewEquipment);
+    return this.list(
+      { collection: 'equipment', ownField: 'responsibleEmployeeId', read: (map) => Equipment.fromMap(map), compare: byLowerCaseText((item) => item.name) },
+      this.canViewEquipment,
+    );
   }
 
   watchContractors(): Stream<readonly Contractor[]> {
-    return this.list({ collection: 'contractors', ownField: null, read: (map) => Contractor.fromMap(map), compare: byLowerCaseText((item) => item.companyName) }, this.canViewEquipment);
+    return this.list(
+      { collection: 'contractors', ownField: null, read: (map) => Contractor.fromMap(map), compare: byLowerCaseText((item) => item.companyName) },
+      this.canViewEquipment,
+    );
   }
 
   watchMaintenancePlans(): Stream<readonly MaintenancePlan[]> {
@@ -210,7 +216,13 @@ export class FirestoreOperationsRepository implements OperationsRepository {
     return this.guard(async () => {
       rights.requireEstate(contractor.villaId);
       rights.requireEquipmentManager(this.writer());
-      return this.saveRecord('contractors', contractor.id, (createdAtValue) => contractor.toMap({ timestamps: this.firestore, createdAtValue, updatedAtValue: this.firestore.serverTimestamp() }), (map) => Contractor.fromMap(map), { hasUpdatedAt: true });
+      return this.saveRecord(
+        'contractors',
+        contractor.id,
+        (createdAtValue) => contractor.toMap({ timestamps: this.firestore, createdAtValue, updatedAtValue: this.firestore.serverTimestamp() }),
+        (map) => Contractor.fromMap(map),
+        { hasUpdatedAt: true },
+      );
     });
   }
 
@@ -224,7 +236,13 @@ export class FirestoreOperationsRepository implements OperationsRepository {
     return this.guard(async () => {
       rights.requireEstate(plan.villaId);
       rights.requireEquipmentManager(this.writer());
-      return this.saveRecord('maintenancePlans', plan.id, (createdAtValue) => plan.toMap({ timestamps: this.firestore, createdAtValue, updatedAtValue: this.firestore.serverTimestamp() }), (map) => MaintenancePlan.fromMap(map), { hasUpdatedAt: true });
+      return this.saveRecord(
+        'maintenancePlans',
+        plan.id,
+        (createdAtValue) => plan.toMap({ timestamps: this.firestore, createdAtValue, updatedAtValue: this.firestore.serverTimestamp() }),
+        (map) => MaintenancePlan.fromMap(map),
+        { hasUpdatedAt: true },
+      );
     });
   }
 
@@ -232,7 +250,13 @@ export class FirestoreOperationsRepository implements OperationsRepository {
     return this.guard(async () => {
       rights.requireEstate(document.villaId);
       rights.requireDocumentManager(this.writer());
-      return this.saveRecord('operationsDocuments', document.id, (createdAtValue) => document.toMap({ timestamps: this.firestore, createdAtValue }), (map) => OperationsDocument.fromMap(map), {});
+      return this.saveRecord(
+        'operationsDocuments',
+        document.id,
+        (createdAtValue) => document.toMap({ timestamps: this.firestore, createdAtValue }),
+        (map) => OperationsDocument.fromMap(map),
+        {},
+      );
     });
   }
 
@@ -242,11 +266,19 @@ export class FirestoreOperationsRepository implements OperationsRepository {
       const writer = this.writer();
       if (writer === null) throw new OperationsPermissionException();
       if (!writer.permissions.allows('canManageEquipment')) {
+        // Without the equipment right, only the person the event's plan is assigned to may record it.
         const planId = event.maintenancePlanId;
-        const plan = planId === null || !isDocumentId(planId) ? null : await this.firestore.getDoc(this.ref('maintenancePlans', planId));
-        rights.requireServiceRecorder(writer, plan?.exists() === true ? MaintenancePlan.fromMap(withDocumentId(plan.data(), plan.id)) : null);
+        const snapshot = planId === null || !isDocumentId(planId) ? null : await this.firestore.getDoc(this.ref('maintenancePlans', planId));
+        const plan = snapshot?.exists() === true ? MaintenancePlan.fromMap(withDocumentId(snapshot.data(), snapshot.id)) : null;
+        rights.requireServiceRecorder(writer, plan);
       }
-      return this.saveRecord('serviceEvents', event.id, (createdAtValue) => event.toMap({ timestamps: this.firestore, createdAtValue }), (map) => ServiceEvent.fromMap(map), { immutable: true });
+      return this.saveRecord(
+        'serviceEvents',
+        event.id,
+        (createdAtValue) => event.toMap({ timestamps: this.firestore, createdAtValue }),
+        (map) => ServiceEvent.fromMap(map),
+        { immutable: true },
+      );
     });
   }
 
