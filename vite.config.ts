@@ -41,6 +41,8 @@ export default defineConfig(({ mode, command }) => {
   for (const key of backendOptionKeys) {
     defined[`import.meta.env.${key}`] = JSON.stringify(env[key] ?? '');
   }
+  // The base of the equipment label links; the environment's own when empty.
+  defined['import.meta.env.QR_LINK_BASE'] = JSON.stringify(env.QR_LINK_BASE ?? '');
   return {
     plugins: [
       react(),

@@ -2,6 +2,8 @@
 import { createServer } from 'vite';
 
 process.env.APP_ENV ??= 'devLocalMock';
+// Labels can be made in the demo only with a link base.
+process.env.QR_LINK_BASE ??= 'https://labels.quorvane.test';
 const port = Number(process.env.PORT ?? 5173);
 const server = await createServer({ server: { port, strictPort: true, host: '127.0.0.1' } });
 // why: the app would stop at its first step with an unknown environment and show a blank page;

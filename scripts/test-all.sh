@@ -22,7 +22,7 @@ step env APP_ENV=production FIREBASE_API_KEY=build-check FIREBASE_APP_ID=build-c
   FIREBASE_MESSAGING_SENDER_ID=build-check FIREBASE_PROJECT_ID=build-check FIREBASE_STORAGE_BUCKET=build-check \
   npx vite build --outDir dist-production --emptyOutDir
 step node scripts/check-bundle.mjs dist-production cloud
-step env APP_ENV=devLocalMock npx vite build --outDir dist --emptyOutDir
+step env APP_ENV=devLocalMock QR_LINK_BASE=https://labels.quorvane.test npx vite build --outDir dist --emptyOutDir
 step node scripts/check-bundle.mjs dist demo
 step npx playwright test
 

@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly FIREBASE_MESSAGING_SENDER_ID: string;
   readonly FIREBASE_PROJECT_ID: string;
   readonly FIREBASE_STORAGE_BUCKET: string;
+  readonly QR_LINK_BASE: string;
 }

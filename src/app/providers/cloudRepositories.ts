@@ -13,3 +13,5 @@ export { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRe
 export { FirestoreVillaRepository } from '../../data/repositories/firestoreVillaRepository';
 export { FirebaseKitchenMediaStore } from '../../core/services/kitchenMediaStore';
 export { FirebaseKitchenRepository } from '../../data/repositories/firebaseKitchenRepository';
+export { FirestoreOperationsRepository } from '../../data/repositories/firestoreOperationsRepository';
+export { FirebaseOperationsMediaStore } from '../../core/services/operationsMediaStoreFirebase';

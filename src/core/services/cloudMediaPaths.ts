@@ -24,6 +24,9 @@ function segment(id: string): string {
   return safe;
 }
 
+/** The record kinds operations files belong to. */
+export const operationsFileKinds: readonly string[] = ['equipment', 'service-events', 'documents'];
+
 function path(...segments: string[]): string {
   return segments.join('/');
 }
@@ -81,6 +84,22 @@ export const CloudMediaPaths = {
 
   issue(ids: { issueId: string; villaId: string }): string {
     return path('villas', segment(ids.villaId), 'issues', segment(ids.issueId), 'photo');
+  },
+
+  /**
+   * A file of an operations record: "villas/<estate>/operations/<kind>/<entity>/<prefix>-<safe name>".
+   * Only the three kinds exist, so a caller's text can never choose another branch of the tree.
+   */
+  operationsFile(ids: { estateId: string; kind: string; entityId: string; prefix: string; fileName: string }): string {
+    if (!operationsFileKinds.includes(ids.kind)) throw new FormatError(`Unknown operations file kind "${ids.kind}".`);
+    return path(
+      'villas',
+      segment(ids.estateId),
+      'operations',
+      ids.kind,
+      segment(ids.entityId),
+      `${sanitizeStorageSegment(ids.prefix)}-${sanitizeStorageSegment(ids.fileName)}`,
+    );
   },
 
   expenseReceipt(ids: { attachmentId: string; employeeId: string; expenseId: string }): string {

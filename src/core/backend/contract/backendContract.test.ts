@@ -562,6 +562,40 @@ const cases: ContractCase[] = [
     },
   },
   {
+    name: 'a document listener follows another client creating, changing and deleting the document',
+    run: async (backend) => {
+      const first = await backend.openClient();
+      const second = await backend.openClient();
+      const watched = watchDoc(first.firestore, 'settings/s1');
+      await watched.next((s) => !s.exists());
+      const ref = second.firestore.doc('settings/s1');
+      await second.firestore.setDoc(ref, { on: true });
+      await watched.next((s) => s.data()?.on === true);
+      await second.firestore.setDoc(ref, { on: false });
+      await watched.next((s) => s.data()?.on === false);
+      await second.firestore.deleteDoc(ref);
+      await watched.next((s, k = watched.snapshots.indexOf(s)) => k > 0 && !s.exists());
+      expect(watched.snapshots.map((s) => s.data()?.on ?? 'missing')).toEqual(['missing', true, false, 'missing']);
+      watched.stop();
+    },
+  },
+  {
+    name: 'a transaction update changes only the fields it names, beside a set of another document',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      await firestore.setDoc(firestore.doc('plans/p1'), { title: 'Filter', due: 1, active: true });
+      await firestore.runTransaction(async (transaction) => {
+        const plan = await transaction.get(firestore.doc('plans/p1'));
+        const event = await transaction.get(firestore.doc('events/e1'));
+        expect([plan.exists(), event.exists()]).toEqual([true, false]);
+        transaction.set(firestore.doc('events/e1'), { plan: 'p1' });
+        transaction.update(firestore.doc('plans/p1'), { due: 2, active: false });
+      });
+      expect((await firestore.getDocFromServer(firestore.doc('plans/p1'))).data()).toEqual({ title: 'Filter', due: 2, active: false });
+      expect((await firestore.getDocFromServer(firestore.doc('events/e1'))).data()).toEqual({ plan: 'p1' });
+    },
+  },
+  {
     name: 'callables: the request and the reply as the SDK encodes them',
     run: async (backend) => {
       let received: unknown;
