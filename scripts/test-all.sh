@@ -17,6 +17,9 @@ step() {
 export TZ=Europe/Moscow
 step npx tsc -p . --noEmit
 step npx vitest run --reporter=default --reporter=json --outputFile=reports/unit-report.json
+# The estate clock and the cleaning times must read the same on a phone in another zone.
+step env TZ=America/New_York npx vitest run src/data/models/cleaningAccess.test.ts src/features/cleaning \
+  --reporter=default --reporter=json --outputFile=reports/unit-report-new-york.json
 # A cloud build must compile; these placeholders only stand in for the real project's options.
 step env APP_ENV=production FIREBASE_API_KEY=build-check FIREBASE_APP_ID=build-check \
   FIREBASE_MESSAGING_SENDER_ID=build-check FIREBASE_PROJECT_ID=build-check FIREBASE_STORAGE_BUCKET=build-check \
@@ -26,4 +29,4 @@ step env APP_ENV=devLocalMock npx vite build --outDir dist --emptyOutDir
 step node scripts/check-bundle.mjs dist demo
 step npx playwright test
 
-node scripts/count-tests.mjs reports/unit-report.json reports/e2e-report.json "$failed_steps"
+node scripts/count-tests.mjs reports/unit-report.json,reports/unit-report-new-york.json reports/e2e-report.json "$failed_steps"
