@@ -12,3 +12,4 @@ export { FirestoreActivityLogRepository } from '../../data/repositories/firestor
 export { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRepository';
 export { FirestoreVillaRepository } from '../../data/repositories/firestoreVillaRepository';
 export { FirebaseCleaningAccessRepository } from '../../data/repositories/firebaseCleaningAccessRepository';
+export { FirebaseOwnerAbsenceRepository } from '../../data/repositories/firebaseOwnerAbsenceRepository';
