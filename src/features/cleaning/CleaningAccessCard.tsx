@@ -3,7 +3,7 @@
  * entered on the estate's clock. Changes go through the scope's actions controller; the outcome
  * shows when the new record arrives through the live entry.
  */
-import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -36,6 +36,7 @@ import { useAppColors } from '../../app/theme/appTheme';
 import type { AppSemanticColors } from '../../app/theme/appSemanticColors';
 import { DateTime } from '../../core/dateTime';
 import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
+import { AppDateTimePicker, type DateRange } from '../../core/widgets/AppDateTimePicker';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
@@ -44,18 +45,14 @@ import type { CleaningAccess, CleaningAccessStatus } from '../../data/models/cle
 import { NicosiaClock, type WallTime } from '../../data/models/nicosiaClock';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import {
-  clampDateText,
   controlButtonHeight,
-  plusHours,
-  windowSelection,
-  type CleaningWindowSelection,
   formatDateTime,
   formatWallDateTime,
   formatWindowBoundary,
-  parseWallClock,
-  parseWallDate,
   pickerRange,
-  wallDateText,
+  plusHours,
+  windowSelection,
+  type CleaningWindowSelection,
 } from './cleaningAccessFormats';
 import { useCleaningStrings, type CleaningStrings } from './cleaningStrings';
 
@@ -444,75 +441,25 @@ function CleaningWindowSheet({ strings, record, title, onClose }: { strings: Cle
 }
 
 function DateTimeTile({ strings, label, value, onChange, testId }: { strings: CleaningStrings; label: string; value: WallTime; onChange: (value: WallTime) => void; testId: string }) {
-  const [step, setStep] = useState<{ kind: 'date' } | { kind: 'time'; date: Pick<WallTime, 'year' | 'month' | 'day'> } | null>(null);
+  const [picking, setPicking] = useState<DateRange | null>(null);
   return (
     <>
-      <ListItemButton onClick={() => setStep({ kind: 'date' })} data-testid={testId} sx={{ px: 0 }}>
+      <ListItemButton onClick={() => setPicking(pickerRange(new Date()))} data-testid={testId} sx={{ px: 0 }}>
         <ListItemText primary={label} secondary={formatWallDateTime(value, strings.isEnglish)} />
         <EditCalendarOutlined />
       </ListItemButton>
-      {step?.kind === 'date' && (
-        <WallDateDialog
-          strings={strings}
-          value={value}
-          testId={`${testId}-date`}
-          onClose={(date) => setStep(date === null ? null : { kind: 'time', date })}
-        />
-      )}
-      {step?.kind === 'time' && (
-        <WallClockDialog
-          strings={strings}
-          value={value}
-          testId={`${testId}-time`}
-          onClose={(clock) => {
-            setStep(null);
-            if (clock !== null) onChange({ ...step.date, ...clock });
+      {picking !== null && (
+        <AppDateTimePicker
+          initial={value}
+          range={picking}
+          labels={{ date: strings.chooseDate, time: strings.chooseTime, cancel: strings.cancel, ok: 'OK' }}
+          testId={testId}
+          onClose={(picked) => {
+            setPicking(null);
+            if (picked !== null) onChange(picked);
           }}
         />
       )}
     </>
-  );
-}
-
-const inputSx = { font: 'inherit', fontSize: 18, p: 1.5, width: '100%', boxSizing: 'border-box' } as const;
-
-function WallDateDialog({ strings, value, testId, onClose }: { strings: CleaningStrings; value: WallTime; testId: string; onClose: (date: Pick<WallTime, 'year' | 'month' | 'day'> | null) => void }) {
-  const [range] = useState(() => pickerRange(new Date()));
-  const [text, setText] = useState(() => clampDateText(wallDateText(value), range));
-  const date = parseWallDate(text);
-  const acceptable = date !== null && text >= range.first && text <= range.last;
-  return (
-    <Dialog open onClose={() => onClose(null)} data-testid={`${testId}-dialog`}>
-      <DialogTitle>{strings.chooseDate}</DialogTitle>
-      <DialogContent>
-        <Box component="input" type="date" value={text} min={range.first} max={range.last} aria-label={strings.chooseDate} data-testid={`${testId}-input`} sx={inputSx} onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>{strings.cancel}</Button>
-        <Button variant="contained" disabled={!acceptable} onClick={() => onClose(date)} data-testid={`${testId}-confirm`}>
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function WallClockDialog({ strings, value, testId, onClose }: { strings: CleaningStrings; value: WallTime; testId: string; onClose: (clock: Pick<WallTime, 'hour' | 'minute'> | null) => void }) {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const [text, setText] = useState(`${two(value.hour)}:${two(value.minute)}`);
-  const clock = parseWallClock(text);
-  return (
-    <Dialog open onClose={() => onClose(null)} data-testid={`${testId}-dialog`}>
-      <DialogTitle>{strings.chooseTime}</DialogTitle>
-      <DialogContent>
-        <Box component="input" type="time" value={text} aria-label={strings.chooseTime} data-testid={`${testId}-input`} sx={inputSx} onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>{strings.cancel}</Button>
-        <Button variant="contained" disabled={clock === null} onClick={() => onClose(clock)} data-testid={`${testId}-confirm`}>
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

@@ -1,5 +1,6 @@
 /** Cleaning times read on the estate's clock, whatever the device's zone. */
 import type { DateTime } from '../../core/dateTime';
+import { deviceDate, type DateRange } from '../../core/widgets/AppDateTimePicker';
 import { NicosiaClock, type WallTime } from '../../data/models/nicosiaClock';
 
 const two = (value: number) => String(value).padStart(2, '0');
@@ -21,41 +22,9 @@ export function formatWindowBoundary(a: DateTime, b: DateTime, isEnglish: boolea
   return sameDay ? `${two(first.hour)}:${two(first.minute)}` : formatWallDateTime(first, isEnglish);
 }
 
-/** "YYYY-MM-DD" of a wall reading, the value of a date input. */
-export function wallDateText(wall: Pick<WallTime, 'year' | 'month' | 'day'>): string {
-  return `${String(wall.year).padStart(4, '0')}-${two(wall.month)}-${two(wall.day)}`;
-}
-
-export function parseWallDate(text: string): Pick<WallTime, 'year' | 'month' | 'day'> | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (match === null) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const probe = new Date(Date.UTC(year, month - 1, day));
-  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return null;
-  return { year, month, day };
-}
-
-export function parseWallClock(text: string): Pick<WallTime, 'hour' | 'minute'> | null {
-  const match = /^(\d{2}):(\d{2})/.exec(text);
-  if (match === null) return null;
-  const [hour, minute] = [Number(match[1]), Number(match[2])];
-  return hour < 24 && minute < 60 ? { hour, minute } : null;
-}
-
-/** The date picker's range: the device's yesterday to a year ahead, as date input values. */
-export function pickerRange(now: Date): { first: string; last: string } {
-  const day = (offset: number) => {
-    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-    return wallDateText({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
-  };
-  return { first: day(-1), last: day(365) };
-}
-
-/** An old window kept on a finished record would open the picker before its first day. */
-export function clampDateText(text: string, range: { first: string; last: string }): string {
-  if (text < range.first) return range.first;
-  if (text > range.last) return range.last;
-  return text;
+/** The date picker's range: the device's yesterday to a year ahead. */
+export function pickerRange(now: Date): DateRange {
+  return { first: deviceDate(now, -1), last: deviceDate(now, 365) };
 }
 
 /** Manager button height by the text scale. */
