@@ -71,7 +71,15 @@ export default defineConfig(({ mode, command }) => {
       projects: [
         { extends: true, test: { name: 'moscow', include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'] } },
         { extends: true, test: { name: 'nicosia', include: ['src/**/*.zones.test.ts'], env: { TZ: 'Asia/Nicosia' } } },
-        { extends: true, test: { name: 'new-york', include: ['src/**/*.zones.test.ts'], env: { TZ: 'America/New_York' } } },
+        {
+          extends: true,
+          test: {
+            name: 'new-york',
+            // The estate clock and the cleaning times must read the same on a phone in another zone.
+            include: ['src/**/*.zones.test.ts', 'src/data/models/cleaningAccess.test.ts', 'src/features/cleaning/**/*.test.{ts,tsx}'],
+            env: { TZ: 'America/New_York' },
+          },
+        },
       ],
     },
   };

@@ -35,7 +35,7 @@ test('a page opened inside a tab is kept, not built again, and the tab’s secon
 
   await page.getByTestId('nav-home').click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('landing-user-name')).toBeVisible();
+  await expect(page.getByText(/^Добрый день, /)).toBeVisible();
   await expect(conversation).toBeHidden();
 
   await page.getByTestId('nav-chat').click();

@@ -30,7 +30,7 @@ test('after the first load every tab and page opens offline', async ({ page, con
     ['nav-tasks', /\/tasks$/, () => page.getByTestId('task-search')],
     ['nav-chat', /\/chat$/, () => placeholder(page, 'ChatScreen')],
     ['nav-more', /\/more$/, () => page.getByTestId('more-/more/villa')],
-    ['nav-home', /\/home$/, () => page.getByTestId('landing-user-name')],
+    ['nav-home', /\/home$/, () => page.getByText(/^Добрый день, /)],
   ];
   for (const [tab, url, content] of tabs) {
     await page.getByTestId(tab).click();

@@ -48,6 +48,12 @@ for (const [email, landing, roleLabel] of demoPeople) {
   test(`${email.trim()} lands on ${landing}`, async ({ page }) => {
     await signIn(page, email);
     await expect(page).toHaveURL(new RegExp(`${landing}$`));
+    if (landing === '/home') {
+      await expect(page.getByText(/^Добрый день, /)).toBeVisible();
+      // Who is signed in shows where the main shell signs out.
+      await page.getByTestId('nav-more').click();
+      await page.getByTestId('more-/more/settings').click();
+    }
     await expect(page.getByTestId('landing-user-role')).toHaveText(roleLabel);
   });
 }
@@ -55,9 +61,10 @@ for (const [email, landing, roleLabel] of demoPeople) {
 test('a reload keeps the person signed in, and sign-out returns to the sign-in page', async ({ page }) => {
   await signIn(page, 'chef@quorvane.demo');
   await expect(page).toHaveURL(/\/home$/);
-  const name = await page.getByTestId('landing-user-name').textContent();
+  const greeting = await page.getByText(/^Добрый день, /).textContent();
   await page.reload();
-  await expect(page.getByTestId('landing-user-name')).toHaveText(name ?? '', { timeout: 15_000 });
+  await expect(page.getByText(/^Добрый день, /)).toHaveText(greeting ?? '', { timeout: 15_000 });
+  await page.goto('/more/settings');
   await page.getByTestId('landing-sign-out').click();
   await expect(page).toHaveURL(/\/login$/);
   await page.reload();

@@ -7,10 +7,11 @@ async function signIn(page: Page, email: string) {
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill('secret1');
   await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('landing-user-name')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/login/);
 }
 
 async function signOut(page: Page) {
+  await page.goto('/more/settings');
   await page.getByTestId('landing-sign-out').click();
   await expect(page).toHaveURL(/\/login$/);
 }

@@ -46,7 +46,7 @@ for (const { tab, open, at, name } of tabs) {
       }
       await page.getByTestId('nav-home').tap();
       await expect(page).toHaveURL(/\/home$/);
-      await expect(page.getByTestId('landing-user-name')).toBeVisible();
+      await expect(page.getByText(/^Добрый день, /)).toBeVisible();
       await page.getByTestId(tab).tap();
       await expect(page).toHaveURL(new RegExp(`${at}$`));
       await expect(shownPage(page, name)).toBeVisible();

@@ -2,17 +2,20 @@
 // report (type check, build) counts as one failed test so the line never reads green.
 import { existsSync, readFileSync } from 'node:fs';
 
-const [unitReport, e2eReport, failedStepsText] = process.argv.slice(2);
+// The unit reports come comma-separated: the main run and the runs under another time zone.
+const [unitReports, e2eReport, failedStepsText] = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 
-if (existsSync(unitReport)) {
-  const report = JSON.parse(readFileSync(unitReport, 'utf8'));
-  passed += report.numPassedTests ?? 0;
-  failed += (report.numFailedTests ?? 0);
-  if (report.numTotalTests === 0 || report.success === false && report.numFailedTests === 0) failed += 1;
-} else {
-  failed += 1;
+for (const unitReport of unitReports.split(',')) {
+  if (existsSync(unitReport)) {
+    const report = JSON.parse(readFileSync(unitReport, 'utf8'));
+    passed += report.numPassedTests ?? 0;
+    failed += (report.numFailedTests ?? 0);
+    if (report.numTotalTests === 0 || report.success === false && report.numFailedTests === 0) failed += 1;
+  } else {
+    failed += 1;
+  }
 }
 
 if (existsSync(e2eReport)) {

@@ -15,3 +15,5 @@ export { FirebaseKitchenMediaStore } from '../../core/services/kitchenMediaStore
 export { FirebaseKitchenRepository } from '../../data/repositories/firebaseKitchenRepository';
 export { FirestoreOperationsRepository } from '../../data/repositories/firestoreOperationsRepository';
 export { FirebaseOperationsMediaStore } from '../../core/services/operationsMediaStoreFirebase';
+export { FirebaseCleaningAccessRepository } from '../../data/repositories/firebaseCleaningAccessRepository';
+export { FirebaseOwnerAbsenceRepository } from '../../data/repositories/firebaseOwnerAbsenceRepository';

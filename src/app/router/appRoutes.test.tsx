@@ -150,7 +150,7 @@ describe('sign-out', () => {
   it('drops every kept page and tab, and Back reaches none of them', async () => {
     const { router, at } = await show('/chat/c1');
     const chatPage = await shownPlaceholder();
-    await act(() => router.navigate('/home'));
+    await act(() => router.navigate('/more/settings'));
     await userEvent.click(await screen.findByTestId('landing-sign-out'));
     await screen.findByTestId('login-email');
     expect(at()).toBe('/login');
@@ -176,7 +176,7 @@ describe('the app routes', () => {
     const chatPage = await shownPlaceholder();
     await act(() => router.navigate('/family/home'));
     expect(at()).toBe('/home');
-    expect(await screen.findByTestId('landing-user-name')).toBeInTheDocument();
+    expect(await screen.findByText(/^(Good afternoon|Добрый день), /)).toBeInTheDocument();
     expect(screen.queryByText('FamilyHomeScreen')).toBeNull();
     await userEvent.click(screen.getByTestId('nav-chat'));
     expect(at()).toBe('/chat/c1');
@@ -193,7 +193,7 @@ describe('the app routes', () => {
           value: AsyncValue.data(defaults.copyWith({ visibleModules: modules })),
         });
       });
-    await screen.findByTestId('landing-user-name');
+    await screen.findByText(/^(Good afternoon|Добрый день), /);
     await hideChat(true);
     await userEvent.click(screen.getByTestId('nav-chat'));
     expect(at()).toBe('/home');

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Navigate, matchRoutes, type RouteObject } from 'react-router';
 import { Box } from '@mui/material';
+import { useL10n } from '../localization/LocalizationScope';
 import { SplashScreen } from '../../features/auth/SplashScreen';
 import { StackedPage } from '../../features/shell/StackedPage';
 import { TabShell, type ShellFrameProps } from '../../features/shell/TabShell';
@@ -18,6 +19,7 @@ import {
   issuePages,
   loginPage,
   moreScreenPage,
+  settingsPage,
   routeObjects,
   splashPage,
   taskDetailsPages,
@@ -67,6 +69,7 @@ const loadInspectionScreens = () => import('../../features/inspections/inspectio
 const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
 const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
+const DashboardScreen = routeView(() => import('../../features/dashboard/DashboardScreen'), (m) => m.DashboardScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -94,15 +97,21 @@ function Landing() {
   return <LandingPlaceholderScreen title="Quorvane" />;
 }
 
+/** Until the settings page is built it is where the main shell's people see who is signed in and sign out. */
+function SettingsStandIn() {
+  return <LandingPlaceholderScreen title={useL10n().settings} subPage />;
+}
+
 const pageViews = new Map<AppPage, PageView>([
   built(splashPage, SplashScreen),
   built(loginPage, LoginScreen),
   built(accessNotConfiguredPage, AccessNotConfiguredScreen),
   // The role landing pages show the signed-in person and sign-out until the dashboards exist.
-  built(dashboardPage, Landing),
+  built(dashboardPage, DashboardScreen),
   built(cleanerDashboardPage, Landing),
   built(familyHomePage, Landing),
   built(moreScreenPage, MoreScreen),
+  built(settingsPage, SettingsStandIn),
   built(tasksPage, TasksScreen),
   built(createTaskPage, CreateTaskScreen),
   built(taskDetailsPages.details, TaskDetailsScreen),
@@ -124,10 +133,11 @@ const pageViews = new Map<AppPage, PageView>([
 const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [loginPage, LoginScreen.preload],
   [accessNotConfiguredPage, AccessNotConfiguredScreen.preload],
-  [dashboardPage, LandingPlaceholderScreen.preload],
+  [dashboardPage, DashboardScreen.preload],
   [cleanerDashboardPage, LandingPlaceholderScreen.preload],
   [familyHomePage, LandingPlaceholderScreen.preload],
   [moreScreenPage, MoreScreen.preload],
+  [settingsPage, LandingPlaceholderScreen.preload],
   [tasksPage, TasksScreen.preload],
   [createTaskPage, CreateTaskScreen.preload],
   [taskDetailsPages.details, TaskDetailsScreen.preload],

@@ -64,6 +64,7 @@ export const dashboardPage = plainPage('DashboardScreen');
 export const cleanerDashboardPage = plainPage('CleanerDashboardScreen');
 export const familyHomePage = plainPage('FamilyHomeScreen');
 export const moreScreenPage = plainPage('MoreScreen');
+export const settingsPage = plainPage('SettingsScreen');
 
 export const tasksPage = page('TasksScreen', (input) => ({
   category: taskQuickCategory(input.text('category')),
@@ -427,7 +428,7 @@ const moreBranch: readonly PageRoute[] = [
       personnelRoutes,
       {
         path: 'settings',
-        page: plainPage('SettingsScreen'),
+        page: settingsPage,
         children: [{ path: 'service-call-buttons', page: serviceCallButtonsPage(true) }],
       },
       { path: 'audit-log', page: plainPage('ActivityLogScreen') },

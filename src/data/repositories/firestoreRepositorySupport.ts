@@ -1,3 +1,10 @@
+import {
+  OwnerAbsenceConflictException,
+  OwnerAbsenceNetworkException,
+  OwnerAbsencePermissionException,
+  OwnerAbsenceRepositoryException,
+  ownerAbsenceMessages,
+} from '../models/ownerAbsence';
 import { backendErrorCode } from '../../core/backend/backend';
 import { TaskMediaStoreException } from '../../core/services/taskMediaStoreException';
 import {
@@ -89,6 +96,22 @@ function activityError(error: unknown): ActivityLogRepositoryException {
   }
 }
 
+function ownerAbsenceError(error: unknown): OwnerAbsenceRepositoryException {
+  if (error instanceof OwnerAbsenceRepositoryException) return error;
+  const code = backendErrorCode(error);
+  if (code === undefined) return new OwnerAbsenceRepositoryException(ownerAbsenceMessages.processFailure, error);
+  switch (kindOf(code)) {
+    case 'permission':
+      return new OwnerAbsencePermissionException();
+    case 'network':
+      return new OwnerAbsenceNetworkException(error);
+    case 'conflict':
+      return new OwnerAbsenceConflictException(error);
+    default:
+      return new OwnerAbsenceRepositoryException(ownerAbsenceMessages.changeFailure, error);
+  }
+}
+
 /**
  * The account is read at the moment of the call, so a person who signed out (or another person
  * who signed in) since the actor was built is refused.
@@ -102,5 +125,6 @@ export const FirestoreRepositorySupport = {
   taskError,
   issueError,
   activityError,
+  ownerAbsenceError,
   requireAuthenticatedActor,
 } as const;

@@ -12,8 +12,8 @@ import { AppAvatar } from '../../core/widgets/AppAvatar';
 import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 
-/** Stands in for a role's home page until that page is built: who is signed in, and sign-out. */
-export function LandingPlaceholderScreen({ title }: { title: string }) {
+/** Stands in for a page not built yet where people sign out: who is signed in, and sign-out. */
+export function LandingPlaceholderScreen({ title, subPage = false }: { title: string; subPage?: boolean }) {
   const l10n = useL10n();
   const colors = useAppColors();
   const store = useStore();
@@ -35,7 +35,7 @@ export function LandingPlaceholderScreen({ title }: { title: string }) {
   };
 
   return (
-    <AppScaffold title={title} subPage={false}>
+    <AppScaffold title={title} subPage={subPage}>
       {person === null ? (
         <AppLoadingState />
       ) : (
