@@ -186,7 +186,7 @@ function StandardDashboard({ user }: { user: AppUser }) {
         </>
       }
     >
-      <Box sx={{ '& > * > *': { mb: '16px' } }}>
+      <Box sx={{ '& > * > *': { mb: '16px' }, '& > * > *:empty': { display: 'none' } }}>
         <PersonnelConfiguredList screen="home" slots={slots} />
       </Box>
     </AppScaffold>
@@ -591,7 +591,7 @@ function OwnerEssentialDashboard({ user }: { user: AppUser }) {
         </>
       }
     >
-      <Box sx={{ '& > * > *': { mb: '16px' } }}>
+      <Box sx={{ '& > * > *': { mb: '16px' }, '& > * > *:empty': { display: 'none' } }}>
         <PersonnelConfiguredList screen="ownerProfile" slots={slots} />
       </Box>
     </AppScaffold>
