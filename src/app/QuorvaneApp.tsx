@@ -1,8 +1,9 @@
 import { useEffect, useMemo } from 'react';
 import { useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { appThemeFor } from './theme/appTheme';
 import { themeModeProvider, useResolvedBrightness } from './theme/themeModeProvider';
 import { LocalizationScopeFromContainer } from './localization/LocalizationScope';
@@ -25,7 +26,9 @@ export function QuorvaneApp() {
   const router = useAtomValue(routerProvider);
   const brightness = useResolvedBrightness(useAtomValue(themeModeProvider));
   const locale = useAtomValue(localeProvider);
-  const theme = useMemo(() => createTheme(appThemeFor(brightness), toolkitTexts[locale]), [brightness, locale]);
+  // why: the theme has no CSS variables, so the toolkit's colour-scheme provider (its own storage
+  // and scripts) is never needed; `vars: null` is how the toolkit marks such a theme.
+  const theme = useMemo(() => ({ ...createTheme(appThemeFor(brightness), toolkitTexts[locale]), vars: null }), [brightness, locale]);
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = locale;

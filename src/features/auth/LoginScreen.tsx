@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, CircularProgress, Link, Snackbar, Typography } from '@mui/material';
+import { Box, CircularProgress, Link, Typography } from '@mui/material';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
@@ -19,6 +19,7 @@ import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppPasswordField } from '../../core/widgets/AppPasswordField';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { PublicLegalLinks } from '../settings/legal/PublicLegalLinks';
+import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 
 export function LoginScreen({ redirect }: { redirect?: string | null }) {
   const l10n = useL10n();
@@ -32,7 +33,7 @@ export function LoginScreen({ redirect }: { redirect?: string | null }) {
   const [password, setPassword] = useState('');
   const [resetRunning, setResetRunning] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const [resetSent, setResetSent] = useState(false);
+  const snackBars = useSnackBarHost();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -77,7 +78,7 @@ export function LoginScreen({ redirect }: { redirect?: string | null }) {
     if (!shown.current) return;
     setResetRunning(false);
     if (message !== null) setErrorText(l10n.authError(message));
-    else setResetSent(true);
+    else snackBars?.show(l10n.passwordResetSent, { durationMs: 3000 });
   };
 
   return (
@@ -187,12 +188,6 @@ export function LoginScreen({ redirect }: { redirect?: string | null }) {
           <button type="submit" hidden aria-hidden tabIndex={-1} />
         </AppForm>
       </Box>
-      <Snackbar
-        open={resetSent}
-        autoHideDuration={3000}
-        onClose={() => setResetSent(false)}
-        message={l10n.passwordResetSent}
-      />
     </Box>
   );
 }

@@ -1,9 +1,11 @@
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Snackbar } from '@mui/material';
+import { createContext, lazy, Suspense, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+
+// why: the first page shows no snack bar; its code comes with the first message.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
 export interface SnackBarHost {
-  /** Hides the snack bar on screen, if any, and shows `message` in a new one. */
-  show(message: string): void;
+  /** Hides the snack bar on screen, if any, and shows `message` in a new one, for 4 s unless told. */
+  show(message: string, options?: { durationMs?: number }): void;
 }
 
 const SnackBarHostContext = createContext<SnackBarHost | null>(null);
@@ -13,13 +15,13 @@ const SnackBarHostContext = createContext<SnackBarHost | null>(null);
  * screen after the view that sent it has gone (a sign-out that leaves for the sign-in page).
  */
 export function SnackBarHostScope({ children }: { children?: ReactNode }) {
-  const [current, setCurrent] = useState<{ id: number; message: string; open: boolean } | null>(null);
+  const [current, setCurrent] = useState<{ id: number; message: string; open: boolean; durationMs: number } | null>(null);
   const lastId = useRef(0);
   const host = useMemo<SnackBarHost>(
     () => ({
-      show: (message) => {
+      show: (message, options) => {
         lastId.current += 1;
-        setCurrent({ id: lastId.current, message, open: true });
+        setCurrent({ id: lastId.current, message, open: true, durationMs: options?.durationMs ?? 4000 });
       },
     }),
     [],
@@ -28,15 +30,17 @@ export function SnackBarHostScope({ children }: { children?: ReactNode }) {
     <SnackBarHostContext.Provider value={host}>
       {children}
       {current !== null && (
-        <Snackbar
-          key={current.id}
-          open={current.open}
-          message={current.message}
-          autoHideDuration={4000}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') setCurrent((shown) => (shown === null ? null : { ...shown, open: false }));
-          }}
-        />
+        <Suspense fallback={null}>
+          <Snackbar
+            key={current.id}
+            open={current.open}
+            message={current.message}
+            autoHideDuration={current.durationMs}
+            onClose={(_, reason) => {
+              if (reason !== 'clickaway') setCurrent((shown) => (shown === null ? null : { ...shown, open: false }));
+            }}
+          />
+        </Suspense>
       )}
     </SnackBarHostContext.Provider>
   );
