@@ -54,6 +54,11 @@ for (const [email, landing, roleLabel] of demoPeople) {
       await page.getByTestId('nav-more').click();
       await page.getByTestId('more-/more/settings').click();
     }
+    if (landing === '/family/home') {
+      await page.getByTestId('family-profile').click();
+      await expect(page.getByTestId('family-profile-sheet')).toContainText(roleLabel);
+      return;
+    }
     await expect(page.getByTestId('landing-user-role')).toHaveText(roleLabel);
   });
 }

@@ -70,6 +70,7 @@ const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScr
 const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
 const DashboardScreen = routeView(() => import('../../features/dashboard/DashboardScreen'), (m) => m.DashboardScreen);
+const FamilyHomeScreen = routeView(() => import('../../features/family/FamilyHomeScreen'), (m) => m.FamilyHomeScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -109,7 +110,7 @@ const pageViews = new Map<AppPage, PageView>([
   // The role landing pages show the signed-in person and sign-out until the dashboards exist.
   built(dashboardPage, DashboardScreen),
   built(cleanerDashboardPage, Landing),
-  built(familyHomePage, Landing),
+  built(familyHomePage, FamilyHomeScreen),
   built(moreScreenPage, MoreScreen),
   built(settingsPage, SettingsStandIn),
   built(tasksPage, TasksScreen),
@@ -135,7 +136,7 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [accessNotConfiguredPage, AccessNotConfiguredScreen.preload],
   [dashboardPage, DashboardScreen.preload],
   [cleanerDashboardPage, LandingPlaceholderScreen.preload],
-  [familyHomePage, LandingPlaceholderScreen.preload],
+  [familyHomePage, FamilyHomeScreen.preload],
   [moreScreenPage, MoreScreen.preload],
   [settingsPage, LandingPlaceholderScreen.preload],
   [tasksPage, TasksScreen.preload],
