@@ -43,7 +43,7 @@ describe('the family home', () => {
     const catalog = PersonnelInterfaceCatalog.fromJson(catalogJson);
     const defaults = PersonnelInterfaceConfiguration.defaults(catalog, 'full', 'familyMember', 'fam');
     const layouts = new Map(defaults.layouts);
-    layouts.set('familyHome:mobile', (layouts.get('familyHome:mobile') ?? []).map((entry) => (entry.widgetId === 'reportIssue' ? { ...entry, visible: false } : entry)));
+    layouts.set('familyHome:mobile', (layouts.get('familyHome:mobile') ?? []).map((entry) => (entry.widgetId === 'reportIssue' ? entry.copyWith({ visible: false }) : entry)));
     const configuration = defaults.copyWith({ layouts });
     show([
       [personnelInterfaceCatalogProvider, AsyncValue.data(catalog)],
