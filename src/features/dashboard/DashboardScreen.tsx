@@ -70,6 +70,7 @@ import type { Task } from '../../data/models/task';
 import type { TaskPriority } from '../../data/models/taskPriority';
 import { activityEntriesProvider } from '../activity/activityEntriesProvider';
 import { CleaningAccessOverview } from '../cleaning/CleaningAccessOverview';
+import { CommandSituationCenter } from '../command/CommandSituationCenter';
 import { commandFeatureProvider } from '../command/commandProviders';
 import { activeInspectionProvider, inspectionActionsProvider, inspectionHistoryProvider } from '../inspections/inspectionEntries';
 import { showInspectionError } from '../inspections/inspectionComponents';
@@ -95,8 +96,7 @@ export function DashboardScreen() {
     );
   }
   if (person.role === 'owner' && person.interfaceMode === 'ownerEssential') return <OwnerEssentialDashboard user={person} />;
-  // The situation centre is not part of this build: with its flag on, the standard page shows.
-  void situationCentre;
+  if (situationCentre) return <CommandSituationCenter user={person} />;
   if (person.role === 'assistantCook') return <AssistantCookDashboard user={person} />;
   return <StandardDashboard user={person} />;
 }
