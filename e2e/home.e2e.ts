@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { installHarness } from './support/deviceStore';
 import { signInAs } from './support/signIn';
 
 /** Signs out through More → Settings and in again as `email`, in the same tab: the demo stores live for the tab. */
@@ -82,14 +83,38 @@ test('the standard home page: slots in order, the counts and what they open', as
   await expect(page.getByTestId('dashboard-inspection-card')).toContainText('В процессе');
 });
 
+test('the six task counts follow the lifecycle buckets of the stored tasks', async ({ page }) => {
+  await page.goto('/login');
+  await installHarness(page);
+  const past = new Date(Date.now() - 86_400_000).toISOString();
+  const statuses = ['newTask', 'assigned', 'accepted', 'inProgress', 'waiting', 'rejected', 'completed', 'verified', 'cancelled'];
+  await page.evaluate(
+    ([statuses, past]) =>
+      window.storageHarness.seedTasks([
+        ...(statuses as string[]).map((status) => ({ status })),
+        { status: 'assigned', dueAt: past },
+        { status: 'inProgress', priority: 'critical' },
+      ]),
+    [statuses, past] as const,
+  );
+  await signInAs(page, 'chief@quorvane.demo');
+  const counts = { 'dashboard-active-tasks': '8', 'dashboard-my-tasks': '0', 'dashboard-overdue-tasks': '1', 'dashboard-critical-tasks': '1', 'dashboard-review-tasks': '1', 'dashboard-completed-tasks': '1' };
+  for (const [key, value] of Object.entries(counts)) await expect(page.getByTestId(key)).toContainText(value);
+});
+
 test.describe('a wider screen', () => {
   test.use({ viewport: { width: 700, height: 900 } });
   test('puts two metric cards in a row', async ({ page }) => {
     await signInAs(page, 'chief@quorvane.demo');
-    const first = await page.getByTestId('dashboard-active-tasks').boundingBox();
-    const second = await page.getByTestId('dashboard-my-tasks').boundingBox();
-    expect(first && second && Math.abs(first.y - second.y) < 1).toBe(true);
-    expect(second!.x).toBeGreaterThan(first!.x);
+    await expect(page.getByTestId('dashboard-my-tasks')).toBeVisible();
+    // The cards settle once the slot has been measured.
+    await expect
+      .poll(async () => {
+        const first = await page.getByTestId('dashboard-active-tasks').boundingBox();
+        const second = await page.getByTestId('dashboard-my-tasks').boundingBox();
+        return first !== null && second !== null && Math.abs(first.y - second.y) < 1 && second.x > first.x;
+      })
+      .toBe(true);
   });
 });
 

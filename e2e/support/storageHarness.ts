@@ -117,6 +117,29 @@ const harness = {
     await preferences.setString('task.repository.v1', JSON.stringify(tasks));
   },
 
+  /** Puts the given tasks, each over a plain new one, in the one-document form the store moves in on first use. */
+  async seedTasks(fields: readonly Record<string, unknown>[], database?: string): Promise<void> {
+    const { preferences } = await store(database);
+    const at = DateTime.now().toJSON();
+    const tasks = fields.map((extra, index) => ({
+      id: `seeded-${index}`,
+      villaId: 'main-villa',
+      title: `Задача ${index}`,
+      description: null,
+      status: 'newTask',
+      priority: 'normal',
+      createdByUserId: manager.userId,
+      createdAt: at,
+      updatedAt: at,
+      version: 1,
+      tags: [],
+      comments: [],
+      statusHistory: [],
+      ...extra,
+    }));
+    await preferences.setString('task.repository.v1', JSON.stringify(tasks));
+  },
+
   /** Loads the store, with a live list watching it as the list page does. */
   async warmUp(database: string, watch = true): Promise<number> {
     const { repository } = await store(database);
