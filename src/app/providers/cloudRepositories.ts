@@ -17,3 +17,4 @@ export { FirestoreOperationsRepository } from '../../data/repositories/firestore
 export { FirebaseOperationsMediaStore } from '../../core/services/operationsMediaStoreFirebase';
 export { FirebaseCleaningAccessRepository } from '../../data/repositories/firebaseCleaningAccessRepository';
 export { FirebaseOwnerAbsenceRepository } from '../../data/repositories/firebaseOwnerAbsenceRepository';
+export { FirebaseFamilyPresenceRepository } from '../../data/repositories/familyPresenceRepository';
