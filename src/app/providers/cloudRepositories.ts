@@ -18,3 +18,4 @@ export { FirebaseOperationsMediaStore } from '../../core/services/operationsMedi
 export { FirebaseCleaningAccessRepository } from '../../data/repositories/firebaseCleaningAccessRepository';
 export { FirebaseOwnerAbsenceRepository } from '../../data/repositories/firebaseOwnerAbsenceRepository';
 export { FirebaseFamilyPresenceRepository } from '../../data/repositories/familyPresenceRepository';
+export { FirebaseProfileAvatarRepository } from '../../data/repositories/profileAvatarRepository';
