@@ -1,4 +1,4 @@
-import { AsyncValue, StateController, controllerProvider, provider } from '../container';
+import { AsyncValue, StateController, controllerProvider, provider, type Container } from '../container';
 import { usesCloudBackend } from '../environment';
 import type { AppUser } from '../../data/models/appUser';
 import { mainVillaId } from '../../data/models/mainVillaId';
@@ -205,6 +205,14 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
       if (timer !== undefined) clearTimeout(timer);
     }
   }
+}
+
+/** The signed-in person at each call, never watched: a repository built once sees the person of the moment. */
+export function signedInPersonReader(container: Container): () => AppUser | null {
+  return () => {
+    const state = container.get(authControllerProvider);
+    return state.status === 'data' ? state.value : null;
+  };
 }
 
 export const authControllerProvider = controllerProvider<AsyncValue<AppUser | null>, AuthController>(

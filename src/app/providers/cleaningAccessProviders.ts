@@ -23,7 +23,7 @@ import {
   type Getter,
 } from '../container';
 import { usesCloudBackend } from '../environment';
-import { authControllerProvider } from './authProviders';
+import { authControllerProvider, signedInPersonReader } from './authProviders';
 import { appEnvironmentProvider, cloudRepositories, firebaseAuthProvider, firebaseFirestoreProvider } from './infrastructure';
 
 export const fakeResidentCleaningStoreProvider = provider(() => new FakeResidentCleaningStore(), {
@@ -36,12 +36,7 @@ function signedInPerson(get: Getter): AppUser | null {
 }
 
 function buildRepository(get: Getter, residentUid: string | null): CleaningAccessRepository {
-  const container = containerOf(get);
-  // Read at each call, never watched: a sign-in does not rebuild the repository.
-  const currentUser = () => {
-    const state = container.get(authControllerProvider);
-    return state.status === 'data' ? state.value : null;
-  };
+  const currentUser = signedInPersonReader(containerOf(get));
   if (usesCloudBackend(get(appEnvironmentProvider))) {
     const auth = get(firebaseAuthProvider);
     return new (cloudRepositories().FirebaseCleaningAccessRepository)({

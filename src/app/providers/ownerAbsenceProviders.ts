@@ -8,17 +8,12 @@ import type { OwnerAbsenceRepository } from '../../data/repositories/ownerAbsenc
 import { AsyncValue, StateController, containerOf, controllerProvider, liveProvider, provider, type Container } from '../container';
 import { usesCloudBackend } from '../environment';
 import { localActivityLogRepositoryProvider } from './activityProviders';
-import { authControllerProvider } from './authProviders';
+import { authControllerProvider, signedInPersonReader } from './authProviders';
 import { appEnvironmentProvider, cloudRepositories, firebaseAuthProvider, firebaseFirestoreProvider } from './infrastructure';
 
 export const ownerAbsenceRepositoryProvider = provider<OwnerAbsenceRepository>(
   (get) => {
-    const container = containerOf(get);
-    // Read at each call, never watched: a sign-in does not rebuild the repository.
-    const currentUser = () => {
-      const state = container.get(authControllerProvider);
-      return state.status === 'data' ? state.value : null;
-    };
+    const currentUser = signedInPersonReader(containerOf(get));
     if (usesCloudBackend(get(appEnvironmentProvider))) {
       const auth = get(firebaseAuthProvider);
       return new (cloudRepositories().FirebaseOwnerAbsenceRepository)({

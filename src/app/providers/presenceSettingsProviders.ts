@@ -4,16 +4,12 @@ import { FamilyPresenceConflictException, FamilyPresencePermissionException, typ
 import { FakeFamilyPresenceRepository, managesPresenceSettings, type FamilyPresenceRepository } from '../../data/repositories/familyPresenceRepository';
 import { AsyncValue, StateController, containerOf, controllerProvider, liveProvider, provider, type Container } from '../container';
 import { usesCloudBackend } from '../environment';
-import { authControllerProvider } from './authProviders';
+import { authControllerProvider, signedInPersonReader } from './authProviders';
 import { appEnvironmentProvider, cloudRepositories, firebaseAuthProvider, firebaseFirestoreProvider } from './infrastructure';
 
 export const familyPresenceRepositoryProvider = provider<FamilyPresenceRepository>(
   (get) => {
-    const container = containerOf(get);
-    const currentUser = () => {
-      const state = container.get(authControllerProvider);
-      return state.status === 'data' ? state.value : null;
-    };
+    const currentUser = signedInPersonReader(containerOf(get));
     if (usesCloudBackend(get(appEnvironmentProvider))) {
       const auth = get(firebaseAuthProvider);
       return new (cloudRepositories().FirebaseFamilyPresenceRepository)({

@@ -170,9 +170,19 @@ function StandardDashboard({ user }: { user: AppUser }) {
   slots.set('villaOverview', <VillaOverviewSlot />);
 
   return (
+    <ConfiguredHome user={user} screen="home" slots={slots} mayReport={mayReport} />
+  );
+}
+
+/** A home page frame: the report button when allowed, the person's initials, the configured slots. */
+function ConfiguredHome({ user, screen, slots, mayReport, testId }: { user: AppUser; screen: 'home' | 'ownerProfile'; slots: ReadonlyMap<string, ReactNode>; mayReport: boolean; testId?: string }) {
+  const strings = useDashboardStrings();
+  const navigate = useNavigate();
+  return (
     <AppScaffold
       title={strings.home}
       subPage={false}
+      testId={testId}
       actions={
         <>
           {mayReport && (
@@ -187,7 +197,7 @@ function StandardDashboard({ user }: { user: AppUser }) {
       }
     >
       <Box sx={{ '& > * > *': { mb: '16px' }, '& > * > *:empty': { display: 'none' } }}>
-        <PersonnelConfiguredList screen="home" slots={slots} />
+        <PersonnelConfiguredList screen={screen} slots={slots} />
       </Box>
     </AppScaffold>
   );
@@ -576,25 +586,7 @@ function OwnerEssentialDashboard({ user }: { user: AppUser }) {
     ],
   ]);
   return (
-    <AppScaffold
-      title={strings.home}
-      subPage={false}
-      testId="owner-essential-dashboard"
-      actions={
-        <>
-          <TooltipIconButton tooltip={strings.reportIssue} onClick={() => void navigate('/issues/new')} testId="report-issue-button">
-            <Campaign />
-          </TooltipIconButton>
-          <Box sx={{ ml: 1 }}>
-            <AppAvatar name={user.displayName} photo={null} radius={20} />
-          </Box>
-        </>
-      }
-    >
-      <Box sx={{ '& > * > *': { mb: '16px' }, '& > * > *:empty': { display: 'none' } }}>
-        <PersonnelConfiguredList screen="ownerProfile" slots={slots} />
-      </Box>
-    </AppScaffold>
+    <ConfiguredHome user={user} screen="ownerProfile" slots={slots} mayReport testId="owner-essential-dashboard" />
   );
 }
 
