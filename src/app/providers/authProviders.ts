@@ -73,6 +73,7 @@ export const passwordResetFailedMessage = 'Не удалось отправит�
 /**
  * Marking the device inactive needs the account still signed in, so sign-out waits for it, but
  * never longer than this: a backend write made offline only settles once the device is online.
+ * The messaging token is deleted within the same limit, after the mark, whether or not it failed.
  */
 export const pushDeactivationTimeoutMs = 5000;
 
@@ -191,7 +192,16 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
   private async markDeviceInactive(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const marking = this.pushDevices().markCurrentDeviceInactive();
+      const devices = this.pushDevices();
+      const marking = (async () => {
+        try {
+          await devices.markCurrentDeviceInactive();
+        } finally {
+          // why: a record the mark left active still carries this browser's token, so the next
+          // person here would be sent the previous one's notifications; the token goes anyway.
+          await devices.deleteMessagingToken();
+        }
+      })();
       marking.catch(() => undefined);
       await Promise.race([
         marking,

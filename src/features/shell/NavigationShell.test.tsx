@@ -16,7 +16,7 @@ import type { PersonnelNavigationDestination } from '../../data/models/personnel
 import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
 import { UserPermissions } from '../../data/models/userPermissions';
 import type { UserRole } from '../../data/models/userRole';
-import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
+import { FakePushDeviceRepository } from '../../data/repositories/fakePushDeviceRepository';
 import { chatUnreadCountProvider } from '../chat/chatProviders';
 import { NavigationShell } from './NavigationShell';
 import { StackedPage } from './StackedPage';
@@ -43,11 +43,11 @@ function configuration(bottomNavigation: PersonnelNavigationDestination[]) {
   return defaults.copyWith({ bottomNavigation });
 }
 
-class FakePushDevices implements PushDeviceRepository {
-  readonly navigationIntents = new BroadcastStream<PushNavigationIntent>();
-  constructor(private pending: PushNavigationIntent | null = null) {}
-  async markCurrentDeviceInactive(): Promise<void> {}
-  takePendingNavigationIntent(): PushNavigationIntent | null {
+class FakePushDevices extends FakePushDeviceRepository {
+  constructor(private pending: PushNavigationIntent | null = null) {
+    super();
+  }
+  override takePendingNavigationIntent(): PushNavigationIntent | null {
     const intent = this.pending;
     this.pending = null;
     return intent;

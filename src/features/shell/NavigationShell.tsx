@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box } from '@mui/material';
 import ChatBubble from '@mui/icons-material/ChatBubble';
@@ -14,18 +14,18 @@ import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { AsyncValue } from '../../app/container';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { currentPersonnelInterfaceConfigurationProvider } from '../../app/providers/interfaceConfigurationProviders';
-import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
 import { useAppColors } from '../../app/theme/appTheme';
-import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
 import { chatUnreadCountProvider } from '../chat/chatProviders';
 import { commandFeatureProvider } from '../command/commandProviders';
 import { CleaningInAppNotificationListener } from '../dashboard/cleaningInAppNotificationListener';
+import { PushPermissionPrompt } from '../settings/PushPermissionPrompt';
 import { ChatNavigationIcon } from './ChatNavigationIcon';
 import { CompactNavigationBar, type NavigationTab } from './CompactNavigationBar';
 import { pushIntentLocation } from './pushIntentLocation';
 import { useShellStrings, type ShellStrings } from './shellStrings';
 import type { ShellFrameProps } from './TabShell';
 import { useBottomViewInset } from './useBottomViewInset';
+import { usePushNavigationIntents } from './usePushNavigationIntents';
 import { visibleNavigationBranchIndexes } from './visibleNavigationBranchIndexes';
 
 const tasksBranch = 2;
@@ -49,10 +49,10 @@ function tabsByBranch(strings: ShellStrings, unreadCount: number): readonly Navi
 
 /**
  * The frame of the main shell: the current branch's pages over a bottom bar of the tabs the
- * person's interface shows. It also opens the pages that tapped push messages point to.
+ * person's interface shows. It also opens the pages that tapped push messages point to, and
+ * asks once whether the app may notify.
  */
 export function NavigationShell({ shell }: ShellFrameProps) {
-  const store = useStore();
   const navigate = useNavigate();
   const colors = useAppColors();
   const strings = useShellStrings();
@@ -71,22 +71,7 @@ export function NavigationShell({ shell }: ShellFrameProps) {
     if (currentHidden && currentIndex !== 0) goBranch(0);
   }, [currentHidden, currentIndex, goBranch]);
 
-  useEffect(() => {
-    let listening = true;
-    const repository = store.get(pushDeviceRepositoryProvider);
-    const open = (intent: PushNavigationIntent) => {
-      if (!listening) return;
-      const location = pushIntentLocation(intent);
-      if (location !== null) void navigate(location);
-    };
-    const cancel = repository.navigationIntents.listen(open);
-    const pending = repository.takePendingNavigationIntent();
-    if (pending !== null) open(pending);
-    return () => {
-      listening = false;
-      cancel();
-    };
-  }, [store, navigate]);
+  usePushNavigationIntents(pushIntentLocation);
 
   const tabs = tabsByBranch(strings, unreadCount);
   const onTap = (tapped: number) => {
@@ -108,5 +93,10 @@ export function NavigationShell({ shell }: ShellFrameProps) {
       )}
     </Box>
   );
-  return <CleaningInAppNotificationListener homeLocation="/home">{frame}</CleaningInAppNotificationListener>;
+  return (
+    <CleaningInAppNotificationListener homeLocation="/home">
+      {frame}
+      <PushPermissionPrompt />
+    </CleaningInAppNotificationListener>
+  );
 }
