@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from 'react-router';
@@ -51,6 +51,17 @@ class FakePushDevices extends FakePushDeviceRepository {
     const intent = this.pending;
     this.pending = null;
     return intent;
+  }
+}
+
+/** A person who has not answered yet: the explanation is due until a sheet button answers it. */
+class UnansweredPushDevices extends FakePushDevices {
+  due = true;
+  override async shouldShowPermissionExplanation(): Promise<boolean> {
+    return this.due;
+  }
+  override async markPermissionExplanationSeen(): Promise<void> {
+    this.due = false;
   }
 }
 
@@ -195,5 +206,16 @@ describe('push messages', () => {
     expect(at()).toBe('/home');
     view.unmount();
     expect(push.navigationIntents.hasListener).toBe(false);
+  });
+
+  it('asks once whether it may notify, and not again once answered', async () => {
+    const push = new UnansweredPushDevices();
+    await show({ start: '/home', push });
+    expect(await screen.findAllByTestId('push-permission-sheet')).toHaveLength(1);
+    await userEvent.click(screen.getByTestId('push-permission-not-now'));
+    await waitFor(() => expect(screen.queryByTestId('push-permission-sheet')).toBeNull());
+    await userEvent.click(screen.getByTestId('nav-tasks'));
+    expect(screen.queryByTestId('push-permission-sheet')).toBeNull();
+    expect(push.requestPermissionCalls).toBe(0);
   });
 });

@@ -18,14 +18,13 @@ import { useAppColors } from '../../app/theme/appTheme';
 import { chatUnreadCountProvider } from '../chat/chatProviders';
 import { commandFeatureProvider } from '../command/commandProviders';
 import { CleaningInAppNotificationListener } from '../dashboard/cleaningInAppNotificationListener';
-import { PushPermissionPrompt } from '../settings/PushPermissionPrompt';
 import { ChatNavigationIcon } from './ChatNavigationIcon';
 import { CompactNavigationBar, type NavigationTab } from './CompactNavigationBar';
 import { pushIntentLocation } from './pushIntentLocation';
+import { ShellPushIntake } from './ShellPushIntake';
 import { useShellStrings, type ShellStrings } from './shellStrings';
 import type { ShellFrameProps } from './TabShell';
 import { useBottomViewInset } from './useBottomViewInset';
-import { usePushNavigationIntents } from './usePushNavigationIntents';
 import { visibleNavigationBranchIndexes } from './visibleNavigationBranchIndexes';
 
 const tasksBranch = 2;
@@ -71,8 +70,6 @@ export function NavigationShell({ shell }: ShellFrameProps) {
     if (currentHidden && currentIndex !== 0) goBranch(0);
   }, [currentHidden, currentIndex, goBranch]);
 
-  usePushNavigationIntents(pushIntentLocation);
-
   const tabs = tabsByBranch(strings, unreadCount);
   const onTap = (tapped: number) => {
     const branch = visible[tapped]!;
@@ -96,7 +93,7 @@ export function NavigationShell({ shell }: ShellFrameProps) {
   return (
     <CleaningInAppNotificationListener homeLocation="/home">
       {frame}
-      <PushPermissionPrompt />
+      <ShellPushIntake locationOf={pushIntentLocation} />
     </CleaningInAppNotificationListener>
   );
 }
