@@ -1,4 +1,4 @@
-import { AsyncValue, StateController, controllerProvider, provider } from '../container';
+import { AsyncValue, StateController, containerOf, controllerProvider, provider } from '../container';
 import { usesCloudBackend } from '../environment';
 import type { AppUser } from '../../data/models/appUser';
 import { mainVillaId } from '../../data/models/mainVillaId';
@@ -20,7 +20,6 @@ import {
   firebaseFirestoreProvider,
   sharedPreferencesProvider,
 } from './infrastructure';
-import { pushDeviceRepositoryProvider } from './pushProviders';
 
 /**
  * The cloud sign-in repository while the backend SDK may still be loading: the sign-in page is
@@ -88,7 +87,7 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
   /** `pushDevices` is asked for at sign-out only: in the cloud it needs the loaded backend. */
   constructor(
     private readonly repository: AuthRepository,
-    private readonly pushDevices: () => PushDeviceRepository,
+    private readonly pushDevices: () => PushDeviceRepository | Promise<PushDeviceRepository>,
     private readonly sessions: AuthSessionChannel,
   ) {
     super(AsyncValue.loading());
@@ -192,8 +191,8 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
   private async markDeviceInactive(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const devices = this.pushDevices();
       const marking = (async () => {
+        const devices = await this.pushDevices();
         try {
           await devices.markCurrentDeviceInactive();
         } finally {
@@ -218,6 +217,11 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
 }
 
 export const authControllerProvider = controllerProvider<AsyncValue<AppUser | null>, AuthController>(
-  (get) => new AuthController(get(authRepositoryProvider), () => get(pushDeviceRepositoryProvider), get(authSessionChannelProvider)),
+  (get) => {
+    const container = containerOf(get);
+    // why: loaded at the first sign-out, so that the first page does not carry the push devices.
+    const pushDevices = async () => container.get((await import('./pushProviders')).pushDeviceRepositoryProvider);
+    return new AuthController(get(authRepositoryProvider), pushDevices, get(authSessionChannelProvider));
+  },
   { name: 'authControllerProvider' },
 );

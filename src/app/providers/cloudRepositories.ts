@@ -11,5 +11,4 @@ export { FirestoreIssueReportRepository } from '../../data/repositories/firestor
 export { FirestoreActivityLogRepository } from '../../data/repositories/firestoreActivityLogRepository';
 export { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRepository';
 export { FirestoreVillaRepository } from '../../data/repositories/firestoreVillaRepository';
-export { FirebasePushNotificationsService } from '../../core/services/firebasePushNotificationsService';
-export { FirestorePushDeviceStore } from '../../data/repositories/pushDeviceStore';
+export { buildFirebasePushDeviceRepository } from './pushCloudProviders';

@@ -1,4 +1,5 @@
-import { AsyncValue, releasedControllerProvider } from '../container';
+import { AsyncValue } from '../container';
+import { releasedControllerProvider } from '../releasedControllerProvider';
 import { PushDeviceController } from '../../features/settings/pushDeviceController';
 import type { PushDeviceState } from '../../features/settings/pushDeviceState';
 
