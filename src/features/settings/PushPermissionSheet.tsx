@@ -62,7 +62,7 @@ export function PushPermissionSheet({ open, onClose }: PushPermissionSheetProps)
         spacing={2}
         sx={{ px: 3, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
       >
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.separator, mx: 'auto' }} />
+        <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.separator, alignSelf: 'center' }} />
         <Box
           sx={{
             width: 56,
