@@ -16,6 +16,11 @@ export function createFirebaseMessagingPort(vapidKey: string, workerUrl: string)
     registerWorker: () => navigator.serviceWorker.register(workerUrl),
     getToken: (registration) => getToken(instance(), { vapidKey, serviceWorkerRegistration: registration }),
     deleteToken: async () => {
+      // Without a permission no token was ever made here.
+      if (Notification.permission !== 'granted') return;
+      // why: the SDK deletes through the worker the token was made with; named first, it does not
+      // register a worker of its own for the purpose.
+      await getToken(instance(), { vapidKey, serviceWorkerRegistration: await navigator.serviceWorker.register(workerUrl) });
       await deleteToken(instance());
     },
     onForegroundMessage: (listener) => onMessage(instance(), listener),
