@@ -1,6 +1,7 @@
 /**
  * Both push sheets on a page of their own, for looking at them: `?sheet=permission|settings`,
- * `&locale=ru|en`, `&error=1` for the permission sheet's failed state.
+ * `&locale=ru|en`, `&error=1` for the permission sheet's failed state, `&master=off` for the settings
+ * sheet with notifications switched off.
  */
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
@@ -16,7 +17,7 @@ async function show(): Promise<void> {
   const query = new URLSearchParams(window.location.search);
   const devices = new ScriptedPushDevices();
   devices.permission = query.get('sheet') === 'settings' ? 'authorized' : 'notDetermined';
-  devices.settings = new PushNotificationSettings({ familyPresence: false });
+  devices.settings = new PushNotificationSettings({ familyPresence: false, enabled: query.get('master') !== 'off' });
   if (query.get('error') === '1') devices.failing.add('request');
   const container = await pushContainer(pushPerson(), devices);
   const { controller } = await startedController(container);

@@ -19,13 +19,13 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await context.route('http://bench.quorvane.test/**', (route) => route.fulfill({ contentType: 'text/html', body: page }));
-  for (const [sheet, error] of [['permission', false], ['permission', true], ['settings', false]]) {
+  for (const [sheet, variant] of [['permission', ''], ['permission', 'error=1'], ['settings', ''], ['settings', 'master=off']]) {
     for (const locale of ['ru', 'en']) {
       const tab = await context.newPage();
-      await tab.goto(`http://bench.quorvane.test/?sheet=${sheet}&locale=${locale}${error ? '&error=1' : ''}`);
+      await tab.goto(`http://bench.quorvane.test/?sheet=${sheet}&locale=${locale}${variant ? `&${variant}` : ''}`);
       await tab.getByTestId(sheet === 'settings' ? 'notification-settings-sheet' : 'push-permission-sheet').waitFor();
       await tab.waitForTimeout(400);
-      const path = `${outDir}/push-sheets-${sheet}${error ? '-error' : ''}-${locale}.png`;
+      const path = `${outDir}/push-sheets-${sheet}${variant ? `-${variant.replace('=', '-')}` : ''}-${locale}.png`;
       await tab.screenshot({ path });
       console.log(path);
       await tab.close();

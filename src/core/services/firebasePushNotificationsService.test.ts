@@ -138,6 +138,16 @@ describe('FirebasePushNotificationsService', () => {
     await expect(service.openSystemSettings()).rejects.toSatisfy((error) => error instanceof PlatformException && error.code === 'unsupported');
     await expect(systemSettingsChannel.openAppSettings()).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['opened', {} as Window, true],
+    ['blocked', null, false],
+  ])('an external address %s answers %s', async (_case, opened, answer) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(opened);
+    expect(await systemSettingsChannel.openExternalUrl('https://quorvane.app/ru/privacy')).toBe(answer);
+    expect(open).toHaveBeenCalledWith('https://quorvane.app/ru/privacy', '_blank');
+    open.mockRestore();
+  });
 });
 
 describe('DisabledPushNotificationsService', () => {

@@ -97,6 +97,21 @@ describe('FirebasePushDeviceRepository.registerCurrentDevice', () => {
     expect(notifications.initializeCalls).toBe(0);
   });
 
+  it('looks for push support again after the look failed', async () => {
+    const { backend, repository, options } = pushDeviceSetUp();
+    let looks = 0;
+    options.platform = async () => {
+      looks += 1;
+      if (looks === 1) throw new Error('the messaging code did not load');
+      return 'web';
+    };
+    await repository.registerCurrentDevice();
+    expect(backend.firestore.serverPaths('users/')).toEqual([]);
+    await repository.registerCurrentDevice();
+    expect(backend.firestore.serverPaths('users/')).toEqual([devicePath]);
+    expect(looks).toBe(2);
+  });
+
   it.each(['', '.', '..', 'a/b'])('takes a stored device id "%s" for none and stores a new one', async (stored) => {
     const { backend, preferences, repository } = pushDeviceSetUp({ preferences: new MemoryPreferences({ 'push.device.id': stored }) });
     await repository.registerCurrentDevice();

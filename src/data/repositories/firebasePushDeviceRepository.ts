@@ -103,7 +103,11 @@ export class FirebasePushDeviceRepository implements PushDeviceRepository {
   }
 
   private platform(): Promise<PushDevicePlatform | null> {
-    this.platformAnswer ??= this.options.platform().catch(() => null);
+    // why: a failed look (the SDK's code did not load) is not kept, so that a later call looks again.
+    this.platformAnswer ??= this.options.platform().catch(() => {
+      this.platformAnswer = null;
+      return null;
+    });
     return this.platformAnswer;
   }
 

@@ -69,6 +69,7 @@ export function pushDeviceSetUp<P extends PreferencesStore = MemoryPreferences>(
   const store = new FirestorePushDeviceStore(backend.firestore);
   const app = { appVersion: '0.1.0', buildNumber: '7', locale: 'ru-RU' };
   let ids = 0;
+  const options: { platform: () => Promise<PushDevicePlatform | null> } = { platform: async () => platform };
   const repository = new FirebasePushDeviceRepository({
     currentUid: () => backend.auth.currentUser?.uid ?? null,
     deviceType: 'mobile',
@@ -77,10 +78,10 @@ export function pushDeviceSetUp<P extends PreferencesStore = MemoryPreferences>(
     preferences,
     store,
     metadata: async () => ({ appVersion: app.appVersion, buildNumber: app.buildNumber }),
-    platform: async () => platform,
+    platform: () => options.platform(),
     locale: () => app.locale,
     newDeviceId: () => `device-${(ids += 1)}`,
     now: () => clock.now,
   });
-  return { backend, preferences, notifications, store, repository, clock, app };
+  return { backend, preferences, notifications, store, repository, clock, app, options };
 }
