@@ -8,7 +8,4 @@ interface ImportMetaEnv {
   readonly FIREBASE_MESSAGING_SENDER_ID: string;
   readonly FIREBASE_PROJECT_ID: string;
   readonly FIREBASE_STORAGE_BUCKET: string;
-  readonly FIREBASE_VAPID_KEY: string;
-  readonly APP_VERSION: string;
-  readonly APP_BUILD_NUMBER: string;
 }

@@ -6,9 +6,9 @@ export { FirebaseAccountDeletionRepository } from '../../data/repositories/fireb
 export { FirebaseAuthRepository } from '../../data/repositories/firebaseAuthRepository';
 export { FirebasePersonnelAdminRepository } from '../../data/repositories/firebasePersonnelAdminRepository';
 export { FirebasePushDeviceRepository } from '../../data/repositories/firebasePushDeviceRepository';
+export { buildFirebasePushDeviceRepository } from './pushCloudProviders';
 export { FirebaseTaskMediaStore } from '../../core/services/taskMediaStoreFirebase';
 export { FirestoreIssueReportRepository } from '../../data/repositories/firestoreIssueReportRepository';
 export { FirestoreActivityLogRepository } from '../../data/repositories/firestoreActivityLogRepository';
 export { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRepository';
 export { FirestoreVillaRepository } from '../../data/repositories/firestoreVillaRepository';
-export { buildFirebasePushDeviceRepository } from './pushCloudProviders';
