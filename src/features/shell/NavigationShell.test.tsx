@@ -193,13 +193,15 @@ describe('the unread badge of the chat tab', () => {
 describe('push messages', () => {
   it('opens the one kept while nobody listened, after the first frame', async () => {
     const { at } = await show({ start: '/home', push: new FakePushDevices({ kind: 'task', taskId: 't/1' }) });
-    expect(at()).toBe('/tasks/t%2F1');
+    await waitFor(() => expect(at()).toBe('/tasks/t%2F1'), { timeout: 10_000 });
     expect(screen.getAllByTestId('page').at(-1)).toHaveTextContent('/tasks/t%2F1');
   });
 
   it('opens each one that arrives while the shell is shown, and none after it has gone', async () => {
     const push = new FakePushDevices();
     const { at, view } = await show({ start: '/home', push });
+    // The intake starts once its code has loaded.
+    await waitFor(() => expect(push.navigationIntents.hasListener).toBe(true), { timeout: 10_000 });
     await act(async () => push.navigationIntents.add({ kind: 'chat', conversationId: 'c1' }));
     expect(at()).toBe('/chat/c1');
     await act(async () => push.navigationIntents.add({ kind: 'ownerAbsence' }));
@@ -211,7 +213,8 @@ describe('push messages', () => {
   it('asks once whether it may notify, and not again once answered', async () => {
     const push = new UnansweredPushDevices();
     await show({ start: '/home', push });
-    expect(await screen.findAllByTestId('push-permission-sheet')).toHaveLength(1);
+    // The sheet loads on first use; a loaded machine may take a while over it.
+    expect(await screen.findAllByTestId('push-permission-sheet', {}, { timeout: 10_000 })).toHaveLength(1);
     await userEvent.click(screen.getByTestId('push-permission-not-now'));
     await waitFor(() => expect(screen.queryByTestId('push-permission-sheet')).toBeNull());
     await userEvent.click(screen.getByTestId('nav-tasks'));

@@ -18,6 +18,9 @@ class PendingPushDevices extends ScriptedPushDevices {
   }
 }
 
+// The intake and the sheet load on first use; a loaded machine may take a while over the first.
+const loading = { timeout: 10_000 };
+
 function Where() {
   return <p data-testid="where">{useLocation().pathname}</p>;
 }
@@ -49,7 +52,7 @@ describe.each([
   it('opens the permission sheet once while the explanation is due', async () => {
     const devices = new PendingPushDevices();
     await shell(home, locationOf, devices);
-    expect(await screen.findAllByTestId('push-permission-sheet')).toHaveLength(1);
+    expect(await screen.findAllByTestId('push-permission-sheet', {}, loading)).toHaveLength(1);
     await userEvent.click(screen.getByTestId('push-permission-allow'));
     await waitFor(() => expect(screen.queryByTestId('push-permission-sheet')).toBeNull());
     expect(devices.requestPermissionCalls).toBe(1);
@@ -60,7 +63,7 @@ describe.each([
     devices.explanationDue = false;
     devices.pending = { kind: 'task', taskId: 'a/b' };
     const router = await shell(home, locationOf, devices);
-    await waitFor(() => expect(router.state.location.pathname).toBe(taskLocation));
+    await waitFor(() => expect(router.state.location.pathname).toBe(taskLocation), loading);
     await act(async () => devices.navigationIntents.add({ kind: 'ownerAbsence' }));
     expect(router.state.location.pathname).toBe(home);
   });
