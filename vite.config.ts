@@ -3,6 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.mjs';
+import packageJson from './package.json' with { type: 'json' };
+
+const packageVersion: string = packageJson.version;
 
 const allowedEnvironments = ['devLocalMock', 'devFirebase', 'production', 'test'];
 const cloudEnvironments = ['devFirebase', 'production'];
@@ -12,6 +15,8 @@ const backendOptionKeys = [
   'FIREBASE_MESSAGING_SENDER_ID',
   'FIREBASE_PROJECT_ID',
   'FIREBASE_STORAGE_BUCKET',
+  // The push key pair's public half, which the browser needs to subscribe to push messages.
+  'FIREBASE_VAPID_KEY',
 ];
 
 async function bundleReport(template: string) {
@@ -37,6 +42,9 @@ export default defineConfig(({ mode, command }) => {
     'import.meta.env.APP_ENV': JSON.stringify(appEnv),
     // Demo builds never reference the SDK, so it is left out of their bundle entirely.
     'import.meta.env.QUORVANE_CLOUD': JSON.stringify(cloudEnvironments.includes(appEnv)),
+    // Written into the push device record.
+    'import.meta.env.APP_VERSION': JSON.stringify(packageVersion),
+    'import.meta.env.APP_BUILD_NUMBER': JSON.stringify(env.APP_BUILD_NUMBER || '0'),
   };
   for (const key of backendOptionKeys) {
     defined[`import.meta.env.${key}`] = JSON.stringify(env[key] ?? '');
@@ -49,7 +57,7 @@ export default defineConfig(({ mode, command }) => {
       // `BUNDLE_REPORT=treemap npx vite build` (or list, raw-data) writes what each chunk holds with its
       // gzip size to bundle-report.*; a normal build never loads it.
       env.BUNDLE_REPORT ? bundleReport(env.BUNDLE_REPORT) : null,
-      serviceWorkerPlugin(),
+      serviceWorkerPlugin({ cloud: cloudEnvironments.includes(appEnv) }),
     ],
     define: defined,
     resolve: {

@@ -181,5 +181,12 @@ if (kind === 'demo') {
     console.log(`the demo build contains the backend SDK: ${withSdk.join(', ')}`);
     ok = false;
   }
+  // The messaging SDK, in the page's files or in the service worker.
+  const scripts = [...assets.map((name) => join('assets', name)), ...(existsSync(join(dir, 'serviceWorker.js')) ? ['serviceWorker.js'] : [])];
+  const withMessaging = scripts.filter((file) => /fcmregistrations\.googleapis\.com|firebase-messaging/.test(readFileSync(join(dir, file), 'utf8')));
+  if (withMessaging.length > 0) {
+    console.log(`the demo build contains the messaging SDK: ${withMessaging.join(', ')}`);
+    ok = false;
+  }
 }
 process.exit(ok ? 0 : 1);

@@ -1,3 +1,4 @@
 import type { PluginOption } from 'vite';
 
-export function serviceWorkerPlugin(): PluginOption;
+/** `cloud`: the worker holds the messaging part (cloud builds only). */
+export function serviceWorkerPlugin(options?: { cloud?: boolean }): PluginOption;

@@ -19,7 +19,7 @@ step npx tsc -p . --noEmit
 step npx vitest run --reporter=default --reporter=json --outputFile=reports/unit-report.json
 # A cloud build must compile; these placeholders only stand in for the real project's options.
 step env APP_ENV=production FIREBASE_API_KEY=build-check FIREBASE_APP_ID=build-check \
-  FIREBASE_MESSAGING_SENDER_ID=build-check FIREBASE_PROJECT_ID=build-check FIREBASE_STORAGE_BUCKET=build-check \
+  FIREBASE_MESSAGING_SENDER_ID=build-check FIREBASE_PROJECT_ID=build-check FIREBASE_STORAGE_BUCKET=build-check FIREBASE_VAPID_KEY=build-check \
   npx vite build --outDir dist-production --emptyOutDir
 step node scripts/check-bundle.mjs dist-production cloud
 step env APP_ENV=devLocalMock QR_LINK_BASE=https://labels.quorvane.test npx vite build --outDir dist --emptyOutDir

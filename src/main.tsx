@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { bootstrapQuorvane } from './app/bootstrap';
 import { createContainer } from './app/container';
+import { deferUntilFirstPageSettles } from './app/firstPageSettled';
 import { authControllerProvider } from './app/providers/authProviders';
 import { appEnvironmentProvider, sharedPreferencesProvider } from './app/providers/infrastructure';
 import { askToKeepDeviceStorage } from './core/services/indexedDbPreferences';
@@ -50,7 +51,14 @@ async function main(): Promise<void> {
   });
   // The backend SDK is as large as the rest of the first page; it loads once the page is drawn.
   const bootstrap = await bootstrapQuorvane(undefined, firstDraw);
-  onceFirstPageSettles(firstDraw, preloadRouterErrorPage);
+  deferUntilFirstPageSettles(
+    new Promise<void>((settled) =>
+      onceFirstPageSettles(firstDraw, () => {
+        preloadRouterErrorPage();
+        settled();
+      }),
+    ),
+  );
   // why: drawn before its code is there, a page would show its loading state first, and React
   // holds back revealing what replaces it for a while; with the code loaded it draws at once. A
   // shell's page waits for its records anyway, so its frame is drawn while its code loads.

@@ -36,6 +36,7 @@ const cloudOptions = {
   FIREBASE_MESSAGING_SENDER_ID: 'build-check',
   FIREBASE_PROJECT_ID: 'build-check',
   FIREBASE_STORAGE_BUCKET: 'build-check',
+  FIREBASE_VAPID_KEY: 'build-check',
 };
 
 function build(name, env) {

@@ -5,7 +5,7 @@ import { AppUser } from '../../data/models/appUser';
 import { UserPermissions } from '../../data/models/userPermissions';
 import { AuthException } from '../../data/repositories/authException';
 import type { AuthRepository } from '../../data/repositories/authRepository';
-import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
+import { FakePushDeviceRepository } from '../../data/repositories/fakePushDeviceRepository';
 import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
 import { UserAccessException } from '../../data/repositories/userAccessException';
 import { BroadcastAuthSessionChannel, type AuthSessionChannel } from '../../features/auth/authSessionChannel';
@@ -46,7 +46,7 @@ const noOtherTabs: AuthSessionChannel = { post: () => undefined, listen: () => (
 
 function setUp(
   repository = new ScriptedAuthRepository(),
-  push: PushDeviceRepository = new DemoPushDeviceRepository(),
+  push: PushDeviceRepository = new FakePushDeviceRepository(),
   sessions: AuthSessionChannel = noOtherTabs,
 ) {
   const container = createContainer([
@@ -145,11 +145,8 @@ describe('signIn', () => {
 });
 
 describe('signOut', () => {
-  const failingPush = (mark: () => Promise<void>): PushDeviceRepository => ({
-    ...new DemoPushDeviceRepository(),
-    markCurrentDeviceInactive: mark,
-    takePendingNavigationIntent: () => null,
-  });
+  const failingPush = (mark: () => Promise<void>): PushDeviceRepository =>
+    Object.assign(new FakePushDeviceRepository(), { markCurrentDeviceInactive: mark });
 
   it.each<[string, () => Promise<void>]>([
     ['rejects', () => Promise.reject(new Error('permission-denied'))],
@@ -264,7 +261,7 @@ describe('other open tabs', () => {
       repository.currentUser.mockResolvedValueOnce(restored);
       const channel = new BroadcastAuthSessionChannel(`test-tabs-${name}`);
       channels.push(channel);
-      return setUp(repository, new DemoPushDeviceRepository(), channel);
+      return setUp(repository, new FakePushDeviceRepository(), channel);
     };
     const here = tab(restoredHere);
     const there = tab(restoredThere);
@@ -318,6 +315,6 @@ describe('in the demo environment', () => {
     expect((await restoredController.restored)?.email).toBe('driver@quorvane.demo');
     await restoredController.signOut();
     expect(second.get(authControllerProvider)).toEqual({ status: 'data', value: null });
-    expect((second.get(pushDeviceRepositoryProvider) as DemoPushDeviceRepository).markInactiveCalls).toBe(1);
+    expect((second.get(pushDeviceRepositoryProvider) as FakePushDeviceRepository).markInactiveCalls).toBe(1);
   });
 });

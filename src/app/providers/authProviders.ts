@@ -1,4 +1,4 @@
-import { AsyncValue, StateController, controllerProvider, provider, type Container } from '../container';
+import { AsyncValue, StateController, containerOf, controllerProvider, provider, type Container } from '../container';
 import { usesCloudBackend } from '../environment';
 import type { AppUser } from '../../data/models/appUser';
 import { mainVillaId } from '../../data/models/mainVillaId';
@@ -20,7 +20,6 @@ import {
   firebaseFirestoreProvider,
   sharedPreferencesProvider,
 } from './infrastructure';
-import { pushDeviceRepositoryProvider } from './pushProviders';
 
 /**
  * The cloud sign-in repository while the backend SDK may still be loading: the sign-in page is
@@ -73,6 +72,7 @@ export const passwordResetFailedMessage = 'Не удалось отправит�
 /**
  * Marking the device inactive needs the account still signed in, so sign-out waits for it, but
  * never longer than this: a backend write made offline only settles once the device is online.
+ * The messaging token is deleted within the same limit, after the mark, whether or not it failed.
  */
 export const pushDeactivationTimeoutMs = 5000;
 
@@ -87,7 +87,7 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
   /** `pushDevices` is asked for at sign-out only: in the cloud it needs the loaded backend. */
   constructor(
     private readonly repository: AuthRepository,
-    private readonly pushDevices: () => PushDeviceRepository,
+    private readonly pushDevices: () => PushDeviceRepository | Promise<PushDeviceRepository>,
     private readonly sessions: AuthSessionChannel,
   ) {
     super(AsyncValue.loading());
@@ -191,7 +191,16 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
   private async markDeviceInactive(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const marking = this.pushDevices().markCurrentDeviceInactive();
+      const marking = (async () => {
+        const devices = await this.pushDevices();
+        try {
+          await devices.markCurrentDeviceInactive();
+        } finally {
+          // why: a record the mark left active still carries this browser's token, so the next
+          // person here would be sent the previous one's notifications; the token goes anyway.
+          await devices.deleteMessagingToken();
+        }
+      })();
       marking.catch(() => undefined);
       await Promise.race([
         marking,
@@ -216,6 +225,11 @@ export function signedInPersonReader(container: Container): () => AppUser | null
 }
 
 export const authControllerProvider = controllerProvider<AsyncValue<AppUser | null>, AuthController>(
-  (get) => new AuthController(get(authRepositoryProvider), () => get(pushDeviceRepositoryProvider), get(authSessionChannelProvider)),
+  (get) => {
+    const container = containerOf(get);
+    // why: loaded at the first sign-out, so that the first page does not carry the push devices.
+    const pushDevices = async () => container.get((await import('./pushProviders')).pushDeviceRepositoryProvider);
+    return new AuthController(get(authRepositoryProvider), pushDevices, get(authSessionChannelProvider));
+  },
   { name: 'authControllerProvider' },
 );

@@ -6,6 +6,7 @@ export { FirebaseAccountDeletionRepository } from '../../data/repositories/fireb
 export { FirebaseAuthRepository } from '../../data/repositories/firebaseAuthRepository';
 export { FirebasePersonnelAdminRepository } from '../../data/repositories/firebasePersonnelAdminRepository';
 export { FirebasePushDeviceRepository } from '../../data/repositories/firebasePushDeviceRepository';
+export { buildFirebasePushDeviceRepository } from './pushCloudProviders';
 export { FirebaseTaskMediaStore } from '../../core/services/taskMediaStoreFirebase';
 export { FirestoreIssueReportRepository } from '../../data/repositories/firestoreIssueReportRepository';
 export { FirestoreActivityLogRepository } from '../../data/repositories/firestoreActivityLogRepository';

@@ -1,25 +1,13 @@
 import { provider } from '../container';
 import { usesCloudBackend } from '../environment';
-import { PushDeviceType } from '../../data/models/pushDeviceType';
-import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
+import { FakePushDeviceRepository } from '../../data/repositories/fakePushDeviceRepository';
 import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
-import {
-  appEnvironmentProvider,
-  cloudRepositories,
-  firebaseAuthProvider,
-  firebaseFirestoreProvider,
-  sharedPreferencesProvider,
-} from './infrastructure';
+import { appEnvironmentProvider, cloudRepositories } from './infrastructure';
 
+export { pushDeviceTypeProvider } from './pushDeviceTypeProvider';
+
+/** The cloud one, with its notifications service and store, lives in `pushCloudProviders`. */
 export const pushDeviceRepositoryProvider = provider<PushDeviceRepository>(
-  (get) =>
-    usesCloudBackend(get(appEnvironmentProvider))
-      ? new (cloudRepositories().FirebasePushDeviceRepository)(get(firebaseAuthProvider), get(firebaseFirestoreProvider), get(sharedPreferencesProvider))
-      : new DemoPushDeviceRepository(),
+  (get) => (usesCloudBackend(get(appEnvironmentProvider)) ? cloudRepositories().buildFirebasePushDeviceRepository(get) : new FakePushDeviceRepository()),
   { name: 'pushDeviceRepositoryProvider' },
 );
-
-/** This build runs on phones; `wear` is the watch build. */
-export const pushDeviceTypeProvider = provider<PushDeviceType>(() => PushDeviceType.mobile, {
-  name: 'pushDeviceTypeProvider',
-});

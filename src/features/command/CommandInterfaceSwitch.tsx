@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { authControllerProvider } from '../../app/providers/authProviders';
-import { pushDeviceTypeProvider } from '../../app/providers/pushProviders';
+import { pushDeviceTypeProvider } from '../../app/providers/pushDeviceTypeProvider';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppListTile } from '../../core/widgets/AppListTile';
 import { canSwitchCommandInterface } from './canSwitchCommandInterface';

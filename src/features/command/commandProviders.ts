@@ -1,7 +1,7 @@
 import { StateController, controllerProvider, family, provider } from '../../app/container';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { currentPersonnelInterfaceConfigurationProvider } from '../../app/providers/interfaceConfigurationProviders';
-import { pushDeviceTypeProvider } from '../../app/providers/pushProviders';
+import { pushDeviceTypeProvider } from '../../app/providers/pushDeviceTypeProvider';
 import type { AppUser } from '../../data/models/appUser';
 import { mainVillaId } from '../../data/models/mainVillaId';
 import type { CommandFeature } from './commandFeature';

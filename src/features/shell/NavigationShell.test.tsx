@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from 'react-router';
@@ -16,7 +16,7 @@ import type { PersonnelNavigationDestination } from '../../data/models/personnel
 import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
 import { UserPermissions } from '../../data/models/userPermissions';
 import type { UserRole } from '../../data/models/userRole';
-import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
+import { FakePushDeviceRepository } from '../../data/repositories/fakePushDeviceRepository';
 import { chatUnreadCountProvider } from '../chat/chatProviders';
 import { NavigationShell } from './NavigationShell';
 import { StackedPage } from './StackedPage';
@@ -43,14 +43,25 @@ function configuration(bottomNavigation: PersonnelNavigationDestination[]) {
   return defaults.copyWith({ bottomNavigation });
 }
 
-class FakePushDevices implements PushDeviceRepository {
-  readonly navigationIntents = new BroadcastStream<PushNavigationIntent>();
-  constructor(private pending: PushNavigationIntent | null = null) {}
-  async markCurrentDeviceInactive(): Promise<void> {}
-  takePendingNavigationIntent(): PushNavigationIntent | null {
+class FakePushDevices extends FakePushDeviceRepository {
+  constructor(private pending: PushNavigationIntent | null = null) {
+    super();
+  }
+  override takePendingNavigationIntent(): PushNavigationIntent | null {
     const intent = this.pending;
     this.pending = null;
     return intent;
+  }
+}
+
+/** A person who has not answered yet: the explanation is due until a sheet button answers it. */
+class UnansweredPushDevices extends FakePushDevices {
+  due = true;
+  override async shouldShowPermissionExplanation(): Promise<boolean> {
+    return this.due;
+  }
+  override async markPermissionExplanationSeen(): Promise<void> {
+    this.due = false;
   }
 }
 
@@ -182,18 +193,32 @@ describe('the unread badge of the chat tab', () => {
 describe('push messages', () => {
   it('opens the one kept while nobody listened, after the first frame', async () => {
     const { at } = await show({ start: '/home', push: new FakePushDevices({ kind: 'task', taskId: 't/1' }) });
-    expect(at()).toBe('/tasks/t%2F1');
+    await waitFor(() => expect(at()).toBe('/tasks/t%2F1'), { timeout: 10_000 });
     expect(screen.getAllByTestId('page').at(-1)).toHaveTextContent('/tasks/t%2F1');
   });
 
   it('opens each one that arrives while the shell is shown, and none after it has gone', async () => {
     const push = new FakePushDevices();
     const { at, view } = await show({ start: '/home', push });
+    // The intake starts once its code has loaded.
+    await waitFor(() => expect(push.navigationIntents.hasListener).toBe(true), { timeout: 10_000 });
     await act(async () => push.navigationIntents.add({ kind: 'chat', conversationId: 'c1' }));
     expect(at()).toBe('/chat/c1');
     await act(async () => push.navigationIntents.add({ kind: 'ownerAbsence' }));
     expect(at()).toBe('/home');
     view.unmount();
     expect(push.navigationIntents.hasListener).toBe(false);
+  });
+
+  it('asks once whether it may notify, and not again once answered', async () => {
+    const push = new UnansweredPushDevices();
+    await show({ start: '/home', push });
+    // The sheet loads on first use; a loaded machine may take a while over it.
+    expect(await screen.findAllByTestId('push-permission-sheet', {}, { timeout: 10_000 })).toHaveLength(1);
+    await userEvent.click(screen.getByTestId('push-permission-not-now'));
+    await waitFor(() => expect(screen.queryByTestId('push-permission-sheet')).toBeNull());
+    await userEvent.click(screen.getByTestId('nav-tasks'));
+    expect(screen.queryByTestId('push-permission-sheet')).toBeNull();
+    expect(push.requestPermissionCalls).toBe(0);
   });
 });

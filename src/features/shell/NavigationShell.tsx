@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box } from '@mui/material';
 import ChatBubble from '@mui/icons-material/ChatBubble';
@@ -14,15 +14,14 @@ import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { AsyncValue } from '../../app/container';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { currentPersonnelInterfaceConfigurationProvider } from '../../app/providers/interfaceConfigurationProviders';
-import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
 import { useAppColors } from '../../app/theme/appTheme';
-import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
 import { chatUnreadCountProvider } from '../chat/chatProviders';
 import { commandFeatureProvider } from '../command/commandProviders';
 import { CleaningInAppNotificationListener } from '../dashboard/cleaningInAppNotificationListener';
 import { ChatNavigationIcon } from './ChatNavigationIcon';
 import { CompactNavigationBar, type NavigationTab } from './CompactNavigationBar';
 import { pushIntentLocation } from './pushIntentLocation';
+import { ShellPushIntake } from './ShellPushIntake';
 import { useShellStrings, type ShellStrings } from './shellStrings';
 import type { ShellFrameProps } from './TabShell';
 import { useBottomViewInset } from './useBottomViewInset';
@@ -49,10 +48,10 @@ function tabsByBranch(strings: ShellStrings, unreadCount: number): readonly Navi
 
 /**
  * The frame of the main shell: the current branch's pages over a bottom bar of the tabs the
- * person's interface shows. It also opens the pages that tapped push messages point to.
+ * person's interface shows. It also opens the pages that tapped push messages point to, and
+ * asks once whether the app may notify.
  */
 export function NavigationShell({ shell }: ShellFrameProps) {
-  const store = useStore();
   const navigate = useNavigate();
   const colors = useAppColors();
   const strings = useShellStrings();
@@ -70,23 +69,6 @@ export function NavigationShell({ shell }: ShellFrameProps) {
     // why: a configuration without the current tab leads home, even when home has no tab either.
     if (currentHidden && currentIndex !== 0) goBranch(0);
   }, [currentHidden, currentIndex, goBranch]);
-
-  useEffect(() => {
-    let listening = true;
-    const repository = store.get(pushDeviceRepositoryProvider);
-    const open = (intent: PushNavigationIntent) => {
-      if (!listening) return;
-      const location = pushIntentLocation(intent);
-      if (location !== null) void navigate(location);
-    };
-    const cancel = repository.navigationIntents.listen(open);
-    const pending = repository.takePendingNavigationIntent();
-    if (pending !== null) open(pending);
-    return () => {
-      listening = false;
-      cancel();
-    };
-  }, [store, navigate]);
 
   const tabs = tabsByBranch(strings, unreadCount);
   const onTap = (tapped: number) => {
@@ -108,5 +90,10 @@ export function NavigationShell({ shell }: ShellFrameProps) {
       )}
     </Box>
   );
-  return <CleaningInAppNotificationListener homeLocation="/home">{frame}</CleaningInAppNotificationListener>;
+  return (
+    <CleaningInAppNotificationListener homeLocation="/home">
+      {frame}
+      <ShellPushIntake locationOf={pushIntentLocation} />
+    </CleaningInAppNotificationListener>
+  );
 }

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
-import { pushIntentLocation } from './pushIntentLocation';
+import { cleanerPushIntentLocation, pushIntentLocation } from './pushIntentLocation';
 
 it.each<[PushNavigationIntent, string | null]>([
   [{ kind: 'task', taskId: 't1' }, '/tasks/t1'],
@@ -17,4 +17,17 @@ it.each<[PushNavigationIntent, string | null]>([
   [{ kind: 'unknown' } as unknown as PushNavigationIntent, null],
 ])('%j opens %s', (intent, location) => {
   expect(pushIntentLocation(intent)).toBe(location);
+});
+
+it.each<[PushNavigationIntent, string | null]>([
+  [{ kind: 'task', taskId: 'a/b' }, '/cleaner/tasks/a%2Fb'],
+  [{ kind: 'task', taskId: ' t1 ' }, '/cleaner/tasks/%20t1%20'],
+  [{ kind: 'cleaningAccess' }, '/cleaner/home'],
+  [{ kind: 'familyPresence' }, '/cleaner/home'],
+  [{ kind: 'ownerAbsence' }, '/cleaner/home'],
+  [{ kind: 'chat', conversationId: 'c1' }, null],
+  [{ kind: 'kitchenGrocery' }, null],
+  [{ kind: 'serviceCall', callId: 's1' }, null],
+])('in the cleaner shell %j opens %s', (intent, location) => {
+  expect(cleanerPushIntentLocation(intent)).toBe(location);
 });

@@ -402,6 +402,19 @@ const cases: ContractCase[] = [
     },
   },
   {
+    name: 'a transaction update with dotted field paths changes only those keys of the map and leaves other fields',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      const ref = firestore.doc('devices/d1');
+      await firestore.setDoc(ref, { createdAt: 1, prefs: { a: true, b: true }, token: 'old' });
+      await firestore.runTransaction(async (transaction) => {
+        expect((await transaction.get(ref)).exists()).toBe(true);
+        transaction.update(ref, { token: 'new', 'prefs.a': false, 'prefs.c': true });
+      });
+      expect((await firestore.getDocFromServer(ref)).data()).toEqual({ createdAt: 1, prefs: { a: false, b: true, c: true }, token: 'new' });
+    },
+  },
+  {
     name: 'four transactions from two clients on one counter end at four',
     run: async (backend) => {
       const first = await backend.openClient();

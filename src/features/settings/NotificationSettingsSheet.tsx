@@ -1,0 +1,106 @@
+import { Fragment } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { Box, Divider, Drawer, List, ListItem, ListItemText, Switch, Typography } from '@mui/material';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import { AsyncValue } from '../../app/container';
+import { pushDeviceControllerProvider } from '../../app/providers/pushDeviceControllerProvider';
+import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
+import { useAppColors } from '../../app/theme/appTheme';
+import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
+import { PushNotificationSettings, type PushNotificationSwitches } from '../../data/models/pushDeviceModels';
+import { usePushStrings, type PushStrings } from './pushStrings';
+
+export interface NotificationSettingsSheetProps {
+  readonly open: boolean;
+  readonly onClose: () => void;
+}
+
+interface Row {
+  readonly field: Exclude<keyof PushNotificationSwitches, 'kitchen'>;
+  readonly title: (strings: PushStrings) => string;
+  readonly subtitle: (strings: PushStrings) => string;
+  readonly key: string;
+}
+
+const rows: readonly Row[] = [
+  { field: 'enabled', title: (s) => s.receiveNotifications, subtitle: (s) => s.receiveNotificationsSubtitle, key: 'notifications-master-switch' },
+  { field: 'taskUpdates', title: (s) => s.tasks, subtitle: (s) => s.taskNotificationsSubtitle, key: 'notifications-tasks-switch' },
+  { field: 'ownerAbsence', title: (s) => s.ownerStatus, subtitle: (s) => s.ownerAbsenceNotificationsSubtitle, key: 'notifications-owner-absence-switch' },
+  { field: 'familyPresence', title: (s) => s.familyPresence, subtitle: (s) => s.familyPresenceNotificationsSubtitle, key: 'notifications-family-presence-switch' },
+  { field: 'chatMessages', title: (s) => s.chat, subtitle: (s) => s.chatNotificationsSubtitle, key: 'notifications-chat-switch' },
+];
+
+/** The master switch, four category switches and the way to the system settings. Failures show on the settings page. */
+export function NotificationSettingsSheet({ open, onClose }: NotificationSettingsSheetProps) {
+  const store = useStore();
+  const colors = useAppColors();
+  const strings = usePushStrings();
+  const state = AsyncValue.valueOf(useAtomValue(pushDeviceControllerProvider)) ?? null;
+  const settings = state?.notificationSettings ?? PushNotificationSettings.allOn;
+  const busy = state?.isBusy === true;
+
+  const change = (field: Row['field'], value: boolean) => {
+    const controller = store.get(pushDeviceControllerProvider.notifier);
+    if (controller === null) return;
+    if (field === 'enabled') void controller.setNotificationsEnabled(value);
+    else void controller.setNotificationCategories(settings.copyWith({ [field]: value }));
+  };
+  const openSystemSettings = () => {
+    // why: not awaited, and a browser cannot open its site settings at all: the failure is expected.
+    store
+      .get(pushDeviceRepositoryProvider)
+      .openSystemSettings()
+      .catch(() => undefined);
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, backgroundColor: colors.background, maxHeight: '90%' } } }}
+    >
+      <Box data-testid="notification-settings-sheet" sx={{ overflowY: 'auto', px: 2, pt: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.separator, mx: 'auto', mb: 2 }} />
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 2 }}>
+          {strings.notifications}
+        </Typography>
+        <List disablePadding sx={{ borderRadius: '16px', backgroundColor: colors.surface, overflow: 'hidden', mb: 2 }}>
+          {rows.map((row, index) => {
+            const enabled = !busy && (row.field === 'enabled' || settings.enabled);
+            const labelId = `${row.key}-label`;
+            return (
+              <Fragment key={row.key}>
+                {index > 0 && <Divider component="li" variant="inset" sx={{ ml: 2 }} />}
+                <ListItem
+                  secondaryAction={
+                    <Switch
+                      edge="end"
+                      checked={settings[row.field]}
+                      disabled={!enabled}
+                      onChange={(_event, checked) => change(row.field, checked)}
+                      slotProps={{ input: { 'aria-labelledby': labelId, 'data-testid': row.key } as object }}
+                    />
+                  }
+                >
+                  <ListItemText
+                    id={labelId}
+                    primary={row.title(strings)}
+                    secondary={row.subtitle(strings)}
+                    sx={{ opacity: enabled ? 1 : 0.6, pr: 4 }}
+                  />
+                </ListItem>
+              </Fragment>
+            );
+          })}
+        </List>
+        <AppSecondaryButton
+          label={strings.systemNotificationSettings}
+          icon={<SettingsOutlined />}
+          onPress={openSystemSettings}
+          testId="notification-system-settings"
+        />
+      </Box>
+    </Drawer>
+  );
+}
