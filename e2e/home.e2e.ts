@@ -6,7 +6,7 @@ import { signInAs } from './support/signIn';
 async function switchTo(page: Page, email: string) {
   await page.getByTestId('nav-more').click();
   await page.getByTestId('more-/more/settings').click();
-  await page.getByTestId('landing-sign-out').click();
+  await page.getByTestId('logout-button').click();
   await expect(page).toHaveURL(/\/login$/);
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill('secret1');

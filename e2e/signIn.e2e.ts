@@ -59,7 +59,7 @@ for (const [email, landing, roleLabel] of demoPeople) {
       await expect(page.getByTestId('family-profile-sheet')).toContainText(roleLabel);
       return;
     }
-    await expect(page.getByTestId('landing-user-role')).toHaveText(roleLabel);
+    await expect(page.getByText(roleLabel, { exact: true }).first()).toBeVisible();
   });
 }
 
@@ -70,7 +70,7 @@ test('a reload keeps the person signed in, and sign-out returns to the sign-in p
   await page.reload();
   await expect(page.getByText(/^Добрый день, /)).toHaveText(greeting ?? '', { timeout: 15_000 });
   await page.goto('/more/settings');
-  await page.getByTestId('landing-sign-out').click();
+  await page.getByTestId('logout-button').click();
   await expect(page).toHaveURL(/\/login$/);
   await page.reload();
   await expect(page.getByTestId('login-email')).toBeVisible();

@@ -12,7 +12,7 @@ async function signIn(page: Page, email: string) {
 
 async function signOut(page: Page) {
   await page.goto('/more/settings');
-  await page.getByTestId('landing-sign-out').click();
+  await page.getByTestId('logout-button').click();
   await expect(page).toHaveURL(/\/login$/);
 }
 

@@ -151,7 +151,7 @@ describe('sign-out', () => {
     const { router, at } = await show('/chat/c1');
     const chatPage = await shownPlaceholder();
     await act(() => router.navigate('/more/settings'));
-    await userEvent.click(await screen.findByTestId('landing-sign-out'));
+    await userEvent.click(await screen.findByTestId('logout-button'));
     await screen.findByTestId('login-email');
     expect(at()).toBe('/login');
     expect(chatPage).not.toBeInTheDocument();

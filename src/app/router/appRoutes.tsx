@@ -1,7 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Navigate, matchRoutes, type RouteObject } from 'react-router';
 import { Box } from '@mui/material';
-import { useL10n } from '../localization/LocalizationScope';
 import { SplashScreen } from '../../features/auth/SplashScreen';
 import { StackedPage } from '../../features/shell/StackedPage';
 import { TabShell, type ShellFrameProps } from '../../features/shell/TabShell';
@@ -71,6 +70,7 @@ const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.Inspe
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
 const DashboardScreen = routeView(() => import('../../features/dashboard/DashboardScreen'), (m) => m.DashboardScreen);
 const FamilyHomeScreen = routeView(() => import('../../features/family/FamilyHomeScreen'), (m) => m.FamilyHomeScreen);
+const SettingsScreen = routeView(() => import('../../features/settings/SettingsScreen'), (m) => m.SettingsScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -98,10 +98,6 @@ function Landing() {
   return <LandingPlaceholderScreen title="Quorvane" />;
 }
 
-/** Until the settings page is built it is where the main shell's people see who is signed in and sign out. */
-function SettingsStandIn() {
-  return <LandingPlaceholderScreen title={useL10n().settings} subPage />;
-}
 
 const pageViews = new Map<AppPage, PageView>([
   built(splashPage, SplashScreen),
@@ -112,7 +108,7 @@ const pageViews = new Map<AppPage, PageView>([
   built(cleanerDashboardPage, Landing),
   built(familyHomePage, FamilyHomeScreen),
   built(moreScreenPage, MoreScreen),
-  built(settingsPage, SettingsStandIn),
+  built(settingsPage, SettingsScreen),
   built(tasksPage, TasksScreen),
   built(createTaskPage, CreateTaskScreen),
   built(taskDetailsPages.details, TaskDetailsScreen),
@@ -138,7 +134,7 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [cleanerDashboardPage, LandingPlaceholderScreen.preload],
   [familyHomePage, FamilyHomeScreen.preload],
   [moreScreenPage, MoreScreen.preload],
-  [settingsPage, LandingPlaceholderScreen.preload],
+  [settingsPage, SettingsScreen.preload],
   [tasksPage, TasksScreen.preload],
   [createTaskPage, CreateTaskScreen.preload],
   [taskDetailsPages.details, TaskDetailsScreen.preload],

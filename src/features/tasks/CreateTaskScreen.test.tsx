@@ -155,7 +155,8 @@ describe('the creation page, opened', () => {
       expect.objectContaining({ userId: 'manager' }),
       expect.objectContaining({ inspectionId: 'insp-1', inspectionItemResultId: 'res-1', priority: 'high', title: 'Проверить: Мойка' }),
     );
-    expect(screen.getByText('Task created')).toBeInTheDocument();
+    // The snack bar's code comes with its first message.
+    expect(await screen.findByText('Task created')).toBeInTheDocument();
   });
 
   it.each([
