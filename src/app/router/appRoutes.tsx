@@ -18,6 +18,7 @@ import {
   issuePages,
   loginPage,
   moreScreenPage,
+  personnelPages,
   routeObjects,
   splashPage,
   taskDetailsPages,
@@ -67,6 +68,13 @@ const loadInspectionScreens = () => import('../../features/inspections/inspectio
 const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
 const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
+const loadPersonnelScreens = () => import('../../features/personnel/personnelScreens');
+const PersonnelScreen = routeView(loadPersonnelScreens, (m) => m.PersonnelScreen);
+const PersonnelDetailsScreen = routeView(loadPersonnelScreens, (m) => m.PersonnelDetailsScreen);
+// The form brings the drag-and-drop code: it loads with the form's routes only.
+const loadPersonnelFormScreens = () => import('../../features/personnel/personnelFormScreens');
+const CreatePersonnelScreen = routeView(loadPersonnelFormScreens, (m) => m.CreatePersonnelScreen);
+const EditPersonnelScreen = routeView(loadPersonnelFormScreens, (m) => m.EditPersonnelScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -118,6 +126,10 @@ const pageViews = new Map<AppPage, PageView>([
   built(checklistsPages.checklists, ChecklistsScreen),
   built(checklistsPages.overview, InspectionOverviewScreen),
   built(checklistsPages.floor, FloorInspectionScreen),
+  built(personnelPages.list, PersonnelScreen),
+  built(personnelPages.create, CreatePersonnelScreen),
+  built(personnelPages.details, PersonnelDetailsScreen),
+  built(personnelPages.edit, EditPersonnelScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -143,6 +155,10 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [checklistsPages.checklists, ChecklistsScreen.preload],
   [checklistsPages.overview, InspectionOverviewScreen.preload],
   [checklistsPages.floor, FloorInspectionScreen.preload],
+  [personnelPages.list, PersonnelScreen.preload],
+  [personnelPages.create, CreatePersonnelScreen.preload],
+  [personnelPages.details, PersonnelDetailsScreen.preload],
+  [personnelPages.edit, EditPersonnelScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,
