@@ -63,7 +63,7 @@ function PersonnelDirectory() {
           testId="personnel-list"
           items={shown}
           itemKey={personKey}
-          estimateSize={96}
+          estimateSize={188}
           gap={8}
           paddingEnd={24}
           renderItem={(person) => <PersonnelCard person={person} />}

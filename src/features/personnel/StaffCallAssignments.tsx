@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, LinearProgress, Switch, Typography } from '@mui/material';
 import Refresh from '@mui/icons-material/Refresh';
@@ -47,7 +47,8 @@ export function StaffCallAssignments({ person }: { person: PersonnelMember }) {
   const shown = useShown();
   const buttons = useAtomValue(serviceCallButtonsProvider);
   const [pendingButtonIds, setPending] = useState<ReadonlySet<string>>(new Set());
-  const pending = useState(() => new Set<string>())[0];
+  // why: read and changed at once, so that a second turn of the same switch in one frame is refused.
+  const pending = useRef(new Set<string>()).current;
 
   const setAssignment = async (button: ServiceCallButton, assigned: boolean) => {
     if (pending.has(button.buttonId)) return;
