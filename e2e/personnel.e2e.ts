@@ -98,6 +98,8 @@ test.describe('ru', () => {
     await openCard(page, 'demo-driver');
     await expect(shown(page, 'staff-call-assignments')).toContainText('Столовая');
     await screenshot(page, 'card-ru');
+    await shown(page, 'personnel-active-state-button').scrollIntoViewIfNeeded();
+    await screenshot(page, 'card-actions-ru');
     await shown(page, 'personnel-edit-button').click();
     await screenshot(page, 'driver-general-ru');
     await openTab(page, 'permissions');
@@ -175,6 +177,8 @@ test.describe('en', () => {
     await shown(page, 'personnel-demo-driver').click();
     await expect(shown(page, 'staff-call-assignments')).toContainText('Dining room');
     await screenshot(page, 'card-en');
+    await shown(page, 'personnel-active-state-button').scrollIntoViewIfNeeded();
+    await screenshot(page, 'card-actions-en');
     await shown(page, 'personnel-edit-button').click();
     await screenshot(page, 'driver-general-en');
     for (const tab of ['permissions', 'interface', 'notifications', 'devices']) {
