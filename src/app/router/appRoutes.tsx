@@ -71,10 +71,8 @@ const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorIns
 const loadPersonnelScreens = () => import('../../features/personnel/personnelScreens');
 const PersonnelScreen = routeView(loadPersonnelScreens, (m) => m.PersonnelScreen);
 const PersonnelDetailsScreen = routeView(loadPersonnelScreens, (m) => m.PersonnelDetailsScreen);
-// The form brings the drag-and-drop code: it loads with the form's routes only.
-const loadPersonnelFormScreens = () => import('../../features/personnel/personnelFormScreens');
-const CreatePersonnelScreen = routeView(loadPersonnelFormScreens, (m) => m.CreatePersonnelScreen);
-const EditPersonnelScreen = routeView(loadPersonnelFormScreens, (m) => m.EditPersonnelScreen);
+const CreatePersonnelScreen = routeView(loadPersonnelScreens, (m) => m.CreatePersonnelScreen);
+const EditPersonnelScreen = routeView(loadPersonnelScreens, (m) => m.EditPersonnelScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>

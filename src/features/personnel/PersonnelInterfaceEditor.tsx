@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { Box, Button, Chip, Switch, ToggleButton, ToggleButtonGroup, Typography, useMediaQuery } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -51,7 +51,10 @@ import { failureMessage, useShown } from './personnelPageParts';
 import { usePersonnelPrompts } from './personnelPrompts';
 import { usePersonnelText, type PersonnelText } from './personnelText';
 import { showPersonnelReasonDialog } from './PersonnelReasonDialog';
-import { SlotList } from './SlotList';
+
+
+// why: the drag-and-drop code is needed only once a layout is shown.
+const SlotList = lazy(() => import('./SlotList').then((m) => ({ default: m.SlotList })));
 
 const moduleLabels: Readonly<Record<PersonnelModule, readonly [string, string]>> = {
   home: ['Home', 'Главная'],
@@ -306,14 +309,16 @@ function LoadedEditor({ person, loaded, onChange }: { person: PersonnelMember; l
             </ToggleButtonGroup>
           )}
         </Box>
-        <SlotList
+        <Suspense fallback={<AppLoadingState />}>
+          <SlotList
           testId={`layout-list-${screen}-${deviceClass}`}
           slots={slots}
           busy={busy}
           t={t}
           onVisible={(index, visible) => edit(withSlotVisible(working, key, index, visible))}
           onMove={(from, to) => edit(withSlotMoved(working, key, from, to))}
-        />
+          />
+        </Suspense>
         <AppSectionHeader title="Preview" />
         <InterfacePreview
           title={`${label(t, screenLabels[screen])} · ${deviceClass}`}
