@@ -4,6 +4,7 @@ import { Box, Typography } from '@mui/material';
 import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
+import PhonelinkEraseOutlined from '@mui/icons-material/PhonelinkEraseOutlined';
 import WatchOutlined from '@mui/icons-material/WatchOutlined';
 import WebOutlined from '@mui/icons-material/WebOutlined';
 import { useL10n } from '../../app/localization/LocalizationScope';
@@ -144,7 +145,7 @@ function DeviceCard({ device, disabled, onRevoke }: { device: PersonnelDeviceSum
           </Typography>
         </Box>
       </Box>
-      <AppSecondaryButton testId={`revoke-device-${device.deviceId}`} label={t('Revoke device', 'Отозвать устройство')} onPress={disabled ? undefined : onRevoke} />
+      <AppSecondaryButton testId={`revoke-device-${device.deviceId}`} label={t('Revoke device', 'Отозвать устройство')} icon={<PhonelinkEraseOutlined />} onPress={disabled ? undefined : onRevoke} />
     </AppCard>
   );
 }
