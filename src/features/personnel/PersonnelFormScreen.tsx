@@ -5,7 +5,7 @@ import { Box, Tab, Tabs } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
-import { invalidate } from '../../app/container';
+import { AsyncValue, invalidate } from '../../app/container';
 import { personnelAdminRepositoryProvider, personnelProvider, personnelRoleCatalogProvider } from '../../app/providers/personnelProviders';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
@@ -43,21 +43,28 @@ export function PersonnelFormScreen({ userId }: { userId: string | null }) {
   const store = useStore();
   const catalog = useAtomValue(personnelRoleCatalogProvider);
   const directory = useAtomValue(personnelProvider);
+  // why: a reload keeps the values it had, so the form and what was typed in it stay on screen.
+  const catalogValue = AsyncValue.valueOf(catalog);
+  const members = AsyncValue.valueOf(directory);
   let body;
   if (actor === null || !mayManagePersonnel(actor)) {
     body = <AppEmptyState icon={LockOutlined} title="Действие недоступно" message="У текущего пользователя нет права управления персоналом." />;
-  } else if (catalog.status === 'loading') body = <AppLoadingState />;
-  else if (catalog.status === 'error') {
-    body = <AppErrorState message="Не удалось загрузить роли и разрешения." onRetry={() => invalidate(store, personnelRoleCatalogProvider)} />;
-  } else if (directory.status === 'loading') body = <AppLoadingState />;
-  else if (directory.status === 'error') body = <DirectoryLoadError error={directory.error} />;
-  else {
-    const person = userId === null ? null : directory.value.find((member) => member.id === userId);
+  } else if (catalogValue === undefined) {
+    body =
+      catalog.status === 'error' ? (
+        <AppErrorState message="Не удалось загрузить роли и разрешения." onRetry={() => invalidate(store, personnelRoleCatalogProvider)} />
+      ) : (
+        <AppLoadingState />
+      );
+  } else if (members === undefined) {
+    body = directory.status === 'error' ? <DirectoryLoadError error={directory.error} /> : <AppLoadingState />;
+  } else {
+    const person = userId === null ? null : members.find((member) => member.id === userId);
     body =
       person === undefined ? (
         <AppEmptyState icon={PersonOffOutlined} title="Сотрудник не найден" message="Карточка удалена или недоступна." />
       ) : (
-        <PersonnelForm catalog={catalog.value} person={person} actor={actor} />
+        <PersonnelForm catalog={catalogValue} person={person} actor={actor} />
       );
   }
   return (

@@ -1,15 +1,16 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { ThemeProvider } from '@mui/material/styles';
-import { describe, expect, it } from 'vitest';
-import { createContainer } from '../../app/container';
+import { describe, expect, it, vi } from 'vitest';
+import { createContainer, invalidate } from '../../app/container';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
 import { authControllerProvider, authRepositoryProvider } from '../../app/providers/authProviders';
 import { appEnvironmentProvider, sharedPreferencesProvider } from '../../app/providers/infrastructure';
-import { personnelAdminRepositoryProvider } from '../../app/providers/personnelProviders';
+import { personnelAdminRepositoryProvider, personnelProvider } from '../../app/providers/personnelProviders';
 import { AppTheme } from '../../app/theme/appTheme';
 import { MemoryPreferences } from '../../core/services/preferences';
+import { createStream } from '../../core/stream';
 import type { AppPermission } from '../../data/models/appPermission';
 import type { AppUser } from '../../data/models/appUser';
 import type { PersonnelMember } from '../../data/models/personnelMember';
@@ -63,7 +64,7 @@ async function show(start: string, acting: AppUser, members: readonly PersonnelM
       </ThemeProvider>
     </Provider>,
   );
-  return { repository, router };
+  return { repository, router, container };
 }
 
 function EditRoute() {
@@ -154,6 +155,15 @@ describe('the personnel form', () => {
     fireEvent.click(screen.getByTestId('personnel-submit-button'));
     expect(await screen.findByText('Данные сотрудника обновлены.')).toBeInTheDocument();
     expect(repository.operations()).toEqual(['updatePersonnelInterfaceMode']);
+  });
+
+  it('keeps what was typed while the directory reloads', async () => {
+    const { container, repository } = await show(personnelEditLocation(driver.id), actor('chiefManager', everything));
+    fireEvent.change(await screen.findByTestId('personnel-name-field'), { target: { value: 'Новое имя' } });
+    vi.spyOn(repository, 'watchPersonnel').mockReturnValue(createStream(() => undefined));
+    act(() => invalidate(container, personnelProvider));
+    expect(container.get(personnelProvider).status).toBe('loading');
+    expect(screen.getByTestId('personnel-name-field')).toHaveValue('Новое имя');
   });
 
   it('keeps one\'s own active switch off limits', async () => {
