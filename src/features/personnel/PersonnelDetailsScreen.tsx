@@ -5,6 +5,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import MailOutline from '@mui/icons-material/MailOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
+import { AsyncValue } from '../../app/container';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { personnelAdminRepositoryProvider, personnelProvider, personnelRoleCatalogProvider } from '../../app/providers/personnelProviders';
 import { tasksForAssigneeProvider } from '../../app/providers/taskProviders';
@@ -32,11 +33,12 @@ import { LocalizedStaffCallsHeader, StaffCallAssignments } from './StaffCallAssi
 /** One person's card: profile, permissions, call buttons, open tasks and the account actions. */
 export function PersonnelDetailsScreen({ userId }: { userId: string }) {
   const directory = useAtomValue(personnelProvider);
+  // why: a reload keeps the card, and any dialog open on it, on screen.
+  const members = AsyncValue.valueOf(directory);
   let body;
-  if (directory.status === 'loading') body = <AppLoadingState />;
-  else if (directory.status === 'error') body = <DirectoryLoadError error={directory.error} />;
+  if (members === undefined) body = directory.status === 'error' ? <DirectoryLoadError error={directory.error} /> : <AppLoadingState />;
   else {
-    const person = directory.value.find((member) => member.id === userId);
+    const person = members.find((member) => member.id === userId);
     body =
       person === undefined ? (
         <AppEmptyState icon={PersonOffOutlined} title="Сотрудник не найден" message="Карточка удалена или недоступна." />

@@ -6,6 +6,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
+import { AsyncValue } from '../../app/container';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { personnelProvider } from '../../app/providers/personnelProviders';
 import { useAppColors } from '../../app/theme/appTheme';
@@ -50,11 +51,11 @@ function PersonnelDirectory() {
   const directory = useAtomValue(personnelProvider);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<PersonnelListFilter>('active');
+  const members = AsyncValue.valueOf(directory);
   let list;
-  if (directory.status === 'loading') list = <AppLoadingState />;
-  else if (directory.status === 'error') list = <DirectoryLoadError error={directory.error} />;
+  if (members === undefined) list = directory.status === 'error' ? <DirectoryLoadError error={directory.error} /> : <AppLoadingState />;
   else {
-    const shown = directory.value.filter((person) => isVisible(person, query, filter));
+    const shown = members.filter((person) => isVisible(person, query, filter));
     list =
       shown.length === 0 ? (
         <AppEmptyState icon={GroupOutlined} title="Сотрудники не найдены" message="Измените поиск или выбранный статус." />
