@@ -36,7 +36,8 @@ export function PersonnelDetailsScreen({ userId }: { userId: string }) {
   // why: a reload keeps the card, and any dialog open on it, on screen.
   const members = AsyncValue.valueOf(directory);
   let body;
-  if (members === undefined) body = directory.status === 'error' ? <DirectoryLoadError error={directory.error} /> : <AppLoadingState />;
+  if (directory.status === 'error') body = <DirectoryLoadError error={directory.error} />;
+  else if (members === undefined) body = <AppLoadingState />;
   else {
     const person = members.find((member) => member.id === userId);
     body =

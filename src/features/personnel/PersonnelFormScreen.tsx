@@ -43,22 +43,19 @@ export function PersonnelFormScreen({ userId }: { userId: string | null }) {
   const store = useStore();
   const catalog = useAtomValue(personnelRoleCatalogProvider);
   const directory = useAtomValue(personnelProvider);
-  // why: a reload keeps the values it had, so the form and what was typed in it stay on screen.
+  // why: a reload keeps the values it had, so the form and what was typed in it stay on screen;
+  // a failure still shows the error view.
   const catalogValue = AsyncValue.valueOf(catalog);
   const members = AsyncValue.valueOf(directory);
   let body;
   if (actor === null || !mayManagePersonnel(actor)) {
     body = <AppEmptyState icon={LockOutlined} title="Действие недоступно" message="У текущего пользователя нет права управления персоналом." />;
-  } else if (catalogValue === undefined) {
-    body =
-      catalog.status === 'error' ? (
-        <AppErrorState message="Не удалось загрузить роли и разрешения." onRetry={() => invalidate(store, personnelRoleCatalogProvider)} />
-      ) : (
-        <AppLoadingState />
-      );
-  } else if (members === undefined) {
-    body = directory.status === 'error' ? <DirectoryLoadError error={directory.error} /> : <AppLoadingState />;
-  } else {
+  } else if (catalog.status === 'error') {
+    body = <AppErrorState message="Не удалось загрузить роли и разрешения." onRetry={() => invalidate(store, personnelRoleCatalogProvider)} />;
+  } else if (catalogValue === undefined) body = <AppLoadingState />;
+  else if (directory.status === 'error') body = <DirectoryLoadError error={directory.error} />;
+  else if (members === undefined) body = <AppLoadingState />;
+  else {
     const person = userId === null ? null : members.find((member) => member.id === userId);
     body =
       person === undefined ? (

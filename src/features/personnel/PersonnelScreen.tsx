@@ -53,7 +53,8 @@ function PersonnelDirectory() {
   const [filter, setFilter] = useState<PersonnelListFilter>('active');
   const members = AsyncValue.valueOf(directory);
   let list;
-  if (members === undefined) list = directory.status === 'error' ? <DirectoryLoadError error={directory.error} /> : <AppLoadingState />;
+  if (directory.status === 'error') list = <DirectoryLoadError error={directory.error} />;
+  else if (members === undefined) list = <AppLoadingState />;
   else {
     const shown = members.filter((person) => isVisible(person, query, filter));
     list =
