@@ -137,6 +137,12 @@ test.describe('ru', () => {
     await screenshot(page, 'driver-interface-ru');
     await shown(page, 'interface-save-button').click();
     await snack(page, 'Интерфейс сохранён.');
+    // The home page that reads it is not built yet; the stored layout loads again in a new editor.
+    await page.goBack();
+    await shown(page, 'personnel-edit-button').click();
+    await openTab(page, 'interface');
+    await expect(slots.filter({ visible: true }).first()).toHaveAttribute('data-testid', 'layout-widget-villaOverview');
+    await expect(shown(page, 'layout-widget-recentActivity')).toContainText('Скрыт');
 
     // The driver's devices: the phone is revoked, the revoked watch stays disabled.
     await openTab(page, 'notifications');
