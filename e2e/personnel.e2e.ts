@@ -50,6 +50,7 @@ test.describe('ru', () => {
       await expect(page.getByText(message).filter({ visible: true })).toBeVisible();
     }
     await expect(page).toHaveURL(/\/more\/personnel\/new$/);
+    await screenshot(page, 'new-errors-ru');
     await shown(page, 'personnel-name-field').fill('Нина Волкова');
     await shown(page, 'personnel-email-field').fill('nina@quorvane.demo');
     await shown(page, 'personnel-photo-url-field').fill('javascript:alert(1)');
@@ -128,9 +129,12 @@ test.describe('ru', () => {
     await shown(page, 'layout-widget-visible-recentActivity').uncheck();
     await shown(page, 'layout-widget-handle-villaOverview').focus();
     await page.keyboard.press('Space');
-    for (let step = 0; step < 7; step += 1) {
+    // Each step waits for the drag's spoken announcement, so no key lands before the row moved.
+    const announcement = page.getByRole('status').filter({ hasText: /draggable item/i });
+    await expect(announcement).toHaveText(/Picked up draggable item villaOverview\.|over droppable area villaOverview\./);
+    for (const over of ['recentActivity', 'issues', 'taskMetrics', 'dailyInspection', 'cleaningAccess', 'ownerStatus', 'greeting']) {
       await page.keyboard.press('ArrowUp');
-      await page.waitForTimeout(80);
+      await expect(announcement).toHaveText(`Draggable item villaOverview was moved over droppable area ${over}.`);
     }
     await page.keyboard.press('Space');
     await expect(slots.first()).toHaveAttribute('data-testid', 'layout-widget-villaOverview');
