@@ -18,7 +18,6 @@ import {
   issuePages,
   loginPage,
   moreScreenPage,
-  personnelPages,
   routeObjects,
   splashPage,
   taskDetailsPages,
@@ -29,6 +28,7 @@ import {
   type ShellName,
   type ShellRoute,
 } from './routeTree';
+import { personnelPages } from './routeTree';
 
 // Every page but the first one loads with its route, in a chunk of its own.
 type RouteView<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
@@ -68,11 +68,6 @@ const loadInspectionScreens = () => import('../../features/inspections/inspectio
 const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
 const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
-const loadPersonnelScreens = () => import('../../features/personnel/personnelScreens');
-const PersonnelScreen = routeView(loadPersonnelScreens, (m) => m.PersonnelScreen);
-const PersonnelDetailsScreen = routeView(loadPersonnelScreens, (m) => m.PersonnelDetailsScreen);
-const CreatePersonnelScreen = routeView(loadPersonnelScreens, (m) => m.CreatePersonnelScreen);
-const EditPersonnelScreen = routeView(loadPersonnelScreens, (m) => m.EditPersonnelScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -88,6 +83,12 @@ export function preloadRouterErrorPage(): void {
 }
 const RouterErrorPage = lazy(() => loadRouterErrorPage().then((m) => ({ default: m.RouterErrorPage })));
 const PlaceholderShellFrame = routeView(() => import('../../features/placeholder/PlaceholderShellFrame'), (m) => m.PlaceholderShellFrame);
+
+const loadPersonnelScreens = () => import('../../features/personnel/personnelScreens');
+const PersonnelScreen = routeView(loadPersonnelScreens, (m) => m.PersonnelScreen);
+const PersonnelDetailsScreen = routeView(loadPersonnelScreens, (m) => m.PersonnelDetailsScreen);
+const CreatePersonnelScreen = routeView(loadPersonnelScreens, (m) => m.CreatePersonnelScreen);
+const EditPersonnelScreen = routeView(loadPersonnelScreens, (m) => m.EditPersonnelScreen);
 
 type PageView = ComponentType<any>;
 
