@@ -20,6 +20,12 @@ const roleLabels: Readonly<Record<string, readonly [en: string, ru: string]>> = 
   security: ['Security', 'Охрана'],
 };
 
+/** The personnel pages name the chief manager's role in full. */
+const personnelRoleLabels: Readonly<Record<string, readonly [en: string, ru: string]>> = {
+  ...roleLabels,
+  chiefManager: ['Chief quorvane', 'Главный менеджер виллы'],
+};
+
 const authErrorsInEnglish = new Map<string, string>([
   ['Введите корректный email.', 'Enter a valid email.'],
   ['Неверный email или пароль.', 'Incorrect email or password.'],
@@ -245,6 +251,12 @@ export class AppLocalizations {
   /** The label of a role by its member name; a name that is no role is shown unchanged. */
   roleLabel(roleName: string): string {
     const labels = Object.hasOwn(roleLabels, roleName) ? roleLabels[roleName] : undefined;
+    return labels === undefined ? roleName : this.pair(labels[0], labels[1]);
+  }
+
+  /** The role's label on the personnel pages; a name that is no role is shown unchanged. */
+  userRoleLabel(roleName: string): string {
+    const labels = Object.hasOwn(personnelRoleLabels, roleName) ? personnelRoleLabels[roleName] : undefined;
     return labels === undefined ? roleName : this.pair(labels[0], labels[1]);
   }
 

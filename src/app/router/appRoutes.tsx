@@ -29,6 +29,7 @@ import {
   type ShellName,
   type ShellRoute,
 } from './routeTree';
+import { personnelPages } from './routeTree';
 
 // Every page but the first one loads with its route, in a chunk of its own.
 type RouteView<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
@@ -87,6 +88,12 @@ export function preloadRouterErrorPage(): void {
 const RouterErrorPage = lazy(() => loadRouterErrorPage().then((m) => ({ default: m.RouterErrorPage })));
 const PlaceholderShellFrame = routeView(() => import('../../features/placeholder/PlaceholderShellFrame'), (m) => m.PlaceholderShellFrame);
 
+const loadPersonnelScreens = () => import('../../features/personnel/personnelScreens');
+const PersonnelScreen = routeView(loadPersonnelScreens, (m) => m.PersonnelScreen);
+const PersonnelDetailsScreen = routeView(loadPersonnelScreens, (m) => m.PersonnelDetailsScreen);
+const CreatePersonnelScreen = routeView(loadPersonnelScreens, (m) => m.CreatePersonnelScreen);
+const EditPersonnelScreen = routeView(loadPersonnelScreens, (m) => m.EditPersonnelScreen);
+
 type PageView = ComponentType<any>;
 
 /** A built page, given exactly what its route parses. */
@@ -124,6 +131,10 @@ const pageViews = new Map<AppPage, PageView>([
   built(checklistsPages.checklists, ChecklistsScreen),
   built(checklistsPages.overview, InspectionOverviewScreen),
   built(checklistsPages.floor, FloorInspectionScreen),
+  built(personnelPages.list, PersonnelScreen),
+  built(personnelPages.create, CreatePersonnelScreen),
+  built(personnelPages.details, PersonnelDetailsScreen),
+  built(personnelPages.edit, EditPersonnelScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -150,6 +161,10 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [checklistsPages.checklists, ChecklistsScreen.preload],
   [checklistsPages.overview, InspectionOverviewScreen.preload],
   [checklistsPages.floor, FloorInspectionScreen.preload],
+  [personnelPages.list, PersonnelScreen.preload],
+  [personnelPages.create, CreatePersonnelScreen.preload],
+  [personnelPages.details, PersonnelDetailsScreen.preload],
+  [personnelPages.edit, EditPersonnelScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

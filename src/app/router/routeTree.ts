@@ -403,15 +403,22 @@ const kitchenRoutes: PageRoute = {
   ],
 };
 
+export const personnelPages = {
+  list: plainPage('PersonnelScreen'),
+  create: plainPage('CreatePersonnelScreen'),
+  details: page('PersonnelDetailsScreen', (input) => ({ userId: input.path('userId') })),
+  edit: page('EditPersonnelScreen', (input) => ({ userId: input.path('userId') })),
+};
+
 const personnelRoutes: PageRoute = {
   path: 'personnel',
-  page: plainPage('PersonnelScreen'),
+  page: personnelPages.list,
   children: [
-    { path: 'new', page: plainPage('CreatePersonnelScreen') },
+    { path: 'new', page: personnelPages.create },
     {
       path: ':userId',
-      page: pathPage('PersonnelDetailsScreen', 'userId'),
-      children: [{ path: 'edit', page: pathPage('EditPersonnelScreen', 'userId') }],
+      page: personnelPages.details,
+      children: [{ path: 'edit', page: personnelPages.edit }],
     },
   ],
 };

@@ -4,7 +4,7 @@ import { uniqueNow } from '../../core/uniqueClock';
 import { BroadcastStream, createStream, type Stream } from '../../core/stream';
 import { mainVillaId } from '../models/mainVillaId';
 import type { CreatePersonnelDraft, CreatePersonnelResult, UpdatePersonnelDraft } from '../models/personnelAccountDrafts';
-import type { PersonnelDeviceSummary } from '../models/personnelDeviceSummary';
+import { PersonnelDeviceSummary } from '../models/personnelDeviceSummary';
 import type { PersonnelInterfaceConfiguration } from '../models/personnelInterfaceConfiguration';
 import type { PersonnelNotificationCategory } from '../models/personnelInterfaceEnums';
 import { PersonnelMember, sortPersonnelByName } from '../models/personnelMember';
@@ -71,17 +71,41 @@ export function demoPersonnelRoster(): readonly PersonnelMember[] {
   );
 }
 
+const dayMs = 24 * 60 * 60 * 1000;
+
+/**
+ * The demo's push registrations: the driver's phone, seen yesterday, with a revoked watch, and
+ * the owner's phone.
+ */
+export function demoPersonnelDevices(now: DateTime = DateTime.now()): ReadonlyMap<string, readonly PersonnelDeviceSummary[]> {
+  const yesterday = now.addMilliseconds(-dayMs);
+  return new Map([
+    [
+      demoPeople['driver@quorvane.demo']!.id,
+      [
+        new PersonnelDeviceSummary('driver-phone', 'mobile', 'web', '1.4.0', '140', 'authorized', true, true, yesterday),
+        new PersonnelDeviceSummary('driver-watch', 'wear', 'wearos', '1.3.2', '132', 'authorized', false, false, now.addMilliseconds(-30 * dayMs)),
+      ],
+    ],
+    [demoPeople['owner@quorvane.demo']!.id, [new PersonnelDeviceSummary('owner-phone', 'mobile', 'ios', '1.4.0', '140', 'authorized', true, true, yesterday)]],
+  ]);
+}
+
 /** The directory and its administration in memory, for the demo environments; nothing is saved. */
 export class FakePersonnelAdminRepository implements PersonnelAdminRepository {
   private members: PersonnelMember[];
   private readonly interfaceConfigurations = new Map<string, DocumentData>();
   private readonly notificationPreferences = new Map<string, DocumentData>();
-  private readonly devices = new Map<string, readonly PersonnelDeviceSummary[]>();
+  private readonly devices: Map<string, readonly PersonnelDeviceSummary[]>;
   private readonly changes = new BroadcastStream<readonly PersonnelMember[]>();
   private busy = false;
 
-  constructor(roster: readonly PersonnelMember[] = demoPersonnelRoster()) {
+  constructor(
+    roster: readonly PersonnelMember[] = demoPersonnelRoster(),
+    devices: ReadonlyMap<string, readonly PersonnelDeviceSummary[]> = demoPersonnelDevices(),
+  ) {
     this.members = [...roster];
+    this.devices = new Map(devices);
   }
 
   watchPersonnel(): Stream<readonly PersonnelMember[]> {

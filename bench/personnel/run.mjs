@@ -1,0 +1,58 @@
+// The personnel pages' paint times in Chromium at 4× CPU slowdown, 390×844, medians of 20:
+//  - with 300 people in the directory, one keystroke in the search field until the frame that
+//    shows the filtered list (target: within 60 ms);
+//  - one permission switch of the 37 until the frame that shows it (target: within 100 ms).
+// Run with `npm run bench:personnel` (BENCH_ROUNDS and CHROMIUM_PATH may be set).
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { chromiumPath } from '../../scripts/chromiumPath.mjs';
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+const result = await build({
+  configFile: false,
+  logLevel: 'silent',
+  define: { 'process.env.NODE_ENV': '"production"' },
+  esbuild: { jsx: 'automatic' },
+  build: {
+    write: false,
+    lib: { entry: 'bench/personnel/harness.tsx', formats: ['iife'], name: 'quorvanePersonnelHarness', fileName: 'harness' },
+  },
+});
+const outputs = Array.isArray(result) ? result : [result];
+const harness = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk').code;
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on('pageerror', (error) => console.error(error));
+  await page.route('http://bench.quorvane.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }));
+  await page.goto('http://bench.quorvane.test/');
+  await page.addScriptTag({ content: harness });
+  const cdp = await page.context().newCDPSession(page);
+  const bench = (name) => page.evaluate((call) => window.quorvanePersonnelBench[call](), name);
+
+  for (const [mount, round, label, target] of [
+    ['mountList', 'keystrokeRound', 'search keystroke, 300 people', 60],
+    ['mountPermissions', 'switchRound', 'one permission switch of 37', 100],
+  ]) {
+    await bench(mount);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let warm = 0; warm < 3; warm += 1) await bench(round);
+    const times = [];
+    for (let index = 0; index < rounds; index += 1) times.push(await bench(round));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const sorted = [...times].sort((a, b) => a - b);
+    if (process.env.BENCH_VERBOSE) console.log(times.map((time) => time.toFixed(0)).join(' '));
+    console.log(`${label}: median ${ms(median(times))} (min ${ms(sorted[0])}, max ${ms(sorted.at(-1))}; target ≤ ${target} ms)`);
+  }
+} finally {
+  await browser.close();
+}

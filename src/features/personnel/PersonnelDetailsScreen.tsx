@@ -1,0 +1,238 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { Box, Chip, LinearProgress, Typography } from '@mui/material';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import MailOutline from '@mui/icons-material/MailOutlined';
+import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import { AsyncValue } from '../../app/container';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { personnelAdminRepositoryProvider, personnelProvider, personnelRoleCatalogProvider } from '../../app/providers/personnelProviders';
+import { tasksForAssigneeProvider } from '../../app/providers/taskProviders';
+import { AppAvatar } from '../../core/widgets/AppAvatar';
+import { AppCard } from '../../core/widgets/AppCard';
+import { AppEmptyState } from '../../core/widgets/AppEmptyState';
+import { AppLoadingState } from '../../core/widgets/AppLoadingState';
+import { AppScaffold } from '../../core/widgets/AppScaffold';
+import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
+import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
+import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
+import { AppOnePressButton, OnePressScopeProvider, useOnePressAction } from '../../core/widgets/onePressAction';
+import { mainVillaId } from '../../data/models/mainVillaId';
+import type { PersonnelMember } from '../../data/models/personnelMember';
+import { useSnackBarHost } from '../settings/legal/SnackBarHost';
+import { mayManagePersonnel } from './personnelAccess';
+import { mayAssignStaffCalls, openTaskCount } from './personnelDetailsRules';
+import { formatPersonnelDate } from './personnelFormats';
+import { personnelEditLocation } from './personnelLocations';
+import { DetailRow, DirectoryLoadError, failureMessage, useActor, useShown } from './personnelPageParts';
+import { usePersonnelPrompts, type PersonnelPrompts } from './personnelPrompts';
+import { showPersonnelReasonDialog } from './PersonnelReasonDialog';
+import { LocalizedStaffCallsHeader, StaffCallAssignments } from './StaffCallAssignments';
+
+/** One person's card: profile, permissions, call buttons, open tasks and the account actions. */
+export function PersonnelDetailsScreen({ userId }: { userId: string }) {
+  const directory = useAtomValue(personnelProvider);
+  // why: a reload keeps the card, and any dialog open on it, on screen.
+  const members = AsyncValue.valueOf(directory);
+  let body;
+  if (directory.status === 'error') body = <DirectoryLoadError error={directory.error} />;
+  else if (members === undefined) body = <AppLoadingState />;
+  else {
+    const person = members.find((member) => member.id === userId);
+    body =
+      person === undefined ? (
+        <AppEmptyState icon={PersonOffOutlined} title="Сотрудник не найден" message="Карточка удалена или недоступна." />
+      ) : (
+        <PersonnelDetails person={person} />
+      );
+  }
+  return (
+    <AppScaffold title="Сотрудник" titleLines={1}>
+      {body}
+    </AppScaffold>
+  );
+}
+
+/** The owner's account changes only with a written reason. */
+export function ownerActiveStateReason(prompts: PersonnelPrompts, activate: boolean): Promise<string | null> {
+  return showPersonnelReasonDialog(prompts, {
+    title: 'Причина критического изменения',
+    label: 'Причина',
+    hint: activate ? 'Почему аккаунт владельца активируется' : 'Почему аккаунт владельца деактивируется',
+    cancelLabel: 'Отмена',
+    confirmLabel: 'Подтвердить',
+    fieldTestId: 'owner-active-state-reason',
+  });
+}
+
+function PersonnelDetails({ person }: { person: PersonnelMember }) {
+  const l10n = useL10n();
+  const actor = useActor();
+  const store = useStore();
+  const navigate = useNavigate();
+  const host = useSnackBarHost();
+  const shown = useShown();
+  const onePress = useOnePressAction();
+  const busy = onePress.busy;
+  const { prompts, view: promptView } = usePersonnelPrompts();
+  const self = actor !== null && actor.id === person.id;
+  const profileRight = actor?.permissions.allows('canManagePersonnelProfiles') === true;
+
+  const run = (action: () => Promise<void>, success: string) => {
+    if (onePress.isLocked()) return;
+    void onePress.run(async () => {
+      try {
+        await action();
+        if (shown.current) host?.show(success);
+      } catch (failure) {
+        if (shown.current) host?.show(failureMessage(failure));
+      }
+    });
+  };
+
+  const setActive = async (isActive: boolean) => {
+    if (onePress.isLocked()) return;
+    const confirmed = await prompts.confirm(
+      isActive
+        ? { title: 'Активировать аккаунт?', message: 'Сотрудник снова сможет войти в приложение.', confirmLabel: 'Активировать' }
+        : { title: 'Деактивировать аккаунт?', message: 'Вход будет заблокирован, задачи и история сохранятся.', confirmLabel: 'Деактивировать' },
+    );
+    if (!confirmed || !shown.current) return;
+    let reason: string | null = null;
+    if (person.role === 'owner') {
+      reason = await ownerActiveStateReason(prompts, isActive);
+      if (reason === null || !shown.current) return;
+    }
+    run(
+      () => store.get(personnelAdminRepositoryProvider).setPersonnelActiveState({ isActive, reason, userId: person.id, villaId: mainVillaId }),
+      isActive ? 'Аккаунт активирован.' : 'Аккаунт деактивирован.',
+    );
+  };
+
+  const sendPasswordReset = async () => {
+    if (onePress.isLocked()) return;
+    const confirmed = await prompts.confirm({
+      title: 'Отправить ссылку?',
+      message: 'Firebase отправит сотруднику письмо для установки или сброса пароля.',
+      confirmLabel: 'Отправить',
+    });
+    if (!confirmed || !shown.current) return;
+    run(() => store.get(personnelAdminRepositoryProvider).sendPasswordReset(person.id), 'Ссылка отправлена.');
+  };
+
+  return (
+    <OnePressScopeProvider scope={onePress}>
+      <Box data-testid="personnel-details" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pb: '24px' }}>
+        <AppCard>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', textAlign: 'center' }}>
+            <AppAvatar name={person.name} radius={34} />
+            <Typography variant="headlineSmall">{person.name}</Typography>
+            <Typography variant="bodyMedium">{l10n.personnelJobTitle(person.jobTitle ?? '', person.role)}</Typography>
+            {person.isActive ? <AppStatusBadge label="Активен" tone="success" /> : <AppStatusBadge label="Неактивен" tone="neutral" />}
+          </Box>
+        </AppCard>
+        <AppSectionHeader title="Профиль" />
+        <AppCard>
+          <DetailRow label="Роль" value={l10n.userRoleLabel(person.role)} />
+          <DetailRow label="Email" value={person.email} />
+          {person.phone !== null && person.phone !== '' && <DetailRow label="Телефон" value={person.phone} />}
+          <DetailRow label="Создан" value={formatPersonnelDate(person.createdAt)} />
+          <DetailRow label="Последний вход" value={person.lastLoginAt === null ? 'Вход ещё не выполнен' : formatPersonnelDate(person.lastLoginAt)} />
+          <DetailRow label="Приглашение" value={person.invitationSentAt === null ? 'Не отправлялось' : formatPersonnelDate(person.invitationSentAt)} />
+        </AppCard>
+        <AppSectionHeader title="Разрешения" />
+        <PermissionSummary person={person} />
+        {mayAssignStaffCalls(actor) && (
+          <>
+            <LocalizedStaffCallsHeader />
+            <StaffCallAssignments person={person} />
+          </>
+        )}
+        <AppSectionHeader title="Открытые задачи" />
+        <OpenTasks person={person} />
+        {mayManagePersonnel(actor) && !self && (
+          <>
+            <AppSectionHeader title="Управление аккаунтом" />
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+              <AppSecondaryButton
+                testId="personnel-edit-button"
+                label="Настроить профиль"
+                icon={<EditOutlined />}
+                onPress={busy ? undefined : () => void navigate(personnelEditLocation(person.id))}
+              />
+              {profileRight && (
+                <>
+                  <AppSecondaryButton
+                    testId="personnel-reset-button"
+                    label="Отправить ссылку для пароля"
+                    icon={<MailOutline />}
+                    onPress={busy ? undefined : () => void sendPasswordReset()}
+                  />
+                  <AppOnePressButton
+                    testId="personnel-active-state-button"
+                    label={person.isActive ? 'Деактивировать' : 'Активировать'}
+                    icon={person.isActive ? <PersonOffOutlined /> : <PersonOutline />}
+                    onPress={() => void setActive(!person.isActive)}
+                  />
+                </>
+              )}
+            </Box>
+          </>
+        )}
+      </Box>
+      {promptView}
+    </OnePressScopeProvider>
+  );
+}
+
+function PermissionSummary({ person }: { person: PersonnelMember }) {
+  const catalog = useAtomValue(personnelRoleCatalogProvider);
+  if (catalog.status === 'loading') {
+    return (
+      <AppCard>
+        <LinearProgress />
+      </AppCard>
+    );
+  }
+  if (catalog.status === 'error') {
+    return (
+      <AppCard>
+        <Typography variant="bodyMedium">Разрешения недоступны.</Typography>
+      </AppCard>
+    );
+  }
+  const held = catalog.value.permissions.filter((descriptor) => person.permissions.allows(descriptor.permission));
+  return (
+    <AppCard testId="personnel-permission-summary">
+      {held.length === 0 ? (
+        <Typography variant="bodyMedium">Дополнительные разрешения не назначены.</Typography>
+      ) : (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          {held.map((descriptor) => (
+            <Chip key={descriptor.permission} label={descriptor.label} size="small" />
+          ))}
+        </Box>
+      )}
+    </AppCard>
+  );
+}
+
+function OpenTasks({ person }: { person: PersonnelMember }) {
+  const tasks = useAtomValue(tasksForAssigneeProvider(person.id));
+  if (tasks.status === 'loading') {
+    return (
+      <AppCard>
+        <LinearProgress />
+      </AppCard>
+    );
+  }
+  const count = tasks.status === 'error' ? null : openTaskCount(tasks.value);
+  return (
+    <AppCard testId="personnel-open-tasks">
+      <Typography variant="bodyMedium">
+        {count === null ? 'Не удалось загрузить задачи.' : count === 0 ? 'Нет открытых назначенных задач.' : `Открытых задач: ${count}`}
+      </Typography>
+    </AppCard>
+  );
+}

@@ -1,0 +1,31 @@
+import type { PersonnelMember } from '../../data/models/personnelMember';
+import { userRoleRussianLabel } from '../../data/models/userRole';
+
+export type PersonnelListFilter = 'active' | 'inactive' | 'all';
+
+/** The filter chips, in their order. */
+export const personnelListFilters: readonly { readonly filter: PersonnelListFilter; readonly label: string }[] = [
+  { filter: 'active', label: 'Активные' },
+  { filter: 'inactive', label: 'Неактивные' },
+  { filter: 'all', label: 'Все' },
+];
+
+/** The search text as the list compares it. */
+export function personnelQuery(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+/**
+ * Whether a person passes the filter and the search. The role matches by its own Russian label in
+ * both languages, and the job title as stored, not as translated for display.
+ */
+export function isVisible(person: PersonnelMember, query: string, filter: PersonnelListFilter): boolean {
+  if (filter === 'active' && !person.isActive) return false;
+  if (filter === 'inactive' && person.isActive) return false;
+  if (query === '') return true;
+  return (
+    person.name.toLowerCase().includes(query) ||
+    (person.jobTitle?.toLowerCase().includes(query) ?? false) ||
+    userRoleRussianLabel(person.role).toLowerCase().includes(query)
+  );
+}
