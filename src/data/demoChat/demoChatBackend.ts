@@ -1,0 +1,80 @@
+/**
+ * The demo's chat backend: one in-memory backend twin for the run, with the chat's server
+ * functions and the demo conversations. The chat repository of the cloud runs on it unchanged;
+ * a reload starts again from the seed.
+ */
+import { DateTime } from '../../core/dateTime';
+import { MemoryBackend } from '../../core/backend/memoryBackend';
+import { loadOnFirstUse } from '../../core/services/loadOnFirstUse';
+import type { ChatContact } from '../models/chatRecords';
+import { demoPersonnelRoster } from '../repositories/fakePersonnelAdminRepository';
+import { FirebaseChatRepository } from '../repositories/firebaseChatRepository';
+import type { ChatRepository } from '../repositories/chatRepository';
+import { registerChatFunctions } from './chatBackendFunctions';
+import { seedDemoChat } from './demoChatSeed';
+
+/** The demo roster as the contact list gives it. */
+export function demoChatContacts(): readonly ChatContact[] {
+  return demoPersonnelRoster().map((member) => ({
+    userId: member.id,
+    displayName: member.name,
+    photoUrl: member.photoUrl,
+    jobTitle: member.jobTitle,
+    role: member.role,
+    canUseChat: member.permissions.allows('canUseChat'),
+  }));
+}
+
+export type TaskTitleLookup = (taskId: string) => Promise<string | null>;
+
+export class DemoChatBackend {
+  readonly backend = new MemoryBackend();
+  private taskTitle: TaskTitleLookup = async () => null;
+  private readonly accounts = new Set<string>();
+
+  private constructor() {}
+
+  static async create(options: { readonly start: DateTime; readonly now?: () => DateTime; readonly contacts?: readonly ChatContact[] }): Promise<DemoChatBackend> {
+    const demo = new DemoChatBackend();
+    const contacts = options.contacts ?? demoChatContacts();
+    const server = registerChatFunctions(demo.backend, {
+      contacts: () => contacts,
+      taskTitle: (taskId) => demo.taskTitle(taskId),
+      ...(options.now === undefined ? {} : { now: options.now }),
+    });
+    await seedDemoChat(demo.backend, server, contacts, options.start);
+    return demo;
+  }
+
+  setTaskTitleLookup(lookup: TaskTitleLookup): void {
+    this.taskTitle = lookup;
+  }
+
+  /** The twin's sign-in follows the demo sign-in. */
+  signInAs(userId: string | null): void {
+    const auth = this.backend.auth;
+    if (userId === null) {
+      void auth.signOut();
+      return;
+    }
+    if (auth.currentUser?.uid === userId) return;
+    if (!this.accounts.has(userId)) {
+      auth.addAccount({ uid: userId, email: `${userId}@chat.demo`, password: 'demo-chat' });
+      this.accounts.add(userId);
+    }
+    auth.restoreSignIn(userId);
+  }
+
+  repository(): ChatRepository {
+    const { auth, firestore, functions, storage } = this.backend;
+    return new FirebaseChatRepository(() => auth.currentUser?.uid ?? null, firestore, functions, storage);
+  }
+
+  /** A stored object's bytes, for showing a "storage://" reference; none when it is missing. */
+  objectBytes(path: string): Uint8Array | null {
+    return this.backend.storage.object(path)?.bytes ?? null;
+  }
+}
+
+/** The run's one demo chat backend. */
+export const demoChatBackend = loadOnFirstUse(() => DemoChatBackend.create({ start: DateTime.now() }));
