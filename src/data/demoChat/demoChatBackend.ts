@@ -10,6 +10,7 @@ import type { ChatContact } from '../models/chatRecords';
 import { demoPersonnelRoster } from '../repositories/fakePersonnelAdminRepository';
 import { FirebaseChatRepository } from '../repositories/firebaseChatRepository';
 import type { ChatRepository } from '../repositories/chatRepository';
+import type { TaskRepository } from '../repositories/taskRepository';
 import { registerChatFunctions } from './chatBackendFunctions';
 import { seedDemoChat } from './demoChatSeed';
 
@@ -78,3 +79,11 @@ export class DemoChatBackend {
 
 /** The run's one demo chat backend. */
 export const demoChatBackend = loadOnFirstUse(() => DemoChatBackend.create({ start: DateTime.now() }));
+
+/** The chat repository of the demo person, on the run's demo chat backend; task titles from the device's tasks. */
+export async function demoChatRepositoryFor(personId: string | null, tasks: Pick<TaskRepository, 'getTaskById'>): Promise<ChatRepository> {
+  const demo = await demoChatBackend();
+  demo.setTaskTitleLookup(async (taskId) => (await tasks.getTaskById(taskId))?.title ?? null);
+  demo.signInAs(personId);
+  return demo.repository();
+}

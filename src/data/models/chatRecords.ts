@@ -15,27 +15,7 @@ export type ChatMessageType = (typeof chatMessageTypes)[number];
 export const chatAttachmentKinds = ['image', 'video', 'file'] as const;
 export type ChatAttachmentKind = (typeof chatAttachmentKinds)[number];
 
-export type ChatFailure =
-  | 'unauthenticated'
-  | 'permissionDenied'
-  | 'invalidArgument'
-  | 'notFound'
-  | 'conflict'
-  | 'unavailable'
-  | 'attachmentTooLarge'
-  | 'unknown';
-
-/** The chat's one error: its message is shown to the person as it stands. */
-export class ChatException extends Error {
-  constructor(
-    readonly failure: ChatFailure,
-    message: string,
-    override readonly cause: unknown = null,
-  ) {
-    super(message);
-    this.name = 'ChatException';
-  }
-}
+export { ChatException, type ChatFailure } from './chatException';
 
 export interface ChatConversation {
   readonly id: string;
@@ -261,12 +241,4 @@ export interface SendChatMessageResult {
   readonly created: boolean;
 }
 
-/**
- * A list of messages after the reader's filters that also tells whether the backend's page before
- * them was full: hidden messages count toward the page size, so a short list is not the end.
- */
-export type ChatMessageList = readonly ChatMessage[] & { readonly backendPageFull: boolean };
-
-export function chatMessageList(messages: readonly ChatMessage[], backendPageFull: boolean): ChatMessageList {
-  return Object.freeze(Object.assign([...messages], { backendPageFull }));
-}
+export { chatMessageList, type ChatMessageList } from './chatMessageList';

@@ -1,7 +1,8 @@
 /** The chat's argument checks and its one error mapping, shared by its repositories. */
 import { backendErrorCode, isBackendError } from '../../core/backend/backend';
 import { FormatError } from '../../core/errors';
-import { ChatException, type ChatFailure } from '../models/chatRecords';
+import { ChatException, type ChatFailure } from '../models/chatException';
+import { chatIdentifier } from './chatArguments';
 
 export const chatVillaId = 'main-villa';
 /** 25 MiB. */
@@ -10,15 +11,7 @@ export const attachmentTooLargeMessage = 'Размер файла не долж�
 export const invalidTextMessage = 'Некорректный текст сообщения.';
 export const signInFirstMessage = 'Сначала войдите в аккаунт.';
 
-const identifierPattern = /^[A-Za-z0-9_-]+$/;
-
-export function chatIdentifier(value: string, fieldName: string): string {
-  const trimmed = typeof value === 'string' ? value.trim() : '';
-  if (trimmed.length < 1 || trimmed.length > 128 || !identifierPattern.test(trimmed)) {
-    throw new ChatException('invalidArgument', `Некорректное поле ${fieldName}.`);
-  }
-  return trimmed;
-}
+export { chatIdentifier, chatPageSize } from './chatArguments';
 
 export function chatRequiredText(value: string, maximum: number): string {
   const trimmed = typeof value === 'string' ? value.trim() : '';
@@ -40,12 +33,6 @@ export function requireChatUserId(currentUserId: () => string | null): string {
   return id;
 }
 
-export function chatPageSize(pageSize: number): number {
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 200) {
-    throw new ChatException('invalidArgument', 'Некорректный размер страницы чата.');
-  }
-  return pageSize;
-}
 
 const failures: Readonly<Record<string, ChatFailure>> = {
   unauthenticated: 'unauthenticated',

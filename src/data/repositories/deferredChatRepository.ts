@@ -5,7 +5,8 @@
 import { createStream, type Stream } from '../../core/stream';
 import { loadOnFirstUse } from '../../core/services/loadOnFirstUse';
 import type { ChatRepository } from './chatRepository';
-import { chatIdentifier, chatPageSize } from './chatRepositorySupport';
+import type { ChatConversationSummary } from '../models/chatRecords';
+import { chatIdentifier, chatPageSize } from './chatArguments';
 
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -16,15 +17,66 @@ function automaticId(): string {
   return id;
 }
 
+/** The operations that answer with a promise; each waits for the code, then runs as loaded. */
+const awaitedOperations = [
+  'loadMessagesBefore',
+  'listContacts',
+  'sendMessage',
+  'markRead',
+  'editMessage',
+  'deleteMessageForMe',
+  'deleteMessageForEveryone',
+  'clearConversation',
+  'deleteConversation',
+  'leaveGroup',
+  'setGroupAdmin',
+  'removeGroupMember',
+  'addGroupMember',
+  'renameGroup',
+  'startDirectConversation',
+  'startGroupConversation',
+  'downloadAttachment',
+] as const satisfies readonly (keyof ChatRepository)[];
+
+type AwaitedOperations = Pick<ChatRepository, (typeof awaitedOperations)[number]>;
+
+// why: written once in a loop, since this class rides on every page with the chat badge.
+export interface DeferredChatRepository extends AwaitedOperations {}
+
 export class DeferredChatRepository implements ChatRepository {
   private readonly repository: () => Promise<ChatRepository>;
   private loaded: ChatRepository | null = null;
+  private readonly onLoaded = new Set<(repository: ChatRepository) => void>();
 
   constructor(load: () => Promise<ChatRepository>) {
     this.repository = loadOnFirstUse(async () => {
       const repository = await load();
       this.loaded = repository;
+      for (const waiter of [...this.onLoaded]) waiter(repository);
       return repository;
+    });
+  }
+
+  /**
+   * The conversation list once a chat entry has loaded the code, an empty list until then; it
+   * loads nothing itself, so that a badge on every page does not carry the chat.
+   */
+  watchConversationsOnceLoaded(): Stream<readonly ChatConversationSummary[]> {
+    return createStream((emit, fail) => {
+      let stop: (() => void) | null = null;
+      const open = (repository: ChatRepository) => {
+        this.onLoaded.delete(open);
+        stop = repository.watchConversations().listen(emit, fail);
+      };
+      if (this.loaded !== null) open(this.loaded);
+      else {
+        emit(Object.freeze([]));
+        this.onLoaded.add(open);
+      }
+      return () => {
+        this.onLoaded.delete(open);
+        stop?.();
+      };
     });
   }
 
@@ -38,33 +90,15 @@ export class DeferredChatRepository implements ChatRepository {
     if (pageSize !== undefined) chatPageSize(pageSize);
     return this.watch((r) => r.watchMessages(id, pageSize));
   };
-  loadMessagesBefore: ChatRepository['loadMessagesBefore'] = (...a) => this.call((r) => r.loadMessagesBefore(...a));
-  listContacts: ChatRepository['listContacts'] = () => this.call((r) => r.listContacts());
-
   createMessageId(conversationId: string): string {
     if (this.loaded !== null) return this.loaded.createMessageId(conversationId);
     chatIdentifier(conversationId, 'conversationId');
     return automaticId();
   }
 
-  sendMessage: ChatRepository['sendMessage'] = (...a) => this.call((r) => r.sendMessage(...a));
-  markRead: ChatRepository['markRead'] = (...a) => this.call((r) => r.markRead(...a));
-  editMessage: ChatRepository['editMessage'] = (...a) => this.call((r) => r.editMessage(...a));
-  deleteMessageForMe: ChatRepository['deleteMessageForMe'] = (...a) => this.call((r) => r.deleteMessageForMe(...a));
-  deleteMessageForEveryone: ChatRepository['deleteMessageForEveryone'] = (...a) => this.call((r) => r.deleteMessageForEveryone(...a));
-  clearConversation: ChatRepository['clearConversation'] = (...a) => this.call((r) => r.clearConversation(...a));
-  deleteConversation: ChatRepository['deleteConversation'] = (...a) => this.call((r) => r.deleteConversation(...a));
-  leaveGroup: ChatRepository['leaveGroup'] = (...a) => this.call((r) => r.leaveGroup(...a));
-  setGroupAdmin: ChatRepository['setGroupAdmin'] = (...a) => this.call((r) => r.setGroupAdmin(...a));
-  removeGroupMember: ChatRepository['removeGroupMember'] = (...a) => this.call((r) => r.removeGroupMember(...a));
-  addGroupMember: ChatRepository['addGroupMember'] = (...a) => this.call((r) => r.addGroupMember(...a));
-  renameGroup: ChatRepository['renameGroup'] = (...a) => this.call((r) => r.renameGroup(...a));
-  startDirectConversation: ChatRepository['startDirectConversation'] = (...a) => this.call((r) => r.startDirectConversation(...a));
-  startGroupConversation: ChatRepository['startGroupConversation'] = (...a) => this.call((r) => r.startGroupConversation(...a));
-  downloadAttachment: ChatRepository['downloadAttachment'] = (...a) => this.call((r) => r.downloadAttachment(...a));
-
-  private async call<T>(run: (repository: ChatRepository) => Promise<T>): Promise<T> {
-    return run(await this.repository());
+  /** Runs one of the awaited operations once the code has loaded (see `awaitedOperations`). */
+  call<T>(run: (repository: ChatRepository) => Promise<T>): Promise<T> {
+    return this.repository().then(run);
   }
 
   private watch<T>(open: (repository: ChatRepository) => Stream<T>): Stream<T> {
@@ -80,4 +114,12 @@ export class DeferredChatRepository implements ChatRepository {
       };
     });
   }
+}
+
+for (const name of awaitedOperations) {
+  Object.defineProperty(DeferredChatRepository.prototype, name, {
+    value(this: DeferredChatRepository, ...args: unknown[]) {
+      return this.call((repository) => (repository[name] as (...a: unknown[]) => Promise<unknown>)(...args));
+    },
+  });
 }

@@ -4,14 +4,14 @@
  */
 import { createStream, streamOf, type Stream } from '../../core/stream';
 import { uniqueNow } from '../../core/uniqueClock';
-import {
-  chatMessageList,
-  type ChatContact,
-  type ChatConversationSummary,
-  type ChatMessageList,
-  type ChatMutationResult,
-  type SendChatMessageResult,
-  type StartChatConversationResult,
+import { chatMessageList } from '../models/chatMessageList';
+import type {
+  ChatContact,
+  ChatConversationSummary,
+  ChatMessageList,
+  ChatMutationResult,
+  SendChatMessageResult,
+  StartChatConversationResult,
 } from '../models/chatRecords';
 import type { ChatRepository, SendChatMessageOptions } from './chatRepository';
 

@@ -36,13 +36,7 @@ export const chatRepositoryProvider = provider<ChatRepository>(
     const state = get(authControllerProvider);
     const personId = state.status === 'data' ? (state.value?.id ?? null) : null;
     const tasks = get(taskRepositoryProvider);
-    return new DeferredChatRepository(async () => {
-      const { demoChatBackend } = await import('../../data/demoChat/demoChatBackend');
-      const demo = await demoChatBackend();
-      demo.setTaskTitleLookup(async (taskId) => (await tasks.getTaskById(taskId))?.title ?? null);
-      demo.signInAs(personId);
-      return demo.repository();
-    });
+    return new DeferredChatRepository(() => import('../../data/demoChat/demoChatBackend').then((demo) => demo.demoChatRepositoryFor(personId, tasks)));
   },
   { name: 'chatRepositoryProvider' },
 );
@@ -50,13 +44,17 @@ export const chatRepositoryProvider = provider<ChatRepository>(
 /**
  * The number of unread chat messages of the signed-in person over the conversations of the list,
  * absent while the first count loads; 0 for nobody signed in and for people without the chat.
+ * In the demo it counts once a chat page has loaded the demo chat backend.
  */
 export const chatUnreadCountProvider = liveProvider<number>(
   (get) => {
     const state = get(authControllerProvider);
     const person = state.status === 'data' ? state.value : null;
     if (person === null || !person.permissions.allows('canUseChat')) return streamOf(0);
-    return mapStream(get(chatRepositoryProvider).watchConversations(), (summaries) =>
+    const repository = get(chatRepositoryProvider);
+    const conversations =
+      repository instanceof DeferredChatRepository ? repository.watchConversationsOnceLoaded() : repository.watchConversations();
+    return mapStream(conversations, (summaries) =>
       summaries.reduce((sum, summary) => sum + summary.memberState.unreadCount, 0),
     );
   },
