@@ -8,13 +8,9 @@ import type { ChatRepository } from './chatRepository';
 import type { ChatConversationSummary } from '../models/chatRecords';
 import { chatIdentifier, chatPageSize } from './chatArguments';
 
-const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** The form of the backend's automatic ids (20 letters and digits). */
+/** An id of the backend's automatic form (20 letters and digits), before the code has loaded. */
 function automaticId(): string {
-  let id = '';
-  for (const byte of crypto.getRandomValues(new Uint8Array(20))) id += idAlphabet.charAt(byte % idAlphabet.length);
-  return id;
+  return crypto.randomUUID().replaceAll('-', '').slice(0, 20);
 }
 
 /** The operations that answer with a promise; each waits for the code, then runs as loaded. */
