@@ -74,8 +74,14 @@ function PhotoContent({ reference, fallbackPath, fit }: { reference: string; fal
     setView({ kind: 'loading' });
     const address = async (): Promise<string> => {
       if (CloudMediaPaths.isReference(source)) {
-        if (!usesCloudBackend(environment)) throw new Error('No file store in this environment.');
-        return container.get(firebaseStorageProvider).getDownloadURL(CloudMediaPaths.objectPath(source));
+        if (usesCloudBackend(environment)) return container.get(firebaseStorageProvider).getDownloadURL(CloudMediaPaths.objectPath(source));
+        // The demo keeps its stored objects (the chat's files) in the demo chat backend.
+        const { demoStoredObject } = await import('../../data/demoChat/demoChatBackend');
+        const stored = await demoStoredObject(CloudMediaPaths.objectPath(source));
+        if (stored === null) throw new Error('No such stored object in the demo.');
+        if (!active) return '';
+        objectUrl = URL.createObjectURL(stored);
+        return objectUrl;
       }
       const file = await files.get(source);
       if (file === null) throw new Error('The device file is missing.');

@@ -71,14 +71,20 @@ export class DemoChatBackend {
     return new FirebaseChatRepository(() => auth.currentUser?.uid ?? null, firestore, functions, storage);
   }
 
-  /** A stored object's bytes, for showing a "storage://" reference; none when it is missing. */
-  objectBytes(path: string): Uint8Array | null {
-    return this.backend.storage.object(path)?.bytes ?? null;
+  /** A stored object with its type, for showing a "storage://" reference; none when it is missing. */
+  objectBlob(path: string): Blob | null {
+    const stored = this.backend.storage.object(path);
+    return stored === undefined ? null : new Blob([stored.bytes as Uint8Array<ArrayBuffer>], { type: stored.contentType });
   }
 }
 
 /** The run's one demo chat backend. */
 export const demoChatBackend = loadOnFirstUse(() => DemoChatBackend.create({ start: DateTime.now() }));
+
+/** A stored object of the run's demo chat backend, for the photo view. */
+export async function demoStoredObject(path: string): Promise<Blob | null> {
+  return (await demoChatBackend()).objectBlob(path);
+}
 
 /** The chat repository of the demo person, on the run's demo chat backend; task titles from the device's tasks. */
 export async function demoChatRepositoryFor(personId: string | null, tasks: Pick<TaskRepository, 'getTaskById'>): Promise<ChatRepository> {

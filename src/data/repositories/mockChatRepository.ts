@@ -26,11 +26,11 @@ export class MockChatRepository implements ChatRepository {
     return streamOf<readonly ChatConversationSummary[]>(empty);
   }
 
-  watchConversation(): Stream<ChatConversationSummary | null> {
+  watchConversation(_conversationId?: string): Stream<ChatConversationSummary | null> {
     return createStream<ChatConversationSummary | null>(() => undefined);
   }
 
-  watchMessages(): Stream<ChatMessageList> {
+  watchMessages(_conversationId?: string, _pageSize?: number): Stream<ChatMessageList> {
     return streamOf(chatMessageList([], false));
   }
 
@@ -43,7 +43,7 @@ export class MockChatRepository implements ChatRepository {
   }
 
   /** why: the browser clock counts milliseconds; the run's clock rises by a microsecond per call. */
-  createMessageId(): string {
+  createMessageId(_conversationId?: string): string {
     return `mock-${uniqueNow().microsecondsSinceEpoch}`;
   }
 
@@ -67,7 +67,7 @@ export class MockChatRepository implements ChatRepository {
     return Promise.resolve({ conversationId: `mock-${otherUserId}`, created: true });
   }
 
-  startGroupConversation(userIds: readonly string[]): Promise<StartChatConversationResult> {
+  startGroupConversation(userIds: readonly string[], _title?: string): Promise<StartChatConversationResult> {
     return Promise.resolve({ conversationId: `mock-group-${userIds.length}`, created: true });
   }
 
