@@ -125,8 +125,10 @@ describe('LocalPhoto with a device path', () => {
 });
 
 describe('LocalPhoto with a reference in the demo', () => {
-  it('shows a chat file of the demo chat backend and releases its address when it goes away', async () => {
+  it('shows a chat file of the demo chat backend once it runs, and releases its address when it goes away', async () => {
     const { demoChatIds } = await import('../../data/demoChat/demoChatSeed');
+    const { demoChatBackend } = await import('../../data/demoChat/demoChatBackend');
+    await demoChatBackend();
     const { chefConversation, manager } = demoChatIds;
     const view = show({ reference: `storage://villas/main-villa/chat/${chefConversation}/${manager}/${chefConversation}-m05/attachment` }, 'devLocalMock');
     await waitFor(() => expect(image()).not.toBeNull(), { timeout: 5000 });

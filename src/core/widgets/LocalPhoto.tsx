@@ -6,6 +6,7 @@ import { usesCloudBackend } from '../../app/environment';
 import { appEnvironmentProvider, firebaseStorageProvider } from '../../app/providers/infrastructure';
 import { useAppColors } from '../../app/theme/appTheme';
 import { CloudMediaPaths } from '../services/cloudMediaPaths';
+import { demoStoredObject } from '../services/demoStoredObjects';
 import { deviceFileStoreProvider } from '../services/photoProviders';
 import { spinnerThickness } from './spinner';
 
@@ -75,9 +76,7 @@ function PhotoContent({ reference, fallbackPath, fit }: { reference: string; fal
     const address = async (): Promise<string> => {
       if (CloudMediaPaths.isReference(source)) {
         if (usesCloudBackend(environment)) return container.get(firebaseStorageProvider).getDownloadURL(CloudMediaPaths.objectPath(source));
-        // The demo keeps its stored objects (the chat's files) in the demo chat backend.
-        const { demoStoredObject } = await import('../../data/demoChat/demoChatBackend');
-        const stored = await demoStoredObject(CloudMediaPaths.objectPath(source));
+        const stored = demoStoredObject(CloudMediaPaths.objectPath(source));
         if (stored === null) throw new Error('No such stored object in the demo.');
         if (!active) return '';
         objectUrl = URL.createObjectURL(stored);

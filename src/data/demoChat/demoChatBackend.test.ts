@@ -84,4 +84,55 @@ describe('the demo chat backend', () => {
     const messages = await firstValue(chat.repository().watchMessages(ids.driverConversation));
     expect(messages.map((message) => message.text)).toEqual(['Вы здесь?']);
   });
+
+  it('snapshots a task title from the lookup and refuses an unknown task', async () => {
+    const chat = await demo();
+    chat.setTaskTitleLookup(async (taskId) => (taskId === 'task-1' ? 'Починить калитку' : null));
+    chat.signInAs(ids.manager);
+    const manager = chat.repository();
+    await manager.sendMessage(ids.driverConversation, 'task-message', { taskId: 'task-1' });
+    const refusal = await manager.sendMessage(ids.driverConversation, 'other', { taskId: 'task-9' }).catch((error: unknown) => error);
+    expect(refusal).toMatchObject({ failure: 'notFound' });
+    const [newest] = await firstValue(manager.watchMessages(ids.driverConversation));
+    expect(newest).toMatchObject({ id: 'task-message', type: 'task', taskTitleSnapshot: 'Починить калитку' });
+    expect((await listOf(chat, ids.manager)).get(ids.driverConversation)?.conversation.lastMessagePreview).toBe('Задача: Починить калитку');
+  });
+
+  it('deletes a message for everyone, dropping its content and its file; a message id sent twice is stored once', async () => {
+    const chat = await demo();
+    chat.signInAs(ids.manager);
+    const manager = chat.repository();
+    const video = (await firstValue(manager.watchMessages(ids.chefConversation))).find((message) => message.type === 'video');
+    await manager.deleteMessageForEveryone(ids.chefConversation, video!.id);
+    const after = (await firstValue(manager.watchMessages(ids.chefConversation))).find((message) => message.id === video!.id);
+    expect(after).toMatchObject({ type: 'deleted', text: null, attachment: null });
+    expect(chat.backend.storage.object(video!.attachment!.storagePath)).toBeUndefined();
+    expect(await manager.sendMessage(ids.chefConversation, 'twice', { text: 'Раз' })).toMatchObject({ created: true });
+    expect(await manager.sendMessage(ids.chefConversation, 'twice', { text: 'Раз' })).toMatchObject({ created: false });
+  });
+
+  it.each<[string, string, (repository: ReturnType<DemoChatBackend['repository']>) => Promise<unknown>, string]>([
+    ['the driver edits the manager’s message', ids.driver, (r) => r.editMessage(ids.driverConversation, `${ids.driverConversation}-m01`, 'Иначе'), 'permissionDenied'],
+    ['a guard renames the team', ids.guard1, (r) => r.renameGroup(ids.teamConversation, 'Охрана'), 'permissionDenied'],
+    ['the manager adds a person without the chat', ids.manager, (r) => r.addGroupMember(ids.teamConversation, 'demo-cleaner'), 'permissionDenied'],
+    ['a guard reads the manager’s direct conversation', ids.guard1, (r) => r.markRead(ids.driverConversation, `${ids.driverConversation}-m01`), 'permissionDenied'],
+  ])('refuses when %s', async (_, userId, run, failure) => {
+    const chat = await demo();
+    chat.signInAs(userId);
+    expect(await run(chat.repository()).catch((error: unknown) => error)).toMatchObject({ failure });
+  });
+
+  it('refuses an attachment stored under another message or person', async () => {
+    const chat = await demo();
+    chat.signInAs(ids.manager);
+    const photo = (await firstValue(chat.repository().watchMessages(ids.chefConversation))).find((message) => message.senderUserId === ids.chef && message.type === 'image');
+    const call = chat.backend.functions.call('sendChatMessage', {
+      villaId: 'main-villa',
+      conversationId: ids.chefConversation,
+      messageId: 'borrowed',
+      text: null,
+      attachment: { ...photo!.attachment },
+    });
+    expect(await call.catch((error: { code: string }) => error.code)).toBe('functions/permission-denied');
+  });
 });

@@ -5,6 +5,7 @@
  */
 import { DateTime } from '../../core/dateTime';
 import { MemoryBackend } from '../../core/backend/memoryBackend';
+import { setDemoStoredObjects } from '../../core/services/demoStoredObjects';
 import { loadOnFirstUse } from '../../core/services/loadOnFirstUse';
 import type { ChatContact } from '../models/chatRecords';
 import { demoPersonnelRoster } from '../repositories/fakePersonnelAdminRepository';
@@ -79,12 +80,11 @@ export class DemoChatBackend {
 }
 
 /** The run's one demo chat backend. */
-export const demoChatBackend = loadOnFirstUse(() => DemoChatBackend.create({ start: DateTime.now() }));
-
-/** A stored object of the run's demo chat backend, for the photo view. */
-export async function demoStoredObject(path: string): Promise<Blob | null> {
-  return (await demoChatBackend()).objectBlob(path);
-}
+export const demoChatBackend = loadOnFirstUse(async () => {
+  const demo = await DemoChatBackend.create({ start: DateTime.now() });
+  setDemoStoredObjects((path) => demo.objectBlob(path));
+  return demo;
+});
 
 /** The chat repository of the demo person, on the run's demo chat backend; task titles from the device's tasks. */
 export async function demoChatRepositoryFor(personId: string | null, tasks: Pick<TaskRepository, 'getTaskById'>): Promise<ChatRepository> {

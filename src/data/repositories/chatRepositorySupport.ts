@@ -59,7 +59,7 @@ export function chatFailureForCode(code: string): ChatFailure {
  */
 function callableMessage(message: string, code: string): string | null {
   const text = message.replace(/\s*\[\d{3}\]$/, '').trim();
-  if (text === '' || text.toLowerCase().replaceAll('_', '-') === code) return null;
+  if (text === '' || text.toLowerCase().replace(/[\s_]+/g, '-') === code) return null;
   return text;
 }
 

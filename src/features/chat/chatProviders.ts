@@ -32,7 +32,8 @@ export const chatRepositoryProvider = provider<ChatRepository>(
         get(firebaseStorageProvider),
       );
     }
-    if (environment === 'test') return mockChatRepository;
+    // A cloud build carries no demo chat.
+    if (environment === 'test' || import.meta.env.QUORVANE_CLOUD) return mockChatRepository;
     const state = get(authControllerProvider);
     const personId = state.status === 'data' ? (state.value?.id ?? null) : null;
     const tasks = get(taskRepositoryProvider);
