@@ -238,12 +238,12 @@ export function registerChatFunctions(backend: MemoryBackend, options: ChatBacke
     return { kind, storagePath, fileName: text(map, 'fileName', 180), contentType, sizeBytes };
   };
 
-  const start = (caller: string, conversation: Doc, at: DateTime) => {
+  const start = (conversation: Doc, at: DateTime) => {
     write(conversationPath(conversation.id as string), conversation);
     for (const userId of conversation.participantIds as string[]) {
       write(memberPath(conversation.id as string, userId), memberDocument(conversation.id as string, userId, at));
     }
-    return { conversationId: conversation.id as string, created: true, by: caller };
+    return { conversationId: conversation.id as string, created: true };
   };
 
   const chatUser = (userId: string): ChatContact => {
@@ -463,12 +463,10 @@ export function registerChatFunctions(backend: MemoryBackend, options: ChatBacke
       return { conversationId: existing.id, created: false };
     }
     const id = firestore.newDocumentId(conversationsPath);
-    const { conversationId, created } = start(
-      caller,
+    return start(
       conversationDocument({ id, type: 'direct', participantIds: [caller, other], adminUserIds: [], title: null, createdByUserId: caller, at }),
       at,
     );
-    return { conversationId, created };
   });
 
   functions.registerFunction('startGroupConversation', (data, context) => {
@@ -481,12 +479,10 @@ export function registerChatFunctions(backend: MemoryBackend, options: ChatBacke
     if (participantIds.length < 2 || participantIds.length > 50) refuse('invalid-argument', 'В группе должно быть от 2 до 50 участников.');
     const at = now();
     const id = firestore.newDocumentId(conversationsPath);
-    const { conversationId, created } = start(
-      caller,
+    return start(
       conversationDocument({ id, type: 'group', participantIds, adminUserIds: [caller], title, createdByUserId: caller, at }),
       at,
     );
-    return { conversationId, created };
   });
 
   return { storeMessage };

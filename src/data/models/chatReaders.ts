@@ -36,14 +36,6 @@ export function chatStringKeyedMap(value: unknown, name: string): Record<string,
   if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof DateTime || isTimestampLike(value)) {
     throw invalid(name);
   }
-  if (value instanceof Map) {
-    const copy: Record<string, unknown> = {};
-    for (const [key, item] of value) {
-      if (typeof key !== 'string') throw invalid(name);
-      copy[key] = item;
-    }
-    return copy;
-  }
   return { ...(value as Record<string, unknown>) };
 }
 

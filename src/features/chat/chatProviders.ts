@@ -33,7 +33,7 @@ export const chatRepositoryProvider = provider<ChatRepository>(
       );
     }
     // A cloud build carries no demo chat.
-    if (environment === 'test' || import.meta.env.QUORVANE_CLOUD) return mockChatRepository;
+    if (environment === 'test' || import.meta.env.QUORVANE_CLOUD === true) return mockChatRepository;
     const state = get(authControllerProvider);
     const personId = state.status === 'data' ? (state.value?.id ?? null) : null;
     const tasks = get(taskRepositoryProvider);
