@@ -48,6 +48,18 @@ describe('the conversation list', () => {
     const messages = recordStream(kit.repository.watchMessages('c1'));
     await settle(kit.backend);
     expect([list.last(), one.last()?.displayName, ids(messages.last())]).toEqual([[], 'Пётр', []]);
+    for (const stream of [list, one, messages]) stream.stop();
+    expect(kit.backend.firestore.openListenerCount).toBe(0);
+  });
+
+  it('reports a member document of another conversation as an error of the one conversation', async () => {
+    const kit = chatKit();
+    kit.conversation('c1');
+    kit.member('c1', 'me', { conversationId: 'c2' });
+    const one = recordStream(kit.repository.watchConversation('c1'));
+    await settle(kit.backend);
+    expect(one.values).toEqual([]);
+    expect(((one.errors[0] as ChatException).cause as Error).message).toBe('Chat member state context mismatch.');
   });
 
   it('reports a conversation of another estate and emits nothing for that result', async () => {

@@ -286,6 +286,26 @@ const cases: ContractCase[] = [
     },
   },
   {
+    name: 'array-contains with a descending order puts null values last and leaves out documents without the field',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      const batch = firestore.writeBatch();
+      batch.set(firestore.doc('rooms/a'), { members: ['ann', 'bob'], lastAt: null });
+      batch.set(firestore.doc('rooms/b'), { members: ['ann'], lastAt: firestore.timestampFromMicros(2n) });
+      batch.set(firestore.doc('rooms/c'), { members: ['ann'], lastAt: firestore.timestampFromMicros(3n) });
+      batch.set(firestore.doc('rooms/d'), { members: ['ann'] });
+      batch.set(firestore.doc('rooms/e'), { members: ['bob'], lastAt: firestore.timestampFromMicros(9n) });
+      await batch.commit();
+      const query = firestore.query(
+        firestore.collection('rooms'),
+        firestore.where('members', 'array-contains', 'ann'),
+        firestore.orderBy('lastAt', 'desc'),
+        firestore.limit(100),
+      );
+      expect(ids(await firestore.getDocs(query))).toEqual(['c', 'b', 'a']);
+    },
+  },
+  {
     name: 'in, array-contains, nested fields and two range filters',
     run: async (backend) => {
       const { firestore } = await backend.openClient();
