@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dateTime';
 import { ChatException, chatMessageCursorFromMessage, type ChatConversationSummary, type ChatMessageList } from '../models/chatRecords';
-import { base, chatKit, recordStream, settle } from './chatTestKit';
+import { base, chatKit, conversationsPath, recordStream, settle } from './chatTestKit';
 
 const contacts = [
   { userId: 'peer', displayName: 'Пётр', photoUrl: 'https://photos.test/p.jpg', jobTitle: null, role: 'driver' as const, canUseChat: true },
@@ -34,6 +34,10 @@ describe('the conversation list', () => {
     expect(names(list.last())).toEqual(['Сотрудник', 'Команда', 'Анна', 'Пустая 2', 'Пустая 1']);
     expect(list.last()?.[0]?.displayPhotoUrl).toBeNull();
     expect(list.last()?.[1]?.lastSenderName).toBe('Вы');
+    const old = `${conversationsPath}/old`;
+    kit.backend.firestore.seed(old, { ...kit.backend.firestore.serverData(old), lastMessageAt: kit.at(40n) });
+    await settle(kit.backend);
+    expect(names(list.last())?.[0]).toBe('Анна');
     list.stop();
     expect(kit.backend.firestore.openListenerCount).toBe(0);
   });

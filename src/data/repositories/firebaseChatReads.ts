@@ -157,7 +157,6 @@ export function watchConversations(context: ChatReadContext): Stream<readonly Ch
         );
         stateSubscriptions.set(id, stop);
       }
-      if (ids.size === 0) send();
     };
 
     const query = firestore.query(
@@ -183,6 +182,7 @@ export function watchConversations(context: ChatReadContext): Stream<readonly Ch
           return;
         }
         synchronize(new Set(conversations.keys()));
+        send();
       },
       fail,
     );
