@@ -7,7 +7,7 @@ import { DateTime } from '../../core/dateTime';
 import { MemoryFunctionsError, MemoryTimestamp, type MemoryBackend, type CallableContext } from '../../core/backend/memoryBackend';
 import { CloudMediaPaths } from '../../core/services/cloudMediaPaths';
 import { uniqueNow } from '../../core/uniqueClock';
-import type { ChatContact, ChatMessageType } from '../models/chatRecords';
+import { ChatLocation, type ChatContact, type ChatMessageType } from '../models/chatRecords';
 import { chatAttachmentLimitBytes, chatVillaId } from '../repositories/chatRepositorySupport';
 
 export interface ChatBackendOptions {
@@ -55,6 +55,20 @@ function callerOf(context: CallableContext): string {
   const uid = context.auth?.uid;
   if (uid === undefined) refuse('unauthenticated', 'Сначала войдите в аккаунт.');
   return uid;
+}
+
+/** A shared place as every reader accepts it; anything else is refused before it is stored. */
+function placeOf(value: unknown): Doc {
+  try {
+    const map = value as Doc;
+    return new ChatLocation(map.lat as number, map.lng as number, {
+      accuracyMeters: (map.accuracyMeters as number | undefined) ?? null,
+      title: map.title,
+      address: map.address,
+    }).toMap();
+  } catch {
+    refuse('invalid-argument', 'Некорректная геопозиция.');
+  }
 }
 
 /** The preview the conversation list shows of a message. */
@@ -269,7 +283,7 @@ export function registerChatFunctions(backend: MemoryBackend, options: ChatBacke
     const body = optionalText(map, 'text', 4000);
     const attachment = attachmentOf(map.attachment, { conversationId, messageId, caller });
     const at = now();
-    const location = map.location === null || map.location === undefined ? null : { ...(map.location as Doc), createdAt: timestampOf(at) };
+    const location = map.location === null || map.location === undefined ? null : { ...placeOf(map.location), createdAt: timestampOf(at) };
     const taskId = optionalText(map, 'taskId', 128);
     const taskTitleSnapshot = taskId === null ? null : await options.taskTitle(taskId);
     if (taskId !== null && taskTitleSnapshot === null) refuse('not-found', 'Задача не найдена.');
@@ -285,9 +299,16 @@ export function registerChatFunctions(backend: MemoryBackend, options: ChatBacke
         preview: chatMessagePreview(quoted) || 'Сообщение',
       };
     }
+    if ([attachment, location, taskId].filter((item) => item !== null).length > 1) {
+      refuse('invalid-argument', 'Сообщение может содержать только один тип структурированного контента.');
+    }
     const type: ChatMessageType = attachment !== null ? (attachment.kind as ChatMessageType) : location !== null ? 'location' : taskId !== null ? 'task' : 'text';
     if (type === 'text' && body === null) refuse('invalid-argument', 'Сообщение не может быть пустым.');
     const group = map.mediaGroupId === undefined || map.mediaGroupId === null ? {} : { mediaGroupId: text(map, 'mediaGroupId'), mediaGroupIndex: map.mediaGroupIndex };
+    const index = (group as Doc).mediaGroupIndex;
+    if ('mediaGroupId' in group && (!Number.isInteger(index) || (index as number) < 0 || (index as number) > 9 || (type !== 'image' && type !== 'video'))) {
+      refuse('invalid-argument', 'Некорректная группа медиа.');
+    }
     storeMessage(
       conversationId,
       {

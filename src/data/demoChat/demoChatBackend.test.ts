@@ -122,6 +122,19 @@ describe('the demo chat backend', () => {
     expect(await run(chat.repository()).catch((error: unknown) => error)).toMatchObject({ failure });
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a place out of range', { location: { lat: 91, lng: 0 } }],
+    ['an album index of 10', { text: null, attachment: null, mediaGroupId: 'g', mediaGroupIndex: 10 }],
+    ['a task with a place', { taskId: 't1', location: { lat: 1, lng: 1 } }],
+  ])('refuses a send with %s before storing anything', async (_, fields) => {
+    const chat = await demo();
+    chat.setTaskTitleLookup(async () => 'Задача');
+    chat.signInAs(ids.manager);
+    const call = chat.backend.functions.call('sendChatMessage', { villaId: 'main-villa', conversationId: ids.driverConversation, messageId: 'bad', text: 'x', ...fields });
+    expect(await call.catch((error: { code: string }) => error.code)).toBe('functions/invalid-argument');
+    expect(chat.backend.firestore.serverData(`villas/main-villa/conversations/${ids.driverConversation}/messages/bad`)).toBeUndefined();
+  });
+
   it('refuses an attachment stored under another message or person', async () => {
     const chat = await demo();
     chat.signInAs(ids.manager);
