@@ -4,6 +4,7 @@
  */
 export { FirebaseAccountDeletionRepository } from '../../data/repositories/firebaseAccountDeletionRepository';
 export { FirebaseAuthRepository } from '../../data/repositories/firebaseAuthRepository';
+export { FirebaseChatRepository } from '../../data/repositories/firebaseChatRepository';
 export { FirebasePersonnelAdminRepository } from '../../data/repositories/firebasePersonnelAdminRepository';
 export { FirebasePushDeviceRepository } from '../../data/repositories/firebasePushDeviceRepository';
 export { FirebaseTaskMediaStore } from '../../core/services/taskMediaStoreFirebase';
@@ -11,4 +12,3 @@ export { FirestoreIssueReportRepository } from '../../data/repositories/firestor
 export { FirestoreActivityLogRepository } from '../../data/repositories/firestoreActivityLogRepository';
 export { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRepository';
 export { FirestoreVillaRepository } from '../../data/repositories/firestoreVillaRepository';
-export { FirebaseChatRepository } from '../../data/repositories/firebaseChatRepository';
