@@ -13,6 +13,9 @@ import {
   sharedPreferencesProvider,
 } from '../../app/providers/infrastructure';
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
+import { taskRepositoryProvider } from '../../app/providers/taskProviders';
+import { firstValue } from '../../core/stream';
+import type { TaskRepository } from '../../data/repositories/taskRepository';
 import { MemoryBackend } from '../../core/backend/memoryBackend';
 import { MemoryPreferences } from '../../core/services/preferences';
 import type { AppUser } from '../../data/models/appUser';
@@ -84,6 +87,15 @@ describe('the chat entries', () => {
     await vi.waitFor(() => expect(counts).toEqual([0]));
     await store.get(chatRepositoryProvider).listContacts();
     await vi.waitFor(() => expect(counts[counts.length - 1]).toBe(7));
+  });
+
+  it('in the demo, takes a task message\'s title from the device\'s task store when it is sent', async () => {
+    const tasks = { getTaskById: async (taskId: string) => (taskId === 'task-1' ? { title: 'Полить сад' } : null) } as unknown as TaskRepository;
+    const store = await container('devLocalMock', testPerson(demoChatIds.manager, ['canUseChat']), new MemoryBackend(), [[taskRepositoryProvider, tasks]]);
+    const repository = store.get(chatRepositoryProvider);
+    await repository.sendMessage(demoChatIds.chefConversation, 'task-message', { taskId: 'task-1' });
+    const messages = await firstValue(repository.watchMessages(demoChatIds.chefConversation));
+    expect(messages[0]).toMatchObject({ id: 'task-message', taskTitleSnapshot: 'Полить сад' });
   });
 
   it('is 0 for a person without the chat', async () => {

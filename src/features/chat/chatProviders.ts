@@ -36,7 +36,8 @@ export const chatRepositoryProvider = provider<ChatRepository>(
     if (environment === 'test' || import.meta.env.QUORVANE_CLOUD === true) return mockChatRepository;
     const state = get(authControllerProvider);
     const personId = state.status === 'data' ? (state.value?.id ?? null) : null;
-    const tasks = get(taskRepositoryProvider);
+    // why: read when a task message is sent, so that the chat badge does not build the task store.
+    const tasks = { getTaskById: (taskId: string) => get(taskRepositoryProvider).getTaskById(taskId) };
     return new DeferredChatRepository(() => import('../../data/demoChat/demoChatBackend').then((demo) => demo.demoChatRepositoryFor(personId, tasks)));
   },
   { name: 'chatRepositoryProvider' },
