@@ -87,9 +87,9 @@ export const demoChatBackend = loadOnFirstUse(async () => {
 });
 
 /** The chat repository of the demo person, on the run's demo chat backend; task titles from the device's tasks. */
-export async function demoChatRepositoryFor(personId: string | null, tasks: Pick<TaskRepository, 'getTaskById'>): Promise<ChatRepository> {
+export async function demoChatRepositoryFor(personId: string | null, task: TaskRepository['getTaskById']): Promise<ChatRepository> {
   const demo = await demoChatBackend();
-  demo.setTaskTitleLookup(async (taskId) => (await tasks.getTaskById(taskId))?.title ?? null);
+  demo.setTaskTitleLookup(async (taskId) => (await task(taskId))?.title ?? null);
   demo.signInAs(personId);
   return demo.repository();
 }

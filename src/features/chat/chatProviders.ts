@@ -37,8 +37,8 @@ export const chatRepositoryProvider = provider<ChatRepository>(
     const state = get(authControllerProvider);
     const personId = state.status === 'data' ? (state.value?.id ?? null) : null;
     // why: read when a task message is sent, so that the chat badge does not build the task store.
-    const tasks = { getTaskById: (taskId: string) => get(taskRepositoryProvider).getTaskById(taskId) };
-    return new DeferredChatRepository(() => import('../../data/demoChat/demoChatBackend').then((demo) => demo.demoChatRepositoryFor(personId, tasks)));
+    const task = (taskId: string) => get(taskRepositoryProvider).getTaskById(taskId);
+    return new DeferredChatRepository(() => import('../../data/demoChat/demoChatBackend').then((demo) => demo.demoChatRepositoryFor(personId, task)));
   },
   { name: 'chatRepositoryProvider' },
 );
