@@ -4,6 +4,7 @@
  */
 export { FirebaseAccountDeletionRepository } from '../../data/repositories/firebaseAccountDeletionRepository';
 export { FirebaseAuthRepository } from '../../data/repositories/firebaseAuthRepository';
+export { FirebaseChatRepository } from '../../data/repositories/firebaseChatRepository';
 export { FirebasePersonnelAdminRepository } from '../../data/repositories/firebasePersonnelAdminRepository';
 export { FirebasePushDeviceRepository } from '../../data/repositories/firebasePushDeviceRepository';
 export { buildFirebasePushDeviceRepository } from './pushCloudProviders';

@@ -47,6 +47,9 @@ export interface CollectionReference {
   readonly path: string;
 }
 
+/** The field name that orders (and pages) by the document's id, the SDK's `documentId()`. */
+export const documentIdField = '__name__';
+
 export type WhereOperator = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 
 export type QueryConstraint =
@@ -192,9 +195,26 @@ export interface UploadMetadata {
   readonly customMetadata?: Record<string, string>;
 }
 
+/** One progress report of a transfer: bytes sent so far out of the whole. */
+export interface UploadProgress {
+  readonly bytesTransferred: number;
+  readonly totalBytes: number;
+}
+
 export interface Storage {
   uploadBytes(path: string, data: Uint8Array | Blob, metadata?: UploadMetadata): Promise<void>;
-  getBytes(path: string): Promise<Uint8Array>;
+  /**
+   * Uploads in steps, telling `onProgress` as the bytes go out; settles when the object is
+   * stored, or fails as the transfer fails (midway included). No report comes after it settles.
+   */
+  uploadBytesResumable(
+    path: string,
+    data: Uint8Array | Blob,
+    metadata: UploadMetadata | undefined,
+    onProgress: (progress: UploadProgress) => void,
+  ): Promise<void>;
+  /** The object's bytes; with `maxBytes`, at most that many: a longer object comes back cut, without an error. */
+  getBytes(path: string, maxBytes?: number): Promise<Uint8Array>;
   getDownloadURL(path: string): Promise<string>;
   deleteObject(path: string): Promise<void>;
 }

@@ -7,6 +7,39 @@ const sdk = vi.hoisted(() => ({
   persistentLocalCache: vi.fn(),
 }));
 
+const storageSdk = vi.hoisted(() => ({
+  stopped: vi.fn(),
+  getBytes: vi.fn(async (_ref: unknown, _maxBytes?: number) => new ArrayBuffer(3)),
+  fail: false,
+}));
+
+vi.mock('firebase/storage', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('firebase/storage')>();
+  return {
+    ...actual,
+    getBytes: storageSdk.getBytes,
+    // A task that reports two steps and then settles, as the SDK's upload task does.
+    uploadBytesResumable: () => {
+      let report: (snapshot: { bytesTransferred: number; totalBytes: number }) => void = () => {};
+      const done = new Promise<void>((resolve, reject) =>
+        setTimeout(() => {
+          report({ bytesTransferred: 2, totalBytes: 4 });
+          report({ bytesTransferred: 4, totalBytes: 4 });
+          if (storageSdk.fail) reject(Object.assign(new Error('stopped'), { code: 'storage/canceled' }));
+          else resolve();
+        }, 0),
+      );
+      return {
+        on: (_event: string, next: typeof report) => {
+          report = next;
+          return storageSdk.stopped;
+        },
+        then: done.then.bind(done),
+      };
+    },
+  };
+});
+
 vi.mock('firebase/firestore', async (importOriginal) => {
   const actual = await importOriginal<typeof import('firebase/firestore')>();
   return {
@@ -28,5 +61,24 @@ describe('the cloud binding', () => {
     expect(sdk.persistentLocalCache).toHaveBeenCalledWith({ tabManager: sdk.tabManager });
     expect(sdk.initializeFirestore).toHaveBeenCalledTimes(1);
     expect(sdk.initializeFirestore.mock.calls[0]?.[1]).toEqual({ localCache: sdk.cache });
+  });
+
+  it.each([
+    ['finishes', false],
+    ['fails', true],
+  ])('passes upload progress on and stops listening when the transfer %s', async (_, fails) => {
+    storageSdk.fail = fails;
+    storageSdk.stopped.mockClear();
+    const { storage } = createFirebaseBackend({ apiKey: 'key', appId: 'app', projectId: 'quorvane-test', storageBucket: 'bucket' });
+    const reports: number[] = [];
+    const upload = storage.uploadBytesResumable('villas/main-villa/chat/c/u/m/attachment', new Uint8Array(4), undefined, (p) => reports.push(p.bytesTransferred));
+    await (fails ? expect(upload).rejects.toMatchObject({ code: 'storage/canceled' }) : upload);
+    expect([reports, storageSdk.stopped.mock.calls.length]).toEqual([[2, 4], 1]);
+  });
+
+  it('asks the SDK for at most the given bytes', async () => {
+    const { storage } = createFirebaseBackend({ apiKey: 'key', appId: 'app', projectId: 'quorvane-test', storageBucket: 'bucket' });
+    expect((await storage.getBytes('villas/main-villa/chat/c/u/m/attachment', 26_214_401)).length).toBe(3);
+    expect(storageSdk.getBytes.mock.calls[0]?.[1]).toBe(26_214_401);
   });
 });

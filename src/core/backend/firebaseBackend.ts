@@ -19,6 +19,7 @@ import {
   collectionGroup as sdkCollectionGroup,
   deleteDoc,
   deleteField,
+  documentId,
   doc as sdkDoc,
   getDoc,
   getDocFromServer,
@@ -63,10 +64,13 @@ import {
   getStorage,
   ref as storageRef,
   uploadBytes,
+  uploadBytesResumable,
   type UploadMetadata as SdkUploadMetadata,
+  type UploadTaskSnapshot,
 } from 'firebase/storage';
 import type { FirebaseError } from 'firebase/app';
 import {
+  documentIdField,
   functionsRegion,
   type Auth,
   type AuthAccount,
@@ -91,6 +95,7 @@ import {
   type Timestamp,
   type Transaction,
   type UploadMetadata,
+  type UploadProgress,
   type WriteBatch,
 } from './backend';
 import { timestampPartsFromMicros } from './backendTime';
@@ -114,6 +119,7 @@ export type SdkShapesFit = [
   Fits<BackendError, FirebaseError>,
   Fits<AuthAccount, User>,
   Fits<SdkUploadMetadata, UploadMetadata>,
+  Fits<UploadProgress, UploadTaskSnapshot>,
 ];
 
 // Our marker type names no SDK member, so the SDK's sentinel is passed through as is.
@@ -135,7 +141,7 @@ export function bindFirestore(db: SdkFirestore): Firestore {
       case 'where':
         return sdkWhere(constraint.field, constraint.op, constraint.value);
       case 'orderBy':
-        return sdkOrderBy(constraint.field, constraint.direction);
+        return sdkOrderBy(constraint.field === documentIdField ? documentId() : constraint.field, constraint.direction);
       case 'limit':
         return sdkLimit(constraint.count);
       case 'startAfter':
@@ -270,7 +276,17 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
     uploadBytes: async (path: string, data: Uint8Array | Blob, metadata?: UploadMetadata) => {
       await uploadBytes(storageRef(sdkStorage, path), data, metadata);
     },
-    getBytes: async (path: string) => new Uint8Array(await getBytes(storageRef(sdkStorage, path))),
+    uploadBytesResumable: async (path: string, data: Uint8Array | Blob, metadata: UploadMetadata | undefined, onProgress: (progress: UploadProgress) => void) => {
+      const task = uploadBytesResumable(storageRef(sdkStorage, path), data, metadata);
+      const stop = task.on('state_changed', (snapshot) => onProgress({ bytesTransferred: snapshot.bytesTransferred, totalBytes: snapshot.totalBytes }));
+      try {
+        await task;
+      } finally {
+        stop();
+      }
+    },
+    // The SDK cuts an object longer than the limit and reports no error.
+    getBytes: async (path: string, maxBytes?: number) => new Uint8Array(await getBytes(storageRef(sdkStorage, path), maxBytes)),
     getDownloadURL: (path: string) => getDownloadURL(storageRef(sdkStorage, path)),
     deleteObject: (path: string) => deleteObject(storageRef(sdkStorage, path)),
   } satisfies Storage;

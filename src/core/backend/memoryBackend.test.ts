@@ -494,3 +494,49 @@ describe('storage', () => {
     expect(storage.paths()).toEqual([]);
   });
 });
+
+describe('resumable uploads, limited downloads and open listeners', () => {
+  const path = 'villas/v/chat/c1/u1/m1/attachment';
+
+  it('reports progress in steps up to the whole, then stores the object', async () => {
+    const { storage } = new MemoryBackend();
+    const reports: [number, number][] = [];
+    await storage.uploadBytesResumable(path, new Uint8Array(8), { contentType: 'image/png', customMetadata: { kind: 'image' } }, (p) =>
+      reports.push([p.bytesTransferred, p.totalBytes]),
+    );
+    expect(reports).toEqual([[0, 8], [2, 8], [4, 8], [6, 8], [8, 8]]);
+    expect(storage.object(path)).toMatchObject({ contentType: 'image/png', customMetadata: { kind: 'image' } });
+  });
+
+  it.each<[string, (backend: MemoryBackend) => void, string]>([
+    ['an injected failure midway', (backend) => backend.storage.failNextUploadMidway('storage/canceled'), 'storage/canceled'],
+    ['a network lost midway', (backend) => setTimeout(() => backend.setOffline(true), 0), 'storage/retry-limit-exceeded'],
+  ])('fails on %s, stores nothing and reports no more', async (_, arrange, code) => {
+    const backend = new MemoryBackend();
+    arrange(backend);
+    const reports: number[] = [];
+    expect(await codeOf(backend.storage.uploadBytesResumable(path, new Uint8Array(8), undefined, (p) => reports.push(p.bytesTransferred)))).toBe(code);
+    expect(reports.length).toBeLessThan(5);
+    expect(backend.storage.paths()).toEqual([]);
+  });
+
+  it('cuts a download at the limit without an error', async () => {
+    const { storage } = new MemoryBackend();
+    await storage.uploadBytes(path, new Uint8Array([1, 2, 3, 4]));
+    expect(await storage.getBytes(path, 3)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await storage.getBytes(path, 10)).toEqual(new Uint8Array([1, 2, 3, 4]));
+  });
+
+  it('counts listeners until they are cancelled or ended by the server', async () => {
+    const { firestore } = new MemoryBackend();
+    const stopDocument = firestore.onDocumentSnapshot(firestore.doc('a/1'), {}, () => {}, () => {});
+    const stopQuery = firestore.onQuerySnapshot(firestore.collection('a'), {}, () => {}, () => {});
+    firestore.onQuerySnapshot(firestore.collection('b'), {}, () => {}, () => {});
+    expect(firestore.openListenerCount).toBe(3);
+    stopDocument();
+    firestore.failListeners('permission-denied', 'b');
+    expect(firestore.openListenerCount).toBe(1);
+    stopQuery();
+    expect(firestore.openListenerCount).toBe(0);
+  });
+});

@@ -8,6 +8,7 @@
 import { StateError } from '../errors';
 import type { Unsubscribe } from '../stream';
 import {
+  documentIdField,
   functionsRegion,
   type Auth,
   type AuthAccount,
@@ -32,6 +33,7 @@ import {
   type Timestamp,
   type Transaction,
   type UploadMetadata,
+  type UploadProgress,
   type WhereOperator,
   type WriteBatch,
 } from './backend';
@@ -67,7 +69,7 @@ export class MemoryBackendError extends Error implements BackendError {
 // Failure injection and the shared network state
 
 export type FirestoreOperationKind = 'get' | 'set' | 'update' | 'delete' | 'query' | 'listen' | 'commit';
-export type StorageOperationKind = 'uploadBytes' | 'getBytes' | 'getDownloadURL' | 'deleteObject';
+export type StorageOperationKind = 'uploadBytes' | 'uploadBytesResumable' | 'getBytes' | 'getDownloadURL' | 'deleteObject';
 export type AuthOperationKind = 'signIn' | 'signOut' | 'sendPasswordResetEmail';
 
 export interface BackendOperation<Kind extends string> {
@@ -683,6 +685,17 @@ function effectiveOrder(constraints: readonly QueryConstraint[]): OrderConstrain
   return [...orders, ...implicit.map((field) => ({ field, direction }))];
 }
 
+/** The value a query orders by: a field, or the document itself for `documentIdField`. */
+function orderValue(document: { path: string; data: StoredMap }, field: string): unknown {
+  return field === documentIdField ? new MemoryDocumentReference(document.path) : getField(document.data, fieldPathOf(field));
+}
+
+/** A cursor names a document id by its id (its full path in a collection group). */
+function cursorValue(document: { path: string }, field: string, value: unknown): unknown {
+  if (field !== documentIdField || typeof value !== 'string') return filterValue(value);
+  return new MemoryDocumentReference(value.includes('/') ? value : `${parentPath(document.path)}/${value}`);
+}
+
 function runQuery(
   documents: readonly { path: string; data: StoredMap }[],
   constraints: readonly QueryConstraint[],
@@ -690,14 +703,13 @@ function runQuery(
   const order = effectiveOrder(constraints);
   const keyDirection = order[order.length - 1]?.direction === 'desc' ? -1 : 1;
   const matching = documents.filter(
-    ({ data }) =>
-      constraints.every((c) => c.kind !== 'where' || matchesWhere(data, c)) &&
-      order.every((o) => getField(data, fieldPathOf(o.field)) !== undefined),
+    (document) =>
+      constraints.every((c) => c.kind !== 'where' || matchesWhere(document.data, c)) &&
+      order.every((o) => orderValue(document, o.field) !== undefined),
   );
   matching.sort((a, b) => {
     for (const o of order) {
-      const field = fieldPathOf(o.field);
-      const result = compareValues(getField(a.data, field), getField(b.data, field));
+      const result = compareValues(orderValue(a, o.field), orderValue(b, o.field));
       if (result !== 0) return o.direction === 'desc' ? -result : result;
     }
     return keyDirection * compareStrings(a.path, b.path);
@@ -709,10 +721,10 @@ function runQuery(
   const afterCursor =
     cursor === undefined
       ? matching
-      : matching.filter(({ data }) => {
+      : matching.filter((document) => {
           for (const [index, value] of cursor.values.entries()) {
             const o = explicit[index] as OrderConstraint;
-            const result = compareValues(getField(data, fieldPathOf(o.field)), filterValue(value));
+            const result = compareValues(orderValue(document, o.field), cursorValue(document, o.field, value));
             if (result !== 0) return (o.direction === 'desc' ? -result : result) > 0;
           }
           return false;
@@ -741,6 +753,9 @@ const equalityOperators: readonly WhereOperator[] = ['==', 'in', 'array-contains
  */
 function missingIndex(query: Query, indexes: readonly CompositeIndex[]): string | undefined {
   const order = effectiveOrder(query.constraints);
+  // Every index ends with the document id in the direction of its last field.
+  const last = order[order.length - 1];
+  if (last?.field === documentIdField && (order.length === 1 || order[order.length - 2]?.direction === last.direction)) order.pop();
   const equalities = [
     ...new Set(query.constraints.flatMap((c) => (c.kind === 'where' && equalityOperators.includes(c.op) ? [c.field] : []))),
   ];
@@ -943,6 +958,11 @@ export class MemoryFirestore implements Firestore {
 
   get pendingWriteCount(): number {
     return this.pending.length;
+  }
+
+  /** Listeners started and neither cancelled nor ended by a failure. */
+  get openListenerCount(): number {
+    return this.listeners.size;
   }
 
   /** Runs `hook` once, after the next transaction attempt's reads and before its commit. */
@@ -1783,9 +1803,13 @@ function storageError(code: string, message: string): MemoryBackendError {
   return new MemoryBackendError(`storage/${code}`, `Firebase Storage: ${message} (storage/${code})`);
 }
 
+/** A resumable upload reports this many steps after its first report of 0 bytes. */
+const uploadSteps = 4;
+
 export class MemoryStorage implements Storage {
   private readonly objects = new Map<string, StoredObject>();
   private readonly failures = new FailureInjector<StorageOperationKind>();
+  private readonly midwayFailures: { code: string; path: string | undefined }[] = [];
 
   constructor(private readonly network: MemoryNetwork = new MemoryNetwork()) {}
 
@@ -1795,6 +1819,11 @@ export class MemoryStorage implements Storage {
 
   failNext(kind: StorageOperationKind, code: string, path?: string): void {
     this.failures.failNext(kind, code, path);
+  }
+
+  /** The next resumable upload (of this path, when given) reports half its bytes, then fails with `code`. */
+  failNextUploadMidway(code: string, path?: string): void {
+    this.midwayFailures.push({ code, path });
   }
 
   /** Paths of the stored objects, sorted. */
@@ -1818,8 +1847,30 @@ export class MemoryStorage implements Storage {
     });
   }
 
-  async getBytes(path: string): Promise<Uint8Array> {
-    return new Uint8Array(this.existing('getBytes', path).bytes);
+  async uploadBytesResumable(
+    path: string,
+    data: Uint8Array | Blob,
+    metadata: UploadMetadata | undefined,
+    onProgress: (progress: UploadProgress) => void,
+  ): Promise<void> {
+    const objectPath = this.begin('uploadBytesResumable', path);
+    const bytes = data instanceof Uint8Array ? new Uint8Array(data) : new Uint8Array(await data.arrayBuffer());
+    const index = this.midwayFailures.findIndex((entry) => entry.path === undefined || entry.path === objectPath);
+    const midway = index >= 0 ? this.midwayFailures.splice(index, 1)[0] : undefined;
+    const total = bytes.length;
+    onProgress({ bytesTransferred: 0, totalBytes: total });
+    for (let step = 1; step <= uploadSteps; step++) {
+      await macrotask();
+      if (this.network.offline) throw storageError('retry-limit-exceeded', 'Max retry time for operation exceeded, please try again.');
+      if (midway !== undefined && step > uploadSteps / 2) throw new MemoryBackendError(midway.code, `Injected failure: upload ${objectPath} (${midway.code}).`);
+      onProgress({ bytesTransferred: Math.round((total * step) / uploadSteps), totalBytes: total });
+    }
+    this.objects.set(objectPath, { bytes, contentType: metadata?.contentType ?? 'application/octet-stream', customMetadata: { ...metadata?.customMetadata } });
+  }
+
+  async getBytes(path: string, maxBytes?: number): Promise<Uint8Array> {
+    const bytes = this.existing('getBytes', path).bytes;
+    return new Uint8Array(maxBytes === undefined ? bytes : bytes.subarray(0, maxBytes));
   }
 
   async getDownloadURL(path: string): Promise<string> {

@@ -123,3 +123,18 @@ describe('LocalPhoto with a device path', () => {
     expect(urls.size).toBe(0);
   });
 });
+
+describe('LocalPhoto with a reference in the demo', () => {
+  it('shows a chat file of the demo chat backend once it runs, and releases its address when it goes away', async () => {
+    const { demoChatIds } = await import('../../data/demoChat/demoChatSeed');
+    const { demoChatBackend } = await import('../../data/demoChat/demoChatBackend');
+    await demoChatBackend();
+    const { chefConversation, manager } = demoChatIds;
+    const view = show({ reference: `storage://villas/main-villa/chat/${chefConversation}/${manager}/${chefConversation}-m05/attachment` }, 'devLocalMock');
+    await waitFor(() => expect(image()).not.toBeNull(), { timeout: 5000 });
+    const address = image()?.getAttribute('src') as string;
+    expect(urls.get(address)?.type).toBe('image/png');
+    view.unmount();
+    expect(urls.has(address)).toBe(false);
+  });
+});

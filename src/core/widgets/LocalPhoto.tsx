@@ -6,6 +6,7 @@ import { usesCloudBackend } from '../../app/environment';
 import { appEnvironmentProvider, firebaseStorageProvider } from '../../app/providers/infrastructure';
 import { useAppColors } from '../../app/theme/appTheme';
 import { CloudMediaPaths } from '../services/cloudMediaPaths';
+import { demoStoredObject } from '../services/demoStoredObjects';
 import { deviceFileStoreProvider } from '../services/photoProviders';
 import { spinnerThickness } from './spinner';
 
@@ -74,8 +75,12 @@ function PhotoContent({ reference, fallbackPath, fit }: { reference: string; fal
     setView({ kind: 'loading' });
     const address = async (): Promise<string> => {
       if (CloudMediaPaths.isReference(source)) {
-        if (!usesCloudBackend(environment)) throw new Error('No file store in this environment.');
-        return container.get(firebaseStorageProvider).getDownloadURL(CloudMediaPaths.objectPath(source));
+        if (usesCloudBackend(environment)) return container.get(firebaseStorageProvider).getDownloadURL(CloudMediaPaths.objectPath(source));
+        const stored = demoStoredObject(CloudMediaPaths.objectPath(source));
+        if (stored === null) throw new Error('No such stored object in the demo.');
+        if (!active) return '';
+        objectUrl = URL.createObjectURL(stored);
+        return objectUrl;
       }
       const file = await files.get(source);
       if (file === null) throw new Error('The device file is missing.');

@@ -5,8 +5,8 @@
  * where the twin is not the backend.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentSnapshot, Firestore, QuerySnapshot } from '../backend';
-import { backendErrorCode } from '../backend';
+import type { DocumentSnapshot, Firestore, QueryConstraint, QuerySnapshot } from '../backend';
+import { backendErrorCode, documentIdField } from '../backend';
 import { MemoryFunctionsError } from '../memoryBackend';
 import { twinTarget, type ContractBackend, type ContractTarget } from './contractTarget';
 import { sdkTarget } from './sdkTarget';
@@ -261,6 +261,48 @@ const cases: ContractCase[] = [
         firestore.getDocs(firestore.query(items, firestore.orderBy('rank'), firestore.startAfter(...values), firestore.limit(2)));
       expect(ids(await page(1))).toEqual(['a', 'c']);
       expect(ids(await page(2))).toEqual(['d']);
+    },
+  },
+  {
+    name: 'ordering by a time then the document id, both descending, pages across equal times with startAfter on the pair',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      const at = (micros: bigint) => firestore.timestampFromMicros(micros);
+      const batch = firestore.writeBatch();
+      const items: [string, bigint][] = [['a', 10n], ['b', 11n], ['c', 11n], ['d', 12n], ['e', 13n]];
+      for (const [id, micros] of items) batch.set(firestore.doc(`threads/t1/messages/${id}`), { createdAt: at(1_700_000_000_000_000n + micros) });
+      await batch.commit();
+      const messages = firestore.collection('threads/t1/messages');
+      const page = (...extra: QueryConstraint[]) =>
+        firestore.getDocs(
+          firestore.query(messages, firestore.orderBy('createdAt', 'desc'), firestore.orderBy(documentIdField, 'desc'), ...extra, firestore.limit(2)),
+        );
+      expect(ids(await page())).toEqual(['e', 'd']);
+      expect(ids(await page(firestore.startAfter(at(1_700_000_000_000_012n), 'd')))).toEqual(['c', 'b']);
+      expect(ids(await page(firestore.startAfter(at(1_700_000_000_000_011n), 'c')))).toEqual(['b', 'a']);
+      // A time one microsecond later is after; the same time is not.
+      expect(ids(await page(firestore.where('createdAt', '>', at(1_700_000_000_000_011n))))).toEqual(['e', 'd']);
+      expect(ids(await page(firestore.where('createdAt', '>', at(1_700_000_000_000_010n)), firestore.startAfter(at(1_700_000_000_000_012n), 'd')))).toEqual(['c', 'b']);
+    },
+  },
+  {
+    name: 'array-contains with a descending order puts null values last and leaves out documents without the field',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      const batch = firestore.writeBatch();
+      batch.set(firestore.doc('rooms/a'), { members: ['ann', 'bob'], lastAt: null });
+      batch.set(firestore.doc('rooms/b'), { members: ['ann'], lastAt: firestore.timestampFromMicros(2n) });
+      batch.set(firestore.doc('rooms/c'), { members: ['ann'], lastAt: firestore.timestampFromMicros(3n) });
+      batch.set(firestore.doc('rooms/d'), { members: ['ann'] });
+      batch.set(firestore.doc('rooms/e'), { members: ['bob'], lastAt: firestore.timestampFromMicros(9n) });
+      await batch.commit();
+      const query = firestore.query(
+        firestore.collection('rooms'),
+        firestore.where('members', 'array-contains', 'ann'),
+        firestore.orderBy('lastAt', 'desc'),
+        firestore.limit(100),
+      );
+      expect(ids(await firestore.getDocs(query))).toEqual(['c', 'b', 'a']);
     },
   },
   {

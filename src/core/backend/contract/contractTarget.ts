@@ -37,6 +37,14 @@ export interface ContractTarget {
 /** Indexes the contract's own queries need, beside the app's declared ones. */
 export const contractIndexes: readonly CompositeIndex[] = [
   {
+    collectionGroup: 'rooms',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'members', arrayConfig: 'CONTAINS' },
+      { fieldPath: 'lastAt', order: 'DESCENDING' },
+    ],
+  },
+  {
     collectionGroup: 'items',
     queryScope: 'COLLECTION',
     fields: [
