@@ -67,6 +67,9 @@ const loadInspectionScreens = () => import('../../features/inspections/inspectio
 const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
 const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
+const RoomInspectionScreen = routeView(loadInspectionScreens, (m) => m.RoomInspectionScreen);
+const InspectionCompletionScreen = routeView(loadInspectionScreens, (m) => m.InspectionCompletionScreen);
+const InspectionReportScreen = routeView(loadInspectionScreens, (m) => m.InspectionReportScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -118,6 +121,9 @@ const pageViews = new Map<AppPage, PageView>([
   built(checklistsPages.checklists, ChecklistsScreen),
   built(checklistsPages.overview, InspectionOverviewScreen),
   built(checklistsPages.floor, FloorInspectionScreen),
+  built(checklistsPages.room, RoomInspectionScreen),
+  built(checklistsPages.completion, InspectionCompletionScreen),
+  built(checklistsPages.report, InspectionReportScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -143,6 +149,9 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [checklistsPages.checklists, ChecklistsScreen.preload],
   [checklistsPages.overview, InspectionOverviewScreen.preload],
   [checklistsPages.floor, FloorInspectionScreen.preload],
+  [checklistsPages.room, RoomInspectionScreen.preload],
+  [checklistsPages.completion, InspectionCompletionScreen.preload],
+  [checklistsPages.report, InspectionReportScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,
