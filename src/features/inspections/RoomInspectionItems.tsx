@@ -66,13 +66,12 @@ export function RoomNode({ node, room, bundle, editable, actions }: NodeProps) {
 function ItemCard({ item, editable, actions }: { item: InspectionItemResult; editable: boolean; actions: ItemActions }) {
   const texts = useInspectionStrings();
   const colors = useAppColors();
-  const { guard, busy, quiet } = useOnePressGuard();
+  const { guard } = useOnePressGuard();
   const nodeId = item.villaNodeId;
   const { icon: Icon, tone } = itemStatusPresentation[item.status];
   const toneColor = appStatusToneColor(colors, tone);
   const problem = inspectionStatusAllowsTask(item.status);
   const hasComment = item.comment !== null && item.comment !== '';
-  const locked = busy || quiet;
   const press = (action: () => Promise<void>) => guard(() => void action());
   return (
     <AppCard testId={`inspection-item-${nodeId}`}>
@@ -91,8 +90,8 @@ function ItemCard({ item, editable, actions }: { item: InspectionItemResult; edi
         </Box>
         {editable && (
           <Box data-testid={`inspection-item-actions-${nodeId}`} sx={{ display: 'flex', gap: '4px' }}>
-            <RowButton flex={10} icon={<AddAPhotoOutlined />} label={texts.addPhoto} testId={`add-photo-${nodeId}`} disabled={locked} onPress={press(() => actions.addPhoto(item))} />
-            <RowButton flex={12} icon={<ChecklistOutlined />} label={texts.chooseStatus} testId={`choose-status-${nodeId}`} disabled={locked} onPress={press(() => actions.chooseStatus(item))} />
+            <RowButton flex={10} icon={<AddAPhotoOutlined />} label={texts.addPhoto} testId={`add-photo-${nodeId}`} onPress={press(() => actions.addPhoto(item))} />
+            <RowButton flex={12} icon={<ChecklistOutlined />} label={texts.chooseStatus} testId={`choose-status-${nodeId}`} onPress={press(() => actions.chooseStatus(item))} />
           </Box>
         )}
         {(problem || hasComment) && (
@@ -109,7 +108,7 @@ function ItemCard({ item, editable, actions }: { item: InspectionItemResult; edi
             )}
             {editable && (
               <Box>
-                <Button startIcon={<ModeCommentOutlined />} disabled={locked} onClick={press(() => actions.editComment(item))} data-testid={`comment-${nodeId}`}>
+                <Button startIcon={<ModeCommentOutlined />} onClick={press(() => actions.editComment(item))} data-testid={`comment-${nodeId}`}>
                   {hasComment ? texts.editComment : texts.addComment}
                 </Button>
               </Box>
@@ -131,14 +130,14 @@ function ItemCard({ item, editable, actions }: { item: InspectionItemResult; edi
   );
 }
 
-function RowButton(props: { flex: number; icon: ReactNode; label: string; testId: string; disabled: boolean; onPress: () => void }) {
+/** A text button of the action row; the two share the row's width. */
+function RowButton(props: { flex: number; icon: ReactNode; label: string; testId: string; onPress: () => void }) {
   return (
     <Button
       startIcon={props.icon}
       onClick={props.onPress}
-      disabled={props.disabled}
       data-testid={props.testId}
-      sx={{ flex: props.flex, minWidth: 0, minHeight: 44, justifyContent: 'center' }}
+      sx={{ flex: props.flex, minWidth: 0, minHeight: 44, px: '6px', justifyContent: 'center', '& .MuiButton-startIcon': { mr: '6px', ml: 0 } }}
     >
       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {props.label}

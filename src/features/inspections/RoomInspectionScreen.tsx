@@ -201,8 +201,8 @@ function RoomContent({ floor, room, bundle }: { floor: VillaFloor; room: VillaRo
   );
 }
 
-/** The secondary button of the page's one-press scope. */
+/** A secondary button whose presses the page's one-press scope may ignore. */
 function GuardedSecondary({ label, icon, testId, onPress }: { label: string; icon: ReactNode; testId: string; onPress: () => void }) {
-  const { busy, quiet, guard } = useOnePressGuard();
-  return <AppSecondaryButton label={label} icon={icon} testId={testId} onPress={busy || quiet ? undefined : guard(onPress)} />;
+  const { guard } = useOnePressGuard();
+  return <AppSecondaryButton label={label} icon={icon} testId={testId} onPress={guard(onPress)} />;
 }
