@@ -64,6 +64,7 @@ for (const [locale, language, summary, broken, okLabel] of [
       const thumbnail = page.getByTestId(`inspection-photos-${door}`).getByTestId('local-photo');
       await expect(thumbnail).toHaveAttribute('data-reference', /^device:\/\/app_support\/inspection_photos\/.+\.thumb\.jpg$/);
       await expect.poll(() => thumbnail.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(480);
+      await expect(page.getByTestId(`add-photo-${door}`)).toBeEnabled();
       await screenshot(page, `room-${language}`);
 
       // The rest of the room is OK at once; the door keeps its status.
@@ -73,6 +74,8 @@ for (const [locale, language, summary, broken, okLabel] of [
       await expect(page.getByTestId('inspection-status-badge-hall-wardrobe-mirror')).toHaveText(okLabel);
       await expect(page.getByTestId(`inspection-status-badge-${door}`)).toHaveText(broken);
       await expect(page.getByTestId('mark-room-ok')).toHaveCount(0);
+      await expect(page.getByTestId(`add-photo-${door}`)).toBeEnabled();
+      await screenshot(page, `room-done-${language}`);
 
       // Next takes the room's place: back leads to the floor.
       await page.getByTestId('inspection-next-room').click();
@@ -105,6 +108,8 @@ for (const [locale, language, summary, broken, okLabel] of [
       const task = page.getByTestId(`inspection-task-${resultId}`);
       await expect(task).toBeVisible();
       await screenshot(page, `report-${language}`);
+      await task.scrollIntoViewIfNeeded();
+      await screenshot(page, `report-finding-${language}`);
 
       // A task from the finding; once made, the report opens it.
       await task.click();
@@ -122,6 +127,8 @@ for (const [locale, language, summary, broken, okLabel] of [
       // The tab offers a new start, and the history opens the report.
       await page.goto('/checklists');
       await expect(page.getByTestId('inspection-start-card')).toBeVisible();
+      await expect(page.getByTestId(`inspection-history-${inspectionId}`)).toBeVisible();
+      await screenshot(page, `checklists-history-${language}`);
       await page.getByTestId(`inspection-history-${inspectionId}`).click();
       await expect(page).toHaveURL(new RegExp(`/checklists/report/${encodeURIComponent(inspectionId)}$`));
     });

@@ -66,7 +66,9 @@ export function RoomNode({ node, room, bundle, editable, actions }: NodeProps) {
 function ItemCard({ item, editable, actions }: { item: InspectionItemResult; editable: boolean; actions: ItemActions }) {
   const texts = useInspectionStrings();
   const colors = useAppColors();
-  const { guard } = useOnePressGuard();
+  const { guard, busy, quiet } = useOnePressGuard();
+  // Like the shared one-press button: inactive while a change runs and just after it shows.
+  const locked = busy || quiet;
   const nodeId = item.villaNodeId;
   const { icon: Icon, tone } = itemStatusPresentation[item.status];
   const toneColor = appStatusToneColor(colors, tone);
@@ -90,8 +92,8 @@ function ItemCard({ item, editable, actions }: { item: InspectionItemResult; edi
         </Box>
         {editable && (
           <Box data-testid={`inspection-item-actions-${nodeId}`} sx={{ display: 'flex', gap: '4px' }}>
-            <RowButton flex={10} icon={<AddAPhotoOutlined />} label={texts.addPhoto} testId={`add-photo-${nodeId}`} onPress={press(() => actions.addPhoto(item))} />
-            <RowButton flex={12} icon={<ChecklistOutlined />} label={texts.chooseStatus} testId={`choose-status-${nodeId}`} onPress={press(() => actions.chooseStatus(item))} />
+            <RowButton flex={10} icon={<AddAPhotoOutlined />} label={texts.addPhoto} testId={`add-photo-${nodeId}`} disabled={locked} onPress={press(() => actions.addPhoto(item))} />
+            <RowButton flex={12} icon={<ChecklistOutlined />} label={texts.chooseStatus} testId={`choose-status-${nodeId}`} disabled={locked} onPress={press(() => actions.chooseStatus(item))} />
           </Box>
         )}
         {(problem || hasComment) && (
@@ -108,7 +110,7 @@ function ItemCard({ item, editable, actions }: { item: InspectionItemResult; edi
             )}
             {editable && (
               <Box>
-                <Button startIcon={<ModeCommentOutlined />} onClick={press(() => actions.editComment(item))} data-testid={`comment-${nodeId}`}>
+                <Button startIcon={<ModeCommentOutlined />} disabled={locked} onClick={press(() => actions.editComment(item))} data-testid={`comment-${nodeId}`}>
                   {hasComment ? texts.editComment : texts.addComment}
                 </Button>
               </Box>
@@ -131,11 +133,12 @@ function ItemCard({ item, editable, actions }: { item: InspectionItemResult; edi
 }
 
 /** A text button of the action row; the two share the row's width. */
-function RowButton(props: { flex: number; icon: ReactNode; label: string; testId: string; onPress: () => void }) {
+function RowButton(props: { flex: number; icon: ReactNode; label: string; testId: string; disabled: boolean; onPress: () => void }) {
   return (
     <Button
       startIcon={props.icon}
       onClick={props.onPress}
+      disabled={props.disabled}
       data-testid={props.testId}
       sx={{ flex: props.flex, minWidth: 0, minHeight: 44, px: '6px', justifyContent: 'center', '& .MuiButton-startIcon': { mr: '6px', ml: 0 } }}
     >
