@@ -3,6 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Typography } from '@mui/material';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DoneAll from '@mui/icons-material/DoneAll';
 import FindInPageOutlined from '@mui/icons-material/FindInPageOutlined';
@@ -179,7 +180,7 @@ function RoomContent({ floor, room, bundle }: { floor: VillaFloor; room: VillaRo
         )}
         {editable && progress.total - progress.checked > 0 && <GuardedSecondary label={texts.markRemainingOk} icon={<DoneAll />} testId="mark-room-ok" onPress={() => void markRoomOk()} />}
         {roots.length === 0 ? (
-          <AppEmptyState testId="inspection-room-empty" icon={FindInPageOutlined} title={texts.noChecksInRoom} message={texts.noChecksInRoom} />
+          <AppEmptyState testId="inspection-room-empty" icon={ChecklistOutlined} title={texts.noChecksInRoom} message={texts.noChecksInRoom} />
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {roots.map((node) => (
