@@ -63,6 +63,18 @@ describe('the inspection completion page', () => {
     expect(completions).toHaveBeenCalledWith(expect.anything(), id, true);
   });
 
+  it('while the completion runs the button is busy and takes no second press', async () => {
+    const { completions } = await show(['ok', 'ok', 'ok']);
+    let finish: () => void = () => undefined;
+    completions.mockImplementationOnce(() => new Promise((_resolve, reject) => (finish = () => reject(new Error('Нет места.')))));
+    fireEvent.click(screen.getByTestId('complete-inspection-button'));
+    expect(await screen.findByTestId('app-primary-button-spinner')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('complete-inspection-button'));
+    finish();
+    expect((await screen.findByRole('alert')).textContent).toBe('Нет места.');
+    expect(completions).toHaveBeenCalledTimes(1);
+  });
+
   it('an inspection already completed still shows its summary, and the refusal keeps the page', async () => {
     const { id } = await show(['ok', 'ok', 'ok'], { complete: true });
     fireEvent.click(screen.getByTestId('complete-inspection-button'));
