@@ -65,11 +65,11 @@ const CreateIssueReportScreen = routeView(loadIssueScreens, (m) => m.CreateIssue
 const IssueReportDetailsScreen = routeView(loadIssueScreens, (m) => m.IssueReportDetailsScreen);
 const loadInspectionScreens = () => import('../../features/inspections/inspectionScreens');
 const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
-const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
-const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
 const RoomInspectionScreen = routeView(loadInspectionScreens, (m) => m.RoomInspectionScreen);
 const InspectionCompletionScreen = routeView(loadInspectionScreens, (m) => m.InspectionCompletionScreen);
 const InspectionReportScreen = routeView(loadInspectionScreens, (m) => m.InspectionReportScreen);
+const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
+const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
