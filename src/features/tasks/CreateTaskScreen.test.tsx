@@ -155,7 +155,7 @@ describe('the creation page, opened', () => {
       expect.objectContaining({ userId: 'manager' }),
       expect.objectContaining({ inspectionId: 'insp-1', inspectionItemResultId: 'res-1', priority: 'high', title: 'Проверить: Мойка' }),
     );
-    expect(screen.getByText('Task created')).toBeInTheDocument();
+    expect(await screen.findByText('Task created')).toBeInTheDocument();
     // The finding names its task, so the report opens it.
     expect((await inspections.getInspection('insp-1'))?.results[0]?.cloudTaskId).toBe('new-2');
   });
