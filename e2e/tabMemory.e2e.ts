@@ -1,9 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './support/signIn';
 
-/** The page `name` as shown: the estate page is built, the others are placeholders still. */
+/** The page `name` as shown: the estate page and the report are built, the others are placeholders still. */
 function shownPage(page: Page, name: string) {
   if (name === 'VillaScreen') return page.getByTestId('villa-summary');
+  // No inspection has that id: the report says so.
+  if (name === 'InspectionReportScreen') return page.getByTestId('inspection-not-found');
   return page.getByTestId('placeholder-screen').filter({ has: page.getByRole('heading', { name, exact: true }) });
 }
 

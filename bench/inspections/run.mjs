@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { chromiumPath } from '../../scripts/chromiumPath.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
+const settleMs = 1500;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -45,6 +46,9 @@ try {
       saves.push(save);
       lives.push(live);
       bares.push(await bench('bareRound'));
+      // why: the bare round trip's write of the whole text into localStorage is finished by the
+      // browser after it returns; without a pause that work lands in the next save's figure.
+      await page.waitForTimeout(settleMs);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const [save, live, bare] = [median(saves), median(lives), median(bares)];

@@ -67,6 +67,9 @@ const CreateIssueReportScreen = routeView(loadIssueScreens, (m) => m.CreateIssue
 const IssueReportDetailsScreen = routeView(loadIssueScreens, (m) => m.IssueReportDetailsScreen);
 const loadInspectionScreens = () => import('../../features/inspections/inspectionScreens');
 const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
+const RoomInspectionScreen = routeView(loadInspectionScreens, (m) => m.RoomInspectionScreen);
+const InspectionCompletionScreen = routeView(loadInspectionScreens, (m) => m.InspectionCompletionScreen);
+const InspectionReportScreen = routeView(loadInspectionScreens, (m) => m.InspectionReportScreen);
 const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
 const DashboardScreen = routeView(() => import('../../features/dashboard/DashboardScreen'), (m) => m.DashboardScreen);
@@ -135,6 +138,9 @@ const pageViews = new Map<AppPage, PageView>([
   built(personnelPages.create, CreatePersonnelScreen),
   built(personnelPages.details, PersonnelDetailsScreen),
   built(personnelPages.edit, EditPersonnelScreen),
+  built(checklistsPages.room, RoomInspectionScreen),
+  built(checklistsPages.completion, InspectionCompletionScreen),
+  built(checklistsPages.report, InspectionReportScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -165,6 +171,9 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [personnelPages.create, CreatePersonnelScreen.preload],
   [personnelPages.details, PersonnelDetailsScreen.preload],
   [personnelPages.edit, EditPersonnelScreen.preload],
+  [checklistsPages.room, RoomInspectionScreen.preload],
+  [checklistsPages.completion, InspectionCompletionScreen.preload],
+  [checklistsPages.report, InspectionReportScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

@@ -141,6 +141,13 @@ export const checklistsPages = {
   checklists: plainPage('ChecklistsScreen'),
   overview: page('InspectionOverviewScreen', (input) => ({ inspectionId: input.path('inspectionId') })),
   floor: page('FloorInspectionScreen', (input) => ({ inspectionId: input.path('inspectionId'), floorId: input.path('floorId') })),
+  room: page('RoomInspectionScreen', (input) => ({
+    inspectionId: input.path('inspectionId'),
+    floorId: input.path('floorId'),
+    roomId: input.path('roomId'),
+  })),
+  completion: page('InspectionCompletionScreen', (input) => ({ inspectionId: input.path('inspectionId') })),
+  report: page('InspectionReportScreen', (input) => ({ inspectionId: input.path('inspectionId') })),
 } as const;
 
 const checklistsBranch: readonly PageRoute[] = [
@@ -156,12 +163,12 @@ const checklistsBranch: readonly PageRoute[] = [
           {
             path: 'floor/:floorId',
             page: checklistsPages.floor,
-            children: [{ path: 'room/:roomId', page: pathPage('RoomInspectionScreen', 'inspectionId', 'floorId', 'roomId') }],
+            children: [{ path: 'room/:roomId', page: checklistsPages.room }],
           },
-          { path: 'complete', page: pathPage('InspectionCompletionScreen', 'inspectionId') },
+          { path: 'complete', page: checklistsPages.completion },
         ],
       },
-      { path: 'report/:inspectionId', page: pathPage('InspectionReportScreen', 'inspectionId') },
+      { path: 'report/:inspectionId', page: checklistsPages.report },
     ],
   },
 ];

@@ -50,11 +50,16 @@ export interface PhotoRemoveButtonProps {
   disabled: boolean;
   onClick: () => void;
   testId?: string;
+  /** A white cross on translucent black, for photos that fill their box. */
+  dark?: boolean;
 }
 
 /** The small remove button in the corner of a picked photo's thumbnail. */
-export function PhotoRemoveButton({ label, disabled, onClick, testId }: PhotoRemoveButtonProps) {
+export function PhotoRemoveButton({ label, disabled, onClick, testId, dark = false }: PhotoRemoveButtonProps) {
   const colors = useAppColors();
+  const face = dark
+    ? { color: 'common.white', backgroundColor: alpha('#000', 0.65), '&:hover': { backgroundColor: alpha('#000', 0.8) } }
+    : { color: colors.textPrimary, backgroundColor: alpha(colors.surface, 0.85), '&:hover': { backgroundColor: colors.surface } };
   return (
     <IconButton
       size="small"
@@ -68,9 +73,7 @@ export function PhotoRemoveButton({ label, disabled, onClick, testId }: PhotoRem
         top: 2,
         right: 2,
         padding: '2px',
-        color: colors.textPrimary,
-        backgroundColor: alpha(colors.surface, 0.85),
-        '&:hover': { backgroundColor: colors.surface },
+        ...face,
       }}
     >
       <Close sx={{ fontSize: 16 }} />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { alpha, Box, Typography } from '@mui/material';
@@ -25,6 +25,7 @@ import { AppOnePressButton, OnePressScopeProvider, onePressLeavesPage, useOnePre
 import type { InspectionBundle } from '../../data/models/inspection';
 import type { Villa } from '../../data/models/villa';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
+import { useShownRef } from '../settings/legal/useOpenOfficialPage';
 import { activeInspectionProvider, inspectionActionsProvider, inspectionHistoryProvider } from './inspectionEntries';
 import { formatInspectionDateTime, InspectionMetrics, InspectionProgressBar, inspectionProgress, inspectionStatusLabel, showInspectionError } from './inspectionComponents';
 import { inspectionOverviewLocation, inspectionReportLocation } from './inspectionLocations';
@@ -121,7 +122,7 @@ function StartInspectionCard({ villa }: { villa: Villa }) {
   const store = useStore();
   const running = useAtomValue(inspectionActionsProvider).status === 'loading';
   const onePress = useOnePressAction();
-  const shown = useShown();
+  const shown = useShownRef();
   const figures = estateFigures(villa);
 
   const start = () =>
@@ -239,16 +240,4 @@ function HistoryCard({ bundle }: { bundle: InspectionBundle }) {
       </Box>
     </AppCard>
   );
-}
-
-/** True while the component is mounted; an action that waited checks it before it acts. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }

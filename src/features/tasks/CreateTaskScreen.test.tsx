@@ -80,7 +80,7 @@ function setUp(props: CreateTaskScreenProps = {}, options: SetUpOptions = {}) {
     locale: options.locale,
     elsewhere: options.elsewhere,
   });
-  return { user, createTask, createTaskFromInspectionResult, getTaskForInspectionResult, picker };
+  return { user, createTask, createTaskFromInspectionResult, getTaskForInspectionResult, picker, inspections };
 }
 
 /** The device file store, with the paths it holds. */
@@ -136,7 +136,7 @@ describe('the creation page, opened', () => {
   });
 
   it('from a broken inspection item, fills the form from the finding and raises the task from it', async () => {
-    const { user, createTaskFromInspectionResult } = setUp(
+    const { user, createTaskFromInspectionResult, inspections } = setUp(
       { inspectionId: 'insp-1', resultId: 'res-1', priority: 'low', initialTitle: 'Из ссылки' },
       { results: [inspectionResult({ photoPaths: ['device://photos/p.jpg'] })] },
     );
@@ -155,8 +155,9 @@ describe('the creation page, opened', () => {
       expect.objectContaining({ userId: 'manager' }),
       expect.objectContaining({ inspectionId: 'insp-1', inspectionItemResultId: 'res-1', priority: 'high', title: 'Проверить: Мойка' }),
     );
-    // The snack bar's code comes with its first message.
     expect(await screen.findByText('Task created')).toBeInTheDocument();
+    // The finding names its task, so the report opens it.
+    expect((await inspections.getInspection('insp-1'))?.results[0]?.cloudTaskId).toBe('new-2');
   });
 
   it.each([

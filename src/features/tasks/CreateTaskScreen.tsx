@@ -177,6 +177,19 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
     }
   };
 
+  /**
+   * The finding names the task raised for it, on the device as the backend store does; a failed
+   * link leaves the task found by its finding's id, so it does not fail the creation.
+   */
+  const linkFinding = (taskId: string) =>
+    store
+      .get(inspectionRepositoryProvider)
+      .linkCloudTask({ inspectionId: route.inspectionId!, itemResultId: route.resultId!, taskId })
+      .then(
+        () => undefined,
+        () => undefined,
+      );
+
   const save = () => {
     if (onePress.isLocked()) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -199,7 +212,8 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
       } catch (error) {
         if (!shown.current) return;
         if (error instanceof DuplicateInspectionTaskException) {
-          navigate(taskPage(error.existingTaskId), { replace: true });
+          await linkFinding(error.existingTaskId);
+          if (shown.current) navigate(taskPage(error.existingTaskId), { replace: true });
           return onePressLeavesPage;
         }
         // A retry of a message that already has its task could never succeed: that task is opened.
@@ -219,6 +233,7 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
       }
       // The store holds its own copies now.
       void Promise.all(submitted.photos.map((path) => picker.discard(path)));
+      if (mode === 'inspection') await linkFinding(task.id);
       if (shown.current) {
         const created = strings.taskCreated;
         announce(taskFollowUpNotice(l10n, `${created}.`, followUpWarningsOf(task)) ?? created);
