@@ -40,6 +40,7 @@ function ReminderSwitch() {
       <ListItemText
         primary={russian ? 'Напоминать владельцу об обслуживании' : 'Send maintenance reminders to the owner'}
         secondary={russian ? 'Включает уведомления владельцу о предстоящем и просроченном обслуживании' : 'Notifies the owner about upcoming and overdue maintenance'}
+        sx={{ pr: 4 }}
       />
     </ListItem>
   );
