@@ -199,7 +199,7 @@ for (const [locale, texts] of [
 
       await page.getByTestId('task-save-button').dblclick();
       await expect(page).toHaveURL(/\/tasks\/(?!new)[^/]+$/);
-      await expect(page.getByText(texts.created)).toBeVisible();
+      await expect(page.getByRole('alert').getByText(texts.created)).toBeVisible();
       const tasks = await storedTasks(page);
       expect(tasks.map((task) => task.title)).toEqual(['Починить калитку']);
       expect(tasks[0]!.assignedToUserId).toBe('demo-cleaner');
