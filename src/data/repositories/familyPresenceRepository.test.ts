@@ -65,6 +65,15 @@ describe('FirebaseFamilyPresenceRepository', () => {
     await expect(firstValue(repository.watchPresenceSettings())).rejects.toBeInstanceOf(FamilyPresenceNetworkException);
   });
 
+  it.each([
+    ['a refused write', (backend: MemoryBackend) => backend.firestore.failNext('set', 'permission-denied'), FamilyPresencePermissionException],
+    ['a write offline', (backend: MemoryBackend) => backend.firestore.failNext('set', 'unavailable'), FamilyPresenceNetworkException],
+  ])('maps %s', async (_label, fail, kind) => {
+    const { backend, repository } = world();
+    fail(backend);
+    await expect(repository.savePresenceSettings(new PresenceSettings())).rejects.toBeInstanceOf(kind);
+  });
+
   it('refuses a save by someone who does not manage settings', async () => {
     const { repository } = world(chef);
     await expect(repository.savePresenceSettings(new PresenceSettings())).rejects.toBeInstanceOf(FamilyPresencePermissionException);

@@ -65,9 +65,18 @@ describe('the profile photo upload', () => {
 
   it.each([
     ['nobody signed in', null, 'Сначала войдите в аккаунт.'],
-  ])('refuses %s', async (_label, uid, message) => {
-    const { repository } = await world(uid, null);
-    await expect(repository.updateCurrentUserAvatar('device://picked/x.jpg')).rejects.toThrow(message);
+    ['a uid holding "/"', 'a/b', 'Профиль недоступен для изменения.'],
+  ])('refuses %s before any upload', async (_label, uid, message) => {
+    const { backend, repository, pick } = await world(uid, null);
+    await expect(repository.updateCurrentUserAvatar(await pick('x.jpg', 10))).rejects.toThrow(message);
+    expect(backend.storage.paths()).toEqual([]);
+  });
+
+  it('reports an upload offline as a failed upload', async () => {
+    const { backend, repository, pick } = await world();
+    const path = await pick('me.jpg', 10);
+    backend.setOffline(true);
+    await expect(repository.updateCurrentUserAvatar(path)).rejects.toThrow('Не удалось загрузить фотографию профиля.');
   });
 
   it('reports a missing file, a failed upload and the builds without a backend', async () => {

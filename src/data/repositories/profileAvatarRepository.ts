@@ -49,6 +49,8 @@ export class FirebaseProfileAvatarRepository implements ProfileAvatarRepository 
   async updateCurrentUserAvatar(devicePath: string): Promise<string> {
     const uid = this.options.currentUid();
     if (uid === null) throw new ProfileAvatarException('Сначала войдите в аккаунт.');
+    // The profile is addressed by the uid itself: one holding "/" would name another document.
+    if (uid.includes('/')) throw new ProfileAvatarException('Профиль недоступен для изменения.');
     try {
       const file = await this.options.files.get(devicePath);
       if (file === null) throw new ProfileAvatarException('Выбранная фотография больше недоступна.');

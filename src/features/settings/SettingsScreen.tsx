@@ -133,7 +133,12 @@ export function SettingsScreen() {
   };
 
   const signOut = async () => {
-    await store.get(authControllerProvider.notifier).signOut();
+    try {
+      await store.get(authControllerProvider.notifier).signOut();
+    } catch {
+      // why: a failed sign-out leaves the person signed in, on this page; no message is given.
+      return;
+    }
     if (shown.current) void navigate('/login', { replace: true });
   };
 
