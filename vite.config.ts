@@ -51,6 +51,9 @@ export default defineConfig(({ mode, command }) => {
   }
   // The base of the equipment label links; the environment's own when empty.
   defined['import.meta.env.QR_LINK_BASE'] = JSON.stringify(env.QR_LINK_BASE ?? '');
+  // The deployment's official site and support address; empty takes the built-in ones.
+  defined['import.meta.env.OFFICIAL_SITE_BASE_URL'] = JSON.stringify(env.OFFICIAL_SITE_BASE_URL ?? '');
+  defined['import.meta.env.SUPPORT_EMAIL'] = JSON.stringify(env.SUPPORT_EMAIL ?? '');
   return {
     plugins: [
       react(),

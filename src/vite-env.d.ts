@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly FIREBASE_PROJECT_ID: string;
   readonly FIREBASE_STORAGE_BUCKET: string;
   readonly QR_LINK_BASE: string;
+  readonly OFFICIAL_SITE_BASE_URL: string;
+  readonly SUPPORT_EMAIL: string;
 }

@@ -1,8 +1,14 @@
+/** The deployment's value when the build names one, else the built-in one. */
+function buildSetting(value: string | undefined, fallback: string): string {
+  const text = value?.trim() ?? '';
+  return text === '' ? fallback : text;
+}
+
 /** The application's web site: every official page hangs below it. No trailing slash. */
-export const officialSiteBaseUrl = 'https://quorvane.app';
+export const officialSiteBaseUrl = buildSetting(import.meta.env.OFFICIAL_SITE_BASE_URL, 'https://quorvane.app').replace(/\/+$/, '');
 
 /** The address people can write to for help; shown beside the support page. */
-export const supportEmailAddress = 'support@quorvane.app';
+export const supportEmailAddress = buildSetting(import.meta.env.SUPPORT_EMAIL, 'support@quorvane.app');
 
 export const OfficialPage = {
   support: 'support',
