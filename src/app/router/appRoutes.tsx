@@ -19,6 +19,7 @@ import {
   loginPage,
   moreScreenPage,
   settingsPage,
+  connectWatchPage,
   routeObjects,
   splashPage,
   taskDetailsPages,
@@ -75,6 +76,7 @@ const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorIns
 const DashboardScreen = routeView(() => import('../../features/dashboard/DashboardScreen'), (m) => m.DashboardScreen);
 const FamilyHomeScreen = routeView(() => import('../../features/family/FamilyHomeScreen'), (m) => m.FamilyHomeScreen);
 const SettingsScreen = routeView(() => import('../../features/settings/SettingsScreen'), (m) => m.SettingsScreen);
+const ConnectWatchScreen = routeView(() => import('../../features/watchPairing/ConnectWatchScreen'), (m) => m.ConnectWatchScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -119,6 +121,7 @@ const pageViews = new Map<AppPage, PageView>([
   built(familyHomePage, FamilyHomeScreen),
   built(moreScreenPage, MoreScreen),
   built(settingsPage, SettingsScreen),
+  built(connectWatchPage, ConnectWatchScreen),
   built(tasksPage, TasksScreen),
   built(createTaskPage, CreateTaskScreen),
   built(taskDetailsPages.details, TaskDetailsScreen),
@@ -152,6 +155,7 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [familyHomePage, FamilyHomeScreen.preload],
   [moreScreenPage, MoreScreen.preload],
   [settingsPage, SettingsScreen.preload],
+  [connectWatchPage, ConnectWatchScreen.preload],
   [tasksPage, TasksScreen.preload],
   [createTaskPage, CreateTaskScreen.preload],
   [taskDetailsPages.details, TaskDetailsScreen.preload],

@@ -65,6 +65,7 @@ export const cleanerDashboardPage = plainPage('CleanerDashboardScreen');
 export const familyHomePage = plainPage('FamilyHomeScreen');
 export const moreScreenPage = plainPage('MoreScreen');
 export const settingsPage = plainPage('SettingsScreen');
+export const connectWatchPage = plainPage('ConnectWatchScreen');
 
 export const tasksPage = page('TasksScreen', (input) => ({
   category: taskQuickCategory(input.text('category')),
@@ -468,7 +469,7 @@ export const appRouteTree: readonly AppRoute[] = [
   { path: '/splash', page: splashPage, root: true },
   { path: '/login', page: loginPage, root: true },
   { path: '/access-not-configured', page: accessNotConfiguredPage, root: true },
-  { path: '/connect-watch', page: plainPage('ConnectWatchScreen') },
+  { path: '/connect-watch', page: connectWatchPage },
   { path: '/issues/new', commandSurface: true, page: issuePages.create },
   { path: '/issues/:issueId', commandSurface: true, page: issuePages.details },
   { path: '/activity', commandSurface: true, page: plainPage('ActivityLogScreen') },

@@ -187,7 +187,12 @@ export interface Auth {
 export interface Functions {
   readonly region: string;
   /** Calls the function `name` with a map and gives its map result; errors carry "functions/…" codes. */
-  call(name: string, data: DocumentData): Promise<unknown>;
+  call(name: string, data: DocumentData, options?: CallOptions): Promise<unknown>;
+}
+
+export interface CallOptions {
+  /** After this long the call fails with "functions/deadline-exceeded". */
+  readonly timeoutMs?: number;
 }
 
 export interface UploadMetadata {

@@ -76,6 +76,7 @@ import {
   type AuthAccount,
   type Backend,
   type BackendError,
+  type CallOptions,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -246,7 +247,8 @@ export function bindFirestore(db: SdkFirestore): Firestore {
 export function bindFunctions(sdkFunctions: SdkFunctions): Functions {
   return {
     region: functionsRegion,
-    call: async (name: string, data: DocumentData) => (await httpsCallable(sdkFunctions, name)(data)).data,
+    call: async (name: string, data: DocumentData, options?: CallOptions) =>
+      (await httpsCallable(sdkFunctions, name, options?.timeoutMs === undefined ? undefined : { timeout: options.timeoutMs })(data)).data,
   };
 }
 

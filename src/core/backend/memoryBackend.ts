@@ -14,6 +14,7 @@ import {
   type AuthAccount,
   type Backend,
   type BackendError,
+  type CallOptions,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -1755,12 +1756,19 @@ export class MemoryFunctions implements Functions {
     this.handlers.set(name, handler);
   }
 
-  async call(name: string, data: DocumentData): Promise<unknown> {
+  async call(name: string, data: DocumentData, options: CallOptions = {}): Promise<unknown> {
     const payload = overTheWire(data);
     // The SDK reports an unreachable server as "internal": it cannot tell it from a server fault.
     if (this.network.offline) throw functionsError('internal');
     const user = this.auth.currentUser;
-    const reply = await this.serve(name, payload, user === null ? null : { uid: user.uid, email: user.email });
+    const served = this.serve(name, payload, user === null ? null : { uid: user.uid, email: user.email });
+    const reply =
+      options.timeoutMs === undefined
+        ? await served
+        : await Promise.race([
+            served,
+            new Promise<never>((_, reject) => realSetTimeout(() => reject(functionsError('deadline-exceeded', 'deadline-exceeded')), options.timeoutMs)),
+          ]);
     if ('error' in reply) {
       const { code, message, details } = reply.error;
       throw functionsError(code, `${message} [${callableHttpStatus[code]}]`, details);
