@@ -11,3 +11,4 @@ export { FirestoreIssueReportRepository } from '../../data/repositories/firestor
 export { FirestoreActivityLogRepository } from '../../data/repositories/firestoreActivityLogRepository';
 export { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRepository';
 export { FirestoreVillaRepository } from '../../data/repositories/firestoreVillaRepository';
+export { FirebaseFinanceRepository } from '../../data/repositories/firebaseFinanceRepository';
