@@ -15,6 +15,7 @@ import {
   createTaskPage,
   dashboardPage,
   familyHomePage,
+  financePages,
   issuePages,
   loginPage,
   moreScreenPage,
@@ -67,6 +68,9 @@ const loadInspectionScreens = () => import('../../features/inspections/inspectio
 const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
 const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
+const loadFinanceScreens = () => import('../../features/finance/financeScreens');
+const FinanceScreen = routeView(loadFinanceScreens, (m) => m.FinanceScreen);
+const FinanceEmployeeScreen = routeView(loadFinanceScreens, (m) => m.FinanceEmployeeScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -118,6 +122,8 @@ const pageViews = new Map<AppPage, PageView>([
   built(checklistsPages.checklists, ChecklistsScreen),
   built(checklistsPages.overview, InspectionOverviewScreen),
   built(checklistsPages.floor, FloorInspectionScreen),
+  built(financePages.home, FinanceScreen),
+  built(financePages.employee, FinanceEmployeeScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -143,6 +149,8 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [checklistsPages.checklists, ChecklistsScreen.preload],
   [checklistsPages.overview, InspectionOverviewScreen.preload],
   [checklistsPages.floor, FloorInspectionScreen.preload],
+  [financePages.home, FinanceScreen.preload],
+  [financePages.employee, FinanceEmployeeScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

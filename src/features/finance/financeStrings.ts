@@ -95,6 +95,7 @@ export class FinanceStrings {
 
   get finance() { return this.pair('Finance', 'Финансы'); }
   get cancel() { return this.pair('Cancel', 'Отмена'); }
+  get close() { return this.pair('Close', 'Закрыть'); }
   get retry() { return this.pair('Retry', 'Повторить'); }
 
   get financeAddExpense() { return this.pair('Add expense', 'Добавить расход'); }
