@@ -29,6 +29,7 @@ import { formatFinanceMoney, singleCurrency } from '../../data/models/financeMon
 import type { FinanceAccount, FinanceTransaction } from '../../data/models/financeModels';
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
+import { PageLayer } from '../shell/StackedPage';
 import { canViewAllFinance } from './canViewAllFinance';
 import { CreditFundsSheet } from './CreditFundsSheet';
 import { buildFinanceReport } from './domain/financeReport';
@@ -97,15 +98,19 @@ export function ManagerFinanceScreen({ person }: { person: AppUser }) {
   const reportShown = showsReport(location.state);
   return (
     <>
-      <FinancePageScaffold title={texts.finance}>{body}</FinancePageScaffold>
+      <PageLayer hidden={reportShown}>
+        <FinancePageScaffold title={texts.finance}>{body}</FinancePageScaffold>
+      </PageLayer>
       {reportShown && (
-        <Box sx={{ position: 'absolute', inset: 0, zIndex: 2 }} data-testid="finance-report-layer">
-          <FinanceReportScreen
-            personnel={reportInput?.personnel ?? AsyncValue.valueOf(personnel) ?? []}
-            currency={reportInput?.currency ?? firstCurrency(AsyncValue.valueOf(accounts) ?? [])}
-            onBack={() => void navigate(-1)}
-          />
-        </Box>
+        <PageLayer hidden={false}>
+          <Box data-testid="finance-report-layer" sx={{ height: '100%' }}>
+            <FinanceReportScreen
+              personnel={reportInput?.personnel ?? AsyncValue.valueOf(personnel) ?? []}
+              currency={reportInput?.currency ?? firstCurrency(AsyncValue.valueOf(accounts) ?? [])}
+              onBack={() => void navigate(-1)}
+            />
+          </Box>
+        </PageLayer>
       )}
     </>
   );
