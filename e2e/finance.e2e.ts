@@ -13,6 +13,7 @@ async function openFinance(page: Page) {
 async function choose(page: Page, field: string, option: string) {
   await page.getByTestId(field).click();
   await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
 }
 
 for (const [locale, language, t] of [
