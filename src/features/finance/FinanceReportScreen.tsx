@@ -1,5 +1,5 @@
 /** The managers' report: filters, their totals, the matching movements and their CSV export. */
-import { useMemo, useRef, useState, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Typography } from '@mui/material';
@@ -92,6 +92,10 @@ function ReportBody({ transactions, personnel, currency }: { transactions: reado
     [],
   );
 
+  const openExpense = useCallback(
+    (movement: FinanceTransaction) => void navigate(expenseLocation(movement.employeeId, movement.expenseId!)),
+    [navigate],
+  );
   const names = useMemo(() => new Map(personnel.map((member) => [member.id, member.name])), [personnel]);
   const filter: FinanceReportFilter = {
     employeeId,
@@ -105,7 +109,10 @@ function ReportBody({ transactions, personnel, currency }: { transactions: reado
   const report = useMemo(() => buildFinanceReport(transactions, filter), [transactions, employeeId, range, type, category, merchant, receipt]); // eslint-disable-line react-hooks/exhaustive-deps
   const { incomeMinor, expenseMinor } = report.totals;
   // Sums of more than one currency have no one currency to show.
-  const mixed = singleCurrency(report.transactions.map((movement) => movement.currency)) === null && report.transactions.length > 0;
+  const mixed = useMemo(
+    () => report.transactions.length > 0 && singleCurrency(report.transactions.map((movement) => movement.currency)) === null,
+    [report],
+  );
 
   const exportCsv = async () => {
     setExporting(true);
@@ -137,50 +144,9 @@ function ReportBody({ transactions, personnel, currency }: { transactions: reado
       <AppCard>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <AppLargeTitle title={texts.financeFilters} subPage={false} />
-          <AppSelectField
-            testId="finance-filter-employee"
-            label={texts.financeEmployee}
-            value={employeeId ?? all}
-            items={[{ value: all, label: texts.financeAllEmployees }, ...personnel.map((member) => ({ value: member.id, label: member.name }))]}
-            onChange={(id) => setEmployeeId(orNull(id))}
-          />
-          <AppSelectField
-            testId="finance-filter-type"
-            label={texts.financeAllOperations}
-            value={type ?? all}
-            items={[
-              { value: all, label: texts.financeAllOperations, testId: 'finance-filter-type-all' },
-              { value: 'income', label: texts.financeIncome, testId: 'finance-filter-type-income' },
-              { value: 'expense', label: texts.financeExpenses, testId: 'finance-filter-type-expense' },
-            ]}
-            onChange={(chosen) => setType(orNull(chosen) as FinanceTransactionType | null)}
-          />
-          <AppSelectField
-            testId="finance-filter-category"
-            label={texts.financeCategory}
-            value={category ?? all}
-            items={[{ value: all, label: texts.financeAllOperations }, ...expenseCategoryIds.map((id) => ({ value: id, label: texts.financeCategoryLabel(id) }))]}
-            onChange={(id) => setCategory(orNull(id))}
-          />
+          <ScopeFilters personnel={personnel} employeeId={employeeId} type={type} category={category} setEmployeeId={setEmployeeId} setType={setType} setCategory={setCategory} />
           <AppFormField testId="finance-filter-merchant" label={texts.financeMerchantSearch} value={merchant} onChange={setMerchant} prefixIcon={<Search />} />
-          <AppSelectField
-            testId="finance-filter-receipt"
-            label={texts.financeReceiptFilter}
-            value={receipt ?? all}
-            items={[
-              { value: all, label: texts.financeAnyReceipt },
-              { value: 'attached', label: texts.financeReceiptAttached },
-              { value: 'merchantDidNotProvide', label: texts.financeReceiptMissing },
-            ]}
-            onChange={(chosen) => setReceipt(orNull(chosen) as ExpenseReceiptStatus | null)}
-          />
-          <AppDateField
-            testId="finance-filter-date-range"
-            label={texts.financeDateRange}
-            icon={DateRangeOutlined}
-            valueText={range === null ? '' : `${formatFinanceDate(dayOf(range.start))} — ${formatFinanceDate(dayOf(range.end))}`}
-            onTap={() => setPicking(true)}
-          />
+          <EvidenceFilters receipt={receipt} range={range} setReceipt={setReceipt} onPickRange={setPicking} />
         </Box>
         <Box sx={{ mt: '8px' }}>
           <Button onClick={clear} data-testid="finance-clear-filters">
@@ -206,24 +172,7 @@ function ReportBody({ transactions, personnel, currency }: { transactions: reado
       {report.transactions.length === 0 ? (
         <AppEmptyState icon={FilterAltOffOutlined} title={texts.financeNoTransactions} message={texts.financeNoReportResults} />
       ) : (
-        <AppVirtualList
-          testId="finance-report-list"
-          items={report.transactions}
-          itemKey={(movement) => `${movement.employeeId}/${movement.id}`}
-          estimateSize={80}
-          gap={8}
-          renderItem={(movement) => (
-            <ReportTransactionCard
-              transaction={movement}
-              name={names.get(movement.employeeId) ?? movement.employeeId}
-              onTap={
-                movement.type === 'expense' && movement.expenseId !== null
-                  ? () => void navigate(expenseLocation(movement.employeeId, movement.expenseId!))
-                  : undefined
-              }
-            />
-          )}
-        />
+        <ReportList transactions={report.transactions} names={names} onOpen={openExpense} />
       )}
       {picking && (
         <FinanceDateRangeDialog
@@ -240,15 +189,126 @@ function ReportBody({ transactions, personnel, currency }: { transactions: reado
   );
 }
 
-function ReportTransactionCard({ transaction, name, onTap }: { transaction: FinanceTransaction; name: string; onTap?: () => void }) {
+interface ScopeFiltersProps {
+  personnel: readonly PersonnelMember[];
+  employeeId: string | null;
+  type: FinanceTransactionType | null;
+  category: string | null;
+  setEmployeeId: (id: string | null) => void;
+  setType: (type: FinanceTransactionType | null) => void;
+  setCategory: (id: string | null) => void;
+}
+
+/** The drop-downs above the merchant search; kept apart so that a keystroke does not redraw them. */
+const ScopeFilters = memo(function ScopeFilters({ personnel, employeeId, type, category, setEmployeeId, setType, setCategory }: ScopeFiltersProps) {
+  const texts = useFinanceStrings();
+  return (
+    <>
+      <AppSelectField
+        testId="finance-filter-employee"
+        label={texts.financeEmployee}
+        value={employeeId ?? all}
+        items={[{ value: all, label: texts.financeAllEmployees }, ...personnel.map((member) => ({ value: member.id, label: member.name }))]}
+        onChange={(id) => setEmployeeId(orNull(id))}
+      />
+      <AppSelectField
+        testId="finance-filter-type"
+        label={texts.financeAllOperations}
+        value={type ?? all}
+        items={[
+          { value: all, label: texts.financeAllOperations, testId: 'finance-filter-type-all' },
+          { value: 'income', label: texts.financeIncome, testId: 'finance-filter-type-income' },
+          { value: 'expense', label: texts.financeExpenses, testId: 'finance-filter-type-expense' },
+        ]}
+        onChange={(chosen) => setType(orNull(chosen) as FinanceTransactionType | null)}
+      />
+      <AppSelectField
+        testId="finance-filter-category"
+        label={texts.financeCategory}
+        value={category ?? all}
+        items={[{ value: all, label: texts.financeAllOperations }, ...expenseCategoryIds.map((id) => ({ value: id, label: texts.financeCategoryLabel(id) }))]}
+        onChange={(id) => setCategory(orNull(id))}
+      />
+    </>
+  );
+});
+
+interface EvidenceFiltersProps {
+  receipt: ExpenseReceiptStatus | null;
+  range: FinanceDateRange | null;
+  setReceipt: (status: ExpenseReceiptStatus | null) => void;
+  onPickRange: (picking: boolean) => void;
+}
+
+const EvidenceFilters = memo(function EvidenceFilters({ receipt, range, setReceipt, onPickRange }: EvidenceFiltersProps) {
+  const texts = useFinanceStrings();
+  return (
+    <>
+      <AppSelectField
+        testId="finance-filter-receipt"
+        label={texts.financeReceiptFilter}
+        value={receipt ?? all}
+        items={[
+          { value: all, label: texts.financeAnyReceipt },
+          { value: 'attached', label: texts.financeReceiptAttached },
+          { value: 'merchantDidNotProvide', label: texts.financeReceiptMissing },
+        ]}
+        onChange={(chosen) => setReceipt(orNull(chosen) as ExpenseReceiptStatus | null)}
+      />
+      <AppDateField
+        testId="finance-filter-date-range"
+        label={texts.financeDateRange}
+        icon={DateRangeOutlined}
+        valueText={range === null ? '' : `${formatFinanceDate(dayOf(range.start))} — ${formatFinanceDate(dayOf(range.end))}`}
+        onTap={() => onPickRange(true)}
+      />
+    </>
+  );
+});
+
+const ReportList = memo(function ReportList({
+  transactions,
+  names,
+  onOpen,
+}: {
+  transactions: readonly FinanceTransaction[];
+  names: ReadonlyMap<string, string>;
+  onOpen: (movement: FinanceTransaction) => void;
+}) {
+  return (
+    <AppVirtualList
+      testId="finance-report-list"
+      items={transactions}
+      itemKey={reportRowKey}
+      estimateSize={80}
+      gap={8}
+      renderItem={(movement) => <ReportTransactionCard transaction={movement} name={names.get(movement.employeeId) ?? movement.employeeId} onOpen={onOpen} />}
+    />
+  );
+});
+
+function reportRowKey(movement: FinanceTransaction): string {
+  return `${movement.employeeId}/${movement.id}`;
+}
+
+const ReportTransactionCard = memo(function ReportTransactionCard({
+  transaction,
+  name,
+  onOpen,
+}: {
+  transaction: FinanceTransaction;
+  name: string;
+  onOpen: (movement: FinanceTransaction) => void;
+}) {
   const texts = useFinanceStrings();
   const colors = useAppColors();
   const Arrow = transaction.type === 'income' ? SouthWest : NorthEast;
   const parts = [formatFinanceDate(transaction.occurredAt)];
   if (transaction.merchant !== null) parts.push(transaction.merchant);
   if (transaction.category !== null) parts.push(texts.financeCategoryLabel(transaction.category));
+  const opens = transaction.type === 'expense' && transaction.expenseId !== null;
   return (
-    <AppCard onTap={onTap} testId={`finance-report-row-${transaction.id}`}>
+    <AppCard onTap={opens ? () => onOpen(transaction) : undefined} testId={`finance-report-row-${transaction.id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Arrow sx={{ color: colors.textMuted, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -265,4 +325,4 @@ function ReportTransactionCard({ transaction, name, onTap }: { transaction: Fina
       </Box>
     </AppCard>
   );
-}
+});
