@@ -143,7 +143,7 @@ function ReportBody({ transactions, personnel, currency }: { transactions: reado
     <Box sx={{ display: 'flex', flexDirection: 'column', pb: '24px' }}>
       <AppCard>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <AppLargeTitle title={texts.financeFilters} subPage={false} />
+          <AppLargeTitle title={texts.financeFilters} subPage />
           <ScopeFilters personnel={personnel} employeeId={employeeId} type={type} category={category} setEmployeeId={setEmployeeId} setType={setType} setCategory={setCategory} />
           <AppFormField testId="finance-filter-merchant" label={texts.financeMerchantSearch} value={merchant} onChange={setMerchant} prefixIcon={<Search />} />
           <EvidenceFilters receipt={receipt} range={range} setReceipt={setReceipt} onPickRange={setPicking} />
