@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createContainer, readAsync, invalidate, type Container } from '../container';
+import type { AppEnvironment } from '../environment';
+import { MemoryBackend } from '../../core/backend/memoryBackend';
+import { MemoryDeviceFileStore } from '../../core/services/deviceFileStore';
+import { deviceFileStoreProvider } from '../../core/services/photoProviders';
 import { createStream, streamOf } from '../../core/stream';
 import { DateTime } from '../../core/dateTime';
 import type { AppUser } from '../../data/models/appUser';
@@ -8,6 +12,9 @@ import { testPerson } from '../../data/models/taskFixtures';
 import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
 import { FakeFinanceRepository } from '../../data/repositories/fakeFinanceRepository';
 import { FinanceRepositoryException, type FinanceRepository } from '../../data/repositories/financeRepository';
+import { FirebaseFinanceRepository } from '../../data/repositories/firebaseFinanceRepository';
+import * as cloudRepositoryClasses from './cloudRepositories';
+import { appEnvironmentProvider, firebaseFirestoreProvider, firebaseFunctionsProvider, setCloudRepositories } from './infrastructure';
 import { authControllerProvider, authRepositoryProvider } from './authProviders';
 import {
   financeAccountProvider,
@@ -51,6 +58,26 @@ function failingRepository() {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+beforeAll(() => setCloudRepositories(cloudRepositoryClasses));
+
+describe('the finance store of each environment', () => {
+  it.each([
+    ['devLocalMock', FakeFinanceRepository],
+    ['test', FakeFinanceRepository],
+    ['devFirebase', FirebaseFinanceRepository],
+    ['production', FirebaseFinanceRepository],
+  ] as const)('is built for %s', (environment: AppEnvironment, kind) => {
+    const backend = new MemoryBackend();
+    const store = createContainer([
+      [appEnvironmentProvider, environment],
+      [firebaseFirestoreProvider, backend.firestore],
+      [firebaseFunctionsProvider, backend.functions],
+      [deviceFileStoreProvider, new MemoryDeviceFileStore()],
+    ]);
+    expect(store.get(financeRepositoryProvider)).toBeInstanceOf(kind);
+  });
 });
 
 describe('the finance entries', () => {
