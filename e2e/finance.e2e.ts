@@ -10,6 +10,25 @@ async function openFinance(page: Page) {
   await expect(page).toHaveURL(/\/finance$/);
 }
 
+/**
+ * Signs out without loading the page again (the demo's finance lives in memory): from the settings
+ * page where it has its button, else from the landing page.
+ */
+async function signOutInPlace(page: Page) {
+  await page.getByTestId('nav-more').click();
+  await page.getByTestId('more-/more/settings').click();
+  const logout = page.getByTestId('logout-button');
+  await expect(logout.or(page.getByTestId('placeholder-screen').filter({ visible: true }))).toBeVisible();
+  if ((await logout.count()) > 0) {
+    await logout.click();
+  } else {
+    await page.goBack();
+    await page.getByTestId('nav-home').click();
+    await page.getByTestId('landing-sign-out').click();
+  }
+  await expect(page).toHaveURL(/\/login/);
+}
+
 async function choose(page: Page, field: string, option: string) {
   await page.getByTestId(field).click();
   await page.getByRole('option', { name: option, exact: true }).click();
@@ -89,9 +108,7 @@ for (const [locale, language, t] of [
       await expect(page.getByTestId('finance-report-layer')).toHaveCount(0);
       await expect(page.getByTestId('finance-employee-list')).toBeVisible();
       await page.goBack();
-      await page.getByTestId('nav-home').click();
-      await page.getByTestId('landing-sign-out').click();
-      await expect(page).toHaveURL(/\/login/);
+      await signOutInPlace(page);
       await page.getByTestId('login-email').fill('driver@quorvane.demo');
       await page.getByTestId('login-password').fill('secret1');
       await page.getByTestId('login-submit').click();

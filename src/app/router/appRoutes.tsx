@@ -64,13 +64,13 @@ const RoomFormScreen = routeView(loadVillaScreens, (m) => m.RoomFormScreen);
 const loadIssueScreens = () => import('../../features/issues/issueScreens');
 const CreateIssueReportScreen = routeView(loadIssueScreens, (m) => m.CreateIssueReportScreen);
 const IssueReportDetailsScreen = routeView(loadIssueScreens, (m) => m.IssueReportDetailsScreen);
+const loadFinanceScreens = () => import('../../features/finance/financeScreens');
+const FinanceScreen = routeView(loadFinanceScreens, (m) => m.FinanceScreen);
+const FinanceEmployeeScreen = routeView(loadFinanceScreens, (m) => m.FinanceEmployeeScreen);
 const loadInspectionScreens = () => import('../../features/inspections/inspectionScreens');
 const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
 const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
-const loadFinanceScreens = () => import('../../features/finance/financeScreens');
-const FinanceScreen = routeView(loadFinanceScreens, (m) => m.FinanceScreen);
-const FinanceEmployeeScreen = routeView(loadFinanceScreens, (m) => m.FinanceEmployeeScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -119,11 +119,11 @@ const pageViews = new Map<AppPage, PageView>([
   built(villaPages.renameRoom, RoomFormScreen),
   built(issuePages.create, CreateIssueReportScreen),
   built(issuePages.details, IssueReportDetailsScreen),
+  built(financePages.home, FinanceScreen),
+  built(financePages.employee, FinanceEmployeeScreen),
   built(checklistsPages.checklists, ChecklistsScreen),
   built(checklistsPages.overview, InspectionOverviewScreen),
   built(checklistsPages.floor, FloorInspectionScreen),
-  built(financePages.home, FinanceScreen),
-  built(financePages.employee, FinanceEmployeeScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -146,11 +146,11 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [villaPages.renameRoom, RoomFormScreen.preload],
   [issuePages.create, CreateIssueReportScreen.preload],
   [issuePages.details, IssueReportDetailsScreen.preload],
+  [financePages.home, FinanceScreen.preload],
+  [financePages.employee, FinanceEmployeeScreen.preload],
   [checklistsPages.checklists, ChecklistsScreen.preload],
   [checklistsPages.overview, InspectionOverviewScreen.preload],
   [checklistsPages.floor, FloorInspectionScreen.preload],
-  [financePages.home, FinanceScreen.preload],
-  [financePages.employee, FinanceEmployeeScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,
