@@ -2,6 +2,7 @@
  * The cloud stores, loaded together with the backend SDK (they cannot work before it), so that the
  * first page does not carry them and a demo build holds none of them.
  */
+export { FirebaseFinanceRepository } from '../../data/repositories/firebaseFinanceRepository';
 export { FirebaseAccountDeletionRepository } from '../../data/repositories/firebaseAccountDeletionRepository';
 export { FirebaseAuthRepository } from '../../data/repositories/firebaseAuthRepository';
 export { FirebaseChatRepository } from '../../data/repositories/firebaseChatRepository';

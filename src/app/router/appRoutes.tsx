@@ -15,6 +15,7 @@ import {
   createTaskPage,
   dashboardPage,
   familyHomePage,
+  financePages,
   issuePages,
   loginPage,
   moreScreenPage,
@@ -66,6 +67,9 @@ const RoomFormScreen = routeView(loadVillaScreens, (m) => m.RoomFormScreen);
 const loadIssueScreens = () => import('../../features/issues/issueScreens');
 const CreateIssueReportScreen = routeView(loadIssueScreens, (m) => m.CreateIssueReportScreen);
 const IssueReportDetailsScreen = routeView(loadIssueScreens, (m) => m.IssueReportDetailsScreen);
+const loadFinanceScreens = () => import('../../features/finance/financeScreens');
+const FinanceScreen = routeView(loadFinanceScreens, (m) => m.FinanceScreen);
+const FinanceEmployeeScreen = routeView(loadFinanceScreens, (m) => m.FinanceEmployeeScreen);
 const loadInspectionScreens = () => import('../../features/inspections/inspectionScreens');
 const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
 const RoomInspectionScreen = routeView(loadInspectionScreens, (m) => m.RoomInspectionScreen);
@@ -134,6 +138,8 @@ const pageViews = new Map<AppPage, PageView>([
   built(villaPages.renameRoom, RoomFormScreen),
   built(issuePages.create, CreateIssueReportScreen),
   built(issuePages.details, IssueReportDetailsScreen),
+  built(financePages.home, FinanceScreen),
+  built(financePages.employee, FinanceEmployeeScreen),
   built(checklistsPages.checklists, ChecklistsScreen),
   built(checklistsPages.overview, InspectionOverviewScreen),
   built(checklistsPages.floor, FloorInspectionScreen),
@@ -168,6 +174,8 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [villaPages.renameRoom, RoomFormScreen.preload],
   [issuePages.create, CreateIssueReportScreen.preload],
   [issuePages.details, IssueReportDetailsScreen.preload],
+  [financePages.home, FinanceScreen.preload],
+  [financePages.employee, FinanceEmployeeScreen.preload],
   [checklistsPages.checklists, ChecklistsScreen.preload],
   [checklistsPages.overview, InspectionOverviewScreen.preload],
   [checklistsPages.floor, FloorInspectionScreen.preload],

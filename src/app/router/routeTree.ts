@@ -116,14 +116,19 @@ function serviceCallButtonsPage(renameMode: boolean) {
   return page('ServiceCallButtonsScreen', () => ({ renameMode }));
 }
 
+export const financePages = {
+  home: plainPage('FinanceScreen'),
+  employee: page('FinanceEmployeeScreen', (input) => ({
+    employeeId: input.path('employeeId'),
+    employeeName: input.attachedAs(isText),
+  })),
+} as const;
+
 const financeChildren: readonly PageRoute[] = [
   {
     path: 'employee/:employeeId',
     commandSurface: true,
-    page: page('FinanceEmployeeScreen', (input) => ({
-      employeeId: input.path('employeeId'),
-      employeeName: input.attachedAs(isText),
-    })),
+    page: financePages.employee,
     children: [
       {
         path: 'expenses/new',
@@ -473,7 +478,7 @@ export const appRouteTree: readonly AppRoute[] = [
   { path: '/issues/new', commandSurface: true, page: issuePages.create },
   { path: '/issues/:issueId', commandSurface: true, page: issuePages.details },
   { path: '/activity', commandSurface: true, page: plainPage('ActivityLogScreen') },
-  { path: '/finance', commandSurface: true, page: plainPage('FinanceScreen'), children: financeChildren },
+  { path: '/finance', commandSurface: true, page: financePages.home, children: financeChildren },
   { path: '/family/home', page: familyHomePage, root: true },
   { path: '/family/report', page: cleanerReportIssuePage(true) },
   {

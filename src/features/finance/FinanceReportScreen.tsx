@@ -1,0 +1,328 @@
+/** The managers' report: filters, their totals, the matching movements and their CSV export. */
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { Box, Button, Typography } from '@mui/material';
+import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import FilterAltOffOutlined from '@mui/icons-material/FilterAltOffOutlined';
+import NorthEast from '@mui/icons-material/NorthEast';
+import Search from '@mui/icons-material/Search';
+import SouthWest from '@mui/icons-material/SouthWest';
+import { invalidate } from '../../app/container';
+import { financeManagerTransactionsProvider } from '../../app/providers/financeProviders';
+import { useAppColors } from '../../app/theme/appTheme';
+import { DateTime } from '../../core/dateTime';
+import { AppCard } from '../../core/widgets/AppCard';
+import { AppDateField } from '../../core/widgets/AppDateField';
+import { AppEmptyState } from '../../core/widgets/AppEmptyState';
+import { AppErrorState } from '../../core/widgets/AppErrorState';
+import { AppFormField } from '../../core/widgets/AppFormField';
+import { AppLargeTitle } from '../../core/widgets/AppLargeTitle';
+import { AppLoadingState } from '../../core/widgets/AppLoadingState';
+import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
+import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
+import { AppSelectField } from '../../core/widgets/AppSelectField';
+import { AppVirtualList } from '../../core/widgets/AppVirtualList';
+import { singleCurrency } from '../../data/models/financeMoney';
+import type { ExpenseReceiptStatus, FinanceTransaction, FinanceTransactionType } from '../../data/models/financeModels';
+import type { PersonnelMember } from '../../data/models/personnelMember';
+import { useSnackBarHost } from '../settings/legal/SnackBarHost';
+import { buildFinanceReport, encodeFinanceCsv, financeCsvFileName, type FinanceReportFilter } from './domain/financeReport';
+import { FinanceDateRangeDialog, type FinanceDateRange } from './FinanceDateRangeDialog';
+import { shareFinanceCsv } from './financeCsvShare';
+import { formatFinanceDate, signedFinanceAmount } from './financeFormat';
+import { expenseLocation } from './financeLocations';
+import { FinancePageScaffold, FinanceSummaryCards } from './FinancePageParts';
+import { expenseCategoryIds, useFinanceStrings } from './financeStrings';
+
+export interface FinanceReportScreenProps {
+  /** Every member, family members and inactive people included. */
+  personnel: readonly PersonnelMember[];
+  /** The first account's currency. */
+  currency: string | null;
+  onBack: () => void;
+}
+
+/** The drop-downs' "all" item: no filter. */
+const all = '';
+
+function orNull(value: string): string | null {
+  return value === all ? null : value;
+}
+
+function dayOf(range: FinanceDateRange['start']): DateTime {
+  return DateTime.local(range.year, range.month, range.day);
+}
+
+export function FinanceReportScreen({ personnel, currency, onBack }: FinanceReportScreenProps) {
+  const texts = useFinanceStrings();
+  const store = useStore();
+  const value = useAtomValue(financeManagerTransactionsProvider);
+  return (
+    <FinancePageScaffold title={texts.financeReports} onBack={onBack}>
+      {value.status === 'loading' ? (
+        <AppLoadingState />
+      ) : value.status === 'error' ? (
+        <AppErrorState message={texts.financeLoadError} retryLabel={texts.retry} onRetry={() => invalidate(store, financeManagerTransactionsProvider)} />
+      ) : (
+        <ReportBody transactions={value.value} personnel={personnel} currency={currency} />
+      )}
+    </FinancePageScaffold>
+  );
+}
+
+function ReportBody({ transactions, personnel, currency }: { transactions: readonly FinanceTransaction[]; personnel: readonly PersonnelMember[]; currency: string | null }) {
+  const texts = useFinanceStrings();
+  const snackBars = useSnackBarHost();
+  const navigate = useNavigate();
+  const [merchant, setMerchant] = useState('');
+  const [employeeId, setEmployeeId] = useState<string | null>(null);
+  const [type, setType] = useState<FinanceTransactionType | null>(null);
+  const [category, setCategory] = useState<string | null>(null);
+  const [receipt, setReceipt] = useState<ExpenseReceiptStatus | null>(null);
+  const [range, setRange] = useState<FinanceDateRange | null>(null);
+  const [picking, setPicking] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const openExpense = useCallback(
+    (movement: FinanceTransaction) => void navigate(expenseLocation(movement.employeeId, movement.expenseId!)),
+    [navigate],
+  );
+  const names = useMemo(() => new Map(personnel.map((member) => [member.id, member.name])), [personnel]);
+  const filter: FinanceReportFilter = {
+    employeeId,
+    from: range === null ? null : dayOf(range.start),
+    to: range === null ? null : dayOf(range.end),
+    type,
+    category,
+    merchantQuery: merchant,
+    receiptStatus: receipt,
+  };
+  const report = useMemo(() => buildFinanceReport(transactions, filter), [transactions, employeeId, range, type, category, merchant, receipt]); // eslint-disable-line react-hooks/exhaustive-deps
+  const { incomeMinor, expenseMinor } = report.totals;
+  // Sums of more than one currency have no one currency to show.
+  const mixed = useMemo(
+    () => report.transactions.length > 0 && singleCurrency(report.transactions.map((movement) => movement.currency)) === null,
+    [report],
+  );
+
+  const exportCsv = async () => {
+    setExporting(true);
+    try {
+      const text = encodeFinanceCsv(report.transactions, names);
+      if (!shown.current) return;
+      await shareFinanceCsv(financeCsvFileName(DateTime.now()), text, texts.financeReports);
+    } catch {
+      if (shown.current) snackBars?.show(texts.financeExportFailed);
+    } finally {
+      if (shown.current) setExporting(false);
+    }
+  };
+
+  const now = DateTime.now();
+  const last = { year: now.year, month: now.month, day: now.day };
+  const first = { year: now.year - 10, month: 1, day: 1 };
+  const clear = () => {
+    setMerchant('');
+    setEmployeeId(null);
+    setType(null);
+    setCategory(null);
+    setReceipt(null);
+    setRange(null);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', pb: '24px' }}>
+      <AppCard>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <AppLargeTitle title={texts.financeFilters} subPage />
+          <ScopeFilters personnel={personnel} employeeId={employeeId} type={type} category={category} setEmployeeId={setEmployeeId} setType={setType} setCategory={setCategory} />
+          <AppFormField testId="finance-filter-merchant" label={texts.financeMerchantSearch} value={merchant} onChange={setMerchant} prefixIcon={<Search />} />
+          <EvidenceFilters receipt={receipt} range={range} setReceipt={setReceipt} onPickRange={setPicking} />
+        </Box>
+        <Box sx={{ mt: '8px' }}>
+          <Button onClick={clear} data-testid="finance-clear-filters">
+            {texts.financeClearFilters}
+          </Button>
+        </Box>
+      </AppCard>
+      <Box sx={{ mt: '16px' }}>
+        <FinanceSummaryCards issuedMinor={incomeMinor} spentMinor={expenseMinor} balanceMinor={incomeMinor - expenseMinor} currency={mixed ? null : currency} />
+      </Box>
+      <Box sx={{ mt: '16px' }}>
+        <AppPrimaryButton
+          testId="finance-export-csv-button"
+          label={texts.financeExportCsv}
+          icon={<FileDownloadOutlined />}
+          busy={exporting}
+          onPress={exporting || report.transactions.length === 0 ? undefined : () => void exportCsv()}
+        />
+      </Box>
+      <Box sx={{ mt: '24px' }}>
+        <AppSectionHeader title={texts.financeTransactionHistory} />
+      </Box>
+      {report.transactions.length === 0 ? (
+        <AppEmptyState icon={FilterAltOffOutlined} title={texts.financeNoTransactions} message={texts.financeNoReportResults} />
+      ) : (
+        <ReportList transactions={report.transactions} names={names} onOpen={openExpense} />
+      )}
+      {picking && (
+        <FinanceDateRangeDialog
+          first={first}
+          last={last}
+          initial={range}
+          onClose={(chosen) => {
+            setPicking(false);
+            if (chosen !== null) setRange(chosen);
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+interface ScopeFiltersProps {
+  personnel: readonly PersonnelMember[];
+  employeeId: string | null;
+  type: FinanceTransactionType | null;
+  category: string | null;
+  setEmployeeId: (id: string | null) => void;
+  setType: (type: FinanceTransactionType | null) => void;
+  setCategory: (id: string | null) => void;
+}
+
+/** The drop-downs above the merchant search; kept apart so that a keystroke does not redraw them. */
+const ScopeFilters = memo(function ScopeFilters({ personnel, employeeId, type, category, setEmployeeId, setType, setCategory }: ScopeFiltersProps) {
+  const texts = useFinanceStrings();
+  return (
+    <>
+      <AppSelectField
+        testId="finance-filter-employee"
+        label={texts.financeEmployee}
+        value={employeeId ?? all}
+        items={[{ value: all, label: texts.financeAllEmployees }, ...personnel.map((member) => ({ value: member.id, label: member.name }))]}
+        onChange={(id) => setEmployeeId(orNull(id))}
+      />
+      <AppSelectField
+        testId="finance-filter-type"
+        label={texts.financeAllOperations}
+        value={type ?? all}
+        items={[
+          { value: all, label: texts.financeAllOperations, testId: 'finance-filter-type-all' },
+          { value: 'income', label: texts.financeIncome, testId: 'finance-filter-type-income' },
+          { value: 'expense', label: texts.financeExpenses, testId: 'finance-filter-type-expense' },
+        ]}
+        onChange={(chosen) => setType(orNull(chosen) as FinanceTransactionType | null)}
+      />
+      <AppSelectField
+        testId="finance-filter-category"
+        label={texts.financeCategory}
+        value={category ?? all}
+        items={[{ value: all, label: texts.financeAllOperations }, ...expenseCategoryIds.map((id) => ({ value: id, label: texts.financeCategoryLabel(id) }))]}
+        onChange={(id) => setCategory(orNull(id))}
+      />
+    </>
+  );
+});
+
+interface EvidenceFiltersProps {
+  receipt: ExpenseReceiptStatus | null;
+  range: FinanceDateRange | null;
+  setReceipt: (status: ExpenseReceiptStatus | null) => void;
+  onPickRange: (picking: boolean) => void;
+}
+
+const EvidenceFilters = memo(function EvidenceFilters({ receipt, range, setReceipt, onPickRange }: EvidenceFiltersProps) {
+  const texts = useFinanceStrings();
+  return (
+    <>
+      <AppSelectField
+        testId="finance-filter-receipt"
+        label={texts.financeReceiptFilter}
+        value={receipt ?? all}
+        items={[
+          { value: all, label: texts.financeAnyReceipt },
+          { value: 'attached', label: texts.financeReceiptAttached },
+          { value: 'merchantDidNotProvide', label: texts.financeReceiptMissing },
+        ]}
+        onChange={(chosen) => setReceipt(orNull(chosen) as ExpenseReceiptStatus | null)}
+      />
+      <AppDateField
+        testId="finance-filter-date-range"
+        label={texts.financeDateRange}
+        icon={DateRangeOutlined}
+        valueText={range === null ? '' : `${formatFinanceDate(dayOf(range.start))} — ${formatFinanceDate(dayOf(range.end))}`}
+        onTap={() => onPickRange(true)}
+      />
+    </>
+  );
+});
+
+const ReportList = memo(function ReportList({
+  transactions,
+  names,
+  onOpen,
+}: {
+  transactions: readonly FinanceTransaction[];
+  names: ReadonlyMap<string, string>;
+  onOpen: (movement: FinanceTransaction) => void;
+}) {
+  return (
+    <AppVirtualList
+      testId="finance-report-list"
+      items={transactions}
+      itemKey={reportRowKey}
+      estimateSize={80}
+      gap={8}
+      renderItem={(movement) => <ReportTransactionCard transaction={movement} name={names.get(movement.employeeId) ?? movement.employeeId} onOpen={onOpen} />}
+    />
+  );
+});
+
+function reportRowKey(movement: FinanceTransaction): string {
+  return `${movement.employeeId}/${movement.id}`;
+}
+
+const ReportTransactionCard = memo(function ReportTransactionCard({
+  transaction,
+  name,
+  onOpen,
+}: {
+  transaction: FinanceTransaction;
+  name: string;
+  onOpen: (movement: FinanceTransaction) => void;
+}) {
+  const texts = useFinanceStrings();
+  const colors = useAppColors();
+  const Arrow = transaction.type === 'income' ? SouthWest : NorthEast;
+  const parts = [formatFinanceDate(transaction.occurredAt)];
+  if (transaction.merchant !== null) parts.push(transaction.merchant);
+  if (transaction.category !== null) parts.push(texts.financeCategoryLabel(transaction.category));
+  const opens = transaction.type === 'expense' && transaction.expenseId !== null;
+  return (
+    <AppCard onTap={opens ? () => onOpen(transaction) : undefined} testId={`finance-report-row-${transaction.id}`}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Arrow sx={{ color: colors.textMuted, flexShrink: 0 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleMedium" sx={{ overflowWrap: 'anywhere' }}>
+            {name}
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
+            {parts.join(' · ')}
+          </Typography>
+        </Box>
+        <Typography variant="titleMedium" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
+          {signedFinanceAmount(transaction)}
+        </Typography>
+      </Box>
+    </AppCard>
+  );
+});

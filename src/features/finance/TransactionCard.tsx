@@ -1,0 +1,80 @@
+import { alpha, Box, Typography } from '@mui/material';
+import NorthEast from '@mui/icons-material/NorthEast';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import SouthWest from '@mui/icons-material/SouthWest';
+import { useAppColors } from '../../app/theme/appTheme';
+import { AppCard } from '../../core/widgets/AppCard';
+import type { FinanceTransaction } from '../../data/models/financeModels';
+import { formatFinanceDate, signedFinanceAmount } from './financeFormat';
+import { useFinanceStrings, type FinanceStrings } from './financeStrings';
+
+function transactionTitle(movement: FinanceTransaction, texts: FinanceStrings): string {
+  if (movement.type === 'income') return texts.financeReceivedFromIssuer;
+  return movement.description ?? texts.financeCategoryLabel(movement.category ?? 'other');
+}
+
+export function transactionDetail(movement: FinanceTransaction, texts: FinanceStrings): string {
+  const parts = [formatFinanceDate(movement.occurredAt)];
+  if (movement.type === 'expense' && movement.category !== null) parts.push(texts.financeCategoryLabel(movement.category));
+  if (movement.merchant !== null) parts.push(movement.merchant);
+  return parts.join(' · ');
+}
+
+/** One movement of a person's history; an expense with its id opens the expense. */
+export function TransactionCard({ transaction, onTap }: { transaction: FinanceTransaction; onTap?: () => void }) {
+  const texts = useFinanceStrings();
+  const colors = useAppColors();
+  const income = transaction.type === 'income';
+  const tone = income ? colors.success : colors.danger;
+  const Arrow = income ? SouthWest : NorthEast;
+  const receipt =
+    transaction.type === 'expense' && transaction.receiptStatus !== null
+      ? transaction.receiptStatus === 'attached'
+        ? texts.financeReceiptAttached
+        : texts.financeMerchantDidNotProvideReceipt
+      : null;
+  return (
+    <AppCard onTap={onTap} testId={`finance-transaction-${transaction.id}`}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: tone,
+            backgroundColor: alpha(tone, 0.12),
+          }}
+        >
+          <Arrow fontSize="small" />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="bodyLarge" sx={{ overflowWrap: 'anywhere' }}>
+            {transactionTitle(transaction, texts)}
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
+            {transactionDetail(transaction, texts)}
+          </Typography>
+          {receipt !== null && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '8px', color: colors.textMuted }}>
+              <ReceiptLongOutlined sx={{ fontSize: 16 }} />
+              <Typography variant="bodySmall" component="span" sx={{ color: 'inherit' }}>
+                {receipt}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+        <Typography
+          variant="titleMedium"
+          data-testid={`finance-transaction-amount-${transaction.id}`}
+          sx={{ color: tone, flexShrink: 0, whiteSpace: 'nowrap' }}
+        >
+          {signedFinanceAmount(transaction)}
+        </Typography>
+      </Box>
+    </AppCard>
+  );
+}

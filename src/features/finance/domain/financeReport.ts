@@ -1,0 +1,118 @@
+/**
+ * The managers' report over all movements: the filter, the newest-first list with its issued and
+ * spent sums, and the CSV text of that list.
+ */
+import { DateTime } from '../../../core/dateTime';
+import { MinorUnits } from '../../../data/models/financeMoney';
+import type { ExpenseReceiptStatus, FinanceTransaction, FinanceTransactionType } from '../../../data/models/financeModels';
+
+export interface FinanceReportFilter {
+  readonly employeeId?: string | null;
+  /** From the start of this calendar day, local time. */
+  readonly from?: DateTime | null;
+  /** To the end of this calendar day, local time. */
+  readonly to?: DateTime | null;
+  readonly type?: FinanceTransactionType | null;
+  readonly category?: string | null;
+  readonly merchantQuery?: string | null;
+  readonly receiptStatus?: ExpenseReceiptStatus | null;
+}
+
+export function financeReportFilterMatcher(filter: FinanceReportFilter): (movement: FinanceTransaction) => boolean {
+  const local = (day: DateTime) => day.toLocal();
+  const start = filter.from == null ? null : DateTime.local(local(filter.from).year, local(filter.from).month, local(filter.from).day);
+  const end = filter.to == null ? null : DateTime.local(local(filter.to).year, local(filter.to).month, local(filter.to).day, 23, 59, 59, 999);
+  const query = (filter.merchantQuery ?? '').trim().toLowerCase();
+  return (movement) => {
+    if (filter.employeeId != null && filter.employeeId !== movement.employeeId) return false;
+    if (start !== null && movement.occurredAt.isBefore(start)) return false;
+    if (end !== null && movement.occurredAt.isAfter(end)) return false;
+    if (filter.type != null && filter.type !== movement.type) return false;
+    if (filter.category != null && filter.category !== movement.category) return false;
+    if (query !== '' && (movement.merchant === null || !movement.merchant.toLowerCase().includes(query))) return false;
+    if (filter.receiptStatus != null && filter.receiptStatus !== movement.receiptStatus) return false;
+    return true;
+  };
+}
+
+export function financeReportFilterMatches(filter: FinanceReportFilter, movement: FinanceTransaction): boolean {
+  return financeReportFilterMatcher(filter)(movement);
+}
+
+export interface FinanceReportTotals {
+  readonly incomeMinor: number;
+  readonly expenseMinor: number;
+}
+
+export interface FinanceReport {
+  readonly transactions: readonly FinanceTransaction[];
+  readonly totals: FinanceReportTotals;
+}
+
+export function buildFinanceReport(movements: readonly FinanceTransaction[], filter: FinanceReportFilter = {}): FinanceReport {
+  const matches = financeReportFilterMatcher(filter);
+  const kept = movements.filter(matches).sort((a, b) => b.occurredAt.compareTo(a.occurredAt));
+  let incomeMinor = 0;
+  let expenseMinor = 0;
+  for (const movement of kept) {
+    if (movement.type === 'income') incomeMinor += movement.amountMinor;
+    else expenseMinor += movement.amountMinor;
+  }
+  return { transactions: Object.freeze(kept), totals: { incomeMinor, expenseMinor } };
+}
+
+export const financeCsvHeader = [
+  'employee',
+  'operation_date',
+  'type',
+  'amount',
+  'currency',
+  'category',
+  'merchant',
+  'description',
+  'comment',
+  'receipt_status',
+  'receipt_reference',
+  'actor',
+  'transaction_id',
+] as const;
+
+function escapeCsvField(field: string): string {
+  const text = field.replaceAll('\u0000', '');
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/**
+ * why: typed and recognised texts open in spreadsheets, where a leading =, +, -, @, tab or CR
+ * starts a formula; the apostrophe makes them text. Amounts, dates and ids are never touched.
+ */
+function formulaSafe(text: string): string {
+  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+}
+
+export function encodeFinanceCsv(movements: readonly FinanceTransaction[], employeeNames: ReadonlyMap<string, string>): string {
+  const rows: string[][] = [[...financeCsvHeader]];
+  for (const movement of movements) {
+    rows.push([
+      formulaSafe(employeeNames.get(movement.employeeId) ?? movement.employeeId),
+      movement.occurredAt.toUtc().toIso(),
+      movement.type,
+      MinorUnits.format(movement.amountMinor),
+      movement.currency,
+      formulaSafe(movement.category ?? ''),
+      formulaSafe(movement.merchant ?? ''),
+      formulaSafe(movement.description ?? ''),
+      formulaSafe(movement.comment ?? ''),
+      movement.receiptStatus ?? '',
+      movement.receiptReference ?? '',
+      movement.actorId,
+      movement.id,
+    ]);
+  }
+  return rows.map((row) => row.map(escapeCsvField).join(',')).join('\r\n') + '\r\n';
+}
+
+/** The export's file name for a moment: quorvane-finance-<UTC date>.csv. */
+export function financeCsvFileName(now: DateTime): string {
+  return `quorvane-finance-${now.toUtc().toIso().split('T')[0]}.csv`;
+}

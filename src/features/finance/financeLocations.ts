@@ -1,0 +1,12 @@
+/** The finance pages' paths, each id encoded as one segment. */
+export function financeEmployeeLocation(employeeId: string): string {
+  return `/finance/employee/${encodeURIComponent(employeeId)}`;
+}
+
+export function newExpenseLocation(employeeId: string): string {
+  return `${financeEmployeeLocation(employeeId)}/expenses/new`;
+}
+
+export function expenseLocation(employeeId: string, expenseId: string): string {
+  return `${financeEmployeeLocation(employeeId)}/expenses/${encodeURIComponent(expenseId)}`;
+}

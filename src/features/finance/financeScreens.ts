@@ -1,0 +1,3 @@
+/** The finance pages, loaded with their routes. */
+export { FinanceScreen } from './FinanceScreen';
+export { FinanceEmployeeScreen } from './FinanceEmployeeScreen';
