@@ -19,6 +19,7 @@ import {
   issuePages,
   loginPage,
   moreScreenPage,
+  operationsPages,
   settingsPage,
   routeObjects,
   splashPage,
@@ -70,6 +71,12 @@ const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScr
 const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
 const DashboardScreen = routeView(() => import('../../features/dashboard/DashboardScreen'), (m) => m.DashboardScreen);
+const loadOperationsScreens = () => import('../../features/operations/operationsScreens');
+const OperationsHomeScreen = routeView(loadOperationsScreens, (m) => m.OperationsHomeScreen);
+const OperationsSearchScreen = routeView(loadOperationsScreens, (m) => m.OperationsSearchScreen);
+const EquipmentListScreen = routeView(loadOperationsScreens, (m) => m.EquipmentListScreen);
+const EquipmentDetailScreen = routeView(loadOperationsScreens, (m) => m.EquipmentDetailScreen);
+const EquipmentQrLinkResolverScreen = routeView(loadOperationsScreens, (m) => m.EquipmentQrLinkResolverScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -127,6 +134,11 @@ const pageViews = new Map<AppPage, PageView>([
   built(checklistsPages.checklists, ChecklistsScreen),
   built(checklistsPages.overview, InspectionOverviewScreen),
   built(checklistsPages.floor, FloorInspectionScreen),
+  built(operationsPages.home, OperationsHomeScreen),
+  built(operationsPages.search, OperationsSearchScreen),
+  built(operationsPages.equipmentList, EquipmentListScreen),
+  built(operationsPages.equipmentDetail, EquipmentDetailScreen),
+  built(operationsPages.qrLinkResolver, EquipmentQrLinkResolverScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -153,6 +165,11 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [checklistsPages.checklists, ChecklistsScreen.preload],
   [checklistsPages.overview, InspectionOverviewScreen.preload],
   [checklistsPages.floor, FloorInspectionScreen.preload],
+  [operationsPages.home, OperationsHomeScreen.preload],
+  [operationsPages.search, OperationsSearchScreen.preload],
+  [operationsPages.equipmentList, EquipmentListScreen.preload],
+  [operationsPages.equipmentDetail, EquipmentDetailScreen.preload],
+  [operationsPages.qrLinkResolver, EquipmentQrLinkResolverScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

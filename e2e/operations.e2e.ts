@@ -1,0 +1,90 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signInAs } from './support/signIn';
+
+async function screenshot(page: Page, name: string) {
+  await page.screenshot({ path: `e2e-artifacts/operations-${name}.png`, fullPage: false });
+}
+
+async function choose(page: Page, field: string, option: string) {
+  await page.getByTestId(field).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+test('More → Operations shows the seeded counts; the list filters by category', async ({ page }) => {
+  await signInAs(page);
+  await page.goto('/more');
+  await page.getByTestId('more-/more/operations').click();
+  await expect(page).toHaveURL(/\/more\/operations$/);
+  for (const id of ['search', 'scanner', 'summary', 'equipment', 'contractors', 'maintenance', 'documents']) {
+    await expect(page.getByTestId(`configured-operations-${id}`)).toBeVisible();
+  }
+  const grid = page.getByTestId('operations-summary-grid-2');
+  await expect(grid).toBeVisible();
+  // The seed: five items, the boiler due in 12 days, the pool filter 3 days late, the degraded critical pool pump.
+  for (const [label, value] of [['Оборудование', '5'], ['Скоро', '1'], ['Просрочено', '1'], ['Критичное', '1']]) {
+    await expect(page.getByTestId(`operations-summary-${label}`)).toHaveText(`${value}${label}`);
+  }
+  await screenshot(page, 'home-ru');
+
+  await page.getByTestId('operations-entry-equipment').click();
+  await expect(page.locator('[data-testid^="equipment-card-"]')).toHaveCount(5);
+  await choose(page, 'equipment-filter-category', 'Бассейн');
+  await expect(page.locator('[data-testid^="equipment-card-"]')).toHaveCount(1);
+  await expect(page.getByTestId('equipment-card-equipment-pool-pump')).toBeVisible();
+  await screenshot(page, 'list-ru');
+});
+
+test("the switch's page: its breadcrumb, a prefilled task and issue report", async ({ page }) => {
+  await signInAs(page);
+  await page.goto('/more/operations/equipment/equipment-network-switch');
+  const crumb = page.getByTestId('equipment-hierarchy-breadcrumb');
+  await expect(crumb.getByTestId('equipment-breadcrumb-equipment-network-rack')).toHaveText('Сетевая стойка');
+  await expect(crumb.getByTestId('equipment-breadcrumb-current-equipment-network-switch')).toHaveText('Коммутатор');
+  await screenshot(page, 'switch-ru');
+  await crumb.getByTestId('equipment-breadcrumb-equipment-network-rack').click();
+  await expect(page).toHaveURL(/\/more\/operations\/equipment\/equipment-network-rack$/);
+  await page.goBack();
+
+  await page.getByTestId('equipment-create-task').click();
+  await expect(page).toHaveURL(/\/tasks\/new\?equipmentId=equipment-network-switch&equipmentName=/);
+  await expect(page.getByTestId('task-room-field')).toHaveText('Техническое помещение');
+  await page.goBack();
+
+  await page.getByTestId('equipment-create-issue').click();
+  const url = new URL(page.url());
+  expect(url.pathname).toBe('/issues/new');
+  expect([...url.searchParams]).toEqual([
+    ['equipmentId', 'equipment-network-switch'],
+    ['equipmentName', 'Коммутатор'],
+    ['location', 'Цокольный этаж · Техническое помещение · Стойка A · U12'],
+    ['responsibleEmployeeId', ''],
+    ['priority', 'normal'],
+  ]);
+  await screenshot(page, 'issue-ru');
+});
+
+// The demo's pool pump is named in Russian ("Насос бассейна"): its upper-cased name stands for " PUMP ".
+test('search finds the pool pump by " НАСОС " and a contractor by a contact phone', async ({ page }) => {
+  await signInAs(page);
+  await page.goto('/more/operations');
+  await page.getByTestId('operations-search-entry').click();
+  await page.getByTestId('operations-search-field').fill(' НАСОС ');
+  await expect(page.getByTestId('equipment-card-equipment-pool-pump')).toBeVisible();
+  await screenshot(page, 'search-ru');
+  await page.getByTestId('operations-search-field').fill('12-34 56');
+  await expect(page.getByTestId('operations-search-contractor-contractor-aqua')).toBeVisible();
+  await expect(page.locator('[data-testid^="equipment-card-"]')).toHaveCount(0);
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+  test('the home page and the pool pump page', async ({ page }) => {
+    await signInAs(page);
+    await page.goto('/more/operations');
+    await expect(page.getByTestId('operations-summary-Equipment')).toHaveText('5Equipment');
+    await screenshot(page, 'home-en');
+    await page.goto('/more/operations/equipment/equipment-pool-pump');
+    await expect(page.getByTestId('equipment-emergency').getByTestId('section-warning')).toBeVisible();
+    await screenshot(page, 'pump-en');
+  });
+});
