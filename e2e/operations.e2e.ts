@@ -88,3 +88,52 @@ test.describe('in English', () => {
     await screenshot(page, 'pump-en');
   });
 });
+
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a new item: Floor and Room are required, then two photos save it and open its page over the list', async ({ page }) => {
+  await signInAs(page);
+  await page.goto('/more/operations/equipment');
+  await page.getByTestId('equipment-add-action').click();
+  await expect(page).toHaveURL(/\/equipment\/new$/);
+  await page.getByTestId('equipment-form-name').fill('Осушитель');
+  await page.getByTestId('equipment-form-save').click();
+  const form = page.getByTestId('equipment-form');
+  await expect(form.getByText('Обязательное поле')).toHaveCount(2);
+  await screenshot(page, 'form-required-ru');
+
+  await choose(page, 'equipment-form-floor', 'Первый этаж');
+  await choose(page, 'equipment-form-room', 'Кухня');
+  await page.getByTestId('equipment-form-photo-input').setInputFiles([
+    { name: 'front.png', mimeType: 'image/png', buffer: onePixelPng },
+    { name: 'plate.jpg', mimeType: 'image/jpeg', buffer: onePixelPng },
+  ]);
+  await expect(page.getByTestId('equipment-form-photos')).toHaveText('Фотографии · Выбрано файлов: 2');
+  await page.getByTestId('equipment-form-save').click();
+  await expect(page.getByText('Сохранено')).toBeVisible();
+  await expect(page).toHaveURL(/\/more\/operations\/equipment\/equipment-\d+$/);
+  await expect(page.getByTestId('equipment-detail')).toContainText('Кухня');
+  await screenshot(page, 'saved-ru');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/more\/operations\/equipment$/);
+  await expect(page.locator('[data-testid^="equipment-card-"]')).toHaveCount(6);
+});
+
+test('a driver can neither add, edit nor delete, and a save by address is refused', async ({ page }) => {
+  await signInAs(page, 'driver@quorvane.demo');
+  await page.goto('/more/operations/equipment');
+  await expect(page.locator('[data-testid^="equipment-card-"]').first()).toBeVisible();
+  await expect(page.getByTestId('equipment-add-action')).toHaveCount(0);
+  await page.goto('/more/operations/equipment/equipment-boiler');
+  await expect(page.getByTestId('equipment-detail')).toBeVisible();
+  await expect(page.getByTestId('equipment-edit-action')).toHaveCount(0);
+  await expect(page.getByTestId('equipment-delete-action')).toHaveCount(0);
+  await page.goto('/more/operations/equipment/new');
+  await page.getByTestId('equipment-form-photo-input').setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: onePixelPng }]);
+  await page.getByTestId('equipment-form-save').click();
+  await expect(page.getByText('Недостаточно прав для операции.')).toBeVisible();
+  await expect(page).toHaveURL(/\/equipment\/new$/);
+});

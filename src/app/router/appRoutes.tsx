@@ -77,6 +77,7 @@ const OperationsSearchScreen = routeView(loadOperationsScreens, (m) => m.Operati
 const EquipmentListScreen = routeView(loadOperationsScreens, (m) => m.EquipmentListScreen);
 const EquipmentDetailScreen = routeView(loadOperationsScreens, (m) => m.EquipmentDetailScreen);
 const EquipmentQrLinkResolverScreen = routeView(loadOperationsScreens, (m) => m.EquipmentQrLinkResolverScreen);
+const EquipmentFormScreen = routeView(() => import('../../features/operations/EquipmentFormScreen'), (m) => m.EquipmentFormScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -139,6 +140,8 @@ const pageViews = new Map<AppPage, PageView>([
   built(operationsPages.equipmentList, EquipmentListScreen),
   built(operationsPages.equipmentDetail, EquipmentDetailScreen),
   built(operationsPages.qrLinkResolver, EquipmentQrLinkResolverScreen),
+  built(operationsPages.newEquipment, EquipmentFormScreen),
+  built(operationsPages.editEquipment, EquipmentFormScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -170,6 +173,8 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [operationsPages.equipmentList, EquipmentListScreen.preload],
   [operationsPages.equipmentDetail, EquipmentDetailScreen.preload],
   [operationsPages.qrLinkResolver, EquipmentQrLinkResolverScreen.preload],
+  [operationsPages.newEquipment, EquipmentFormScreen.preload],
+  [operationsPages.editEquipment, EquipmentFormScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,
