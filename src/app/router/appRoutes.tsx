@@ -71,13 +71,16 @@ const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScr
 const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
 const DashboardScreen = routeView(() => import('../../features/dashboard/DashboardScreen'), (m) => m.DashboardScreen);
-const loadOperationsScreens = () => import('../../features/operations/operationsScreens');
+const loadOperationsRouteCode = () => import('../../features/operations/operationsRouteCode');
+const loadOperationsScreens = () => loadOperationsRouteCode().then((m) => m.loadOperationsScreens());
 const OperationsHomeScreen = routeView(loadOperationsScreens, (m) => m.OperationsHomeScreen);
 const OperationsSearchScreen = routeView(loadOperationsScreens, (m) => m.OperationsSearchScreen);
 const EquipmentListScreen = routeView(loadOperationsScreens, (m) => m.EquipmentListScreen);
 const EquipmentDetailScreen = routeView(loadOperationsScreens, (m) => m.EquipmentDetailScreen);
 const EquipmentQrLinkResolverScreen = routeView(loadOperationsScreens, (m) => m.EquipmentQrLinkResolverScreen);
-const EquipmentFormScreen = routeView(() => import('../../features/operations/EquipmentFormScreen'), (m) => m.EquipmentFormScreen);
+const EquipmentFormScreen = routeView(() => loadOperationsRouteCode().then((m) => m.loadEquipmentFormScreen()), (m) => m.EquipmentFormScreen);
+const EquipmentQrScreen = routeView(() => loadOperationsRouteCode().then((m) => m.loadEquipmentQrScreen()), (m) => m.EquipmentQrScreen);
+const EquipmentScannerScreen = routeView(() => loadOperationsRouteCode().then((m) => m.loadEquipmentScannerScreen()), (m) => m.EquipmentScannerScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -142,6 +145,8 @@ const pageViews = new Map<AppPage, PageView>([
   built(operationsPages.qrLinkResolver, EquipmentQrLinkResolverScreen),
   built(operationsPages.newEquipment, EquipmentFormScreen),
   built(operationsPages.editEquipment, EquipmentFormScreen),
+  built(operationsPages.equipmentQr, EquipmentQrScreen),
+  built(operationsPages.scanner, EquipmentScannerScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -175,6 +180,8 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [operationsPages.qrLinkResolver, EquipmentQrLinkResolverScreen.preload],
   [operationsPages.newEquipment, EquipmentFormScreen.preload],
   [operationsPages.editEquipment, EquipmentFormScreen.preload],
+  [operationsPages.equipmentQr, EquipmentQrScreen.preload],
+  [operationsPages.scanner, EquipmentScannerScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

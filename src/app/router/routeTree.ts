@@ -237,10 +237,10 @@ export const operationsPages = {
   scanner: plainPage('EquipmentScannerScreen'),
   equipmentList: plainPage('EquipmentListScreen'),
   newEquipment: page('EquipmentFormScreen', () => ({ equipmentId: null as string | null })),
-  equipmentDetail: page('EquipmentDetailScreen', (input) => ({ equipmentId: input.path('equipmentId') })),
-  editEquipment: page('EquipmentFormScreen', (input) => ({ equipmentId: input.path('equipmentId') as string | null })),
-  equipmentQr: page('EquipmentQrScreen', (input) => ({ equipmentId: input.path('equipmentId') })),
-  qrLinkResolver: page('EquipmentQrLinkResolverScreen', (input) => ({ token: input.path('token') })),
+  equipmentDetail: pathPage('EquipmentDetailScreen', 'equipmentId') as AppPage<{ equipmentId: string }>,
+  editEquipment: pathPage('EquipmentFormScreen', 'equipmentId') as AppPage<{ equipmentId: string | null }>,
+  equipmentQr: pathPage('EquipmentQrScreen', 'equipmentId') as AppPage<{ equipmentId: string }>,
+  qrLinkResolver: pathPage('EquipmentQrLinkResolverScreen', 'token') as AppPage<{ token: string }>,
 } as const;
 
 const operationsRoutes: PageRoute = {

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { AsyncValue } from '../../app/container';
@@ -49,6 +49,7 @@ import {
   type PickedPhoto,
 } from './equipmentFormValues';
 import { useOperationsStrings } from './operationsStrings';
+import { SelectableChip } from './SelectableChip';
 
 const none: readonly never[] = Object.freeze([]);
 
@@ -315,12 +316,11 @@ export function EquipmentFormScreen({ equipmentId }: { equipmentId: string | nul
               {contractors.map((contractor) => {
                 const selected = values.serviceContractorIds.includes(contractor.id);
                 return (
-                  <Chip
+                  <SelectableChip
                     key={contractor.id}
                     label={contractor.companyName}
-                    color={selected ? 'primary' : 'default'}
-                    variant={selected ? 'filled' : 'outlined'}
-                    data-testid={`equipment-form-service-${contractor.id}`}
+                    selected={selected}
+                    testId={`equipment-form-service-${contractor.id}`}
                     onClick={() =>
                       set('serviceContractorIds', selected ? values.serviceContractorIds.filter((id) => id !== contractor.id) : [...values.serviceContractorIds, contractor.id])
                     }

@@ -20,7 +20,7 @@ import PrecisionManufacturingOutlined from '@mui/icons-material/PrecisionManufac
 import QrCode2 from '@mui/icons-material/QrCode2';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
-import Search from '@mui/icons-material/Search';
+import Search from '@mui/icons-material/SearchOutlined';
 import SearchOff from '@mui/icons-material/SearchOff';
 import SubdirectoryArrowRight from '@mui/icons-material/SubdirectoryArrowRight';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
