@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { forgetDemoSession } from './support/deviceStore';
 import { signInAs } from './support/signIn';
 
 async function screenshot(page: Page, name: string) {
@@ -136,4 +137,41 @@ test('a driver can neither add, edit nor delete, and a save by address is refuse
   await page.getByTestId('equipment-form-save').click();
   await expect(page.getByText('Недостаточно прав для операции.')).toBeVisible();
   await expect(page).toHaveURL(/\/equipment\/new$/);
+});
+
+test('the scanner without a camera: a typed link with spaces opens the item, a bare token is refused', async ({ page }) => {
+  await signInAs(page);
+  await page.goto('/more/operations');
+  await page.getByTestId('operations-scan-qr').click();
+  await expect(page.getByTestId('equipment-scanner-unavailable')).toContainText('Камера недоступна. Введите ссылку с QR вручную.');
+  await page.getByTestId('equipment-scanner-link').fill('QvDemoPoolPump-0000001');
+  await page.getByTestId('equipment-scanner-open').click();
+  await expect(page.getByText('Это не QR Quorvane')).toBeVisible();
+  await screenshot(page, 'scanner-ru');
+  await page.getByTestId('equipment-scanner-link').fill('  https://labels.quorvane.test/e/QvDemoPoolPump-0000001  ');
+  await page.getByTestId('equipment-scanner-open').click();
+  await expect(page).toHaveURL(/\/more\/operations\/equipment\/equipment-pool-pump$/);
+});
+
+test('signed out, a label link leads through sign-in to the item; an unknown token finds nothing', async ({ page }) => {
+  await page.goto('/login');
+  await forgetDemoSession(page);
+  await page.goto('/e/QvDemoBoiler-000000002');
+  await expect(page).toHaveURL(/\/login\?redirect=/);
+  await page.getByTestId('login-email').fill('manager@quorvane.demo');
+  await page.getByTestId('login-password').fill('secret1');
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/more\/operations\/equipment\/equipment-boiler$/, { timeout: 15_000 });
+  await page.goto('/e/QvUnknownToken-0000009');
+  await expect(page.getByTestId('equipment-link-not-found')).toContainText('Оборудование не найдено');
+});
+
+test.describe('the scanner in English', () => {
+  test.use({ locale: 'en-US' });
+  test('without a camera', async ({ page }) => {
+    await signInAs(page);
+    await page.goto('/more/operations/scanner');
+    await expect(page.getByTestId('equipment-scanner-unavailable')).toContainText('Camera is unavailable. Enter the QR link manually.');
+    await screenshot(page, 'scanner-en');
+  });
 });
