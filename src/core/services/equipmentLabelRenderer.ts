@@ -193,16 +193,23 @@ export class EquipmentLabelRenderer {
         drawText(context, geometry, { text: place, top: heading + 71, height: height - heading - 85, maxLines: preset === 'standard' ? 1 : 2, weight: 400, size: preset === 'standard' ? 27 : 34 });
       }
     }
-    let pngBytes: Uint8Array;
+    // The PNG encodes while the PDF is built from the same pixels.
+    const png = canvas.convertToBlob({ type: 'image/png' }).then(async (blob) => new Uint8Array(await blob.arrayBuffer()));
     let rgba: Uint8ClampedArray;
+    let pngBytes: Uint8Array;
     try {
-      pngBytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
       rgba = context.getImageData(0, 0, width, height, { colorSpace: 'srgb' }).data;
     } catch {
+      await png.catch(() => undefined);
       throw new LabelStateError(renderFailedMessage);
     }
     const size = equipmentLabelSizes[preset];
     const pdfBytes = labelPdf({ rgba, widthPx: width, heightPx: height, widthPt: labelPt(size.widthMm), heightPt: labelPt(size.heightMm) });
+    try {
+      pngBytes = await png;
+    } catch {
+      throw new LabelStateError(renderFailedMessage);
+    }
     return { pngBytes, pdfBytes, filenameStem: equipmentLabelFilenameStem(equipment, preset), payloadLink: link };
   }
 }
