@@ -3,12 +3,18 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { ThemeProvider } from '@mui/material/styles';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AsyncValue, createContainer, type Override } from '../../app/container';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
 import { authControllerProvider, authRepositoryProvider } from '../../app/providers/authProviders';
 import { appEnvironmentProvider, sharedPreferencesProvider } from '../../app/providers/infrastructure';
-import { equipmentProvider, equipmentQrLinkConfigurationProvider, operationsRepositoryProvider } from '../../app/providers/operationsProviders';
+import {
+  equipmentProvider,
+  equipmentQrLinkConfigurationProvider,
+  operationsMediaStoreProvider,
+  operationsRepositoryProvider,
+} from '../../app/providers/operationsProviders';
+import { villaRepositoryProvider } from '../../app/providers/villaProviders';
 import { AppTheme } from '../../app/theme/appTheme';
 import { EquipmentQrLinkConfiguration } from '../../core/services/equipmentQrLinks';
 import { MemoryPreferences } from '../../core/services/preferences';
@@ -16,7 +22,7 @@ import { Equipment } from '../../data/models/equipment';
 import { MemoryOperationsRepository } from '../../data/repositories/memoryOperationsRepository';
 import { StackedPage } from '../shell/StackedPage';
 import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
-import { person } from '../villa/villaTestKit';
+import { estateStores, person } from '../villa/villaTestKit';
 import { EquipmentFormScreen } from './EquipmentFormScreen';
 import { EquipmentQrScreen } from './EquipmentQrScreen';
 
@@ -39,6 +45,7 @@ async function show(location: string, options: { canManage: boolean; overrides?:
     [
       { path: '/qr/:id', element: <StackedPage render={(_l, params) => <EquipmentQrScreen equipmentId={params.id!} />} /> },
       { path: '/edit/:id', element: <StackedPage render={(_l, params) => <EquipmentFormScreen equipmentId={params.id!} />} /> },
+      { path: '/new', element: <StackedPage render={() => <EquipmentFormScreen equipmentId={null} />} /> },
     ],
     { initialEntries: [location] },
   );
@@ -87,5 +94,52 @@ describe('the edit form', () => {
     expect(screen.getByTestId('equipment-form-save')).toBeEnabled();
     expect(screen.getByText('Edit equipment')).toBeVisible();
     expect(screen.getByTestId('equipment-form-name')).toHaveValue('Pump');
+  });
+});
+
+describe('saving the form', () => {
+  function media(deleteFails: boolean) {
+    return {
+      upload: vi.fn(async () => 'villas/main-villa/operations/equipment/x/1-a.png'),
+      delete: vi.fn(async () => {
+        if (deleteFails) throw new Error('offline');
+      }),
+    };
+  }
+
+  async function pick(testId: string, option: string) {
+    await userEvent.click(screen.getByTestId(testId));
+    await userEvent.click(await screen.findByRole('option', { name: option }));
+  }
+
+  async function fillAndSave() {
+    await userEvent.type(await screen.findByTestId('equipment-form-name'), 'Heater');
+    await pick('equipment-form-floor', 'Ground floor');
+    await pick('equipment-form-room', 'Hall');
+    const input = screen.getByTestId('equipment-form-photo-input') as HTMLInputElement;
+    await userEvent.upload(input, new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' }));
+    await userEvent.click(screen.getByTestId('equipment-form-save'));
+  }
+
+  it('without the right, refuses before any upload', async () => {
+    const store = media(false);
+    await show('/new', { canManage: false, overrides: [[operationsMediaStoreProvider, store], [villaRepositoryProvider, estateStores[0]![1]().store]] });
+    await fillAndSave();
+    expect(await screen.findByText('Недостаточно прав для операции.')).toBeVisible();
+    expect(store.upload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its clean-up works', false],
+    ['its clean-up fails too', true],
+  ])('a refused save shows its error when %s, and removes what it uploaded', async (_, deleteFails) => {
+    const store = media(deleteFails);
+    const { repository } = await show('/new', { canManage: true, overrides: [[operationsMediaStoreProvider, store], [villaRepositoryProvider, estateStores[0]![1]().store]] });
+    vi.spyOn(repository, 'saveEquipment').mockRejectedValue(new Error('Родительское оборудование не найдено.'));
+    await fillAndSave();
+    expect(await screen.findByText('Родительское оборудование не найдено.')).toBeVisible();
+    expect(store.upload).toHaveBeenCalledTimes(1);
+    expect(store.delete).toHaveBeenCalledWith('villas/main-villa/operations/equipment/x/1-a.png');
+    expect(screen.getByTestId('equipment-form-name')).toHaveValue('Heater');
   });
 });
