@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { fakeCameraTests, fakeCameraVideoPath } from './e2e/support/fakeCamera';
 
 function chromiumPath(): string | undefined {
   const configured = process.env.CHROMIUM_PATH;
@@ -36,6 +37,30 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  projects: [
+    { name: 'chromium', testIgnore: fakeCameraTests },
+    {
+      // A camera that films the QR a test has written to the video file before it opens the scanner.
+      name: 'fake-camera',
+      testMatch: fakeCameraTests,
+      use: {
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [
+            '--disable-gpu',
+            '--disable-quic',
+            '--no-first-run',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-video-capture=${fakeCameraVideoPath()}`,
+          ],
+        },
+      },
+    },
+  ],
   webServer: {
     // The demo build, served as built, so the browser tests see what ships.
     command: `npx vite preview --outDir ${distDir} --port ${port} --strictPort --host 127.0.0.1`,

@@ -69,14 +69,15 @@ test.describe('a page load while signed in', () => {
     expect(page.url()).toBe(at);
   });
 
-  for (const [location, name] of [
-    [`/e/${token}`, 'EquipmentQrLinkResolverScreen'],
-    ['/more/operations/equipment/A1', 'EquipmentDetailScreen'],
+  // Neither names an item of the demo register: each page shows that it found nothing.
+  for (const [location, shown] of [
+    [`/e/${token}`, 'equipment-link-not-found'],
+    ['/more/operations/equipment/A1', 'equipment-not-found'],
   ] as const) {
     test(`${location} opens without the sign-in page`, async ({ page }) => {
       await signIn(page, 'manager@quorvane.demo');
       await page.goto(location);
-      await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+      await expect(page.getByTestId(shown)).toBeVisible();
       expect(new URL(page.url()).pathname).toBe(location);
     });
   }

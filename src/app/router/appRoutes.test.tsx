@@ -203,7 +203,7 @@ describe('the app routes', () => {
   });
 
   it('leaves a page at once when the configuration hides its module', async () => {
-    const { container, at } = await show('/more/operations/equipment/q1');
+    const { container, at } = await show('/more/operations/documents');
     await shownPlaceholder();
     await act(async () => {
       container.set(currentPersonnelInterfaceConfigurationProvider, {

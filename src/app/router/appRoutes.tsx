@@ -19,6 +19,7 @@ import {
   issuePages,
   loginPage,
   moreScreenPage,
+  operationsPages,
   settingsPage,
   connectWatchPage,
   routeObjects,
@@ -81,6 +82,16 @@ const DashboardScreen = routeView(() => import('../../features/dashboard/Dashboa
 const FamilyHomeScreen = routeView(() => import('../../features/family/FamilyHomeScreen'), (m) => m.FamilyHomeScreen);
 const SettingsScreen = routeView(() => import('../../features/settings/SettingsScreen'), (m) => m.SettingsScreen);
 const ConnectWatchScreen = routeView(() => import('../../features/watchPairing/ConnectWatchScreen'), (m) => m.ConnectWatchScreen);
+const loadOperationsRouteCode = () => import('../../features/operations/operationsRouteCode');
+const loadOperationsScreens = () => loadOperationsRouteCode().then((m) => m.loadOperationsScreens());
+const OperationsHomeScreen = routeView(loadOperationsScreens, (m) => m.OperationsHomeScreen);
+const OperationsSearchScreen = routeView(loadOperationsScreens, (m) => m.OperationsSearchScreen);
+const EquipmentListScreen = routeView(loadOperationsScreens, (m) => m.EquipmentListScreen);
+const EquipmentDetailScreen = routeView(loadOperationsScreens, (m) => m.EquipmentDetailScreen);
+const EquipmentQrLinkResolverScreen = routeView(loadOperationsScreens, (m) => m.EquipmentQrLinkResolverScreen);
+const EquipmentFormScreen = routeView(() => loadOperationsRouteCode().then((m) => m.loadEquipmentFormScreen()), (m) => m.EquipmentFormScreen);
+const EquipmentQrScreen = routeView(() => loadOperationsRouteCode().then((m) => m.loadEquipmentQrScreen()), (m) => m.EquipmentQrScreen);
+const EquipmentScannerScreen = routeView(() => loadOperationsRouteCode().then((m) => m.loadEquipmentScannerScreen()), (m) => m.EquipmentScannerScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -150,6 +161,15 @@ const pageViews = new Map<AppPage, PageView>([
   built(checklistsPages.room, RoomInspectionScreen),
   built(checklistsPages.completion, InspectionCompletionScreen),
   built(checklistsPages.report, InspectionReportScreen),
+  built(operationsPages.home, OperationsHomeScreen),
+  built(operationsPages.search, OperationsSearchScreen),
+  built(operationsPages.equipmentList, EquipmentListScreen),
+  built(operationsPages.equipmentDetail, EquipmentDetailScreen),
+  built(operationsPages.qrLinkResolver, EquipmentQrLinkResolverScreen),
+  built(operationsPages.newEquipment, EquipmentFormScreen),
+  built(operationsPages.editEquipment, EquipmentFormScreen),
+  built(operationsPages.equipmentQr, EquipmentQrScreen),
+  built(operationsPages.scanner, EquipmentScannerScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -186,6 +206,15 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [checklistsPages.room, RoomInspectionScreen.preload],
   [checklistsPages.completion, InspectionCompletionScreen.preload],
   [checklistsPages.report, InspectionReportScreen.preload],
+  [operationsPages.home, OperationsHomeScreen.preload],
+  [operationsPages.search, OperationsSearchScreen.preload],
+  [operationsPages.equipmentList, EquipmentListScreen.preload],
+  [operationsPages.equipmentDetail, EquipmentDetailScreen.preload],
+  [operationsPages.qrLinkResolver, EquipmentQrLinkResolverScreen.preload],
+  [operationsPages.newEquipment, EquipmentFormScreen.preload],
+  [operationsPages.editEquipment, EquipmentFormScreen.preload],
+  [operationsPages.equipmentQr, EquipmentQrScreen.preload],
+  [operationsPages.scanner, EquipmentScannerScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

@@ -244,23 +244,35 @@ const villaRoutes: PageRoute = {
   ],
 };
 
+export const operationsPages = {
+  home: plainPage('OperationsHomeScreen'),
+  search: plainPage('OperationsSearchScreen'),
+  scanner: plainPage('EquipmentScannerScreen'),
+  equipmentList: plainPage('EquipmentListScreen'),
+  newEquipment: page('EquipmentFormScreen', () => ({ equipmentId: null as string | null })),
+  equipmentDetail: pathPage('EquipmentDetailScreen', 'equipmentId') as AppPage<{ equipmentId: string }>,
+  editEquipment: pathPage('EquipmentFormScreen', 'equipmentId') as AppPage<{ equipmentId: string | null }>,
+  equipmentQr: pathPage('EquipmentQrScreen', 'equipmentId') as AppPage<{ equipmentId: string }>,
+  qrLinkResolver: pathPage('EquipmentQrLinkResolverScreen', 'token') as AppPage<{ token: string }>,
+} as const;
+
 const operationsRoutes: PageRoute = {
   path: 'operations',
-  page: plainPage('OperationsHomeScreen'),
+  page: operationsPages.home,
   children: [
-    { path: 'search', page: plainPage('OperationsSearchScreen') },
-    { path: 'scanner', page: plainPage('EquipmentScannerScreen') },
+    { path: 'search', page: operationsPages.search },
+    { path: 'scanner', page: operationsPages.scanner },
     {
       path: 'equipment',
-      page: plainPage('EquipmentListScreen'),
+      page: operationsPages.equipmentList,
       children: [
-        { path: 'new', page: page('EquipmentFormScreen', () => ({ equipmentId: null })) },
+        { path: 'new', page: operationsPages.newEquipment },
         {
           path: ':equipmentId',
-          page: pathPage('EquipmentDetailScreen', 'equipmentId'),
+          page: operationsPages.equipmentDetail,
           children: [
-            { path: 'edit', page: pathPage('EquipmentFormScreen', 'equipmentId') },
-            { path: 'qr', page: pathPage('EquipmentQrScreen', 'equipmentId') },
+            { path: 'edit', page: operationsPages.editEquipment },
+            { path: 'qr', page: operationsPages.equipmentQr },
           ],
         },
       ],
@@ -455,7 +467,7 @@ const moreBranch: readonly PageRoute[] = [
     ],
   },
   // why: an equipment link opens with More selected in the bottom bar.
-  { path: '/e/:token', page: pathPage('EquipmentQrLinkResolverScreen', 'token') },
+  { path: '/e/:token', page: operationsPages.qrLinkResolver },
 ];
 
 export const issuePages = {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EquipmentQrToken, SecureEquipmentQrTokenGenerator } from './equipmentQrToken';
+import { EquipmentQrToken } from './equipmentQrToken';
+import { SecureEquipmentQrTokenGenerator } from './equipmentQrTokenGenerator';
 import {
   EquipmentIdDestination,
   EquipmentQrLinkConfiguration,

@@ -55,23 +55,3 @@ export function equipmentRedirectLocation(text: string | null | undefined): stri
 export function isSafeEquipmentRedirectPath(text: string | null | undefined): boolean {
   return equipmentRedirectLocation(text) !== null;
 }
-
-/** Fills the given bytes with secure random values. */
-export type SecureRandomSource = (bytes: Uint8Array<ArrayBuffer>) => void;
-
-const platformRandom: SecureRandomSource = (bytes) => {
-  crypto.getRandomValues(bytes);
-};
-
-/** New QR tokens: 16 secure random bytes in base64url without padding, so 22 characters. */
-export class SecureEquipmentQrTokenGenerator {
-  constructor(private readonly random: SecureRandomSource = platformRandom) {}
-
-  generate(): string {
-    const bytes = new Uint8Array(16);
-    this.random(bytes);
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '');
-  }
-}

@@ -4,7 +4,8 @@
  * messages; its lists are whole (no view filter) and sorted by the texts as they are.
  */
 import { BroadcastStream, createStream, type Stream } from '../../core/stream';
-import { EquipmentQrToken, SecureEquipmentQrTokenGenerator } from '../../core/services/equipmentQrToken';
+import { EquipmentQrToken } from '../../core/services/equipmentQrToken';
+import { SecureEquipmentQrTokenGenerator } from '../../core/services/equipmentQrTokenGenerator';
 import { Contractor } from '../models/contractor';
 import { Equipment } from '../models/equipment';
 import { MaintenancePlan } from '../models/maintenancePlan';
