@@ -5,47 +5,15 @@ import { useNavigate } from 'react-router';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
-import jsQR from 'jsqr';
 import { equipmentQrLinkConfigurationProvider } from '../../app/providers/operationsProviders';
 import { parseEquipmentQrDestination } from '../../core/services/equipmentQrLinks';
+import { frameIntervalMs, frameReader } from '../../core/services/qrFrameReader';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { equipmentPath } from './equipmentPresentation';
 import { useOperationsStrings } from './operationsStrings';
-
-interface DetectedBarcode {
-  readonly rawValue?: string;
-}
-interface BarcodeDetectorLike {
-  detect(source: HTMLVideoElement): Promise<readonly DetectedBarcode[]>;
-}
-type BarcodeDetectorConstructor = new () => BarcodeDetectorLike;
-
-const frameIntervalMs = 100;
-
-/** The first code of a frame: the browser's detector where there is one (every format), else QR codes read from the pixels. */
-function frameReader(video: HTMLVideoElement): () => Promise<string | null | undefined> {
-  const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorConstructor }).BarcodeDetector;
-  if (Detector !== undefined) {
-    const detector = new Detector();
-    return async () => {
-      const [first] = await detector.detect(video);
-      return first === undefined ? undefined : (first.rawValue ?? null);
-    };
-  }
-  const canvas = document.createElement('canvas');
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  return async () => {
-    const { videoWidth: width, videoHeight: height } = video;
-    if (context === null || width === 0 || height === 0) return undefined;
-    canvas.width = width;
-    canvas.height = height;
-    context.drawImage(video, 0, 0, width, height);
-    return jsQR(context.getImageData(0, 0, width, height).data, width, height, { inversionAttempts: 'dontInvert' })?.data;
-  };
-}
 
 export function EquipmentScannerScreen() {
   const strings = useOperationsStrings();

@@ -1,20 +1,13 @@
 /**
- * The rear camera reading QR codes with the browser's own detector. Without a camera, a refused
- * permission or no detector it says so and offers the app settings.
+ * The rear camera reading QR codes, with the equipment scanner's frame reader. Without a camera or
+ * with a refused permission it says so and offers the app settings.
  */
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
+import { frameIntervalMs, frameReader } from '../../core/services/qrFrameReader';
 import { systemSettingsChannel } from '../../core/services/systemSettingsChannel';
 import { useWatchPairingStrings } from './watchPairingStrings';
-
-interface DetectedCode {
-  readonly rawValue?: string;
-}
-interface Detector {
-  detect(source: HTMLVideoElement): Promise<readonly DetectedCode[]>;
-}
-type DetectorClass = new (options: { formats: string[] }) => Detector;
 
 export function WatchQrScanner({ onScanned }: { onScanned: (text: string) => void }) {
   const strings = useWatchPairingStrings();
@@ -24,25 +17,23 @@ export function WatchQrScanner({ onScanned }: { onScanned: (text: string) => voi
   latest.current = onScanned;
 
   useEffect(() => {
-    const Barcode = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
-    if (Barcode === undefined || navigator.mediaDevices?.getUserMedia === undefined) {
+    if (navigator.mediaDevices?.getUserMedia === undefined || video.current === null) {
       setFailed(true);
       return;
     }
     let stream: MediaStream | null = null;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const detector = new Barcode({ formats: ['qr_code'] });
+    const read = frameReader(video.current, { qrOnly: true });
     const scan = async () => {
-      if (stopped || video.current === null) return;
+      if (stopped) return;
       try {
-        const codes = await detector.detect(video.current);
-        const text = codes[0]?.rawValue;
-        if (text !== undefined && !stopped) latest.current(text);
+        const text = await read();
+        if (typeof text === 'string' && !stopped) latest.current(text);
       } catch {
-        // A frame the detector cannot read is skipped.
+        // A frame that cannot be read is skipped.
       }
-      timer = setTimeout(() => void scan(), 100);
+      timer = setTimeout(() => void scan(), frameIntervalMs);
     };
     navigator.mediaDevices
       .getUserMedia({ video: { facingMode: 'environment' } })
