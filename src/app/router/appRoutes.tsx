@@ -8,6 +8,7 @@ import { PageInput } from './pageParameters';
 import { RedirectOutlet } from './RedirectOutlet';
 import {
   accessNotConfiguredPage,
+  activityPages,
   appRouteTree,
   branchInitialLocations,
   checklistsPages,
@@ -67,6 +68,7 @@ const loadInspectionScreens = () => import('../../features/inspections/inspectio
 const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
 const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
+const ActivityLogScreen = routeView(() => import('../../features/activity/ActivityLogScreen'), (m) => m.ActivityLogScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -118,6 +120,8 @@ const pageViews = new Map<AppPage, PageView>([
   built(checklistsPages.checklists, ChecklistsScreen),
   built(checklistsPages.overview, InspectionOverviewScreen),
   built(checklistsPages.floor, FloorInspectionScreen),
+  built(activityPages.activity, ActivityLogScreen),
+  built(activityPages.auditLog, ActivityLogScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -143,6 +147,8 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [checklistsPages.checklists, ChecklistsScreen.preload],
   [checklistsPages.overview, InspectionOverviewScreen.preload],
   [checklistsPages.floor, FloorInspectionScreen.preload],
+  [activityPages.activity, ActivityLogScreen.preload],
+  [activityPages.auditLog, ActivityLogScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

@@ -415,6 +415,11 @@ const personnelRoutes: PageRoute = {
   ],
 };
 
+export const activityPages = {
+  activity: plainPage('ActivityLogScreen'),
+  auditLog: plainPage('ActivityLogScreen'),
+} as const;
+
 const moreBranch: readonly PageRoute[] = [
   {
     path: '/more',
@@ -430,7 +435,7 @@ const moreBranch: readonly PageRoute[] = [
         page: plainPage('SettingsScreen'),
         children: [{ path: 'service-call-buttons', page: serviceCallButtonsPage(true) }],
       },
-      { path: 'audit-log', page: plainPage('ActivityLogScreen') },
+      { path: 'audit-log', page: activityPages.auditLog },
     ],
   },
   // why: an equipment link opens with More selected in the bottom bar.
@@ -456,7 +461,7 @@ export const appRouteTree: readonly AppRoute[] = [
   { path: '/connect-watch', page: plainPage('ConnectWatchScreen') },
   { path: '/issues/new', commandSurface: true, page: issuePages.create },
   { path: '/issues/:issueId', commandSurface: true, page: issuePages.details },
-  { path: '/activity', commandSurface: true, page: plainPage('ActivityLogScreen') },
+  { path: '/activity', commandSurface: true, page: activityPages.activity },
   { path: '/finance', commandSurface: true, page: plainPage('FinanceScreen'), children: financeChildren },
   { path: '/family/home', page: familyHomePage, root: true },
   { path: '/family/report', page: cleanerReportIssuePage(true) },
