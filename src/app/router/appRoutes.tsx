@@ -13,6 +13,7 @@ import {
   branchInitialLocations,
   checklistsPages,
   cleanerDashboardPage,
+  cleanerPages,
   createTaskPage,
   dashboardPage,
   familyHomePage,
@@ -69,6 +70,12 @@ const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScr
 const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
 const ActivityLogScreen = routeView(() => import('../../features/activity/ActivityLogScreen'), (m) => m.ActivityLogScreen);
+const loadCleanerScreens = () => import('../../features/cleaner/cleanerScreens');
+const CleanerShell = routeView(loadCleanerScreens, (m) => m.CleanerShell);
+const CleanerDashboardScreen = routeView(loadCleanerScreens, (m) => m.CleanerDashboardScreen);
+const CleanerTasksScreen = routeView(loadCleanerScreens, (m) => m.CleanerTasksScreen);
+const CleanerTaskDetailsScreen = routeView(loadCleanerScreens, (m) => m.CleanerTaskDetailsScreen);
+const CleanerReportIssueScreen = routeView(loadCleanerScreens, (m) => m.CleanerReportIssueScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -83,7 +90,6 @@ export function preloadRouterErrorPage(): void {
   void loadRouterErrorPage().catch(() => undefined);
 }
 const RouterErrorPage = lazy(() => loadRouterErrorPage().then((m) => ({ default: m.RouterErrorPage })));
-const PlaceholderShellFrame = routeView(() => import('../../features/placeholder/PlaceholderShellFrame'), (m) => m.PlaceholderShellFrame);
 
 type PageView = ComponentType<any>;
 
@@ -102,7 +108,7 @@ const pageViews = new Map<AppPage, PageView>([
   built(accessNotConfiguredPage, AccessNotConfiguredScreen),
   // The role landing pages show the signed-in person and sign-out until the dashboards exist.
   built(dashboardPage, Landing),
-  built(cleanerDashboardPage, Landing),
+  built(cleanerDashboardPage, CleanerDashboardScreen),
   built(familyHomePage, Landing),
   built(moreScreenPage, MoreScreen),
   built(tasksPage, TasksScreen),
@@ -122,6 +128,10 @@ const pageViews = new Map<AppPage, PageView>([
   built(checklistsPages.floor, FloorInspectionScreen),
   built(activityPages.activity, ActivityLogScreen),
   built(activityPages.auditLog, ActivityLogScreen),
+  built(cleanerPages.tasks, CleanerTasksScreen),
+  built(cleanerPages.taskDetails, CleanerTaskDetailsScreen),
+  built(cleanerPages.report, CleanerReportIssueScreen),
+  built(cleanerPages.familyReport, CleanerReportIssueScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -129,7 +139,7 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [loginPage, LoginScreen.preload],
   [accessNotConfiguredPage, AccessNotConfiguredScreen.preload],
   [dashboardPage, LandingPlaceholderScreen.preload],
-  [cleanerDashboardPage, LandingPlaceholderScreen.preload],
+  [cleanerDashboardPage, CleanerDashboardScreen.preload],
   [familyHomePage, LandingPlaceholderScreen.preload],
   [moreScreenPage, MoreScreen.preload],
   [tasksPage, TasksScreen.preload],
@@ -149,15 +159,19 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [checklistsPages.floor, FloorInspectionScreen.preload],
   [activityPages.activity, ActivityLogScreen.preload],
   [activityPages.auditLog, ActivityLogScreen.preload],
+  [cleanerPages.tasks, CleanerTasksScreen.preload],
+  [cleanerPages.taskDetails, CleanerTaskDetailsScreen.preload],
+  [cleanerPages.report, CleanerReportIssueScreen.preload],
+  [cleanerPages.familyReport, CleanerReportIssueScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,
-  cleaner: PlaceholderShellFrame.preload,
+  cleaner: CleanerShell.preload,
 };
 
 const shellFrames: Readonly<Record<ShellName, ComponentType<ShellFrameProps>>> = {
   main: NavigationShell,
-  cleaner: PlaceholderShellFrame,
+  cleaner: CleanerShell,
 };
 
 function pageElement(route: PageRoute) {

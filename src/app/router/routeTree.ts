@@ -452,6 +452,13 @@ export const issuePages = {
   details: page('IssueReportDetailsScreen', (input) => ({ issueId: input.path('issueId') })),
 } as const;
 
+export const cleanerPages = {
+  tasks: plainPage('CleanerTasksScreen'),
+  taskDetails: page('CleanerTaskDetailsScreen', (input) => ({ taskId: input.path('taskId') })),
+  report: cleanerReportIssuePage(false),
+  familyReport: cleanerReportIssuePage(true),
+} as const;
+
 /** The top-level routes in declaration order. */
 export const appRouteTree: readonly AppRoute[] = [
   { path: '/', redirectTo: '/splash' },
@@ -464,7 +471,7 @@ export const appRouteTree: readonly AppRoute[] = [
   { path: '/activity', commandSurface: true, page: activityPages.activity },
   { path: '/finance', commandSurface: true, page: plainPage('FinanceScreen'), children: financeChildren },
   { path: '/family/home', page: familyHomePage, root: true },
-  { path: '/family/report', page: cleanerReportIssuePage(true) },
+  { path: '/family/report', page: cleanerPages.familyReport },
   {
     shell: 'cleaner',
     branches: [
@@ -472,12 +479,12 @@ export const appRouteTree: readonly AppRoute[] = [
       [
         {
           path: '/cleaner/tasks',
-          page: plainPage('CleanerTasksScreen'),
+          page: cleanerPages.tasks,
           root: true,
-          children: [{ path: ':taskId', page: pathPage('CleanerTaskDetailsScreen', 'taskId') }],
+          children: [{ path: ':taskId', page: cleanerPages.taskDetails }],
         },
       ],
-      [{ path: '/cleaner/report', page: cleanerReportIssuePage(false), root: true }],
+      [{ path: '/cleaner/report', page: cleanerPages.report, root: true }],
     ],
   },
   {
