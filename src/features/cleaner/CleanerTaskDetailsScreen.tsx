@@ -308,7 +308,7 @@ function TaskDetails({
         />
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography variant="titleLarge" component="h3" sx={{ flex: 1 }}>
+        <Typography variant="titleLarge" component="h3" sx={{ flex: 1, minWidth: 0 }}>
           {strings.cleanerComments}
         </Typography>
         {!TaskStatusLifecycle.isClosed(task.status) && (
@@ -316,6 +316,7 @@ function TaskDetails({
             data-testid="cleaner-add-comment"
             startIcon={<ChatBubbleOutlineOutlined />}
             disabled={busy}
+            sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
             onClick={() => onAddComment(task)}
           >
             {strings.addComment}

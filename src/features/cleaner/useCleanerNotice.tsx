@@ -12,6 +12,8 @@ export function useCleanerNotice(): readonly [(message: string) => void, ReactNo
         open
         message={notice.message}
         autoHideDuration={4000}
+        // why: above the cleaner shell's tab bar, which the snack bar would otherwise cover.
+        sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom, 0px)) !important' }}
         onClose={(_, reason) => {
           if (reason !== 'clickaway') setNotice(null);
         }}
