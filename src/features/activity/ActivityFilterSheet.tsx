@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, Button, Chip, Stack, SwipeableDrawer, Typography } from '@mui/material';
+import { Box, Button, Chip, SwipeableDrawer, Typography } from '@mui/material';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import { useAppColors } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
@@ -67,7 +67,7 @@ export function ActivityFilterSheet({ open, filters, villa, people, onClose }: A
         <Typography variant="titleLarge" component="h2" sx={{ mb: '16px' }}>
           Фильтры
         </Typography>
-        <Stack spacing="16px">
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
           <AppSelectField
             testId="activity-filter-person"
             label="Пользователь"
@@ -99,7 +99,7 @@ export function ActivityFilterSheet({ open, filters, villa, people, onClose }: A
             onClear={working.period === null ? undefined : () => change({ period: null })}
             clearTooltip="Сбросить период"
           />
-        </Stack>
+        </Box>
         <Typography variant="titleMedium" component="h3" sx={{ mt: '20px', mb: '8px' }}>
           Тип события
         </Typography>

@@ -1,5 +1,5 @@
 import { useState, type ChangeEvent } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { DateTime } from '../../core/dateTime';
 import { calendarDayText, dayIsWithin, parseCalendarDay, type CalendarDay } from '../tasks/taskDueDate';
 import { calendarDayOf, compareCalendarDays, type ActivityPeriod } from './activityLogRules';
@@ -46,10 +46,10 @@ export function ActivityPeriodDialog({ initial, now, onClose }: ActivityPeriodDi
     <Dialog open onClose={() => onClose(null)} data-testid="activity-period-dialog">
       <DialogTitle>Период</DialogTitle>
       <DialogContent>
-        <Stack spacing="12px">
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           {input('С', firstText, setFirstText, 'activity-period-first')}
           {input('По', lastText, setLastText, 'activity-period-last')}
-        </Stack>
+        </Box>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Отмена</Button>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
@@ -265,7 +265,7 @@ function TaskDetails({
   const action = cleanerDetailsAction(strings, task.status);
   const ActionIcon = action?.icon;
   return (
-    <Stack spacing="20px" sx={{ pb: '32px', pt: '8px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px', pb: '32px', pt: '8px' }}>
       <Box>
         <AppStatusBadge testId="cleaner-task-status" label={cleanerTaskStatusLabel(strings, task.status)} tone={cleanerTaskStatusTone(task.status)} />
       </Box>
@@ -324,7 +324,7 @@ function TaskDetails({
         )}
       </Box>
       <Comments taskId={task.id} />
-    </Stack>
+    </Box>
   );
 }
 
@@ -334,7 +334,7 @@ function Comments({ taskId }: { taskId: string }) {
   if (comments.status === 'loading') return <AppLoadingState />;
   if (comments.status === 'error') return null;
   return (
-    <Stack spacing="12px" data-testid="cleaner-comments">
+    <Box data-testid="cleaner-comments" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       {comments.value.map((comment) => (
         <Card key={comment.id} sx={{ p: '16px' }}>
           <Typography variant="titleMedium">{comment.authorNameSnapshot}</Typography>
@@ -350,7 +350,7 @@ function Comments({ taskId }: { taskId: string }) {
           )}
         </Card>
       ))}
-    </Stack>
+    </Box>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Stack } from '@mui/material';
+import { Box } from '@mui/material';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import { invalidate } from '../../app/container';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
@@ -57,11 +57,11 @@ export function CleanerTasksScreen() {
           return (
             <Box key={section.key} data-testid={`cleaner-section-${section.key}`} sx={{ mb: '16px' }}>
               <AppSectionHeader title={section.title(strings)} />
-              <Stack spacing="12px">
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
                 {listed.map((task) => (
                   <CleanerTaskCard key={task.id} task={task} onTap={() => openTask(task)} />
                 ))}
-              </Stack>
+              </Box>
             </Box>
           );
         })}

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { Box, Button, Stack, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useL10n } from '../../../app/localization/LocalizationScope';
 import { pushDeviceControllerProvider } from './pushDeviceController';
 
@@ -19,14 +19,14 @@ export function PushPermissionSheet({ onClose }: { readonly onClose: () => void 
       <Typography variant="bodyLarge" sx={{ mt: '8px' }}>
         {l10n.pair('Allow notifications so that new tasks reach you at once.', 'Разрешите уведомления, чтобы сразу узнавать о новых задачах.')}
       </Typography>
-      <Stack spacing="12px" sx={{ mt: '24px' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', mt: '24px' }}>
         <Button variant="contained" size="large" onClick={answer}>
           {l10n.pair('Allow', 'Разрешить')}
         </Button>
         <Button size="large" onClick={answer}>
           {l10n.notNow}
         </Button>
-      </Stack>
+      </Box>
     </Box>
   );
 }
