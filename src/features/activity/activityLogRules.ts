@@ -78,9 +78,10 @@ export function activeActivityFilterCount(filters: ActivityFilters): number {
   );
 }
 
+/** The local calendar date; one Date read, as the log groups thousands of entries at a time. */
 export function calendarDayOf(value: DateTime): CalendarDay {
-  const local = value.toLocal();
-  return { year: local.year, month: local.month, day: local.day };
+  const date = value.toDate();
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
 export function compareCalendarDays(a: CalendarDay, b: CalendarDay): number {
@@ -119,8 +120,8 @@ export function activityShortDate(day: CalendarDay): string {
 
 /** HH:mm of the local time. */
 export function activityTime(value: DateTime): string {
-  const local = value.toLocal();
-  return `${two(local.hour)}:${two(local.minute)}`;
+  const date = value.toDate();
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /**
