@@ -111,7 +111,7 @@ describe('the issue wizard', () => {
     await showCleanerPage(start, { issues });
     expect(await screen.findByRole('heading', { level: 1, name: title })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(back);
-    expect(screen.getByTestId('cleaner-issue-description')).toHaveAttribute('placeholder', hint);
+    expect(await screen.findByTestId('cleaner-issue-description')).toHaveAttribute('placeholder', hint);
     fireEvent.click(screen.getByTestId('cleaner-other-location'));
     typeIssue('Лампа');
     fireEvent.click(screen.getByTestId('cleaner-submit-issue'));
