@@ -93,6 +93,10 @@ test('the cleaner works a task from home to review, reports an issue, and signs 
   await visible(page, 'cleaner-issue-description').fill('Протекает кран в раковине');
   await visible(page, 'cleaner-issue-description').blur();
   await expect(page.locator('.MuiBackdrop-root')).toHaveCount(0);
+  // Filling the field scrolled the page's layers; the picture shows the page from its top.
+  await page.evaluate(() => {
+    for (const element of document.querySelectorAll('*')) if (element.scrollTop > 0) element.scrollTop = 0;
+  });
   await page.screenshot({ path: '/tmp/cleaner-wizard-ru.png' });
   await visible(page, 'cleaner-submit-issue').click();
   await expect(page.getByText('Сообщение отправлено')).toBeVisible();
