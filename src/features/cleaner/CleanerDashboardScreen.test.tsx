@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { testTask } from '../../data/models/taskFixtures';
-import { TaskConflictException } from '../../data/repositories/taskRepositoryException';
+import { TaskConflictException, TaskNetworkException } from '../../data/repositories/taskRepositoryException';
 import { cleanerSeenTasksProvider } from './cleanerProviders';
 import { FakeCleanerTasks, showCleanerPage } from './cleanerTestKit';
 
@@ -18,6 +18,16 @@ describe('the cleaner dashboard', () => {
     expect(await screen.findByTestId('cleaner-greeting')).toHaveTextContent('Hello, Мария Петрова');
     expect(await screen.findByTestId('cleaner-dashboard-action-rejected')).toHaveTextContent('Correct it');
     expect(screen.queryByTestId('cleaner-dashboard-action-assigned')).toBeNull();
+  });
+
+  it('shows a failed list as its error card and keeps the rest of the page', async () => {
+    const tasks = new FakeCleanerTasks([]);
+    tasks.watchTasks.mockImplementation(() => ({ listen: (_data: unknown, fail?: (error: unknown) => void) => (queueMicrotask(() => fail?.(new TaskNetworkException())), () => undefined) }) as never);
+    await showCleanerPage('/cleaner/home', { tasks, locale: 'en' });
+    expect(await screen.findByText('No connection. Check your internet and try again.')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Повторить' })).toBeVisible();
+    expect(screen.getByTestId('cleaner-greeting')).toHaveTextContent('Hello, Мария Петрова');
+    expect(screen.getByTestId('cleaner-report-issue-button')).toBeEnabled();
   });
 
   it('shows the no-tasks card with only finished tasks', async () => {

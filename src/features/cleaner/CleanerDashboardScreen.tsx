@@ -185,21 +185,15 @@ export function CleanerDashboardScreen() {
             <Typography variant="titleLarge" component="h3">
               {strings.cleanerWhatToDo}
             </Typography>
-            {shownTasks === null ? (
-              tasks.status === 'error' ? (
-                <AppCard>
-                  <AppErrorState message={strings.cleanerNetworkError} onRetry={() => invalidate(store, cleanerTasksProvider)} />
-                </AppCard>
-              ) : (
-                <AppCard>
-                  <Box sx={{ height: 150, display: 'flex' }}>
-                    <AppLoadingState />
-                  </Box>
-                </AppCard>
-              )
-            ) : tasks.status === 'error' ? (
+            {tasks.status === 'error' ? (
               <AppCard>
                 <AppErrorState message={strings.cleanerNetworkError} onRetry={() => invalidate(store, cleanerTasksProvider)} />
+              </AppCard>
+            ) : shownTasks === null ? (
+              <AppCard>
+                <Box sx={{ height: 150, display: 'flex' }}>
+                  <AppLoadingState />
+                </Box>
               </AppCard>
             ) : (
               nextTaskView(nextCleanerTask(shownTasks), onePress.busy ? busyTaskId : null)
