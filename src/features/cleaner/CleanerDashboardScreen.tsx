@@ -8,7 +8,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import WalletOutlined from '@mui/icons-material/WalletOutlined';
-import { invalidate, type AsyncValue, type Container, type Entry } from '../../app/container';
+import { AsyncValue, invalidate, type Container, type Entry } from '../../app/container';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { currentTaskActorProvider, taskRepositoryProvider } from '../../app/providers/taskProviders';
 import { useAppColors } from '../../app/theme/appTheme';
@@ -23,12 +23,8 @@ import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import type { AppUser } from '../../data/models/appUser';
 import type { Task } from '../../data/models/task';
 import type { TaskStatus } from '../../data/models/taskStatus';
-import { CleaningAccessOverview } from '../dashboard/CleaningAccessOverview';
-import {
-  cleaningAccessProvider,
-  invalidateResidentCleaningAccess,
-  residentCleaningStatusesProvider,
-} from '../dashboard/cleaningAccessProviders';
+import { cleaningAccessProvider, residentCleaningStatusesProvider } from '../../app/providers/cleaningAccessProviders';
+import { CleaningAccessOverview } from '../cleaning/CleaningAccessOverview';
 import { CleanerPrimaryButton } from './cleanerComponents';
 import { cleanerFriendlyError, cleanerTaskLocation, cleanerTaskStatusLabel, cleanerTaskStatusTone } from './cleanerPresentation';
 import { CleanerProfileSheet } from './CleanerProfileSheet';
@@ -80,9 +76,13 @@ function primaryLabel(strings: CleanerStrings, status: TaskStatus): string {
   }
 }
 
-/** Resolves once the entry has a value or a failure again. */
-function settled<T>(store: Container, entry: Entry<AsyncValue<T>>): Promise<void> {
+/**
+ * Resolves once the entry has a value or a failure again. An entry that had none before the
+ * refresh (one that stays silent for this person) is not waited for, or the spinner would never end.
+ */
+function settled<T>(store: Container, entry: Entry<AsyncValue<T>>, hadResult: boolean): Promise<void> {
   return new Promise((resolve) => {
+    if (!hadResult) return resolve();
     const done = () => store.get(entry).status !== 'loading';
     if (done()) return resolve();
     const stop = store.sub(entry, () => {
@@ -145,15 +145,14 @@ export function CleanerDashboardScreen() {
   };
 
   const refresh = async () => {
-    invalidate(store, cleanerTasksProvider);
-    invalidate(store, cleaningAccessProvider);
-    invalidate(store, residentCleaningStatusesProvider);
-    invalidateResidentCleaningAccess(store);
-    await Promise.all([
-      settled(store, cleanerTasksProvider),
-      settled(store, cleaningAccessProvider),
-      settled(store, residentCleaningStatusesProvider),
-    ]);
+    const waited = [cleanerTasksProvider, cleaningAccessProvider, residentCleaningStatusesProvider] as unknown as readonly Entry<AsyncValue<unknown>>[];
+    const hadResult = waited.map((entry) => {
+      const value = store.get(entry);
+      return value.status === 'error' || AsyncValue.valueOf(value) !== undefined;
+    });
+    // The container does not list the members of the resident family; the cleaner's page reads none of them.
+    for (const entry of waited) invalidate(store, entry);
+    await Promise.all(waited.map((entry, index) => settled(store, entry, hadResult[index]!)));
   };
 
   const signOut = async () => {
@@ -181,7 +180,7 @@ export function CleanerDashboardScreen() {
             <Typography variant="headlineSmall" component="h2" data-testid="cleaner-greeting" sx={{ fontSize: 29, lineHeight: 1.2 }}>
               {person === null ? strings.cleanerHome : strings.cleanerGreeting(person.displayName)}
             </Typography>
-            {person !== null && <CleaningAccessOverview person={person} />}
+            {person !== null && <CleaningAccessOverview user={person} />}
             <Typography variant="titleLarge" component="h3">
               {strings.cleanerWhatToDo}
             </Typography>
