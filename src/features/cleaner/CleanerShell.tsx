@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { useNavigate } from 'react-router';
-import { Badge, Box, ButtonBase, Drawer } from '@mui/material';
+import { Badge, Box, ButtonBase } from '@mui/material';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
@@ -10,16 +9,13 @@ import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { alpha } from '@mui/material/styles';
 import type { Container } from '../../app/container';
-import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
 import { useAppColors } from '../../app/theme/appTheme';
-import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
 import { CleaningInAppNotificationListener } from '../dashboard/cleaningInAppNotificationListener';
-import { PushPermissionSheet } from '../settings/notifications/PushPermissionSheet';
-import { pushDeviceControllerProvider } from '../settings/notifications/pushDeviceController';
 import type { ShellFrameProps } from '../shell/TabShell';
+import { cleanerPushIntentLocation } from '../shell/pushIntentLocation';
+import { ShellPushIntake } from '../shell/ShellPushIntake';
 import { useBottomViewInset } from '../shell/useBottomViewInset';
 import { cleanerUnreadTaskCountProvider } from './cleanerProviders';
-import { cleanerPushIntentLocation } from './cleanerPushIntents';
 import { useCleanerStrings } from './cleanerStrings';
 
 // why: the count of new tasks lives as long as the container once the shell was first shown.
@@ -43,53 +39,16 @@ function TasksIcon({ count, icon }: { readonly count: number; readonly icon: Rea
 /** The cleaner's frame: three large tabs, the tapped pushes they lead to, and the notification sheet. */
 export function CleanerShell({ shell }: ShellFrameProps) {
   const store = useStore();
-  const navigate = useNavigate();
   const colors = useAppColors();
   const strings = useCleanerStrings();
   const unread = useAtomValue(cleanerUnreadTaskCountProvider);
-  const pushState = useAtomValue(pushDeviceControllerProvider);
   const keyboardOpen = useBottomViewInset() > 0;
-  const shown = useRef(true);
 
   useEffect(() => {
     if (countKeptIn.has(store)) return;
     countKeptIn.add(store);
     store.sub(cleanerUnreadTaskCountProvider, () => undefined);
   }, [store]);
-
-  useEffect(() => {
-    shown.current = true;
-    const repository = store.get(pushDeviceRepositoryProvider);
-    const open = (intent: PushNavigationIntent) => {
-      if (!shown.current) return;
-      const location = cleanerPushIntentLocation(intent);
-      if (location !== null) void navigate(location);
-    };
-    const cancel = repository.navigationIntents.listen(open);
-    const pending = repository.takePendingNavigationIntent();
-    if (pending !== null) open(pending);
-    return () => {
-      shown.current = false;
-      cancel();
-    };
-  }, [store, navigate]);
-
-  // Scheduled or open: the sheet is never opened twice at once.
-  const sheetScheduled = useRef(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  useEffect(() => {
-    if (!pushState.showExplanation || sheetScheduled.current) return;
-    sheetScheduled.current = true;
-    requestAnimationFrame(() => {
-      if (shown.current) setSheetOpen(true);
-      else sheetScheduled.current = false;
-    });
-  }, [pushState.showExplanation, sheetOpen]);
-  const closeSheet = () => {
-    if (!shown.current) return;
-    setSheetOpen(false);
-    sheetScheduled.current = false;
-  };
 
   const tabs: readonly CleanerTab[] = [
     { key: 'cleaner-nav-home', label: strings.cleanerHome, icon: <HomeOutlined />, selectedIcon: <HomeRounded /> },
@@ -159,15 +118,7 @@ export function CleanerShell({ shell }: ShellFrameProps) {
           </Box>
         )}
       </Box>
-      <Drawer
-        anchor="bottom"
-        open={sheetOpen}
-        // why: the explanation must be answered; a tap outside or Escape does not close it.
-        onClose={() => undefined}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '100%', backgroundColor: colors.surface } } }}
-      >
-        {sheetOpen && <PushPermissionSheet onClose={closeSheet} />}
-      </Drawer>
+      <ShellPushIntake locationOf={cleanerPushIntentLocation} />
     </CleaningInAppNotificationListener>
   );
 }

@@ -26,3 +26,17 @@ export function pushIntentLocation(intent: PushNavigationIntent): string | null 
       return null;
   }
 }
+
+/** The cleaner shell's table: tasks open in the cleaner's own task page, presence and absence at home. */
+export function cleanerPushIntentLocation(intent: PushNavigationIntent): string | null {
+  switch (intent.kind) {
+    case 'task':
+      return `/cleaner/tasks/${encodeURIComponent(intent.taskId)}`;
+    case 'cleaningAccess':
+    case 'familyPresence':
+    case 'ownerAbsence':
+      return '/cleaner/home';
+    default:
+      return null;
+  }
+}
