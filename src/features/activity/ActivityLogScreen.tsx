@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Badge, Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Badge, Box } from '@mui/material';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
@@ -188,6 +188,44 @@ const DayHeader = memo(function DayHeader({ label }: { readonly label: string })
   return <AppSectionHeader title={label} />;
 });
 
+/**
+ * The card's inner parts are plain elements styled by one rule set: the timeline mounts cards
+ * as it scrolls, and a styled component per part would cost each new card its own styles.
+ */
+function cardStyle(colors: ReturnType<typeof useAppColors>, theme: Theme) {
+  return {
+    display: 'flex',
+    gap: '12px',
+    alignItems: 'flex-start',
+    '& .activity-badge': {
+      width: 42,
+      height: 42,
+      flexShrink: 0,
+      borderRadius: '50%',
+      backgroundColor: alpha(colors.accent, 0.12),
+      color: colors.accent,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    '& .activity-text': { flex: 1, minWidth: 0 },
+    '& .activity-head': { display: 'flex', alignItems: 'baseline', gap: '8px' },
+    '& .activity-title': { ...theme.typography.titleMedium, margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' },
+    '& .activity-time': { ...theme.typography.bodySmall, color: colors.textMuted, flexShrink: 0 },
+    '& .activity-actor': { ...theme.typography.bodyMedium, margin: '4px 0 0' },
+    '& .activity-place': { ...theme.typography.bodySmall, color: colors.textMuted, whiteSpace: 'pre-wrap', margin: 0 },
+    '& .activity-description': {
+      ...theme.typography.bodyMedium,
+      color: colors.textMuted,
+      margin: 0,
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: 2,
+      overflow: 'hidden',
+    },
+  } as const;
+}
+
 const ActivityCard = memo(function ActivityCard({
   entry,
   onOpen,
@@ -197,52 +235,29 @@ const ActivityCard = memo(function ActivityCard({
 }) {
   const l10n = useL10n();
   const colors = useAppColors();
+  const theme = useTheme();
+  const style = useMemo(() => cardStyle(colors, theme), [colors, theme]);
   const Icon = activityEventIcons[entry.eventType];
   const place = activityPlaceLine(entry);
   return (
     <AppCard testId={`activity-${entry.id}`} padding={16} onTap={() => onOpen(entry)}>
-      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-        <Box
-          sx={{
-            width: 42,
-            height: 42,
-            flexShrink: 0,
-            borderRadius: '50%',
-            backgroundColor: alpha(colors.accent, 0.12),
-            color: colors.accent,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <Box sx={style}>
+        <div className="activity-badge">
           <Icon fontSize="small" />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
-            <Typography variant="titleMedium" component="p" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-              {personnelActivityTitle(l10n, entry.eventType, entry.title)}
-            </Typography>
-            <Typography variant="bodySmall" sx={{ color: colors.textMuted, flexShrink: 0 }}>
-              {activityTime(entry.createdAt)}
-            </Typography>
-          </Box>
-          <Typography variant="bodyMedium" sx={{ mt: '4px' }}>
-            {entry.actorNameSnapshot}
-          </Typography>
+        </div>
+        <div className="activity-text">
+          <div className="activity-head">
+            <p className="activity-title">{personnelActivityTitle(l10n, entry.eventType, entry.title)}</p>
+            <span className="activity-time">{activityTime(entry.createdAt)}</span>
+          </div>
+          <p className="activity-actor">{entry.actorNameSnapshot}</p>
           {place !== '' && (
-            <Typography variant="bodySmall" data-testid="activity-place" sx={{ color: colors.textMuted, whiteSpace: 'pre-wrap' }}>
+            <p className="activity-place" data-testid="activity-place">
               {place}
-            </Typography>
+            </p>
           )}
-          {entry.description !== null && (
-            <Typography
-              variant="bodyMedium"
-              sx={{ color: colors.textMuted, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}
-            >
-              {entry.description}
-            </Typography>
-          )}
-        </Box>
+          {entry.description !== null && <p className="activity-description">{entry.description}</p>}
+        </div>
       </Box>
     </AppCard>
   );
