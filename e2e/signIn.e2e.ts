@@ -36,7 +36,6 @@ const demoPeople = [
   ['security1@quorvane.demo', '/home', 'Охрана'],
   ['security2@quorvane.demo', '/home', 'Охрана'],
   ['driver@quorvane.demo', '/home', 'Водитель'],
-  ['cleaner@quorvane.demo', '/cleaner/home', 'Клинер'],
   ['chef@quorvane.demo', '/home', 'Повар'],
   ['family@quorvane.demo', '/family/home', 'Член семьи'],
   ['owner@quorvane.demo', '/home', 'Хозяин виллы'],
@@ -62,6 +61,14 @@ for (const [email, landing, roleLabel] of demoPeople) {
     await expect(page.getByText(roleLabel, { exact: true }).first()).toBeVisible();
   });
 }
+
+test('cleaner@quorvane.demo lands on /cleaner/home, greeted by name', async ({ page }) => {
+  await signIn(page, 'cleaner@quorvane.demo');
+  await expect(page).toHaveURL(/\/cleaner\/home$/);
+  await expect(page.getByTestId('cleaner-greeting')).toHaveText('Здравствуйте, Мария Петрова');
+  await page.getByTestId('cleaner-profile-button').click();
+  await expect(page.getByTestId('cleaner-profile-sheet')).toContainText('Клинер');
+});
 
 test('a reload keeps the person signed in, and sign-out returns to the sign-in page', async ({ page }) => {
   await signIn(page, 'chef@quorvane.demo');

@@ -12,13 +12,13 @@ import { LocalTaskRepository } from '../../src/data/repositories/localTaskReposi
 
 const manager = new TaskActor('demo-quorvane', 'Виктор Ильин', new UserPermissions(['canCreateTasks', 'canAssignTasks', 'canViewAllTasks']), 'quorvane');
 
-function draft(title: string, description: string | null = null): TaskDraft {
+function draft(title: string, description: string | null = null, assignedToUserId: string | null = null): TaskDraft {
   return new TaskDraft({
     villaId: 'main-villa',
     title,
     description,
     priority: 'normal',
-    assignedToUserId: null,
+    assignedToUserId,
     dueAt: null,
     sourceType: 'manual',
     villaNodeId: null,
@@ -77,6 +77,14 @@ const harness = {
       const task = await repository.createTask(manager, draft(title, descriptionLength > 0 ? filler(title, descriptionLength) : null));
       ids.push(task.id);
     }
+    return ids;
+  },
+
+  /** Creates tasks assigned to `userId` with these titles, on the first floor's hall; gives their ids. */
+  async createAssignedTasks(titles: string[], userId: string, database?: string): Promise<string[]> {
+    const { repository } = await store(database);
+    const ids: string[] = [];
+    for (const title of titles) ids.push((await repository.createTask(manager, draft(title, null, userId))).id);
     return ids;
   },
 

@@ -8,10 +8,12 @@ import { PageInput } from './pageParameters';
 import { RedirectOutlet } from './RedirectOutlet';
 import {
   accessNotConfiguredPage,
+  activityPages,
   appRouteTree,
   branchInitialLocations,
   checklistsPages,
   cleanerDashboardPage,
+  cleanerPages,
   createTaskPage,
   dashboardPage,
   familyHomePage,
@@ -92,6 +94,13 @@ const EquipmentQrLinkResolverScreen = routeView(loadOperationsScreens, (m) => m.
 const EquipmentFormScreen = routeView(() => loadOperationsRouteCode().then((m) => m.loadEquipmentFormScreen()), (m) => m.EquipmentFormScreen);
 const EquipmentQrScreen = routeView(() => loadOperationsRouteCode().then((m) => m.loadEquipmentQrScreen()), (m) => m.EquipmentQrScreen);
 const EquipmentScannerScreen = routeView(() => loadOperationsRouteCode().then((m) => m.loadEquipmentScannerScreen()), (m) => m.EquipmentScannerScreen);
+const ActivityLogScreen = routeView(() => import('../../features/activity/ActivityLogScreen'), (m) => m.ActivityLogScreen);
+const loadCleanerScreens = () => import('../../features/cleaner/cleanerScreens');
+const CleanerShell = routeView(loadCleanerScreens, (m) => m.CleanerShell);
+const CleanerDashboardScreen = routeView(loadCleanerScreens, (m) => m.CleanerDashboardScreen);
+const CleanerTasksScreen = routeView(loadCleanerScreens, (m) => m.CleanerTasksScreen);
+const CleanerTaskDetailsScreen = routeView(loadCleanerScreens, (m) => m.CleanerTaskDetailsScreen);
+const CleanerReportIssueScreen = routeView(loadCleanerScreens, (m) => m.CleanerReportIssueScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -106,7 +115,6 @@ export function preloadRouterErrorPage(): void {
   void loadRouterErrorPage().catch(() => undefined);
 }
 const RouterErrorPage = lazy(() => loadRouterErrorPage().then((m) => ({ default: m.RouterErrorPage })));
-const PlaceholderShellFrame = routeView(() => import('../../features/placeholder/PlaceholderShellFrame'), (m) => m.PlaceholderShellFrame);
 
 const loadPersonnelScreens = () => import('../../features/personnel/personnelScreens');
 const PersonnelScreen = routeView(loadPersonnelScreens, (m) => m.PersonnelScreen);
@@ -132,7 +140,7 @@ const pageViews = new Map<AppPage, PageView>([
   built(accessNotConfiguredPage, AccessNotConfiguredScreen),
   // The role landing pages show the signed-in person and sign-out until the dashboards exist.
   built(dashboardPage, DashboardScreen),
-  built(cleanerDashboardPage, Landing),
+  built(cleanerDashboardPage, CleanerDashboardScreen),
   built(familyHomePage, FamilyHomeScreen),
   built(moreScreenPage, MoreScreen),
   built(settingsPage, SettingsScreen),
@@ -170,6 +178,12 @@ const pageViews = new Map<AppPage, PageView>([
   built(operationsPages.editEquipment, EquipmentFormScreen),
   built(operationsPages.equipmentQr, EquipmentQrScreen),
   built(operationsPages.scanner, EquipmentScannerScreen),
+  built(activityPages.activity, ActivityLogScreen),
+  built(activityPages.auditLog, ActivityLogScreen),
+  built(cleanerPages.tasks, CleanerTasksScreen),
+  built(cleanerPages.taskDetails, CleanerTaskDetailsScreen),
+  built(cleanerPages.report, CleanerReportIssueScreen),
+  built(cleanerPages.familyReport, CleanerReportIssueScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -177,7 +191,7 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [loginPage, LoginScreen.preload],
   [accessNotConfiguredPage, AccessNotConfiguredScreen.preload],
   [dashboardPage, DashboardScreen.preload],
-  [cleanerDashboardPage, LandingPlaceholderScreen.preload],
+  [cleanerDashboardPage, CleanerDashboardScreen.preload],
   [familyHomePage, FamilyHomeScreen.preload],
   [moreScreenPage, MoreScreen.preload],
   [settingsPage, SettingsScreen.preload],
@@ -215,15 +229,21 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [operationsPages.editEquipment, EquipmentFormScreen.preload],
   [operationsPages.equipmentQr, EquipmentQrScreen.preload],
   [operationsPages.scanner, EquipmentScannerScreen.preload],
+  [activityPages.activity, ActivityLogScreen.preload],
+  [activityPages.auditLog, ActivityLogScreen.preload],
+  [cleanerPages.tasks, CleanerTasksScreen.preload],
+  [cleanerPages.taskDetails, CleanerTaskDetailsScreen.preload],
+  [cleanerPages.report, CleanerReportIssueScreen.preload],
+  [cleanerPages.familyReport, CleanerReportIssueScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,
-  cleaner: PlaceholderShellFrame.preload,
+  cleaner: CleanerShell.preload,
 };
 
 const shellFrames: Readonly<Record<ShellName, ComponentType<ShellFrameProps>>> = {
   main: NavigationShell,
-  cleaner: PlaceholderShellFrame,
+  cleaner: CleanerShell,
 };
 
 function pageElement(route: PageRoute) {

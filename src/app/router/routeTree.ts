@@ -448,6 +448,11 @@ const personnelRoutes: PageRoute = {
   ],
 };
 
+export const activityPages = {
+  activity: plainPage('ActivityLogScreen'),
+  auditLog: plainPage('ActivityLogScreen'),
+} as const;
+
 const moreBranch: readonly PageRoute[] = [
   {
     path: '/more',
@@ -463,7 +468,7 @@ const moreBranch: readonly PageRoute[] = [
         page: settingsPage,
         children: [{ path: 'service-call-buttons', page: serviceCallButtonsPage(true) }],
       },
-      { path: 'audit-log', page: plainPage('ActivityLogScreen') },
+      { path: 'audit-log', page: activityPages.auditLog },
     ],
   },
   // why: an equipment link opens with More selected in the bottom bar.
@@ -480,6 +485,13 @@ export const issuePages = {
   details: page('IssueReportDetailsScreen', (input) => ({ issueId: input.path('issueId') })),
 } as const;
 
+export const cleanerPages = {
+  tasks: plainPage('CleanerTasksScreen'),
+  taskDetails: page('CleanerTaskDetailsScreen', (input) => ({ taskId: input.path('taskId') })),
+  report: cleanerReportIssuePage(false),
+  familyReport: cleanerReportIssuePage(true),
+} as const;
+
 /** The top-level routes in declaration order. */
 export const appRouteTree: readonly AppRoute[] = [
   { path: '/', redirectTo: '/splash' },
@@ -489,10 +501,10 @@ export const appRouteTree: readonly AppRoute[] = [
   { path: '/connect-watch', page: connectWatchPage },
   { path: '/issues/new', commandSurface: true, page: issuePages.create },
   { path: '/issues/:issueId', commandSurface: true, page: issuePages.details },
-  { path: '/activity', commandSurface: true, page: plainPage('ActivityLogScreen') },
+  { path: '/activity', commandSurface: true, page: activityPages.activity },
   { path: '/finance', commandSurface: true, page: financePages.home, children: financeChildren },
   { path: '/family/home', page: familyHomePage, root: true },
-  { path: '/family/report', page: cleanerReportIssuePage(true) },
+  { path: '/family/report', page: cleanerPages.familyReport },
   {
     shell: 'cleaner',
     branches: [
@@ -500,12 +512,12 @@ export const appRouteTree: readonly AppRoute[] = [
       [
         {
           path: '/cleaner/tasks',
-          page: plainPage('CleanerTasksScreen'),
+          page: cleanerPages.tasks,
           root: true,
-          children: [{ path: ':taskId', page: pathPage('CleanerTaskDetailsScreen', 'taskId') }],
+          children: [{ path: ':taskId', page: cleanerPages.taskDetails }],
         },
       ],
-      [{ path: '/cleaner/report', page: cleanerReportIssuePage(false), root: true }],
+      [{ path: '/cleaner/report', page: cleanerPages.report, root: true }],
     ],
   },
   {

@@ -78,4 +78,16 @@ describe('the activity entries of the estate', () => {
     expect(filter).toMatchObject({ villaId: 'main-villa', roomId: null, limit: null });
     expect(filter.eventTypes.size).toBe(0);
   });
+
+  it('keep streaming once read, with nothing watching them', async () => {
+    const { container, watchEntries } = setUp(person('quorvane'));
+    const cancelled = vi.fn();
+    watchEntries.mockImplementation(() => ({ listen: (onData: (value: ActivityLogEntry[]) => void) => (onData([entry]), cancelled) }));
+    const stop = container.sub(activityEntriesProvider, () => undefined);
+    expect(await readAsync(container, activityEntriesProvider)).toEqual([entry]);
+    stop();
+    await Promise.resolve();
+    expect(cancelled).not.toHaveBeenCalled();
+    expect(container.get(activityEntriesProvider)).toEqual({ status: 'data', value: [entry] });
+  });
 });

@@ -11,6 +11,7 @@ const noEntries: readonly ActivityLogEntry[] = Object.freeze([]);
 /**
  * Every activity entry of the estate, live. It waits for the sign-in state to settle; nobody
  * signed in, or a person without `canViewAuditLog`, gets an empty list.
+ * Kept for the run once read, so the log keeps streaming while the person moves between pages.
  */
 export const activityEntriesProvider = liveProvider<readonly ActivityLogEntry[]>(
   (get) => {
@@ -24,5 +25,5 @@ export const activityEntriesProvider = liveProvider<readonly ActivityLogEntry[]>
     if (person === null || !person.permissions.allows('canViewAuditLog')) return streamOf(noEntries);
     return get(activityLogRepositoryProvider).watchEntries(new ActivityLogFilter({ villaId: mainVillaId }));
   },
-  { name: 'activityEntriesProvider', retry: 'never' },
+  { name: 'activityEntriesProvider', retry: 'never', keepAlive: true },
 );

@@ -1,0 +1,264 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { Badge, Box } from '@mui/material';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import TuneOutlined from '@mui/icons-material/TuneOutlined';
+import { invalidate, readAsync } from '../../app/container';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { authControllerProvider } from '../../app/providers/authProviders';
+import { personnelProvider } from '../../app/providers/personnelProviders';
+import { villaProvider } from '../../app/providers/villaProviders';
+import { useAppColors } from '../../app/theme/appTheme';
+import { DateTime } from '../../core/dateTime';
+import { AppCard } from '../../core/widgets/AppCard';
+import { AppEmptyState } from '../../core/widgets/AppEmptyState';
+import { AppErrorState } from '../../core/widgets/AppErrorState';
+import { AppLoadingState } from '../../core/widgets/AppLoadingState';
+import { AppScaffold } from '../../core/widgets/AppScaffold';
+import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
+import { AppVirtualList } from '../../core/widgets/AppVirtualList';
+import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import type { ActivityLogEntry } from '../../data/models/activityLogEntry';
+import type { PersonnelMember } from '../../data/models/personnelMember';
+import type { Villa } from '../../data/models/villa';
+import { activityEntriesProvider } from './activityEntriesProvider';
+import { activityEventIcons } from './activityEventIcons';
+import { ActivityFilterSheet } from './ActivityFilterSheet';
+import {
+  activeActivityFilterCount,
+  activityEntryLocation,
+  activityPlaceLine,
+  activityTime,
+  filterActivityEntries,
+  groupActivityByDay,
+  noActivityFilters,
+  personnelActivityTitle,
+  type ActivityFilters,
+} from './activityLogRules';
+
+const bodyPadding = { left: 16, top: 8, right: 16, bottom: 0 };
+
+interface SheetState {
+  readonly session: number;
+  readonly open: boolean;
+  readonly villa: Villa;
+  readonly people: readonly PersonnelMember[];
+  readonly filters: ActivityFilters;
+}
+
+/** The estate's audit trail by day, filtered by person, place, kind of event and period. */
+export function ActivityLogScreen() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const auth = useAtomValue(authControllerProvider);
+  const person = auth.status === 'data' ? auth.value : null;
+  const allowed = person?.permissions.allows('canViewAuditLog') === true;
+  const [filters, setFilters] = useState<ActivityFilters>(noActivityFilters);
+  const [sheet, setSheet] = useState<SheetState | null>(null);
+  const latestFilters = useRef(filters);
+  latestFilters.current = filters;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const count = activeActivityFilterCount(filters);
+
+  const showFilters = async () => {
+    let villa: Villa;
+    let people: readonly PersonnelMember[];
+    try {
+      villa = await readAsync(store, villaProvider);
+      people = await readAsync(store, personnelProvider);
+    } catch {
+      return;
+    }
+    if (!shown.current) return;
+    setSheet((previous) => ({ session: (previous?.session ?? 0) + 1, open: true, villa, people, filters: latestFilters.current }));
+  };
+  const closeFilters = (applied: ActivityFilters | null) => {
+    setSheet((previous) => (previous === null ? null : { ...previous, open: false }));
+    if (applied !== null && shown.current) setFilters({ ...applied, eventTypes: new Set(applied.eventTypes) });
+  };
+
+  const openEntry = useCallback(
+    (entry: ActivityLogEntry) => {
+      const location = activityEntryLocation(entry);
+      if (location !== null) void navigate(location);
+    },
+    [navigate],
+  );
+
+  return (
+    <AppScaffold
+      title="Журнал"
+      bodyPadding={bodyPadding}
+      actions={
+        allowed ? (
+          <TooltipIconButton tooltip="Фильтры" testId="activity-filter-button" onClick={() => void showFilters()}>
+            <Badge badgeContent={count} color="primary" invisible={count === 0} slotProps={{ badge: { 'data-testid': 'activity-filter-count' } as object }}>
+              <TuneOutlined />
+            </Badge>
+          </TooltipIconButton>
+        ) : undefined
+      }
+    >
+      {allowed ? (
+        <ActivityBody filters={filters} onOpen={openEntry} onRetry={() => invalidate(store, activityEntriesProvider)} />
+      ) : (
+        <AppEmptyState icon={LockOutlined} title="Журнал недоступен" message="У текущего пользователя нет права просмотра журнала." />
+      )}
+      {sheet !== null && (
+        <ActivityFilterSheet
+          key={sheet.session}
+          open={sheet.open}
+          filters={sheet.filters}
+          villa={sheet.villa}
+          people={sheet.people}
+          onClose={closeFilters}
+        />
+      )}
+    </AppScaffold>
+  );
+}
+
+type TimelineRow =
+  | { readonly kind: 'day'; readonly key: string; readonly label: string }
+  | { readonly kind: 'entry'; readonly key: string; readonly entry: ActivityLogEntry };
+
+/** Day headers and cards as the rows of one list, so that only the rows in view are drawn. */
+export function timelineRows(entries: readonly ActivityLogEntry[], now: DateTime): readonly TimelineRow[] {
+  const rows: TimelineRow[] = [];
+  for (const [label, dayEntries] of groupActivityByDay(entries, now)) {
+    rows.push({ kind: 'day', key: `day:${label}`, label });
+    for (const entry of dayEntries) rows.push({ kind: 'entry', key: `entry:${entry.id}`, entry });
+  }
+  return rows;
+}
+
+const rowKey = (row: TimelineRow) => row.key;
+const rowEstimate = (row: TimelineRow) => (row.kind === 'day' ? 48 : 104);
+
+function ActivityBody({
+  filters,
+  onOpen,
+  onRetry,
+}: {
+  readonly filters: ActivityFilters;
+  readonly onOpen: (entry: ActivityLogEntry) => void;
+  readonly onRetry: () => void;
+}) {
+  const entries = useAtomValue(activityEntriesProvider);
+  const delivered = entries.status === 'data' ? entries.value : null;
+  const rows = useMemo(
+    () => (delivered === null ? null : timelineRows(filterActivityEntries(delivered, filters), DateTime.now())),
+    [delivered, filters],
+  );
+  if (entries.status === 'loading') return <AppLoadingState />;
+  if (entries.status === 'error') {
+    return <AppErrorState message={errorMessage(entries.error)} retryLabel="Повторить" onRetry={onRetry} />;
+  }
+  if (rows === null || rows.length === 0) {
+    return <AppEmptyState icon={HistoryOutlined} title="Событий не найдено" message="Новые действия появятся в журнале автоматически." />;
+  }
+  return (
+    <AppVirtualList
+      testId="activity-timeline"
+      items={rows}
+      itemKey={rowKey}
+      estimateSize={rowEstimate}
+      gap={8}
+      paddingEnd={32}
+      renderItem={(row) => (row.kind === 'day' ? <DayHeader label={row.label} /> : <ActivityCard entry={row.entry} onOpen={onOpen} />)}
+    />
+  );
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : 'Не удалось обработать облачный журнал действий.';
+}
+
+const DayHeader = memo(function DayHeader({ label }: { readonly label: string }) {
+  return <AppSectionHeader title={label} />;
+});
+
+/**
+ * The card's inner parts are plain elements styled by one rule set: the timeline mounts cards
+ * as it scrolls, and a styled component per part would cost each new card its own styles.
+ */
+function cardStyle(colors: ReturnType<typeof useAppColors>, theme: Theme) {
+  return {
+    display: 'flex',
+    gap: '12px',
+    alignItems: 'flex-start',
+    '& .activity-badge': {
+      width: 42,
+      height: 42,
+      flexShrink: 0,
+      borderRadius: '50%',
+      backgroundColor: alpha(colors.accent, 0.12),
+      color: colors.accent,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    '& .activity-text': { flex: 1, minWidth: 0 },
+    '& .activity-head': { display: 'flex', alignItems: 'baseline', gap: '8px' },
+    '& .activity-title': { ...theme.typography.titleMedium, margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' },
+    '& .activity-time': { ...theme.typography.bodySmall, color: colors.textMuted, flexShrink: 0 },
+    '& .activity-actor': { ...theme.typography.bodyMedium, margin: '4px 0 0' },
+    '& .activity-place': { ...theme.typography.bodySmall, color: colors.textMuted, whiteSpace: 'pre-wrap', margin: 0 },
+    '& .activity-description': {
+      ...theme.typography.bodyMedium,
+      color: colors.textMuted,
+      margin: 0,
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: 2,
+      overflow: 'hidden',
+    },
+  } as const;
+}
+
+const ActivityCard = memo(function ActivityCard({
+  entry,
+  onOpen,
+}: {
+  readonly entry: ActivityLogEntry;
+  readonly onOpen: (entry: ActivityLogEntry) => void;
+}) {
+  const l10n = useL10n();
+  const colors = useAppColors();
+  const theme = useTheme();
+  const style = useMemo(() => cardStyle(colors, theme), [colors, theme]);
+  const Icon = activityEventIcons[entry.eventType];
+  const place = activityPlaceLine(entry);
+  return (
+    <AppCard testId={`activity-${entry.id}`} padding={16} onTap={() => onOpen(entry)}>
+      <Box sx={style}>
+        <div className="activity-badge">
+          <Icon fontSize="small" />
+        </div>
+        <div className="activity-text">
+          <div className="activity-head">
+            <p className="activity-title">{personnelActivityTitle(l10n, entry.eventType, entry.title)}</p>
+            <span className="activity-time">{activityTime(entry.createdAt)}</span>
+          </div>
+          <p className="activity-actor">{entry.actorNameSnapshot}</p>
+          {place !== '' && (
+            <p className="activity-place" data-testid="activity-place">
+              {place}
+            </p>
+          )}
+          {entry.description !== null && <p className="activity-description">{entry.description}</p>}
+        </div>
+      </Box>
+    </AppCard>
+  );
+});
