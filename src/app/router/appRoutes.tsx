@@ -17,6 +17,7 @@ import {
   dashboardPage,
   familyHomePage,
   issuePages,
+  kitchenOrderPages,
   loginPage,
   moreScreenPage,
   settingsPage,
@@ -69,6 +70,12 @@ const loadInspectionScreens = () => import('../../features/inspections/inspectio
 const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
 const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
+const loadKitchenScreens = () => import('../../features/kitchen/kitchenScreens');
+const KitchenOrdersScreen = routeView(loadKitchenScreens, (m) => m.KitchenOrdersScreen);
+const KitchenMealOrderFormScreen = routeView(loadKitchenScreens, (m) => m.KitchenMealOrderFormScreen);
+const KitchenMealOrderEditScreen = routeView(loadKitchenScreens, (m) => m.KitchenMealOrderEditScreen);
+const KitchenMealOrderDetailsScreen = routeView(loadKitchenScreens, (m) => m.KitchenMealOrderDetailsScreen);
+const KitchenWeeklyPlannerScreen = routeView(loadKitchenScreens, (m) => m.KitchenWeeklyPlannerScreen);
 const DashboardScreen = routeView(() => import('../../features/dashboard/DashboardScreen'), (m) => m.DashboardScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
@@ -127,6 +134,11 @@ const pageViews = new Map<AppPage, PageView>([
   built(checklistsPages.checklists, ChecklistsScreen),
   built(checklistsPages.overview, InspectionOverviewScreen),
   built(checklistsPages.floor, FloorInspectionScreen),
+  built(kitchenOrderPages.orders, KitchenOrdersScreen),
+  built(kitchenOrderPages.create, KitchenMealOrderFormScreen),
+  built(kitchenOrderPages.edit, KitchenMealOrderEditScreen),
+  built(kitchenOrderPages.details, KitchenMealOrderDetailsScreen),
+  built(kitchenOrderPages.planner, KitchenWeeklyPlannerScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -153,6 +165,11 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [checklistsPages.checklists, ChecklistsScreen.preload],
   [checklistsPages.overview, InspectionOverviewScreen.preload],
   [checklistsPages.floor, FloorInspectionScreen.preload],
+  [kitchenOrderPages.orders, KitchenOrdersScreen.preload],
+  [kitchenOrderPages.create, KitchenMealOrderFormScreen.preload],
+  [kitchenOrderPages.edit, KitchenMealOrderEditScreen.preload],
+  [kitchenOrderPages.details, KitchenMealOrderDetailsScreen.preload],
+  [kitchenOrderPages.planner, KitchenWeeklyPlannerScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,
