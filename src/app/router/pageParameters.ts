@@ -7,7 +7,7 @@ import { DateTime } from '../../core/dateTime';
 import { parseTaskPriority, type TaskPriority } from '../../data/models/taskPriority';
 import { parseTaskStatus, type TaskStatus } from '../../data/models/taskStatus';
 import type { TaskQuickCategory } from '../../features/tasks/taskListQuery';
-import { KitchenMealOrder, type KitchenTemplate } from '../../data/models/kitchenRecords';
+import type { KitchenMealOrder, KitchenTemplate } from '../../data/models/kitchenRecords';
 
 export class PageInput {
   private readonly query: URLSearchParams;
@@ -91,13 +91,20 @@ export function isoDateTime(text: string | null): DateTime | null {
   return text === null || text === '' ? null : DateTime.tryParse(text);
 }
 
+// why: the records' module stays out of the first page; a real order carries this mark on its prototype.
+const mealOrderMark = Symbol.for('quorvane.kitchenMealOrder');
+
+function isMarkedOrder(value: object): boolean {
+  return (value as Record<symbol, unknown>)[mealOrderMark] === true;
+}
+
 export function isKitchenMealOrder(value: unknown): value is KitchenMealOrder {
-  return value instanceof KitchenMealOrder;
+  return typeof value === 'object' && value !== null && isMarkedOrder(value);
 }
 
 /** Templates are plain records: told apart by the fields the order form takes from them. */
 export function isKitchenTemplate(value: unknown): value is KitchenTemplate {
-  if (typeof value !== 'object' || value === null || value instanceof KitchenMealOrder) return false;
+  if (typeof value !== 'object' || value === null || isMarkedOrder(value)) return false;
   const fields = value as Partial<Record<keyof KitchenTemplate, unknown>>;
   return (
     typeof fields.id === 'string' &&
