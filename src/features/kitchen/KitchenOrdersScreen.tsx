@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Stack } from '@mui/material';
+import { Box } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import RoomServiceOutlined from '@mui/icons-material/RoomServiceOutlined';
 import { invalidate } from '../../app/container';
@@ -11,6 +11,8 @@ import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
+import { AppVirtualList } from '../../core/widgets/AppVirtualList';
+import type { KitchenMealOrder } from '../../data/models/kitchenRecords';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { mayManage, openOrdersQuery, OrderRow, orderPage, useKitchenStrings } from './kitchenParts';
 
@@ -30,14 +32,20 @@ export function KitchenOrdersScreen() {
   else if (orders.value.length === 0) body = <AppEmptyState icon={RoomServiceOutlined} title={strings.noOrders} message={strings.noOrdersHint} />;
   else {
     body = (
-      <Box data-testid="kitchen-orders-list" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pb: '24px' }}>
-        <Stack spacing="8px">
-          {orders.value.map((order) => (
-            <AppCard key={order.id} testId={`kitchen-order-${order.id}`} onTap={() => navigate(orderPage(order.id))}>
+      <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
+        <AppVirtualList
+          testId="kitchen-orders-list"
+          items={orders.value}
+          itemKey={orderKey}
+          estimateSize={76}
+          gap={8}
+          paddingEnd={24}
+          renderItem={(order) => (
+            <AppCard testId={`kitchen-order-${order.id}`} onTap={() => navigate(orderPage(order.id))}>
               <OrderRow order={order} />
             </AppCard>
-          ))}
-        </Stack>
+          )}
+        />
       </Box>
     );
   }
@@ -56,3 +64,5 @@ export function KitchenOrdersScreen() {
     </AppScaffold>
   );
 }
+
+const orderKey = (order: KitchenMealOrder) => order.id;
