@@ -19,6 +19,7 @@ import {
   familyHomePage,
   financePages,
   issuePages,
+  kitchenOrderPages,
   loginPage,
   moreScreenPage,
   operationsPages,
@@ -80,6 +81,12 @@ const InspectionCompletionScreen = routeView(loadInspectionScreens, (m) => m.Ins
 const InspectionReportScreen = routeView(loadInspectionScreens, (m) => m.InspectionReportScreen);
 const InspectionOverviewScreen = routeView(loadInspectionScreens, (m) => m.InspectionOverviewScreen);
 const FloorInspectionScreen = routeView(loadInspectionScreens, (m) => m.FloorInspectionScreen);
+const loadKitchenScreens = () => import('../../features/kitchen/kitchenScreens');
+const KitchenOrdersScreen = routeView(loadKitchenScreens, (m) => m.KitchenOrdersScreen);
+const KitchenMealOrderFormScreen = routeView(loadKitchenScreens, (m) => m.KitchenMealOrderFormScreen);
+const KitchenMealOrderEditScreen = routeView(loadKitchenScreens, (m) => m.KitchenMealOrderEditScreen);
+const KitchenMealOrderDetailsScreen = routeView(loadKitchenScreens, (m) => m.KitchenMealOrderDetailsScreen);
+const KitchenWeeklyPlannerScreen = routeView(loadKitchenScreens, (m) => m.KitchenWeeklyPlannerScreen);
 const DashboardScreen = routeView(() => import('../../features/dashboard/DashboardScreen'), (m) => m.DashboardScreen);
 const FamilyHomeScreen = routeView(() => import('../../features/family/FamilyHomeScreen'), (m) => m.FamilyHomeScreen);
 const SettingsScreen = routeView(() => import('../../features/settings/SettingsScreen'), (m) => m.SettingsScreen);
@@ -184,6 +191,11 @@ const pageViews = new Map<AppPage, PageView>([
   built(cleanerPages.taskDetails, CleanerTaskDetailsScreen),
   built(cleanerPages.report, CleanerReportIssueScreen),
   built(cleanerPages.familyReport, CleanerReportIssueScreen),
+  built(kitchenOrderPages.orders, KitchenOrdersScreen),
+  built(kitchenOrderPages.create, KitchenMealOrderFormScreen),
+  built(kitchenOrderPages.edit, KitchenMealOrderEditScreen),
+  built(kitchenOrderPages.details, KitchenMealOrderDetailsScreen),
+  built(kitchenOrderPages.planner, KitchenWeeklyPlannerScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -235,6 +247,11 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [cleanerPages.taskDetails, CleanerTaskDetailsScreen.preload],
   [cleanerPages.report, CleanerReportIssueScreen.preload],
   [cleanerPages.familyReport, CleanerReportIssueScreen.preload],
+  [kitchenOrderPages.orders, KitchenOrdersScreen.preload],
+  [kitchenOrderPages.create, KitchenMealOrderFormScreen.preload],
+  [kitchenOrderPages.edit, KitchenMealOrderEditScreen.preload],
+  [kitchenOrderPages.details, KitchenMealOrderDetailsScreen.preload],
+  [kitchenOrderPages.planner, KitchenWeeklyPlannerScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

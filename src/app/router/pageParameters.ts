@@ -7,6 +7,7 @@ import { DateTime } from '../../core/dateTime';
 import { parseTaskPriority, type TaskPriority } from '../../data/models/taskPriority';
 import { parseTaskStatus, type TaskStatus } from '../../data/models/taskStatus';
 import type { TaskQuickCategory } from '../../features/tasks/taskListQuery';
+import type { KitchenMealOrder, KitchenTemplate } from '../../data/models/kitchenRecords';
 
 export class PageInput {
   private readonly query: URLSearchParams;
@@ -88,4 +89,29 @@ export function kitchenTemplateExample(text: string | null): KitchenTemplateExam
 /** An ISO-8601 date, optionally with time and zone; absent, empty or unreadable gives null. */
 export function isoDateTime(text: string | null): DateTime | null {
   return text === null || text === '' ? null : DateTime.tryParse(text);
+}
+
+// why: the records' module stays out of the first page; a real order carries this mark on its prototype.
+const mealOrderMark = Symbol.for('quorvane.kitchenMealOrder');
+
+function isMarkedOrder(value: object): boolean {
+  return (value as Record<symbol, unknown>)[mealOrderMark] === true;
+}
+
+export function isKitchenMealOrder(value: unknown): value is KitchenMealOrder {
+  return typeof value === 'object' && value !== null && isMarkedOrder(value);
+}
+
+/** Templates are plain records: told apart by the fields the order form takes from them. */
+export function isKitchenTemplate(value: unknown): value is KitchenTemplate {
+  if (typeof value !== 'object' || value === null || isMarkedOrder(value)) return false;
+  const fields = value as Partial<Record<keyof KitchenTemplate, unknown>>;
+  return (
+    typeof fields.id === 'string' &&
+    typeof fields.nameRu === 'string' &&
+    typeof fields.mealTypeId === 'string' &&
+    typeof fields.notes === 'string' &&
+    Array.isArray(fields.dishIds) &&
+    fields.dishIds.every((dish) => typeof dish === 'string')
+  );
 }

@@ -10,6 +10,8 @@ import {
   isText,
   isUnbuiltRecord,
   isoDateTime,
+  isKitchenMealOrder,
+  isKitchenTemplate,
   kitchenTemplateExample,
   optionalTaskPriority,
   taskPriority,
@@ -301,34 +303,42 @@ const operationsRoutes: PageRoute = {
   ],
 };
 
+export const kitchenOrderPages = {
+  planner: plainPage('KitchenWeeklyPlannerScreen'),
+  orders: plainPage('KitchenOrdersScreen'),
+  create: page('KitchenMealOrderFormScreen', (input) => ({
+    serviceAt: isoDateTime(input.text('serviceAt')),
+    mealTypeId: input.text('mealTypeId'),
+    locationId: input.text('locationId'),
+    template: input.attachedAs(isKitchenTemplate),
+  })),
+  details: page('KitchenMealOrderDetailsScreen', (input) => ({ orderId: input.path('orderId') })),
+  edit: page('KitchenMealOrderEditScreen', (input) => ({
+    orderId: input.path('orderId'),
+    order: input.attachedAs(isKitchenMealOrder),
+  })),
+} as const;
+
 const kitchenRoutes: PageRoute = {
   path: 'kitchen',
   page: plainPage('KitchenHomeScreen'),
   children: [
-    { path: 'planner', page: plainPage('KitchenWeeklyPlannerScreen') },
+    { path: 'planner', page: kitchenOrderPages.planner },
     {
       path: 'orders',
-      page: plainPage('KitchenOrdersScreen'),
+      page: kitchenOrderPages.orders,
       children: [
         {
           path: 'new',
-          page: page('KitchenMealOrderFormScreen', (input) => ({
-            serviceAt: isoDateTime(input.text('serviceAt')),
-            mealTypeId: input.text('mealTypeId'),
-            locationId: input.text('locationId'),
-            template: input.attachedAs(isUnbuiltRecord),
-          })),
+          page: kitchenOrderPages.create,
         },
         {
           path: ':orderId',
-          page: pathPage('KitchenMealOrderDetailsScreen', 'orderId'),
+          page: kitchenOrderPages.details,
           children: [
             {
               path: 'edit',
-              page: page('KitchenMealOrderEditScreen', (input) => ({
-                orderId: input.path('orderId'),
-                order: input.attachedAs(isUnbuiltRecord),
-              })),
+              page: kitchenOrderPages.edit,
             },
           ],
         },

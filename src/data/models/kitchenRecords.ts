@@ -122,9 +122,16 @@ export interface KitchenMealOrderFields extends Omit<KitchenMealOrderDraft, 'sta
 
 type MealOrderChanges = Partial<Omit<KitchenMealOrderFields, 'id' | 'villaId' | 'audit' | 'lastEventId' | 'version'>>;
 
+/** Marks real orders (not copies of their fields) for code that may not load this module. */
+export const kitchenMealOrderBrand: unique symbol = Symbol.for('quorvane.kitchenMealOrder');
+
 // Declaration merging gives the class its fields without repeating them.
 export interface KitchenMealOrder extends KitchenMealOrderFields {}
 export class KitchenMealOrder {
+  get [kitchenMealOrderBrand](): true {
+    return true;
+  }
+
   constructor(fields: KitchenMealOrderFields) {
     Object.assign(this, kitchenMealOrderDraft(fields as KitchenMealOrderDraft), {
       id: fields.id,

@@ -1,59 +1,252 @@
+/**
+ * The kitchen's own text catalog: English exactly for the language "en", Russian for every
+ * other language.
+ */
 import type { AppPermission } from '../../data/models/appPermission';
+import type { DateTime } from '../../core/dateTime';
+import type { KitchenGroceryStatus, KitchenMealOrderStatus, KitchenSubstitutionStatus } from '../../data/models/kitchenRecords';
 
-type KitchenPermission = 'viewKitchen' | 'manageKitchen' | 'executeKitchenOrders' | 'manageKitchenShopping' | 'viewDietaryProfiles';
+const fixed = {
+  title: ['Кухня', 'Kitchen'],
+  save: ['Сохранить', 'Save'],
+  cancel: ['Отмена', 'Cancel'],
+  add: ['Добавить', 'Add'],
+  edit: ['Изменить', 'Edit'],
+  duplicate: ['Дублировать', 'Duplicate'],
+  restore: ['Восстановить', 'Restore'],
+  inactive: ['Неактивно', 'Inactive'],
+  moveToArchive: ['В архив', 'Move to archive'],
+  notes: ['Комментарий', 'Notes'],
+  priority: ['Приоритет', 'Priority'],
+  normal: ['Обычный', 'Normal'],
+  high: ['Высокий', 'High'],
+  urgent: ['Срочный', 'Urgent'],
+  requiredField: ['Заполните поле', 'Required field'],
+  saveError: ['Не удалось сохранить изменения.', 'Could not save changes.'],
+  loadError: ['Не удалось загрузить данные кухни.', 'Could not load kitchen data.'],
+  notFound: ['Запись не найдена', 'Item not found'],
+  accessDenied: ['Недостаточно прав', 'Access denied'],
+  accessDeniedHint: ['Попросите администратора выдать нужное разрешение в настройках персонала.', 'Ask an administrator to grant the required personnel permission.'],
+  camera: ['Камера', 'Camera'],
+  gallery: ['Галерея', 'Gallery'],
+  addPhoto: ['Добавить фото', 'Add photo'],
+  overview: ['Сводка кухни', 'Kitchen overview'],
+  weeklyPlanner: ['План питания на неделю', 'Weekly meal plan'],
+  orders: ['Заказы на питание', 'Meal orders'],
+  archive: ['Архив и история', 'Archive and history'],
+  settings: ['Настройки кухни', 'Kitchen settings'],
+  newOrder: ['Новый заказ', 'New order'],
+  noOrders: ['Заказов пока нет', 'No meal orders yet'],
+  noOrdersHint: ['Создайте заказ или начните с встроенного примера меню.', 'Create an order or start with the built-in menu example.'],
+  builtInExample: ['Пример меню', 'Menu example'],
+  exampleBreakfast: ['Омлет, сезонные фрукты, йогурт', 'Omelette, seasonal fruit, yoghurt'],
+  editOrder: ['Изменить заказ', 'Edit order'],
+  saveDraft: ['Сохранить черновик', 'Save draft'],
+  planOrder: ['Запланировать', 'Plan order'],
+  serviceTime: ['Дата и время подачи', 'Service date and time'],
+  mealType: ['Тип приёма пищи', 'Meal type'],
+  diningLocation: ['Место подачи', 'Dining location'],
+  diningRoom: ['Столовая', 'Dining room'],
+  terrace: ['Терраса', 'Terrace'],
+  guestCount: ['Количество гостей', 'Guest count'],
+  adultGuests: ['Взрослые', 'Adults'],
+  childGuests: ['Дети', 'Children'],
+  invalidGuestCount: ['Введите число от 1 до 1000', 'Enter a number from 1 to 1000'],
+  dishes: ['Блюда', 'Dishes'],
+  dishesHint: ['Названия или идентификаторы блюд через запятую', 'Dish names or IDs, comma-separated'],
+  dishInstructions: ['Инструкции по блюдам', 'Per-dish instructions'],
+  dietaryProfiles: ['Пищевые профили', 'Dietary profiles'],
+  allergenWarnings: ['Предупреждения об аллергенах', 'Allergen warnings'],
+  allowSubstitutions: ['Можно предлагать замену', 'Allow substitution proposals'],
+  recurrence: ['Повторение', 'Recurrence'],
+  preparationTime: ['Начало приготовления', 'Preparation start'],
+  history: ['История изменений', 'Change history'],
+  substitutions: ['Предложения замены', 'Substitution proposals'],
+  cancelOrder: ['Отменить заказ', 'Cancel order'],
+  archiveDraft: ['Убрать черновик в архив', 'Archive draft'],
+  archiveDraftHint: ['Черновик будет отменён с сохранением истории и останется доступен в архиве.', 'The draft will be cancelled with its history preserved and remain available in the archive.'],
+  requestClarification: ['Запросить уточнение', 'Request clarification'],
+  resolveClarification: ['Уточнение получено', 'Clarification received'],
+  clarificationNeeded: ['Требуется уточнение', 'Clarification needed'],
+  acknowledgeNewVersion: ['Подтвердить новую версию', 'Acknowledge new version'],
+  reconfirmationRequired: ['Заказ изменён — повару нужно подтвердить новую версию', 'Order changed — the cook must acknowledge the new version'],
+  correction: ['Добавить исправление', 'Add correction'],
+  correctionReason: ['Причина исправления', 'Correction reason'],
+  proposeSubstitution: ['Предложить замену', 'Propose substitution'],
+  substitutionReason: ['Причина замены', 'Substitution reason'],
+  originalDish: ['Исходное блюдо', 'Original dish'],
+  proposedDish: ['Предлагаемое блюдо', 'Proposed dish'],
+  approve: ['Одобрить', 'Approve'],
+  reject: ['Отклонить', 'Reject'],
+  weekView: ['Неделя', 'Week'],
+  dayView: ['День', 'Day'],
+  breakfast: ['Завтрак', 'Breakfast'],
+  lunch: ['Обед', 'Lunch'],
+  dinner: ['Ужин', 'Dinner'],
+  applyTemplate: ['Применить шаблон', 'Apply template'],
+  chooseTemplate: ['Выберите шаблон', 'Choose a template'],
+  noTemplatesAvailable: ['Сначала создайте шаблон', 'Create a template first'],
+  copyDay: ['Копировать день', 'Copy day'],
+  copyPreviousWeek: ['Копировать прошлую неделю', 'Copy previous week'],
+  adjustGuests: ['Изменить гостей на неделю', 'Update week guests'],
+  publishWeek: ['Опубликовать неделю', 'Publish week'],
+  totalPortions: ['Всего порций', 'Total portions'],
+  noDishes: ['Блюд пока нет', 'No dishes yet'],
+  nameRu: ['Название на русском', 'Russian name'],
+  nameEn: ['Название на английском', 'English name'],
+  descriptionRu: ['Описание на русском', 'Russian description'],
+  descriptionEn: ['Описание на английском', 'English description'],
+  allergens: ['Аллергены', 'Allergens'],
+  dietaryTags: ['Диетические отметки', 'Dietary tags'],
+  category: ['Категория', 'Category'],
+  ingredients: ['Состав', 'Ingredients'],
+  preparationMinutes: ['Время приготовления, мин', 'Preparation time, min'],
+  sortOrder: ['Порядок сортировки', 'Sort order'],
+  dishPhotos: ['Фотографии блюда', 'Dish photos'],
+  templates: ['Шаблоны меню', 'Menu templates'],
+  importExampleMenu: ['Добавить примерное меню', 'Add example menu'],
+  importExampleMenuHint: ['Будут добавлены только недостающие редактируемые блюда и шаблоны. Заказы не создаются.', 'Only missing editable dishes and templates will be added. No orders are created.'],
+  exampleWeeklyMenu: ['Примерное меню на неделю', 'Example weekly menu'],
+  exampleMenuImported: ['Редактируемая копия добавлена', 'Editable copy added'],
+  exampleNotSynced: ['Пример хранится только в приложении до явного импорта редактируемой копии.', 'The example stays in the app until you explicitly import an editable copy.'],
+  noProfiles: ['Пищевых профилей пока нет', 'No dietary profiles yet'],
+  profileName: ['Имя гостя', 'Guest name'],
+  memberUidOptional: ['UID участника (необязательно)', 'Member UID (optional)'],
+  dietType: ['Тип питания', 'Diet type'],
+  preferences: ['Предпочтения', 'Preferences'],
+  forbiddenFoods: ['Запрещённые продукты', 'Forbidden foods'],
+  dislikes: ['Не любит', 'Dislikes'],
+  groceries: ['Закупки', 'Shopping'],
+  noGroceries: ['Заявок на закупку нет', 'No shopping requests'],
+  groceryTitle: ['Продукт', 'Product'],
+  quantity: ['Количество', 'Quantity'],
+  unit: ['Единица', 'Unit'],
+  brand: ['Бренд', 'Brand'],
+  neededBy: ['Нужно к', 'Needed by'],
+  relatedMealOrder: ['Связанный заказ', 'Related meal order'],
+  photoReferences: ['Ссылки на фотографии', 'Photo references'],
+  timeZone: ['Часовой пояс', 'Time zone'],
+  weekStartsOn: ['Первый день недели', 'First day of week'],
+  monday: ['Понедельник', 'Monday'],
+  sunday: ['Воскресенье', 'Sunday'],
+  mealTypes: ['Типы питания', 'Meal types'],
+  diningLocations: ['Места подачи', 'Dining locations'],
+  settingsHint: ['Все даты заказов отображаются в часовом поясе виллы.', 'All order dates are shown in the villa time zone.'],
+} as const satisfies Record<string, readonly [string, string]>;
 
-const permissionTexts: Readonly<Record<KitchenPermission, { readonly label: readonly [string, string]; readonly description: readonly [string, string] }>> = {
-  viewKitchen: {
-    label: ['View Kitchen', 'Просмотр кухни'],
-    description: ['View menus, orders, and kitchen reference data.', 'Просматривать меню, заказы и справочники кухни.'],
-  },
-  manageKitchen: {
-    label: ['Manage Kitchen', 'Управление кухней'],
-    description: ['Configure the kitchen, dishes, templates, and meal plans.', 'Настраивать кухню, блюда, шаблоны и планы питания.'],
-  },
-  executeKitchenOrders: {
-    label: ['Execute kitchen orders', 'Исполнение заказов кухни'],
-    description: ['Accept orders, prepare food, and mark service.', 'Принимать заказы, готовить и отмечать подачу.'],
-  },
-  manageKitchenShopping: {
-    label: ['Manage kitchen shopping', 'Закупки кухни'],
-    description: ['Create and process grocery requests.', 'Создавать и обрабатывать заявки на продукты.'],
-  },
-  viewDietaryProfiles: {
-    label: ['View dietary profiles', 'Пищевые профили'],
-    description: ['View allergies and dietary preferences.', 'Просматривать аллергии и пищевые предпочтения.'],
-  },
+const statuses: Readonly<Record<KitchenMealOrderStatus, readonly [string, string]>> = {
+  draft: ['Черновик', 'Draft'],
+  planned: ['Запланирован', 'Planned'],
+  accepted: ['Принят', 'Accepted'],
+  preparing: ['Готовится', 'Preparing'],
+  ready: ['Готов', 'Ready'],
+  served: ['Подан', 'Served'],
+  cancelled: ['Отменён', 'Cancelled'],
 };
 
-export function isKitchenPermission(permission: AppPermission): permission is KitchenPermission {
-  return Object.hasOwn(permissionTexts, permission);
+const substitutionStatuses: Readonly<Record<KitchenSubstitutionStatus, readonly [string, string]>> = {
+  proposed: ['Предложено', 'Proposed'],
+  approved: ['Одобрено', 'Approved'],
+  rejected: ['Отклонено', 'Rejected'],
+};
+
+const groceryStatuses: Readonly<Record<KitchenGroceryStatus, readonly [string, string]>> = {
+  requested: ['Запрошено', 'Requested'],
+  approved: ['Одобрено', 'Approved'],
+  purchased: ['Куплено', 'Purchased'],
+  unavailable: ['Нет в наличии', 'Unavailable'],
+  cancelled: ['Отменено', 'Cancelled'],
+};
+
+const permissions: Partial<Record<AppPermission, readonly [label: readonly [string, string], description: readonly [string, string]]>> = {
+  viewKitchen: [['Просмотр кухни', 'View Kitchen'], ['Просматривать меню, заказы и справочники кухни.', 'View menus, orders, and kitchen reference data.']],
+  manageKitchen: [['Управление кухней', 'Manage Kitchen'], ['Настраивать кухню, блюда, шаблоны и планы питания.', 'Configure the kitchen, dishes, templates, and meal plans.']],
+  executeKitchenOrders: [['Исполнение заказов кухни', 'Execute kitchen orders'], ['Принимать заказы, готовить и отмечать подачу.', 'Accept orders, prepare food, and mark service.']],
+  manageKitchenShopping: [['Закупки кухни', 'Manage kitchen shopping'], ['Создавать и обрабатывать заявки на продукты.', 'Create and process grocery requests.']],
+  viewDietaryProfiles: [['Пищевые профили', 'View dietary profiles'], ['Просматривать аллергии и пищевые предпочтения.', 'View allergies and dietary preferences.']],
+};
+
+function two(value: number): string {
+  return String(value).padStart(2, '0');
 }
 
-/** The kitchen texts of one language: English for "en", Russian otherwise. */
+type FixedTexts = { readonly [K in keyof typeof fixed]: string };
+
+/** Whether the permission is one of the kitchen's own five. */
+export function isKitchenPermission(permission: AppPermission): boolean {
+  return Object.hasOwn(permissions, permission);
+}
+
+export interface KitchenStrings extends FixedTexts {}
 export class KitchenStrings {
-  private constructor(readonly isEnglish: boolean) {}
+  readonly isEnglish: boolean;
 
-  private static readonly english = new KitchenStrings(true);
-  private static readonly russian = new KitchenStrings(false);
-
-  static forLanguage(languageCode: string): KitchenStrings {
-    return languageCode === 'en' ? KitchenStrings.english : KitchenStrings.russian;
+  /** `language` is a locale tag or its language code ("en", "en-GB", "ru", "de"). */
+  private constructor(language: string) {
+    this.isEnglish = language.split(/[-_]/)[0]!.toLowerCase() === 'en';
+    for (const [key, forms] of Object.entries(fixed)) Object.defineProperty(this, key, { value: this.v(forms), enumerable: true });
+    Object.freeze(this);
   }
 
-  private pair(texts: readonly [string, string]): string {
-    return this.isEnglish ? texts[0] : texts[1];
+  private static readonly cache = new Map<string, KitchenStrings>();
+
+  static forLanguage(language: string): KitchenStrings {
+    return KitchenStrings.of(language);
   }
 
-  get kitchen(): string {
-    return this.pair(['Kitchen', 'Кухня']);
+  static of(language: string): KitchenStrings {
+    let strings = KitchenStrings.cache.get(language);
+    if (strings === undefined) {
+      strings = new KitchenStrings(language);
+      KitchenStrings.cache.set(language, strings);
+    }
+    return strings;
   }
 
-  /** A kitchen permission's label; any other permission gives its member name. */
+  private v(forms: readonly [ru: string, en: string]): string {
+    return this.isEnglish ? forms[1] : forms[0];
+  }
+
+  createdCount(count: number): string {
+    return this.v(['Создано: ', 'Created: ']) + count;
+  }
+
+  guests(count: number): string {
+    return this.v(['Гостей: ', 'Guests: ']) + count;
+  }
+
+  version(version: number): string {
+    return this.v(['Версия ', 'Version ']) + version;
+  }
+
+  status(status: KitchenMealOrderStatus): string {
+    return this.v(statuses[status]);
+  }
+
+  substitutionStatus(status: KitchenSubstitutionStatus): string {
+    return this.v(substitutionStatuses[status]);
+  }
+
+  groceryStatus(status: KitchenGroceryStatus): string {
+    return this.v(groceryStatuses[status]);
+  }
+
   permissionLabel(permission: AppPermission): string {
-    return isKitchenPermission(permission) ? this.pair(permissionTexts[permission].label) : permission;
+    const entry = permissions[permission];
+    return entry === undefined ? permission : this.v(entry[0]);
   }
 
   permissionDescription(permission: AppPermission): string {
-    return isKitchenPermission(permission) ? this.pair(permissionTexts[permission].description) : permission;
+    const entry = permissions[permission];
+    return entry === undefined ? permission : this.v(entry[1]);
+  }
+
+  /** The time's own calendar fields; no zone is applied. */
+  date(time: DateTime): string {
+    return this.isEnglish ? `${time.month}/${time.day}/${time.year}` : `${two(time.day)}.${two(time.month)}.${time.year}`;
+  }
+
+  dateTime(time: DateTime): string {
+    return `${this.date(time)} · ${two(time.hour)}:${two(time.minute)}`;
   }
 }

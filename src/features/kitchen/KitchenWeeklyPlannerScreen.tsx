@@ -1,0 +1,262 @@
+import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import Add from '@mui/icons-material/Add';
+import { AsyncValue, invalidate } from '../../app/container';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { authControllerProvider } from '../../app/providers/authProviders';
+import { kitchenMealOrdersProvider, KitchenOrderQuery, kitchenTemplatesProvider } from '../../app/providers/kitchenProviders';
+import { useAppColors } from '../../app/theme/appTheme';
+import { DateTime } from '../../core/dateTime';
+import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
+import { AppCard } from '../../core/widgets/AppCard';
+import { AppErrorState } from '../../core/widgets/AppErrorState';
+import { AppFormField } from '../../core/widgets/AppFormField';
+import { AppLoadingState } from '../../core/widgets/AppLoadingState';
+import { AppScaffold } from '../../core/widgets/AppScaffold';
+import { localizedName, type KitchenMealOrder, type KitchenTemplate } from '../../data/models/kitchenRecords';
+import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
+import { mayManage, OrderRow, orderPage, useKitchenNotice, useKitchenRun, useKitchenStrings, useShown } from './kitchenParts';
+import { wholeNumber } from './kitchenOrderFormRules';
+import { kitchenWeekRange, plannerDayStart } from './kitchenWeekRange';
+
+const slots = [
+  { mealTypeId: 'breakfast', hour: 9 },
+  { mealTypeId: 'lunch', hour: 13 },
+  { mealTypeId: 'dinner', hour: 19 },
+] as const;
+
+function templateHour(mealTypeId: string): number {
+  return mealTypeId === 'breakfast' ? 9 : mealTypeId === 'lunch' ? 13 : 19;
+}
+
+function atHour(day: DateTime, hour: number): DateTime {
+  return DateTime.local(day.year, day.month, day.day, hour);
+}
+
+/** The current week's open orders day by day, with the week tools for kitchen managers. */
+export function KitchenWeeklyPlannerScreen() {
+  const store = useStore();
+  const strings = useKitchenStrings();
+  const auth = useAtomValue(authControllerProvider);
+  const manages = mayManage(auth.status === 'data' ? auth.value : null);
+  const week = kitchenWeekRange(DateTime.now());
+  const orders = useAtomValue(kitchenMealOrdersProvider(new KitchenOrderQuery(week.start, week.end, false)));
+  const [dayView, setDayView] = useState(false);
+  const [selected, setSelected] = useState(0);
+  const retry = () => kitchenMealOrdersProvider.entries().forEach((entry) => invalidate(store, entry));
+
+  let body;
+  if (orders.status === 'loading') body = <AppLoadingState />;
+  else if (orders.status === 'error') body = <AppErrorState message={strings.loadError} onRetry={retry} />;
+  else {
+    body = (
+      <PlannerWeek
+        weekStart={week.start}
+        orders={orders.value}
+        manages={manages}
+        dayView={dayView}
+        selected={Math.min(Math.max(selected, 0), 6)}
+        onView={setDayView}
+        onSelect={setSelected}
+      />
+    );
+  }
+  return (
+    <AppScaffold title={strings.weeklyPlanner} titleLines={2}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>{body}</Box>
+    </AppScaffold>
+  );
+}
+
+interface PlannerWeekProps {
+  readonly weekStart: DateTime;
+  readonly orders: readonly KitchenMealOrder[];
+  readonly manages: boolean;
+  readonly dayView: boolean;
+  readonly selected: number;
+  onView(dayView: boolean): void;
+  onSelect(index: number): void;
+}
+
+function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, onSelect }: PlannerWeekProps) {
+  const strings = useKitchenStrings();
+  const l10n = useL10n();
+  const store = useStore();
+  const navigate = useNavigate();
+  const run = useKitchenRun();
+  const notice = useKitchenNotice();
+  const shown = useShown();
+  const [templates, setTemplates] = useState<{ day: DateTime; list: readonly KitchenTemplate[] } | null>(null);
+  const [guestsOpen, setGuestsOpen] = useState(false);
+  const days = [0, 1, 2, 3, 4, 5, 6].map((index) => ({ index, start: plannerDayStart(weekStart, index), end: plannerDayStart(weekStart, index + 1) }));
+  const shownDays = dayView ? days.filter((day) => day.index === selected) : days;
+
+  const performCount = (action: (repository: KitchenRepository) => Promise<number>) => void run(action, (count) => notice(strings.createdCount(count)));
+
+  const openSlot = (day: DateTime, mealTypeId: string, hour: number) => {
+    const query = new URLSearchParams({ serviceAt: atHour(day, hour).toIso(), mealTypeId });
+    navigate(`/more/kitchen/orders/new?${query.toString()}`);
+  };
+  const chooseTemplate = (day: DateTime) => {
+    const current = AsyncValue.valueOf(store.get(kitchenTemplatesProvider)) ?? [];
+    if (current.length === 0) notice(strings.noTemplatesAvailable);
+    else setTemplates({ day, list: current });
+  };
+  const applyTemplate = (day: DateTime, template: KitchenTemplate) => {
+    setTemplates(null);
+    if (!shown.current) return;
+    const serviceAt = atHour(day, templateHour(template.mealTypeId));
+    performCount((r) => r.applyKitchenTemplate({ adults: 2, children: 0, diningLocationId: 'dining-room', guests: 2, serviceAt, template }));
+  };
+  const copyDay = () => {
+    const from = plannerDayStart(weekStart, selected);
+    const to = plannerDayStart(weekStart, Math.min(selected, 5) + 1);
+    performCount((r) => r.copyMealDay(from, to));
+  };
+
+  return (
+    <Box data-testid="kitchen-week-planner" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pb: '32px' }}>
+      <Stack spacing="12px">
+        <ToggleButtonGroup exclusive fullWidth value={dayView ? 'day' : 'week'} data-testid="kitchen-planner-view-toggle" onChange={(_event, value) => value !== null && onView(value === 'day')}>
+          <ToggleButton value="week" data-testid="kitchen-planner-week">
+            {strings.weekView}
+          </ToggleButton>
+          <ToggleButton value="day" data-testid="kitchen-planner-day">
+            {strings.dayView}
+          </ToggleButton>
+        </ToggleButtonGroup>
+        {dayView && (
+          <Box sx={{ overflowX: 'auto' }}>
+            <ToggleButtonGroup exclusive size="small" value={selected} data-testid="kitchen-planner-day-toggle" onChange={(_event, value) => value !== null && onSelect(value as number)}>
+              {days.map((day) => (
+                <ToggleButton key={day.index} value={day.index} data-testid={`kitchen-planner-day-${day.index}`} sx={{ whiteSpace: 'nowrap' }}>
+                  {strings.date(day.start)}
+                </ToggleButton>
+              ))}
+            </ToggleButtonGroup>
+          </Box>
+        )}
+        {manages && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            <Button variant="outlined" data-testid="kitchen-copy-day" onClick={copyDay}>
+              {strings.copyDay}
+            </Button>
+            <Button variant="outlined" data-testid="kitchen-copy-week" onClick={() => performCount((r) => r.copyPreviousMealWeek(weekStart))}>
+              {strings.copyPreviousWeek}
+            </Button>
+            <Button variant="outlined" data-testid="kitchen-adjust-week-guests" onClick={() => setGuestsOpen(true)}>
+              {strings.adjustGuests}
+            </Button>
+            <Button variant="contained" data-testid="kitchen-publish-week" onClick={() => performCount((r) => r.publishMealWeek(weekStart))}>
+              {strings.publishWeek}
+            </Button>
+          </Box>
+        )}
+        {shownDays.map((day) => (
+          <DayCard
+            key={day.index}
+            index={day.index}
+            start={day.start}
+            orders={orders.filter((order) => !order.serviceAt.isBefore(day.start) && order.serviceAt.isBefore(day.end))}
+            manages={manages}
+            onSlot={openSlot}
+            onTemplate={chooseTemplate}
+          />
+        ))}
+      </Stack>
+      <AppBottomSheet open={templates !== null} onDismiss={() => setTemplates(null)} testId="kitchen-template-sheet">
+        <Typography variant="h6" sx={{ px: '16px', py: '8px' }}>
+          {strings.chooseTemplate}
+        </Typography>
+        <List>
+          {templates?.list.map((template) => (
+            <ListItemButton key={template.id} data-testid={`kitchen-template-${template.id}`} onClick={() => applyTemplate(templates.day, template)}>
+              <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{localizedName(template, l10n.locale)}</Typography>
+            </ListItemButton>
+          ))}
+        </List>
+      </AppBottomSheet>
+      {guestsOpen && (
+        <GuestsDialog
+          onClose={(value) => {
+            setGuestsOpen(false);
+            if (value !== null && shown.current) performCount((r) => r.updateMealWeekGuests({ ...value, weekStart }));
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+interface DayCardProps {
+  readonly index: number;
+  readonly start: DateTime;
+  readonly orders: readonly KitchenMealOrder[];
+  readonly manages: boolean;
+  onSlot(day: DateTime, mealTypeId: string, hour: number): void;
+  onTemplate(day: DateTime): void;
+}
+
+function DayCard({ index, start, orders, manages, onSlot, onTemplate }: DayCardProps) {
+  const strings = useKitchenStrings();
+  const colors = useAppColors();
+  const navigate = useNavigate();
+  return (
+    <AppCard testId={`kitchen-day-${index}`}>
+      <Stack spacing="8px">
+        <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+          {strings.date(start)}
+        </Typography>
+        {orders.length === 0 ? (
+          <Typography sx={{ color: colors.textMuted }}>—</Typography>
+        ) : (
+          orders.map((order) => <OrderRow key={order.id} order={order} onTap={() => navigate(orderPage(order.id))} />)
+        )}
+        {manages && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
+            {slots.map((slot) => (
+              <Button key={slot.mealTypeId} size="small" startIcon={<Add />} data-testid={`kitchen-add-${slot.mealTypeId}-${index}`} onClick={() => onSlot(start, slot.mealTypeId, slot.hour)}>
+                {strings[slot.mealTypeId]}
+              </Button>
+            ))}
+            <Button size="small" data-testid={`kitchen-apply-template-${index}`} onClick={() => onTemplate(start)}>
+              {strings.applyTemplate}
+            </Button>
+          </Box>
+        )}
+      </Stack>
+    </AppCard>
+  );
+}
+
+function GuestsDialog({ onClose }: { onClose: (value: { guests: number; adults: number; children: number } | null) => void }) {
+  const strings = useKitchenStrings();
+  const [total, setTotal] = useState('2');
+  const [adults, setAdults] = useState('2');
+  const [children, setChildren] = useState('0');
+  const save = () => {
+    const [g, a, c] = [wholeNumber(total), wholeNumber(adults), wholeNumber(children)];
+    if (g === null || a === null || c === null || g <= 0 || a < 0 || c < 0 || g < a + c) return;
+    onClose({ guests: g, adults: a, children: c });
+  };
+  return (
+    <Dialog open fullWidth onClose={() => onClose(null)}>
+      <DialogTitle>{strings.adjustGuests}</DialogTitle>
+      <DialogContent sx={{ pt: '8px !important' }}>
+        <Stack spacing="16px">
+          <AppFormField testId="kitchen-week-total-guests" label={strings.totalPortions} keyboardType="number" capitalization="none" value={total} onChange={setTotal} />
+          <AppFormField testId="kitchen-week-adult-guests" label={strings.adultGuests} keyboardType="number" capitalization="none" value={adults} onChange={setAdults} />
+          <AppFormField testId="kitchen-week-child-guests" label={strings.childGuests} keyboardType="number" capitalization="none" value={children} onChange={setChildren} />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>{strings.cancel}</Button>
+        <Button data-testid="kitchen-week-guests-save" onClick={save}>
+          {strings.save}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

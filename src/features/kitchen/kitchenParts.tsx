@@ -1,0 +1,136 @@
+/**
+ * What the kitchen's order pages share: the texts of the current language, the status badge, the
+ * forward step of an order, its row, the order lists the pages watch and the command runner
+ * that reports every failure with one text.
+ */
+import { useCallback, useEffect, useRef } from 'react';
+import { useStore } from 'jotai';
+import { useLocation, useNavigate } from 'react-router';
+import { Box, Typography } from '@mui/material';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { kitchenActionsProvider, KitchenOrderQuery } from '../../app/providers/kitchenProviders';
+import { useAppColors } from '../../app/theme/appTheme';
+import { DateTime } from '../../core/dateTime';
+import { AppStatusBadge, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
+import type { AppUser } from '../../data/models/appUser';
+import type { KitchenMealOrder, KitchenMealOrderStatus } from '../../data/models/kitchenRecords';
+import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
+import { useSnackBarHost } from '../settings/legal/SnackBarHost';
+import { KitchenStrings } from './kitchenStrings';
+
+export function useKitchenStrings(): KitchenStrings {
+  return KitchenStrings.of(useL10n().locale);
+}
+
+/** Every open order, past ones included. */
+export const openOrdersQuery = new KitchenOrderQuery(DateTime.local(2020, 1, 1), DateTime.local(2100, 1, 1), false);
+/** Every order, for the pages that open one by id. */
+export const allOrdersQuery = new KitchenOrderQuery(DateTime.local(2020, 1, 1), DateTime.local(2100, 1, 1), true);
+
+const nextStatuses: Readonly<Record<KitchenMealOrderStatus, KitchenMealOrderStatus | null>> = {
+  draft: 'planned',
+  planned: 'accepted',
+  accepted: 'preparing',
+  preparing: 'ready',
+  ready: 'served',
+  served: null,
+  cancelled: null,
+};
+
+export function nextStatus(status: KitchenMealOrderStatus): KitchenMealOrderStatus | null {
+  return nextStatuses[status];
+}
+
+const statusTones: Readonly<Record<KitchenMealOrderStatus, AppStatusTone>> = {
+  draft: 'info',
+  planned: 'info',
+  accepted: 'warning',
+  preparing: 'warning',
+  ready: 'success',
+  served: 'success',
+  cancelled: 'error',
+};
+
+export function OrderStatusBadge({ status, testId }: { status: KitchenMealOrderStatus; testId?: string }) {
+  const strings = useKitchenStrings();
+  return <AppStatusBadge label={strings.status(status)} tone={statusTones[status]} testId={testId} />;
+}
+
+export function OrderRow({ order, onTap }: { order: KitchenMealOrder; onTap?: () => void }) {
+  const strings = useKitchenStrings();
+  const colors = useAppColors();
+  return (
+    <Box onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: onTap === undefined ? 'default' : 'pointer' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {strings.dateTime(order.serviceAt)}
+        </Typography>
+        <Typography variant="body2" sx={{ color: colors.textMuted }}>
+          {strings.guests(order.guestCount)}
+        </Typography>
+      </Box>
+      <OrderStatusBadge status={order.status} testId={`kitchen-order-status-${order.id}`} />
+    </Box>
+  );
+}
+
+export function mayManage(person: AppUser | null): boolean {
+  return person?.permissions.allows('manageKitchen') === true;
+}
+
+export function mayExecute(person: AppUser | null): boolean {
+  return person !== null && (person.permissions.allows('manageKitchen') || person.permissions.allows('executeKitchenOrders'));
+}
+
+export function orderPage(orderId: string): string {
+  return `/more/kitchen/orders/${encodeURIComponent(orderId)}`;
+}
+
+/** False once the page has left the screen: steps after an await stop there. */
+export function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** Leaves the page: back to the page that opened it, or to `fallback` when opened directly. */
+export function usePop(fallback: string): () => void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  return useCallback(() => {
+    if (location.key !== 'default') navigate(-1);
+    else navigate(fallback, { replace: true });
+  }, [fallback, location.key, navigate]);
+}
+
+/**
+ * Runs one kitchen command through the app's single runner; any failure, whatever its kind,
+ * shows the one save-error text. It never fails; `onDone` gets the result on success.
+ */
+export function useKitchenRun() {
+  const store = useStore();
+  const strings = useKitchenStrings();
+  const host = useSnackBarHost();
+  const shown = useShown();
+  return useCallback(
+    async <R,>(action: (repository: KitchenRepository) => Promise<R>, onDone?: (result: R) => void): Promise<void> => {
+      try {
+        const result = await store.get(kitchenActionsProvider.notifier).run(action);
+        if (shown.current) onDone?.(result);
+      } catch {
+        if (shown.current) host?.show(strings.saveError);
+      }
+    },
+    [host, shown, store, strings],
+  );
+}
+
+export function useKitchenNotice(): (message: string) => void {
+  const host = useSnackBarHost();
+  return useCallback((message: string) => host?.show(message), [host]);
+}

@@ -1,0 +1,72 @@
+/** The kitchen's order pages over an in-memory kitchen, for component tests. */
+import { render } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { createMemoryRouter, RouterProvider, useLocation, useParams } from 'react-router';
+import { ThemeProvider } from '@mui/material/styles';
+import { createContainer } from '../../app/container';
+import { LocalizationScope } from '../../app/localization/LocalizationScope';
+import { authControllerProvider, authRepositoryProvider } from '../../app/providers/authProviders';
+import { appEnvironmentProvider, sharedPreferencesProvider } from '../../app/providers/infrastructure';
+import { kitchenRepositoryProvider } from '../../app/providers/kitchenProviders';
+import { PageInput } from '../../app/router/pageParameters';
+import { kitchenOrderPages } from '../../app/router/routeTree';
+import { AppTheme } from '../../app/theme/appTheme';
+import { MemoryPreferences } from '../../core/services/preferences';
+import type { AppUser } from '../../data/models/appUser';
+import { FakeKitchenRepository } from '../../data/repositories/fakeKitchenRepository';
+import { kitchenPeople } from '../../data/repositories/firestoreKitchenTestKit';
+import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
+import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
+import { KitchenMealOrderEditScreen, KitchenMealOrderFormScreen } from './KitchenMealOrderFormScreen';
+import { KitchenMealOrderDetailsScreen } from './KitchenMealOrderDetailsScreen';
+import { KitchenOrdersScreen } from './KitchenOrdersScreen';
+
+function Routed({ page }: { page: 'create' | 'details' | 'edit' }) {
+  const params = useParams();
+  const location = useLocation();
+  const input = new PageInput(params, location.search, location.state);
+  if (page === 'create') return <KitchenMealOrderFormScreen {...kitchenOrderPages.create.parameters(input)} />;
+  if (page === 'edit') return <KitchenMealOrderEditScreen {...kitchenOrderPages.edit.parameters(input)} />;
+  return <KitchenMealOrderDetailsScreen {...kitchenOrderPages.details.parameters(input)} />;
+}
+
+export async function showKitchenPage(start: string, options: { person?: AppUser; repository?: KitchenRepository; locale?: string } = {}) {
+  const person: AppUser = options.person ?? kitchenPeople.manager;
+  let repository: KitchenRepository | undefined = options.repository;
+  const container = createContainer([
+    [appEnvironmentProvider, 'test'],
+    [sharedPreferencesProvider, new MemoryPreferences()],
+    [authRepositoryProvider, { currentUser: async () => person, signIn: async () => person, signOut: async () => undefined, sendPasswordResetEmail: async () => undefined }],
+  ]);
+  repository ??= new FakeKitchenRepository(() => {
+    const state = container.get(authControllerProvider);
+    return state.status === 'data' ? state.value : null;
+  });
+  container.set(kitchenRepositoryProvider, { type: 'override', value: repository });
+  await container.get(authControllerProvider.notifier).restored;
+  const router = createMemoryRouter(
+    [
+      { path: '/more/kitchen/orders', element: <KitchenOrdersScreen /> },
+      { path: '/more/kitchen/orders/new', element: <Routed page="create" /> },
+      { path: '/more/kitchen/orders/:orderId', element: <Routed page="details" /> },
+      { path: '/more/kitchen/orders/:orderId/edit', element: <Routed page="edit" /> },
+    ],
+    { initialEntries: ['/more/kitchen/orders', start], initialIndex: 1 },
+  );
+  render(
+    <Provider store={container}>
+      <ThemeProvider theme={AppTheme.light}>
+        <LocalizationScope locale={options.locale ?? 'en'}>
+          <SnackBarHostScope>
+            <RouterProvider router={router} />
+          </SnackBarHostScope>
+        </LocalizationScope>
+      </ThemeProvider>
+    </Provider>,
+  );
+  return {
+    container,
+    router,
+    repository,
+  };
+}
