@@ -45,6 +45,68 @@ test('the family home: the cleaning card of the rooms, the report button and the
   await expect(page).toHaveURL(/\/login$/);
 });
 
+/** Signs in again in the same tab: the demo's cleaning store lives for the tab. */
+async function signInHere(page: Page, email: string, landing: RegExp) {
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill('secret1');
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(landing, { timeout: 15_000 });
+}
+
+async function familySignsOut(page: Page) {
+  await page.getByTestId('family-profile').click();
+  await page.getByTestId('family-sign-out').click();
+}
+
+async function cleanerSignsOut(page: Page) {
+  await page.getByTestId('cleaner-profile-button').click();
+  await page.getByTestId('cleaner-sign-out').click();
+}
+
+test('a resident allows, the cleaner starts, the resident asks to finish and the cleaner confirms leaving', async ({ page }) => {
+  await signIn(page, 'family@quorvane.demo', /\/family\/home$/);
+  await page.getByTestId('resident-cleaning-demo-family').getByTestId('cleaning-manager-allow').click();
+  await expect(page.getByTestId('resident-cleaning-demo-family').getByTestId('cleaning-status-allowed')).toBeVisible();
+  await familySignsOut(page);
+
+  await signInHere(page, 'cleaner@quorvane.demo', /\/cleaner\/home$/);
+  const overview = page.getByTestId('cleaning-access-overview');
+  await expect(overview.getByText('Общие зоны виллы')).toBeVisible();
+  const rooms = page.getByTestId('resident-cleaning-demo-family');
+  const start = rooms.getByTestId('cleaning-cleaner-action');
+  await expect(start).toHaveText('Начать уборку');
+  await start.click();
+  await expect(rooms.getByTestId('cleaning-status-inProgress')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/cleaner-cleaning-ru.png' });
+  await cleanerSignsOut(page);
+
+  await signInHere(page, 'family@quorvane.demo', /\/family\/home$/);
+  await page.getByTestId('resident-cleaning-demo-family').getByTestId('cleaning-manager-end').click();
+  await page.getByTestId('cleaning-confirm-stop').click();
+  await expect(page.getByTestId('resident-cleaning-demo-family').getByTestId('cleaning-status-stopRequested')).toBeVisible();
+  await familySignsOut(page);
+
+  await signInHere(page, 'cleaner@quorvane.demo', /\/cleaner\/home$/);
+  const leave = page.getByTestId('resident-cleaning-demo-family').getByTestId('cleaning-cleaner-action');
+  await expect(leave).toHaveText('Уборка завершена, покинули комнаты');
+  await leave.click();
+  await page.getByTestId('cleaning-confirm-left-rooms').click();
+  await expect(page.getByTestId('resident-cleaning-demo-family').getByTestId('cleaning-status-completed')).toBeVisible();
+});
+
+test('the chief manager allows the shared areas and the cleaner is offered to start there', async ({ page }) => {
+  await signIn(page, 'chief@quorvane.demo', /\/home$/);
+  await page.getByTestId('configured-home-cleaningAccess').getByTestId('cleaning-manager-allow').first().click();
+  await expect(page.getByTestId('configured-home-cleaningAccess').getByTestId('cleaning-status-allowed').first()).toBeVisible();
+  await page.getByTestId('nav-more').click();
+  await page.getByTestId('more-/more/settings').click();
+  await page.getByTestId('logout-button').click();
+  await signInHere(page, 'cleaner@quorvane.demo', /\/cleaner\/home$/);
+  const shared = page.getByTestId('cleaning-access-overview').locator('[data-testid="cleaning-access-card"]').first();
+  await expect(shared.getByTestId('cleaning-cleaner-action')).toHaveText('Начать уборку');
+});
+
 test.describe('on a phone in New York', () => {
   test.use({ timezoneId: 'America/New_York' });
 
