@@ -12,7 +12,7 @@ async function openInApp(page: Page, location: string) {
 /** Signs out through the app and in again as `email`, in the same tab. */
 async function switchTo(page: Page, email: string) {
   await openInApp(page, '/more/settings');
-  await page.getByTestId('landing-sign-out').click();
+  await page.getByTestId('logout-button').click();
   await expect(page).toHaveURL(/\/login$/);
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill('secret1');

@@ -258,6 +258,24 @@ describe('the live order queries', () => {
     ]);
   });
 
+  it('orders history entries of one server instant by version', async () => {
+    const w = kitchenWorld();
+    const order = await w.repository.createMealOrder(sampleDraft());
+    await w.repository.transitionMealOrder(1, order.id, 'planned');
+    const same = w.backend.firestore.timestampFromMillis(1_700_000_000_000);
+    const events = w.backend.firestore.serverPaths().filter((path) => path.includes(`${order.id}/events/`));
+    // Both at one instant, and the later entry first in id order.
+    for (const path of events) {
+      const data = w.backend.firestore.serverData(path)!;
+      const id = data.orderVersion === 2 ? 'a-later' : 'z-earlier';
+      w.backend.firestore.deleteOnServer(path);
+      w.backend.firestore.seed(path.replace(/[^/]+$/, id), { ...data, id, createdAt: same });
+    }
+    const history = collect(w.repository.watchMealOrderEvents(order.id));
+    await w.backend.flush();
+    expect(history.values.at(-1)?.map((event) => event.orderVersion)).toEqual([1, 2]);
+  });
+
   it.each([
     ['unavailable', 'network', KitchenException],
     ['unauthenticated', 'permission-denied', KitchenPermissionException],

@@ -250,5 +250,10 @@ export function watchMealOrderEvents(core: FirebaseKitchenCore, orderId: string)
   const id = core.id(orderId);
   const { firestore } = core;
   const query = firestore.query(core.collectionRef(`${orderPath(core, id)}/events`), firestore.orderBy('createdAt'));
-  return core.watchList(query, (documents) => documents.map((document) => codec.mealOrderEvent(kitchenDocument(document))));
+  // Two entries written within one tick of the server clock share their time: the version orders them.
+  return core.watchList(query, (documents) =>
+    documents
+      .map((document) => codec.mealOrderEvent(kitchenDocument(document)))
+      .sort((a, b) => a.createdAt.compareTo(b.createdAt) || a.orderVersion - b.orderVersion),
+  );
 }
