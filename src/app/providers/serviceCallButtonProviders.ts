@@ -2,14 +2,15 @@ import { liveProvider } from '../container';
 import { usesCloudBackend } from '../environment';
 import { createStream, streamOf } from '../../core/stream';
 import type { ServiceCallButton } from '../../data/models/serviceCallButton';
+import { sampleButton } from '../../data/models/serviceCallFixtures';
 import { appEnvironmentProvider } from './infrastructure';
 
 /** The demo estate's call buttons: two in use, one switched off and one archived. */
 export const demoServiceCallButtons: readonly ServiceCallButton[] = Object.freeze([
-  { buttonId: 'button-dining', zoneNameRu: 'Столовая', zoneNameEn: 'Dining room', assignedResponderUids: ['demo-chef'], enabled: true, isArchived: false },
-  { buttonId: 'button-terrace', zoneNameRu: 'Терраса', zoneNameEn: 'Terrace', assignedResponderUids: [], enabled: true, isArchived: false },
-  { buttonId: 'button-pool', zoneNameRu: 'Бассейн', zoneNameEn: 'Pool', assignedResponderUids: [], enabled: false, isArchived: false },
-  { buttonId: 'button-old-hall', zoneNameRu: 'Старый холл', zoneNameEn: 'Old hall', assignedResponderUids: [], enabled: true, isArchived: true },
+  sampleButton('button-dining', { zoneNameRu: 'Столовая', zoneNameEn: 'Dining room', assignedResponderUids: ['demo-chef'] }),
+  sampleButton('button-terrace', { zoneNameRu: 'Терраса', zoneNameEn: 'Terrace' }),
+  sampleButton('button-pool', { zoneNameRu: 'Бассейн', zoneNameEn: 'Pool', enabled: false }),
+  sampleButton('button-old-hall', { zoneNameRu: 'Старый холл', zoneNameEn: 'Old hall', isArchived: true }),
 ]);
 
 export const serviceCallButtonsUnavailableMessage = 'Кнопки вызова ещё не подключены.';
