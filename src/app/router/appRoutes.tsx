@@ -30,6 +30,7 @@ import {
   type ShellRoute,
 } from './routeTree';
 import { personnelPages } from './routeTree';
+import { serviceCallPages } from './routeTree';
 
 // Every page but the first one loads with its route, in a chunk of its own.
 type RouteView<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
@@ -97,6 +98,10 @@ const PersonnelDetailsScreen = routeView(loadPersonnelScreens, (m) => m.Personne
 const CreatePersonnelScreen = routeView(loadPersonnelScreens, (m) => m.CreatePersonnelScreen);
 const EditPersonnelScreen = routeView(loadPersonnelScreens, (m) => m.EditPersonnelScreen);
 
+const loadServiceCallScreens = () => import('../../features/serviceCalls/serviceCallScreens');
+const ServiceCallsScreen = routeView(loadServiceCallScreens, (m) => m.ServiceCallsScreen);
+const ServiceCallDetailsScreen = routeView(loadServiceCallScreens, (m) => m.ServiceCallDetailsScreen);
+
 type PageView = ComponentType<any>;
 
 /** A built page, given exactly what its route parses. */
@@ -141,6 +146,8 @@ const pageViews = new Map<AppPage, PageView>([
   built(checklistsPages.room, RoomInspectionScreen),
   built(checklistsPages.completion, InspectionCompletionScreen),
   built(checklistsPages.report, InspectionReportScreen),
+  built(serviceCallPages.list, ServiceCallsScreen),
+  built(serviceCallPages.details, ServiceCallDetailsScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -174,6 +181,8 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [checklistsPages.room, RoomInspectionScreen.preload],
   [checklistsPages.completion, InspectionCompletionScreen.preload],
   [checklistsPages.report, InspectionReportScreen.preload],
+  [serviceCallPages.list, ServiceCallsScreen.preload],
+  [serviceCallPages.details, ServiceCallDetailsScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

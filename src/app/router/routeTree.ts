@@ -283,6 +283,11 @@ const operationsRoutes: PageRoute = {
   ],
 };
 
+export const serviceCallPages = {
+  list: plainPage('ServiceCallsScreen'),
+  details: page('ServiceCallDetailsScreen', (input) => ({ callId: input.path('callId') })),
+};
+
 const kitchenRoutes: PageRoute = {
   path: 'kitchen',
   page: plainPage('KitchenHomeScreen'),
@@ -318,7 +323,7 @@ const kitchenRoutes: PageRoute = {
     },
     {
       path: 'service-calls',
-      page: plainPage('ServiceCallsScreen'),
+      page: serviceCallPages.list,
       children: [
         { path: 'notification-settings', page: plainPage('ServiceCallNotificationSettingsScreen') },
         {
@@ -333,7 +338,7 @@ const kitchenRoutes: PageRoute = {
             },
           ],
         },
-        { path: ':callId', page: pathPage('ServiceCallDetailsScreen', 'callId') },
+        { path: ':callId', page: serviceCallPages.details },
       ],
     },
     {
