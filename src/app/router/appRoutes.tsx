@@ -101,6 +101,10 @@ const EditPersonnelScreen = routeView(loadPersonnelScreens, (m) => m.EditPersonn
 const loadServiceCallScreens = () => import('../../features/serviceCalls/serviceCallScreens');
 const ServiceCallsScreen = routeView(loadServiceCallScreens, (m) => m.ServiceCallsScreen);
 const ServiceCallDetailsScreen = routeView(loadServiceCallScreens, (m) => m.ServiceCallDetailsScreen);
+const loadServiceCallButtonScreens = () => import('../../features/serviceCalls/serviceCallButtonScreens');
+const ServiceCallButtonsScreen = routeView(loadServiceCallButtonScreens, (m) => m.ServiceCallButtonsScreen);
+const ServiceCallButtonFormScreen = routeView(loadServiceCallButtonScreens, (m) => m.ServiceCallButtonFormScreen);
+const ServiceCallNotificationSettingsScreen = routeView(loadServiceCallButtonScreens, (m) => m.ServiceCallNotificationSettingsScreen);
 
 type PageView = ComponentType<any>;
 
@@ -148,6 +152,11 @@ const pageViews = new Map<AppPage, PageView>([
   built(checklistsPages.report, InspectionReportScreen),
   built(serviceCallPages.list, ServiceCallsScreen),
   built(serviceCallPages.details, ServiceCallDetailsScreen),
+  built(serviceCallPages.notificationSettings, ServiceCallNotificationSettingsScreen),
+  built(serviceCallPages.buttons, ServiceCallButtonsScreen),
+  built(serviceCallPages.renameButtons, ServiceCallButtonsScreen),
+  built(serviceCallPages.newButton, ServiceCallButtonFormScreen),
+  built(serviceCallPages.button, ServiceCallButtonFormScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -183,6 +192,11 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [checklistsPages.report, InspectionReportScreen.preload],
   [serviceCallPages.list, ServiceCallsScreen.preload],
   [serviceCallPages.details, ServiceCallDetailsScreen.preload],
+  [serviceCallPages.notificationSettings, ServiceCallNotificationSettingsScreen.preload],
+  [serviceCallPages.buttons, ServiceCallButtonsScreen.preload],
+  [serviceCallPages.renameButtons, ServiceCallButtonsScreen.preload],
+  [serviceCallPages.newButton, ServiceCallButtonFormScreen.preload],
+  [serviceCallPages.button, ServiceCallButtonFormScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,
