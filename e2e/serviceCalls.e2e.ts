@@ -40,6 +40,18 @@ test('a test call reaches the cook, who accepts it, and mutes the button', async
   const accept = page.getByTestId('service-call-action-local-test-call-1-acknowledged');
   await expect(accept).toHaveText('Принять');
   await page.screenshot({ path: '/tmp/calls-active-ru.png' });
+  // The card is the page's width less 32 px: 320 px spans the button, 400 px puts it at the end.
+  const card = page.getByTestId('service-call-local-test-call-1');
+  for (const [viewport, fullWidth] of [[352, true], [432, false]] as const) {
+    await page.setViewportSize({ width: viewport, height: 844 });
+    await expect(async () => {
+      const cardBox = (await card.boundingBox())!;
+      const acceptBox = (await accept.boundingBox())!;
+      expect(cardBox.width).toBeCloseTo(viewport - 32, 0);
+      expect(acceptBox.width > cardBox.width / 2).toBe(fullWidth);
+    }).toPass();
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
   await accept.click();
   await expect(page.getByTestId('service-call-active-section')).toHaveCount(0);
   await expect(page.getByTestId('service-call-history-list').getByTestId('service-call-local-test-call-1')).toContainText('Принято');
