@@ -13,11 +13,20 @@ import { useServiceCallStrings, useSignedInPerson } from './serviceCallAccess';
 
 const connectionCodes = new Set(['unavailable', 'deadline-exceeded', 'network-request-failed']);
 
-/** Text larger than 1.2 times the usual: the root font size over 16 px. */
+let knownTextScale: number | null = null;
+
+/**
+ * The root font size over 16 px. Read once and again after a resize: reading it per card would
+ * force a style pass for every card drawn while a long list scrolls.
+ */
 function textScale(): number {
   if (typeof document === 'undefined') return 1;
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+  if (knownTextScale === null) {
+    const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+    knownTextScale = Number.isFinite(size) && size > 0 ? size / 16 : 1;
+    window.addEventListener('resize', () => (knownTextScale = null), { once: true });
+  }
+  return knownTextScale;
 }
 
 const two = (value: number) => String(value).padStart(2, '0');

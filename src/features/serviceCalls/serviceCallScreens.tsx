@@ -1,4 +1,5 @@
 /** The staff-call page and the page of one call. */
+import { memo } from 'react';
 import { Box, Typography } from '@mui/material';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
@@ -93,7 +94,7 @@ function CallHistory({ receives }: { receives: boolean }) {
           itemKey={(call) => call.callId}
           estimateSize={112}
           gap={12}
-          renderItem={(call) => <ServiceCallCard call={call} onTap={() => void navigate(callPath(call.callId))} />}
+          renderItem={(call) => <HistoryCard call={call} />}
         />
       ) : null,
     ],
@@ -117,6 +118,12 @@ function CallHistory({ receives }: { receives: boolean }) {
     </Box>
   );
 }
+
+/** Kept from re-drawing while the list scrolls: only rows that come into view draw. */
+const HistoryCard = memo(function HistoryCard({ call }: { call: ServiceCall }) {
+  const navigate = useNavigate();
+  return <ServiceCallCard call={call} onTap={() => void navigate(callPath(call.callId))} />;
+});
 
 export function ServiceCallDetailsScreen({ callId }: { callId: string }) {
   const store = useStore();
