@@ -105,3 +105,30 @@ test('a manager registers a button through the form and renames it in the settin
   await page.getByTestId('source-name-save').click();
   await expect(page.getByText('Такое название уже есть на вилле.')).toBeVisible();
 });
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the staff-call pages speak English', async ({ page }) => {
+    await signInAs(page, 'chief@quorvane.demo');
+    await open(page, '/more/kitchen/service-calls/buttons');
+    await expect(page.getByTestId('service-call-button-fake-button-1')).toContainText('Offline');
+    await page.screenshot({ path: '/tmp/calls-buttons-en.png' });
+    await page.getByTestId('service-call-test-disabled').click();
+    await page.getByTestId('service-call-add-button').click();
+    await expect(page.getByTestId('service-call-button-form')).toContainText('Gateway ID');
+    await page.screenshot({ path: '/tmp/calls-form-en.png' });
+    await page.goBack();
+    await page.goBack();
+    await switchTo(page, 'chef@quorvane.demo');
+    await open(page, '/more/kitchen/service-calls');
+    await expect(page.getByTestId('service-call-action-local-test-call-1-acknowledged')).toHaveText('Accept');
+    await page.screenshot({ path: '/tmp/calls-active-en.png' });
+    await page.getByTestId('service-call-action-local-test-call-1-acknowledged').click();
+    await expect(page.getByTestId('service-call-history-list')).toContainText('Accepted');
+    await page.screenshot({ path: '/tmp/calls-history-en.png' });
+    await page.getByTestId('service-call-notification-settings').click();
+    await expect(page.getByTestId('service-call-notification-list')).toContainText('Receive notifications');
+    await page.screenshot({ path: '/tmp/calls-notifications-en.png' });
+  });
+});
