@@ -22,3 +22,4 @@ export { FirebaseCleaningAccessRepository } from '../../data/repositories/fireba
 export { FirebaseOwnerAbsenceRepository } from '../../data/repositories/firebaseOwnerAbsenceRepository';
 export { FirebaseFamilyPresenceRepository } from '../../data/repositories/familyPresenceRepository';
 export { FirebaseProfileAvatarRepository } from '../../data/repositories/profileAvatarRepository';
+export { FirebaseServiceCallRepository } from '../../data/repositories/firebaseServiceCallRepository';

@@ -36,6 +36,7 @@ import {
   type ShellRoute,
 } from './routeTree';
 import { personnelPages } from './routeTree';
+import { serviceCallPages } from './routeTree';
 
 // Every page but the first one loads with its route, in a chunk of its own.
 type RouteView<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
@@ -129,6 +130,14 @@ const PersonnelDetailsScreen = routeView(loadPersonnelScreens, (m) => m.Personne
 const CreatePersonnelScreen = routeView(loadPersonnelScreens, (m) => m.CreatePersonnelScreen);
 const EditPersonnelScreen = routeView(loadPersonnelScreens, (m) => m.EditPersonnelScreen);
 
+const loadServiceCallScreens = () => import('../../features/serviceCalls/serviceCallScreens');
+const ServiceCallsScreen = routeView(loadServiceCallScreens, (m) => m.ServiceCallsScreen);
+const ServiceCallDetailsScreen = routeView(loadServiceCallScreens, (m) => m.ServiceCallDetailsScreen);
+const loadServiceCallButtonScreens = () => import('../../features/serviceCalls/serviceCallButtonScreens');
+const ServiceCallButtonsScreen = routeView(loadServiceCallButtonScreens, (m) => m.ServiceCallButtonsScreen);
+const ServiceCallButtonFormScreen = routeView(loadServiceCallButtonScreens, (m) => m.ServiceCallButtonFormScreen);
+const ServiceCallNotificationSettingsScreen = routeView(loadServiceCallButtonScreens, (m) => m.ServiceCallNotificationSettingsScreen);
+
 type PageView = ComponentType<any>;
 
 /** A built page, given exactly what its route parses. */
@@ -196,6 +205,13 @@ const pageViews = new Map<AppPage, PageView>([
   built(kitchenOrderPages.edit, KitchenMealOrderEditScreen),
   built(kitchenOrderPages.details, KitchenMealOrderDetailsScreen),
   built(kitchenOrderPages.planner, KitchenWeeklyPlannerScreen),
+  built(serviceCallPages.list, ServiceCallsScreen),
+  built(serviceCallPages.details, ServiceCallDetailsScreen),
+  built(serviceCallPages.notificationSettings, ServiceCallNotificationSettingsScreen),
+  built(serviceCallPages.buttons, ServiceCallButtonsScreen),
+  built(serviceCallPages.renameButtons, ServiceCallButtonsScreen),
+  built(serviceCallPages.newButton, ServiceCallButtonFormScreen),
+  built(serviceCallPages.button, ServiceCallButtonFormScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -252,6 +268,13 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [kitchenOrderPages.edit, KitchenMealOrderEditScreen.preload],
   [kitchenOrderPages.details, KitchenMealOrderDetailsScreen.preload],
   [kitchenOrderPages.planner, KitchenWeeklyPlannerScreen.preload],
+  [serviceCallPages.list, ServiceCallsScreen.preload],
+  [serviceCallPages.details, ServiceCallDetailsScreen.preload],
+  [serviceCallPages.notificationSettings, ServiceCallNotificationSettingsScreen.preload],
+  [serviceCallPages.buttons, ServiceCallButtonsScreen.preload],
+  [serviceCallPages.renameButtons, ServiceCallButtonsScreen.preload],
+  [serviceCallPages.newButton, ServiceCallButtonFormScreen.preload],
+  [serviceCallPages.button, ServiceCallButtonFormScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dateTime';
+import { sampleButton } from '../../data/models/serviceCallFixtures';
 import { resolveLocation } from './routeTree';
 
 function resolved(location: string, attached: unknown = null) {
@@ -225,5 +226,11 @@ describe('the attached object', () => {
     expect(resolved('/finance/employee/e1', 'Мария Петрова').parameters).toEqual({ employeeId: 'e1', employeeName: 'Мария Петрова' });
     expect(resolved('/finance/employee/e1', { name: 'Мария' }).parameters).toEqual({ employeeId: 'e1', employeeName: null });
     expect(resolved('/more/kitchen/templates/new', 'a text').parameters).toMatchObject({ template: null });
+  });
+
+  it('hands a call button to its form, and nothing else', () => {
+    const button = sampleButton('b1');
+    expect(resolved('/more/kitchen/service-calls/buttons/b1', button).parameters).toEqual({ button });
+    expect(resolved('/more/kitchen/service-calls/buttons/b1', { buttonId: 'b1' }).parameters).toEqual({ button: null });
   });
 });

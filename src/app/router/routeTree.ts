@@ -5,6 +5,7 @@
  * messages, QR links, links between features and the sign-in redirect use them).
  */
 import { matchRoutes, parsePath, type RouteObject } from 'react-router';
+import { isServiceCallButton } from '../../data/models/serviceCallButton';
 import {
   PageInput,
   isText,
@@ -319,6 +320,17 @@ export const kitchenOrderPages = {
   })),
 } as const;
 
+export const serviceCallPages = {
+  list: plainPage('ServiceCallsScreen'),
+  details: page('ServiceCallDetailsScreen', (input) => ({ callId: input.path('callId') })),
+  notificationSettings: plainPage('ServiceCallNotificationSettingsScreen'),
+  buttons: serviceCallButtonsPage(false),
+  renameButtons: serviceCallButtonsPage(true),
+  newButton: page('ServiceCallButtonFormScreen', () => ({ button: null })),
+  // why: the form edits the button handed over by the list; the path's id is not read.
+  button: page('ServiceCallButtonFormScreen', (input) => ({ button: input.attachedAs(isServiceCallButton) })),
+};
+
 const kitchenRoutes: PageRoute = {
   path: 'kitchen',
   page: plainPage('KitchenHomeScreen'),
@@ -346,22 +358,18 @@ const kitchenRoutes: PageRoute = {
     },
     {
       path: 'service-calls',
-      page: plainPage('ServiceCallsScreen'),
+      page: serviceCallPages.list,
       children: [
-        { path: 'notification-settings', page: plainPage('ServiceCallNotificationSettingsScreen') },
+        { path: 'notification-settings', page: serviceCallPages.notificationSettings },
         {
           path: 'buttons',
-          page: serviceCallButtonsPage(false),
+          page: serviceCallPages.buttons,
           children: [
-            { path: 'new', page: page('ServiceCallButtonFormScreen', () => ({ button: null })) },
-            {
-              // why: the form edits the button handed over by the list; the path's id is not read.
-              path: ':buttonId',
-              page: page('ServiceCallButtonFormScreen', (input) => ({ button: input.attachedAs(isUnbuiltRecord) })),
-            },
+            { path: 'new', page: serviceCallPages.newButton },
+            { path: ':buttonId', page: serviceCallPages.button },
           ],
         },
-        { path: ':callId', page: pathPage('ServiceCallDetailsScreen', 'callId') },
+        { path: ':callId', page: serviceCallPages.details },
       ],
     },
     {
@@ -476,7 +484,7 @@ const moreBranch: readonly PageRoute[] = [
       {
         path: 'settings',
         page: settingsPage,
-        children: [{ path: 'service-call-buttons', page: serviceCallButtonsPage(true) }],
+        children: [{ path: 'service-call-buttons', page: serviceCallPages.renameButtons }],
       },
       { path: 'audit-log', page: activityPages.auditLog },
     ],

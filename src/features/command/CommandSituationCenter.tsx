@@ -36,7 +36,8 @@ import type { Task } from '../../data/models/task';
 import { CleaningAccessOverview } from '../cleaning/CleaningAccessOverview';
 import { DashboardStrings } from '../dashboard/dashboardStrings';
 import { activeInspectionProvider } from '../inspections/inspectionEntries';
-import { activeServiceCallsProvider } from '../serviceCalls/ServiceCallActiveSection';
+import { activeSectionLimit, activeServiceCallsProvider } from '../serviceCalls/ServiceCallActiveSection';
+import { ServiceCallCard } from '../serviceCalls/ServiceCallCard';
 import { CommandCard } from './CommandCard';
 import { CommandDataCard } from './CommandDataCard';
 import { CommandGrid } from './CommandGrid';
@@ -252,6 +253,11 @@ function Calls() {
       content={(list) => (
         <>
           {list.length === 0 && <Typography variant="bodyMedium">{russian ? 'Активных вызовов нет.' : 'There are no active calls.'}</Typography>}
+          {list.slice(0, activeSectionLimit).map((call) => (
+            <Box key={call.callId} sx={{ mb: 1 }}>
+              <ServiceCallCard call={call} />
+            </Box>
+          ))}
           <Box>
             <Button endIcon={<ArrowForward />} onClick={() => void navigate('/more/kitchen/service-calls', { replace: true })}>
               {`${russian ? 'Вызовы персонала' : 'Staff calls'} · ${list.length}`}

@@ -16,6 +16,7 @@ import type { AppPermission } from '../../data/models/appPermission';
 import type { AppUser } from '../../data/models/appUser';
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import type { ServiceCallButton } from '../../data/models/serviceCallButton';
+import { sampleButton } from '../../data/models/serviceCallFixtures';
 import { testTask } from '../../data/models/taskFixtures';
 import type { TaskStatus } from '../../data/models/taskStatus';
 import { demoPersonnelRoster, FakePersonnelAdminRepository } from '../../data/repositories/fakePersonnelAdminRepository';
@@ -29,15 +30,7 @@ const driver = roster.find((person) => person.role === 'driver')!;
 const owner = roster.find((person) => person.role === 'owner')!;
 const manager: readonly AppPermission[] = ['canViewPersonnel', 'canManagePersonnel', 'canManagePersonnelProfiles'];
 
-const button = (buttonId: string, fields: Partial<ServiceCallButton> = {}): ServiceCallButton => ({
-  buttonId,
-  zoneNameRu: 'Столовая',
-  zoneNameEn: 'Dining room',
-  assignedResponderUids: [],
-  enabled: true,
-  isArchived: false,
-  ...fields,
-});
+const button = (buttonId: string, fields: Partial<ServiceCallButton> = {}): ServiceCallButton => sampleButton(buttonId, fields);
 
 async function showCard(person: PersonnelMember, acting: AppUser, options: { buttons?: readonly ServiceCallButton[]; members?: readonly PersonnelMember[] } = {}) {
   const members = options.members ?? [...roster.filter((member) => member.id !== person.id), person];
