@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography, type SvgIconProps } from '@mui/material';
 import AddTaskOutlined from '@mui/icons-material/AddTaskOutlined';
 import AttachFileOutlined from '@mui/icons-material/AttachFileOutlined';
@@ -51,6 +51,25 @@ const messageRows: Readonly<Record<Exclude<ChatMessageAction, 'deleteForMe'>, Sh
   deleteForEveryone: { icon: DeleteForeverOutlined, key: 'chat-message-action-delete-everyone', text: (s) => s.chatDeleteForEveryone, danger: true },
 };
 
+/** One centred line that shrinks to its box instead of being cut. */
+function ScaledDownLine({ text }: { text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const available = box.current?.clientWidth ?? 0;
+    const needed = line.current?.scrollWidth ?? 0;
+    setScale(available > 0 && needed > available ? available / needed : 1);
+  }, [text]);
+  return (
+    <Box ref={box} sx={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+      <Typography ref={line} variant="labelLarge" component="span" sx={{ fontWeight: 600, whiteSpace: 'nowrap', transform: `scale(${scale})`, transformOrigin: 'center' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
 /** The attachment kinds; the chosen one, or null when dismissed. */
 export function showChatComposerActions(prompts: AppPrompts, canCreateTasks: boolean): Promise<ChatComposerAction | null> {
   return prompts.prompt<ChatComposerAction>((close) => <ChatComposerActionsSheet canCreateTasks={canCreateTasks} onClose={close} />);
@@ -73,9 +92,7 @@ export function ChatComposerActionsSheet({ canCreateTasks, onClose }: { canCreat
               <AppCard padding={12} testId={tile.key} onTap={() => onClose(action)}>
                 <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
                   <TileIcon sx={{ fontSize: 30, color: colors.accent }} />
-                  <Typography variant="labelLarge" component="div" sx={{ fontWeight: 600, textAlign: 'center', whiteSpace: 'nowrap', maxWidth: '100%', fontSize: 'clamp(11px, 3.4vw, 14px)', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                    {tile.text(strings)}
-                  </Typography>
+                  <ScaledDownLine text={tile.text(strings)} />
                 </Box>
               </AppCard>
             </Box>

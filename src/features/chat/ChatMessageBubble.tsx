@@ -99,7 +99,7 @@ function BubbleContent(props: ChatMessageBubbleProps) {
     <>
       {props.showSender === true && !isMine && (
         <Box sx={{ ...below, display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-          <AppAvatar name={props.senderName ?? ''} photo={props.senderPhotoUrl} radius={10} />
+          <AppAvatar name={props.senderName ?? ''} photo={props.senderPhotoUrl} radius={12} />
           <Typography variant="labelLarge" component="div" data-testid="chat-sender-name" sx={{ fontWeight: 700, color: colors.accent, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {props.senderName}
           </Typography>

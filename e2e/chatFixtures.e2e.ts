@@ -1,0 +1,77 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { chatFixtureOrigin, chatFixturePage } from '../bench/chat-fixtures/page.mjs';
+
+declare global {
+  interface Window {
+    chatFixtureLog: string[];
+  }
+}
+
+let fixture = '';
+
+test.beforeAll(async () => {
+  fixture = await chatFixturePage();
+});
+
+async function open(page: Page, scene = 'bubbles'): Promise<CDPSession> {
+  await page.route('**/*', (route) =>
+    route.request().url().startsWith(chatFixtureOrigin) ? route.fulfill({ contentType: 'text/html', body: fixture }) : route.abort(),
+  );
+  await page.goto(`${chatFixtureOrigin}/?scene=${scene}&locale=en`);
+  await page.getByTestId('chat-message-own').waitFor();
+  return page.context().newCDPSession(page);
+}
+
+const log = (page: Page) => page.evaluate(() => window.chatFixtureLog);
+
+/** A finger from `from` along `steps` moves of `dx` pixels, one every `everyMs`, then lifted. */
+async function swipe(cdp: CDPSession, from: { x: number; y: number }, dx: number, steps: number, everyMs: number) {
+  const point = (x: number) => [{ x, y: from.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x) });
+  for (let step = 1; step <= steps; step += 1) {
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.x + dx * step) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function centreOf(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, left: box.x };
+}
+
+test('a long press runs the message menu once, with no callout', async ({ page }) => {
+  const cdp = await open(page);
+  const at = await centreOf(page, 'chat-message-plan');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y, id: 1 }] });
+  await page.waitForTimeout(900);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => log(page)).toEqual(['long-press:plan']);
+});
+
+test.describe('the reply fling', () => {
+  test('a fast fling to the right replies, also from the empty space beside the bubble', async ({ page }) => {
+    const cdp = await open(page);
+    const other = await centreOf(page, 'chat-message-plan');
+    await swipe(cdp, { x: other.left + 20, y: other.y }, 24, 6, 16);
+    const own = await centreOf(page, 'chat-message-own');
+    // The own bubble sits on the right: the finger starts in the empty space on its left.
+    await swipe(cdp, { x: 20, y: own.y }, 24, 6, 16);
+    await expect.poll(() => log(page)).toEqual(['reply:plan', 'reply:own']);
+  });
+
+  test('a slow drag to the right and a fast fling to the left do not', async ({ page }) => {
+    const cdp = await open(page);
+    const at = await centreOf(page, 'chat-message-plan');
+    await swipe(cdp, { x: at.left + 20, y: at.y }, 6, 10, 60);
+    await swipe(cdp, { x: at.left + 200, y: at.y }, -24, 6, 16);
+    await page.waitForTimeout(200);
+    expect(await log(page)).toEqual([]);
+  });
+});
+
+test('the sheets answer what was tapped', async ({ page }) => {
+  await open(page, 'sheet-message-own');
+  await page.getByTestId('chat-message-action-edit').click();
+  await expect.poll(() => log(page)).toEqual(['answer:edit']);
+});
