@@ -319,6 +319,13 @@ export class ChatStrings {
   get cancel(): string {
     return this.pair('Cancel', 'Отмена');
   }
+  get chatPlayVideo(): string {
+    return this.pair('Play', 'Воспроизвести');
+  }
+  get chatPauseVideo(): string {
+    return this.pair('Pause', 'Пауза');
+  }
+
   get chatMediaComposerTitle(): string {
     return this.chatAttachmentGallery;
   }
