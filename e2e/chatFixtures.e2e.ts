@@ -18,7 +18,7 @@ async function open(page: Page, scene = 'bubbles'): Promise<CDPSession> {
     route.request().url().startsWith(chatFixtureOrigin) ? route.fulfill({ contentType: 'text/html', body: fixture }) : route.abort(),
   );
   await page.goto(`${chatFixtureOrigin}/?scene=${scene}&locale=en`);
-  await page.getByTestId('chat-message-own').waitFor();
+  if (scene === 'bubbles' || scene.startsWith('sheet')) await page.getByTestId('chat-message-own').waitFor();
   return page.context().newCDPSession(page);
 }
 
@@ -74,4 +74,34 @@ test('the sheets answer what was tapped', async ({ page }) => {
   await open(page, 'sheet-message-own');
   await page.getByTestId('chat-message-action-edit').click();
   await expect.poll(() => log(page)).toEqual(['answer:edit']);
+});
+
+test.describe('video', () => {
+  test('a webm thumbnail shows its first frame and length; a missing file shows the file icon', async ({ page }) => {
+    await open(page, 'thumbnail');
+    await expect(page.getByTestId('chat-video-duration')).toHaveText('00:02', { timeout: 15_000 });
+    const frame = await page.locator('video').first().evaluate((video: HTMLVideoElement) => ({ width: video.videoWidth, ready: video.readyState }));
+    expect(frame.width).toBe(320);
+    expect(frame.ready).toBeGreaterThanOrEqual(2);
+    await expect(page.getByTestId('chat-video-failed')).toHaveCount(1);
+  });
+
+  test('the preview plays and pauses the video, and Back closes it', async ({ page }) => {
+    await open(page, 'preview-video');
+    const play = page.getByTestId('chat-media-preview-play');
+    await play.click({ timeout: 15_000 });
+    await expect(play).toHaveAttribute('data-playing', 'true');
+    await expect.poll(() => page.getByTestId('chat-media-preview-video').evaluate((video: HTMLVideoElement) => video.currentTime)).toBeGreaterThan(0.2);
+    await play.click();
+    await expect(play).toHaveAttribute('data-playing', 'false');
+    await page.goBack();
+    await expect(page.getByTestId('chat-media-preview')).toHaveCount(0);
+    await expect(page.getByTestId('chat-message-own')).toBeVisible();
+  });
+});
+
+test('the photo preview retries a failed download', async ({ page }) => {
+  await open(page, 'preview-error');
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expect(page.getByTestId('chat-media-preview-image')).toBeVisible();
 });

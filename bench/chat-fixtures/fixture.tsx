@@ -1,11 +1,13 @@
 /**
  * The chat's drawing pieces on a page of their own, for looking at them and for the gesture and
  * speed checks: `?scene=bubbles|composer-reply|composer-edit|sheet-attach|sheet-message-own|
- * sheet-message-other|sheet-conversation|confirm`, `&locale=ru|en`, `&theme=light|dark`.
+ * sheet-message-other|sheet-conversation|confirm|media-3|media-10|preview-photo|preview-error|
+ * preview-video|thumbnail`, `&locale=ru|en`, `&theme=light|dark`.
  * What the pieces report lands in `window.chatFixtureLog`.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { getDefaultStore } from 'jotai';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
 import { LocalizationScope } from '../../src/app/localization/LocalizationScope';
@@ -24,6 +26,11 @@ import { ChatDateDivider } from '../../src/features/chat/ChatMessageCards';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from '../../src/features/chat/ChatMessageBubble';
 import { chatStringsOf } from '../../src/features/chat/chatStrings';
 import { AppLocalizations } from '../../src/app/localization/appLocalizations';
+import { deviceFileStoreProvider } from '../../src/core/services/photoProviders';
+import type { ChatSelectedMedia } from '../../src/features/chat/chatMediaBatch';
+import { showChatMediaComposer } from '../../src/features/chat/ChatMediaComposerSheet';
+import { ChatMediaPreviewScreen } from '../../src/features/chat/ChatMediaPreviewScreen';
+import { ChatVideoThumbnail } from '../../src/features/chat/ChatVideoThumbnail';
 
 declare global {
   interface Window {
@@ -39,6 +46,34 @@ const brightness = query.get('theme') === 'dark' ? 'dark' : 'light';
 const scene = query.get('scene') ?? 'bubbles';
 const strings = chatStringsOf(AppLocalizations.forLocale(locale));
 const t = (en: string, ru: string) => (locale === 'en' ? en : ru);
+
+/** A short webm of moving colour, recorded in the page: Chromium plays it with no codec of the system. */
+async function recordedVideo(seconds: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 180;
+  const context = canvas.getContext('2d')!;
+  const stream = canvas.captureStream(30);
+  const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (event) => chunks.push(event.data);
+  const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+  const started = performance.now();
+  const paint = () => {
+    const t = (performance.now() - started) / 1000;
+    context.fillStyle = `hsl(${(t * 90) % 360} 60% 45%)`;
+    context.fillRect(0, 0, 320, 180);
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(20 + ((t * 120) % 260), 70, 40, 40);
+    if (recorder.state === 'recording') requestAnimationFrame(paint);
+  };
+  recorder.start();
+  paint();
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  recorder.stop();
+  await stopped;
+  return new Blob(chunks, { type: 'video/webm' });
+}
 
 async function paintedPhoto(hue: number): Promise<Blob> {
   const canvas = new OffscreenCanvas(480, 360);
@@ -137,6 +172,51 @@ const prompted: Readonly<Record<string, (prompts: AppPrompts) => Promise<unknown
   confirm: (prompts) => confirmChatDestructiveAction(prompts, { title: strings.chatDeleteForEveryoneQuestion, message: strings.chatDeleteForEveryoneWarning }),
 };
 
+const mediaSelection = (count: number): ChatSelectedMedia[] =>
+  Array.from({ length: count }, (_, i) => (i % 4 === 3 ? { path: `device://video-${i}.webm`, kind: 'video' } : { path: `device://photo-${i}.png`, kind: 'image' }));
+
+const mediaScenes: Readonly<Record<string, (prompts: AppPrompts) => Promise<unknown>>> = {
+  'media-3': (prompts) => showChatMediaComposer(prompts, mediaSelection(3), async () => []),
+  'media-10': (prompts) => showChatMediaComposer(prompts, mediaSelection(10), async () => []),
+};
+
+let video: Blob | null = null;
+let photo: Blob | null = null;
+
+function Preview({ kind }: { kind: 'photo' | 'error' | 'video' }) {
+  const [shown, setShown] = useState(true);
+  if (!shown) return <Bubbles />;
+  let failed = kind === 'error';
+  return (
+    <ChatMediaPreviewScreen
+      attachment={{ kind: kind === 'video' ? 'video' : 'image', fileName: kind === 'video' ? 'clip.webm' : 'terrace.png' }}
+      loadBytes={async () => {
+        if (failed) {
+          failed = false;
+          throw new Error('offline');
+        }
+        return kind === 'video' ? video! : photo!;
+      }}
+      onShare={log('share')}
+      onDownload={log('download')}
+      onClose={() => setShown(false)}
+    />
+  );
+}
+
+function Thumbnails() {
+  return (
+    <Box sx={{ p: '16px', display: 'flex', gap: '12px' }}>
+      <Box sx={{ width: 170, height: 200, borderRadius: '12px', overflow: 'hidden' }}>
+        <ChatVideoThumbnail localPath="device://video-0.webm" fileName="video.mp4" />
+      </Box>
+      <Box sx={{ width: 170, height: 200, borderRadius: '12px', overflow: 'hidden' }}>
+        <ChatVideoThumbnail localPath="device://missing.webm" fileName="video.mp4" />
+      </Box>
+    </Box>
+  );
+}
+
 function Prompted({ open }: { open: (prompts: AppPrompts) => Promise<unknown> }) {
   const { prompts, view } = useAppPrompts();
   useEffect(() => {
@@ -159,12 +239,22 @@ function Scene(): ReactNode {
       </>
     );
   }
-  const open = prompted[scene];
+  if (scene === 'preview-photo') return <Preview kind="photo" />;
+  if (scene === 'preview-error') return <Preview kind="error" />;
+  if (scene === 'preview-video') return <Preview kind="video" />;
+  if (scene === 'thumbnail') return <Thumbnails />;
+  const open = prompted[scene] ?? mediaScenes[scene];
   return open !== undefined ? <Prompted open={open} /> : <Bubbles />;
 }
 
 async function show(): Promise<void> {
   const photos = await Promise.all([20, 120, 200, 300].map(paintedPhoto));
+  const files = getDefaultStore().get(deviceFileStoreProvider);
+  const needsVideo = scene.startsWith('media') || scene === 'preview-video' || scene === 'thumbnail';
+  video = needsVideo ? await recordedVideo(2.2) : null;
+  photo = photos[1]!;
+  await Promise.all([...photos.map((blob, i) => files.put(`device://photo-${i}.png`, blob)), ...Array.from({ length: 10 }, (_, i) => files.put(`device://photo-${i}.png`, photos[i % 4]!))]);
+  if (video !== null) await Promise.all([0, 3, 7].map((i) => files.put(`device://video-${i}.webm`, video!)));
   setDemoStoredObjects((path) => {
     const match = /photo-(\d)\.png$/.exec(path);
     return match === null ? null : (photos[Number(match[1])] ?? null);

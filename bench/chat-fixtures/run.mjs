@@ -5,7 +5,7 @@ import { chromiumPath } from '../../scripts/chromiumPath.mjs';
 import { chatFixtureOrigin, chatFixturePage } from './page.mjs';
 
 const outDir = process.env.OUT_DIR ?? '/tmp';
-const scenes = (process.env.SCENES ?? 'bubbles,composer-reply,composer-edit,sheet-attach,sheet-message-own,sheet-message-other,sheet-conversation,confirm').split(',');
+const scenes = (process.env.SCENES ?? 'bubbles,composer-reply,composer-edit,sheet-attach,sheet-message-own,sheet-message-other,sheet-conversation,confirm,media-3,media-10,preview-photo,preview-error,preview-video,thumbnail').split(',');
 const page = await chatFixturePage();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 try {
@@ -18,7 +18,8 @@ try {
       for (const theme of ['light', 'dark']) {
         const tab = await context.newPage();
         await tab.goto(`${chatFixtureOrigin}/?scene=${scene}&locale=${locale}&theme=${theme}`);
-        await tab.getByTestId('chat-message-text').first().waitFor();
+        const ready = { 'preview-photo': 'chat-media-preview-image', 'preview-error': 'chat-media-preview-error', 'preview-video': 'chat-media-preview-play', thumbnail: 'chat-video-duration' }[scene];
+        await tab.getByTestId(ready ?? 'chat-message-text').first().waitFor({ timeout: 15_000 });
         await tab.waitForTimeout(500);
         const name = `${outDir}/chat-fixtures-${scene}-${locale}-${theme}`;
         if (scene === 'bubbles') {

@@ -90,19 +90,21 @@ export function ChatMediaComposerSheet({ selection, onPickMore, onClose, onPickF
         sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '12px', alignContent: 'start' }}
       >
         {items.map((item, position) => (
-          <SelectedMediaTile key={item.path} item={item} position={position} onRemove={() => setItems((held) => held.filter((held) => held.path !== item.path))} />
+          <SelectedMediaTile key={item.path} item={item} position={position} onRemove={() => setItems((held) => held.filter((_, index) => index !== position))} />
         ))}
         {items.length < chatMediaBatchLimit && (
           <ButtonBase
             data-testid="chat-media-add-more"
             onClick={() => void addMore()}
             disabled={picking}
-            sx={{ aspectRatio: '0.82', borderRadius: '12px', backgroundColor: colors.surfaceMuted, display: 'flex', flexDirection: 'column', gap: '8px', color: colors.accent }}
+            sx={{ ...tileBox, borderRadius: '12px', backgroundColor: colors.surfaceMuted, color: colors.accent }}
           >
+            <Box sx={{ ...tileContent, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
             {picking ? <CircularProgress size={28} thickness={spinnerThickness(28, 3)} /> : <AddPhotoAlternateOutlined sx={{ fontSize: 32 }} />}
             <Typography variant="labelLarge" component="span" sx={{ textAlign: 'center' }}>
               {strings.chatMediaAddMore}
             </Typography>
+            </Box>
           </ButtonBase>
         )}
       </Box>
@@ -131,12 +133,16 @@ export function ChatMediaComposerSheet({ selection, onPickMore, onClose, onPickF
   );
 }
 
+// A tile 0.82 times as wide as high, held by its padding so that the grid's rows follow it.
+const tileBox = { position: 'relative', display: 'block', width: '100%', height: 0, pt: `${100 / 0.82}%` } as const;
+const tileContent = { position: 'absolute', inset: 0 } as const;
+
 function SelectedMediaTile({ item, position, onRemove }: { item: ChatSelectedMedia; position: number; onRemove: () => void }) {
   const colors = useAppColors();
   const strings = useChatStrings();
   return (
-    <Box data-testid={`chat-selected-media-${position}`} sx={{ position: 'relative', aspectRatio: '0.82', borderRadius: '12px', overflow: 'hidden', backgroundColor: colors.surfaceMuted }}>
-      {item.kind === 'video' ? <ChatVideoThumbnail localPath={item.path} fileName="video.mp4" /> : <LocalPhoto reference={item.path} height="100%" />}
+    <Box data-testid={`chat-selected-media-${position}`} sx={{ ...tileBox, borderRadius: '12px', overflow: 'hidden', backgroundColor: colors.surfaceMuted }}>
+      <Box sx={tileContent}>{item.kind === 'video' ? <ChatVideoThumbnail localPath={item.path} fileName="video.mp4" /> : <LocalPhoto reference={item.path} height="100%" />}</Box>
       <Box sx={{ position: 'absolute', top: 8, left: 8 }}>
         <ChatMediaBadge text={String(position + 1)} />
       </Box>
