@@ -105,3 +105,17 @@ test('the photo preview retries a failed download', async ({ page }) => {
   await page.getByRole('button', { name: 'Повторить' }).click();
   await expect(page.getByTestId('chat-media-preview-image')).toBeVisible();
 });
+
+test('the photo preview zooms between half and five times', async ({ page }) => {
+  await open(page, 'preview-photo');
+  const image = page.getByTestId('chat-media-preview-image');
+  await expect(page.locator('.react-transform-component')).toBeVisible();
+  const box = (await image.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scale = () =>
+    page.locator('.react-transform-component').evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+  for (let step = 0; step < 30; step += 1) await page.mouse.wheel(0, -400);
+  await expect.poll(scale).toBeCloseTo(5, 1);
+  for (let step = 0; step < 60; step += 1) await page.mouse.wheel(0, 400);
+  await expect.poll(scale).toBeCloseTo(0.5, 1);
+});

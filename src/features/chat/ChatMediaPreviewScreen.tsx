@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -96,10 +96,18 @@ export function ChatMediaPreviewScreen({ attachment, loadBytes, onShare, onDownl
   );
 }
 
+// The zoom library comes with the first photo shown, not with the chat.
+const ChatZoomablePhoto = lazy(() => import('./ChatZoomablePhoto'));
+
 function PhotoPreview({ src }: { src: string }) {
   const [broken, setBroken] = useState(false);
   if (broken) return <BrokenImageOutlined data-testid="chat-media-preview-broken" sx={{ fontSize: 48, color: white }} />;
-  return <Box component="img" src={src} alt="" data-testid="chat-media-preview-image" onError={() => setBroken(true)} sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />;
+  const image = <Box component="img" src={src} alt="" data-testid="chat-media-preview-image" onError={() => setBroken(true)} sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />;
+  return (
+    <Suspense fallback={image}>
+      <ChatZoomablePhoto>{image}</ChatZoomablePhoto>
+    </Suspense>
+  );
 }
 
 function VideoBytesPreview({ src }: { src: string }) {
