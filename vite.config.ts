@@ -51,6 +51,10 @@ export default defineConfig(({ mode, command }) => {
   }
   // The base of the equipment label links; the environment's own when empty.
   defined['import.meta.env.QR_LINK_BASE'] = JSON.stringify(env.QR_LINK_BASE ?? '');
+  // The chat's map tiles; with no tile host the maps draw offline tiles of their own.
+  for (const key of ['CHAT_MAP_TILE_HOST', 'CHAT_MAP_TILE_SUBDOMAINS', 'CHAT_MAP_DATA_ATTRIBUTION_SITE', 'CHAT_MAP_STYLE_ATTRIBUTION_SITE']) {
+    defined[`import.meta.env.${key}`] = JSON.stringify(env[key] ?? '');
+  }
   return {
     plugins: [
       react(),

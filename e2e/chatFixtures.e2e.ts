@@ -119,3 +119,19 @@ test('the photo preview zooms between half and five times', async ({ page }) => 
   for (let step = 0; step < 60; step += 1) await page.mouse.wheel(0, 400);
   await expect.poll(scale).toBeCloseTo(0.5, 1);
 });
+
+test('a location card shows the offline tiles and its pin, with no request leaving the machine', async ({ page }) => {
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(chatFixtureOrigin) && !url.startsWith('blob:') && !url.startsWith('data:')) outside.push(url);
+  });
+  await open(page);
+  const card = page.getByTestId('chat-location-card');
+  await card.scrollIntoViewIfNeeded();
+  await expect(card.locator('.leaflet-marker-icon [data-testid="chat-location-preview-marker"]')).toBeVisible();
+  expect(await card.locator('.chat-offline-tile').count()).toBeGreaterThan(0);
+  await card.getByTestId('chat-map-attribution-toggle').click();
+  await expect(card.getByRole('link', { name: '© CARTO' })).toHaveAttribute('rel', /noopener/);
+  expect(outside).toEqual([]);
+});

@@ -13,8 +13,11 @@ export async function chatFixturePage() {
     build: { write: false, minify: false, lib: { entry: 'bench/chat-fixtures/fixture.tsx', formats: ['iife'], name: 'quorvaneChatFixtures', fileName: 'fixture' } },
   });
   const outputs = Array.isArray(result) ? result : [result];
-  const code = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk').code;
-  return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><div id="root"></div><script>${code.replaceAll('</script', '<\\/script')}</script>`;
+  const files = outputs.flatMap((output) => output.output);
+  const code = files.find((item) => item.type === 'chunk').code;
+  // The map's style sheet comes out beside the script; the page carries both.
+  const styles = files.filter((item) => item.type === 'asset' && item.fileName.endsWith('.css')).map((item) => String(item.source)).join('\n');
+  return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${styles}</style><div id="root"></div><script>${code.replaceAll('</script', '<\\/script')}</script>`;
 }
 
 /** Where the pages are served from; the route answers it, so nothing leaves the machine. */

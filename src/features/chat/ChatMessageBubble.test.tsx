@@ -6,6 +6,15 @@ import type { ChatAlbumMediaItem } from './chatAlbumMediaItem';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './ChatMessageBubble';
 import { ChatLocationCard } from './ChatMessageCards';
 
+// The map itself is checked in the browser; here it stands as its point.
+vi.mock('./ChatLocationMap', () => ({
+  default: ({ latitude, longitude }: { latitude: number; longitude: number }) => (
+    <div data-testid="chat-location-map">
+      <div data-testid="chat-location-preview-marker">{`${latitude},${longitude}`}</div>
+    </div>
+  ),
+}));
+
 function show(props: Partial<ChatMessageBubbleProps>, locale = 'en') {
   return render(
     <LocalizationScope locale={locale}>
@@ -138,7 +147,7 @@ describe('ChatMessageBubble content', () => {
     expect(actions.onOpenLocation).toHaveBeenCalledTimes(1);
     expect(actions.onOpenTask).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('chat-location-card')).toHaveTextContent('Location');
-    expect(screen.getByTestId('chat-location-preview-marker')).toBeInTheDocument();
+    expect(await screen.findByTestId('chat-location-preview-marker')).toHaveTextContent('43.1,131.9');
   });
 });
 

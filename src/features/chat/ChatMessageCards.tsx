@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Box, ButtonBase, IconButton, LinearProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -241,7 +241,9 @@ export function ChatLocationCard({ title, subtitle, latitude, longitude, onOpen 
     <Box data-testid="chat-location-card" sx={{ minWidth: 230, maxWidth: 300, borderRadius: '12px', overflow: 'hidden', backgroundColor: colors.surfaceMuted, border: `1px solid ${alpha(colors.separator, 0.55)}` }}>
       <ButtonBase component="div" data-testid="chat-location-open" onClick={onOpen} sx={{ display: 'block', width: '100%', textAlign: 'start', font: 'inherit', color: 'inherit' }}>
         {hasPoint ? (
-          <ChatLocationMapPreview />
+          <Suspense fallback={<ChatLocationMapPreview />}>
+            <ChatLocationMap latitude={latitude} longitude={longitude} />
+          </Suspense>
         ) : (
           <Box data-testid="chat-location-placeholder" sx={{ height: 132, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: alpha(colors.accent, 0.09) }}>
             <LocationOnOutlined sx={{ fontSize: 38, color: colors.accent }} />
@@ -262,7 +264,10 @@ export function ChatLocationCard({ title, subtitle, latitude, longitude, onOpen 
   );
 }
 
-/** The point's pin on a still ground; the tile map takes this place once the map layer is in. */
+// The map library comes with the first map shown, not with the chat.
+const ChatLocationMap = lazy(() => import('./ChatLocationMap'));
+
+/** The point's pin on a still ground, while the map library loads. */
 function ChatLocationMapPreview() {
   const colors = useAppColors();
   return (
