@@ -54,6 +54,10 @@ export default defineConfig(({ mode, command }) => {
   // The deployment's official site and support address; empty takes the built-in ones.
   defined['import.meta.env.OFFICIAL_SITE_BASE_URL'] = JSON.stringify(env.OFFICIAL_SITE_BASE_URL ?? '');
   defined['import.meta.env.SUPPORT_EMAIL'] = JSON.stringify(env.SUPPORT_EMAIL ?? '');
+  // The chat's map tiles; with no tile host the maps draw offline tiles of their own.
+  for (const key of ['CHAT_MAP_TILE_HOST', 'CHAT_MAP_TILE_SUBDOMAINS', 'CHAT_MAP_DATA_ATTRIBUTION_SITE', 'CHAT_MAP_STYLE_ATTRIBUTION_SITE']) {
+    defined[`import.meta.env.${key}`] = JSON.stringify(env[key] ?? '');
+  }
   return {
     plugins: [
       react(),

@@ -1,0 +1,2 @@
+export function chatFixturePage(): Promise<string>;
+export const chatFixtureOrigin: string;

@@ -1,0 +1,68 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalizationScope } from '../../app/localization/LocalizationScope';
+import { ChatMediaPreviewScreen, type ChatMediaPreviewScreenProps } from './ChatMediaPreviewScreen';
+
+beforeEach(() => {
+  let next = 0;
+  URL.createObjectURL = vi.fn(() => `blob:media-${(next += 1)}`);
+  URL.revokeObjectURL = vi.fn();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const blob = () => Promise.resolve(new Blob(['x']));
+
+function showPreview(props: Partial<ChatMediaPreviewScreenProps>, locale = 'en') {
+  const actions = { onShare: vi.fn(), onDownload: vi.fn(), onClose: vi.fn() };
+  const view = render(
+    <LocalizationScope locale={locale}>
+      <ChatMediaPreviewScreen attachment={{ kind: 'image', fileName: 'terrace.jpg' }} loadBytes={blob} {...actions} {...props} />
+    </LocalizationScope>,
+  );
+  return { ...actions, view };
+}
+
+describe('ChatMediaPreviewScreen', () => {
+  it('asks for the bytes again on retry, with the Russian retry label in English too', async () => {
+    const loadBytes = vi.fn<() => Promise<Blob>>().mockRejectedValueOnce(new Error('offline')).mockImplementation(blob);
+    showPreview({ loadBytes });
+    const error = await screen.findByTestId('chat-media-preview-error');
+    expect(error).toHaveTextContent('Could not complete the action. Try again.');
+    await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByTestId('chat-media-preview-image')).toHaveAttribute('src', 'blob:media-1');
+    expect(loadBytes).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['image', 'Photo', 'chat-media-preview-image', 'chat-media-preview-broken'],
+    ['video', 'Video', 'chat-media-preview-video', 'chat-media-preview-video-failed'],
+  ] as const)('shows a %s that cannot be shown as its icon, with download and share still working', async (kind, title, shown, icon) => {
+    const { onDownload, onShare } = showPreview({ attachment: { kind, fileName: 'clip' } });
+    expect(screen.getByRole('heading')).toHaveTextContent(title);
+    fireEvent.error(await screen.findByTestId(shown));
+    expect(screen.getByTestId(icon)).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('chat-media-preview-download'));
+    await userEvent.click(screen.getByTestId('chat-media-preview-share'));
+    expect(onDownload).toHaveBeenCalledTimes(1);
+    expect(onShare).toHaveBeenCalledTimes(1);
+  });
+
+  it('releases the bytes when it goes, and closes on the browser Back', async () => {
+    const { onClose, view } = showPreview({});
+    await screen.findByTestId('chat-media-preview-image');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:media-1');
+  });
+
+  it('takes its history entry back when closed by its button', async () => {
+    const before = window.history.length;
+    const back = vi.spyOn(window.history, 'back');
+    const { view } = showPreview({});
+    expect(window.history.length).toBe(before + 1);
+    view.unmount();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,334 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Box, ButtonBase, IconButton, LinearProgress, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Close from '@mui/icons-material/Close';
+import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
+import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import LocationOn from '@mui/icons-material/LocationOn';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
+import { useAppColors } from '../../app/theme/appTheme';
+import { LocalPhoto } from '../../core/widgets/LocalPhoto';
+import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import { chatProgressPercent, type ChatAlbumMediaItem } from './chatAlbumMediaItem';
+import { useChatStrings } from './chatStrings';
+
+const clamp2 = { display: '-webkit-box', WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
+const lines = (count: number) => ({ ...clamp2, WebkitLineClamp: count });
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+export interface ChatReplyPreviewProps {
+  title: string;
+  text: string;
+  onClose?: () => void;
+  onTap?: () => void;
+  compact?: boolean;
+}
+
+/** The quoted message: its author and a few lines of it, with an accent bar. */
+export function ChatReplyPreview({ title, text, onClose, onTap, compact = false }: ChatReplyPreviewProps) {
+  const colors = useAppColors();
+  const strings = useChatStrings();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', borderRadius: '8px', overflow: 'hidden', backgroundColor: alpha(colors.accent, 0.08) }}>
+      <ButtonBase
+        component="div"
+        data-testid="chat-reply-preview"
+        onClick={onTap}
+        disabled={onTap === undefined}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'block',
+          textAlign: 'start',
+          font: 'inherit',
+          color: 'inherit',
+          borderLeft: `3px solid ${colors.accent}`,
+          py: '8px',
+          px: compact ? '8px' : '12px',
+        }}
+      >
+        <Typography variant="labelLarge" component="div" sx={{ ...oneLine, fontWeight: 700, color: colors.accent }}>
+          {title}
+        </Typography>
+        <Typography variant="bodyMedium" component="div" sx={lines(compact ? 2 : 4)}>
+          {text}
+        </Typography>
+      </ButtonBase>
+      {onClose !== undefined && (
+        <TooltipIconButton tooltip={strings.chatCancelReply} onClick={onClose} size="small" testId="chat-reply-close" sx={{ color: colors.textMuted }}>
+          <Close sx={{ fontSize: 18 }} />
+        </TooltipIconButton>
+      )}
+    </Box>
+  );
+}
+
+export interface ChatMediaAlbumGridProps {
+  items: readonly ChatAlbumMediaItem[];
+  onOpen?: (messageId: string) => void;
+  onRetry?: (messageId: string) => void;
+}
+
+const albumWidth = 280;
+const albumRowHeight = 132;
+
+/** An album in two columns; a failed item is retried by tapping it. */
+export function ChatMediaAlbumGrid({ items, onOpen, onRetry }: ChatMediaAlbumGridProps) {
+  const colors = useAppColors();
+  const strings = useChatStrings();
+  const rows = Math.ceil(items.length / 2);
+  return (
+    <Box
+      data-testid="chat-media-album"
+      sx={{
+        width: albumWidth,
+        maxWidth: '100%',
+        height: rows * albumRowHeight,
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        gridAutoRows: `${albumRowHeight - 4}px`,
+        gap: '4px',
+        overflow: 'hidden',
+      }}
+    >
+      {items.map((item) => (
+        <ButtonBase
+          key={item.messageId}
+          component="div"
+          data-testid={`chat-album-item-${item.messageId}`}
+          onClick={() => (item.isFailed ? onRetry?.(item.messageId) : onOpen?.(item.messageId))}
+          sx={{ position: 'relative', borderRadius: '8px', overflow: 'hidden', backgroundColor: colors.surfaceMuted, display: 'block' }}
+        >
+          {item.imageReference != null ? <LocalPhoto reference={item.imageReference} height="100%" /> : item.videoPreview}
+          {item.isSending && item.uploadProgress != null && (
+            <LinearProgress
+              variant="determinate"
+              value={chatProgressPercent(item.uploadProgress)}
+              data-testid={`chat-album-progress-${item.messageId}`}
+              sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+            />
+          )}
+          {item.isFailed && (
+            // why: the cell would retry a second time for the same tap.
+            <Box onClick={(event) => event.stopPropagation()} sx={{ position: 'absolute', inset: 0, backgroundColor: alpha('#000000', 0.48), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <TooltipIconButton
+                tooltip={strings.retry}
+                testId={`chat-album-retry-${item.messageId}`}
+                onClick={() => onRetry?.(item.messageId)}
+                sx={{ color: colors.accent, backgroundColor: alpha(colors.surface, 0.9), '&:hover': { backgroundColor: colors.surface } }}
+              >
+                <Refresh />
+              </TooltipIconButton>
+            </Box>
+          )}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function ChatMediaAction({ label, icon, onPressed, testId }: { label: string; icon: ReactNode; onPressed: () => void; testId: string }) {
+  const colors = useAppColors();
+  return (
+    <TooltipIconButton
+      tooltip={label}
+      size="small"
+      testId={testId}
+      onClick={onPressed}
+      sx={{ color: colors.accent, backgroundColor: alpha(colors.surface, 0.88), '&:hover': { backgroundColor: colors.surface }, '& svg': { fontSize: 18 } }}
+    >
+      {icon}
+    </TooltipIconButton>
+  );
+}
+
+export interface ChatVideoCardProps {
+  preview: ReactNode;
+  onOpen?: () => void;
+  onDownload?: () => void;
+  onShare?: () => void;
+}
+
+/** A video's preview with its download and share buttons in the corner. */
+export function ChatVideoCard({ preview, onOpen, onDownload, onShare }: ChatVideoCardProps) {
+  const colors = useAppColors();
+  const strings = useChatStrings();
+  return (
+    <Box data-testid="chat-video-card" sx={{ position: 'relative', minWidth: 210, maxWidth: 280, minHeight: 130, maxHeight: 260, borderRadius: '12px', overflow: 'hidden', backgroundColor: colors.surfaceMuted }}>
+      <ButtonBase component="div" onClick={onOpen} sx={{ width: '100%', minHeight: 130, maxHeight: 260, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {preview}
+      </ButtonBase>
+      {(onDownload !== undefined || onShare !== undefined) && (
+        <Box sx={{ position: 'absolute', top: 4, right: 4, display: 'flex', gap: '4px' }}>
+          {onDownload !== undefined && <ChatMediaAction label={strings.chatDownloadAttachment} icon={<DownloadOutlined />} onPressed={onDownload} testId="chat-video-download" />}
+          {onShare !== undefined && <ChatMediaAction label={strings.chatShareAttachment} icon={<ShareOutlined />} onPressed={onShare} testId="chat-video-share" />}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export interface ChatFileCardProps {
+  fileName: string;
+  sizeLabel?: string | null;
+  onOpen?: () => void;
+  onDownload?: () => void;
+  onShare?: () => void;
+}
+
+/** A sent file: its name and size, with download and share. */
+export function ChatFileCard({ fileName, sizeLabel, onOpen, onDownload, onShare }: ChatFileCardProps) {
+  const colors = useAppColors();
+  const strings = useChatStrings();
+  const stop = (action: () => void) => (event: React.MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+  return (
+    <ButtonBase
+      component="div"
+      data-testid="chat-file-card"
+      onClick={onOpen}
+      sx={{ minWidth: 210, display: 'flex', alignItems: 'center', gap: '10px', p: '10px', borderRadius: '12px', backgroundColor: colors.surfaceMuted, textAlign: 'start', font: 'inherit', color: 'inherit' }}
+    >
+      <Box sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.accent, backgroundColor: alpha(colors.accent, 0.12) }}>
+        <InsertDriveFileOutlined />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodyMedium" component="div" sx={{ ...lines(2), fontWeight: 600 }}>
+          {fileName}
+        </Typography>
+        {sizeLabel != null && (
+          <Typography variant="bodySmall" component="div" sx={{ color: colors.textMuted }}>
+            {sizeLabel}
+          </Typography>
+        )}
+      </Box>
+      {onDownload !== undefined ? (
+        <IconButton size="small" aria-label={strings.chatDownloadAttachment} data-testid="chat-file-download" onClick={stop(onDownload)} sx={{ color: colors.accent }}>
+          <DownloadOutlined />
+        </IconButton>
+      ) : (
+        <ChevronRight sx={{ color: colors.textMuted }} />
+      )}
+      {onShare !== undefined && (
+        <IconButton size="small" aria-label={strings.chatShareAttachment} data-testid="chat-file-share" onClick={stop(onShare)} sx={{ color: colors.accent }}>
+          <ShareOutlined />
+        </IconButton>
+      )}
+    </ButtonBase>
+  );
+}
+
+export interface ChatLocationCardProps {
+  title: string;
+  subtitle?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  onOpen?: () => void;
+}
+
+/** A shared place: a map preview over its title and address. */
+export function ChatLocationCard({ title, subtitle, latitude, longitude, onOpen }: ChatLocationCardProps) {
+  const colors = useAppColors();
+  const hasPoint = latitude != null && longitude != null;
+  const shownSubtitle = subtitle != null && subtitle.trim() !== '' ? subtitle : null;
+  return (
+    <Box data-testid="chat-location-card" sx={{ minWidth: 230, maxWidth: 300, borderRadius: '12px', overflow: 'hidden', backgroundColor: colors.surfaceMuted, border: `1px solid ${alpha(colors.separator, 0.55)}` }}>
+      <ButtonBase component="div" data-testid="chat-location-open" onClick={onOpen} sx={{ display: 'block', width: '100%', textAlign: 'start', font: 'inherit', color: 'inherit' }}>
+        {hasPoint ? (
+          <Suspense fallback={<ChatLocationMapPreview />}>
+            <ChatLocationMap latitude={latitude} longitude={longitude} />
+          </Suspense>
+        ) : (
+          <Box data-testid="chat-location-placeholder" sx={{ height: 132, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: alpha(colors.accent, 0.09) }}>
+            <LocationOnOutlined sx={{ fontSize: 38, color: colors.accent }} />
+          </Box>
+        )}
+        <Box sx={{ p: '10px 12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
+          <Typography variant="bodyMedium" component="div" sx={{ ...lines(2), fontWeight: 600 }}>
+            {title}
+          </Typography>
+          {shownSubtitle !== null && (
+            <Typography variant="bodySmall" component="div" data-testid="chat-location-subtitle" sx={{ ...lines(2), color: colors.textMuted }}>
+              {shownSubtitle}
+            </Typography>
+          )}
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+// The map library comes with the first map shown, not with the chat.
+const ChatLocationMap = lazy(() => import('./ChatLocationMap'));
+
+/** The point's pin on a still ground, while the map library loads. */
+function ChatLocationMapPreview() {
+  const colors = useAppColors();
+  return (
+    <Box
+      data-testid="chat-location-map"
+      sx={{
+        position: 'relative',
+        height: 132,
+        backgroundColor: alpha(colors.textMuted, 0.16),
+        backgroundImage: `linear-gradient(${alpha(colors.separator, 0.5)} 1px, transparent 1px), linear-gradient(90deg, ${alpha(colors.separator, 0.5)} 1px, transparent 1px)`,
+        backgroundSize: '32px 32px',
+        backgroundPosition: 'center',
+      }}
+    >
+      <Box data-testid="chat-location-preview-marker" sx={{ position: 'absolute', left: '50%', top: '50%', width: 42, height: 42, ml: '-21px', mt: '-21px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LocationOn sx={{ fontSize: 40, color: colors.danger }} />
+      </Box>
+    </Box>
+  );
+}
+
+export interface ChatTaskCardProps {
+  title: string;
+  subtitle?: string | null;
+  onOpen?: () => void;
+}
+
+/** A task linked to the message. */
+export function ChatTaskCard({ title, subtitle, onOpen }: ChatTaskCardProps) {
+  const colors = useAppColors();
+  return (
+    <ButtonBase
+      component="div"
+      data-testid="chat-task-card"
+      onClick={onOpen}
+      sx={{ minWidth: 220, display: 'flex', alignItems: 'center', gap: '10px', p: '10px 12px', borderRadius: '12px', textAlign: 'start', font: 'inherit', color: 'inherit', backgroundColor: alpha(colors.accent, 0.09), border: `1px solid ${alpha(colors.accent, 0.22)}` }}
+    >
+      <TaskAltOutlined sx={{ color: colors.accent }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodyMedium" component="div" sx={{ ...lines(2), fontWeight: 600 }}>
+          {title}
+        </Typography>
+        {subtitle != null && (
+          <Typography variant="bodySmall" component="div" sx={{ ...oneLine, color: colors.textMuted }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      <ChevronRight sx={{ color: colors.textMuted }} />
+    </ButtonBase>
+  );
+}
+
+/** A date or the unread line of the thread, in a pill. */
+export function ChatDateDivider({ label, testId }: { label: string; testId?: string }) {
+  const colors = useAppColors();
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
+      <Typography variant="labelMedium" component="div" sx={{ px: '12px', py: '4px', borderRadius: '999px', color: colors.textMuted, backgroundColor: alpha(colors.surfaceMuted, 0.94) }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
