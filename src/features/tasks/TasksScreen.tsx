@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, lazy, memo, Suspense, useCallback, useContext, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Badge, Box, Button, Typography } from '@mui/material';
@@ -30,7 +30,6 @@ import type { Task } from '../../data/models/task';
 import type { Villa } from '../../data/models/villa';
 import { TaskCard } from './TaskCard';
 import { TaskCategoryStrip } from './TaskCategoryStrip';
-import { TaskFilterSheet } from './TaskFilterSheet';
 import {
   activeTaskFilterCount,
   noTaskListFilters,
@@ -48,6 +47,10 @@ import {
 import { useTaskListStrings } from './taskListStrings';
 import { taskFriendlyError } from './taskPresentation';
 import { useTaskStrings } from './taskStrings';
+
+// why: the sheet's select fields, drawer and switches are not needed for the list's first draw.
+const loadFilterSheet = () => import('./TaskFilterSheet');
+const TaskFilterSheet = lazy(() => loadFilterSheet().then((module) => ({ default: module.TaskFilterSheet })));
 
 export type TasksScreenProps = TasksRouteParameters;
 
@@ -122,10 +125,12 @@ const TasksPage = memo(function TasksPage({ onSearch, ...parameters }: TasksPage
   const filterCount = activeTaskFilterCount(filters);
 
   const openFilterSheet = async () => {
+    const sheetCode = loadFilterSheet();
     const directoryNow = directory;
     let villa: Villa;
     try {
       villa = await readAsync(store, villaProvider);
+      await sheetCode;
     } catch {
       return;
     }
@@ -203,14 +208,16 @@ const TasksPage = memo(function TasksPage({ onSearch, ...parameters }: TasksPage
     >
       <PersonnelConfiguredList screen="tasks" slots={slots} />
       {sheet !== null && (
-        <TaskFilterSheet
-          key={sheet.session}
-          open={sheet.open}
-          filters={sheet.filters}
-          villa={sheet.villa}
-          directory={sheet.directory}
-          onClose={closeFilterSheet}
-        />
+        <Suspense fallback={null}>
+          <TaskFilterSheet
+            key={sheet.session}
+            open={sheet.open}
+            filters={sheet.filters}
+            villa={sheet.villa}
+            directory={sheet.directory}
+            onClose={closeFilterSheet}
+          />
+        </Suspense>
       )}
     </AppScaffold>
   );
