@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Tooltip } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
+import { DeferredTooltip } from '../../core/widgets/DeferredTooltip';
 import { alpha } from '@mui/material/styles';
 import { useAppColors } from '../../app/theme/appTheme';
 
@@ -61,7 +62,7 @@ export function CompactNavigationBar({
         {tabs.map((tab, position) => {
           const selected = position === selectedPosition;
           return (
-            <Tooltip key={tab.key} title={tab.label} describeChild>
+            <DeferredTooltip key={tab.key} title={tab.label} describeChild>
               <ButtonBase
                 data-testid={tab.key}
                 aria-label={tab.label}
@@ -94,7 +95,7 @@ export function CompactNavigationBar({
                   <Box sx={{ display: 'flex', color: colors.textMuted }}>{tab.icon}</Box>
                 )}
               </ButtonBase>
-            </Tooltip>
+            </DeferredTooltip>
           );
         })}
       </Box>
