@@ -257,6 +257,10 @@ export const operationsPages = {
   editEquipment: pathPage('EquipmentFormScreen', 'equipmentId') as AppPage<{ equipmentId: string | null }>,
   equipmentQr: pathPage('EquipmentQrScreen', 'equipmentId') as AppPage<{ equipmentId: string }>,
   qrLinkResolver: pathPage('EquipmentQrLinkResolverScreen', 'token') as AppPage<{ token: string }>,
+  contractorList: plainPage('ContractorListScreen'),
+  newContractor: page('ContractorFormScreen', () => ({ contractorId: null as string | null })),
+  contractorDetail: pathPage('ContractorDetailScreen', 'contractorId') as AppPage<{ contractorId: string }>,
+  editContractor: pathPage('ContractorFormScreen', 'contractorId') as AppPage<{ contractorId: string | null }>,
 } as const;
 
 const operationsRoutes: PageRoute = {
@@ -282,13 +286,13 @@ const operationsRoutes: PageRoute = {
     },
     {
       path: 'contractors',
-      page: plainPage('ContractorListScreen'),
+      page: operationsPages.contractorList,
       children: [
-        { path: 'new', page: page('ContractorFormScreen', () => ({ contractorId: null })) },
+        { path: 'new', page: operationsPages.newContractor },
         {
           path: ':contractorId',
-          page: pathPage('ContractorDetailScreen', 'contractorId'),
-          children: [{ path: 'edit', page: pathPage('ContractorFormScreen', 'contractorId') }],
+          page: operationsPages.contractorDetail,
+          children: [{ path: 'edit', page: operationsPages.editContractor }],
         },
       ],
     },
