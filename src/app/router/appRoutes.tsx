@@ -106,6 +106,10 @@ const loadContractorScreens = () => loadOperationsRouteCode().then((m) => m.load
 const ContractorListScreen = routeView(loadContractorScreens, (m) => m.ContractorListScreen);
 const ContractorDetailScreen = routeView(loadContractorScreens, (m) => m.ContractorDetailScreen);
 const ContractorFormScreen = routeView(loadContractorScreens, (m) => m.ContractorFormScreen);
+const loadMaintenanceScreens = () => loadOperationsRouteCode().then((m) => m.loadMaintenanceScreens());
+const MaintenanceScreen = routeView(loadMaintenanceScreens, (m) => m.MaintenanceScreen);
+const MaintenancePlanFormScreen = routeView(loadMaintenanceScreens, (m) => m.MaintenancePlanFormScreen);
+const MaintenanceCompletionScreen = routeView(loadMaintenanceScreens, (m) => m.MaintenanceCompletionScreen);
 const ActivityLogScreen = routeView(() => import('../../features/activity/ActivityLogScreen'), (m) => m.ActivityLogScreen);
 const loadCleanerScreens = () => import('../../features/cleaner/cleanerScreens');
 const CleanerShell = routeView(loadCleanerScreens, (m) => m.CleanerShell);
@@ -202,6 +206,9 @@ const pageViews = new Map<AppPage, PageView>([
   built(operationsPages.newContractor, ContractorFormScreen),
   built(operationsPages.contractorDetail, ContractorDetailScreen),
   built(operationsPages.editContractor, ContractorFormScreen),
+  built(operationsPages.maintenance, MaintenanceScreen),
+  built(operationsPages.newMaintenancePlan, MaintenancePlanFormScreen),
+  built(operationsPages.maintenanceCompletion, MaintenanceCompletionScreen),
   built(activityPages.activity, ActivityLogScreen),
   built(activityPages.auditLog, ActivityLogScreen),
   built(cleanerPages.tasks, CleanerTasksScreen),
@@ -269,6 +276,9 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [operationsPages.newContractor, ContractorFormScreen.preload],
   [operationsPages.contractorDetail, ContractorDetailScreen.preload],
   [operationsPages.editContractor, ContractorFormScreen.preload],
+  [operationsPages.maintenance, MaintenanceScreen.preload],
+  [operationsPages.newMaintenancePlan, MaintenancePlanFormScreen.preload],
+  [operationsPages.maintenanceCompletion, MaintenanceCompletionScreen.preload],
   [activityPages.activity, ActivityLogScreen.preload],
   [activityPages.auditLog, ActivityLogScreen.preload],
   [cleanerPages.tasks, CleanerTasksScreen.preload],

@@ -261,6 +261,9 @@ export const operationsPages = {
   newContractor: page('ContractorFormScreen', () => ({ contractorId: null as string | null })),
   contractorDetail: pathPage('ContractorDetailScreen', 'contractorId') as AppPage<{ contractorId: string }>,
   editContractor: pathPage('ContractorFormScreen', 'contractorId') as AppPage<{ contractorId: string | null }>,
+  maintenance: plainPage('MaintenanceScreen'),
+  newMaintenancePlan: page('MaintenancePlanFormScreen', (input) => ({ equipmentId: input.text('equipmentId') })),
+  maintenanceCompletion: pathPage('MaintenanceCompletionScreen', 'planId') as AppPage<{ planId: string }>,
 } as const;
 
 const operationsRoutes: PageRoute = {
@@ -298,10 +301,10 @@ const operationsRoutes: PageRoute = {
     },
     {
       path: 'maintenance',
-      page: plainPage('MaintenanceScreen'),
+      page: operationsPages.maintenance,
       children: [
-        { path: 'new', page: page('MaintenancePlanFormScreen', (input) => ({ equipmentId: input.text('equipmentId') })) },
-        { path: ':planId/complete', page: pathPage('MaintenanceCompletionScreen', 'planId') },
+        { path: 'new', page: operationsPages.newMaintenancePlan },
+        { path: ':planId/complete', page: operationsPages.maintenanceCompletion },
       ],
     },
     { path: 'documents', page: plainPage('OperationsDocumentsScreen') },

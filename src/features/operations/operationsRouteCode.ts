@@ -7,3 +7,4 @@ export const loadEquipmentFormScreen = () => import('./EquipmentFormScreen');
 export const loadEquipmentQrScreen = () => import('./EquipmentQrScreen');
 export const loadEquipmentScannerScreen = () => import('./EquipmentScannerScreen');
 export const loadContractorScreens = () => import('./contractorScreens');
+export const loadMaintenanceScreens = () => import('./maintenanceScreens');
