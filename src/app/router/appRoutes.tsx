@@ -110,6 +110,7 @@ const loadMaintenanceScreens = () => loadOperationsRouteCode().then((m) => m.loa
 const MaintenanceScreen = routeView(loadMaintenanceScreens, (m) => m.MaintenanceScreen);
 const MaintenancePlanFormScreen = routeView(loadMaintenanceScreens, (m) => m.MaintenancePlanFormScreen);
 const MaintenanceCompletionScreen = routeView(loadMaintenanceScreens, (m) => m.MaintenanceCompletionScreen);
+const OperationsDocumentsScreen = routeView(() => loadOperationsRouteCode().then((m) => m.loadOperationsDocumentsScreen()), (m) => m.OperationsDocumentsScreen);
 const ActivityLogScreen = routeView(() => import('../../features/activity/ActivityLogScreen'), (m) => m.ActivityLogScreen);
 const loadCleanerScreens = () => import('../../features/cleaner/cleanerScreens');
 const CleanerShell = routeView(loadCleanerScreens, (m) => m.CleanerShell);
@@ -209,6 +210,7 @@ const pageViews = new Map<AppPage, PageView>([
   built(operationsPages.maintenance, MaintenanceScreen),
   built(operationsPages.newMaintenancePlan, MaintenancePlanFormScreen),
   built(operationsPages.maintenanceCompletion, MaintenanceCompletionScreen),
+  built(operationsPages.documents, OperationsDocumentsScreen),
   built(activityPages.activity, ActivityLogScreen),
   built(activityPages.auditLog, ActivityLogScreen),
   built(cleanerPages.tasks, CleanerTasksScreen),
@@ -279,6 +281,7 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [operationsPages.maintenance, MaintenanceScreen.preload],
   [operationsPages.newMaintenancePlan, MaintenancePlanFormScreen.preload],
   [operationsPages.maintenanceCompletion, MaintenanceCompletionScreen.preload],
+  [operationsPages.documents, OperationsDocumentsScreen.preload],
   [activityPages.activity, ActivityLogScreen.preload],
   [activityPages.auditLog, ActivityLogScreen.preload],
   [cleanerPages.tasks, CleanerTasksScreen.preload],

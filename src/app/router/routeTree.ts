@@ -264,6 +264,7 @@ export const operationsPages = {
   maintenance: plainPage('MaintenanceScreen'),
   newMaintenancePlan: page('MaintenancePlanFormScreen', (input) => ({ equipmentId: input.text('equipmentId') })),
   maintenanceCompletion: pathPage('MaintenanceCompletionScreen', 'planId') as AppPage<{ planId: string }>,
+  documents: plainPage('OperationsDocumentsScreen'),
 } as const;
 
 const operationsRoutes: PageRoute = {
@@ -307,7 +308,7 @@ const operationsRoutes: PageRoute = {
         { path: ':planId/complete', page: operationsPages.maintenanceCompletion },
       ],
     },
-    { path: 'documents', page: plainPage('OperationsDocumentsScreen') },
+    { path: 'documents', page: operationsPages.documents },
   ],
 };
 

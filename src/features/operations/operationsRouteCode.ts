@@ -8,3 +8,4 @@ export const loadEquipmentQrScreen = () => import('./EquipmentQrScreen');
 export const loadEquipmentScannerScreen = () => import('./EquipmentScannerScreen');
 export const loadContractorScreens = () => import('./contractorScreens');
 export const loadMaintenanceScreens = () => import('./maintenanceScreens');
+export const loadOperationsDocumentsScreen = () => import('./operationsDocumentsScreen');
