@@ -151,6 +151,9 @@ test('in Russian: contractors, maintenance and documents', async ({ page }) => {
   await expect(page.getByTestId('contractor-detail')).toContainText('Связанное оборудование');
   await screenshot(page, 'contractor-ru');
   await page.goto('/more/operations/contractors/new');
+  await expect(page.getByTestId('contractor-form-add-contact')).toBeVisible();
+  await page.getByTestId('contractor-form-add-contact').click();
+  await expect(page.getByTestId('contractor-form-contact-title-0')).toHaveText('Контактное лицо 1');
   await screenshot(page, 'contractor-form-ru');
   await page.goto('/more/operations/maintenance');
   await expect(page.getByTestId('maintenance-plan-plan-pool-filter')).toBeVisible();
@@ -161,4 +164,20 @@ test('in Russian: contractors, maintenance and documents', async ({ page }) => {
   await page.goto('/more/operations/documents');
   await expect(page.locator('[data-testid^="document-row-"]').first()).toBeVisible();
   await screenshot(page, 'documents-ru');
+});
+
+test('the owner maintenance reminder switch: the manager turns it on, the driver does not see it', async ({ page }) => {
+  await signInAs(page);
+  await page.goto('/more/settings');
+  const reminders = page.getByTestId('owner-maintenance-reminders-switch');
+  await expect(reminders).not.toBeChecked();
+  await reminders.click();
+  await expect(reminders).toBeChecked();
+  await reminders.scrollIntoViewIfNeeded();
+  await screenshot(page, 'reminders-ru');
+
+  await signInAs(page, 'driver@quorvane.demo');
+  await page.goto('/more/settings');
+  await expect(page.getByTestId('settings-profile-name')).toBeVisible();
+  await expect(page.getByTestId('owner-maintenance-reminders-switch')).toHaveCount(0);
 });
