@@ -204,7 +204,7 @@ describe('the app routes', () => {
 
   it('leaves a page at once when the configuration hides its module', async () => {
     const { container, at } = await show('/more/operations/documents');
-    await shownPlaceholder();
+    expect(await screen.findByTestId(/^documents-(empty|list)$/)).toBeInTheDocument();
     await act(async () => {
       container.set(currentPersonnelInterfaceConfigurationProvider, {
         type: 'override',

@@ -102,6 +102,15 @@ const EquipmentQrLinkResolverScreen = routeView(loadOperationsScreens, (m) => m.
 const EquipmentFormScreen = routeView(() => loadOperationsRouteCode().then((m) => m.loadEquipmentFormScreen()), (m) => m.EquipmentFormScreen);
 const EquipmentQrScreen = routeView(() => loadOperationsRouteCode().then((m) => m.loadEquipmentQrScreen()), (m) => m.EquipmentQrScreen);
 const EquipmentScannerScreen = routeView(() => loadOperationsRouteCode().then((m) => m.loadEquipmentScannerScreen()), (m) => m.EquipmentScannerScreen);
+const loadContractorScreens = () => loadOperationsRouteCode().then((m) => m.loadContractorScreens());
+const ContractorListScreen = routeView(loadContractorScreens, (m) => m.ContractorListScreen);
+const ContractorDetailScreen = routeView(loadContractorScreens, (m) => m.ContractorDetailScreen);
+const ContractorFormScreen = routeView(loadContractorScreens, (m) => m.ContractorFormScreen);
+const loadMaintenanceScreens = () => loadOperationsRouteCode().then((m) => m.loadMaintenanceScreens());
+const MaintenanceScreen = routeView(loadMaintenanceScreens, (m) => m.MaintenanceScreen);
+const MaintenancePlanFormScreen = routeView(loadMaintenanceScreens, (m) => m.MaintenancePlanFormScreen);
+const MaintenanceCompletionScreen = routeView(loadMaintenanceScreens, (m) => m.MaintenanceCompletionScreen);
+const OperationsDocumentsScreen = routeView(() => loadOperationsRouteCode().then((m) => m.loadOperationsDocumentsScreen()), (m) => m.OperationsDocumentsScreen);
 const ActivityLogScreen = routeView(() => import('../../features/activity/ActivityLogScreen'), (m) => m.ActivityLogScreen);
 const loadCleanerScreens = () => import('../../features/cleaner/cleanerScreens');
 const CleanerShell = routeView(loadCleanerScreens, (m) => m.CleanerShell);
@@ -194,6 +203,14 @@ const pageViews = new Map<AppPage, PageView>([
   built(operationsPages.editEquipment, EquipmentFormScreen),
   built(operationsPages.equipmentQr, EquipmentQrScreen),
   built(operationsPages.scanner, EquipmentScannerScreen),
+  built(operationsPages.contractorList, ContractorListScreen),
+  built(operationsPages.newContractor, ContractorFormScreen),
+  built(operationsPages.contractorDetail, ContractorDetailScreen),
+  built(operationsPages.editContractor, ContractorFormScreen),
+  built(operationsPages.maintenance, MaintenanceScreen),
+  built(operationsPages.newMaintenancePlan, MaintenancePlanFormScreen),
+  built(operationsPages.maintenanceCompletion, MaintenanceCompletionScreen),
+  built(operationsPages.documents, OperationsDocumentsScreen),
   built(activityPages.activity, ActivityLogScreen),
   built(activityPages.auditLog, ActivityLogScreen),
   built(cleanerPages.tasks, CleanerTasksScreen),
@@ -257,6 +274,14 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [operationsPages.editEquipment, EquipmentFormScreen.preload],
   [operationsPages.equipmentQr, EquipmentQrScreen.preload],
   [operationsPages.scanner, EquipmentScannerScreen.preload],
+  [operationsPages.contractorList, ContractorListScreen.preload],
+  [operationsPages.newContractor, ContractorFormScreen.preload],
+  [operationsPages.contractorDetail, ContractorDetailScreen.preload],
+  [operationsPages.editContractor, ContractorFormScreen.preload],
+  [operationsPages.maintenance, MaintenanceScreen.preload],
+  [operationsPages.newMaintenancePlan, MaintenancePlanFormScreen.preload],
+  [operationsPages.maintenanceCompletion, MaintenanceCompletionScreen.preload],
+  [operationsPages.documents, OperationsDocumentsScreen.preload],
   [activityPages.activity, ActivityLogScreen.preload],
   [activityPages.auditLog, ActivityLogScreen.preload],
   [cleanerPages.tasks, CleanerTasksScreen.preload],

@@ -257,6 +257,14 @@ export const operationsPages = {
   editEquipment: pathPage('EquipmentFormScreen', 'equipmentId') as AppPage<{ equipmentId: string | null }>,
   equipmentQr: pathPage('EquipmentQrScreen', 'equipmentId') as AppPage<{ equipmentId: string }>,
   qrLinkResolver: pathPage('EquipmentQrLinkResolverScreen', 'token') as AppPage<{ token: string }>,
+  contractorList: plainPage('ContractorListScreen'),
+  newContractor: page('ContractorFormScreen', () => ({ contractorId: null as string | null })),
+  contractorDetail: pathPage('ContractorDetailScreen', 'contractorId') as AppPage<{ contractorId: string }>,
+  editContractor: pathPage('ContractorFormScreen', 'contractorId') as AppPage<{ contractorId: string | null }>,
+  maintenance: plainPage('MaintenanceScreen'),
+  newMaintenancePlan: page('MaintenancePlanFormScreen', (input) => ({ equipmentId: input.text('equipmentId') })),
+  maintenanceCompletion: pathPage('MaintenanceCompletionScreen', 'planId') as AppPage<{ planId: string }>,
+  documents: plainPage('OperationsDocumentsScreen'),
 } as const;
 
 const operationsRoutes: PageRoute = {
@@ -282,25 +290,25 @@ const operationsRoutes: PageRoute = {
     },
     {
       path: 'contractors',
-      page: plainPage('ContractorListScreen'),
+      page: operationsPages.contractorList,
       children: [
-        { path: 'new', page: page('ContractorFormScreen', () => ({ contractorId: null })) },
+        { path: 'new', page: operationsPages.newContractor },
         {
           path: ':contractorId',
-          page: pathPage('ContractorDetailScreen', 'contractorId'),
-          children: [{ path: 'edit', page: pathPage('ContractorFormScreen', 'contractorId') }],
+          page: operationsPages.contractorDetail,
+          children: [{ path: 'edit', page: operationsPages.editContractor }],
         },
       ],
     },
     {
       path: 'maintenance',
-      page: plainPage('MaintenanceScreen'),
+      page: operationsPages.maintenance,
       children: [
-        { path: 'new', page: page('MaintenancePlanFormScreen', (input) => ({ equipmentId: input.text('equipmentId') })) },
-        { path: ':planId/complete', page: pathPage('MaintenanceCompletionScreen', 'planId') },
+        { path: 'new', page: operationsPages.newMaintenancePlan },
+        { path: ':planId/complete', page: operationsPages.maintenanceCompletion },
       ],
     },
-    { path: 'documents', page: plainPage('OperationsDocumentsScreen') },
+    { path: 'documents', page: operationsPages.documents },
   ],
 };
 

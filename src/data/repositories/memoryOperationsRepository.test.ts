@@ -97,6 +97,21 @@ describe('the in-memory operations store', () => {
     await expect(repository.completeMaintenance(event)).rejects.toThrow('История обслуживания неизменяема.');
   });
 
+  it.each([
+    ['without a recommended date ends', null, false],
+    ['with a recommended date stays active until it', 40, true],
+  ])('a one-time plan completed %s', async (_, recommendedDays, active) => {
+    const { repository } = store();
+    await repository.saveMaintenancePlan(monthlyPlan({ intervalType: 'fixedDate' }));
+    const event = completion();
+    const recommended = recommendedDays === null ? null : event.performedAt.addMicroseconds(BigInt(recommendedDays) * 86_400_000_000n);
+    await repository.completeMaintenance(completion({ recommendedNextServiceAt: recommended }));
+    const plans = recordStream(repository.watchMaintenancePlans());
+    await settle();
+    expect(plans.last?.[0]?.isActive).toBe(active);
+    if (recommended !== null) expect(plans.last?.[0]?.nextDueAt.equals(recommended)).toBe(true);
+  });
+
   it('delivers every open list and the settings again after any change', async () => {
     const { repository } = store();
     const lists = [repository.watchEquipment(), repository.watchContractors(), repository.watchDocuments(), repository.watchSettings()].map((stream: Stream<unknown>) => recordStream(stream));

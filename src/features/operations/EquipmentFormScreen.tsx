@@ -48,51 +48,11 @@ import {
   type EquipmentFormValues,
   type PickedPhoto,
 } from './equipmentFormValues';
+import { OperationsDatePicker, calendarOf, operationsDateRange } from './OperationsDatePicker';
 import { useOperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
 
 const none: readonly never[] = Object.freeze([]);
-
-function dateRange(now: Date): DateRange {
-  return { first: { year: 1970, month: 1, day: 1 }, last: deviceDate(now, 3650) };
-}
-
-function calendarOf(date: DateTime): CalendarDate {
-  return { year: date.year, month: date.month, day: date.day };
-}
-
-/** A calendar day picked alone; null when closed without one. */
-function EquipmentDatePicker({ initial, label, cancel, testId, onClose }: { initial: CalendarDate; label: string; cancel: string; testId: string; onClose: (date: CalendarDate | null) => void }) {
-  const range = dateRange(new Date());
-  const [text, setText] = useState(() => calendarDateText(clampedDate(initial, range)));
-  const first = calendarDateText(range.first);
-  const last = calendarDateText(range.last);
-  const picked = parseCalendarDate(text);
-  return (
-    <Dialog open onClose={() => onClose(null)} data-testid={`${testId}-dialog`}>
-      <DialogTitle>{label}</DialogTitle>
-      <DialogContent>
-        <Box
-          component="input"
-          type="date"
-          value={text}
-          min={first}
-          max={last}
-          aria-label={label}
-          data-testid={`${testId}-input`}
-          sx={{ font: 'inherit', fontSize: 18, p: 1.5, width: '100%', boxSizing: 'border-box' }}
-          onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>{cancel}</Button>
-        <Button variant="contained" disabled={picked === null || text < first || text > last} data-testid={`${testId}-confirm`} onClick={() => onClose(picked)}>
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 function Pair({ children, narrowSecond = false }: { children: [ReactNode, ReactNode]; narrowSecond?: boolean }) {
   return (
@@ -340,7 +300,8 @@ export function EquipmentFormScreen({ equipmentId }: { equipmentId: string | nul
         </AppForm>
       </OnePressScopeProvider>
       {picking !== null && (
-        <EquipmentDatePicker
+        <OperationsDatePicker
+          range={operationsDateRange(new Date())}
           testId={`equipment-form-${picking}-picker`}
           label={picking === 'installationDate' ? strings.installationDate : picking === 'warrantyStart' ? strings.warrantyStart : strings.warrantyEnd}
           cancel={strings.cancel}

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { CircularProgress, ListItem, ListItemIcon, ListItemText, Switch } from '@mui/material';
 import BuildCircleOutlined from '@mui/icons-material/BuildCircleOutlined';
 import { useAtomValue, useStore } from 'jotai';
@@ -7,6 +6,7 @@ import { authControllerProvider } from '../../app/providers/authProviders';
 import { operationsRepositoryProvider, operationsSettingsProvider } from '../../app/providers/operationsProviders';
 import { OperationsSettings } from '../../data/models/operationsSettings';
 import { canManageOwnerMaintenanceReminderSetting } from '../../data/repositories/operationsWriteRights';
+import { useOnePressAction } from '../../core/widgets/onePressAction';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 
 /** The switch that sends the owner maintenance reminders; nothing for people who may not set it. */
@@ -22,18 +22,18 @@ function ReminderSwitch() {
   const store = useStore();
   const host = useSnackBarHost();
   const settings = useAtomValue(operationsSettingsProvider);
-  const [saving, setSaving] = useState(false);
+  const onePress = useOnePressAction();
+  const saving = onePress.busy;
   const on = settings.status === 'data' && settings.value.ownerMaintenanceReminders;
-  const change = async (value: boolean) => {
-    setSaving(true);
-    try {
-      await store.get(operationsRepositoryProvider).updateSettings(new OperationsSettings(value));
-    } catch {
-      host?.show(russian ? 'Не удалось сохранить настройку обслуживания.' : 'Could not save the maintenance setting.');
-    } finally {
-      setSaving(false);
-    }
-  };
+  // Two taps in one frame both see the enabled switch: the one-press lock refuses the second.
+  const change = (value: boolean) =>
+    onePress.run(async () => {
+      try {
+        await store.get(operationsRepositoryProvider).updateSettings(new OperationsSettings(value));
+      } catch {
+        host?.show(russian ? 'Не удалось сохранить настройку обслуживания.' : 'Could not save the maintenance setting.');
+      }
+    });
   return (
     <ListItem secondaryAction={<Switch edge="end" checked={on} disabled={saving} onChange={(_, value) => void change(value)} slotProps={{ input: { 'data-testid': 'owner-maintenance-reminders-switch' } as object }} />}>
       <ListItemIcon>{saving ? <CircularProgress size={22} /> : <BuildCircleOutlined />}</ListItemIcon>

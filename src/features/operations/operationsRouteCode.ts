@@ -6,3 +6,6 @@ export const loadOperationsScreens = () => import('./operationsScreens');
 export const loadEquipmentFormScreen = () => import('./EquipmentFormScreen');
 export const loadEquipmentQrScreen = () => import('./EquipmentQrScreen');
 export const loadEquipmentScannerScreen = () => import('./EquipmentScannerScreen');
+export const loadContractorScreens = () => import('./contractorScreens');
+export const loadMaintenanceScreens = () => import('./maintenanceScreens');
+export const loadOperationsDocumentsScreen = () => import('./operationsDocumentsScreen');

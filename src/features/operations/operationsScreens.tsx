@@ -374,7 +374,7 @@ export function OperationsSearchScreen() {
   );
 }
 
-function SectionCard({ title, warning = false, children, testId }: { title: string; warning?: boolean; children?: ReactNode; testId?: string }) {
+export function SectionCard({ title, warning = false, children, testId }: { title: string; warning?: boolean; children?: ReactNode; testId?: string }) {
   const colors = useAppColors();
   return (
     <Box sx={{ mb: '16px' }}>
@@ -405,7 +405,7 @@ function LabelRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Line({ text }: { text: string }) {
+export function Line({ text }: { text: string }) {
   return (
     <Typography variant="bodyMedium" sx={{ py: '8px' }}>
       {text}

@@ -258,6 +258,7 @@ export class OperationsStrings {
   get floor() { return this.pair('Floor', 'Этаж'); }
   get save() { return this.pair('Save', 'Сохранить'); }
   get cancel() { return this.pair('Cancel', 'Отмена'); }
+  get intervalFromOne() { return this.pair('Enter a number from 1', 'Введите число от 1'); }
   get ratingRange() { return this.pair('Enter a number from 0 to 5', 'Введите число от 0 до 5'); }
   get unlinkContractorEquipmentFirst() { return this.pair('Unlink the contractor equipment first.', 'Сначала отвяжите оборудование подрядчика.'); }
   get moveChildEquipmentFirst() { return this.pair('Move child equipment first.', 'Сначала перенесите дочернее оборудование.'); }
