@@ -62,11 +62,29 @@ import { canManageOwnerMaintenanceReminderSetting } from '../../data/repositorie
 import { LegalAccountActions } from './legal/LegalAccountActions';
 import { useSnackBarHost } from './legal/SnackBarHost';
 import { NotificationSettingsSheet } from './NotificationSettingsSheet';
+import type { PushDeviceState } from './pushDeviceState';
 import { useSettingsStrings, type SettingsStrings } from './settingsStrings';
 
 /** Managers of the estate and of its people may try a test push. */
 export function canUseTestPushDiagnostic(person: AppUser): boolean {
   return person.role === 'owner' || person.role === 'chiefManager' || person.role === 'quorvane' || person.permissions.allows('canManagePersonnel');
+}
+
+/** Which of the page's sections the person gets; none of the four while nobody is signed in. */
+export function settingsSections(person: AppUser | null, push: Pick<PushDeviceState, 'supportsTestPushDelivery' | 'permission'> | null) {
+  const ownerEssential = person?.role === 'owner' && person.interfaceMode === 'ownerEssential';
+  return {
+    callButtonsShown: person !== null && !ownerEssential && person.permissions.allows('manageKitchen'),
+    presenceShown: person !== null && managesPresenceSettings(person),
+    remindersShown: canManageOwnerMaintenanceReminderSetting(person) && !ownerEssential,
+    testPushShown:
+      push !== null &&
+      person !== null &&
+      !ownerEssential &&
+      canUseTestPushDiagnostic(person) &&
+      push.supportsTestPushDelivery &&
+      (push.permission === 'authorized' || push.permission === 'provisional'),
+  };
 }
 
 function useShown() {
@@ -108,12 +126,7 @@ export function SettingsScreen() {
     return () => document.removeEventListener('visibilitychange', refresh);
   }, [store]);
 
-  const ownerEssential = person?.role === 'owner' && person.interfaceMode === 'ownerEssential';
-  const callButtonsShown = person !== null && !ownerEssential && person.permissions.allows('manageKitchen');
-  const presenceShown = person !== null && managesPresenceSettings(person);
-  const remindersShown = canManageOwnerMaintenanceReminderSetting(person) && !ownerEssential;
-  const testPushShown =
-    push !== null && person !== null && !ownerEssential && canUseTestPushDiagnostic(person) && push.supportsTestPushDelivery && (push.permission === 'authorized' || push.permission === 'provisional');
+  const { callButtonsShown, presenceShown, remindersShown, testPushShown } = settingsSections(person, push);
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceIsDark);
   const controller = () => store.get(pushDeviceControllerProvider.notifier);
 
