@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DateTime } from '../../core/dateTime';
 import type { AppPermission } from '../../data/models/appPermission';
 import { testPerson } from '../../data/models/taskFixtures';
 import { FakeKitchenRepository } from '../../data/repositories/fakeKitchenRepository';
 import { kitchenPeople, sampleDraft } from '../../data/repositories/firestoreKitchenTestKit';
-import { kitchenTileWidth } from './KitchenHomeScreen';
+import { kitchenDishesProvider, kitchenTemplatesProvider } from '../../app/providers/kitchenProviders';
+import { refreshKitchenHome, kitchenTileWidth } from './KitchenHomeScreen';
 import { showKitchenPage } from './kitchenTestKit';
 import { kitchenWeekRange } from './kitchenWeekRange';
 
@@ -95,6 +96,25 @@ describe('KitchenHomeScreen week card', () => {
     for (const text of ['Создайте заказ или начните с встроенного примера меню.', 'Пример меню', 'Омлет, сезонные фрукты, йогурт']) {
       expect(within(card).getByText(text)).toBeTruthy();
     }
+  });
+});
+
+describe('refreshKitchenHome', () => {
+  it('starts the week orders, the dishes and the templates again', async () => {
+    const repository = new FakeKitchenRepository(() => kitchenPeople.manager);
+    const opened = {
+      orders: vi.spyOn(repository, 'watchMealOrders'),
+      dishes: vi.spyOn(repository, 'watchDishes'),
+      templates: vi.spyOn(repository, 'watchTemplates'),
+    };
+    const { container } = await showKitchenPage('/more/kitchen', { repository });
+    await screen.findByTestId('kitchen-week-card');
+    container.sub(kitchenDishesProvider, () => {});
+    container.sub(kitchenTemplatesProvider, () => {});
+    await waitFor(() => Object.values(opened).forEach((spy) => expect(spy).toHaveBeenCalled()));
+    const before = Object.values(opened).map((spy) => spy.mock.calls.length);
+    act(() => refreshKitchenHome(container));
+    await waitFor(() => expect(Object.values(opened).map((spy) => spy.mock.calls.length)).toEqual(before.map((n) => n + 1)));
   });
 });
 

@@ -19,7 +19,7 @@ import RestaurantMenuOutlined from '@mui/icons-material/RestaurantMenuOutlined';
 import RoomServiceOutlined from '@mui/icons-material/RoomServiceOutlined';
 import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
-import { invalidate } from '../../app/container';
+import { invalidate, type Container } from '../../app/container';
 import { kitchenDishesProvider, kitchenMealOrdersProvider, KitchenOrderQuery, kitchenTemplatesProvider } from '../../app/providers/kitchenProviders';
 import { useAppColors } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
@@ -73,6 +73,17 @@ export function kitchenDestinations(person: AppUser, strings: KitchenStrings, ca
   return all.filter((destination) => destination.shown);
 }
 
+function renewKitchenOrders(store: Container): void {
+  kitchenMealOrdersProvider.entries().forEach((entry) => invalidate(store, entry));
+}
+
+/** The pull to refresh: every order list, the dishes and the templates start again. */
+export function refreshKitchenHome(store: Container): void {
+  renewKitchenOrders(store);
+  invalidate(store, kitchenDishesProvider);
+  invalidate(store, kitchenTemplatesProvider);
+}
+
 const kitchenPermissions = ['viewKitchen', 'manageKitchen', 'executeKitchenOrders', 'handleServiceCalls', 'manageKitchenShopping'] as const;
 
 export function KitchenHomeScreen() {
@@ -118,12 +129,8 @@ function KitchenHub({ person }: { person: AppUser }) {
   const orders = useAtomValue(kitchenMealOrdersProvider(new KitchenOrderQuery(week.start, week.end, false)));
   const { ref, width } = useWidth();
   const tileWidth = kitchenTileWidth(width);
-  const renewOrders = () => kitchenMealOrdersProvider.entries().forEach((entry) => invalidate(store, entry));
-  const refresh = async () => {
-    renewOrders();
-    invalidate(store, kitchenDishesProvider);
-    invalidate(store, kitchenTemplatesProvider);
-  };
+  const renewOrders = () => renewKitchenOrders(store);
+  const refresh = async () => refreshKitchenHome(store);
 
   let weekCard;
   if (orders.status === 'loading') {
