@@ -32,16 +32,17 @@ test('a test call reaches the cook, who accepts it, and mutes the button', async
   await page.getByTestId('service-call-test-disabled').click();
   await page.goBack();
   const section = page.getByTestId('service-call-active-section');
-  await expect(section.getByTestId('service-call-local-test-call-1')).toBeVisible();
+  await expect(section.getByTestId('service-call-local-test-call-1').filter({ visible: true })).toBeVisible();
   await expect(page.getByTestId('service-call-action-local-test-call-1-acknowledged')).toHaveCount(0);
 
   await switchTo(page, 'chef@quorvane.demo');
   await open(page, '/more/kitchen/service-calls');
-  const accept = page.getByTestId('service-call-action-local-test-call-1-acknowledged');
+  // The kitchen home beneath the page holds the same card; only the shown one counts.
+  const accept = page.getByTestId('service-call-action-local-test-call-1-acknowledged').filter({ visible: true });
   await expect(accept).toHaveText('Принять');
   await page.screenshot({ path: '/tmp/calls-active-ru.png' });
   // The card is the page's width less 32 px: 320 px spans the button, 400 px puts it at the end.
-  const card = page.getByTestId('service-call-local-test-call-1');
+  const card = page.getByTestId('service-call-local-test-call-1').filter({ visible: true });
   for (const [viewport, fullWidth] of [[352, true], [432, false]] as const) {
     await page.setViewportSize({ width: viewport, height: 844 });
     await expect(async () => {
@@ -122,9 +123,9 @@ test.describe('in English', () => {
     await page.goBack();
     await switchTo(page, 'chef@quorvane.demo');
     await open(page, '/more/kitchen/service-calls');
-    await expect(page.getByTestId('service-call-action-local-test-call-1-acknowledged')).toHaveText('Accept');
+    await expect(page.getByTestId('service-call-action-local-test-call-1-acknowledged').filter({ visible: true })).toHaveText('Accept');
     await page.screenshot({ path: '/tmp/calls-active-en.png' });
-    await page.getByTestId('service-call-action-local-test-call-1-acknowledged').click();
+    await page.getByTestId('service-call-action-local-test-call-1-acknowledged').filter({ visible: true }).click();
     await expect(page.getByTestId('service-call-history-list')).toContainText('Accepted');
     await page.screenshot({ path: '/tmp/calls-history-en.png' });
     await page.getByTestId('service-call-notification-settings').click();

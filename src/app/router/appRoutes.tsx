@@ -37,6 +37,7 @@ import {
 } from './routeTree';
 import { personnelPages } from './routeTree';
 import { serviceCallPages } from './routeTree';
+import { kitchenHomePage } from './routeTree';
 
 // Every page but the first one loads with its route, in a chunk of its own.
 type RouteView<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
@@ -88,6 +89,7 @@ const KitchenMealOrderFormScreen = routeView(loadKitchenScreens, (m) => m.Kitche
 const KitchenMealOrderEditScreen = routeView(loadKitchenScreens, (m) => m.KitchenMealOrderEditScreen);
 const KitchenMealOrderDetailsScreen = routeView(loadKitchenScreens, (m) => m.KitchenMealOrderDetailsScreen);
 const KitchenWeeklyPlannerScreen = routeView(loadKitchenScreens, (m) => m.KitchenWeeklyPlannerScreen);
+const KitchenHomeScreen = routeView(() => import('../../features/kitchen/KitchenHomeScreen'), (m) => m.KitchenHomeScreen);
 const DashboardScreen = routeView(() => import('../../features/dashboard/DashboardScreen'), (m) => m.DashboardScreen);
 const FamilyHomeScreen = routeView(() => import('../../features/family/FamilyHomeScreen'), (m) => m.FamilyHomeScreen);
 const SettingsScreen = routeView(() => import('../../features/settings/SettingsScreen'), (m) => m.SettingsScreen);
@@ -222,6 +224,7 @@ const pageViews = new Map<AppPage, PageView>([
   built(kitchenOrderPages.edit, KitchenMealOrderEditScreen),
   built(kitchenOrderPages.details, KitchenMealOrderDetailsScreen),
   built(kitchenOrderPages.planner, KitchenWeeklyPlannerScreen),
+  built(kitchenHomePage, KitchenHomeScreen),
   built(serviceCallPages.list, ServiceCallsScreen),
   built(serviceCallPages.details, ServiceCallDetailsScreen),
   built(serviceCallPages.notificationSettings, ServiceCallNotificationSettingsScreen),
@@ -293,6 +296,7 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [kitchenOrderPages.edit, KitchenMealOrderEditScreen.preload],
   [kitchenOrderPages.details, KitchenMealOrderDetailsScreen.preload],
   [kitchenOrderPages.planner, KitchenWeeklyPlannerScreen.preload],
+  [kitchenHomePage, KitchenHomeScreen.preload],
   [serviceCallPages.list, ServiceCallsScreen.preload],
   [serviceCallPages.details, ServiceCallDetailsScreen.preload],
   [serviceCallPages.notificationSettings, ServiceCallNotificationSettingsScreen.preload],

@@ -339,9 +339,11 @@ export const serviceCallPages = {
   button: page('ServiceCallButtonFormScreen', (input) => ({ button: input.attachedAs(isServiceCallButton) })),
 };
 
+export const kitchenHomePage = plainPage('KitchenHomeScreen');
+
 const kitchenRoutes: PageRoute = {
   path: 'kitchen',
-  page: plainPage('KitchenHomeScreen'),
+  page: kitchenHomePage,
   children: [
     { path: 'planner', page: kitchenOrderPages.planner },
     {

@@ -20,6 +20,7 @@ import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
 import { KitchenMealOrderEditScreen, KitchenMealOrderFormScreen } from './KitchenMealOrderFormScreen';
 import { KitchenMealOrderDetailsScreen } from './KitchenMealOrderDetailsScreen';
 import { KitchenOrdersScreen } from './KitchenOrdersScreen';
+import { KitchenHomeScreen } from './KitchenHomeScreen';
 
 function Routed({ page }: { page: 'create' | 'details' | 'edit' }) {
   const params = useParams();
@@ -46,10 +47,12 @@ export async function showKitchenPage(start: string, options: { person?: AppUser
   await container.get(authControllerProvider.notifier).restored;
   const router = createMemoryRouter(
     [
+      { path: '/more/kitchen', element: <KitchenHomeScreen /> },
       { path: '/more/kitchen/orders', element: <KitchenOrdersScreen /> },
       { path: '/more/kitchen/orders/new', element: <Routed page="create" /> },
       { path: '/more/kitchen/orders/:orderId', element: <Routed page="details" /> },
       { path: '/more/kitchen/orders/:orderId/edit', element: <Routed page="edit" /> },
+      { path: '*', element: null },
     ],
     { initialEntries: ['/more/kitchen/orders', start], initialIndex: 1 },
   );
