@@ -40,7 +40,7 @@ import {
 } from '../models/kitchenRecords';
 import { mainVillaId } from '../models/mainVillaId';
 import { validateDraft, validateGuestCounts } from './firestoreKitchenOrders';
-import { kitchenDayStart, plannerId } from './firestoreKitchenPlanner';
+import { kitchenDayStart, plannerId, templateApplicationDraft } from './firestoreKitchenPlanner';
 import type {
   KitchenDietaryProfileInput,
   KitchenDishInput,
@@ -441,26 +441,7 @@ export class FakeKitchenRepository implements KitchenRepository {
     const { template } = input;
     const id = plannerId(input.serviceAt, template.mealTypeId, template.id);
     if (this.orders.some((order) => order.id === id)) return 0;
-    const draft = kitchenMealOrderDraft({
-      serviceAt: input.serviceAt,
-      mealTypeId: template.mealTypeId,
-      diningLocationId: input.diningLocationId,
-      guestCount: input.guests,
-      dishIds: template.dishIds,
-      notes: template.notes,
-      status: 'draft',
-      preparationStartAt: null,
-      adultGuestCount: input.adults,
-      childGuestCount: input.children,
-      dishInstructions: {},
-      dietaryProfileIds: [],
-      allergenWarnings: [],
-      allowSubstitutions: true,
-      priority: 'normal',
-      attachmentPaths: [],
-      sourceTemplateId: template.id,
-      recurrenceRule: null,
-    });
+    const draft = templateApplicationDraft(input);
     validateDraft(draft);
     this.appendOrder(person, draft, id);
     this.emit();

@@ -239,10 +239,10 @@ export async function copyPreviousMealWeek(core: FirebaseKitchenCore, weekStart:
   return created;
 }
 
-export async function applyKitchenTemplate(core: FirebaseKitchenCore, input: KitchenTemplateApplication): Promise<number> {
-  core.requireManage();
-  const template: KitchenTemplate = input.template;
-  const draft = kitchenMealOrderDraft({
+/** The draft a template applied to one slot gives, in both stores. */
+export function templateApplicationDraft(input: KitchenTemplateApplication): KitchenMealOrderDraft {
+  const { template } = input;
+  return kitchenMealOrderDraft({
     serviceAt: input.serviceAt,
     mealTypeId: template.mealTypeId,
     diningLocationId: input.diningLocationId,
@@ -262,5 +262,11 @@ export async function applyKitchenTemplate(core: FirebaseKitchenCore, input: Kit
     sourceTemplateId: template.id,
     recurrenceRule: null,
   });
+}
+
+export async function applyKitchenTemplate(core: FirebaseKitchenCore, input: KitchenTemplateApplication): Promise<number> {
+  core.requireManage();
+  const template: KitchenTemplate = input.template;
+  const draft = templateApplicationDraft(input);
   return createMissingPlannerOrders(core, [[plannerId(input.serviceAt, template.mealTypeId, template.id), draft]]);
 }

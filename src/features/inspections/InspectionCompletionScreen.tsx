@@ -27,21 +27,13 @@ import { inspectionActionsProvider, inspectionProvider } from './inspectionEntri
 import { inspectionOverviewLocation, inspectionReportLocation } from './inspectionLocations';
 import { ConfirmDialog, usePrompt } from './inspectionPrompts';
 import { problemRoomCounts } from './inspectionSummaries';
+import { InspectionPage } from './InspectionPage';
 import { useInspectionStrings } from './inspectionStrings';
 
 /** The last step: the summary once more, then the completion, confirmed while items are unchecked. */
 export function InspectionCompletionScreen({ inspectionId }: { inspectionId: string }) {
   const texts = useInspectionStrings();
-  const store = useStore();
-  const bundle = useAtomValue(inspectionProvider(inspectionId));
-  let body;
-  if (bundle.status === 'loading') body = <AppLoadingState />;
-  else if (bundle.status === 'error') {
-    body = <AppErrorState message="Не удалось загрузить данные." retryLabel="Повторить" onRetry={() => invalidate(store, inspectionProvider(inspectionId))} />;
-  } else if (bundle.value === null) {
-    body = <AppEmptyState testId="inspection-not-found" icon={FindInPageOutlined} title={texts.inspectionNotFound} message={texts.inspectionNotFound} />;
-  } else body = <CompletionContent bundle={bundle.value} />;
-  return <AppScaffold title={texts.inspectionCompletion}>{body}</AppScaffold>;
+  return <InspectionPage inspectionId={inspectionId} title={texts.inspectionCompletion} content={(bundle) => <CompletionContent bundle={bundle} />} />;
 }
 
 function CompletionContent({ bundle }: { bundle: InspectionBundle }) {

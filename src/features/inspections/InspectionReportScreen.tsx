@@ -25,22 +25,14 @@ import { formatInspectionDateTime, inspectionProgress, InspectionProgressHeader,
 import { inspectionProvider } from './inspectionEntries';
 import { InspectionPhotoStrip } from './InspectionPhotos';
 import { inspectionDurationMinutes, resultsByFloorAndRoom } from './inspectionSummaries';
+import { InspectionPage } from './InspectionPage';
 import { useInspectionStrings } from './inspectionStrings';
 import { useLinkedTask } from './RoomInspectionItems';
 
 /** The read-only report of one inspection, live while it is still running. */
 export function InspectionReportScreen({ inspectionId }: { inspectionId: string }) {
   const texts = useInspectionStrings();
-  const store = useStore();
-  const bundle = useAtomValue(inspectionProvider(inspectionId));
-  let body;
-  if (bundle.status === 'loading') body = <AppLoadingState />;
-  else if (bundle.status === 'error') {
-    body = <AppErrorState message="Не удалось загрузить данные." retryLabel="Повторить" onRetry={() => invalidate(store, inspectionProvider(inspectionId))} />;
-  } else if (bundle.value === null) {
-    body = <AppEmptyState testId="inspection-not-found" icon={FindInPageOutlined} title={texts.inspectionNotFound} message={texts.inspectionNotFound} />;
-  } else body = <ReportContent bundle={bundle.value} />;
-  return <AppScaffold title={texts.inspectionReport}>{body}</AppScaffold>;
+  return <InspectionPage inspectionId={inspectionId} title={texts.inspectionReport} content={(bundle) => <ReportContent bundle={bundle} />} />;
 }
 
 function ReportContent({ bundle }: { bundle: InspectionBundle }) {
