@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { fakeCameraTests, fakeCameraVideoPath } from './e2e/support/fakeCamera';
+import { fakeCameraProjects, fakeCameraTests, fakeCameraVideoPath } from './e2e/support/fakeCamera';
 
 function chromiumPath(): string | undefined {
   const configured = process.env.CHROMIUM_PATH;
@@ -39,10 +39,10 @@ export default defineConfig({
   },
   projects: [
     { name: 'chromium', testIgnore: fakeCameraTests },
-    {
-      // A camera that films the QR a test has written to the video file before it opens the scanner.
-      name: 'fake-camera',
-      testMatch: fakeCameraTests,
+    // Cameras that film the QR a test has written to its project's video file before it opens a scanner.
+    ...Object.entries(fakeCameraProjects).map(([name, testMatch]) => ({
+      name,
+      testMatch,
       use: {
         launchOptions: {
           executablePath: chromiumPath(),
@@ -55,11 +55,11 @@ export default defineConfig({
             '--disable-sync',
             '--use-fake-ui-for-media-stream',
             '--use-fake-device-for-media-stream',
-            `--use-file-for-fake-video-capture=${fakeCameraVideoPath()}`,
+            `--use-file-for-fake-video-capture=${fakeCameraVideoPath(name)}`,
           ],
         },
       },
-    },
+    })),
   ],
   webServer: {
     // The demo build, served as built, so the browser tests see what ships.

@@ -1,10 +1,20 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** Where the fake camera's video is; each run on its own port has its own. */
-export function fakeCameraVideoPath(): string {
-  return join(tmpdir(), `quorvane-e2e-camera-${process.env.E2E_PORT ?? 4317}.y4m`);
+/** Where a fake camera project's video is; each run on its own port has its own. */
+export function fakeCameraVideoPath(project = 'fake-camera'): string {
+  return join(tmpdir(), `quorvane-e2e-${project.replace(/^fake-/, '')}-${process.env.E2E_PORT ?? 4317}.y4m`);
 }
 
-/** The browser tests that see through the fake camera. */
-export const fakeCameraTests = '**/operations-camera.e2e.ts';
+/**
+ * The browser projects that see through a fake camera, with their tests. Each films its own file,
+ * which Chromium opens anew with every camera start: a test writes its QR before it opens a scanner,
+ * and the tests of one project that write different QRs run one after another.
+ */
+export const fakeCameraProjects = {
+  'fake-camera': '**/operations-camera.e2e.ts',
+  'fake-camera-watch': '**/watch-pairing-camera.e2e.ts',
+} as const;
+
+/** The browser tests that see through a fake camera. */
+export const fakeCameraTests = Object.values(fakeCameraProjects);
