@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { fakeCameraVideoPath } from './support/fakeCamera';
-import { writeQrVideo } from './support/qrVideo';
+import { writeQrVideo } from './support/qrVideo.mjs';
 import { signInAs } from './support/signIn';
 
 const switchLink = 'https://labels.quorvane.test/e/QvDemoSwitch-000000004';

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { watchPages, openConnectWatch } from './support/connectWatch';
 import { fakeCameraVideoPath } from './support/fakeCamera';
-import { writeQrVideo } from './support/qrVideo';
+import { writeQrVideo } from './support/qrVideo.mjs';
 
 // why: the tests film different QRs through the project's one video file, so they take turns.
 test.describe.configure({ mode: 'default' });

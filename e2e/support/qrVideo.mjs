@@ -1,8 +1,13 @@
 import { renameSync, writeFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 
-/** A still Y4M video of the QR of `text`, black modules on white, big enough to read. */
-export function writeQrVideo(path: string, text: string) {
+/**
+ * A still Y4M video of the QR of `text`, black modules on white, big enough to read: what a fake
+ * camera films. Plain JavaScript, so that the benchmarks use it too.
+ * @param {string} path
+ * @param {string} text
+ */
+export function writeQrVideo(path, text) {
   const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
   const [width, height, scale] = [640, 480, 10];
   const side = (size + 8) * scale;

@@ -1,0 +1,1 @@
+export declare function writeQrVideo(path: string, text: string): void;
