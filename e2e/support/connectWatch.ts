@@ -1,4 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { fakeCameraVideoPath } from './fakeCamera';
+import { writeQrVideo } from './qrVideo.mjs';
 import { signInAs } from './signIn';
 
 /** The watch page's texts in each interface language, with the browser locale that selects it. */
@@ -37,4 +39,9 @@ export async function openConnectWatch(page: Page): Promise<void> {
   await page.getByTestId('settings-connect-watch').click();
   await expect(page).toHaveURL(/\/connect-watch$/);
   await expect(page.getByTestId('watch-pairing-account')).toHaveText('Наталья Белова');
+}
+
+/** Films `text` with the fake camera of the running project, before its browser opens the camera. */
+export function filmWithProjectCamera(text: string): void {
+  writeQrVideo(fakeCameraVideoPath(test.info().project.name), text);
 }

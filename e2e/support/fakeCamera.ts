@@ -7,13 +7,13 @@ export function fakeCameraVideoPath(project = 'fake-camera'): string {
 }
 
 /**
- * The browser projects that see through a fake camera, with their tests. Each films its own file,
- * which Chromium opens anew with every camera start: a test writes its QR before it opens a scanner,
- * and the tests of one project that write different QRs run one after another.
+ * The browser projects that see through a fake camera, with their tests. Each films one QR, from
+ * its own file, so that its tests may run side by side.
  */
 export const fakeCameraProjects = {
   'fake-camera': '**/operations-camera.e2e.ts',
   'fake-camera-watch': '**/watch-pairing-camera.e2e.ts',
+  'fake-camera-watch-link': '**/watch-pairing-link-camera.e2e.ts',
 } as const;
 
 /** The browser tests that see through a fake camera. */
