@@ -1,9 +1,8 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Box, Button } from '@mui/material';
+import { alpha, styled } from '@mui/material/styles';
 import AddCommentOutlined from '@mui/icons-material/AddCommentOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
-import { useAppColors } from '../../app/theme/appTheme';
 import { AppAvatar } from '../../core/widgets/AppAvatar';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
@@ -31,12 +30,33 @@ export function ChatConversationsView({ conversations, onOpen, onStartConversati
   const shown = useMemo(() => filterChatConversations(conversations, query), [conversations, query]);
   const latest = useRef({ conversations, onOpen });
   latest.current = { conversations, onOpen };
+  const latestStart = useRef(onStartConversation);
+  latestStart.current = onStartConversation;
   // why: one lasting action for every row, so that a row whose data is unchanged is not drawn again.
   const open = useCallback((id: string) => {
     const row = latest.current.conversations.find((candidate) => candidate.id === id);
     if (row !== undefined) latest.current.onOpen(row);
   }, []);
   const lastId = shown[shown.length - 1]?.id;
+  const rowById = new Map(shown.map((row) => [row.id, row]));
+  const ids = useSameIds(shown);
+
+  // why: made once, so that a new list or query draws neither the bar nor the field again.
+  const searchField = useMemo(
+    () => <AppSearchField hint={strings.chatConversationSearchHint} onChange={(text) => setQuery(text.trim().toLowerCase())} testId="chat-conversation-search" />,
+    [strings],
+  );
+  const actions = useMemo(
+    () => (
+      <>
+        <TooltipIconButton tooltip={strings.chatStartConversationTooltip} onClick={() => latestStart.current()} testId="chat-new-conversation">
+          <AddCommentOutlined />
+        </TooltipIconButton>
+        <Box sx={{ width: 8 }} />
+      </>
+    ),
+    [strings],
+  );
 
   let body;
   if (isLoading) body = <AppLoadingState />;
@@ -44,26 +64,29 @@ export function ChatConversationsView({ conversations, onOpen, onStartConversati
   else {
     body = (
       <>
-        <AppSearchField hint={strings.chatConversationSearchHint} onChange={(text) => setQuery(text.trim().toLowerCase())} testId="chat-conversation-search" />
+        {searchField}
         <Box sx={{ height: 12, flexShrink: 0 }} />
         {shown.length > 0 ? (
           <AppVirtualList
             testId="chat-conversation-list"
-            items={shown}
-            itemKey={(row) => row.id}
+            items={ids}
+            itemKey={(id) => id}
             estimateSize={73}
-            renderItem={(row) => (
-              <ChatConversationTile
-                id={row.id}
-                title={row.title}
-                photoUrl={row.photoUrl}
-                timeLabel={row.timeLabel}
-                unreadCount={row.unreadCount}
-                preview={row.draft !== null ? strings.chatDraftPreview(row.draft) : (row.preview ?? strings.chatStartConversation)}
-                divider={row.id !== lastId}
-                onTap={open}
-              />
-            )}
+            renderItem={(id) => {
+              const row = rowById.get(id)!;
+              return (
+                <ChatConversationTile
+                  id={row.id}
+                  title={row.title}
+                  photoUrl={row.photoUrl}
+                  timeLabel={row.timeLabel}
+                  unreadCount={row.unreadCount}
+                  preview={row.draft !== null ? strings.chatDraftPreview(row.draft) : (row.preview ?? strings.chatStartConversation)}
+                  divider={row.id !== lastId}
+                  onTap={open}
+                />
+              );
+            }}
           />
         ) : (
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -90,18 +113,22 @@ export function ChatConversationsView({ conversations, onOpen, onStartConversati
       title={strings.chatConversationsTitle}
       subPage={false}
       testId="chat-screen"
-      actions={
-        <>
-          <TooltipIconButton tooltip={strings.chatStartConversationTooltip} onClick={onStartConversation} testId="chat-new-conversation">
-            <AddCommentOutlined />
-          </TooltipIconButton>
-          <Box sx={{ width: 8 }} />
-        </>
-      }
+      actions={actions}
     >
       {body}
     </AppScaffold>
   );
+}
+
+/**
+ * The shown ids, the same list while they stay the same. why: the list lays every row out again
+ * for a new list, and a changed last line or count changes no row's place.
+ */
+function useSameIds(rows: readonly ChatConversationViewData[]): readonly string[] {
+  const held = useRef<readonly string[]>([]);
+  const current = held.current;
+  if (current.length !== rows.length || rows.some((row, index) => row.id !== current[index])) held.current = rows.map((row) => row.id);
+  return held.current;
 }
 
 export interface ChatConversationTileProps {
@@ -116,74 +143,80 @@ export interface ChatConversationTileProps {
   divider?: boolean;
 }
 
+// why: a list of a hundred rows redraws often; fixed styles are made once, not per row and drawing.
+const TileFrame = styled('div')({ position: 'relative' });
+const TileDivider = styled('div')(({ theme }) => ({ position: 'absolute', left: 72, right: 0, bottom: 0, height: 1, backgroundColor: alpha(theme.palette.divider, 0.55) }));
+const TileButton = styled('button')(({ theme }) => ({
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '10px 4px',
+  border: 0,
+  borderRadius: 12,
+  background: 'none',
+  textAlign: 'start',
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  '&:active': { backgroundColor: alpha(theme.palette.text.primary, 0.06) },
+  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+}));
+const TileText = styled('div')({ flex: 1, minWidth: 0 });
+const TileLine = styled('div')({ display: 'flex', alignItems: 'center' });
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', flex: 1, minWidth: 0 } as const;
+const TileTitle = styled('span')(({ theme }) => ({ ...theme.typography.titleMedium, ...oneLine }));
+const TileTime = styled('span')(({ theme }) => ({ ...theme.typography.bodySmall, marginLeft: 12, flexShrink: 0, color: theme.palette.text.secondary, '&[data-unread]': { color: theme.palette.primary.main } }));
+const TilePreview = styled('span')(({ theme }) => ({ ...theme.typography.bodyMedium, ...oneLine, marginTop: 4, fontWeight: 400, color: theme.palette.text.secondary, '&[data-unread]': { fontWeight: 600, color: theme.palette.text.primary } }));
+
 /** One conversation: avatar, title and time, then the last line and the unread count. */
 export const ChatConversationTile = memo(function ChatConversationTile({ id, title, preview, timeLabel, photoUrl, unreadCount, onTap, divider = false }: ChatConversationTileProps) {
-  const colors = useAppColors();
   const strings = useChatStrings();
   const unread = unreadCount > 0;
+  const mark = unread ? '' : undefined;
   return (
-    <Box sx={divider ? { position: 'relative', '&::after': { content: '""', position: 'absolute', left: 72, right: 0, bottom: 0, height: '1px', backgroundColor: alpha(colors.separator, 0.55) } } : undefined}>
-      <ButtonBase
-        data-testid={`chat-conversation-${id}`}
-        aria-label={unread ? strings.chatUnreadMessagesSemantic(title, unreadCount) : title}
-        onClick={() => onTap(id)}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '4px', py: '10px', borderRadius: '12px', textAlign: 'start', font: 'inherit', color: 'inherit' }}
-      >
+    <TileFrame>
+      <TileButton type="button" data-testid={`chat-conversation-${id}`} aria-label={unread ? strings.chatUnreadMessagesSemantic(title, unreadCount) : title} onClick={() => onTap(id)}>
         <AppAvatar name={title} photo={photoUrl} radius={24} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
-            <Typography variant="titleMedium" noWrap sx={{ flex: 1, minWidth: 0 }}>
-              {title}
-            </Typography>
-            <Typography variant="bodySmall" data-testid="chat-conversation-time" sx={{ ml: '12px', flexShrink: 0, color: unread ? colors.accent : colors.textMuted }}>
+        <TileText>
+          <TileLine>
+            <TileTitle>{title}</TileTitle>
+            <TileTime data-testid="chat-conversation-time" data-unread={mark}>
               {timeLabel}
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', mt: '4px' }}>
-            <Typography
-              variant="bodyMedium"
-              noWrap
-              data-testid="chat-conversation-preview"
-              sx={{ flex: 1, minWidth: 0, fontWeight: unread ? 600 : 400, color: unread ? colors.textPrimary : colors.textMuted }}
-            >
+            </TileTime>
+          </TileLine>
+          <TileLine>
+            <TilePreview data-testid="chat-conversation-preview" data-unread={mark}>
               {preview}
-            </Typography>
-            {unread && (
-              <>
-                <Box sx={{ width: 8, flexShrink: 0 }} />
-                <ChatUnreadBadge count={unreadCount} />
-              </>
-            )}
-          </Box>
-        </Box>
-      </ButtonBase>
-    </Box>
+            </TilePreview>
+            {unread && <ChatUnreadBadge count={unreadCount} />}
+          </TileLine>
+        </TileText>
+      </TileButton>
+      {divider && <TileDivider />}
+    </TileFrame>
   );
 });
 
+const Badge = styled('span')(({ theme }) => ({
+  minWidth: 22,
+  height: 22,
+  marginLeft: 8,
+  padding: '0 6px',
+  boxSizing: 'border-box',
+  borderRadius: 11,
+  backgroundColor: theme.palette.primary.main,
+  color: theme.palette.primary.contrastText,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 12,
+  fontWeight: 700,
+  flexShrink: 0,
+}));
+
 /** The unread count in a pill: the number up to 99, then "99+". */
 export function ChatUnreadBadge({ count }: { count: number }) {
-  const colors = useAppColors();
-  return (
-    <Box
-      data-testid="chat-unread-badge"
-      sx={(theme) => ({
-        minWidth: 22,
-        height: 22,
-        px: '6px',
-        boxSizing: 'border-box',
-        borderRadius: '11px',
-        backgroundColor: colors.accent,
-        color: theme.palette.primary.contrastText,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 12,
-        fontWeight: 700,
-        flexShrink: 0,
-      })}
-    >
-      {count > 99 ? '99+' : count}
-    </Box>
-  );
+  return <Badge data-testid="chat-unread-badge">{count > 99 ? '99+' : count}</Badge>;
 }
