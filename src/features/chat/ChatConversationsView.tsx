@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Box, Button } from '@mui/material';
-import { alpha, styled } from '@mui/material/styles';
+import { Box, Button, GlobalStyles } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import AddCommentOutlined from '@mui/icons-material/AddCommentOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import { AppAvatar } from '../../core/widgets/AppAvatar';
@@ -115,6 +115,7 @@ export function ChatConversationsView({ conversations, onOpen, onStartConversati
       testId="chat-screen"
       actions={actions}
     >
+      <ChatConversationTileStyles />
       {body}
     </AppScaffold>
   );
@@ -143,32 +144,62 @@ export interface ChatConversationTileProps {
   divider?: boolean;
 }
 
-// why: a list of a hundred rows redraws often; fixed styles are made once, not per row and drawing.
-const TileFrame = styled('div')({ position: 'relative' });
-const TileDivider = styled('div')(({ theme }) => ({ position: 'absolute', left: 72, right: 0, bottom: 0, height: 1, backgroundColor: alpha(theme.palette.divider, 0.55) }));
-const TileButton = styled('button')(({ theme }) => ({
-  width: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  padding: '10px 4px',
-  border: 0,
-  borderRadius: 12,
-  background: 'none',
-  textAlign: 'start',
-  font: 'inherit',
-  color: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-  '&:active': { backgroundColor: alpha(theme.palette.text.primary, 0.06) },
-  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-}));
-const TileText = styled('div')({ flex: 1, minWidth: 0 });
-const TileLine = styled('div')({ display: 'flex', alignItems: 'center' });
+// why: a list of a hundred rows redraws often; its rows take fixed classes whose rules are
+// written once for the theme, not styles made for each row at each drawing.
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', flex: 1, minWidth: 0 } as const;
-const TileTitle = styled('span')(({ theme }) => ({ ...theme.typography.titleMedium, ...oneLine }));
-const TileTime = styled('span')(({ theme }) => ({ ...theme.typography.bodySmall, marginLeft: 12, flexShrink: 0, color: theme.palette.text.secondary, '&[data-unread]': { color: theme.palette.primary.main } }));
-const TilePreview = styled('span')(({ theme }) => ({ ...theme.typography.bodyMedium, ...oneLine, marginTop: 4, fontWeight: 400, color: theme.palette.text.secondary, '&[data-unread]': { fontWeight: 600, color: theme.palette.text.primary } }));
+
+/** The rules of the rows' classes, for the current theme. */
+export function ChatConversationTileStyles() {
+  const theme = useTheme();
+  const styles = useMemo(
+    () => ({
+      '.chat-tile': { position: 'relative' },
+      '.chat-tile-divider': { position: 'absolute', left: 72, right: 0, bottom: 0, height: 1, backgroundColor: alpha(theme.palette.divider, 0.55) },
+      '.chat-tile-button': {
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 4px',
+        border: 0,
+        borderRadius: 12,
+        background: 'none',
+        textAlign: 'start',
+        font: 'inherit',
+        color: 'inherit',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      },
+      '.chat-tile-button:active': { backgroundColor: alpha(theme.palette.text.primary, 0.06) },
+      '.chat-tile-button:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+      '.chat-tile-text': { flex: 1, minWidth: 0 },
+      '.chat-tile-line': { display: 'flex', alignItems: 'center' },
+      '.chat-tile-title': { ...theme.typography.titleMedium, ...oneLine },
+      '.chat-tile-time': { ...theme.typography.bodySmall, marginLeft: 12, flexShrink: 0, color: theme.palette.text.secondary },
+      '.chat-tile-preview': { ...theme.typography.bodyMedium, ...oneLine, marginTop: 4, fontWeight: 400, color: theme.palette.text.secondary },
+      '.chat-tile-time[data-unread]': { color: theme.palette.primary.main },
+      '.chat-tile-preview[data-unread]': { fontWeight: 600, color: theme.palette.text.primary },
+      '.chat-unread-badge': {
+        minWidth: 22,
+        height: 22,
+        marginLeft: 8,
+        padding: '0 6px',
+        boxSizing: 'border-box',
+        borderRadius: 11,
+        backgroundColor: theme.palette.primary.main,
+        color: theme.palette.primary.contrastText,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 12,
+        fontWeight: 700,
+        flexShrink: 0,
+      },
+    }),
+    [theme],
+  );
+  return <GlobalStyles styles={styles} />;
+}
 
 /** One conversation: avatar, title and time, then the last line and the unread count. */
 export const ChatConversationTile = memo(function ChatConversationTile({ id, title, preview, timeLabel, photoUrl, unreadCount, onTap, divider = false }: ChatConversationTileProps) {
@@ -176,47 +207,34 @@ export const ChatConversationTile = memo(function ChatConversationTile({ id, tit
   const unread = unreadCount > 0;
   const mark = unread ? '' : undefined;
   return (
-    <TileFrame>
-      <TileButton type="button" data-testid={`chat-conversation-${id}`} aria-label={unread ? strings.chatUnreadMessagesSemantic(title, unreadCount) : title} onClick={() => onTap(id)}>
+    <div className="chat-tile">
+      <button type="button" className="chat-tile-button" data-testid={`chat-conversation-${id}`} aria-label={unread ? strings.chatUnreadMessagesSemantic(title, unreadCount) : title} onClick={() => onTap(id)}>
         <AppAvatar name={title} photo={photoUrl} radius={24} />
-        <TileText>
-          <TileLine>
-            <TileTitle>{title}</TileTitle>
-            <TileTime data-testid="chat-conversation-time" data-unread={mark}>
+        <span className="chat-tile-text">
+          <span className="chat-tile-line">
+            <span className="chat-tile-title">{title}</span>
+            <span className="chat-tile-time" data-testid="chat-conversation-time" data-unread={mark}>
               {timeLabel}
-            </TileTime>
-          </TileLine>
-          <TileLine>
-            <TilePreview data-testid="chat-conversation-preview" data-unread={mark}>
+            </span>
+          </span>
+          <span className="chat-tile-line">
+            <span className="chat-tile-preview" data-testid="chat-conversation-preview" data-unread={mark}>
               {preview}
-            </TilePreview>
+            </span>
             {unread && <ChatUnreadBadge count={unreadCount} />}
-          </TileLine>
-        </TileText>
-      </TileButton>
-      {divider && <TileDivider />}
-    </TileFrame>
+          </span>
+        </span>
+      </button>
+      {divider && <span className="chat-tile-divider" />}
+    </div>
   );
 });
 
-const Badge = styled('span')(({ theme }) => ({
-  minWidth: 22,
-  height: 22,
-  marginLeft: 8,
-  padding: '0 6px',
-  boxSizing: 'border-box',
-  borderRadius: 11,
-  backgroundColor: theme.palette.primary.main,
-  color: theme.palette.primary.contrastText,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 12,
-  fontWeight: 700,
-  flexShrink: 0,
-}));
-
-/** The unread count in a pill: the number up to 99, then "99+". */
+/** The unread count in a pill: the number up to 99, then "99+"; drawn under `ChatConversationTileStyles`. */
 export function ChatUnreadBadge({ count }: { count: number }) {
-  return <Badge data-testid="chat-unread-badge">{count > 99 ? '99+' : count}</Badge>;
+  return (
+    <span className="chat-unread-badge" data-testid="chat-unread-badge">
+      {count > 99 ? '99+' : count}
+    </span>
+  );
 }
