@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { Box, Button, GlobalStyles } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddCommentOutlined from '@mui/icons-material/AddCommentOutlined';
@@ -23,15 +23,45 @@ export interface ChatConversationsViewProps {
   onRetry: () => void;
 }
 
+const ViewInputs = createContext<ChatConversationsViewProps | null>(null);
+
 /** The chat tab: the person's conversations under a search field, and the new-chat button. */
-export function ChatConversationsView({ conversations, onOpen, onStartConversation, isLoading, errorText, onRetry }: ChatConversationsViewProps) {
+export function ChatConversationsView(props: ChatConversationsViewProps) {
+  const strings = useChatStrings();
+  const latestStart = useRef(props.onStartConversation);
+  latestStart.current = props.onStartConversation;
+  // why: the frame is made once; a new list reaches only the body, through the context.
+  const frame = useMemo(
+    () => (
+      <AppScaffold
+        title={strings.chatConversationsTitle}
+        subPage={false}
+        testId="chat-screen"
+        actions={
+          <>
+            <TooltipIconButton tooltip={strings.chatStartConversationTooltip} onClick={() => latestStart.current()} testId="chat-new-conversation">
+              <AddCommentOutlined />
+            </TooltipIconButton>
+            <Box sx={{ width: 8 }} />
+          </>
+        }
+      >
+        <ChatConversationTileStyles />
+        <ChatConversationsBody />
+      </AppScaffold>
+    ),
+    [strings],
+  );
+  return <ViewInputs.Provider value={props}>{frame}</ViewInputs.Provider>;
+}
+
+function ChatConversationsBody() {
+  const { conversations, onOpen, onStartConversation, isLoading, errorText, onRetry } = useContext(ViewInputs)!;
   const strings = useChatStrings();
   const [query, setQuery] = useState('');
   const shown = useMemo(() => filterChatConversations(conversations, query), [conversations, query]);
   const latest = useRef({ conversations, onOpen });
   latest.current = { conversations, onOpen };
-  const latestStart = useRef(onStartConversation);
-  latestStart.current = onStartConversation;
   // why: one lasting action for every row, so that a row whose data is unchanged is not drawn again.
   const open = useCallback((id: string) => {
     const row = latest.current.conversations.find((candidate) => candidate.id === id);
@@ -40,84 +70,56 @@ export function ChatConversationsView({ conversations, onOpen, onStartConversati
   const lastId = shown[shown.length - 1]?.id;
   const rowById = new Map(shown.map((row) => [row.id, row]));
   const ids = useSameIds(shown);
-
-  // why: made once, so that a new list or query draws neither the bar nor the field again.
   const searchField = useMemo(
     () => <AppSearchField hint={strings.chatConversationSearchHint} onChange={(text) => setQuery(text.trim().toLowerCase())} testId="chat-conversation-search" />,
     [strings],
   );
-  const actions = useMemo(
-    () => (
-      <>
-        <TooltipIconButton tooltip={strings.chatStartConversationTooltip} onClick={() => latestStart.current()} testId="chat-new-conversation">
-          <AddCommentOutlined />
-        </TooltipIconButton>
-        <Box sx={{ width: 8 }} />
-      </>
-    ),
-    [strings],
-  );
 
-  let body;
-  if (isLoading) body = <AppLoadingState />;
-  else if (errorText !== null) body = <AppErrorState message={errorText} onRetry={onRetry} />;
-  else {
-    body = (
-      <>
-        {searchField}
-        <Box sx={{ height: 12, flexShrink: 0 }} />
-        {shown.length > 0 ? (
-          <AppVirtualList
-            testId="chat-conversation-list"
-            items={ids}
-            itemKey={(id) => id}
-            estimateSize={73}
-            renderItem={(id) => {
-              const row = rowById.get(id)!;
-              return (
-                <ChatConversationTile
-                  id={row.id}
-                  title={row.title}
-                  photoUrl={row.photoUrl}
-                  timeLabel={row.timeLabel}
-                  unreadCount={row.unreadCount}
-                  preview={row.draft !== null ? strings.chatDraftPreview(row.draft) : (row.preview ?? strings.chatStartConversation)}
-                  divider={row.id !== lastId}
-                  onTap={open}
-                />
-              );
-            }}
-          />
-        ) : (
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            <AppEmptyState
-              icon={ForumOutlined}
-              title={query === '' ? strings.chatNoConversations : strings.chatNothingFound}
-              message={query === '' ? strings.chatNoConversationsHint : strings.chatAdjustSearch}
-              testId="chat-conversations-empty"
-            />
-            {query === '' && (
-              <Button variant="contained" startIcon={<AddCommentOutlined />} onClick={onStartConversation} data-testid="chat-empty-start" sx={{ flexShrink: 0 }}>
-                {strings.chatStartConversation}
-              </Button>
-            )}
-            <Box sx={{ height: 12, flexShrink: 0 }} />
-          </Box>
-        )}
-      </>
-    );
-  }
-
+  if (isLoading) return <AppLoadingState />;
+  if (errorText !== null) return <AppErrorState message={errorText} onRetry={onRetry} />;
   return (
-    <AppScaffold
-      title={strings.chatConversationsTitle}
-      subPage={false}
-      testId="chat-screen"
-      actions={actions}
-    >
-      <ChatConversationTileStyles />
-      {body}
-    </AppScaffold>
+    <>
+      {searchField}
+      <Box sx={{ height: 12, flexShrink: 0 }} />
+      {shown.length > 0 ? (
+        <AppVirtualList
+          testId="chat-conversation-list"
+          items={ids}
+          itemKey={(id) => id}
+          estimateSize={73}
+          renderItem={(id) => {
+            const row = rowById.get(id)!;
+            return (
+              <ChatConversationTile
+                id={row.id}
+                title={row.title}
+                photoUrl={row.photoUrl}
+                timeLabel={row.timeLabel}
+                unreadCount={row.unreadCount}
+                preview={row.draft !== null ? strings.chatDraftPreview(row.draft) : (row.preview ?? strings.chatStartConversation)}
+                divider={row.id !== lastId}
+                onTap={open}
+              />
+            );
+          }}
+        />
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <AppEmptyState
+            icon={ForumOutlined}
+            title={query === '' ? strings.chatNoConversations : strings.chatNothingFound}
+            message={query === '' ? strings.chatNoConversationsHint : strings.chatAdjustSearch}
+            testId="chat-conversations-empty"
+          />
+          {query === '' && (
+            <Button variant="contained" startIcon={<AddCommentOutlined />} onClick={onStartConversation} data-testid="chat-empty-start" sx={{ flexShrink: 0 }}>
+              {strings.chatStartConversation}
+            </Button>
+          )}
+          <Box sx={{ height: 12, flexShrink: 0 }} />
+        </Box>
+      )}
+    </>
   );
 }
 
