@@ -16,7 +16,7 @@ test('each tab keeps its page state while another tab is shown', async ({ page }
 
   await page.getByTestId('nav-chat').click();
   await expect(page).toHaveURL(/\/chat$/);
-  await expect(placeholder(page, 'ChatScreen')).toBeVisible();
+  await expect(page.getByTestId('chat-screen')).toBeVisible();
   await expect(search).toBeHidden();
 
   await page.getByTestId('nav-tasks').click();
@@ -45,7 +45,7 @@ test('a page opened inside a tab is kept, not built again, and the tab’s secon
 
   await page.getByTestId('nav-chat').click();
   await expect(page).toHaveURL(/\/chat$/);
-  await expect(placeholder(page, 'ChatScreen')).toBeVisible();
+  await expect(page.getByTestId('chat-screen')).toBeVisible();
   await expect(conversation).toHaveCount(0);
 });
 

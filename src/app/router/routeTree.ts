@@ -201,20 +201,26 @@ const tasksBranch: readonly PageRoute[] = [
   },
 ];
 
+export const chatPages = {
+  list: plainPage('ChatScreen'),
+  newChat: plainPage('ChatContactPickerScreen'),
+  info: page('ChatInfoScreen', (input) => ({ conversationId: input.path('conversationId') })),
+} as const;
+
 const chatBranch: readonly PageRoute[] = [
   {
     path: '/chat',
-    page: plainPage('ChatScreen'),
+    page: chatPages.list,
     root: true,
     children: [
-      { path: 'new', page: plainPage('ChatContactPickerScreen') },
+      { path: 'new', page: chatPages.newChat },
       {
         path: ':conversationId',
         page: page('ChatConversationScreen', (input) => ({
           conversationId: input.path('conversationId'),
           messageId: input.text('messageId'),
         })),
-        children: [{ path: 'info', page: pathPage('ChatInfoScreen', 'conversationId') }],
+        children: [{ path: 'info', page: chatPages.info }],
       },
     ],
   },
