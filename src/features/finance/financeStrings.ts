@@ -110,6 +110,7 @@ export class FinanceStrings {
   get financeMerchant() { return this.pair('Merchant', 'Магазин'); }
   get financePurpose() { return this.pair('Description / purpose', 'Описание / назначение'); }
   get financeComment() { return this.pair('Comment', 'Комментарий'); }
+  get financeDescription() { return this.pair('Description', 'Описание'); }
   get financeDate() { return this.pair('Date', 'Дата'); }
   get financeOptionalDetails() { return this.pair('Additional details', 'Дополнительные данные'); }
   get financeRequiredField() { return this.pair('Complete this field', 'Заполните обязательное поле'); }
