@@ -128,6 +128,7 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
   );
   const open = useRef(true);
   const recognizing = useRef(false);
+  const savingErrorBanner = useRef<HTMLDivElement>(null);
   // The latest values, for the work that finishes after a render (recognition, picking).
   const latest = useRef({ fields, photos, currency });
   latest.current = { fields, photos, currency };
@@ -152,6 +153,11 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
     // why: read once when the page opens; the retry banner reads again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // why: the banner lies below the receipt card; a photo refused at the seventh tap must not fail out of sight.
+  useEffect(() => {
+    if (savingError !== null) savingErrorBanner.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [savingError]);
 
   const retryAccount = () => {
     setAccountError(null);
@@ -392,7 +398,9 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
             }}
           />
           {savingError !== null && (
-            <ErrorBanner testId="expense-saving-error" message={texts.financeError(savingError)} actionLabel={texts.retry} {...(busy ? {} : { onAction: () => void save() })} />
+            <ErrorBanner
+              ref={savingErrorBanner}
+              testId="expense-saving-error" message={texts.financeError(savingError)} actionLabel={texts.retry} {...(busy ? {} : { onAction: () => void save() })} />
           )}
           {busy && (
             <Box data-testid="expense-saving-progress">

@@ -65,16 +65,21 @@ export function ExpenseDetails({ expense }: { expense: Expense }) {
         <Box sx={{ mt: '16px' }}>
           <DetailRow label={texts.financeDate} value={formatFinanceDate(expense.expenseDate)} />
           <DetailRow label={texts.financeCategory} value={texts.financeCategoryLabel(expense.category)} />
-          {expense.merchant !== null && <DetailRow label={texts.financeMerchant} value={expense.merchant} />}
+          {stated(expense.merchant) && <DetailRow label={texts.financeMerchant} value={expense.merchant} />}
           <DetailRow label={texts.financeDescription} value={expense.description} />
-          {expense.comment !== null && <DetailRow label={texts.financeComment} value={expense.comment} />}
-          {expense.receiptNumber !== null && <DetailRow label={texts.financeReceiptNumber} value={expense.receiptNumber} />}
+          {stated(expense.comment) && <DetailRow label={texts.financeComment} value={expense.comment} />}
+          {stated(expense.receiptNumber) && <DetailRow label={texts.financeReceiptNumber} value={expense.receiptNumber} />}
           {expense.taxAmountMinor !== null && <DetailRow label={texts.financeTaxAmount} value={formatFinanceMoney(expense.taxAmountMinor, expense.currency)} />}
         </Box>
       </AppCard>
       {expense.receiptStatus === 'attached' ? <AttachedReceipts expense={expense} /> : <MissingReceipt expense={expense} />}
     </Box>
   );
+}
+
+/** A blank text is no stated value. */
+function stated(text: string | null): text is string {
+  return text !== null && text.trim() !== '';
 }
 
 /** A "villas/" path is a stored object; anything else is a device file of the demo stores. */
@@ -94,7 +99,13 @@ function AttachedReceipts({ expense }: { expense: Expense }) {
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '16px' }}>
         {expense.receiptAttachments.map((attachment) => (
           <Box key={attachment.id} role="img" aria-label={texts.financeReceiptAttached} data-testid={`expense-details-photo-${attachment.id}`}>
-            <LocalPhoto reference={photoSource(attachment.storagePath)} width={150} height={200} fit="cover" sx={{ borderRadius: '12px' }} />
+            <LocalPhoto
+              reference={photoSource(attachment.storagePath)}
+              width={150}
+              height={200}
+              fit="cover"
+              sx={{ borderRadius: '12px', border: `1px solid ${colors.separator}`, boxSizing: 'border-box' }}
+            />
           </Box>
         ))}
       </Box>

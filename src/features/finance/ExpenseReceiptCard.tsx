@@ -78,7 +78,7 @@ export function ExpenseReceiptCard(props: ExpenseReceiptCardProps) {
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }} data-testid="expense-receipt-photos">
               {photos.map((path, index) => (
                 <Box key={`${index}:${path}`} sx={{ position: 'relative', width: 96, height: 96 }} data-testid={`expense-receipt-photo-${index}`}>
-                  <LocalPhoto reference={path} width={96} height={96} sx={{ borderRadius: '12px' }} />
+                  <LocalPhoto reference={path} width={96} height={96} sx={{ borderRadius: '12px', border: `1px solid ${colors.separator}`, boxSizing: 'border-box' }} />
                   <Box sx={{ position: 'absolute', top: 4, right: 4 }}>
                     <PhotoRemoveButton dark label={texts.financeRemovePhoto} disabled={saving} onClick={() => props.onRemovePhoto(index)} testId={`expense-remove-photo-${index}`} />
                   </Box>
