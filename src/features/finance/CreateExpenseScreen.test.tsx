@@ -10,12 +10,14 @@ import { financeRepositoryProvider, receiptOcrServiceProvider } from '../../app/
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
 import { AppTheme } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
+import { createStream } from '../../core/stream';
 import { MemoryImagePickerService } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import type { ExpenseDraft, FinanceAccount } from '../../data/models/financeModels';
 import { testPerson } from '../../data/models/taskFixtures';
 import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
 import { FakeFinanceRepository } from '../../data/repositories/fakeFinanceRepository';
+import { FinanceRepositoryException } from '../../data/repositories/financeRepository';
 import { CreateExpenseScreen } from './CreateExpenseScreen';
 import type { ReceiptOcrDraft } from './domain/receiptOcrParser';
 import type { ReceiptOcrService } from './infrastructure/receiptOcrService';
@@ -38,10 +40,17 @@ class ScriptedRecognizer implements ReceiptOcrService {
   }
 }
 
-async function renderForm() {
+async function renderForm(routeAccount: FinanceAccount | null = account) {
   const recognizer = new ScriptedRecognizer();
   const picker = new MemoryImagePickerService();
   const repository = new FakeFinanceRepository(() => driver);
+  const watchAccount = repository.watchAccount.bind(repository);
+  let accountReads = 0;
+  // The first read of the account fails; later ones reach the store.
+  repository.watchAccount = (employeeId) => {
+    accountReads += 1;
+    return accountReads === 1 ? createStream((_emit, fail) => fail(new FinanceRepositoryException('network'))) : watchAccount(employeeId);
+  };
   const drafts: ExpenseDraft[] = [];
   repository.createExpense = async (draft) => {
     drafts.push(draft);
@@ -59,7 +68,7 @@ async function renderForm() {
       <ThemeProvider theme={AppTheme.light}>
         <LocalizationScope locale="en">
           <MemoryRouter>
-            <CreateExpenseScreen employeeId="driver" account={account} />
+            <CreateExpenseScreen employeeId="driver" account={routeAccount} />
           </MemoryRouter>
         </LocalizationScope>
       </ThemeProvider>
@@ -153,5 +162,17 @@ describe('the expense form with a recognised receipt', () => {
     fireEvent.click(screen.getByTestId('save-expense-button'));
     await waitFor(() => expect(drafts).toHaveLength(1));
     expect(drafts[0]).toMatchObject({ amountMinor: 1250, receiptStatus: 'merchantDidNotProvide', receiptAttachments: [], receiptMissingReason: 'Printer broken' });
+  });
+
+  it('without a route account shows "—" until the account is read, and retries a failed read', async () => {
+    await renderForm(null);
+    expect(screen.getByTestId('expense-currency-field')).toHaveValue('—');
+    expect(screen.getByTestId('expense-currency-field')).toBeDisabled();
+    expect(await screen.findByTestId('expense-account-error-message')).toHaveTextContent(
+      'The server-owned finance account is unavailable. Retry before creating an operation.',
+    );
+    fireEvent.click(screen.getByTestId('expense-account-error-action'));
+    await waitFor(() => expect(screen.getByTestId('expense-currency-field')).toHaveValue('EUR'));
+    expect(screen.queryByTestId('expense-account-error')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@
  */
 import { useMemo } from 'react';
 import { useL10n } from '../../app/localization/LocalizationScope';
+import { ExpenseCategoryCatalog } from './domain/expenseCategories';
 
 /** The first name of the person who issues the estate's accountable funds (belongs in configuration). */
 const issuerFirstName = { en: 'Victor', ruGenitive: 'Виктора' } as const;
@@ -37,7 +38,7 @@ const categoryLabels: Readonly<Record<string, readonly [en: string, ru: string]>
 };
 
 /** The 24 expense categories in display order. */
-export const expenseCategoryIds: readonly string[] = Object.keys(categoryLabels);
+export const expenseCategoryIds: readonly string[] = ExpenseCategoryCatalog.ids;
 
 type CodeTable = readonly (readonly [code: string, en: string, ru: string])[];
 
