@@ -61,6 +61,8 @@ try {
 const server = await createServer({
   configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
   logLevel: 'error',
+  // why: its own cache, beside the tree; node_modules may be shared by other checkouts.
+  cacheDir: fileURLToPath(new URL('../.vite/receipt-recognizer', import.meta.url)),
   optimizeDeps: { include: ['tesseract.js'] },
   server: { host: '127.0.0.1', port: 0 },
 });

@@ -17,6 +17,8 @@ test.beforeAll(async () => {
   server = await createServer({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     logLevel: 'error',
+    // why: its own cache, beside the tree; node_modules may be shared by other checkouts.
+    cacheDir: fileURLToPath(new URL('../.vite/receipt-recognizer', import.meta.url)),
     // why: a dependency found only at the first import would make the server reload the page midway.
     optimizeDeps: { include: ['tesseract.js'] },
     server: { host: '127.0.0.1', port: Number(process.env.E2E_PORT ?? 4317) + 1000, strictPort: false },
