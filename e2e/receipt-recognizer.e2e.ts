@@ -69,3 +69,28 @@ test('reads the fixture receipt on the device, fetching nothing from outside the
   expect(draft).toEqual({ total: 5500, currency: 'EUR', date: '14.3.2025', receiptNumber: '48213', tax: 454, merchant: 'BLUE LAGOON TAVERN' });
   expect(outside).toEqual([]);
 });
+
+test('fails the analysis, rather than waiting for good, when the data cannot be fetched', async ({ page, context }) => {
+  await context.route('**/ocr/eng.traineddata.gz', (route) => route.abort());
+  await page.goto(`${origin}/app-icon.svg`);
+  const photo = (await readFile(fixture)).toString('base64');
+  const code = await page.evaluate(async (base64) => {
+    const services = '/src/features/finance/infrastructure/onDeviceReceiptOcrService.ts';
+    const stores = '/src/core/services/deviceFileStore.ts';
+    const { OnDeviceReceiptOcrService } = await import(/* @vite-ignore */ services);
+    const { MemoryDeviceFileStore } = await import(/* @vite-ignore */ stores);
+    const files = new MemoryDeviceFileStore();
+    const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
+    await files.put('device://photos/receipt.png', new Blob([bytes], { type: 'image/png' }));
+    const service = new OnDeviceReceiptOcrService(files);
+    try {
+      await service.analyze('device://photos/receipt.png');
+      return 'recognised';
+    } catch (error) {
+      return (error as { code?: string }).code;
+    } finally {
+      await service.close();
+    }
+  }, photo);
+  expect(code).toBe('recognition-failed');
+});

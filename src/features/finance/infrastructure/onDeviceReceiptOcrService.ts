@@ -19,7 +19,11 @@ const singleBlock = '6';
 export interface OnDeviceReceiptOcrOptions {
   /** The folder of the worker, the cores and the data; the app's own "ocr/" by default. */
   readonly assetBase?: string;
+  /** How long one recognition may take before the worker is given up. */
+  readonly answerTimeoutMs?: number;
 }
+
+const defaultAnswerTimeoutMs = 60_000;
 
 function defaultAssetBase(): string {
   return new URL(`${import.meta.env.BASE_URL ?? '/'}ocr/`, document.baseURI).href;
@@ -62,8 +66,31 @@ export class OnDeviceReceiptOcrService implements ReceiptOcrService {
     const photo = await this.files.get(imagePath);
     if (photo === null) throw new Error(`No photo at ${imagePath}.`);
     const worker = await this.recogniser();
-    const result = await worker.recognize(photo);
-    return ReceiptOcrParser.parse(result.data.text ?? '');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // why: a worker that dies mid-job never answers; the person would wait on the spinner for good.
+    const stalled = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('The recogniser did not answer.')), this.options.answerTimeoutMs ?? defaultAnswerTimeoutMs);
+    });
+    try {
+      const result = await Promise.race([worker.recognize(photo), stalled]);
+      return ReceiptOcrParser.parse(result.data.text ?? '');
+    } catch (error) {
+      await this.drop(worker);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Ends a worker that failed, so the next attempt starts a fresh one. */
+  private async drop(worker: TesseractWorker): Promise<void> {
+    const current = this.worker;
+    if (current !== null && (await current.catch(() => null)) === worker) this.worker = null;
+    try {
+      await worker.terminate();
+    } catch {
+      // Already gone.
+    }
   }
 
   private recogniser(): Promise<TesseractWorker> {
@@ -82,15 +109,29 @@ export class OnDeviceReceiptOcrService implements ReceiptOcrService {
   private async start(): Promise<TesseractWorker> {
     const { createWorker } = await import('tesseract.js');
     const base = this.options.assetBase ?? defaultAssetBase();
-    const worker = await createWorker('eng', lstmOnly, {
+    let failStart: (reason: Error) => void = () => undefined;
+    // why: a failed download of the data or a failed start reaches only the error handler; the
+    // worker's own promise then never settles, and the page would wait on it for good.
+    const failed = new Promise<never>((_resolve, reject) => {
+      failStart = reject;
+    });
+    const created = createWorker('eng', lstmOnly, {
       workerPath: `${base}worker.min.js`,
       corePath: base,
       langPath: base,
       // why: a blob worker would have another origin for its imports; the app serves the worker itself.
       workerBlobURL: false,
       gzip: true,
+      // Later failures reject their own job as well; only the start needs the handler.
+      errorHandler: (error: unknown) => failStart(new Error(String(error))),
     });
-    await worker.setParameters({ tessedit_pageseg_mode: singleBlock as never });
-    return worker;
+    try {
+      const worker = await Promise.race([created, failed]);
+      await worker.setParameters({ tessedit_pageseg_mode: singleBlock as never });
+      return worker;
+    } catch (error) {
+      void created.then((worker) => worker.terminate()).catch(() => undefined);
+      throw error;
+    }
   }
 }
