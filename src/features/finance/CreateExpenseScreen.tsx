@@ -5,10 +5,9 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, ButtonBase, Collapse, LinearProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import Check from '@mui/icons-material/Check';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { invalidate, readAsync } from '../../app/container';
 import { authControllerProvider } from '../../app/providers/authProviders';
@@ -26,7 +25,6 @@ import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppSelectField } from '../../core/widgets/AppSelectField';
-import { MinorUnits } from '../../data/models/financeMoney';
 import { validateReceiptEvidence, type FinanceAccount } from '../../data/models/financeModels';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { ExpenseCategoryCatalog } from './domain/expenseCategories';
@@ -34,6 +32,7 @@ import { isEmptyReceiptOcrDraft } from './domain/receiptOcrParser';
 import { ErrorBanner } from './ErrorBanner';
 import { ExpenseDatePickerDialog } from './ExpenseDatePickerDialog';
 import { ExpenseReceiptCard, idleRecognition, type ReceiptRecognitionState } from './ExpenseReceiptCard';
+import { amountCharacters, currencyPrefix, ExpenseOptionalDetails, ExpenseSavingProgress, positiveAmount } from './ExpenseFormParts';
 import { ExpenseSubmission } from './expenseSubmission';
 import { formatFinanceDate } from './financeFormat';
 import { financeEmployeeLocation } from './financeLocations';
@@ -62,23 +61,6 @@ export function CreateExpenseScreen({ employeeId, account }: CreateExpenseScreen
     );
   }
   return <ExpenseFormPage employeeId={employeeId} account={account?.employeeId === employeeId ? account : null} />;
-}
-
-/** A filter of typed text: only digits, separators and spaces reach an amount input. */
-const amountCharacters = (next: string, previous: string) => (/^[0-9,. ]*$/.test(next) ? next : previous);
-
-function positiveAmount(text: string): number | null {
-  try {
-    const minor = MinorUnits.parse(text);
-    return minor > 0 ? minor : null;
-  } catch {
-    return null;
-  }
-}
-
-function currencyPrefix(currency: string | null): string | undefined {
-  if (currency === null) return undefined;
-  return ({ EUR: '€ ', USD: '$ ', GBP: '£ ' } as Record<string, string>)[currency] ?? `${currency} `;
 }
 
 /** Fails the form while the account's currency is unknown; shows nothing itself. */
@@ -113,7 +95,6 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
   const [receiptIssue, setReceiptIssue] = useState<'missingReceipt' | 'missingReceiptReason' | null>(null);
   const [saving, setSaving] = useState<SavingState>(notSaving);
   const [savingError, setSavingError] = useState<string | null>(null);
-  const [detailsOpen, setDetailsOpen] = useState(false);
   const [pickingDate, setPickingDate] = useState(false);
   const [submission] = useState(
     () =>
@@ -333,51 +314,18 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
           {accountError !== null && (
             <ErrorBanner testId="expense-account-error" message={texts.financeAccountUnavailable} actionLabel={texts.retry} {...(busy ? {} : { onAction: retryAccount })} />
           )}
-          <AppCard>
-            <ButtonBase
-              data-testid="expense-optional-details"
-              onClick={() => setDetailsOpen((current) => !current)}
-              sx={{ width: '100%', justifyContent: 'space-between', minHeight: 44, borderRadius: '8px' }}
-              aria-expanded={detailsOpen}
-            >
-              <Typography variant="titleMedium">{texts.financeOptionalDetails}</Typography>
-              <ExpandMore sx={{ transform: detailsOpen ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
-            </ButtonBase>
-            <Collapse in={detailsOpen}>
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '12px' }}>
-                <AppFormField testId="expense-merchant-field" label={texts.financeMerchant} value={fields.merchant} onChange={(merchant) => update({ merchant })} maxLength={120} enabled={!busy} />
-                <AppFormField
-                  testId="expense-comment-field"
-                  label={texts.financeComment}
-                  value={comment}
-                  onChange={setComment}
-                  minLines={1}
-                  maxLines={4}
-                  maxLength={1000}
-                  reserveCounterSpace
-                  enabled={!busy}
-                />
-                <AppFormField
-                  testId="expense-receipt-number-field"
-                  label={texts.financeReceiptNumber}
-                  value={fields.receiptNumber}
-                  onChange={(receiptNumber) => update({ receiptNumber })}
-                  maxLength={120}
-                  enabled={!busy}
-                />
-                <AppFormField
-                  testId="expense-tax-amount-field"
-                  label={texts.financeTaxAmount}
-                  value={fields.tax}
-                  onChange={(tax) => update({ tax })}
-                  keyboardType="decimal"
-                  inputFormatters={[amountCharacters]}
-                  enabled={!busy}
-                  validator={(text) => (taxAcceptable(text, latest.current.fields.amount) ? null : texts.financeInvalidAmount)}
-                />
-              </Box>
-            </Collapse>
-          </AppCard>
+          <ExpenseOptionalDetails
+            merchant={fields.merchant}
+            comment={comment}
+            receiptNumber={fields.receiptNumber}
+            tax={fields.tax}
+            amountText={() => latest.current.fields.amount}
+            busy={busy}
+            onMerchantChange={(merchant) => update({ merchant })}
+            onCommentChange={setComment}
+            onReceiptNumberChange={(receiptNumber) => update({ receiptNumber })}
+            onTaxChange={(tax) => update({ tax })}
+          />
           <ExpenseReceiptCard
             photos={photos}
             noReceipt={noReceipt}
@@ -400,27 +348,13 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
           {savingError !== null && (
             <ErrorBanner
               ref={savingErrorBanner}
-              testId="expense-saving-error" message={texts.financeError(savingError)} actionLabel={texts.retry} {...(busy ? {} : { onAction: () => void save() })} />
+              testId="expense-saving-error"
+              message={texts.financeError(savingError)}
+              actionLabel={texts.retry}
+              {...(busy ? {} : { onAction: () => void save() })}
+            />
           )}
-          {busy && (
-            <Box data-testid="expense-saving-progress">
-              {uploading ? (
-                <>
-                  <LinearProgress variant="determinate" value={(Math.min(saving.index + saving.progress, photos.length) / photos.length) * 100} />
-                  <Typography variant="bodyMedium" sx={{ mt: '8px', textAlign: 'center' }}>
-                    {texts.financeUploadingReceipt(Math.min(Math.max(saving.index + 1, 1), photos.length), photos.length)}
-                  </Typography>
-                </>
-              ) : (
-                <>
-                  <LinearProgress />
-                  <Typography variant="bodyMedium" sx={{ mt: '8px', textAlign: 'center' }}>
-                    {texts.financeSaving}
-                  </Typography>
-                </>
-              )}
-            </Box>
-          )}
+          {busy && <ExpenseSavingProgress uploadingCount={uploading ? photos.length : 0} index={saving.index} progress={saving.progress} />}
           <AppPrimaryButton testId="save-expense-button" label={texts.financeSaveExpense} icon={<Check />} busy={busy} {...(busy ? {} : { onPress: () => void save() })} />
         </Box>
       </AppForm>
@@ -441,15 +375,4 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
 function calendarOf(date: DateTime): CalendarDate {
   const local = date.toLocal();
   return { year: local.year, month: local.month, day: local.day };
-}
-
-/** Blank, or a tax from 0 up to the amount. */
-function taxAcceptable(taxText: string, amountText: string): boolean {
-  if (taxText.trim() === '') return true;
-  try {
-    const tax = MinorUnits.parse(taxText);
-    return tax >= 0 && tax <= MinorUnits.parse(amountText);
-  } catch {
-    return false;
-  }
 }
