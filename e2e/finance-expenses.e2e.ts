@@ -138,6 +138,14 @@ test.describe('en-US', () => {
     await expect(page.locator('[data-testid^="expense-receipt-photo-"]')).toHaveCount(6);
     await shot('photo-limit');
 
+    await page.getByTestId('expense-optional-details').click();
+    await page.getByTestId('expense-amount-field').fill('10');
+    await page.getByTestId('expense-tax-amount-field').fill('10.01');
+    await page.getByTestId('save-expense-button').click();
+    await expect(page.getByText('Enter an amount above zero, for example 12.50')).toBeVisible();
+    await page.getByTestId('expense-tax-amount-field').scrollIntoViewIfNeeded();
+    await shot('tax-above-amount');
+
     await page.goto('/finance/employee/demo-chef/expenses/new');
     await expect(page.getByTestId('expense-access-denied')).toContainText('You do not have access to this finance data.');
     await expect(page.getByTestId('create-expense-form')).toHaveCount(0);
