@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
+import { createReadStream, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.mjs';
 import packageJson from './package.json' with { type: 'json' };
@@ -23,6 +24,43 @@ async function bundleReport(template: string) {
   const { visualizer } = await import('rollup-plugin-visualizer');
   const extension = template === 'raw-data' ? 'json' : template === 'list' ? 'yml' : 'html';
   return visualizer({ filename: `bundle-report.${extension}`, template: template as 'treemap', gzipSize: true });
+}
+
+/**
+ * The receipt recogniser's files, served by the app itself under "ocr/": the worker script, the
+ * three LSTM-only cores (plain, SIMD and relaxed SIMD; the worker picks the one the device runs)
+ * and the English data. Copied into every build and served by the development server, never
+ * committed; nothing loads them before the first receipt is read.
+ */
+const receiptRecognizerFiles: Readonly<Record<string, string>> = {
+  'worker.min.js': 'node_modules/tesseract.js/dist/worker.min.js',
+  'tesseract-core-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-lstm.wasm.js',
+  'tesseract-core-simd-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
+  'tesseract-core-relaxedsimd-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-relaxedsimd-lstm.wasm.js',
+  'eng.traineddata.gz': 'node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
+};
+
+function receiptRecognizerAssets(): Plugin {
+  const sourceOf = (name: string) => fileURLToPath(new URL(receiptRecognizerFiles[name]!, import.meta.url));
+  return {
+    name: 'quorvane-receipt-recognizer-assets',
+    configureServer(server) {
+      const prefix = `${server.config.base}ocr/`;
+      server.middlewares.use((request, response, next) => {
+        const path = (request.url ?? '').split('?')[0]!;
+        const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
+        if (!Object.hasOwn(receiptRecognizerFiles, name)) return next();
+        // why: served as bytes; the recogniser unpacks the data itself and must not get it unpacked twice.
+        response.setHeader('Content-Type', name.endsWith('.gz') ? 'application/gzip' : 'text/javascript');
+        createReadStream(sourceOf(name)).pipe(response);
+      });
+    },
+    generateBundle() {
+      for (const name of Object.keys(receiptRecognizerFiles)) {
+        this.emitFile({ type: 'asset', fileName: `ocr/${name}`, source: readFileSync(sourceOf(name)) });
+      }
+    },
+  };
 }
 
 export default defineConfig(({ mode, command }) => {
@@ -61,6 +99,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
+      receiptRecognizerAssets(),
       // `BUNDLE_REPORT=treemap npx vite build` (or list, raw-data) writes what each chunk holds with its
       // gzip size to bundle-report.*; a normal build never loads it.
       env.BUNDLE_REPORT ? bundleReport(env.BUNDLE_REPORT) : null,

@@ -38,6 +38,8 @@ export function serviceWorkerPlugin({ cloud = false } = {}) {
     injectManifest: {
       rollupFormat: 'iife',
       globPatterns: ['**/*.{js,css,html,svg,png,webp,ico,woff2,json}'],
+      // why: the receipt recogniser (about 12 MB) is fetched by the few who read a receipt, not stored for everyone.
+      globIgnores: ['ocr/**'],
       // why: every chunk must be stored, the largest included; the build fails on one it would skip.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       buildPlugins: { vite: [messagingPart(cloud)] },

@@ -3,6 +3,7 @@
  * first page does not carry them and a demo build holds none of them.
  */
 export { FirebaseFinanceRepository } from '../../data/repositories/firebaseFinanceRepository';
+export { FirebaseFinanceReceiptStore } from '../../core/services/financeReceiptStoreFirebase';
 export { FirebaseAccountDeletionRepository } from '../../data/repositories/firebaseAccountDeletionRepository';
 export { FirebaseAuthRepository } from '../../data/repositories/firebaseAuthRepository';
 export { FirebaseChatRepository } from '../../data/repositories/firebaseChatRepository';

@@ -14,14 +14,20 @@ import { FakeFinanceRepository } from '../../data/repositories/fakeFinanceReposi
 import { FinanceRepositoryException, type FinanceRepository } from '../../data/repositories/financeRepository';
 import { FirebaseFinanceRepository } from '../../data/repositories/firebaseFinanceRepository';
 import * as cloudRepositoryClasses from './cloudRepositories';
-import { appEnvironmentProvider, firebaseFirestoreProvider, firebaseFunctionsProvider, setCloudRepositories } from './infrastructure';
+import { appEnvironmentProvider, firebaseFirestoreProvider, firebaseFunctionsProvider, firebaseStorageProvider, setCloudRepositories } from './infrastructure';
+import { LocalFinanceReceiptStore } from '../../core/services/financeReceiptStore';
+import { FirebaseFinanceReceiptStore } from '../../core/services/financeReceiptStoreFirebase';
+import { OnDeviceReceiptOcrService } from '../../features/finance/infrastructure/onDeviceReceiptOcrService';
+import { DisabledReceiptOcrService } from '../../features/finance/infrastructure/receiptOcrService';
 import { authControllerProvider, authRepositoryProvider } from './authProviders';
 import {
   financeAccountProvider,
   financeAccountsProvider,
   financeManagerTransactionsProvider,
+  financeReceiptStoreProvider,
   financeRepositoryProvider,
   financeTransactionsProvider,
+  receiptOcrServiceProvider,
 } from './financeProviders';
 import { pushDeviceRepositoryProvider } from './pushProviders';
 
@@ -77,6 +83,22 @@ describe('the finance store of each environment', () => {
       [deviceFileStoreProvider, new MemoryDeviceFileStore()],
     ]);
     expect(store.get(financeRepositoryProvider)).toBeInstanceOf(kind);
+  });
+
+  it.each([
+    ['devLocalMock', LocalFinanceReceiptStore, DisabledReceiptOcrService],
+    ['test', LocalFinanceReceiptStore, DisabledReceiptOcrService],
+    ['devFirebase', FirebaseFinanceReceiptStore, OnDeviceReceiptOcrService],
+    ['production', FirebaseFinanceReceiptStore, OnDeviceReceiptOcrService],
+  ] as const)('gives %s its receipt store and recogniser', (environment: AppEnvironment, store, recogniser) => {
+    const backend = new MemoryBackend();
+    const container = createContainer([
+      [appEnvironmentProvider, environment],
+      [firebaseStorageProvider, backend.storage],
+      [deviceFileStoreProvider, new MemoryDeviceFileStore()],
+    ]);
+    expect(container.get(financeReceiptStoreProvider)).toBeInstanceOf(store);
+    expect(container.get(receiptOcrServiceProvider)).toBeInstanceOf(recogniser);
   });
 });
 

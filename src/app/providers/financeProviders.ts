@@ -17,8 +17,17 @@ import {
 } from '../../data/repositories/financeRepository';
 import { demoFinanceSeed, storeDemoReceiptPhoto } from '../../data/seed/financeDemoSeed';
 import { deviceFileStoreProvider } from '../../core/services/photoProviders';
+import { LocalFinanceReceiptStore, type FinanceReceiptStore } from '../../core/services/financeReceiptStore';
+import { OnDeviceReceiptOcrService } from '../../features/finance/infrastructure/onDeviceReceiptOcrService';
+import { DisabledReceiptOcrService, type ReceiptOcrService } from '../../features/finance/infrastructure/receiptOcrService';
 import { authControllerProvider } from './authProviders';
-import { appEnvironmentProvider, cloudRepositories, firebaseFirestoreProvider, firebaseFunctionsProvider } from './infrastructure';
+import {
+  appEnvironmentProvider,
+  cloudRepositories,
+  firebaseFirestoreProvider,
+  firebaseFunctionsProvider,
+  firebaseStorageProvider,
+} from './infrastructure';
 
 export const financeRepositoryProvider = provider<FinanceRepository>(
   (get) => {
@@ -113,4 +122,23 @@ export const financeManagerTransactionsProvider = liveProvider<readonly FinanceT
     return streamFromFuture(() => repository.loadAllTransactions());
   },
   { name: 'financeManagerTransactionsProvider' },
+);
+
+/** Receipt photos: the cloud file store in the cloud builds, the device path itself in the demo ones. */
+export const financeReceiptStoreProvider = provider<FinanceReceiptStore>(
+  (get) => {
+    if (!usesCloudBackend(get(appEnvironmentProvider))) return LocalFinanceReceiptStore.instance;
+    return new (cloudRepositories().FirebaseFinanceReceiptStore)(get(firebaseStorageProvider), get(deviceFileStoreProvider));
+  },
+  { name: 'financeReceiptStoreProvider' },
+);
+
+/**
+ * Kept for the run once read, so one recogniser (and its worker) serves every expense page; its
+ * code and data are fetched only at the first analysis.
+ */
+export const receiptOcrServiceProvider = provider<ReceiptOcrService>(
+  (get) =>
+    usesCloudBackend(get(appEnvironmentProvider)) ? new OnDeviceReceiptOcrService(get(deviceFileStoreProvider)) : DisabledReceiptOcrService.instance,
+  { name: 'receiptOcrServiceProvider' },
 );

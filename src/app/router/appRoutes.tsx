@@ -77,6 +77,8 @@ const IssueReportDetailsScreen = routeView(loadIssueScreens, (m) => m.IssueRepor
 const loadFinanceScreens = () => import('../../features/finance/financeScreens');
 const FinanceScreen = routeView(loadFinanceScreens, (m) => m.FinanceScreen);
 const FinanceEmployeeScreen = routeView(loadFinanceScreens, (m) => m.FinanceEmployeeScreen);
+const CreateExpenseScreen = routeView(loadFinanceScreens, (m) => m.CreateExpenseScreen);
+const ExpenseDetailsScreen = routeView(loadFinanceScreens, (m) => m.ExpenseDetailsScreen);
 const loadInspectionScreens = () => import('../../features/inspections/inspectionScreens');
 const ChecklistsScreen = routeView(loadInspectionScreens, (m) => m.ChecklistsScreen);
 const RoomInspectionScreen = routeView(loadInspectionScreens, (m) => m.RoomInspectionScreen);
@@ -192,6 +194,8 @@ const pageViews = new Map<AppPage, PageView>([
   built(issuePages.details, IssueReportDetailsScreen),
   built(financePages.home, FinanceScreen),
   built(financePages.employee, FinanceEmployeeScreen),
+  built(financePages.createExpense, CreateExpenseScreen),
+  built(financePages.expenseDetails, ExpenseDetailsScreen),
   built(checklistsPages.checklists, ChecklistsScreen),
   built(checklistsPages.overview, InspectionOverviewScreen),
   built(checklistsPages.floor, FloorInspectionScreen),
@@ -267,6 +271,8 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [issuePages.details, IssueReportDetailsScreen.preload],
   [financePages.home, FinanceScreen.preload],
   [financePages.employee, FinanceEmployeeScreen.preload],
+  [financePages.createExpense, CreateExpenseScreen.preload],
+  [financePages.expenseDetails, ExpenseDetailsScreen.preload],
   [checklistsPages.checklists, ChecklistsScreen.preload],
   [checklistsPages.overview, InspectionOverviewScreen.preload],
   [checklistsPages.floor, FloorInspectionScreen.preload],

@@ -119,12 +119,31 @@ function serviceCallButtonsPage(renameMode: boolean) {
   return page('ServiceCallButtonsScreen', () => ({ renameMode }));
 }
 
+/** An account handed over by the finance page; told apart by its fields, so no finance code loads here. */
+function isFinanceAccount(value: unknown): value is import('../../data/models/financeModels').FinanceAccount {
+  if (typeof value !== 'object' || value === null) return false;
+  const fields = value as Record<string, unknown>;
+  return (
+    typeof fields.villaId === 'string' &&
+    typeof fields.employeeId === 'string' &&
+    typeof fields.currency === 'string' &&
+    typeof fields.balanceMinor === 'number' &&
+    typeof fields.createdAt === 'object' &&
+    fields.createdAt !== null
+  );
+}
+
 export const financePages = {
   home: plainPage('FinanceScreen'),
   employee: page('FinanceEmployeeScreen', (input) => ({
     employeeId: input.path('employeeId'),
     employeeName: input.attachedAs(isText),
   })),
+  createExpense: page('CreateExpenseScreen', (input) => ({
+    employeeId: input.path('employeeId'),
+    account: input.attachedAs(isFinanceAccount),
+  })),
+  expenseDetails: page('ExpenseDetailsScreen', (input) => ({ employeeId: input.path('employeeId'), expenseId: input.path('expenseId') })),
 } as const;
 
 const financeChildren: readonly PageRoute[] = [
@@ -136,12 +155,9 @@ const financeChildren: readonly PageRoute[] = [
       {
         path: 'expenses/new',
         commandSurface: true,
-        page: page('CreateExpenseScreen', (input) => ({
-          employeeId: input.path('employeeId'),
-          account: input.attachedAs(isUnbuiltRecord),
-        })),
+        page: financePages.createExpense,
       },
-      { path: 'expenses/:expenseId', commandSurface: true, page: pathPage('ExpenseDetailsScreen', 'employeeId', 'expenseId') },
+      { path: 'expenses/:expenseId', commandSurface: true, page: financePages.expenseDetails },
     ],
   },
 ];

@@ -206,7 +206,17 @@ export interface UploadProgress {
   readonly totalBytes: number;
 }
 
+/** What the file store tells of a stored object. */
+export interface StorageObjectMetadata {
+  readonly contentType?: string;
+  /** In bytes. */
+  readonly size: number;
+  readonly customMetadata?: Record<string, string>;
+}
+
 export interface Storage {
+  /** Fails with "storage/object-not-found" when nothing is stored at the path. */
+  getMetadata(path: string): Promise<StorageObjectMetadata>;
   uploadBytes(path: string, data: Uint8Array | Blob, metadata?: UploadMetadata): Promise<void>;
   /**
    * Uploads in steps, telling `onProgress` as the bytes go out; settles when the object is

@@ -10,6 +10,7 @@ const sdk = vi.hoisted(() => ({
 const storageSdk = vi.hoisted(() => ({
   stopped: vi.fn(),
   getBytes: vi.fn(async (_ref: unknown, _maxBytes?: number) => new ArrayBuffer(3)),
+  getMetadata: vi.fn(async (_ref: unknown): Promise<Record<string, unknown>> => ({})),
   fail: false,
 }));
 
@@ -18,6 +19,7 @@ vi.mock('firebase/storage', async (importOriginal) => {
   return {
     ...actual,
     getBytes: storageSdk.getBytes,
+    getMetadata: storageSdk.getMetadata,
     // A task that reports two steps and then settles, as the SDK's upload task does.
     uploadBytesResumable: () => {
       let report: (snapshot: { bytesTransferred: number; totalBytes: number }) => void = () => {};
@@ -80,5 +82,18 @@ describe('the cloud binding', () => {
     const { storage } = createFirebaseBackend({ apiKey: 'key', appId: 'app', projectId: 'quorvane-test', storageBucket: 'bucket' });
     expect((await storage.getBytes('villas/main-villa/chat/c/u/m/attachment', 26_214_401)).length).toBe(3);
     expect(storageSdk.getBytes.mock.calls[0]?.[1]).toBe(26_214_401);
+  });
+
+  it.each([
+    [
+      'with custom metadata',
+      { bucket: 'b', fullPath: 'p', size: 12, contentType: 'image/png', customMetadata: { ownerUid: 'u1' }, md5Hash: 'x' },
+      { size: 12, contentType: 'image/png', customMetadata: { ownerUid: 'u1' } },
+    ],
+    ['without', { bucket: 'b', fullPath: 'p', size: 3 }, { size: 3 }],
+  ])('tells an object\'s type, size and custom metadata %s', async (_name, sdkMetadata, expected) => {
+    storageSdk.getMetadata.mockResolvedValueOnce(sdkMetadata);
+    const { storage } = createFirebaseBackend({ apiKey: 'key', appId: 'app', projectId: 'quorvane-test', storageBucket: 'bucket' });
+    expect(await storage.getMetadata('villas/main-villa/finance/e/expenses/x/receipts/receipt-1')).toEqual(expected);
   });
 });

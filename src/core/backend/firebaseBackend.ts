@@ -60,6 +60,7 @@ import { getFunctions, httpsCallable, type Functions as SdkFunctions, type Funct
 import {
   deleteObject,
   getBytes,
+  getMetadata,
   getDownloadURL,
   getStorage,
   ref as storageRef,
@@ -275,6 +276,14 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
   const functions = bindFunctions(sdkFunctions);
 
   const storage = {
+    getMetadata: async (path: string) => {
+      const metadata = await getMetadata(storageRef(sdkStorage, path));
+      return {
+        size: metadata.size,
+        ...(metadata.contentType === undefined ? {} : { contentType: metadata.contentType }),
+        ...(metadata.customMetadata === undefined ? {} : { customMetadata: { ...metadata.customMetadata } }),
+      };
+    },
     uploadBytes: async (path: string, data: Uint8Array | Blob, metadata?: UploadMetadata) => {
       await uploadBytes(storageRef(sdkStorage, path), data, metadata);
     },

@@ -487,6 +487,16 @@ describe('storage', () => {
     expect(await codeOf(storage.getBytes('villas/v/tasks/t1/before/p1'))).toBe('storage/object-not-found');
   });
 
+  it('tells an object\'s type, size and custom metadata, leaving out a metadata map it lacks', async () => {
+    const { storage } = new MemoryBackend();
+    await storage.uploadBytes('a/with', new Uint8Array([1, 2]), { contentType: 'image/png', customMetadata: { ownerUid: 'u1' } });
+    await storage.uploadBytes('a/without', new Uint8Array([1]), { contentType: 'image/jpeg' });
+
+    expect(await storage.getMetadata('a/with')).toEqual({ contentType: 'image/png', size: 2, customMetadata: { ownerUid: 'u1' } });
+    expect(await storage.getMetadata('a/without')).toEqual({ contentType: 'image/jpeg', size: 1 });
+    expect(await codeOf(storage.getMetadata('a/none'))).toBe('storage/object-not-found');
+  });
+
   it('fails an injected upload and stores nothing', async () => {
     const { storage } = new MemoryBackend();
     storage.failNext('uploadBytes', 'storage/unauthorized');

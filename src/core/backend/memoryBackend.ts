@@ -31,6 +31,7 @@ import {
   type SnapshotMetadata,
   type SnapshotOptions,
   type Storage,
+  type StorageObjectMetadata,
   type Timestamp,
   type Transaction,
   type UploadMetadata,
@@ -70,7 +71,7 @@ export class MemoryBackendError extends Error implements BackendError {
 // Failure injection and the shared network state
 
 export type FirestoreOperationKind = 'get' | 'set' | 'update' | 'delete' | 'query' | 'listen' | 'commit';
-export type StorageOperationKind = 'uploadBytes' | 'uploadBytesResumable' | 'getBytes' | 'getDownloadURL' | 'deleteObject';
+export type StorageOperationKind = 'getMetadata' | 'uploadBytes' | 'uploadBytesResumable' | 'getBytes' | 'getDownloadURL' | 'deleteObject';
 export type AuthOperationKind = 'signIn' | 'signOut' | 'sendPasswordResetEmail';
 
 export interface BackendOperation<Kind extends string> {
@@ -1818,6 +1819,7 @@ export class MemoryStorage implements Storage {
   private readonly objects = new Map<string, StoredObject>();
   private readonly failures = new FailureInjector<StorageOperationKind>();
   private readonly midwayFailures: { code: string; path: string | undefined }[] = [];
+  private sentBytes = 0;
 
   constructor(private readonly network: MemoryNetwork = new MemoryNetwork()) {}
 
@@ -1844,10 +1846,23 @@ export class MemoryStorage implements Storage {
     return stored === undefined ? undefined : { ...stored, bytes: new Uint8Array(stored.bytes) };
   }
 
+  async getMetadata(path: string): Promise<StorageObjectMetadata> {
+    const stored = this.existing('getMetadata', path);
+    // why: the SDK leaves customMetadata out when the object has none.
+    const custom = Object.keys(stored.customMetadata).length === 0 ? {} : { customMetadata: { ...stored.customMetadata } };
+    return { contentType: stored.contentType, size: stored.bytes.length, ...custom };
+  }
+
+  /** Bytes sent by uploads so far, for tests that a reused object cost no transfer. */
+  get uploadedByteCount(): number {
+    return this.sentBytes;
+  }
+
   async uploadBytes(path: string, data: Uint8Array | Blob, metadata?: UploadMetadata): Promise<void> {
     const objectPath = this.begin('uploadBytes', path);
     const bytes = data instanceof Uint8Array ? new Uint8Array(data) : new Uint8Array(await data.arrayBuffer());
     const blobType = data instanceof Uint8Array ? '' : data.type;
+    this.sentBytes += bytes.length;
     this.objects.set(objectPath, {
       bytes,
       contentType: metadata?.contentType ?? (blobType === '' ? 'application/octet-stream' : blobType),
@@ -1866,6 +1881,7 @@ export class MemoryStorage implements Storage {
     const index = this.midwayFailures.findIndex((entry) => entry.path === undefined || entry.path === objectPath);
     const midway = index >= 0 ? this.midwayFailures.splice(index, 1)[0] : undefined;
     const total = bytes.length;
+    this.sentBytes += total;
     onProgress({ bytesTransferred: 0, totalBytes: total });
     for (let step = 1; step <= uploadSteps; step++) {
       await macrotask();

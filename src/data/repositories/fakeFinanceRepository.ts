@@ -33,6 +33,11 @@ function refused(code: 'permission-denied' | 'invalid-argument' | 'conflict' | '
   return new FinanceRepositoryException(code);
 }
 
+function trimmedOrNull(text: string | null): string | null {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
+
 function sameTrimmed(a: string | null, b: string | null): boolean {
   if (a === null || b === null) return a === b;
   return a.trim() === b.trim();
@@ -170,20 +175,21 @@ export class FakeFinanceRepository implements FinanceRepository {
     const balanceMinor = account.balanceMinor - draft.amountMinor;
     // Spending has no funds check, but a balance past the exact range could not be shown or summed.
     if (balanceMinor < -Number.MAX_SAFE_INTEGER) throw refused('invalid-argument');
+    // Stored as the server stores the request: trimmed, and absent where blank.
     const expense: Expense = {
       id: draft.expenseId,
       employeeId: draft.employeeId,
       amountMinor: draft.amountMinor,
       currency: draft.currency,
-      category: draft.category,
-      merchant: draft.merchant,
-      description: draft.description,
-      comment: draft.comment,
+      category: draft.category.trim(),
+      merchant: trimmedOrNull(draft.merchant),
+      description: draft.description.trim(),
+      comment: trimmedOrNull(draft.comment),
       expenseDate: draft.expenseDate,
       receiptStatus: draft.receiptStatus,
       receiptAttachments: Object.freeze([...draft.receiptAttachments]),
-      receiptMissingReason: draft.receiptMissingReason,
-      receiptNumber: draft.receiptNumber,
+      receiptMissingReason: trimmedOrNull(draft.receiptMissingReason),
+      receiptNumber: trimmedOrNull(draft.receiptNumber),
       taxAmountMinor: draft.taxAmountMinor,
     };
     this.expenses.set(key, expense);
@@ -199,11 +205,11 @@ export class FakeFinanceRepository implements FinanceRepository {
       occurredAt: draft.expenseDate,
       actorId: person.id,
       expenseId: draft.expenseId,
-      category: draft.category,
-      merchant: draft.merchant,
-      description: draft.description,
+      category: expense.category,
+      merchant: expense.merchant,
+      description: expense.description,
       receiptStatus: draft.receiptStatus,
-      comment: draft.comment,
+      comment: expense.comment,
       receiptReference: draft.receiptAttachments[0]?.storagePath ?? null,
     });
     this.changed();

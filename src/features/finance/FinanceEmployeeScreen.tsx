@@ -89,7 +89,7 @@ export function FinanceEmployeeScreen({ employeeId, employeeName }: FinanceEmplo
                 testId="finance-add-expense-button"
                 label={texts.financeAddExpense}
                 icon={<Add />}
-                onPress={() => void navigate(newExpenseLocation(employeeId))}
+                onPress={() => void navigate(newExpenseLocation(employeeId), accountValue === null ? undefined : { state: accountValue })}
               />
             </Box>
           )}

@@ -5,6 +5,7 @@
  */
 import { useMemo } from 'react';
 import { useL10n } from '../../app/localization/LocalizationScope';
+import { ExpenseCategoryCatalog } from './domain/expenseCategories';
 
 /** The first name of the person who issues the estate's accountable funds (belongs in configuration). */
 const issuerFirstName = { en: 'Victor', ruGenitive: 'Виктора' } as const;
@@ -37,7 +38,7 @@ const categoryLabels: Readonly<Record<string, readonly [en: string, ru: string]>
 };
 
 /** The 24 expense categories in display order. */
-export const expenseCategoryIds: readonly string[] = Object.keys(categoryLabels);
+export const expenseCategoryIds: readonly string[] = ExpenseCategoryCatalog.ids;
 
 type CodeTable = readonly (readonly [code: string, en: string, ru: string])[];
 
@@ -110,6 +111,7 @@ export class FinanceStrings {
   get financeMerchant() { return this.pair('Merchant', 'Магазин'); }
   get financePurpose() { return this.pair('Description / purpose', 'Описание / назначение'); }
   get financeComment() { return this.pair('Comment', 'Комментарий'); }
+  get financeDescription() { return this.pair('Description', 'Описание'); }
   get financeDate() { return this.pair('Date', 'Дата'); }
   get financeOptionalDetails() { return this.pair('Additional details', 'Дополнительные данные'); }
   get financeRequiredField() { return this.pair('Complete this field', 'Заполните обязательное поле'); }
