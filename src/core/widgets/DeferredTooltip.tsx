@@ -9,6 +9,12 @@ let tooltip: TooltipComponent | null = null;
 let loading: Promise<void> | null = null;
 const waiting = new Set<() => void>();
 
+/** Loads the tooltip now; tests that press several buttons in a row wait for it first. */
+export function preloadDeferredTooltip(): Promise<void> {
+  loadTooltip();
+  return loading ?? Promise.resolve();
+}
+
 function loadTooltip(): void {
   loading ??= import('@mui/material/Tooltip').then(
     (module) => {

@@ -1,8 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
+import { preloadDeferredTooltip } from '../../core/widgets/DeferredTooltip';
 import { ChatMediaPreviewScreen, type ChatMediaPreviewScreenProps } from './ChatMediaPreviewScreen';
+
+// A tooltip arriving between two presses mounts the second button anew under the test's hand.
+beforeAll(() => preloadDeferredTooltip());
 
 beforeEach(() => {
   let next = 0;
