@@ -38,6 +38,7 @@ import {
 import { personnelPages } from './routeTree';
 import { serviceCallPages } from './routeTree';
 import { kitchenHomePage } from './routeTree';
+import { chatConversationPage } from './routeTree';
 
 // Every page but the first one loads with its route, in a chunk of its own.
 type RouteView<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
@@ -120,6 +121,7 @@ const CleanerDashboardScreen = routeView(loadCleanerScreens, (m) => m.CleanerDas
 const CleanerTasksScreen = routeView(loadCleanerScreens, (m) => m.CleanerTasksScreen);
 const CleanerTaskDetailsScreen = routeView(loadCleanerScreens, (m) => m.CleanerTaskDetailsScreen);
 const CleanerReportIssueScreen = routeView(loadCleanerScreens, (m) => m.CleanerReportIssueScreen);
+const ChatConversationScreen = routeView(() => import('../../features/chat/ChatConversationScreen'), (m) => m.ChatConversationScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -232,6 +234,7 @@ const pageViews = new Map<AppPage, PageView>([
   built(serviceCallPages.renameButtons, ServiceCallButtonsScreen),
   built(serviceCallPages.newButton, ServiceCallButtonFormScreen),
   built(serviceCallPages.button, ServiceCallButtonFormScreen),
+  built(chatConversationPage, ChatConversationScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -304,6 +307,7 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [serviceCallPages.renameButtons, ServiceCallButtonsScreen.preload],
   [serviceCallPages.newButton, ServiceCallButtonFormScreen.preload],
   [serviceCallPages.button, ServiceCallButtonFormScreen.preload],
+  [chatConversationPage, ChatConversationScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

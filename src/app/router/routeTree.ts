@@ -201,6 +201,11 @@ const tasksBranch: readonly PageRoute[] = [
   },
 ];
 
+export const chatConversationPage = page('ChatConversationScreen', (input) => ({
+  conversationId: input.path('conversationId'),
+  messageId: input.text('messageId'),
+}));
+
 const chatBranch: readonly PageRoute[] = [
   {
     path: '/chat',
@@ -210,10 +215,7 @@ const chatBranch: readonly PageRoute[] = [
       { path: 'new', page: plainPage('ChatContactPickerScreen') },
       {
         path: ':conversationId',
-        page: page('ChatConversationScreen', (input) => ({
-          conversationId: input.path('conversationId'),
-          messageId: input.text('messageId'),
-        })),
+        page: chatConversationPage,
         children: [{ path: 'info', page: pathPage('ChatInfoScreen', 'conversationId') }],
       },
     ],

@@ -1,0 +1,94 @@
+import { memo, useCallback, type ReactNode, type RefObject } from 'react';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { Box } from '@mui/material';
+
+/**
+ * How far the list is from its newest end. The scroller runs column-reverse, so its origin is the
+ * bottom and scrollTop grows negative upward; entries added at the top move nothing on screen.
+ */
+export function reversedOffset(scroller: HTMLElement): number {
+  return Math.max(0, -scroller.scrollTop);
+}
+
+export function reversedMaxExtent(scroller: HTMLElement): number {
+  return Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+}
+
+export function scrollReversedTo(scroller: HTMLElement, offset: number, behavior: ScrollBehavior = 'auto'): void {
+  if (typeof scroller.scrollTo === 'function') scroller.scrollTo({ top: -offset, behavior });
+  else scroller.scrollTop = -offset;
+}
+
+type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
+
+// A layout-less test document reports no size; read it as the window's so that the list draws.
+const observeRect = (instance: ListVirtualizer, report: (rect: Rect) => void) =>
+  observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight }));
+
+const observeOffset = (instance: ListVirtualizer, report: (offset: number, isScrolling: boolean) => void) => {
+  const element = instance.scrollElement;
+  if (element === null) return undefined;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = () => {
+    report(reversedOffset(element), true);
+    clearTimeout(idle);
+    idle = setTimeout(() => report(reversedOffset(element), false), 150);
+  };
+  report(reversedOffset(element), false);
+  element.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    clearTimeout(idle);
+    element.removeEventListener('scroll', onScroll);
+  };
+};
+
+const scrollTo = (offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, instance: ListVirtualizer) => {
+  const element = instance.scrollElement;
+  if (element !== null) scrollReversedTo(element, offset + (options.adjustments ?? 0), options.behavior);
+};
+
+export interface ChatThreadListProps {
+  scrollerRef: RefObject<HTMLDivElement | null>;
+  count: number;
+  itemKey: (index: number) => string;
+  renderItem: (index: number) => ReactNode;
+  onScroll: () => void;
+  testId?: string;
+}
+
+/** The thread's entries bottom up: index 0 at the bottom, only those in and near the view drawn. */
+export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, count, itemKey, renderItem, onScroll, testId }: ChatThreadListProps) {
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: useCallback(() => 84, []),
+    getItemKey: itemKey,
+    overscan: 6,
+    observeElementRect: observeRect,
+    observeElementOffset: observeOffset,
+    scrollToFn: scrollTo,
+    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <Box
+      ref={scrollerRef}
+      data-testid={testId}
+      onScroll={onScroll}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column-reverse', overscrollBehavior: 'contain' }}
+    >
+      <Box sx={{ position: 'relative', flexShrink: 0, width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, px: '12px' }}
+            style={{ transform: `translateY(${-item.start}px)` }}
+          >
+            {renderItem(item.index)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
