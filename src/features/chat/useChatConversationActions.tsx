@@ -15,9 +15,9 @@ import {
   chatTaskPageLocation,
   chatTaskTitleFromMessage,
   pendingChatMessage,
-  type PendingChatMessage,
 } from './chatConversationRules';
 import { chatAttachmentCache, openChatFile, pickChatFile, pickChatGalleryMedia, shareChatFile, downloadChatFile, type ChatCachedFile } from './chatDeviceFiles';
+import { chatMediaBatchEntries } from './chatMediaBatchEntries';
 import { chatMediaBatchLimit, type ChatMediaBatchDraft, type ChatSelectedMedia } from './chatMediaBatch';
 import { showChatMediaComposer } from './ChatMediaComposerSheet';
 import { ChatMediaPreviewScreen } from './ChatMediaPreviewScreen';
@@ -77,28 +77,7 @@ export function useChatConversationActions({ repository, summary, thread, store 
   const sendMediaBatch = async (batch: ChatMediaBatchDraft) => {
     const time = DateTime.now();
     const ids = batch.items.map(() => repository.createMessageId(conversationId));
-    const groupId = batch.items.length >= 2 ? `media-${ids[0]!}` : null;
-    const entries: PendingChatMessage[] = [];
-    // Read one after another; a refused video stops the batch before anything is shown.
-    for (const [position, item] of batch.items.entries()) {
-      const blob = await files.get(item.path);
-      if (blob === null) throw new ChatException('notFound', 'Выбранный файл больше недоступен.');
-      const isVideo = item.kind === 'video';
-      if (isVideo && (blob.size < 1 || blob.size > chatAttachmentMaxBytes)) throw new ChatException('attachmentTooLarge', strings.chatVideoTooLarge);
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      entries.push(
-        pendingChatMessage({
-          id: ids[position]!,
-          createdAt: time.addMilliseconds(position),
-          text: position === 0 ? (batch.caption ?? null) : null,
-          attachment: { kind: item.kind, bytes, fileName: chatSafeFileName(item.path, isVideo ? 'video.mp4' : 'photo.jpg'), contentType: chatContentType(item.path) },
-          localPath: item.path,
-          mediaGroupId: groupId,
-          mediaGroupIndex: groupId === null ? null : position,
-        }),
-      );
-    }
-    await thread.sendPending(entries);
+    await thread.sendPending(await chatMediaBatchEntries(batch, ids, time, files, strings.chatVideoTooLarge));
   };
 
   const composeMedia = async (selection: readonly ChatSelectedMedia[]) => {
