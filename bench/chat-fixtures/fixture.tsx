@@ -2,7 +2,7 @@
  * The chat's drawing pieces on a page of their own, for looking at them and for the gesture and
  * speed checks: `?scene=bubbles|composer-reply|composer-edit|sheet-attach|sheet-message-own|
  * sheet-message-other|sheet-conversation|confirm|media-3|media-10|preview-photo|preview-error|
- * preview-video|thumbnail`, `&locale=ru|en`, `&theme=light|dark`.
+ * preview-video|thumbnail|location-picker|location-view`, `&locale=ru|en`, `&theme=light|dark`.
  * What the pieces report lands in `window.chatFixtureLog`.
  */
 import { useEffect, useState, type ReactNode } from 'react';
@@ -31,6 +31,7 @@ import type { ChatSelectedMedia } from '../../src/features/chat/chatMediaBatch';
 import { showChatMediaComposer } from '../../src/features/chat/ChatMediaComposerSheet';
 import { ChatMediaPreviewScreen } from '../../src/features/chat/ChatMediaPreviewScreen';
 import { ChatVideoThumbnail } from '../../src/features/chat/ChatVideoThumbnail';
+import { locationScene } from './locationScenes';
 
 declare global {
   interface Window {
@@ -231,6 +232,8 @@ function Prompted({ open }: { open: (prompts: AppPrompts) => Promise<unknown> })
 }
 
 function Scene(): ReactNode {
+  const located = locationScene(scene);
+  if (located !== null) return located;
   if (scene === 'composer-reply' || scene === 'composer-edit') {
     return (
       <>

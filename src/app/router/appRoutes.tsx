@@ -38,7 +38,7 @@ import {
 import { personnelPages } from './routeTree';
 import { serviceCallPages } from './routeTree';
 import { kitchenHomePage } from './routeTree';
-import { chatConversationPage } from './routeTree';
+import { chatPages } from './routeTree';
 
 // Every page but the first one loads with its route, in a chunk of its own.
 type RouteView<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
@@ -137,6 +137,11 @@ export function preloadRouterErrorPage(): void {
 }
 const RouterErrorPage = lazy(() => loadRouterErrorPage().then((m) => ({ default: m.RouterErrorPage })));
 
+const loadChatScreens = () => import('../../features/chat/chatScreens');
+const ChatScreen = routeView(loadChatScreens, (m) => m.ChatScreen);
+const ChatContactPickerScreen = routeView(loadChatScreens, (m) => m.ChatContactPickerScreen);
+const ChatInfoScreen = routeView(loadChatScreens, (m) => m.ChatInfoScreen);
+
 const loadPersonnelScreens = () => import('../../features/personnel/personnelScreens');
 const PersonnelScreen = routeView(loadPersonnelScreens, (m) => m.PersonnelScreen);
 const PersonnelDetailsScreen = routeView(loadPersonnelScreens, (m) => m.PersonnelDetailsScreen);
@@ -234,7 +239,10 @@ const pageViews = new Map<AppPage, PageView>([
   built(serviceCallPages.renameButtons, ServiceCallButtonsScreen),
   built(serviceCallPages.newButton, ServiceCallButtonFormScreen),
   built(serviceCallPages.button, ServiceCallButtonFormScreen),
-  built(chatConversationPage, ChatConversationScreen),
+  built(chatPages.list, ChatScreen),
+  built(chatPages.newChat, ChatContactPickerScreen),
+  built(chatPages.conversation, ChatConversationScreen),
+  built(chatPages.info, ChatInfoScreen),
 ]);
 
 /** The code each page and shell frame loads, for `preloadLocation`. */
@@ -307,7 +315,10 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [serviceCallPages.renameButtons, ServiceCallButtonsScreen.preload],
   [serviceCallPages.newButton, ServiceCallButtonFormScreen.preload],
   [serviceCallPages.button, ServiceCallButtonFormScreen.preload],
-  [chatConversationPage, ChatConversationScreen.preload],
+  [chatPages.list, ChatScreen.preload],
+  [chatPages.newChat, ChatContactPickerScreen.preload],
+  [chatPages.conversation, ChatConversationScreen.preload],
+  [chatPages.info, ChatInfoScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   main: NavigationShell.preload,

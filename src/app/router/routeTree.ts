@@ -201,22 +201,27 @@ const tasksBranch: readonly PageRoute[] = [
   },
 ];
 
-export const chatConversationPage = page('ChatConversationScreen', (input) => ({
-  conversationId: input.path('conversationId'),
-  messageId: input.text('messageId'),
-}));
+export const chatPages = {
+  list: plainPage('ChatScreen'),
+  newChat: plainPage('ChatContactPickerScreen'),
+  conversation: page('ChatConversationScreen', (input) => ({
+    conversationId: input.path('conversationId'),
+    messageId: input.text('messageId'),
+  })),
+  info: page('ChatInfoScreen', (input) => ({ conversationId: input.path('conversationId') })),
+} as const;
 
 const chatBranch: readonly PageRoute[] = [
   {
     path: '/chat',
-    page: plainPage('ChatScreen'),
+    page: chatPages.list,
     root: true,
     children: [
-      { path: 'new', page: plainPage('ChatContactPickerScreen') },
+      { path: 'new', page: chatPages.newChat },
       {
         path: ':conversationId',
-        page: chatConversationPage,
-        children: [{ path: 'info', page: pathPage('ChatInfoScreen', 'conversationId') }],
+        page: chatPages.conversation,
+        children: [{ path: 'info', page: chatPages.info }],
       },
     ],
   },

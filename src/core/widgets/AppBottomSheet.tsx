@@ -7,17 +7,20 @@ export interface AppBottomSheetProps {
   /** A drag down, the backdrop or Escape. */
   onDismiss: () => void;
   testId?: string;
+  /** Raises the sheet over a full-screen layer of the modal level. */
+  overLayers?: boolean;
   children?: ReactNode;
 }
 
 /** A modal sheet from the bottom edge with a drag handle, as tall as its content and scrollable. */
-export function AppBottomSheet({ open, onDismiss, testId, children }: AppBottomSheetProps) {
+export function AppBottomSheet({ open, onDismiss, testId, overLayers = false, children }: AppBottomSheetProps) {
   const colors = useAppColors();
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onDismiss}
+      sx={overLayers ? { zIndex: (theme) => theme.zIndex.modal + 1 } : undefined}
       slotProps={{
         paper: {
           'data-testid': testId,

@@ -10,7 +10,7 @@ import {
   firebaseStorageProvider,
 } from '../../app/providers/infrastructure';
 import { taskRepositoryProvider } from '../../app/providers/taskProviders';
-import { mapStream, streamOf } from '../../core/stream';
+import { distinctStream, mapStream, streamOf } from '../../core/stream';
 import type { ChatRepository } from '../../data/repositories/chatRepository';
 import { DeferredChatRepository } from '../../data/repositories/deferredChatRepository';
 import { mockChatRepository } from '../../data/repositories/mockChatRepository';
@@ -45,7 +45,8 @@ export const chatRepositoryProvider = provider<ChatRepository>(
 
 /**
  * The number of unread chat messages of the signed-in person over the conversations of the list,
- * absent while the first count loads; 0 for nobody signed in and for people without the chat.
+ * hidden ones included, passed on only when it changes; absent while the first count loads; 0
+ * for nobody signed in and for people without the chat.
  * In the demo it counts once a chat page has loaded the demo chat backend.
  */
 export const chatUnreadCountProvider = liveProvider<number>(
@@ -56,9 +57,7 @@ export const chatUnreadCountProvider = liveProvider<number>(
     const repository = get(chatRepositoryProvider);
     const conversations =
       repository instanceof DeferredChatRepository ? repository.watchConversationsOnceLoaded() : repository.watchConversations();
-    return mapStream(conversations, (summaries) =>
-      summaries.reduce((sum, summary) => sum + summary.memberState.unreadCount, 0),
-    );
+    return distinctStream(mapStream(conversations, (summaries) => summaries.reduce((sum, summary) => sum + summary.memberState.unreadCount, 0)));
   },
   { name: 'chatUnreadCountProvider', retry: 'never' },
 );
