@@ -57,3 +57,51 @@ test.describe('writing', () => {
     await expect(reply.getByTestId('chat-reply-preview')).toContainText('Жду у главного входа.');
   });
 });
+
+test.describe('own messages and the conversation menu', () => {
+  test('a quote jumps to its message; an own text is edited, copied and deleted for everyone', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signInAndOpen(page, driverChat);
+    await page.getByTestId(`chat-message-${driverChat}-m05`).getByTestId('chat-reply-preview').click();
+    await expect(page.getByTestId(`chat-entry-${driverChat}-m04`)).toHaveAttribute('data-highlighted', 'true');
+    await expect(page.getByTestId(`chat-entry-${driverChat}-m04`)).toHaveAttribute('data-highlighted', 'false');
+
+    await sendText(page, 'Машина у ворот');
+    const own = bubbleWithText(page, 'Машина у ворот');
+    await expect(own.getByTestId('chat-status-sent')).toBeVisible();
+    await own.click({ button: 'right' });
+    await page.getByTestId('chat-message-action-edit').click();
+    await expect(page.getByTestId('chat-composer')).toContainText('Редактирование');
+    await expect(page.getByTestId('chat-message-field')).toHaveValue('Машина у ворот');
+    await page.getByTestId('chat-message-field').fill('Машина у главных ворот');
+    await page.getByTestId('chat-send-button').click();
+    const edited = bubbleWithText(page, 'Машина у главных ворот');
+    await expect(edited.locator('[data-testid^="chat-footer-"]')).toContainText('изменено · ');
+
+    await edited.click({ button: 'right' });
+    await page.getByTestId('chat-message-action-copy').click();
+    await expect(page.getByText('Сообщение скопировано')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Машина у главных ворот');
+
+    const id = (await edited.getAttribute('data-testid'))!.slice('chat-message-'.length);
+    await edited.click({ button: 'right' });
+    await page.getByTestId('chat-message-action-delete-everyone').click();
+    await page.getByTestId('chat-destructive-confirm').click();
+    await expect(page.getByTestId(`chat-message-${id}`).getByTestId('chat-message-deleted')).toBeVisible();
+  });
+
+  test('clearing the history stays on the page; deleting the conversation goes to the list', async ({ page }) => {
+    await signInAndOpen(page, driverChat);
+    await page.getByTestId('chat-conversation-menu').click();
+    await page.getByTestId('chat-conversation-action-clear').click();
+    await expect(page.getByTestId('chat-destructive-dialog')).toContainText('Очистить историю?');
+    await page.getByTestId('chat-destructive-confirm').click();
+    await expect(page.getByTestId('chat-thread-empty')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/chat/${driverChat}$`));
+    await page.getByTestId('chat-conversation-menu').click();
+    await page.getByTestId('chat-conversation-action-delete-me').click();
+    await expect(page.getByTestId('chat-destructive-dialog')).toContainText('Удалить диалог?');
+    await page.getByTestId('chat-destructive-confirm').click();
+    await expect(page).toHaveURL(/\/chat$/);
+  });
+});

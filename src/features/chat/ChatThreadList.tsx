@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useImperativeHandle, type ReactNode, type Ref, type RefObject } from 'react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { Box } from '@mui/material';
 
@@ -47,8 +47,14 @@ const scrollTo = (offset: number, options: { adjustments?: number; behavior?: Sc
   if (element !== null) scrollReversedTo(element, offset + (options.adjustments ?? 0), options.behavior);
 };
 
+export interface ChatThreadListHandle {
+  /** Brings the entry into view when the estimated jump left it off screen. */
+  ensureVisible(index: number): void;
+}
+
 export interface ChatThreadListProps {
   scrollerRef: RefObject<HTMLDivElement | null>;
+  handle?: Ref<ChatThreadListHandle>;
   count: number;
   itemKey: (index: number) => string;
   renderItem: (index: number) => ReactNode;
@@ -57,7 +63,7 @@ export interface ChatThreadListProps {
 }
 
 /** The thread's entries bottom up: index 0 at the bottom, only those in and near the view drawn. */
-export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, count, itemKey, renderItem, onScroll, testId }: ChatThreadListProps) {
+export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, onScroll, testId }: ChatThreadListProps) {
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
     getScrollElement: () => scrollerRef.current,
@@ -69,6 +75,18 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, count,
     scrollToFn: scrollTo,
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
   });
+  useImperativeHandle(handle, () => ({
+    ensureVisible(index) {
+      const scroller = scrollerRef.current;
+      if (scroller === null) return;
+      const view = scroller.getBoundingClientRect();
+      // Nothing laid out (a hidden page): there is no telling what is on screen.
+      if (view.height <= 0) return;
+      const entry = scroller.querySelector(`[data-index="${index}"]`)?.getBoundingClientRect();
+      if (entry !== undefined && entry.bottom > view.top && entry.top < view.bottom) return;
+      virtualizer.scrollToIndex(index, { align: 'center' });
+    },
+  }), [scrollerRef, virtualizer]);
   return (
     <Box
       ref={scrollerRef}

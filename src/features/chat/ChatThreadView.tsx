@@ -17,7 +17,7 @@ import { ChatMessageBubble } from './ChatMessageBubble';
 import { canEdit, hasAttachment, hasLocation, replyText, type ChatMessageViewData } from './chatMessageViewData';
 import { useChatStrings } from './chatStrings';
 import { ChatThreadHeader } from './ChatThreadHeader';
-import { ChatThreadList, reversedMaxExtent, reversedOffset, scrollReversedTo } from './ChatThreadList';
+import { ChatThreadList, reversedMaxExtent, reversedOffset, scrollReversedTo, type ChatThreadListHandle } from './ChatThreadList';
 import {
   chatActionErrorText,
   chatDateLabel,
@@ -86,6 +86,7 @@ export function ChatThreadView(props: Props) {
   const [highlightedId, setHighlightedId] = useState<string | null>(null);
   const handledInitialMessageId = useRef<string | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const listHandle = useRef<ChatThreadListHandle | null>(null);
   const sendingNow = useRef(false);
   const loadingOlderNow = useRef(false);
   const highlighted = useRef<string | null>(null);
@@ -141,6 +142,8 @@ export function ChatThreadView(props: Props) {
       requestAnimationFrame(step);
     });
     if (!shown.current) return;
+    // why: entries are seldom 84 px each; far back the estimate lands beside the entry.
+    listHandle.current?.ensureVisible(index);
     highlighted.current = messageId;
     setHighlightedId(messageId);
     setTimeout(() => {
@@ -358,7 +361,7 @@ export function ChatThreadView(props: Props) {
   else if (messages.length === 0)
     content = <AppEmptyState icon={WavingHandOutlined} title={strings.chatStartConversation} message={strings.chatThreadEmptyMessage} testId="chat-thread-empty" />;
   else
-    content = <ChatThreadList scrollerRef={scroller} count={count} itemKey={itemKey} renderItem={renderItem} onScroll={handleScroll} testId="chat-message-list" />;
+    content = <ChatThreadList scrollerRef={scroller} handle={listHandle} count={count} itemKey={itemKey} renderItem={renderItem} onScroll={handleScroll} testId="chat-message-list" />;
 
   return (
     <Box data-testid="chat-thread" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: colors.background }}>

@@ -8,6 +8,7 @@ import {
 } from '../../data/models/chatRecords';
 import { CloudMediaPaths } from '../../core/services/cloudMediaPaths';
 import type { DateTime } from '../../core/dateTime';
+import { formatChatCoordinates } from './chatPlaces';
 import { chatMessageTime } from './chatThreadLayout';
 import type { ChatMessageViewData } from './chatMessageViewData';
 import type { ChatStrings } from './chatStrings';
@@ -29,11 +30,6 @@ export function chatFileSizeLabel(bytes: number): string {
   if (bytes < 1024) return `${bytes} Б`;
   if (bytes >= 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)} МБ`;
   return `${(bytes / 1024).toFixed(1)} КБ`;
-}
-
-/** Both with six decimals, separated by ", ". */
-export function chatCoordinatesText(latitude: number, longitude: number): string {
-  return `${latitude.toFixed(6)}, ${longitude.toFixed(6)}`;
 }
 
 /** The first `length` code units, one fewer when the cut would split a surrogate pair. */
@@ -135,7 +131,7 @@ export function chatMessageViewData(message: ChatMessage, personId: string, stri
   const location = message.location;
   let locationFields: Pick<ChatMessageViewData, 'latitude' | 'longitude' | 'locationTitle' | 'locationSubtitle'> = noLocation;
   if (location !== null) {
-    const coordinates = chatCoordinatesText(location.lat, location.lng);
+    const coordinates = formatChatCoordinates(location.lat, location.lng);
     locationFields = {
       latitude: location.lat,
       longitude: location.lng,

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { useStore } from 'jotai';
 import { DateTime } from '../../core/dateTime';
 import { deviceFileStoreProvider, imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { useAppPrompts } from '../../core/widgets/appPrompts';
-import { ChatException, type ChatConversationSummary, type ChatMessage } from '../../data/models/chatRecords';
+import { ChatException, type ChatConversationSummary, type ChatLocation, type ChatMessage } from '../../data/models/chatRecords';
 import type { ChatRepository } from '../../data/repositories/chatRepository';
 import { createdTaskIds } from '../tasks/taskCreationResults';
 import type { ChatComposerAction } from './chatActions';
@@ -36,7 +36,16 @@ interface Options {
   readonly store: ReturnType<typeof useStore>;
 }
 
-type Layer = { readonly kind: 'media'; readonly message: ChatMessage } | null;
+type Layer =
+  | { readonly kind: 'media'; readonly message: ChatMessage }
+  | { readonly kind: 'picker'; readonly messageId: string }
+  | { readonly kind: 'place'; readonly location: ChatLocation }
+  | null;
+
+// The map pages bring the map library; it comes with the first of them opened.
+const ChatLocationPickerScreen = lazy(() => import('./ChatLocationPickerScreen').then((m) => ({ default: m.ChatLocationPickerScreen })));
+const ChatLocationViewScreen = lazy(() => import('./ChatLocationViewScreen').then((m) => ({ default: m.ChatLocationViewScreen })));
+const pickerCenter = { latitude: 35.1856, longitude: 33.3823 };
 
 /** What the conversation does beyond its thread: attachments, places, the task page. */
 export function useChatConversationActions({ repository, summary, thread, store }: Options) {
@@ -148,7 +157,9 @@ export function useChatConversationActions({ repository, summary, thread, store 
       case 'file':
         return sendFile();
       case 'location':
-        throw new ChatException('unavailable', '');
+        // One id for every attempt from this picker page.
+        setLayer({ kind: 'picker', messageId: repository.createMessageId(conversationId) });
+        return;
       case 'task':
         return createTask(null);
     }
@@ -183,6 +194,7 @@ export function useChatConversationActions({ repository, summary, thread, store 
   const openLocation = async (entry: ChatMessageViewData) => {
     const message = thread.messageById(entry.id);
     if (message?.location == null) return;
+    setLayer({ kind: 'place', location: message.location });
   };
 
   let layerView: ReactNode = null;
@@ -197,6 +209,27 @@ export function useChatConversationActions({ repository, summary, thread, store 
         onDownload={() => void downloadMessage(message.id).catch(showError)}
         onClose={() => setLayer(null)}
       />
+    );
+  }
+
+  if (layer?.kind === 'picker') {
+    const messageId = layer.messageId;
+    layerView = (
+      <Suspense fallback={null}>
+        <ChatLocationPickerScreen
+          onSend={(location) => repository.sendMessage(conversationId, messageId, { location })}
+          initialCenter={pickerCenter}
+          geocodeDelay={350}
+          onClose={() => setLayer(null)}
+        />
+      </Suspense>
+    );
+  }
+  if (layer?.kind === 'place') {
+    layerView = (
+      <Suspense fallback={null}>
+        <ChatLocationViewScreen location={layer.location} onClose={() => setLayer(null)} />
+      </Suspense>
     );
   }
 
