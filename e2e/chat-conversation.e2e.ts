@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { bubbleWithText, driverChat, fling, sendText, signInAndOpen, startOnKnownDay, teamChat } from './support/chatConversation';
+import { bubbleWithText, driverChat, fling, openFromList, sendText, signInAndOpen, signInInPlace, signOutInPlace, startOnKnownDay, teamChat } from './support/chatConversation';
+import { signInAs } from './support/signIn';
 
 test.describe('reading a conversation', () => {
   test('the driver chat: date pills, the unread line above the two unread, the badge drops', async ({ page }) => {
@@ -42,9 +43,18 @@ test.describe('reading a conversation', () => {
 test.describe('writing', () => {
   test('a text shows a clock, then the double tick; a reply by a fling and by the menu', async ({ page }) => {
     await signInAndOpen(page, driverChat);
+    // The clock shows only until the backend's copy arrives: a watcher notes that it was there.
+    await page.evaluate(() => {
+      const watch = window as unknown as { sawClock: boolean };
+      watch.sawClock = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="chat-status-sending"]') !== null) watch.sawClock = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await sendText(page, 'Выезжаем через десять минут.');
     const own = bubbleWithText(page, 'Выезжаем через десять минут.');
     await expect(own.getByTestId('chat-status-sent')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { sawClock: boolean }).sawClock)).toBe(true);
     await expect(page.getByTestId('chat-message-field')).toHaveValue('');
 
     const cdp = await page.context().newCDPSession(page);
@@ -55,6 +65,12 @@ test.describe('writing', () => {
     await sendText(page, 'Иду.');
     const reply = bubbleWithText(page, 'Иду.');
     await expect(reply.getByTestId('chat-reply-preview')).toContainText('Жду у главного входа.');
+
+    await page.getByTestId(`chat-message-${driverChat}-m09`).click({ button: 'right' });
+    await page.getByTestId('chat-message-action-reply').click();
+    await expect(page.getByTestId('chat-composer').getByTestId('chat-reply-preview')).toContainText('Машина готова.');
+    await sendText(page, 'Спасибо.');
+    await expect(bubbleWithText(page, 'Спасибо.').getByTestId('chat-reply-preview')).toContainText('Машина готова.');
   });
 });
 
@@ -103,5 +119,46 @@ test.describe('own messages and the conversation menu', () => {
     await expect(page.getByTestId('chat-destructive-dialog')).toContainText('Удалить диалог?');
     await page.getByTestId('chat-destructive-confirm').click();
     await expect(page).toHaveURL(/\/chat$/);
+  });
+});
+
+test.describe('drafts and two people', () => {
+  test('a draft shows in the list, is back on return and after a reload, and goes when sent', async ({ page }) => {
+    await signInAs(page);
+    await openFromList(page, driverChat);
+    await page.getByTestId('chat-message-field').fill('Заберу ключи у охраны');
+    await page.getByTestId('chat-back').click();
+    const row = page.getByTestId(`chat-conversation-${driverChat}`);
+    await expect(row.getByTestId('chat-conversation-preview')).toHaveText('Черновик: Заберу ключи у охраны');
+    await row.click();
+    await expect(page.getByTestId('chat-message-field')).toHaveValue('Заберу ключи у охраны');
+    await page.reload();
+    await expect(page.getByTestId('chat-message-field')).toHaveValue('Заберу ключи у охраны', { timeout: 15_000 });
+    await page.getByTestId('chat-send-button').click();
+    await expect(bubbleWithText(page, 'Заберу ключи у охраны').getByTestId('chat-status-sent')).toBeVisible();
+    await page.getByTestId('chat-back').click();
+    await expect(row.getByTestId('chat-conversation-preview')).toHaveText(/^(?!Черновик)/);
+  });
+
+  test('the manager and then the driver, in one tab, see each other’s messages as unread', async ({ page }) => {
+    await signInAndOpen(page, driverChat);
+    await sendText(page, 'Дмитрий, к 10:00 у главного входа.');
+    await expect(bubbleWithText(page, 'Дмитрий, к 10:00 у главного входа.').getByTestId('chat-status-sent')).toBeVisible();
+    await signOutInPlace(page);
+    await signInInPlace(page, 'driver@quorvane.demo');
+    await page.getByTestId('nav-chat').click();
+    const row = page.getByTestId(`chat-conversation-${driverChat}`);
+    await expect(row.getByTestId('chat-unread-badge')).toHaveText('1');
+    await row.click();
+    const fromManager = page.locator(`[data-testid^="chat-message-"][data-mine="false"]`).filter({ hasText: 'Дмитрий, к 10:00 у главного входа.' });
+    await expect(fromManager).toBeVisible();
+    await expect(page.getByTestId('chat-unread-divider')).toHaveText('Непрочитанные');
+    await sendText(page, 'Буду.');
+    await signOutInPlace(page);
+    await signInInPlace(page, 'manager@quorvane.demo');
+    await page.getByTestId('nav-chat').click();
+    await expect(page.getByTestId(`chat-conversation-${driverChat}`).getByTestId('chat-unread-badge')).toHaveText('1');
+    await page.getByTestId(`chat-conversation-${driverChat}`).click();
+    await expect(page.locator(`[data-testid^="chat-message-"][data-mine="false"]`).filter({ hasText: 'Буду.' })).toBeVisible();
   });
 });

@@ -44,3 +44,34 @@ export async function fling(cdp: CDPSession, from: { x: number; y: number }, dx 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** Signs out without loading the page again, so the demo chat stays: from settings, else from the landing page. */
+export async function signOutInPlace(page: Page): Promise<void> {
+  await page.getByTestId('nav-more').click();
+  await page.getByTestId('more-/more/settings').click();
+  const logout = page.getByTestId('logout-button');
+  await expect(logout.or(page.getByTestId('placeholder-screen').filter({ visible: true }))).toBeVisible();
+  if ((await logout.count()) > 0) {
+    await logout.click();
+  } else {
+    await page.goBack();
+    await page.getByTestId('nav-home').click();
+    await page.getByTestId('landing-sign-out').click();
+  }
+  await expect(page).toHaveURL(/\/login/);
+}
+
+/** Signs in on the sign-in page already shown, in the same tab. */
+export async function signInInPlace(page: Page, email: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill('secret1');
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+}
+
+/** Opens the chat tab and the conversation's row in it. */
+export async function openFromList(page: Page, conversationId: string): Promise<void> {
+  await page.getByTestId('nav-chat').click();
+  await page.getByTestId(`chat-conversation-${conversationId}`).click();
+  await expect(page.getByTestId('chat-thread')).toBeVisible({ timeout: 15_000 });
+}
