@@ -11,12 +11,12 @@ export async function startOnKnownDay(page: Page): Promise<void> {
 }
 
 /** Opens a conversation by its address, within the tab, so the demo stores stay. */
-export async function openConversation(page: Page, conversationId: string): Promise<void> {
+export async function openConversation(page: Page, conversationId: string, options: { readonly expectThread?: boolean } = {}): Promise<void> {
   await page.evaluate((path) => {
     window.history.pushState({}, '', path);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, `/chat/${conversationId}`);
-  await expect(page.getByTestId('chat-thread')).toBeVisible({ timeout: 15_000 });
+  if (options.expectThread !== false) await expect(page.getByTestId('chat-thread')).toBeVisible({ timeout: 15_000 });
 }
 
 export async function signInAndOpen(page: Page, conversationId: string, email = 'manager@quorvane.demo'): Promise<void> {
