@@ -10,7 +10,7 @@ import { CloudMediaPaths } from '../../core/services/cloudMediaPaths';
 import type { DateTime } from '../../core/dateTime';
 import { formatChatCoordinates } from './chatPlaces';
 import { chatMessageTime } from './chatThreadLayout';
-import type { ChatMessageViewData } from './chatMessageViewData';
+import { groupChatMediaAlbums, type ChatMessageViewData } from './chatMessageViewData';
 import type { ChatStrings } from './chatStrings';
 
 export const chatMessagePage = 40;
@@ -207,4 +207,28 @@ export function pendingChatViewData(
 /** The page's `hasOlderMessages`: the last older page's fullness once one loaded, else the stream's. */
 export function chatHasOlderMessages(olderLoaded: boolean, hasMoreOlder: boolean, streamPageFull: boolean): boolean {
   return olderLoaded ? hasMoreOlder : streamPageFull;
+}
+
+/** Every loaded message and every pending one not yet returned, newest first, media batches folded. */
+export function chatThreadEntries(
+  loaded: readonly ChatMessage[],
+  loadedIds: ReadonlySet<string>,
+  pending: Iterable<PendingChatMessage>,
+  person: Pick<AppUser, 'id' | 'displayName' | 'photoUrl'>,
+  strings: ChatStrings,
+  videoPreview: VideoPreview,
+): ChatMessageViewData[] {
+  const stored = loaded.map((message) => chatMessageViewData(message, person.id, strings, videoPreview));
+  const outgoing: ChatMessageViewData[] = [];
+  for (const entry of pending) if (!loadedIds.has(entry.id)) outgoing.push(pendingChatViewData(entry, person, videoPreview));
+  outgoing.sort(compareChatMessagesNewestFirst);
+  // The loaded list is sorted already: the few pending ones are merged in, not the whole list sorted again.
+  const views: ChatMessageViewData[] = [];
+  let next = 0;
+  for (const entry of stored) {
+    while (next < outgoing.length && compareChatMessagesNewestFirst(outgoing[next]!, entry) <= 0) views.push(outgoing[next++]!);
+    views.push(entry);
+  }
+  while (next < outgoing.length) views.push(outgoing[next++]!);
+  return groupChatMediaAlbums(views);
 }

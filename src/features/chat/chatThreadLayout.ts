@@ -44,14 +44,15 @@ export function chatDateLabel(strings: ChatStrings, time: DateTime, now: DateTim
   const day = chatDayOf(time, now);
   if (day === 'today') return strings.chatToday;
   if (day === 'yesterday') return strings.chatYesterday;
-  const local = time.toLocal();
-  return `${twoDigits(local.day)}.${twoDigits(local.month)}.${local.year}`;
+  const local = time.toDate();
+  return `${twoDigits(local.getDate())}.${twoDigits(local.getMonth() + 1)}.${local.getFullYear()}`;
 }
 
 /** Two-digit hours and minutes on the 24-hour clock, in local time. */
 export function chatMessageTime(time: DateTime): string {
-  const local = time.toLocal();
-  return `${twoDigits(local.hour)}:${twoDigits(local.minute)}`;
+  // One conversion for both fields: every entry of a long thread reads its time.
+  const local = time.toDate();
+  return `${twoDigits(local.getHours())}:${twoDigits(local.getMinutes())}`;
 }
 
 /** The snack bar's text of a failed action: the error's text without a leading "Exception: ". */

@@ -2,15 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import type { AppUser } from '../../data/models/appUser';
 import { chatMessageCursorFromMessage, compareChatMessagesNewestFirst, type ChatMessage, type ChatMessageList } from '../../data/models/chatRecords';
 import type { ChatRepository } from '../../data/repositories/chatRepository';
-import {
-  chatHasOlderMessages,
-  chatMessagePage,
-  chatMessageViewData,
-  mergeLoadedMessages,
-  pendingChatViewData,
-  type PendingChatMessage,
-} from './chatConversationRules';
-import { groupChatMediaAlbums, type ChatMessageViewData } from './chatMessageViewData';
+import { chatHasOlderMessages, chatMessagePage, chatThreadEntries, mergeLoadedMessages, type PendingChatMessage } from './chatConversationRules';
+import type { ChatMessageViewData } from './chatMessageViewData';
 import type { ChatStrings } from './chatStrings';
 
 type StreamState = { readonly status: 'loading' } | { readonly status: 'error'; readonly error: unknown } | { readonly status: 'data'; readonly list: ChatMessageList };
@@ -80,12 +73,7 @@ export function useChatConversationThread(
   const hasOlderNow = useRef(hasOlderMessages);
   hasOlderNow.current = hasOlderMessages;
 
-  const entries = useMemo(() => {
-    const views = loaded.map((message) => chatMessageViewData(message, person.id, strings, videoPreview));
-    for (const entry of pending.values()) if (!loadedIds.has(entry.id)) views.push(pendingChatViewData(entry, person, videoPreview));
-    views.sort(compareChatMessagesNewestFirst);
-    return groupChatMediaAlbums(views);
-  }, [loaded, loadedIds, pending, person, strings, videoPreview]);
+  const entries = useMemo(() => chatThreadEntries(loaded, loadedIds, pending.values(), person, strings, videoPreview), [loaded, loadedIds, pending, person, strings, videoPreview]);
 
   // The backend has returned these: their own copies stand in their place now.
   useEffect(() => {
