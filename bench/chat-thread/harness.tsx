@@ -99,6 +99,8 @@ async function mount(entries: readonly ChatMessageViewData[]): Promise<number> {
     const frames: number[] = [];
     let offset = 0;
     let last = performance.now();
+    // A finger reads no sizes: the end is read again only now and then, as measured entries move it.
+    let end = Math.min(limitPx, element.scrollHeight - element.clientHeight);
     await new Promise<void>((resolve) => {
       const step = (time: number) => {
         const elapsed = time - last;
@@ -106,7 +108,7 @@ async function mount(entries: readonly ChatMessageViewData[]): Promise<number> {
         last = time;
         offset += (3000 * elapsed) / 1000;
         element.scrollTop = -offset;
-        const end = Math.min(limitPx, element.scrollHeight - element.clientHeight);
+        if (frames.length % 30 === 0 || offset >= end) end = Math.min(limitPx, element.scrollHeight - element.clientHeight);
         if (offset >= end) resolve();
         else requestAnimationFrame(step);
       };

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useChatStream } from './useChatStream';
 import { useAtomValue, useStore } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
@@ -57,8 +58,6 @@ function repositoryKey(repository: ChatRepository): number {
   return lastRepositoryKey;
 }
 
-type SummaryState = { readonly status: 'loading' } | { readonly status: 'error'; readonly error: unknown } | { readonly status: 'data'; readonly summary: ChatConversationSummary | null };
-
 interface PageProps {
   readonly repository: ChatRepository;
   readonly person: AppUser;
@@ -68,33 +67,20 @@ interface PageProps {
 
 function ChatConversationPage({ repository, person, conversationId, messageId }: PageProps) {
   const strings = useChatStrings();
-  const [summaryState, setSummaryState] = useState<SummaryState>({ status: 'loading' });
   const [summaryAttempt, setSummaryAttempt] = useState(0);
   const initialUnread = useRef<number | null>(null);
+  // A malformed id fails at once, with the repository's own message: the error state shows it.
+  const summaryState = useChatStream(() => repository.watchConversation(conversationId), [repository, conversationId, summaryAttempt]);
 
-  useEffect(() => {
-    setSummaryState({ status: 'loading' });
-    try {
-      return repository.watchConversation(conversationId).listen(
-        (summary) => setSummaryState({ status: 'data', summary }),
-        (error) => setSummaryState({ status: 'error', error }),
-      );
-    } catch (error) {
-      // A malformed id fails at once, with the repository's own message.
-      setSummaryState({ status: 'error', error });
-      return undefined;
-    }
-  }, [repository, conversationId, summaryAttempt]);
-
-  if (summaryState.status === 'loading') return <AppLoadingState testId="chat-conversation-loading" />;
-  if (summaryState.status === 'error') {
+  if (summaryState.failed) {
     return (
       <AppScaffold title={strings.l10n.chat}>
         <AppErrorState message={chatErrorText(summaryState.error, strings)} onRetry={() => setSummaryAttempt((current) => current + 1)} testId="chat-conversation-error" />
       </AppScaffold>
     );
   }
-  const summary = summaryState.summary;
+  if (summaryState.waiting) return <AppLoadingState testId="chat-conversation-loading" />;
+  const summary = summaryState.value ?? null;
   if (summary === null) {
     return (
       <AppScaffold title={strings.l10n.chat}>

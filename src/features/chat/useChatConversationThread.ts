@@ -5,6 +5,7 @@ import type { ChatRepository } from '../../data/repositories/chatRepository';
 import { chatHasOlderMessages, chatMessagePage, chatThreadEntries, mergeLoadedMessages, type PendingChatMessage } from './chatConversationRules';
 import type { ChatMessageViewData } from './chatMessageViewData';
 import type { ChatStrings } from './chatStrings';
+import { useChatStream } from './useChatStream';
 
 type StreamState = { readonly status: 'loading' } | { readonly status: 'error'; readonly error: unknown } | { readonly status: 'data'; readonly list: ChatMessageList };
 
@@ -36,7 +37,6 @@ export function useChatConversationThread(
   strings: ChatStrings,
   videoPreview: ChatVideoPreviewFactory,
 ): ChatConversationThread {
-  const [stream, setStream] = useState<StreamState>({ status: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const [older, setOlder] = useState<readonly ChatMessage[]>([]);
   const [hasMoreOlder, setHasMoreOlder] = useState(true);
@@ -55,13 +55,12 @@ export function useChatConversationThread(
     };
   }, []);
 
-  useEffect(() => {
-    setStream((current) => (current.status === 'data' ? current : { status: 'loading' }));
-    return repository.watchMessages(conversationId, chatMessagePage).listen(
-      (list) => setStream({ status: 'data', list }),
-      (error) => setStream({ status: 'error', error }),
-    );
-  }, [repository, conversationId, attempt]);
+  const watched = useChatStream(() => repository.watchMessages(conversationId, chatMessagePage), [repository, conversationId, attempt]);
+  const stream: StreamState = watched.failed
+    ? { status: 'error', error: watched.error }
+    : watched.waiting || watched.value === undefined
+      ? { status: 'loading' }
+      : { status: 'data', list: watched.value };
 
   const streamList = stream.status === 'data' ? stream.list : null;
   const loaded = useMemo(() => mergeLoadedMessages(older, streamList ?? [], person.id), [older, streamList, person.id]);
