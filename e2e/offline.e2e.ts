@@ -28,7 +28,7 @@ test('after the first load every tab and page opens offline', async ({ page, con
   const tabs: [string, RegExp, () => ReturnType<Page['getByTestId']>][] = [
     ['nav-checklists', /\/checklists$/, () => page.getByTestId('inspection-start-card')],
     ['nav-tasks', /\/tasks$/, () => page.getByTestId('task-search')],
-    ['nav-chat', /\/chat$/, () => placeholder(page, 'ChatScreen')],
+    ['nav-chat', /\/chat$/, () => page.getByTestId('chat-conversation-search')],
     ['nav-more', /\/more$/, () => page.getByTestId('more-/more/villa')],
     ['nav-home', /\/home$/, () => page.getByText(/^Добрый день, /)],
   ];

@@ -416,7 +416,7 @@ export function registerChatFunctions(backend: MemoryBackend, options: ChatBacke
     const participants = conversation.participantIds as string[];
     const admins = conversation.adminUserIds as string[];
     const at = now();
-    const save = (next: { participantIds?: string[]; adminUserIds?: string[]; title?: string }) =>
+    const save = (next: { participantIds?: string[]; adminUserIds?: string[]; title?: string; createdByUserId?: string }) =>
       write(conversationPath(conversationId), { ...conversation, ...next, updatedAt: timestampOf(at) });
     const requireAdmin = () => {
       if (!admins.includes(caller)) refuse('permission-denied', 'Действие доступно только администратору группы.');
@@ -426,7 +426,13 @@ export function registerChatFunctions(backend: MemoryBackend, options: ChatBacke
       // why: a group document holds 2 to 50 people and at least one administrator.
       if (remaining.length < 2) refuse('failed-precondition', 'В группе должно остаться не меньше двух участников.');
       const remainingAdmins = admins.filter((id) => id !== userId);
-      save({ participantIds: remaining, adminUserIds: remainingAdmins.length > 0 ? remainingAdmins : [remaining[0] as string] });
+      // why: every reader refuses a group whose creator is no participant, so the mark moves on too.
+      const creator = conversation.createdByUserId as string;
+      save({
+        participantIds: remaining,
+        adminUserIds: remainingAdmins.length > 0 ? remainingAdmins : [remaining[0] as string],
+        createdByUserId: remaining.includes(creator) ? creator : (remaining[0] as string),
+      });
       firestore.deleteOnServer(memberPath(conversationId, userId));
     };
     switch (map.action) {

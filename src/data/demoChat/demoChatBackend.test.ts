@@ -148,4 +148,13 @@ describe('the demo chat backend', () => {
     });
     expect(await call.catch((error: { code: string }) => error.code)).toBe('functions/permission-denied');
   });
+
+  it('keeps a group readable for the others after its creator leaves', async () => {
+    const chat = await demo();
+    chat.signInAs(ids.manager);
+    await chat.repository().leaveGroup(ids.teamConversation);
+    const list = await listOf(chat, ids.driver);
+    expect(list.get(ids.teamConversation)?.conversation.participantIds).toEqual([ids.guard1, ids.guard2, ids.driver, ids.chef]);
+    expect(list.get(ids.teamConversation)?.conversation.adminUserIds).toEqual([ids.guard1]);
+  });
 });

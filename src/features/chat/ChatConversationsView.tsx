@@ -1,9 +1,8 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { createContext, memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { Box, Button, GlobalStyles } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import AddCommentOutlined from '@mui/icons-material/AddCommentOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
-import { useAppColors } from '../../app/theme/appTheme';
 import { AppAvatar } from '../../core/widgets/AppAvatar';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
@@ -24,8 +23,40 @@ export interface ChatConversationsViewProps {
   onRetry: () => void;
 }
 
+const ViewInputs = createContext<ChatConversationsViewProps | null>(null);
+
 /** The chat tab: the person's conversations under a search field, and the new-chat button. */
-export function ChatConversationsView({ conversations, onOpen, onStartConversation, isLoading, errorText, onRetry }: ChatConversationsViewProps) {
+export function ChatConversationsView(props: ChatConversationsViewProps) {
+  const strings = useChatStrings();
+  const latestStart = useRef(props.onStartConversation);
+  latestStart.current = props.onStartConversation;
+  // why: the frame is made once; a new list reaches only the body, through the context.
+  const frame = useMemo(
+    () => (
+      <AppScaffold
+        title={strings.chatConversationsTitle}
+        subPage={false}
+        testId="chat-screen"
+        actions={
+          <>
+            <TooltipIconButton tooltip={strings.chatStartConversationTooltip} onClick={() => latestStart.current()} testId="chat-new-conversation">
+              <AddCommentOutlined />
+            </TooltipIconButton>
+            <Box sx={{ width: 8 }} />
+          </>
+        }
+      >
+        <ChatConversationTileStyles />
+        <ChatConversationsBody />
+      </AppScaffold>
+    ),
+    [strings],
+  );
+  return <ViewInputs.Provider value={props}>{frame}</ViewInputs.Provider>;
+}
+
+function ChatConversationsBody() {
+  const { conversations, onOpen, onStartConversation, isLoading, errorText, onRetry } = useContext(ViewInputs)!;
   const strings = useChatStrings();
   const [query, setQuery] = useState('');
   const shown = useMemo(() => filterChatConversations(conversations, query), [conversations, query]);
@@ -37,22 +68,28 @@ export function ChatConversationsView({ conversations, onOpen, onStartConversati
     if (row !== undefined) latest.current.onOpen(row);
   }, []);
   const lastId = shown[shown.length - 1]?.id;
+  const rowById = new Map(shown.map((row) => [row.id, row]));
+  const ids = useSameIds(shown);
+  const searchField = useMemo(
+    () => <AppSearchField hint={strings.chatConversationSearchHint} onChange={(text) => setQuery(text.trim().toLowerCase())} testId="chat-conversation-search" />,
+    [strings],
+  );
 
-  let body;
-  if (isLoading) body = <AppLoadingState />;
-  else if (errorText !== null) body = <AppErrorState message={errorText} onRetry={onRetry} />;
-  else {
-    body = (
-      <>
-        <AppSearchField hint={strings.chatConversationSearchHint} onChange={(text) => setQuery(text.trim().toLowerCase())} testId="chat-conversation-search" />
-        <Box sx={{ height: 12, flexShrink: 0 }} />
-        {shown.length > 0 ? (
-          <AppVirtualList
-            testId="chat-conversation-list"
-            items={shown}
-            itemKey={(row) => row.id}
-            estimateSize={73}
-            renderItem={(row) => (
+  if (isLoading) return <AppLoadingState />;
+  if (errorText !== null) return <AppErrorState message={errorText} onRetry={onRetry} />;
+  return (
+    <>
+      {searchField}
+      <Box sx={{ height: 12, flexShrink: 0 }} />
+      {shown.length > 0 ? (
+        <AppVirtualList
+          testId="chat-conversation-list"
+          items={ids}
+          itemKey={(id) => id}
+          estimateSize={73}
+          renderItem={(id) => {
+            const row = rowById.get(id)!;
+            return (
               <ChatConversationTile
                 id={row.id}
                 title={row.title}
@@ -63,45 +100,38 @@ export function ChatConversationsView({ conversations, onOpen, onStartConversati
                 divider={row.id !== lastId}
                 onTap={open}
               />
-            )}
+            );
+          }}
+        />
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <AppEmptyState
+            icon={ForumOutlined}
+            title={query === '' ? strings.chatNoConversations : strings.chatNothingFound}
+            message={query === '' ? strings.chatNoConversationsHint : strings.chatAdjustSearch}
+            testId="chat-conversations-empty"
           />
-        ) : (
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            <AppEmptyState
-              icon={ForumOutlined}
-              title={query === '' ? strings.chatNoConversations : strings.chatNothingFound}
-              message={query === '' ? strings.chatNoConversationsHint : strings.chatAdjustSearch}
-              testId="chat-conversations-empty"
-            />
-            {query === '' && (
-              <Button variant="contained" startIcon={<AddCommentOutlined />} onClick={onStartConversation} data-testid="chat-empty-start" sx={{ flexShrink: 0 }}>
-                {strings.chatStartConversation}
-              </Button>
-            )}
-            <Box sx={{ height: 12, flexShrink: 0 }} />
-          </Box>
-        )}
-      </>
-    );
-  }
-
-  return (
-    <AppScaffold
-      title={strings.chatConversationsTitle}
-      subPage={false}
-      testId="chat-screen"
-      actions={
-        <>
-          <TooltipIconButton tooltip={strings.chatStartConversationTooltip} onClick={onStartConversation} testId="chat-new-conversation">
-            <AddCommentOutlined />
-          </TooltipIconButton>
-          <Box sx={{ width: 8 }} />
-        </>
-      }
-    >
-      {body}
-    </AppScaffold>
+          {query === '' && (
+            <Button variant="contained" startIcon={<AddCommentOutlined />} onClick={onStartConversation} data-testid="chat-empty-start" sx={{ flexShrink: 0 }}>
+              {strings.chatStartConversation}
+            </Button>
+          )}
+          <Box sx={{ height: 12, flexShrink: 0 }} />
+        </Box>
+      )}
+    </>
   );
+}
+
+/**
+ * The shown ids, the same list while they stay the same. why: the list lays every row out again
+ * for a new list, and a changed last line or count changes no row's place.
+ */
+function useSameIds(rows: readonly ChatConversationViewData[]): readonly string[] {
+  const held = useRef<readonly string[]>([]);
+  const current = held.current;
+  if (current.length !== rows.length || rows.some((row, index) => row.id !== current[index])) held.current = rows.map((row) => row.id);
+  return held.current;
 }
 
 export interface ChatConversationTileProps {
@@ -116,64 +146,49 @@ export interface ChatConversationTileProps {
   divider?: boolean;
 }
 
-/** One conversation: avatar, title and time, then the last line and the unread count. */
-export const ChatConversationTile = memo(function ChatConversationTile({ id, title, preview, timeLabel, photoUrl, unreadCount, onTap, divider = false }: ChatConversationTileProps) {
-  const colors = useAppColors();
-  const strings = useChatStrings();
-  const unread = unreadCount > 0;
-  return (
-    <Box sx={divider ? { position: 'relative', '&::after': { content: '""', position: 'absolute', left: 72, right: 0, bottom: 0, height: '1px', backgroundColor: alpha(colors.separator, 0.55) } } : undefined}>
-      <ButtonBase
-        data-testid={`chat-conversation-${id}`}
-        aria-label={unread ? strings.chatUnreadMessagesSemantic(title, unreadCount) : title}
-        onClick={() => onTap(id)}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '4px', py: '10px', borderRadius: '12px', textAlign: 'start', font: 'inherit', color: 'inherit' }}
-      >
-        <AppAvatar name={title} photo={photoUrl} radius={24} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
-            <Typography variant="titleMedium" noWrap sx={{ flex: 1, minWidth: 0 }}>
-              {title}
-            </Typography>
-            <Typography variant="bodySmall" data-testid="chat-conversation-time" sx={{ ml: '12px', flexShrink: 0, color: unread ? colors.accent : colors.textMuted }}>
-              {timeLabel}
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', mt: '4px' }}>
-            <Typography
-              variant="bodyMedium"
-              noWrap
-              data-testid="chat-conversation-preview"
-              sx={{ flex: 1, minWidth: 0, fontWeight: unread ? 600 : 400, color: unread ? colors.textPrimary : colors.textMuted }}
-            >
-              {preview}
-            </Typography>
-            {unread && (
-              <>
-                <Box sx={{ width: 8, flexShrink: 0 }} />
-                <ChatUnreadBadge count={unreadCount} />
-              </>
-            )}
-          </Box>
-        </Box>
-      </ButtonBase>
-    </Box>
-  );
-});
+// why: a list of a hundred rows redraws often; its rows take fixed classes whose rules are
+// written once for the theme, not styles made for each row at each drawing.
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', flex: 1, minWidth: 0 } as const;
 
-/** The unread count in a pill: the number up to 99, then "99+". */
-export function ChatUnreadBadge({ count }: { count: number }) {
-  const colors = useAppColors();
-  return (
-    <Box
-      data-testid="chat-unread-badge"
-      sx={(theme) => ({
+/** The rules of the rows' classes, for the current theme. */
+export function ChatConversationTileStyles() {
+  const theme = useTheme();
+  const styles = useMemo(
+    () => ({
+      '.chat-tile': { position: 'relative' },
+      '.chat-tile-divider': { position: 'absolute', left: 72, right: 0, bottom: 0, height: 1, backgroundColor: alpha(theme.palette.divider, 0.55) },
+      '.chat-tile-button': {
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 4px',
+        border: 0,
+        borderRadius: 12,
+        background: 'none',
+        textAlign: 'start',
+        font: 'inherit',
+        color: 'inherit',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      },
+      '.chat-tile-button:active': { backgroundColor: alpha(theme.palette.text.primary, 0.06) },
+      '.chat-tile-button:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+      '.chat-tile-text': { flex: 1, minWidth: 0 },
+      '.chat-tile-line': { display: 'flex', alignItems: 'center' },
+      '.chat-tile-title': { ...theme.typography.titleMedium, ...oneLine },
+      '.chat-tile-time': { ...theme.typography.bodySmall, marginLeft: 12, flexShrink: 0, color: theme.palette.text.secondary },
+      '.chat-tile-preview': { ...theme.typography.bodyMedium, ...oneLine, marginTop: 4, fontWeight: 400, color: theme.palette.text.secondary },
+      '.chat-tile-time[data-unread]': { color: theme.palette.primary.main },
+      '.chat-tile-preview[data-unread]': { fontWeight: 600, color: theme.palette.text.primary },
+      '.chat-unread-badge': {
         minWidth: 22,
         height: 22,
-        px: '6px',
+        marginLeft: 8,
+        padding: '0 6px',
         boxSizing: 'border-box',
-        borderRadius: '11px',
-        backgroundColor: colors.accent,
+        borderRadius: 11,
+        backgroundColor: theme.palette.primary.main,
         color: theme.palette.primary.contrastText,
         display: 'flex',
         alignItems: 'center',
@@ -181,9 +196,47 @@ export function ChatUnreadBadge({ count }: { count: number }) {
         fontSize: 12,
         fontWeight: 700,
         flexShrink: 0,
-      })}
-    >
+      },
+    }),
+    [theme],
+  );
+  return <GlobalStyles styles={styles} />;
+}
+
+/** One conversation: avatar, title and time, then the last line and the unread count. */
+export const ChatConversationTile = memo(function ChatConversationTile({ id, title, preview, timeLabel, photoUrl, unreadCount, onTap, divider = false }: ChatConversationTileProps) {
+  const strings = useChatStrings();
+  const unread = unreadCount > 0;
+  const mark = unread ? '' : undefined;
+  return (
+    <div className="chat-tile">
+      <button type="button" className="chat-tile-button" data-testid={`chat-conversation-${id}`} aria-label={unread ? strings.chatUnreadMessagesSemantic(title, unreadCount) : title} onClick={() => onTap(id)}>
+        <AppAvatar name={title} photo={photoUrl} radius={24} />
+        <span className="chat-tile-text">
+          <span className="chat-tile-line">
+            <span className="chat-tile-title">{title}</span>
+            <span className="chat-tile-time" data-testid="chat-conversation-time" data-unread={mark}>
+              {timeLabel}
+            </span>
+          </span>
+          <span className="chat-tile-line">
+            <span className="chat-tile-preview" data-testid="chat-conversation-preview" data-unread={mark}>
+              {preview}
+            </span>
+            {unread && <ChatUnreadBadge count={unreadCount} />}
+          </span>
+        </span>
+      </button>
+      {divider && <span className="chat-tile-divider" />}
+    </div>
+  );
+});
+
+/** The unread count in a pill: the number up to 99, then "99+"; drawn under `ChatConversationTileStyles`. */
+export function ChatUnreadBadge({ count }: { count: number }) {
+  return (
+    <span className="chat-unread-badge" data-testid="chat-unread-badge">
       {count > 99 ? '99+' : count}
-    </Box>
+    </span>
   );
 }

@@ -35,6 +35,14 @@ export function ChatInfoScreen({ conversationId }: { conversationId: string }) {
   const repository = useAtomValue(chatRepositoryProvider);
   const conversation = useChatStream(() => repository.watchConversation(conversationId), [repository, conversationId]);
   const contacts = useChatRequest(() => repository.listContacts(), [repository]);
+  // why: leaving drops the person from the live conversation, so the content goes before the call ends.
+  const pageShown = useRef(true);
+  useEffect(() => {
+    pageShown.current = true;
+    return () => {
+      pageShown.current = false;
+    };
+  }, []);
 
   if (person === null || (conversation.waiting && !conversation.failed)) {
     return (
@@ -52,10 +60,10 @@ export function ChatInfoScreen({ conversationId }: { conversationId: string }) {
     );
   }
   // A failed or pending contact list counts as empty.
-  return <ChatInfoContent summary={summary} contacts={contacts.value ?? []} person={person} />;
+  return <ChatInfoContent summary={summary} contacts={contacts.value ?? []} person={person} pageShown={pageShown} />;
 }
 
-function ChatInfoContent({ summary, contacts, person }: { summary: ChatConversationSummary; contacts: readonly ChatContact[]; person: AppUser }) {
+function ChatInfoContent({ summary, contacts, person, pageShown }: { summary: ChatConversationSummary; contacts: readonly ChatContact[]; person: AppUser; pageShown: { readonly current: boolean } }) {
   const strings = useChatStrings();
   const colors = useAppColors();
   const navigate = useNavigate();
@@ -103,7 +111,9 @@ function ChatInfoContent({ summary, contacts, person }: { summary: ChatConversat
   const leave = async () => {
     const yes = await prompts.prompt<boolean>((close) => <ChatLeaveDialog onClose={close} />);
     if (yes !== true || !shown.current) return;
-    if ((await run(() => repository.leaveGroup(id))) && shown.current) navigate('/chat', { replace: true });
+    if (await run(() => repository.leaveGroup(id))) {
+      if (pageShown.current) navigate('/chat', { replace: true });
+    }
   };
 
   const memberAction = (member: ChatInfoMember, action: string) =>

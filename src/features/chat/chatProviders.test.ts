@@ -17,6 +17,10 @@ import { taskRepositoryProvider } from '../../app/providers/taskProviders';
 import { firstValue } from '../../core/stream';
 import type { TaskRepository } from '../../data/repositories/taskRepository';
 import { MemoryBackend } from '../../core/backend/memoryBackend';
+import { DateTime } from '../../core/dateTime';
+import { BroadcastStream } from '../../core/stream';
+import { chatConversationSummary, type ChatConversationSummary } from '../../data/models/chatRecords';
+import type { ChatRepository } from '../../data/repositories/chatRepository';
 import { MemoryPreferences } from '../../core/services/preferences';
 import type { AppUser } from '../../data/models/appUser';
 import { testPerson } from '../../data/models/taskFixtures';
@@ -74,6 +78,32 @@ describe('the chat entries', () => {
     await repository.sendMessage(conversationId, 'm2', { text: 'Два' });
     backend.auth.restoreSignIn('me');
     expect(await readAsync(store, chatUnreadCountProvider)).toBe(2);
+  });
+
+  it('counts conversations deleted for the person too, and passes a total on only when it changes', async () => {
+    const list = new BroadcastStream<readonly ChatConversationSummary[]>();
+    const summary = (id: string, unreadCount: number, deleted = false) =>
+      chatConversationSummary({
+        conversation: { id, villaId: 'main-villa', type: 'direct', participantIds: ['me', 'peer'], title: null, photoUrl: null, adminUserIds: [], createdAt: DateTime.utc(2026, 3, 1), lastMessagePreview: null, lastMessageAt: null, lastSenderUserId: null },
+        memberState: { villaId: 'main-villa', conversationId: id, unreadCount, clearedAt: null, deletedAt: deleted ? DateTime.utc(2026, 3, 2) : null },
+        displayName: 'Пётр',
+        peerUserId: 'peer',
+      });
+    const repository = { watchConversations: () => list } as unknown as ChatRepository;
+    const store = await container('test', testPerson('me', ['canUseChat']), new MemoryBackend(), [[chatRepositoryProvider, repository]]);
+    const counts: number[] = [];
+    store.sub(chatUnreadCountProvider, () => {
+      const value = store.get(chatUnreadCountProvider);
+      if (value.status === 'data') counts.push(value.value);
+    });
+    store.get(chatUnreadCountProvider);
+    list.add([summary('a', 2), summary('b', 3, true)]);
+    list.add([summary('a', 2), summary('b', 3, true)]);
+    list.add([summary('a', 0), summary('b', 5, true)]);
+    list.add([summary('a', 1), summary('b', 4, true)]);
+    await vi.waitFor(() => expect(counts).toEqual([5]));
+    list.add([summary('a', 1)]);
+    await vi.waitFor(() => expect(counts).toEqual([5, 1]));
   });
 
   it('in the demo, counts once a chat entry has loaded the demo chat backend', async () => {
