@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Box, Button, CircularProgress } from '@mui/material';
 import History from '@mui/icons-material/History';
@@ -355,6 +355,32 @@ export function ChatThreadView(props: Props) {
     );
   };
 
+  // why: the field measures the page as it draws; a new list alone must not draw it again.
+  const composerActions = useRef({ changeText, send, showAttachmentActions, cancelContext });
+  composerActions.current = { changeText, send, showAttachmentActions, cancelContext };
+  const composerHandlers = useRef({
+    change: (value: string) => composerActions.current.changeText(value),
+    send: () => void composerActions.current.send(),
+    attach: () => void composerActions.current.showAttachmentActions(),
+    cancel: () => composerActions.current.cancelContext(),
+  }).current;
+  const composer = useMemo(
+    () => (
+      <ChatComposer
+        text={text}
+        onTextChange={composerHandlers.change}
+        onSend={composerHandlers.send}
+        onAttach={composerHandlers.attach}
+        replySenderName={replyTarget?.senderName ?? null}
+        replyText={replyTarget === null ? null : replyText(replyTarget, strings)}
+        isEditing={editTarget !== null}
+        onCancelContext={composerHandlers.cancel}
+        isSending={sending}
+      />
+    ),
+    [text, replyTarget, editTarget, sending, strings, composerHandlers],
+  );
+
   let content;
   if (props.isLoading) content = <AppLoadingState testId="chat-thread-loading" />;
   else if (props.errorText !== null) content = <AppErrorState message={props.errorText} onRetry={props.onRetry} testId="chat-thread-error" />;
@@ -374,17 +400,7 @@ export function ChatThreadView(props: Props) {
         onOpenMenu={() => void showConversationMenu()}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content}</Box>
-      <ChatComposer
-        text={text}
-        onTextChange={changeText}
-        onSend={() => void send()}
-        onAttach={() => void showAttachmentActions()}
-        replySenderName={replyTarget?.senderName ?? null}
-        replyText={replyTarget === null ? null : replyText(replyTarget, strings)}
-        isEditing={editTarget !== null}
-        onCancelContext={cancelContext}
-        isSending={sending}
-      />
+      {composer}
       {promptView}
     </Box>
   );
