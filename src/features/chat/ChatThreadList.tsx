@@ -94,19 +94,20 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
       onScroll={onScroll}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column-reverse', overscrollBehavior: 'contain' }}
     >
-      <Box sx={{ position: 'relative', flexShrink: 0, width: '100%', height: virtualizer.getTotalSize() }}>
+      {/* why: the height changes as entries are measured; as a class it would add a style rule each time. */}
+      <div style={{ position: 'relative', flexShrink: 0, width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          // why: a plain row with its own style; a styled one would make its class again at every scroll.
+          <div
             key={item.key}
             ref={virtualizer.measureElement}
             data-index={item.index}
-            sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, px: '12px' }}
-            style={{ transform: `translateY(${-item.start}px)` }}
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '0 12px', transform: `translateY(${-item.start}px)` }}
           >
             {renderItem(item.index)}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 });
