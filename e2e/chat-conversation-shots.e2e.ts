@@ -56,6 +56,12 @@ for (const [locale, tag] of [['ru-RU', 'ru'], ['en-US', 'en']] as const) {
       await shot(page, `confirm-clear-${tag}`);
       await page.getByTestId('chat-destructive-cancel').click();
 
+      await page.getByTestId('chat-attach-button').click();
+      await page.getByTestId('chat-action-task').click();
+      await page.getByTestId('task-save-button').click();
+      await expect(page.getByTestId('chat-task-card').last()).toBeVisible({ timeout: 10_000 });
+      await shot(page, `thread-task-${tag}`);
+
       await openConversation(page, teamChat);
       await shot(page, `thread-group-${tag}`);
       await openConversation(page, 'bad id', { expectThread: false });
