@@ -1,10 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signInAs } from './support/signIn';
-
-/** The placeholder page of `name`; hidden tabs and covered pages keep theirs mounted. */
-function placeholder(page: Page, name: string) {
-  return page.getByTestId('placeholder-screen').filter({ has: page.getByRole('heading', { name, exact: true }) });
-}
 
 test('each tab keeps its page state while another tab is shown', async ({ page }) => {
   await signInAs(page);
@@ -27,10 +22,10 @@ test('each tab keeps its page state while another tab is shown', async ({ page }
 test('a page opened inside a tab is kept, not built again, and the tab’s second tap leaves it', async ({ page }) => {
   await signInAs(page);
   // The reload keeps the demo sign-in; the conversation page opens inside the chat tab.
-  await page.goto('/chat/c1?messageId=m1');
-  const conversation = placeholder(page, 'ChatConversationScreen');
+  await page.goto('/chat/demo-chat-driver?messageId=demo-chat-driver-m10');
+  const conversation = page.getByTestId('chat-thread');
   await expect(conversation).toBeVisible({ timeout: 15_000 });
-  await expect(conversation.getByTestId('placeholder-parameter-message-id')).toContainText('"m1"');
+  await expect(page.getByTestId('chat-title')).toHaveText('Дмитрий Орлов');
   await conversation.evaluate((element) => element.setAttribute('data-e2e-mark', 'first'));
 
   await page.getByTestId('nav-home').click();
@@ -39,7 +34,7 @@ test('a page opened inside a tab is kept, not built again, and the tab’s secon
   await expect(conversation).toBeHidden();
 
   await page.getByTestId('nav-chat').click();
-  await expect(page).toHaveURL(/\/chat\/c1\?messageId=m1$/);
+  await expect(page).toHaveURL(/\/chat\/demo-chat-driver\?messageId=demo-chat-driver-m10$/);
   // The same element as before: switching tabs did not build the page again.
   await expect(page.locator('[data-e2e-mark="first"]')).toBeVisible();
 

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './support/signIn';
 
-/** The page `name` as shown: the estate page and the report are built, the others are placeholders still. */
+/** The page `name` as shown: the estate page, the report and the conversation are built, the others are placeholders still. */
 function shownPage(page: Page, name: string) {
   if (name === 'VillaScreen') return page.getByTestId('villa-summary');
   // No inspection has that id: the report says so.
   if (name === 'InspectionReportScreen') return page.getByTestId('inspection-not-found');
+  if (name === 'ChatConversationScreen') return page.getByTestId('chat-thread');
   return page.getByTestId('placeholder-screen').filter({ has: page.getByRole('heading', { name, exact: true }) });
 }
 
@@ -23,7 +24,12 @@ async function openInApp(page: Page, location: string) {
  */
 const tabs = [
   { tab: 'nav-more', open: (page: Page) => page.getByTestId('more-/more/villa').tap(), at: '/more/villa', name: 'VillaScreen' },
-  { tab: 'nav-chat', open: (page: Page) => openInApp(page, '/chat/c1'), at: '/chat/c1', name: 'ChatConversationScreen' },
+  {
+    tab: 'nav-chat',
+    open: (page: Page) => openInApp(page, '/chat/demo-chat-driver'),
+    at: '/chat/demo-chat-driver',
+    name: 'ChatConversationScreen',
+  },
   {
     tab: 'nav-checklists',
     open: (page: Page) => openInApp(page, '/checklists/report/r1'),

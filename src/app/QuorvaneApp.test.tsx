@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter } from 'react-router';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { AsyncValue, createContainer } from './container';
 import { localeProvider } from './localization/localeProvider';
 import { authControllerProvider, authRepositoryProvider } from './providers/authProviders';
@@ -15,6 +15,16 @@ import { MemoryPreferences } from '../core/services/preferences';
 import { AppUser } from '../data/models/appUser';
 import { UserPermissions } from '../data/models/userPermissions';
 import { DemoPushDeviceRepository } from '../data/repositories/demoPushDeviceRepository';
+
+// These tests are about the routes and the shells: the conversation page stands in as a placeholder.
+vi.mock('../features/chat/ChatConversationScreen', async () => {
+  const { PlaceholderScreen } = await import('../features/placeholder/PlaceholderScreen');
+  return {
+    ChatConversationScreen: (parameters: { conversationId: string; messageId: string | null }) => (
+      <PlaceholderScreen page="ChatConversationScreen" parameters={parameters} />
+    ),
+  };
+});
 
 const manager = new AppUser({
   id: 'u1',

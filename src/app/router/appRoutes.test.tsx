@@ -25,6 +25,16 @@ import { listTask } from '../../features/tasks/taskListTestKit';
 import { appRoutes } from './appRoutes';
 import * as redirect from './redirect';
 
+// These tests are about the routes and the shells: the conversation page stands in as a placeholder.
+vi.mock('../../features/chat/ChatConversationScreen', async () => {
+  const { PlaceholderScreen } = await import('../../features/placeholder/PlaceholderScreen');
+  return {
+    ChatConversationScreen: (parameters: { conversationId: string; messageId: string | null }) => (
+      <PlaceholderScreen page="ChatConversationScreen" parameters={parameters} />
+    ),
+  };
+});
+
 const manager = new AppUser({
   id: 'u1',
   displayName: 'Виктор Ильин',

@@ -123,6 +123,7 @@ const CleanerDashboardScreen = routeView(loadCleanerScreens, (m) => m.CleanerDas
 const CleanerTasksScreen = routeView(loadCleanerScreens, (m) => m.CleanerTasksScreen);
 const CleanerTaskDetailsScreen = routeView(loadCleanerScreens, (m) => m.CleanerTaskDetailsScreen);
 const CleanerReportIssueScreen = routeView(loadCleanerScreens, (m) => m.CleanerReportIssueScreen);
+const ChatConversationScreen = routeView(() => import('../../features/chat/ChatConversationScreen'), (m) => m.ChatConversationScreen);
 const PlaceholderScreen = routeView(() => import('../../features/placeholder/PlaceholderScreen'), (m) => m.PlaceholderScreen);
 const NavigationShell = routeView(() => import('../../features/shell/NavigationShell'), (m) => m.NavigationShell);
 const CommandRouteSurface = lazy(() =>
@@ -244,6 +245,7 @@ const pageViews = new Map<AppPage, PageView>([
   built(serviceCallPages.button, ServiceCallButtonFormScreen),
   built(chatPages.list, ChatScreen),
   built(chatPages.newChat, ChatContactPickerScreen),
+  built(chatPages.conversation, ChatConversationScreen),
   built(chatPages.info, ChatInfoScreen),
 ]);
 
@@ -321,6 +323,7 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [serviceCallPages.button, ServiceCallButtonFormScreen.preload],
   [chatPages.list, ChatScreen.preload],
   [chatPages.newChat, ChatContactPickerScreen.preload],
+  [chatPages.conversation, ChatConversationScreen.preload],
   [chatPages.info, ChatInfoScreen.preload],
 ]);
 const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {

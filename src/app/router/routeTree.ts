@@ -220,6 +220,10 @@ const tasksBranch: readonly PageRoute[] = [
 export const chatPages = {
   list: plainPage('ChatScreen'),
   newChat: plainPage('ChatContactPickerScreen'),
+  conversation: page('ChatConversationScreen', (input) => ({
+    conversationId: input.path('conversationId'),
+    messageId: input.text('messageId'),
+  })),
   info: page('ChatInfoScreen', (input) => ({ conversationId: input.path('conversationId') })),
 } as const;
 
@@ -232,10 +236,7 @@ const chatBranch: readonly PageRoute[] = [
       { path: 'new', page: chatPages.newChat },
       {
         path: ':conversationId',
-        page: page('ChatConversationScreen', (input) => ({
-          conversationId: input.path('conversationId'),
-          messageId: input.text('messageId'),
-        })),
+        page: chatPages.conversation,
         children: [{ path: 'info', page: chatPages.info }],
       },
     ],

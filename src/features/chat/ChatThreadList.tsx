@@ -1,0 +1,113 @@
+import { memo, useCallback, useImperativeHandle, type ReactNode, type Ref, type RefObject } from 'react';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { Box } from '@mui/material';
+
+/**
+ * How far the list is from its newest end. The scroller runs column-reverse, so its origin is the
+ * bottom and scrollTop grows negative upward; entries added at the top move nothing on screen.
+ */
+export function reversedOffset(scroller: HTMLElement): number {
+  return Math.max(0, -scroller.scrollTop);
+}
+
+export function reversedMaxExtent(scroller: HTMLElement): number {
+  return Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+}
+
+export function scrollReversedTo(scroller: HTMLElement, offset: number, behavior: ScrollBehavior = 'auto'): void {
+  if (typeof scroller.scrollTo === 'function') scroller.scrollTo({ top: -offset, behavior });
+  else scroller.scrollTop = -offset;
+}
+
+type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
+
+// A layout-less test document reports no size; read it as the window's so that the list draws.
+const observeRect = (instance: ListVirtualizer, report: (rect: Rect) => void) =>
+  observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight }));
+
+const observeOffset = (instance: ListVirtualizer, report: (offset: number, isScrolling: boolean) => void) => {
+  const element = instance.scrollElement;
+  if (element === null) return undefined;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = () => {
+    report(reversedOffset(element), true);
+    clearTimeout(idle);
+    idle = setTimeout(() => report(reversedOffset(element), false), 150);
+  };
+  report(reversedOffset(element), false);
+  element.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    clearTimeout(idle);
+    element.removeEventListener('scroll', onScroll);
+  };
+};
+
+const scrollTo = (offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, instance: ListVirtualizer) => {
+  const element = instance.scrollElement;
+  if (element !== null) scrollReversedTo(element, offset + (options.adjustments ?? 0), options.behavior);
+};
+
+export interface ChatThreadListHandle {
+  /** Brings the entry into view when the estimated jump left it off screen. */
+  ensureVisible(index: number): void;
+}
+
+export interface ChatThreadListProps {
+  scrollerRef: RefObject<HTMLDivElement | null>;
+  handle?: Ref<ChatThreadListHandle>;
+  count: number;
+  itemKey: (index: number) => string;
+  renderItem: (index: number) => ReactNode;
+  onScroll: () => void;
+  testId?: string;
+}
+
+/** The thread's entries bottom up: index 0 at the bottom, only those in and near the view drawn. */
+export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, onScroll, testId }: ChatThreadListProps) {
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: useCallback(() => 84, []),
+    getItemKey: itemKey,
+    overscan: 6,
+    observeElementRect: observeRect,
+    observeElementOffset: observeOffset,
+    scrollToFn: scrollTo,
+    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+  });
+  useImperativeHandle(handle, () => ({
+    ensureVisible(index) {
+      const scroller = scrollerRef.current;
+      if (scroller === null) return;
+      const view = scroller.getBoundingClientRect();
+      // Nothing laid out (a hidden page): there is no telling what is on screen.
+      if (view.height <= 0) return;
+      const entry = scroller.querySelector(`[data-index="${index}"]`)?.getBoundingClientRect();
+      if (entry !== undefined && entry.bottom > view.top && entry.top < view.bottom) return;
+      virtualizer.scrollToIndex(index, { align: 'center' });
+    },
+  }), [scrollerRef, virtualizer]);
+  return (
+    <Box
+      ref={scrollerRef}
+      data-testid={testId}
+      onScroll={onScroll}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column-reverse', overscrollBehavior: 'contain' }}
+    >
+      {/* why: the height changes as entries are measured; as a class it would add a style rule each time. */}
+      <div style={{ position: 'relative', flexShrink: 0, width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          // why: a plain row with its own style; a styled one would make its class again at every scroll.
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '0 12px', transform: `translateY(${-item.start}px)` }}
+          >
+            {renderItem(item.index)}
+          </div>
+        ))}
+      </div>
+    </Box>
+  );
+});

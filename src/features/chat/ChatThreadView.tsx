@@ -1,0 +1,478 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { Box, Button, CircularProgress } from '@mui/material';
+import History from '@mui/icons-material/History';
+import WavingHandOutlined from '@mui/icons-material/WavingHandOutlined';
+import { useAppColors } from '../../app/theme/appTheme';
+import { AppEmptyState } from '../../core/widgets/AppEmptyState';
+import { AppErrorState } from '../../core/widgets/AppErrorState';
+import { AppLoadingState } from '../../core/widgets/AppLoadingState';
+import { useAppPrompts } from '../../core/widgets/appPrompts';
+import { useSnackBarHost } from '../settings/legal/SnackBarHost';
+import type { ChatComposerAction, ChatConversationAction } from './chatActions';
+import { confirmChatDestructiveAction, showChatComposerActions, showChatConversationActions, showChatMessageActions } from './ChatActionSheets';
+import { ChatComposer } from './ChatComposer';
+import { ChatDateDivider } from './ChatMessageCards';
+import { ChatMessageBubble } from './ChatMessageBubble';
+import { canEdit, hasAttachment, hasLocation, replyText, type ChatMessageViewData } from './chatMessageViewData';
+import { useChatStrings } from './chatStrings';
+import { ChatThreadHeader } from './ChatThreadHeader';
+import { ChatThreadList, reversedMaxExtent, reversedOffset, scrollReversedTo, type ChatThreadListHandle } from './ChatThreadList';
+import {
+  chatActionErrorText,
+  chatDateLabel,
+  chatEaseOutCubic,
+  chatHighlightMs,
+  chatJumpDurationMs,
+  chatJumpOffset,
+  chatLoadOlderDistance,
+  showsDateDividerAt,
+  showsUnreadDividerAfter,
+} from './chatThreadLayout';
+
+export interface ChatThreadViewProps {
+  conversationId: string;
+  title: string;
+  photoUrl: string | null;
+  isGroup: boolean;
+  subtitle: string | null;
+  onBack: () => void;
+  onOpenInfo: () => void;
+  initialUnreadCount: number;
+  /** Newest first, albums folded, pending messages included. */
+  messages: readonly ChatMessageViewData[];
+  onSendText: (text: string, replyToMessageId: string | null) => Promise<void>;
+  onComposerAction: (action: ChatComposerAction) => Promise<void>;
+  onDeleteForMe: (messageId: string) => Promise<void>;
+  onDeleteForEveryone: (messageId: string) => Promise<void>;
+  onEditMessage: (messageId: string, text: string) => Promise<void>;
+  onConversationAction: (action: ChatConversationAction) => Promise<void>;
+  onRetryMessage: (messageId: string) => Promise<void>;
+  onOpenTask: (taskId: string) => Promise<void>;
+  onOpenAttachment: (messageId: string) => Promise<void>;
+  onOpenLocation: (entry: ChatMessageViewData) => Promise<void>;
+  onDownloadAttachment: (entry: ChatMessageViewData) => Promise<void>;
+  onShareAttachment: (entry: ChatMessageViewData) => Promise<void>;
+  onCreateTask: (entry: ChatMessageViewData) => Promise<void>;
+  hasOlderMessages: boolean;
+  isLoadingOlder: boolean;
+  onLoadOlder: () => Promise<void>;
+  initialDraft: string | null;
+  /** Given only once that message is among `messages`. */
+  initialMessageId: string | null;
+  onDraftChanged: (text: string) => void;
+  canCreateTasks: boolean;
+  isLoading: boolean;
+  errorText: string | null;
+  onRetry: () => void;
+}
+
+type Props = ChatThreadViewProps;
+
+/** One conversation: its header, the thread bottom up with its pills and the composer. */
+export function ChatThreadView(props: Props) {
+  const { conversationId, messages, initialMessageId } = props;
+  const strings = useChatStrings();
+  const colors = useAppColors();
+  const navigate = useNavigate();
+  const snackBars = useSnackBarHost();
+  const { prompts, view: promptView } = useAppPrompts();
+
+  const [text, setText] = useState(props.initialDraft ?? '');
+  const [replyTarget, setReplyTarget] = useState<ChatMessageViewData | null>(null);
+  const [editTarget, setEditTarget] = useState<ChatMessageViewData | null>(null);
+  const [sending, setSending] = useState(false);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const [highlightedId, setHighlightedId] = useState<string | null>(null);
+  const handledInitialMessageId = useRef<string | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const listHandle = useRef<ChatThreadListHandle | null>(null);
+  const sendingNow = useRef(false);
+  const loadingOlderNow = useRef(false);
+  const highlighted = useRef<string | null>(null);
+  const shown = useRef(true);
+  // The latest inputs, for callbacks that run after a wait.
+  const latest = useRef(props);
+  latest.current = props;
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const showError = useCallback(
+    (error: unknown) => {
+      if (shown.current) snackBars?.show(chatActionErrorText(error, strings));
+    },
+    [snackBars, strings],
+  );
+
+  // Another conversation in the same view: its draft without a notice, no targets, its own jump.
+  const shownConversation = useRef(conversationId);
+  if (shownConversation.current !== conversationId) {
+    shownConversation.current = conversationId;
+    handledInitialMessageId.current = null;
+    setText(props.initialDraft ?? '');
+    setReplyTarget(null);
+    setEditTarget(null);
+  }
+
+  const changeText = (value: string) => {
+    setText(value);
+    // why: an edit must never overwrite the stored draft.
+    if (editTarget === null) props.onDraftChanged(value);
+  };
+
+  const openReply = useCallback(async (messageId: string) => {
+    const index = latest.current.messages.findIndex((entry) => entry.id === messageId);
+    const element = scroller.current;
+    if (index < 0 || element === null) return;
+    const from = reversedOffset(element);
+    const target = chatJumpOffset(index, reversedMaxExtent(element));
+    await new Promise<void>((resolve) => {
+      const started = performance.now();
+      const step = (time: number) => {
+        if (!shown.current) return resolve();
+        const progress = Math.min(1, (time - started) / chatJumpDurationMs);
+        scrollReversedTo(element, from + (target - from) * chatEaseOutCubic(progress));
+        if (progress < 1) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
+    if (!shown.current) return;
+    // why: entries are seldom 84 px each; far back the estimate lands beside the entry.
+    listHandle.current?.ensureVisible(index);
+    highlighted.current = messageId;
+    setHighlightedId(messageId);
+    setTimeout(() => {
+      // A newer jump keeps its own highlight.
+      if (shown.current && highlighted.current === messageId) {
+        highlighted.current = null;
+        setHighlightedId(null);
+      }
+    }, chatHighlightMs);
+  }, []);
+
+  useLayoutEffect(() => {
+    if (initialMessageId === null || initialMessageId === handledInitialMessageId.current) return;
+    handledInitialMessageId.current = initialMessageId;
+    // After the frame, once the entry is laid out; each id is acted on once, found or not.
+    requestAnimationFrame(() => {
+      if (shown.current) void openReply(initialMessageId);
+    });
+  }, [initialMessageId, openReply, conversationId]);
+
+  const showsOlderControl = props.hasOlderMessages || props.isLoadingOlder || loadingOlder;
+
+  const loadOlder = useCallback(async () => {
+    if (loadingOlderNow.current || latest.current.isLoadingOlder) return;
+    loadingOlderNow.current = true;
+    setLoadingOlder(true);
+    try {
+      await latest.current.onLoadOlder();
+    } catch (error) {
+      showError(error);
+    } finally {
+      loadingOlderNow.current = false;
+      if (shown.current) setLoadingOlder(false);
+    }
+  }, [showError]);
+
+  const showsOlderControlNow = useRef(showsOlderControl);
+  showsOlderControlNow.current = showsOlderControl;
+  const handleScroll = useCallback(() => {
+    const element = scroller.current;
+    if (element === null || !showsOlderControlNow.current) return;
+    if (reversedOffset(element) >= reversedMaxExtent(element) - chatLoadOlderDistance) void loadOlder();
+  }, [loadOlder]);
+
+  const send = async () => {
+    if (sendingNow.current) return;
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    sendingNow.current = true;
+    setSending(true);
+    const editing = editTarget;
+    try {
+      if (editing === null) await props.onSendText(trimmed, replyTarget?.id ?? null);
+      else await props.onEditMessage(editing.id, trimmed);
+      if (!shown.current) return;
+      setText('');
+      if (editing === null) props.onDraftChanged('');
+      setReplyTarget(null);
+      setEditTarget(null);
+    } catch (error) {
+      showError(error);
+    } finally {
+      sendingNow.current = false;
+      if (shown.current) setSending(false);
+    }
+  };
+
+  const replyTo = useCallback((entry: ChatMessageViewData) => {
+    setEditTarget(null);
+    setReplyTarget(entry);
+  }, []);
+
+  const startEdit = (entry: ChatMessageViewData) => {
+    setReplyTarget(null);
+    setEditTarget(entry);
+    setText(entry.text ?? '');
+  };
+
+  const cancelContext = () => {
+    const wasEditing = editTarget !== null;
+    setReplyTarget(null);
+    setEditTarget(null);
+    setText('');
+    // Leaving an edit puts nothing into the draft; leaving a reply clears the typed text with it.
+    if (!wasEditing) props.onDraftChanged('');
+  };
+
+  const run = useCallback(
+    async (action: () => Promise<void>) => {
+      try {
+        await action();
+      } catch (error) {
+        showError(error);
+      }
+    },
+    [showError],
+  );
+
+  const deleteMessage = async (entry: ChatMessageViewData, forEveryone: boolean) => {
+    const confirmed = await confirmChatDestructiveAction(prompts, {
+      title: strings.chatDeleteForEveryoneQuestion,
+      message: forEveryone ? strings.chatDeleteForEveryoneWarning : strings.chatDeleteForMeWarning,
+    });
+    if (!confirmed || !shown.current) return;
+    await run(() => (forEveryone ? latest.current.onDeleteForEveryone(entry.id) : latest.current.onDeleteForMe(entry.id)));
+  };
+
+  const showMessageMenu = async (entry: ChatMessageViewData) => {
+    const action = await showChatMessageActions(prompts, {
+      canReply: !entry.isDeleted,
+      canCopy: (entry.text ?? '').trim() !== '',
+      canDownload: hasAttachment(entry),
+      canShare: hasAttachment(entry),
+      canCreateTask: latest.current.canCreateTasks,
+      canEdit: canEdit(entry),
+      isOwnMessage: entry.isMine,
+    });
+    if (action === null || !shown.current) return;
+    switch (action) {
+      case 'reply':
+        return replyTo(entry);
+      case 'copy':
+        return run(async () => {
+          await navigator.clipboard.writeText((entry.text ?? '').trim());
+          if (shown.current) snackBars?.show(strings.chatMessageCopied);
+        });
+      case 'downloadAttachment':
+        return run(() => latest.current.onDownloadAttachment(entry));
+      case 'shareAttachment':
+        return run(() => latest.current.onShareAttachment(entry));
+      case 'createTask':
+        return run(() => latest.current.onCreateTask(entry));
+      case 'edit':
+        return startEdit(entry);
+      case 'deleteForMe':
+        return deleteMessage(entry, false);
+      case 'deleteForEveryone':
+        return deleteMessage(entry, true);
+    }
+  };
+
+  const showConversationMenu = async () => {
+    const action = await showChatConversationActions(prompts);
+    if (action === null || !shown.current) return;
+    const clearing = action === 'clearForMe';
+    const confirmed = await confirmChatDestructiveAction(prompts, {
+      title: clearing ? strings.chatClearHistoryQuestion : strings.chatDeleteConversationQuestion,
+      message: strings.chatClearHistoryWarning,
+      confirmLabel: clearing ? strings.chatClearHistory : strings.chatDeleteForEveryone,
+    });
+    if (!confirmed || !shown.current) return;
+    try {
+      await latest.current.onConversationAction(action);
+      if (!clearing && shown.current) navigate('/chat', { replace: true });
+    } catch (error) {
+      showError(error);
+    }
+  };
+
+  const showAttachmentActions = async () => {
+    const action = await showChatComposerActions(prompts, latest.current.canCreateTasks);
+    if (action === null || !shown.current) return;
+    await run(() => latest.current.onComposerAction(action));
+  };
+
+  // Stable for the entries, so that a bubble draws again only when its own data changes.
+  const menuFor = useRef(showMessageMenu);
+  menuFor.current = showMessageMenu;
+  const actions = useRef<EntryActions | null>(null);
+  actions.current ??= {
+    menu: (entry) => void menuFor.current(entry),
+    reply: (entry) => replyTo(entry),
+    openReply: (id) => void openReply(id),
+    openAttachment: (id) => void run(() => latest.current.onOpenAttachment(id)),
+    openLocation: (entry) => void run(() => latest.current.onOpenLocation(entry)),
+    download: (entry) => void run(() => latest.current.onDownloadAttachment(entry)),
+    share: (entry) => void run(() => latest.current.onShareAttachment(entry)),
+    openTask: (id) => void run(() => latest.current.onOpenTask(id)),
+    retry: (id) => void run(() => latest.current.onRetryMessage(id)),
+  };
+
+  const count = messages.length + (showsOlderControl ? 1 : 0);
+  const itemKey = useCallback((index: number) => (index < latest.current.messages.length ? latest.current.messages[index]!.id : 'chat-load-older'), []);
+  const renderItem = (index: number) => {
+    if (index >= messages.length) {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '4px', pb: '12px' }}>
+          {props.isLoadingOlder || loadingOlder ? (
+            <CircularProgress size={24} data-testid="chat-load-older-progress" aria-label={strings.chatLoadingOlder} />
+          ) : (
+            <Button data-testid="chat-load-older" startIcon={<History />} onClick={() => void loadOlder()}>
+              {strings.chatLoadOlder}
+            </Button>
+          )}
+        </Box>
+      );
+    }
+    const entry = messages[index]!;
+    return (
+      <ChatThreadEntry
+        entry={entry}
+        dateLabel={showsDateDividerAt(messages, index) ? chatDateLabel(strings, entry.createdAt) : null}
+        unreadBelow={showsUnreadDividerAfter(props.initialUnreadCount, messages.length, index)}
+        isGroup={props.isGroup}
+        isHighlighted={entry.id === highlightedId}
+        actions={actions.current!}
+        unreadLabel={strings.chatUnreadSeparator}
+      />
+    );
+  };
+
+  // why: the field measures the page as it draws; a new list alone must not draw it again.
+  const composerActions = useRef({ changeText, send, showAttachmentActions, cancelContext });
+  composerActions.current = { changeText, send, showAttachmentActions, cancelContext };
+  const composerHandlers = useRef({
+    change: (value: string) => composerActions.current.changeText(value),
+    send: () => void composerActions.current.send(),
+    attach: () => void composerActions.current.showAttachmentActions(),
+    cancel: () => composerActions.current.cancelContext(),
+  }).current;
+  const composer = useMemo(
+    () => (
+      <ChatComposer
+        text={text}
+        onTextChange={composerHandlers.change}
+        onSend={composerHandlers.send}
+        onAttach={composerHandlers.attach}
+        replySenderName={replyTarget?.senderName ?? null}
+        replyText={replyTarget === null ? null : replyText(replyTarget, strings)}
+        isEditing={editTarget !== null}
+        onCancelContext={composerHandlers.cancel}
+        isSending={sending}
+      />
+    ),
+    [text, replyTarget, editTarget, sending, strings, composerHandlers],
+  );
+
+  let content;
+  if (props.isLoading) content = <AppLoadingState testId="chat-thread-loading" />;
+  else if (props.errorText !== null) content = <AppErrorState message={props.errorText} onRetry={props.onRetry} testId="chat-thread-error" />;
+  else if (messages.length === 0)
+    content = <AppEmptyState icon={WavingHandOutlined} title={strings.chatStartConversation} message={strings.chatThreadEmptyMessage} testId="chat-thread-empty" />;
+  else
+    content = <ChatThreadList scrollerRef={scroller} handle={listHandle} count={count} itemKey={itemKey} renderItem={renderItem} onScroll={handleScroll} testId="chat-message-list" />;
+
+  return (
+    <Box data-testid="chat-thread" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: colors.background }}>
+      <ChatThreadHeader
+        title={props.title}
+        photoUrl={props.photoUrl}
+        subtitle={props.subtitle}
+        onBack={props.onBack}
+        onOpenInfo={props.onOpenInfo}
+        onOpenMenu={() => void showConversationMenu()}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content}</Box>
+      {composer}
+      {promptView}
+    </Box>
+  );
+}
+
+interface EntryActions {
+  readonly menu: (entry: ChatMessageViewData) => void;
+  readonly reply: (entry: ChatMessageViewData) => void;
+  readonly openReply: (messageId: string) => void;
+  readonly openAttachment: (messageId: string) => void;
+  readonly openLocation: (entry: ChatMessageViewData) => void;
+  readonly download: (entry: ChatMessageViewData) => void;
+  readonly share: (entry: ChatMessageViewData) => void;
+  readonly openTask: (taskId: string) => void;
+  readonly retry: (messageId: string) => void;
+}
+
+interface ChatThreadEntryProps {
+  entry: ChatMessageViewData;
+  dateLabel: string | null;
+  unreadBelow: boolean;
+  unreadLabel: string;
+  isGroup: boolean;
+  isHighlighted: boolean;
+  actions: EntryActions;
+}
+
+const ChatThreadEntry = memo(function ChatThreadEntry({ entry, dateLabel, unreadBelow, unreadLabel, isGroup, isHighlighted, actions }: ChatThreadEntryProps) {
+  const attached = hasAttachment(entry);
+  return (
+    <Box data-testid={`chat-entry-${entry.id}`} data-highlighted={isHighlighted}>
+      {dateLabel !== null && <ChatDateDivider label={dateLabel} testId="chat-date-divider" />}
+      <ChatMessageBubble
+        messageId={entry.id}
+        isMine={entry.isMine}
+        timeLabel={entry.timeLabel}
+        showSender={isGroup}
+        senderName={entry.senderName}
+        senderPhotoUrl={entry.senderPhotoUrl}
+        text={entry.text}
+        isEdited={entry.isEdited}
+        isDeleted={entry.isDeleted}
+        isSending={entry.isSending}
+        isFailed={entry.isFailed}
+        uploadProgress={entry.uploadProgress}
+        replySenderName={entry.replySenderName}
+        replyPreview={entry.replyPreview}
+        imageReference={entry.imageReference}
+        videoPreview={entry.videoPreview}
+        fileName={entry.fileName}
+        fileSizeLabel={entry.fileSizeLabel}
+        latitude={entry.latitude}
+        longitude={entry.longitude}
+        locationTitle={entry.locationTitle}
+        locationSubtitle={entry.locationSubtitle}
+        taskTitle={entry.taskTitle}
+        taskActionLabel={entry.taskActionLabel}
+        albumItems={entry.albumItems}
+        isHighlighted={isHighlighted}
+        onLongPress={() => actions.menu(entry)}
+        onReply={() => actions.reply(entry)}
+        {...(entry.replyToMessageId === null ? {} : { onOpenReply: () => actions.openReply(entry.replyToMessageId!) })}
+        {...(attached
+          ? { onOpenAttachment: () => actions.openAttachment(entry.id), onDownload: () => actions.download(entry), onShare: () => actions.share(entry) }
+          : {})}
+        {...(hasLocation(entry) ? { onOpenLocation: () => actions.openLocation(entry) } : {})}
+        {...(entry.taskId === null ? {} : { onOpenTask: () => actions.openTask(entry.taskId!) })}
+        {...(entry.isFailed ? { onRetry: () => actions.retry(entry.id) } : {})}
+        onOpenAlbumItem={actions.openAttachment}
+        onRetryAlbumItem={actions.retry}
+      />
+      {unreadBelow && <ChatDateDivider label={unreadLabel} testId="chat-unread-divider" />}
+    </Box>
+  );
+});

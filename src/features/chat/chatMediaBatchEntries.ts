@@ -1,0 +1,42 @@
+import type { DateTime } from '../../core/dateTime';
+import type { DeviceFileStore } from '../../core/services/deviceFileStore';
+import { ChatException } from '../../data/models/chatRecords';
+import { chatAttachmentMaxBytes, chatContentType, chatSafeFileName } from './chatAttachmentRules';
+import { pendingChatMessage, type PendingChatMessage } from './chatConversationRules';
+import type { ChatMediaBatchDraft } from './chatMediaBatch';
+
+/**
+ * The pending messages of a media batch, one per item with the ids given in item order: a batch
+ * of two or more is one group "media-" and the first id, the caption rides on the first item,
+ * and each item is a millisecond after the one before. The files are read one after another; a
+ * video of 0 bytes or over 25 MiB refuses the whole batch before anything is shown.
+ */
+export async function chatMediaBatchEntries(
+  batch: ChatMediaBatchDraft,
+  ids: readonly string[],
+  time: DateTime,
+  files: DeviceFileStore,
+  videoTooLarge: string,
+): Promise<PendingChatMessage[]> {
+  const groupId = batch.items.length >= 2 ? `media-${ids[0]!}` : null;
+  const entries: PendingChatMessage[] = [];
+  for (const [position, item] of batch.items.entries()) {
+    const blob = await files.get(item.path);
+    if (blob === null) throw new ChatException('notFound', 'Выбранный файл больше недоступен.');
+    const isVideo = item.kind === 'video';
+    if (isVideo && (blob.size < 1 || blob.size > chatAttachmentMaxBytes)) throw new ChatException('attachmentTooLarge', videoTooLarge);
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    entries.push(
+      pendingChatMessage({
+        id: ids[position]!,
+        createdAt: time.addMilliseconds(position),
+        text: position === 0 ? (batch.caption ?? null) : null,
+        attachment: { kind: item.kind, bytes, fileName: chatSafeFileName(item.path, isVideo ? 'video.mp4' : 'photo.jpg'), contentType: chatContentType(item.path) },
+        localPath: item.path,
+        mediaGroupId: groupId,
+        mediaGroupIndex: groupId === null ? null : position,
+      }),
+    );
+  }
+  return entries;
+}
