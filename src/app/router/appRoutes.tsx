@@ -37,7 +37,7 @@ import {
 } from './routeTree';
 import { personnelPages } from './routeTree';
 import { serviceCallPages } from './routeTree';
-import { kitchenHomePage } from './routeTree';
+import { kitchenCataloguePages, kitchenHomePage } from './routeTree';
 
 // Every page but the first one loads with its route, in a chunk of its own.
 type RouteView<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
@@ -90,6 +90,21 @@ const KitchenMealOrderEditScreen = routeView(loadKitchenScreens, (m) => m.Kitche
 const KitchenMealOrderDetailsScreen = routeView(loadKitchenScreens, (m) => m.KitchenMealOrderDetailsScreen);
 const KitchenWeeklyPlannerScreen = routeView(loadKitchenScreens, (m) => m.KitchenWeeklyPlannerScreen);
 const KitchenHomeScreen = routeView(() => import('../../features/kitchen/KitchenHomeScreen'), (m) => m.KitchenHomeScreen);
+const loadKitchenCatalogueScreens = () => import('../../features/kitchen/kitchenCatalogueScreens');
+const KitchenDishesScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenDishesScreen);
+const KitchenDishFormScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenDishFormScreen);
+const KitchenDishEditScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenDishEditScreen);
+const KitchenTemplatesScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenTemplatesScreen);
+const KitchenTemplateFormScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenTemplateFormScreen);
+const KitchenTemplateEditScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenTemplateEditScreen);
+const KitchenDietaryProfilesScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenDietaryProfilesScreen);
+const KitchenDietaryProfileFormScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenDietaryProfileFormScreen);
+const KitchenDietaryProfileEditScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenDietaryProfileEditScreen);
+const KitchenGroceryRequestsScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenGroceryRequestsScreen);
+const KitchenGroceryRequestFormScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenGroceryRequestFormScreen);
+const KitchenGroceryRequestEditScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenGroceryRequestEditScreen);
+const KitchenSettingsScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenSettingsScreen);
+const KitchenArchiveScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenArchiveScreen);
 const DashboardScreen = routeView(() => import('../../features/dashboard/DashboardScreen'), (m) => m.DashboardScreen);
 const FamilyHomeScreen = routeView(() => import('../../features/family/FamilyHomeScreen'), (m) => m.FamilyHomeScreen);
 const SettingsScreen = routeView(() => import('../../features/settings/SettingsScreen'), (m) => m.SettingsScreen);
@@ -225,6 +240,20 @@ const pageViews = new Map<AppPage, PageView>([
   built(kitchenOrderPages.details, KitchenMealOrderDetailsScreen),
   built(kitchenOrderPages.planner, KitchenWeeklyPlannerScreen),
   built(kitchenHomePage, KitchenHomeScreen),
+  built(kitchenCataloguePages.dishes, KitchenDishesScreen),
+  built(kitchenCataloguePages.newDish, KitchenDishFormScreen),
+  built(kitchenCataloguePages.editDish, KitchenDishEditScreen),
+  built(kitchenCataloguePages.templates, KitchenTemplatesScreen),
+  built(kitchenCataloguePages.newTemplate, KitchenTemplateFormScreen),
+  built(kitchenCataloguePages.editTemplate, KitchenTemplateEditScreen),
+  built(kitchenCataloguePages.dietary, KitchenDietaryProfilesScreen),
+  built(kitchenCataloguePages.newDietaryProfile, KitchenDietaryProfileFormScreen),
+  built(kitchenCataloguePages.editDietaryProfile, KitchenDietaryProfileEditScreen),
+  built(kitchenCataloguePages.groceries, KitchenGroceryRequestsScreen),
+  built(kitchenCataloguePages.newGroceryRequest, KitchenGroceryRequestFormScreen),
+  built(kitchenCataloguePages.editGroceryRequest, KitchenGroceryRequestEditScreen),
+  built(kitchenCataloguePages.settings, KitchenSettingsScreen),
+  built(kitchenCataloguePages.archive, KitchenArchiveScreen),
   built(serviceCallPages.list, ServiceCallsScreen),
   built(serviceCallPages.details, ServiceCallDetailsScreen),
   built(serviceCallPages.notificationSettings, ServiceCallNotificationSettingsScreen),
@@ -297,6 +326,20 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [kitchenOrderPages.details, KitchenMealOrderDetailsScreen.preload],
   [kitchenOrderPages.planner, KitchenWeeklyPlannerScreen.preload],
   [kitchenHomePage, KitchenHomeScreen.preload],
+  [kitchenCataloguePages.dishes, KitchenDishesScreen.preload],
+  [kitchenCataloguePages.newDish, KitchenDishFormScreen.preload],
+  [kitchenCataloguePages.editDish, KitchenDishEditScreen.preload],
+  [kitchenCataloguePages.templates, KitchenTemplatesScreen.preload],
+  [kitchenCataloguePages.newTemplate, KitchenTemplateFormScreen.preload],
+  [kitchenCataloguePages.editTemplate, KitchenTemplateEditScreen.preload],
+  [kitchenCataloguePages.dietary, KitchenDietaryProfilesScreen.preload],
+  [kitchenCataloguePages.newDietaryProfile, KitchenDietaryProfileFormScreen.preload],
+  [kitchenCataloguePages.editDietaryProfile, KitchenDietaryProfileEditScreen.preload],
+  [kitchenCataloguePages.groceries, KitchenGroceryRequestsScreen.preload],
+  [kitchenCataloguePages.newGroceryRequest, KitchenGroceryRequestFormScreen.preload],
+  [kitchenCataloguePages.editGroceryRequest, KitchenGroceryRequestEditScreen.preload],
+  [kitchenCataloguePages.settings, KitchenSettingsScreen.preload],
+  [kitchenCataloguePages.archive, KitchenArchiveScreen.preload],
   [serviceCallPages.list, ServiceCallsScreen.preload],
   [serviceCallPages.details, ServiceCallDetailsScreen.preload],
   [serviceCallPages.notificationSettings, ServiceCallNotificationSettingsScreen.preload],

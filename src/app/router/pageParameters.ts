@@ -7,7 +7,7 @@ import { DateTime } from '../../core/dateTime';
 import { parseTaskPriority, type TaskPriority } from '../../data/models/taskPriority';
 import { parseTaskStatus, type TaskStatus } from '../../data/models/taskStatus';
 import type { TaskQuickCategory } from '../../features/tasks/taskListQuery';
-import type { KitchenMealOrder, KitchenTemplate } from '../../data/models/kitchenRecords';
+import type { KitchenDietaryProfile, KitchenDish, KitchenGroceryRequest, KitchenMealOrder, KitchenTemplate } from '../../data/models/kitchenRecords';
 
 export class PageInput {
   private readonly query: URLSearchParams;
@@ -114,4 +114,58 @@ export function isKitchenTemplate(value: unknown): value is KitchenTemplate {
     Array.isArray(fields.dishIds) &&
     fields.dishIds.every((dish) => typeof dish === 'string')
   );
+}
+
+type Fields<T> = Partial<Record<keyof T, unknown>>;
+
+function isTextList(value: unknown): boolean {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+/**
+ * A catalogue record as the kitchen made it: its id, version and change stamps. A copy that
+ * went through the browser's history (back and forward) has lost its times' type and is refused,
+ * so the page reads the record from its list instead.
+ */
+function isStampedRecord(value: unknown): value is Fields<KitchenDish> {
+  if (typeof value !== 'object' || value === null || isMarkedOrder(value)) return false;
+  const fields = value as Fields<KitchenDish>;
+  const audit = fields.audit as Partial<Record<string, unknown>> | undefined;
+  return typeof fields.id === 'string' && typeof fields.version === 'number' && typeof audit === 'object' && audit !== null && audit.updatedAt instanceof DateTime;
+}
+
+export function isKitchenDish(value: unknown): value is KitchenDish {
+  if (!isStampedRecord(value)) return false;
+  const fields = value as Fields<KitchenDish>;
+  return (
+    typeof fields.nameRu === 'string' &&
+    typeof fields.nameEn === 'string' &&
+    typeof fields.preparationMinutes === 'number' &&
+    isTextList(fields.photoPaths) &&
+    isTextList(fields.allergens) &&
+    isTextList(fields.ingredients)
+  );
+}
+
+export function isKitchenDietaryProfile(value: unknown): value is KitchenDietaryProfile {
+  if (!isStampedRecord(value)) return false;
+  const fields = value as Fields<KitchenDietaryProfile>;
+  return typeof fields.displayNameSnapshot === 'string' && isTextList(fields.allergens) && isTextList(fields.dislikes) && isTextList(fields.forbiddenFoods);
+}
+
+export function isKitchenGroceryRequest(value: unknown): value is KitchenGroceryRequest {
+  if (!isStampedRecord(value)) return false;
+  const fields = value as Fields<KitchenGroceryRequest>;
+  return (
+    typeof fields.title === 'string' &&
+    typeof fields.quantity === 'number' &&
+    typeof fields.unit === 'string' &&
+    typeof fields.status === 'string' &&
+    (fields.neededBy === null || fields.neededBy instanceof DateTime)
+  );
+}
+
+/** A template the catalogue pages edit or copy: one the kitchen made, with its stamps. */
+export function isStoredKitchenTemplate(value: unknown): value is KitchenTemplate {
+  return isStampedRecord(value) && isKitchenTemplate(value);
 }
