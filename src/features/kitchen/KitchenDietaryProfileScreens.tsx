@@ -47,7 +47,7 @@ function ProfileCard({ profile, manages }: { profile: KitchenDietaryProfile; man
     else void save((r) => r.saveDietaryProfile(dietaryProfileInput(profile, false)), { pop: false });
   };
   return (
-    <AppCard testId={`kitchen-dietary-${profile.id}`}>
+    <AppCard testId={`kitchen-dietary-card-${profile.id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium" sx={twoLines}>

@@ -70,7 +70,7 @@ function DishCard({ dish, manages }: { dish: KitchenDish; manages: boolean }) {
     else void save((r) => r.saveDish(dishInput(dish, false)), { pop: false });
   };
   return (
-    <AppCard testId={`kitchen-dish-${dish.id}`}>
+    <AppCard testId={`kitchen-dish-card-${dish.id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <RestaurantOutlined sx={{ color: colors.textMuted, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -84,7 +84,7 @@ function GroceryCard({ request, manages }: { request: KitchenGroceryRequest; man
   const open = request.status === 'requested' || request.status === 'approved';
   const move = (status: KitchenGroceryStatus) => void save((r) => r.transitionGroceryRequest(request.version, request.id, status), { pop: false });
   return (
-    <AppCard testId={`kitchen-grocery-${request.id}`}>
+    <AppCard testId={`kitchen-grocery-card-${request.id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography variant="titleMedium" sx={{ ...twoLines, flex: 1, minWidth: 0 }}>
           {request.title}

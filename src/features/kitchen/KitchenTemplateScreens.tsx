@@ -137,7 +137,7 @@ function TemplateCard({ template, manages }: { template: KitchenTemplate; manage
     else void save((r) => r.saveTemplate(templateInput(template, false)), { pop: false });
   };
   return (
-    <AppCard testId={`kitchen-template-${template.id}`}>
+    <AppCard testId={`kitchen-template-card-${template.id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Typography variant="titleMedium" sx={{ ...twoLines, flex: 1, minWidth: 0 }}>
           {localizedName(template, language)}
