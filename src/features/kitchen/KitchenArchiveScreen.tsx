@@ -3,7 +3,7 @@
  * and archived catalogue entries, which come back with one button. The seven sections are laid
  * out as one list of headings and cards, of which only those on screen are drawn.
  */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Typography } from '@mui/material';
@@ -26,7 +26,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { isFinalMealOrderStatus, localizedName } from '../../data/models/kitchenRecords';
-import { oneLine, twoLines, useKitchenSave, useLanguageCode, useManagesKitchen, useSaveNamedOption } from './kitchenCatalogueParts';
+import { oneLine, rowStyle, twoLines, useKitchenSave, useLanguageCode, useManagesKitchen, useSaveNamedOption } from './kitchenCatalogueParts';
 import { dietaryProfileInput, dishInput, templateInput } from './kitchenCatalogueRules';
 import { allOrdersQuery, orderPage, useKitchenStrings } from './kitchenParts';
 
@@ -53,21 +53,21 @@ export function ArchiveTile({ title, subtitle, onTap, onRestore, testId }: Archi
   const colors = useAppColors();
   return (
     <AppCard testId={testId} onTap={onTap}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" sx={twoLines}>
+      <div style={{ ...rowStyle, gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleMedium" style={twoLines}>
             {title}
           </Typography>
-          <Typography variant="bodyMedium" sx={{ ...oneLine, color: colors.textMuted }}>
+          <Typography variant="bodyMedium" style={{ ...oneLine, color: colors.textMuted }}>
             {subtitle}
           </Typography>
-        </Box>
+        </div>
         {onRestore !== undefined && (
           <Button data-testid={testId === undefined ? undefined : `${testId}-restore`} onClick={onRestore}>
             {strings.restore}
           </Button>
         )}
-      </Box>
+      </div>
     </AppCard>
   );
 }
@@ -98,9 +98,9 @@ function archiveSection<T>(name: string, title: string, value: AsyncValue<readon
         key: `${name}-${key}`,
         height: tileHeight + (last ? 24 : 0),
         view: () => (
-          <Box sx={{ pb: last ? '32px' : '8px' }}>
+          <div style={{ paddingBottom: last ? 32 : 8 }}>
             <ArchiveTile {...props} testId={`kitchen-archive-${name}-${key}`} />
-          </Box>
+          </div>
         ),
       };
     }),
@@ -177,10 +177,15 @@ function ArchiveList() {
   ];
   return (
     <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
-      <AppVirtualList testId="kitchen-complete-archive" items={rows} itemKey={rowKey} estimateSize={rowHeight} paddingEnd={40} renderItem={(row) => row.view()} />
+      <AppVirtualList testId="kitchen-complete-archive" items={rows} itemKey={rowKey} estimateSize={rowHeight} paddingEnd={40} renderItem={renderRow} />
     </Box>
   );
 }
 
+// why: a scroll draws the list again; the rows of unchanged lists are the same objects and are not drawn again.
+const ArchiveRow = memo(function ArchiveRow({ row }: { row: Row }) {
+  return <>{row.view()}</>;
+});
+const renderRow = (row: Row) => <ArchiveRow row={row} />;
 const rowKey = (row: Row) => row.key;
 const rowHeight = (row: Row) => row.height;

@@ -1,4 +1,5 @@
 /** Dietary profiles of household members and guests: the list and the form. */
+import { memo } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Typography } from '@mui/material';
@@ -37,7 +38,7 @@ export function KitchenDietaryProfilesScreen() {
   );
 }
 
-function ProfileCard({ profile, manages }: { profile: KitchenDietaryProfile; manages: boolean }) {
+const ProfileCard = memo(function ProfileCard({ profile, manages }: { profile: KitchenDietaryProfile; manages: boolean }) {
   const strings = useKitchenStrings();
   const colors = useAppColors();
   const navigate = useNavigate();
@@ -72,7 +73,7 @@ function ProfileCard({ profile, manages }: { profile: KitchenDietaryProfile; man
       </Box>
     </AppCard>
   );
-}
+});
 
 /** A new profile, or an edit of `profile`; saving always makes it active. */
 export function KitchenDietaryProfileFormScreen({ profile = null }: { profile?: KitchenDietaryProfile | null }) {

@@ -1,5 +1,5 @@
 /** The dish catalogue: the list of active dishes and the form that creates, edits or copies one. */
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Typography } from '@mui/material';
@@ -24,6 +24,7 @@ import {
   KitchenFormScaffold,
   oneLine,
   RecordMenu,
+  rowStyle,
   twoLines,
   useFormTexts,
   useKitchenSave,
@@ -58,7 +59,8 @@ export function KitchenDishesScreen() {
   );
 }
 
-function DishCard({ dish, manages }: { dish: KitchenDish; manages: boolean }) {
+// why: a scroll draws the list again; a card whose dish is unchanged is not drawn again.
+const DishCard = memo(function DishCard({ dish, manages }: { dish: KitchenDish; manages: boolean }) {
   const strings = useKitchenStrings();
   const colors = useAppColors();
   const language = useLanguageCode();
@@ -71,18 +73,18 @@ function DishCard({ dish, manages }: { dish: KitchenDish; manages: boolean }) {
   };
   return (
     <AppCard testId={`kitchen-dish-card-${dish.id}`}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <RestaurantOutlined sx={{ color: colors.textMuted, flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" sx={twoLines}>
+      <div style={rowStyle}>
+        <RestaurantOutlined htmlColor={colors.textMuted} style={{ flexShrink: 0 }} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleMedium" style={twoLines}>
             {localizedName(dish, language)}
           </Typography>
           {dish.allergens.length > 0 && (
-            <Typography variant="bodyMedium" sx={{ ...oneLine, color: colors.textMuted }}>
+            <Typography variant="bodyMedium" style={{ ...oneLine, color: colors.textMuted }}>
               {dish.allergens.join(', ')}
             </Typography>
           )}
-        </Box>
+        </div>
         {manages && (
           <RecordMenu
             testId={`kitchen-dish-menu-${dish.id}`}
@@ -94,10 +96,10 @@ function DishCard({ dish, manages }: { dish: KitchenDish; manages: boolean }) {
             onSelect={choose}
           />
         )}
-      </Box>
+      </div>
     </AppCard>
   );
-}
+});
 
 export interface KitchenDishFormScreenProps {
   readonly dish: KitchenDish | null;

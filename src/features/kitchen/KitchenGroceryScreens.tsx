@@ -1,5 +1,5 @@
 /** Shopping for the kitchen: the open requests with their next steps, and the request form. */
-import { useState, type ChangeEvent } from 'react';
+import { memo, useState, type ChangeEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, Switch, Typography } from '@mui/material';
@@ -75,7 +75,7 @@ export function KitchenGroceryRequestsScreen() {
   );
 }
 
-function GroceryCard({ request, manages }: { request: KitchenGroceryRequest; manages: boolean }) {
+const GroceryCard = memo(function GroceryCard({ request, manages }: { request: KitchenGroceryRequest; manages: boolean }) {
   const strings = useKitchenStrings();
   const colors = useAppColors();
   const navigate = useNavigate();
@@ -127,7 +127,7 @@ function GroceryCard({ request, manages }: { request: KitchenGroceryRequest; man
       )}
     </AppCard>
   );
-}
+});
 
 const dayMs = 86_400_000;
 

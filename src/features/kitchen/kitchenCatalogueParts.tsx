@@ -212,27 +212,32 @@ export function RecordMenu({ testId, items, onSelect }: { testId: string; items:
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton data-testid={testId} aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)} sx={{ flexShrink: 0 }}>
+      <IconButton data-testid={testId} aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)} style={{ flexShrink: 0 }}>
         <MoreVert />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {items.map((item) => (
-          <MenuItem
-            key={item.value}
-            data-testid={`kitchen-menu-${item.value}`}
-            onClick={() => {
-              setAnchor(null);
-              onSelect(item.value);
-            }}
-          >
-            {item.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {/* why: a closed menu still costs its frame and popover on every card a scroll brings in. */}
+      {anchor !== null && (
+        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+          {items.map((item) => (
+            <MenuItem
+              key={item.value}
+              data-testid={`kitchen-menu-${item.value}`}
+              onClick={() => {
+                setAnchor(null);
+                onSelect(item.value);
+              }}
+            >
+              {item.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }
 
+// The cards of long lists are styled with plain styles, not `sx`, which is worked out again on every draw.
+export const rowStyle = { display: 'flex', alignItems: 'center', gap: 12 } as const;
 export const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
 export const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
