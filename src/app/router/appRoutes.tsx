@@ -91,20 +91,10 @@ const KitchenMealOrderDetailsScreen = routeView(loadKitchenScreens, (m) => m.Kit
 const KitchenWeeklyPlannerScreen = routeView(loadKitchenScreens, (m) => m.KitchenWeeklyPlannerScreen);
 const KitchenHomeScreen = routeView(() => import('../../features/kitchen/KitchenHomeScreen'), (m) => m.KitchenHomeScreen);
 const loadKitchenCatalogueScreens = () => import('../../features/kitchen/kitchenCatalogueScreens');
-const KitchenDishesScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenDishesScreen);
-const KitchenDishFormScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenDishFormScreen);
-const KitchenDishEditScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenDishEditScreen);
-const KitchenTemplatesScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenTemplatesScreen);
-const KitchenTemplateFormScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenTemplateFormScreen);
-const KitchenTemplateEditScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenTemplateEditScreen);
-const KitchenDietaryProfilesScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenDietaryProfilesScreen);
-const KitchenDietaryProfileFormScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenDietaryProfileFormScreen);
-const KitchenDietaryProfileEditScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenDietaryProfileEditScreen);
-const KitchenGroceryRequestsScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenGroceryRequestsScreen);
-const KitchenGroceryRequestFormScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenGroceryRequestFormScreen);
-const KitchenGroceryRequestEditScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenGroceryRequestEditScreen);
-const KitchenSettingsScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenSettingsScreen);
-const KitchenArchiveScreen = routeView(loadKitchenCatalogueScreens, (m) => m.KitchenArchiveScreen);
+// Each catalogue page is the module's export of the page's own name.
+const kitchenCatalogueViews = Object.values(kitchenCataloguePages).map(
+  (page) => [page, routeView(loadKitchenCatalogueScreens, (m) => (m as unknown as Record<string, ComponentType<any>>)[page.name]!)] as const,
+);
 const DashboardScreen = routeView(() => import('../../features/dashboard/DashboardScreen'), (m) => m.DashboardScreen);
 const FamilyHomeScreen = routeView(() => import('../../features/family/FamilyHomeScreen'), (m) => m.FamilyHomeScreen);
 const SettingsScreen = routeView(() => import('../../features/settings/SettingsScreen'), (m) => m.SettingsScreen);
@@ -240,20 +230,7 @@ const pageViews = new Map<AppPage, PageView>([
   built(kitchenOrderPages.details, KitchenMealOrderDetailsScreen),
   built(kitchenOrderPages.planner, KitchenWeeklyPlannerScreen),
   built(kitchenHomePage, KitchenHomeScreen),
-  built(kitchenCataloguePages.dishes, KitchenDishesScreen),
-  built(kitchenCataloguePages.newDish, KitchenDishFormScreen),
-  built(kitchenCataloguePages.editDish, KitchenDishEditScreen),
-  built(kitchenCataloguePages.templates, KitchenTemplatesScreen),
-  built(kitchenCataloguePages.newTemplate, KitchenTemplateFormScreen),
-  built(kitchenCataloguePages.editTemplate, KitchenTemplateEditScreen),
-  built(kitchenCataloguePages.dietary, KitchenDietaryProfilesScreen),
-  built(kitchenCataloguePages.newDietaryProfile, KitchenDietaryProfileFormScreen),
-  built(kitchenCataloguePages.editDietaryProfile, KitchenDietaryProfileEditScreen),
-  built(kitchenCataloguePages.groceries, KitchenGroceryRequestsScreen),
-  built(kitchenCataloguePages.newGroceryRequest, KitchenGroceryRequestFormScreen),
-  built(kitchenCataloguePages.editGroceryRequest, KitchenGroceryRequestEditScreen),
-  built(kitchenCataloguePages.settings, KitchenSettingsScreen),
-  built(kitchenCataloguePages.archive, KitchenArchiveScreen),
+  ...kitchenCatalogueViews.map(([page, view]) => built(page, view)),
   built(serviceCallPages.list, ServiceCallsScreen),
   built(serviceCallPages.details, ServiceCallDetailsScreen),
   built(serviceCallPages.notificationSettings, ServiceCallNotificationSettingsScreen),
@@ -326,20 +303,7 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [kitchenOrderPages.details, KitchenMealOrderDetailsScreen.preload],
   [kitchenOrderPages.planner, KitchenWeeklyPlannerScreen.preload],
   [kitchenHomePage, KitchenHomeScreen.preload],
-  [kitchenCataloguePages.dishes, KitchenDishesScreen.preload],
-  [kitchenCataloguePages.newDish, KitchenDishFormScreen.preload],
-  [kitchenCataloguePages.editDish, KitchenDishEditScreen.preload],
-  [kitchenCataloguePages.templates, KitchenTemplatesScreen.preload],
-  [kitchenCataloguePages.newTemplate, KitchenTemplateFormScreen.preload],
-  [kitchenCataloguePages.editTemplate, KitchenTemplateEditScreen.preload],
-  [kitchenCataloguePages.dietary, KitchenDietaryProfilesScreen.preload],
-  [kitchenCataloguePages.newDietaryProfile, KitchenDietaryProfileFormScreen.preload],
-  [kitchenCataloguePages.editDietaryProfile, KitchenDietaryProfileEditScreen.preload],
-  [kitchenCataloguePages.groceries, KitchenGroceryRequestsScreen.preload],
-  [kitchenCataloguePages.newGroceryRequest, KitchenGroceryRequestFormScreen.preload],
-  [kitchenCataloguePages.editGroceryRequest, KitchenGroceryRequestEditScreen.preload],
-  [kitchenCataloguePages.settings, KitchenSettingsScreen.preload],
-  [kitchenCataloguePages.archive, KitchenArchiveScreen.preload],
+  ...kitchenCatalogueViews.map(([page, view]) => [page, view.preload] as const),
   [serviceCallPages.list, ServiceCallsScreen.preload],
   [serviceCallPages.details, ServiceCallDetailsScreen.preload],
   [serviceCallPages.notificationSettings, ServiceCallNotificationSettingsScreen.preload],

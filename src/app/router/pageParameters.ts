@@ -116,56 +116,46 @@ export function isKitchenTemplate(value: unknown): value is KitchenTemplate {
   );
 }
 
-type Fields<T> = Partial<Record<keyof T, unknown>>;
+/** What a field must hold: a text, a number or a list of texts. */
+type Kind = 's' | 'n' | 'l';
 
-function isTextList(value: unknown): boolean {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+function holds(value: unknown, kind: Kind): boolean {
+  if (kind === 'l') return Array.isArray(value) && value.every((item) => typeof item === 'string');
+  return typeof value === (kind === 's' ? 'string' : 'number');
 }
 
 /**
- * A catalogue record as the kitchen made it: its id, version and change stamps. A copy that
- * went through the browser's history (back and forward) has lost its times' type and is refused,
- * so the page reads the record from its list instead.
+ * A catalogue record as the kitchen made it, with `shape`'s fields, its id, version and change
+ * stamps. A copy that went through the browser's history (back and forward) has lost its times'
+ * type and is refused, so the page reads the record from its list instead.
  */
-function isStampedRecord(value: unknown): value is Fields<KitchenDish> {
+function isStampedRecord(value: unknown, shape: Readonly<Record<string, Kind>>): boolean {
   if (typeof value !== 'object' || value === null || isMarkedOrder(value)) return false;
-  const fields = value as Fields<KitchenDish>;
-  const audit = fields.audit as Partial<Record<string, unknown>> | undefined;
-  return typeof fields.id === 'string' && typeof fields.version === 'number' && typeof audit === 'object' && audit !== null && audit.updatedAt instanceof DateTime;
+  const fields = value as Record<string, unknown>;
+  const audit = fields.audit as Record<string, unknown> | null | undefined;
+  return (
+    holds(fields.id, 's') &&
+    holds(fields.version, 'n') &&
+    audit?.updatedAt instanceof DateTime &&
+    Object.entries(shape).every(([key, kind]) => holds(fields[key], kind))
+  );
 }
 
 export function isKitchenDish(value: unknown): value is KitchenDish {
-  if (!isStampedRecord(value)) return false;
-  const fields = value as Fields<KitchenDish>;
-  return (
-    typeof fields.nameRu === 'string' &&
-    typeof fields.nameEn === 'string' &&
-    typeof fields.preparationMinutes === 'number' &&
-    isTextList(fields.photoPaths) &&
-    isTextList(fields.allergens) &&
-    isTextList(fields.ingredients)
-  );
+  return isStampedRecord(value, { nameRu: 's', nameEn: 's', preparationMinutes: 'n', photoPaths: 'l', allergens: 'l', ingredients: 'l' });
 }
 
 export function isKitchenDietaryProfile(value: unknown): value is KitchenDietaryProfile {
-  if (!isStampedRecord(value)) return false;
-  const fields = value as Fields<KitchenDietaryProfile>;
-  return typeof fields.displayNameSnapshot === 'string' && isTextList(fields.allergens) && isTextList(fields.dislikes) && isTextList(fields.forbiddenFoods);
+  return isStampedRecord(value, { displayNameSnapshot: 's', allergens: 'l', dislikes: 'l', forbiddenFoods: 'l' });
 }
 
 export function isKitchenGroceryRequest(value: unknown): value is KitchenGroceryRequest {
-  if (!isStampedRecord(value)) return false;
-  const fields = value as Fields<KitchenGroceryRequest>;
-  return (
-    typeof fields.title === 'string' &&
-    typeof fields.quantity === 'number' &&
-    typeof fields.unit === 'string' &&
-    typeof fields.status === 'string' &&
-    (fields.neededBy === null || fields.neededBy instanceof DateTime)
-  );
+  if (!isStampedRecord(value, { title: 's', quantity: 'n', unit: 's', status: 's' })) return false;
+  const neededBy = (value as Record<string, unknown>).neededBy;
+  return neededBy === null || neededBy instanceof DateTime;
 }
 
 /** A template the catalogue pages edit or copy: one the kitchen made, with its stamps. */
 export function isStoredKitchenTemplate(value: unknown): value is KitchenTemplate {
-  return isStampedRecord(value) && isKitchenTemplate(value);
+  return isStampedRecord(value, {}) && isKitchenTemplate(value);
 }
