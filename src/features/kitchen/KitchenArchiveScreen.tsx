@@ -18,7 +18,6 @@ import {
   kitchenAllTemplatesProvider,
   kitchenMealOrdersProvider,
 } from '../../app/providers/kitchenProviders';
-import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
@@ -26,7 +25,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { isFinalMealOrderStatus, localizedName } from '../../data/models/kitchenRecords';
-import { oneLine, rowStyle, twoLines, useKitchenSave, useLanguageCode, useManagesKitchen, useSaveNamedOption } from './kitchenCatalogueParts';
+import { oneLine, rowStyle, twoLines, useCardText, useKitchenSave, useLanguageCode, useManagesKitchen, useSaveNamedOption } from './kitchenCatalogueParts';
 import { dietaryProfileInput, dishInput, templateInput } from './kitchenCatalogueRules';
 import { allOrdersQuery, orderPage, useKitchenStrings } from './kitchenParts';
 
@@ -50,17 +49,13 @@ export interface ArchiveTileProps {
 
 export function ArchiveTile({ title, subtitle, onTap, onRestore, testId }: ArchiveTileProps) {
   const strings = useKitchenStrings();
-  const colors = useAppColors();
+  const text = useCardText();
   return (
     <AppCard testId={testId} onTap={onTap}>
       <div style={{ ...rowStyle, gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" style={twoLines}>
-            {title}
-          </Typography>
-          <Typography variant="bodyMedium" style={{ ...oneLine, color: colors.textMuted }}>
-            {subtitle}
-          </Typography>
+          <div style={{ ...text.title, ...twoLines }}>{title}</div>
+          <div style={{ ...text.body, ...oneLine, color: text.muted }}>{subtitle}</div>
         </div>
         {onRestore !== undefined && (
           <Button data-testid={testId === undefined ? undefined : `${testId}-restore`} onClick={onRestore}>

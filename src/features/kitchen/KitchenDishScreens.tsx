@@ -1,5 +1,5 @@
 /** The dish catalogue: the list of active dishes and the form that creates, edits or copies one. */
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Typography } from '@mui/material';
@@ -8,7 +8,6 @@ import RestaurantMenuOutlined from '@mui/icons-material/RestaurantMenuOutlined';
 import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import { invalidate } from '../../app/container';
 import { kitchenAllDishesProvider, kitchenDishesProvider } from '../../app/providers/kitchenProviders';
-import { useAppColors } from '../../app/theme/appTheme';
 import type { InspectionImageSource } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { AppCard } from '../../core/widgets/AppCard';
@@ -26,6 +25,7 @@ import {
   RecordMenu,
   rowStyle,
   twoLines,
+  useCardText,
   useFormTexts,
   useKitchenSave,
   useLanguageCode,
@@ -41,6 +41,17 @@ export function KitchenDishesScreen() {
   const store = useStore();
   const strings = useKitchenStrings();
   const manages = useManagesKitchen();
+  const navigate = useNavigate();
+  const save = useKitchenSave();
+  // One action for every card, so that a card's own draw stays small.
+  const choose = useCallback(
+    (dish: KitchenDish, value: string) => {
+      if (value === 'edit') void navigate(`${dishesPage}/${encodeURIComponent(dish.id)}/edit`, { state: dish });
+      else if (value === 'duplicate') void navigate(`${dishesPage}/new?duplicate=true`, { state: dish });
+      else void save((r) => r.saveDish(dishInput(dish, false)), { pop: false });
+    },
+    [navigate, save],
+  );
   return (
     <CollectionScaffold
       title={strings.dishes}
@@ -54,38 +65,25 @@ export function KitchenDishesScreen() {
       listKey="kitchen-dish-list"
       itemKey={(dish) => dish.id}
       estimateSize={76}
-      card={(dish) => <DishCard dish={dish} manages={manages} />}
+      card={(dish) => <DishCard dish={dish} onChoose={manages ? choose : null} />}
     />
   );
 }
 
 // why: a scroll draws the list again; a card whose dish is unchanged is not drawn again.
-const DishCard = memo(function DishCard({ dish, manages }: { dish: KitchenDish; manages: boolean }) {
+const DishCard = memo(function DishCard({ dish, onChoose }: { dish: KitchenDish; onChoose: ((dish: KitchenDish, value: string) => void) | null }) {
   const strings = useKitchenStrings();
-  const colors = useAppColors();
+  const text = useCardText();
   const language = useLanguageCode();
-  const navigate = useNavigate();
-  const save = useKitchenSave();
-  const choose = (value: string) => {
-    if (value === 'edit') void navigate(`${dishesPage}/${encodeURIComponent(dish.id)}/edit`, { state: dish });
-    else if (value === 'duplicate') void navigate(`${dishesPage}/new?duplicate=true`, { state: dish });
-    else void save((r) => r.saveDish(dishInput(dish, false)), { pop: false });
-  };
   return (
     <AppCard testId={`kitchen-dish-card-${dish.id}`}>
       <div style={rowStyle}>
-        <RestaurantOutlined htmlColor={colors.textMuted} style={{ flexShrink: 0 }} />
+        <RestaurantOutlined htmlColor={text.muted} style={{ flexShrink: 0 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" style={twoLines}>
-            {localizedName(dish, language)}
-          </Typography>
-          {dish.allergens.length > 0 && (
-            <Typography variant="bodyMedium" style={{ ...oneLine, color: colors.textMuted }}>
-              {dish.allergens.join(', ')}
-            </Typography>
-          )}
+          <div style={{ ...text.title, ...twoLines }}>{localizedName(dish, language)}</div>
+          {dish.allergens.length > 0 && <div style={{ ...text.body, ...oneLine, color: text.muted }}>{dish.allergens.join(', ')}</div>}
         </div>
-        {manages && (
+        {onChoose !== null && (
           <RecordMenu
             testId={`kitchen-dish-menu-${dish.id}`}
             items={[
@@ -93,7 +91,7 @@ const DishCard = memo(function DishCard({ dish, manages }: { dish: KitchenDish; 
               { value: 'duplicate', label: strings.duplicate },
               { value: 'archive', label: strings.moveToArchive },
             ]}
-            onSelect={choose}
+            onSelect={(value) => onChoose(dish, value)}
           />
         )}
       </div>

@@ -6,7 +6,7 @@
 import { useCallback, useState, type ElementType, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, IconButton, Menu, MenuItem, Stack, type SvgIconProps } from '@mui/material';
+import { Box, IconButton, Menu, MenuItem, Stack, useTheme, type SvgIconProps } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import MoreVert from '@mui/icons-material/MoreVert';
 import type { AsyncValue } from '../../app/container';
@@ -24,6 +24,7 @@ import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import type { KitchenNamedOption } from '../../data/models/kitchenRecords';
 import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
+import { useAppColors } from '../../app/theme/appTheme';
 import { mayManage, useKitchenRun, useKitchenStrings, usePop } from './kitchenParts';
 
 export interface CollectionScaffoldProps<T> {
@@ -250,4 +251,14 @@ export function useManagesKitchen(): boolean {
 /** The interface's language code ("en", "ru"), as names are picked by it. */
 export function useLanguageCode(): string {
   return useL10n().locale.split(/[-_]/)[0]!.toLowerCase();
+}
+
+/**
+ * The theme's title and body text as plain styles, for the cards of long lists: a plain element
+ * draws far faster than a Typography, and a scroll brings a new card in nearly every frame.
+ */
+export function useCardText() {
+  const theme = useTheme();
+  const colors = useAppColors();
+  return { title: theme.typography.titleMedium, body: theme.typography.bodyMedium, muted: colors.textMuted } as const;
 }
