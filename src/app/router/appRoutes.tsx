@@ -37,7 +37,7 @@ import {
 } from './routeTree';
 import { personnelPages } from './routeTree';
 import { serviceCallPages } from './routeTree';
-import { kitchenHomePage } from './routeTree';
+import { kitchenCataloguePages, kitchenHomePage } from './routeTree';
 import { chatPages } from './routeTree';
 
 // Every page but the first one loads with its route, in a chunk of its own.
@@ -93,6 +93,11 @@ const KitchenMealOrderEditScreen = routeView(loadKitchenScreens, (m) => m.Kitche
 const KitchenMealOrderDetailsScreen = routeView(loadKitchenScreens, (m) => m.KitchenMealOrderDetailsScreen);
 const KitchenWeeklyPlannerScreen = routeView(loadKitchenScreens, (m) => m.KitchenWeeklyPlannerScreen);
 const KitchenHomeScreen = routeView(() => import('../../features/kitchen/KitchenHomeScreen'), (m) => m.KitchenHomeScreen);
+const loadKitchenCatalogueScreens = () => import('../../features/kitchen/kitchenCatalogueScreens');
+// Each catalogue page is the module's export of the page's own name.
+const kitchenCatalogueViews = Object.values(kitchenCataloguePages).map(
+  (page) => [page, routeView(loadKitchenCatalogueScreens, (m) => (m as unknown as Record<string, ComponentType<any>>)[page.name]!)] as const,
+);
 const DashboardScreen = routeView(() => import('../../features/dashboard/DashboardScreen'), (m) => m.DashboardScreen);
 const FamilyHomeScreen = routeView(() => import('../../features/family/FamilyHomeScreen'), (m) => m.FamilyHomeScreen);
 const SettingsScreen = routeView(() => import('../../features/settings/SettingsScreen'), (m) => m.SettingsScreen);
@@ -236,6 +241,7 @@ const pageViews = new Map<AppPage, PageView>([
   built(kitchenOrderPages.details, KitchenMealOrderDetailsScreen),
   built(kitchenOrderPages.planner, KitchenWeeklyPlannerScreen),
   built(kitchenHomePage, KitchenHomeScreen),
+  ...kitchenCatalogueViews.map(([page, view]) => built(page, view)),
   built(serviceCallPages.list, ServiceCallsScreen),
   built(serviceCallPages.details, ServiceCallDetailsScreen),
   built(serviceCallPages.notificationSettings, ServiceCallNotificationSettingsScreen),
@@ -314,6 +320,7 @@ const pageCode = new Map<AppPage, () => Promise<unknown>>([
   [kitchenOrderPages.details, KitchenMealOrderDetailsScreen.preload],
   [kitchenOrderPages.planner, KitchenWeeklyPlannerScreen.preload],
   [kitchenHomePage, KitchenHomeScreen.preload],
+  ...kitchenCatalogueViews.map(([page, view]) => [page, view.preload] as const),
   [serviceCallPages.list, ServiceCallsScreen.preload],
   [serviceCallPages.details, ServiceCallDetailsScreen.preload],
   [serviceCallPages.notificationSettings, ServiceCallNotificationSettingsScreen.preload],

@@ -7,7 +7,7 @@ import { DateTime } from '../../core/dateTime';
 import { parseTaskPriority, type TaskPriority } from '../../data/models/taskPriority';
 import { parseTaskStatus, type TaskStatus } from '../../data/models/taskStatus';
 import type { TaskQuickCategory } from '../../features/tasks/taskListQuery';
-import type { KitchenMealOrder, KitchenTemplate } from '../../data/models/kitchenRecords';
+import type { KitchenDietaryProfile, KitchenDish, KitchenGroceryRequest, KitchenMealOrder, KitchenTemplate } from '../../data/models/kitchenRecords';
 
 export class PageInput {
   private readonly query: URLSearchParams;
@@ -114,4 +114,48 @@ export function isKitchenTemplate(value: unknown): value is KitchenTemplate {
     Array.isArray(fields.dishIds) &&
     fields.dishIds.every((dish) => typeof dish === 'string')
   );
+}
+
+/** What a field must hold: a text, a number or a list of texts. */
+type Kind = 's' | 'n' | 'l';
+
+function holds(value: unknown, kind: Kind): boolean {
+  if (kind === 'l') return Array.isArray(value) && value.every((item) => typeof item === 'string');
+  return typeof value === (kind === 's' ? 'string' : 'number');
+}
+
+/**
+ * A catalogue record as the kitchen made it, with `shape`'s fields, its id, version and change
+ * stamps. A copy that went through the browser's history (back and forward) has lost its times'
+ * type and is refused, so the page reads the record from its list instead.
+ */
+function isStampedRecord(value: unknown, shape: Readonly<Record<string, Kind>>): boolean {
+  if (typeof value !== 'object' || value === null || isMarkedOrder(value)) return false;
+  const fields = value as Record<string, unknown>;
+  const audit = fields.audit as Record<string, unknown> | null | undefined;
+  return (
+    holds(fields.id, 's') &&
+    holds(fields.version, 'n') &&
+    audit?.updatedAt instanceof DateTime &&
+    Object.entries(shape).every(([key, kind]) => holds(fields[key], kind))
+  );
+}
+
+export function isKitchenDish(value: unknown): value is KitchenDish {
+  return isStampedRecord(value, { nameRu: 's', nameEn: 's', preparationMinutes: 'n', photoPaths: 'l', allergens: 'l', ingredients: 'l' });
+}
+
+export function isKitchenDietaryProfile(value: unknown): value is KitchenDietaryProfile {
+  return isStampedRecord(value, { displayNameSnapshot: 's', allergens: 'l', dislikes: 'l', forbiddenFoods: 'l' });
+}
+
+export function isKitchenGroceryRequest(value: unknown): value is KitchenGroceryRequest {
+  if (!isStampedRecord(value, { title: 's', quantity: 'n', unit: 's', status: 's' })) return false;
+  const neededBy = (value as Record<string, unknown>).neededBy;
+  return neededBy === null || neededBy instanceof DateTime;
+}
+
+/** A template the catalogue pages edit or copy: one the kitchen made, with its stamps. */
+export function isStoredKitchenTemplate(value: unknown): value is KitchenTemplate {
+  return isStampedRecord(value, {}) && isKitchenTemplate(value);
 }

@@ -11,8 +11,12 @@ import {
   isText,
   isUnbuiltRecord,
   isoDateTime,
+  isKitchenDietaryProfile,
+  isKitchenDish,
+  isKitchenGroceryRequest,
   isKitchenMealOrder,
   isKitchenTemplate,
+  isStoredKitchenTemplate,
   kitchenTemplateExample,
   optionalTaskPriority,
   taskPriority,
@@ -364,6 +368,42 @@ export const serviceCallPages = {
 
 export const kitchenHomePage = plainPage('KitchenHomeScreen');
 
+export const kitchenCataloguePages = {
+  dishes: plainPage('KitchenDishesScreen'),
+  newDish: page('KitchenDishFormScreen', (input) => ({
+    dish: input.attachedAs(isKitchenDish),
+    duplicate: input.flag('duplicate'),
+  })),
+  editDish: page('KitchenDishEditScreen', (input) => ({
+    dishId: input.path('dishId'),
+    dish: input.attachedAs(isKitchenDish),
+  })),
+  templates: plainPage('KitchenTemplatesScreen'),
+  newTemplate: page('KitchenTemplateFormScreen', (input) => ({
+    example: kitchenTemplateExample(input.text('example')),
+    template: input.attachedAs(isStoredKitchenTemplate),
+    duplicate: input.flag('duplicate'),
+  })),
+  editTemplate: page('KitchenTemplateEditScreen', (input) => ({
+    templateId: input.path('templateId'),
+    template: input.attachedAs(isStoredKitchenTemplate),
+  })),
+  dietary: plainPage('KitchenDietaryProfilesScreen'),
+  newDietaryProfile: plainPage('KitchenDietaryProfileFormScreen'),
+  editDietaryProfile: page('KitchenDietaryProfileEditScreen', (input) => ({
+    profileId: input.path('profileId'),
+    profile: input.attachedAs(isKitchenDietaryProfile),
+  })),
+  groceries: plainPage('KitchenGroceryRequestsScreen'),
+  newGroceryRequest: plainPage('KitchenGroceryRequestFormScreen'),
+  editGroceryRequest: page('KitchenGroceryRequestEditScreen', (input) => ({
+    requestId: input.path('requestId'),
+    request: input.attachedAs(isKitchenGroceryRequest),
+  })),
+  settings: plainPage('KitchenSettingsScreen'),
+  archive: plainPage('KitchenArchiveScreen'),
+} as const;
+
 const kitchenRoutes: PageRoute = {
   path: 'kitchen',
   page: kitchenHomePage,
@@ -407,75 +447,38 @@ const kitchenRoutes: PageRoute = {
     },
     {
       path: 'dishes',
-      page: plainPage('KitchenDishesScreen'),
+      page: kitchenCataloguePages.dishes,
       children: [
-        {
-          path: 'new',
-          page: page('KitchenDishFormScreen', (input) => ({
-            dish: input.attachedAs(isUnbuiltRecord),
-            duplicate: input.flag('duplicate'),
-          })),
-        },
-        {
-          path: ':dishId/edit',
-          page: page('KitchenDishEditScreen', (input) => ({
-            dishId: input.path('dishId'),
-            dish: input.attachedAs(isUnbuiltRecord),
-          })),
-        },
+        { path: 'new', page: kitchenCataloguePages.newDish },
+        { path: ':dishId/edit', page: kitchenCataloguePages.editDish },
       ],
     },
     {
       path: 'templates',
-      page: plainPage('KitchenTemplatesScreen'),
+      page: kitchenCataloguePages.templates,
       children: [
-        {
-          path: 'new',
-          page: page('KitchenTemplateFormScreen', (input) => ({
-            example: kitchenTemplateExample(input.text('example')),
-            template: input.attachedAs(isUnbuiltRecord),
-            duplicate: input.flag('duplicate'),
-          })),
-        },
-        {
-          path: ':templateId/edit',
-          page: page('KitchenTemplateEditScreen', (input) => ({
-            templateId: input.path('templateId'),
-            template: input.attachedAs(isUnbuiltRecord),
-          })),
-        },
+        { path: 'new', page: kitchenCataloguePages.newTemplate },
+        { path: ':templateId/edit', page: kitchenCataloguePages.editTemplate },
       ],
     },
     {
       path: 'dietary',
-      page: plainPage('KitchenDietaryProfilesScreen'),
+      page: kitchenCataloguePages.dietary,
       children: [
-        { path: 'new', page: plainPage('KitchenDietaryProfileFormScreen') },
-        {
-          path: ':profileId/edit',
-          page: page('KitchenDietaryProfileEditScreen', (input) => ({
-            profileId: input.path('profileId'),
-            profile: input.attachedAs(isUnbuiltRecord),
-          })),
-        },
+        { path: 'new', page: kitchenCataloguePages.newDietaryProfile },
+        { path: ':profileId/edit', page: kitchenCataloguePages.editDietaryProfile },
       ],
     },
     {
       path: 'groceries',
-      page: plainPage('KitchenGroceryRequestsScreen'),
+      page: kitchenCataloguePages.groceries,
       children: [
-        { path: 'new', page: plainPage('KitchenGroceryRequestFormScreen') },
-        {
-          path: ':requestId/edit',
-          page: page('KitchenGroceryRequestEditScreen', (input) => ({
-            requestId: input.path('requestId'),
-            request: input.attachedAs(isUnbuiltRecord),
-          })),
-        },
+        { path: 'new', page: kitchenCataloguePages.newGroceryRequest },
+        { path: ':requestId/edit', page: kitchenCataloguePages.editGroceryRequest },
       ],
     },
-    { path: 'settings', page: plainPage('KitchenSettingsScreen') },
-    { path: 'archive', page: plainPage('KitchenArchiveScreen') },
+    { path: 'settings', page: kitchenCataloguePages.settings },
+    { path: 'archive', page: kitchenCataloguePages.archive },
   ],
 };
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, Card, CardActionArea } from '@mui/material';
+import { Card, CardActionArea } from '@mui/material';
 import type { AppInsets } from './AppScaffold';
 
 export interface AppCardProps {
@@ -17,9 +17,10 @@ function paddingCss(padding: number | AppInsets): string {
 
 /** The shared content card; with a tap action the whole card is one button. */
 export function AppCard({ children, onTap, padding = 16, testId }: AppCardProps) {
-  const content = <Box sx={{ minHeight: 44, padding: paddingCss(padding), boxSizing: 'border-box' }}>{children}</Box>;
+  // why: plain styles, not `sx`, which is worked out again on every draw; long lists draw many cards.
+  const content = <div style={{ minHeight: 44, padding: paddingCss(padding), boxSizing: 'border-box' }}>{children}</div>;
   return (
-    <Card data-testid={testId} sx={{ overflow: 'hidden' }}>
+    <Card data-testid={testId} style={{ overflow: 'hidden' }}>
       {onTap === undefined ? content : <CardActionArea onClick={onTap}>{content}</CardActionArea>}
     </Card>
   );

@@ -20,6 +20,8 @@ export interface LocalPhotoProps {
   width?: number | string;
   height?: number | string;
   sx?: SxProps<Theme>;
+  /** Loaded when near the view and decoded off the main thread, for long strips of photos. */
+  lazy?: boolean;
 }
 
 type View = { readonly kind: 'loading' } | { readonly kind: 'image'; readonly src: string } | { readonly kind: 'broken' };
@@ -29,7 +31,7 @@ type View = { readonly kind: 'loading' } | { readonly kind: 'image'; readonly sr
  * view is shown, never kept) or as a device file path with an optional fallback. Never fails:
  * every error ends in the broken-image icon.
  */
-export function LocalPhoto({ reference, fallbackPath, fit = 'cover', width = '100%', height, sx }: LocalPhotoProps) {
+export function LocalPhoto({ reference, fallbackPath, fit = 'cover', width = '100%', height, sx, lazy = false }: LocalPhotoProps) {
   return (
     <Box
       data-testid="local-photo"
@@ -47,12 +49,12 @@ export function LocalPhoto({ reference, fallbackPath, fit = 'cover', width = '10
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      <PhotoContent key={`${reference}\n${fallbackPath ?? ''}`} reference={reference} fallbackPath={fallbackPath ?? null} fit={fit} />
+      <PhotoContent key={`${reference}\n${fallbackPath ?? ''}`} reference={reference} fallbackPath={fallbackPath ?? null} fit={fit} lazy={lazy} />
     </Box>
   );
 }
 
-function PhotoContent({ reference, fallbackPath, fit }: { reference: string; fallbackPath: string | null; fit: 'cover' | 'contain' }) {
+function PhotoContent({ reference, fallbackPath, fit, lazy }: { reference: string; fallbackPath: string | null; fit: 'cover' | 'contain'; lazy: boolean }) {
   const container = useStore();
   const environment = useAtomValue(appEnvironmentProvider);
   const files = useAtomValue(deviceFileStoreProvider);
@@ -114,6 +116,8 @@ function PhotoContent({ reference, fallbackPath, fit }: { reference: string; fal
           component="img"
           src={view.src}
           alt=""
+          loading={lazy ? 'lazy' : undefined}
+          decoding={lazy ? 'async' : undefined}
           onError={tryNext}
           sx={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
         />

@@ -1,0 +1,259 @@
+/** The dish catalogue: the list of active dishes and the form that creates, edits or copies one. */
+import { memo, useCallback, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { Box, Typography } from '@mui/material';
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
+import RestaurantMenuOutlined from '@mui/icons-material/RestaurantMenuOutlined';
+import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
+import { invalidate } from '../../app/container';
+import { kitchenAllDishesProvider, kitchenDishesProvider } from '../../app/providers/kitchenProviders';
+import type { InspectionImageSource } from '../../core/services/imagePickerService';
+import { imagePickerServiceProvider } from '../../core/services/photoProviders';
+import { AppCard } from '../../core/widgets/AppCard';
+import { useAppForm } from '../../core/widgets/appForm';
+import { LocalPhoto } from '../../core/widgets/LocalPhoto';
+import { PhotoRemoveButton, PhotoSourceSheet } from '../../core/widgets/PhotoPickingParts';
+import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import { localizedName, type KitchenDish } from '../../data/models/kitchenRecords';
+import {
+  CollectionScaffold,
+  EditEntity,
+  KitchenField,
+  KitchenFormScaffold,
+  oneLine,
+  RecordMenu,
+  rowStyle,
+  twoLines,
+  useCardText,
+  useFormTexts,
+  useKitchenSave,
+  useLanguageCode,
+  useManagesKitchen,
+} from './kitchenCatalogueParts';
+import { dishInput, splitList, wholeNumberOrZero } from './kitchenCatalogueRules';
+import { useKitchenNotice, useKitchenStrings, useShown } from './kitchenParts';
+
+export const maxDishPhotos = 20;
+const dishesPage = '/more/kitchen/dishes';
+
+export function KitchenDishesScreen() {
+  const store = useStore();
+  const strings = useKitchenStrings();
+  const manages = useManagesKitchen();
+  const navigate = useNavigate();
+  const save = useKitchenSave();
+  // One action for every card, so that a card's own draw stays small.
+  const choose = useCallback(
+    (dish: KitchenDish, value: string) => {
+      if (value === 'edit') void navigate(`${dishesPage}/${encodeURIComponent(dish.id)}/edit`, { state: dish });
+      else if (value === 'duplicate') void navigate(`${dishesPage}/new?duplicate=true`, { state: dish });
+      else void save((r) => r.saveDish(dishInput(dish, false)), { pop: false });
+    },
+    [navigate, save],
+  );
+  return (
+    <CollectionScaffold
+      title={strings.dishes}
+      addKey="kitchen-add-dish"
+      addRoute={`${dishesPage}/new`}
+      value={useAtomValue(kitchenDishesProvider)}
+      emptyText={strings.noDishes}
+      emptyIcon={RestaurantMenuOutlined}
+      onRetry={() => invalidate(store, kitchenDishesProvider)}
+      canAdd={manages}
+      listKey="kitchen-dish-list"
+      itemKey={(dish) => dish.id}
+      estimateSize={76}
+      card={(dish) => <DishCard dish={dish} onChoose={manages ? choose : null} />}
+    />
+  );
+}
+
+// why: a scroll draws the list again; a card whose dish is unchanged is not drawn again.
+const DishCard = memo(function DishCard({ dish, onChoose }: { dish: KitchenDish; onChoose: ((dish: KitchenDish, value: string) => void) | null }) {
+  const strings = useKitchenStrings();
+  const text = useCardText();
+  const language = useLanguageCode();
+  return (
+    <AppCard testId={`kitchen-dish-card-${dish.id}`}>
+      <div style={rowStyle}>
+        <RestaurantOutlined htmlColor={text.muted} style={{ flexShrink: 0 }} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...text.title, ...twoLines }}>{localizedName(dish, language)}</div>
+          {dish.allergens.length > 0 && <div style={{ ...text.body, ...oneLine, color: text.muted }}>{dish.allergens.join(', ')}</div>}
+        </div>
+        {onChoose !== null && (
+          <RecordMenu
+            testId={`kitchen-dish-menu-${dish.id}`}
+            items={[
+              { value: 'edit', label: strings.edit },
+              { value: 'duplicate', label: strings.duplicate },
+              { value: 'archive', label: strings.moveToArchive },
+            ]}
+            onSelect={(value) => onChoose(dish, value)}
+          />
+        )}
+      </div>
+    </AppCard>
+  );
+});
+
+export interface KitchenDishFormScreenProps {
+  readonly dish: KitchenDish | null;
+  readonly duplicate: boolean;
+}
+
+/** A new dish, an edit of `dish`, or with `duplicate` a new dish filled from it. */
+export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreenProps) {
+  const strings = useKitchenStrings();
+  const store = useStore();
+  const form = useAppForm();
+  const shown = useShown();
+  const notice = useKitchenNotice();
+  const save = useKitchenSave(dishesPage);
+  const [texts, set] = useFormTexts(() => ({
+    nameRu: dish?.nameRu ?? '',
+    nameEn: dish?.nameEn ?? '',
+    descriptionRu: dish?.descriptionRu ?? '',
+    descriptionEn: dish?.descriptionEn ?? '',
+    allergens: dish?.allergens.join(', ') ?? '',
+    tags: dish?.dietaryTags.join(', ') ?? '',
+    category: dish?.category ?? '',
+    ingredients: dish?.ingredients.join(', ') ?? '',
+    notes: dish?.notes ?? '',
+    preparationMinutes: String(dish?.preparationMinutes ?? 0),
+    sortOrder: String(dish?.sortOrder ?? 0),
+  }));
+  const [photoPaths, setPhotoPaths] = useState<readonly string[]>(() => [...(dish?.photoPaths ?? [])]);
+  const [choosing, setChoosing] = useState(false);
+
+  const pickPhoto = async (source: InspectionImageSource) => {
+    setChoosing(false);
+    if (!shown.current) return;
+    let path: string | null;
+    try {
+      path = await store.get(imagePickerServiceProvider).pickImage(source);
+    } catch {
+      if (shown.current) notice(strings.saveError);
+      return;
+    }
+    if (path === null || !shown.current) return;
+    setPhotoPaths((current) => (current.includes(path) || current.length >= maxDishPhotos ? current : [...current, path]));
+  };
+
+  const onSave = () => {
+    if (!form.validate({ revealFirstError: true })) return;
+    const id = dish === null || duplicate ? null : dish.id;
+    const input = {
+      id,
+      nameRu: texts.nameRu,
+      nameEn: texts.nameEn,
+      descriptionRu: texts.descriptionRu,
+      descriptionEn: texts.descriptionEn,
+      allergens: splitList(texts.allergens),
+      dietaryTags: splitList(texts.tags),
+      category: texts.category,
+      ingredients: splitList(texts.ingredients),
+      notes: texts.notes,
+      preparationMinutes: wholeNumberOrZero(texts.preparationMinutes),
+      sortOrder: wholeNumberOrZero(texts.sortOrder),
+      photoPaths: [...photoPaths],
+      isActive: true,
+    };
+    void save((r) => r.saveDish(input));
+  };
+
+  const field = (key: keyof typeof texts, label: string, options: { lines?: number; numeric?: boolean; required?: boolean } = {}) => (
+    <KitchenField testId={`kitchen-dish-${key}`} label={label} value={texts[key]} onChange={set(key)} {...options} />
+  );
+  return (
+    <>
+      <KitchenFormScaffold
+        title={strings.dishes}
+        form={form}
+        formKey="kitchen-dish-form"
+        onSave={onSave}
+        rows={[
+          field('nameRu', strings.nameRu, { required: true }),
+          field('nameEn', strings.nameEn, { required: true }),
+          field('descriptionRu', strings.descriptionRu, { lines: 3 }),
+          field('descriptionEn', strings.descriptionEn, { lines: 3 }),
+          field('allergens', strings.allergens),
+          field('tags', strings.dietaryTags),
+          field('category', strings.category),
+          field('ingredients', strings.ingredients, { lines: 2 }),
+          field('notes', strings.notes, { lines: 3 }),
+          field('preparationMinutes', strings.preparationMinutes, { numeric: true }),
+          field('sortOrder', strings.sortOrder, { numeric: true }),
+          <DishPhotoCard
+            key="photos"
+            photoPaths={photoPaths}
+            onAdd={() => setChoosing(true)}
+            onRemove={(index) => setPhotoPaths((current) => current.filter((_, position) => position !== index))}
+          />,
+        ]}
+      />
+      <PhotoSourceSheet
+        open={choosing}
+        onClose={() => setChoosing(false)}
+        onChoose={(source) => void pickPhoto(source)}
+        galleryLabel={strings.gallery}
+        cameraLabel={strings.camera}
+        testIdPrefix="kitchen-photo-source"
+      />
+    </>
+  );
+}
+
+interface DishPhotoCardProps {
+  readonly photoPaths: readonly string[];
+  onAdd(): void;
+  onRemove(index: number): void;
+}
+
+/** The dish's photos in a strip, with the add button while fewer than the limit are held. */
+export function DishPhotoCard({ photoPaths, onAdd, onRemove }: DishPhotoCardProps) {
+  const strings = useKitchenStrings();
+  return (
+    <AppCard testId="kitchen-dish-photos">
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography variant="titleMedium" sx={{ flex: 1, minWidth: 0 }}>
+          {strings.dishPhotos}
+        </Typography>
+        <TooltipIconButton tooltip={strings.addPhoto} testId="kitchen-dish-add-photo" disabled={photoPaths.length >= maxDishPhotos} onClick={onAdd}>
+          <AddAPhotoOutlined />
+        </TooltipIconButton>
+      </Box>
+      {photoPaths.length > 0 && (
+        <Box data-testid="kitchen-dish-photo-strip" sx={{ display: 'flex', gap: '8px', height: 92, mt: '8px', overflowX: 'auto', overflowY: 'hidden', alignItems: 'flex-start' }}>
+          {photoPaths.map((path, index) => (
+            <Box key={path} sx={{ position: 'relative', width: 88, height: 88, flexShrink: 0 }}>
+              <LocalPhoto reference={path} width={88} height={88} lazy sx={{ borderRadius: '8px' }} />
+              <PhotoRemoveButton label={strings.cancel} disabled={false} dark onClick={() => onRemove(index)} testId={`kitchen-dish-remove-photo-${index}`} />
+            </Box>
+          ))}
+        </Box>
+      )}
+    </AppCard>
+  );
+}
+
+export interface KitchenDishEditScreenProps {
+  readonly dishId: string;
+  readonly dish: KitchenDish | null;
+}
+
+export function KitchenDishEditScreen({ dishId, dish }: KitchenDishEditScreenProps) {
+  const store = useStore();
+  return (
+    <EditEntity
+      value={useAtomValue(kitchenAllDishesProvider)}
+      id={dishId}
+      handed={dish}
+      idOf={(record) => record.id}
+      form={(record) => <KitchenDishFormScreen dish={record} duplicate={false} />}
+      onRetry={() => invalidate(store, kitchenAllDishesProvider)}
+    />
+  );
+}

@@ -1,0 +1,191 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createStream, firstValue, type Stream } from '../../core/stream';
+import { testPerson } from '../../data/models/taskFixtures';
+import { FakeKitchenRepository } from '../../data/repositories/fakeKitchenRepository';
+import { kitchenPeople } from '../../data/repositories/firestoreKitchenTestKit';
+import type { KitchenDishInput } from '../../data/repositories/kitchenRepository';
+import { showKitchenPage } from './kitchenTestKit';
+
+function type(testId: string, text: string) {
+  fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
+}
+
+const never = <T,>(): Stream<T> => ({ listen: () => () => undefined });
+const failing = <T,>(): Stream<T> => createStream<T>((_emit, fail) => fail(new Error('offline')));
+
+function dish(fields: Partial<KitchenDishInput> = {}): KitchenDishInput {
+  return {
+    id: null,
+    nameRu: 'Суп',
+    nameEn: 'Soup',
+    descriptionRu: '',
+    descriptionEn: '',
+    allergens: [],
+    dietaryTags: [],
+    category: '',
+    ingredients: [],
+    notes: '',
+    preparationMinutes: 0,
+    photoPaths: [],
+    sortOrder: 0,
+    isActive: true,
+    ...fields,
+  };
+}
+
+const manager = () => new FakeKitchenRepository(() => kitchenPeople.manager);
+const dishesOf = (repository: FakeKitchenRepository) => firstValue(repository.watchDishes({ includeInactive: true }));
+
+describe('the dish form', () => {
+  it('runs one save for a double tap on Save', async () => {
+    const repository = manager();
+    await showKitchenPage('/more/kitchen/dishes/new', { repository });
+    type('kitchen-dish-nameRu', 'Суп');
+    type('kitchen-dish-nameEn', 'Soup');
+    const save = screen.getByTestId('kitchen-form-save');
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(async () => expect(await dishesOf(repository)).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(await dishesOf(repository)).toHaveLength(1);
+  });
+
+  it('adds a picked path once and stops adding at 20 photos', async () => {
+    const repository = manager();
+    const stored = await repository.saveDish(dish({ photoPaths: Array.from({ length: 18 }, (_, index) => `device://photos/${index}.jpg`) }));
+    let next = 0;
+    const picks = ['device://photos/new.jpg', 'device://photos/new.jpg', 'device://photos/last.jpg'];
+    const picker = { pickImage: async () => picks[next++] ?? null, discard: async () => undefined };
+    await showKitchenPage(`/more/kitchen/dishes/${stored.id}/edit`, { repository, picker });
+    const photos = () => within(screen.getByTestId('kitchen-dish-photo-strip')).getAllByTestId('local-photo').length;
+    const add = () => screen.getByTestId('kitchen-dish-add-photo') as HTMLButtonElement;
+    await screen.findByTestId('kitchen-dish-photo-strip');
+    for (const count of [19, 19, 20]) {
+      fireEvent.click(add());
+      fireEvent.click(await screen.findByTestId('kitchen-photo-source-gallery'));
+      await waitFor(() => expect(photos()).toBe(count));
+    }
+    expect(add().disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('kitchen-dish-remove-photo-0'));
+    expect(add().disabled).toBe(false);
+  });
+});
+
+describe('an edit page', () => {
+  it.each([
+    ['loads', never],
+    ['fails', failing],
+  ])('given its record shows the form while the list %s', async (_case, list) => {
+    const repository = manager();
+    const stored = await repository.saveDish(dish());
+    repository.watchDishes = list;
+    await showKitchenPage(`/more/kitchen/dishes/${stored.id}/edit`, { repository, attached: stored });
+    expect((screen.getByTestId('kitchen-dish-nameRu') as HTMLInputElement).value).toBe('Суп');
+  });
+
+  it('by location alone goes from loading to the form', async () => {
+    const repository = manager();
+    const stored = await repository.saveDish(dish({ isActive: false }));
+    await showKitchenPage(`/more/kitchen/dishes/${stored.id}/edit`, { repository });
+    expect(await screen.findByTestId('kitchen-dish-nameEn')).toHaveProperty('value', 'Soup');
+  });
+
+  it('by location alone says an unknown id is not found', async () => {
+    await showKitchenPage('/more/kitchen/dishes/gone/edit', { locale: 'ru' });
+    expect(await screen.findByText('Запись не найдена')).toBeTruthy();
+    expect(screen.queryByTestId('kitchen-form-save')).toBeNull();
+  });
+});
+
+describe('the settings page', () => {
+  it('refuses a save from a stale editor and shows the newer settings', async () => {
+    const repository = manager();
+    await showKitchenPage('/more/kitchen/settings', { repository, locale: 'ru' });
+    await screen.findByTestId('kitchen-settings-0');
+    // Another manager's save lands; its news reaches the page only after this tap.
+    void repository.saveSettings(0, 'UTC', 7);
+    fireEvent.click(screen.getByTestId('kitchen-save-settings'));
+    expect(await screen.findByText('Не удалось сохранить изменения.')).toBeTruthy();
+    expect((await screen.findByTestId('kitchen-time-zone')).textContent).toBe('UTC');
+    expect(screen.getByTestId('kitchen-settings-1')).toBeTruthy();
+    expect((await firstValue(repository.watchSettings())).version).toBe(1);
+  });
+
+  it.each([
+    ['/more/kitchen/settings', (r: FakeKitchenRepository) => (r.watchSettings = failing)],
+    ['/more/kitchen/dishes', (r: FakeKitchenRepository) => (r.watchDishes = failing)],
+  ])('%s keeps the retry label "Повторить" in English', async (page, fail) => {
+    const repository = manager();
+    fail(repository);
+    await showKitchenPage(page, { repository, locale: 'en' });
+    expect(await screen.findByText('Could not load kitchen data.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Повторить' })).toBeTruthy();
+  });
+
+  it('shows a stored zone and weekday that are not offered', async () => {
+    const repository = manager();
+    await repository.saveSettings(0, 'Europe/Moscow', 3);
+    await showKitchenPage('/more/kitchen/settings', { repository, locale: 'en' });
+    expect((await screen.findByTestId('kitchen-time-zone')).textContent).toBe('Europe/Moscow');
+    expect(screen.getByTestId('kitchen-week-starts-on').textContent).toBe('Wednesday');
+  });
+});
+
+describe('the archive', () => {
+  it('shows no heading and no text when nothing is archived', async () => {
+    await showKitchenPage('/more/kitchen/archive');
+    const list = await screen.findByTestId('kitchen-complete-archive');
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(list.textContent).toBe('');
+  });
+
+  it('fails only the dietary section for a manager who may not read profiles', async () => {
+    const repository = new FakeKitchenRepository(() => testPerson('boss', ['manageKitchen']));
+    await repository.saveDish(dish({ isActive: false }));
+    await showKitchenPage('/more/kitchen/archive', { repository, person: testPerson('boss', ['manageKitchen']) });
+    expect(await screen.findByTestId('kitchen-archive-dishes')).toBeTruthy();
+    expect(screen.getAllByText('Could not load kitchen data.')).toHaveLength(1);
+    expect(screen.queryByTestId('kitchen-archive-dietary')).toBeNull();
+  });
+});
+
+describe('the template form', () => {
+  const templatesOf = (repository: FakeKitchenRepository) => firstValue(repository.watchTemplates({ includeInactive: true }));
+
+  it('saves a template made from an example without an example key', async () => {
+    const repository = manager();
+    await showKitchenPage('/more/kitchen/templates/new?example=lunch', { repository });
+    expect((screen.getByTestId('kitchen-template-nameRu') as HTMLInputElement).value).toBe('Лёгкий обед');
+    expect((screen.getByTestId('kitchen-template-dishes') as HTMLInputElement).value).toBe('salad, soup, bread');
+    fireEvent.click(screen.getByTestId('kitchen-form-save'));
+    await waitFor(async () => expect((await templatesOf(repository)).map((t) => [t.nameEn, t.mealTypeId, t.dishIds, t.sourceExampleKey])).toEqual([['Light lunch', 'lunch', ['salad', 'soup', 'bread'], null]]));
+  });
+
+  it('saves a copy of an imported template as a new one without its key', async () => {
+    const repository = manager();
+    await repository.importBuiltInExampleMenu();
+    const source = (await templatesOf(repository)).find((t) => t.sourceExampleKey !== null)!;
+    await showKitchenPage('/more/kitchen/templates/new?duplicate=true', { repository, attached: source });
+    type('kitchen-template-nameRu', 'Копия');
+    fireEvent.click(screen.getByTestId('kitchen-form-save'));
+    await waitFor(async () => expect((await templatesOf(repository)).find((t) => t.nameRu === 'Копия')?.sourceExampleKey).toBeNull());
+    const after = await templatesOf(repository);
+    expect(after.find((t) => t.id === source.id)?.sourceExampleKey).toBe(source.sourceExampleKey);
+    expect(after).toHaveLength(7);
+  });
+});
+
+describe('the dietary form', () => {
+  it('stores a member UID of blanks as none', async () => {
+    const repository = manager();
+    await showKitchenPage('/more/kitchen/dietary/new', { repository });
+    type('kitchen-dietary-subjectUid', '   ');
+    type('kitchen-dietary-name', ' Гость ');
+    type('kitchen-dietary-allergens', 'орехи, , молоко');
+    fireEvent.click(screen.getByTestId('kitchen-form-save'));
+    await waitFor(async () =>
+      expect((await firstValue(repository.watchDietaryProfiles())).map((p) => [p.subjectUid, p.displayNameSnapshot, p.allergens])).toEqual([[null, 'Гость', ['орехи', 'молоко']]]),
+    );
+  });
+});

@@ -1,0 +1,264 @@
+/**
+ * The frames the kitchen's catalogue, settings and archive pages are built from: the live-list
+ * page, the form page with its Save, the text input of every form, the save runner, the edit
+ * page that finds its record, and the card menu.
+ */
+import { useCallback, useState, type ElementType, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { useNavigate } from 'react-router';
+import { Box, IconButton, Menu, MenuItem, Stack, useTheme, type SvgIconProps } from '@mui/material';
+import Add from '@mui/icons-material/Add';
+import MoreVert from '@mui/icons-material/MoreVert';
+import type { AsyncValue } from '../../app/container';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { authControllerProvider } from '../../app/providers/authProviders';
+import { kitchenActionsProvider } from '../../app/providers/kitchenProviders';
+import { AppEmptyState } from '../../core/widgets/AppEmptyState';
+import { AppErrorState } from '../../core/widgets/AppErrorState';
+import { AppForm, type AppFormState } from '../../core/widgets/appForm';
+import { AppFormField } from '../../core/widgets/AppFormField';
+import { AppLoadingState } from '../../core/widgets/AppLoadingState';
+import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
+import { AppScaffold } from '../../core/widgets/AppScaffold';
+import { AppVirtualList } from '../../core/widgets/AppVirtualList';
+import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import type { KitchenNamedOption } from '../../data/models/kitchenRecords';
+import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
+import { useAppColors } from '../../app/theme/appTheme';
+import { mayManage, useKitchenRun, useKitchenStrings, usePop } from './kitchenParts';
+
+export interface CollectionScaffoldProps<T> {
+  readonly title: string;
+  readonly addKey: string;
+  readonly addRoute: string;
+  readonly value: AsyncValue<readonly T[]>;
+  readonly emptyText: string;
+  readonly emptyIcon: ElementType<SvgIconProps>;
+  readonly onRetry: () => void;
+  readonly canAdd: boolean;
+  readonly itemKey: (record: T) => string;
+  /** A card's height before it is measured. */
+  readonly estimateSize: number;
+  readonly card: (record: T) => ReactNode;
+  readonly listKey?: string;
+}
+
+/** A pushed page over one live list of kitchen records; only the cards on screen are drawn. */
+export function CollectionScaffold<T>({ title, addKey, addRoute, value, emptyText, emptyIcon, onRetry, canAdd, itemKey, estimateSize, card, listKey }: CollectionScaffoldProps<T>) {
+  const strings = useKitchenStrings();
+  const navigate = useNavigate();
+  let body;
+  if (value.status === 'loading') body = <AppLoadingState />;
+  else if (value.status === 'error') body = <AppErrorState message={strings.loadError} onRetry={onRetry} />;
+  else if (value.value.length === 0) body = <AppEmptyState icon={emptyIcon} title={emptyText} message={emptyText} />;
+  else {
+    body = (
+      <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
+        <AppVirtualList testId={listKey} items={value.value} itemKey={itemKey} estimateSize={estimateSize} gap={8} paddingEnd={24} renderItem={card} />
+      </Box>
+    );
+  }
+  return (
+    <AppScaffold
+      title={title}
+      actions={
+        canAdd ? (
+          <TooltipIconButton tooltip={strings.add} testId={addKey} onClick={() => void navigate(addRoute)}>
+            <Add />
+          </TooltipIconButton>
+        ) : undefined
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>{body}</Box>
+    </AppScaffold>
+  );
+}
+
+export interface KitchenFormScaffoldProps {
+  readonly title: string;
+  readonly form: AppFormState;
+  readonly formKey: string;
+  readonly rows: readonly ReactNode[];
+  readonly onSave: () => void;
+}
+
+/** A kitchen form: its rows, then Save, which is disabled while any kitchen command runs. */
+export function KitchenFormScaffold({ title, form, formKey, rows, onSave }: KitchenFormScaffoldProps) {
+  const strings = useKitchenStrings();
+  const busy = useAtomValue(kitchenActionsProvider).status === 'loading';
+  return (
+    <AppScaffold title={title}>
+      <AppForm form={form}>
+        <Box
+          data-testid="kitchen-form-list"
+          data-form={formKey}
+          // why: a drag of the list means reading on, so the keyboard goes away.
+          onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+          sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pt: '8px', pb: '40px' }}
+        >
+          <Stack spacing="12px">
+            {rows.map((row, index) => (
+              <Box key={index}>{row}</Box>
+            ))}
+            <AppPrimaryButton testId="kitchen-form-save" label={strings.save} busy={busy} onPress={busy ? undefined : onSave} />
+          </Stack>
+        </Box>
+      </AppForm>
+    </AppScaffold>
+  );
+}
+
+export interface KitchenFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly lines?: number;
+  /** The number keyboard only: any text is accepted. */
+  readonly numeric?: boolean;
+  readonly required?: boolean;
+  readonly testId?: string;
+}
+
+/** The text input of every kitchen form. */
+export function KitchenField({ label, value, onChange, lines = 1, numeric = false, required = false, testId }: KitchenFieldProps) {
+  const strings = useKitchenStrings();
+  return (
+    <AppFormField
+      testId={testId}
+      label={label}
+      value={value}
+      onChange={onChange}
+      keyboardType={numeric ? 'number' : 'text'}
+      capitalization="none"
+      minLines={lines > 1 ? lines : undefined}
+      maxLines={lines}
+      validator={required ? (text) => (text.trim() === '' ? strings.requiredField : null) : undefined}
+    />
+  );
+}
+
+/** A form's texts, filled once when it opens. */
+export function useFormTexts<K extends string>(initial: () => Record<K, string>) {
+  const [texts, setTexts] = useState(initial);
+  const set = useCallback((key: K) => (text: string) => setTexts((current) => ({ ...current, [key]: text })), []);
+  return [texts, set] as const;
+}
+
+/**
+ * Runs one kitchen command and reports it: on success the page closes (unless `pop` is off),
+ * on any failure the one save-error text. It never fails.
+ */
+export function useKitchenSave(fallback = '/more/kitchen') {
+  const run = useKitchenRun();
+  const pop = usePop(fallback);
+  return useCallback(
+    (action: (repository: KitchenRepository) => Promise<unknown>, options: { pop?: boolean } = {}) =>
+      run(action, () => {
+        if (options.pop !== false) pop();
+      }),
+    [pop, run],
+  );
+}
+
+/** Saves a meal type or dining location unchanged but for its activity; the page stays. */
+export function useSaveNamedOption() {
+  const save = useKitchenSave();
+  return useCallback(
+    (option: KitchenNamedOption, isActive: boolean, isMealType: boolean) => {
+      const input = { id: option.id, nameEn: option.nameEn, nameRu: option.nameRu, sortOrder: option.sortOrder, isActive };
+      return save((r) => (isMealType ? r.saveMealType(input) : r.saveDiningLocation(input)), { pop: false });
+    },
+    [save],
+  );
+}
+
+export interface EditEntityProps<T> {
+  readonly value: AsyncValue<readonly T[]>;
+  readonly id: string;
+  readonly handed: T | null;
+  readonly idOf: (record: T) => string;
+  readonly form: (record: T) => ReactNode;
+  readonly onRetry: () => void;
+}
+
+/**
+ * The edit page of the record the route names: the handed-over one at once, else the one the
+ * live list holds, rebuilt with each newer copy (the form keeps what was typed).
+ */
+export function EditEntity<T>({ value, id, handed, idOf, form, onRetry }: EditEntityProps<T>) {
+  const strings = useKitchenStrings();
+  if (handed !== null && idOf(handed) === id) return <>{form(handed)}</>;
+  if (value.status === 'data') {
+    const found = value.value.find((record) => idOf(record) === id);
+    if (found !== undefined) return <>{form(found)}</>;
+  }
+  return (
+    <AppScaffold title={strings.title}>
+      {value.status === 'loading' ? (
+        <AppLoadingState />
+      ) : (
+        <AppErrorState message={value.status === 'error' ? strings.loadError : strings.notFound} onRetry={onRetry} />
+      )}
+    </AppScaffold>
+  );
+}
+
+export interface RecordMenuItem {
+  readonly value: string;
+  readonly label: string;
+}
+
+/** The menu button at the end of a card; items are keyed "kitchen-menu-<value>". */
+export function RecordMenu({ testId, items, onSelect }: { testId: string; items: readonly RecordMenuItem[]; onSelect: (value: string) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton data-testid={testId} aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)} style={{ flexShrink: 0 }}>
+        <MoreVert />
+      </IconButton>
+      {/* why: a closed menu still costs its frame and popover on every card a scroll brings in. */}
+      {anchor !== null && (
+        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+          {items.map((item) => (
+            <MenuItem
+              key={item.value}
+              data-testid={`kitchen-menu-${item.value}`}
+              onClick={() => {
+                setAnchor(null);
+                onSelect(item.value);
+              }}
+            >
+              {item.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
+    </>
+  );
+}
+
+// The cards of long lists are styled with plain styles, not `sx`, which is worked out again on every draw.
+export const rowStyle = { display: 'flex', alignItems: 'center', gap: 12 } as const;
+export const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
+export const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** Whether the signed-in person manages the kitchen; nobody signed in manages nothing. */
+export function useManagesKitchen(): boolean {
+  const auth = useAtomValue(authControllerProvider);
+  return mayManage(auth.status === 'data' ? auth.value : null);
+}
+
+/** The interface's language code ("en", "ru"), as names are picked by it. */
+export function useLanguageCode(): string {
+  return useL10n().locale.split(/[-_]/)[0]!.toLowerCase();
+}
+
+/**
+ * The theme's title and body text as plain styles, for the cards of long lists: a plain element
+ * draws far faster than a Typography, and a scroll brings a new card in nearly every frame.
+ */
+export function useCardText() {
+  const theme = useTheme();
+  const colors = useAppColors();
+  return { title: theme.typography.titleMedium, body: theme.typography.bodyMedium, muted: colors.textMuted } as const;
+}
