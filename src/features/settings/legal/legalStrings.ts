@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { useL10n } from '../../../app/localization/LocalizationScope';
 import type { AppLocalizations } from '../../../app/localization/appLocalizations';
 import { supportEmailAddress } from '../../../core/services/officialPages';
+import { externalPageOpenError } from './useOpenOfficialPage';
 
 /** The texts of the legal blocks beyond the shared catalog's; English only when the catalog is. */
 export class LegalStrings {
@@ -21,10 +22,7 @@ export class LegalStrings {
     return this.pair('Rules for using Quorvane', 'Правила использования Quorvane');
   }
   get externalPageOpenError(): string {
-    return this.pair(
-      `Could not open the page. Email ${supportEmailAddress}.`,
-      `Не удалось открыть страницу. Напишите на ${supportEmailAddress}.`,
-    );
+    return externalPageOpenError(this.l10n);
   }
 
   get accountDeletionTitle(): string {
