@@ -17,6 +17,7 @@ import { DateTime } from '../../core/dateTime';
 import { LocalFinanceReceiptStore } from '../../core/services/financeReceiptStore';
 import type { InspectionImageSource } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
+import { AppDayPickerDialog } from '../../core/widgets/AppDayPickerDialog';
 import { AppForm, useAppForm, useFormFieldValidation } from '../../core/widgets/appForm';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppDateField } from '../../core/widgets/AppDateField';
@@ -30,7 +31,6 @@ import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { ExpenseCategoryCatalog } from './domain/expenseCategories';
 import { isEmptyReceiptOcrDraft } from './domain/receiptOcrParser';
 import { ErrorBanner } from './ErrorBanner';
-import { ExpenseDatePickerDialog } from './ExpenseDatePickerDialog';
 import { ExpenseReceiptCard, idleRecognition, type ReceiptRecognitionState } from './ExpenseReceiptCard';
 import { amountCharacters, currencyPrefix, ExpenseOptionalDetails, ExpenseSavingProgress, positiveAmount } from './ExpenseFormParts';
 import { ExpenseSubmission } from './expenseSubmission';
@@ -359,9 +359,12 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
         </Box>
       </AppForm>
       {pickingDate && (
-        <ExpenseDatePickerDialog
+        <AppDayPickerDialog
           initial={calendarOf(fields.expenseDate)}
           range={dateRange}
+          label={texts.financeDate}
+          cancel={texts.cancel}
+          testId="expense-date"
           onClose={(picked) => {
             setPickingDate(false);
             if (picked !== null) update({ expenseDate: DateTime.local(picked.year, picked.month, picked.day) });

@@ -1,8 +1,8 @@
 /** Shopping for the kitchen: the open requests with their next steps, and the request form. */
-import { memo, useState, type ChangeEvent } from 'react';
+import { memo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, Switch, Typography } from '@mui/material';
+import { Box, Button, FormControlLabel, Switch, Typography } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
@@ -12,7 +12,8 @@ import { useAppColors } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppDateField } from '../../core/widgets/AppDateField';
-import { calendarDateText, clampedDate, deviceDate, parseCalendarDate, type CalendarDate, type DateRange } from '../../core/widgets/AppDateTimePicker';
+import { AppDayPickerDialog } from '../../core/widgets/AppDayPickerDialog';
+import { deviceDate, type CalendarDate, type DateRange } from '../../core/widgets/AppDateTimePicker';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { useAppForm } from '../../core/widgets/appForm';
@@ -236,34 +237,15 @@ export function KitchenGroceryRequestFormScreen({ request = null }: { request?: 
 function NeededByDialog({ initial, onClose }: { initial: DateTime | null; onClose: (day: CalendarDate | null) => void }) {
   const strings = useKitchenStrings();
   const [range] = useState(() => neededByRange(new Date()));
-  const [text, setText] = useState(() => calendarDateText(clampedDate(initial ?? deviceDate(new Date()), range)));
-  const day = parseCalendarDate(text);
-  const first = calendarDateText(range.first);
-  const last = calendarDateText(range.last);
-  const acceptable = day !== null && text >= first && text <= last;
   return (
-    <Dialog open onClose={() => onClose(null)} data-testid="kitchen-needed-by-dialog">
-      <DialogTitle>{strings.neededBy}</DialogTitle>
-      <DialogContent>
-        <Box
-          component="input"
-          type="date"
-          value={text}
-          min={first}
-          max={last}
-          aria-label={strings.neededBy}
-          data-testid="kitchen-needed-by-input"
-          sx={{ font: 'inherit', fontSize: 18, p: 1.5, width: '100%', boxSizing: 'border-box' }}
-          onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>{strings.cancel}</Button>
-        <Button variant="contained" disabled={!acceptable} onClick={() => onClose(day)} data-testid="kitchen-needed-by-confirm">
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <AppDayPickerDialog
+      initial={initial ?? deviceDate(new Date())}
+      range={range}
+      label={strings.neededBy}
+      cancel={strings.cancel}
+      testId="kitchen-needed-by"
+      onClose={onClose}
+    />
   );
 }
 

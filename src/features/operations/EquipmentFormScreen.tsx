@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { AsyncValue } from '../../app/container';
@@ -17,14 +17,6 @@ import { personnelProvider } from '../../app/providers/personnelProviders';
 import { villaProvider } from '../../app/providers/villaProviders';
 import { DateTime } from '../../core/dateTime';
 import { AppForm, useAppForm } from '../../core/widgets/appForm';
-import {
-  calendarDateText,
-  clampedDate,
-  deviceDate,
-  parseCalendarDate,
-  type CalendarDate,
-  type DateRange,
-} from '../../core/widgets/AppDateTimePicker';
 import { AppDateField } from '../../core/widgets/AppDateField';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
@@ -48,7 +40,8 @@ import {
   type EquipmentFormValues,
   type PickedPhoto,
 } from './equipmentFormValues';
-import { OperationsDatePicker, calendarOf, operationsDateRange } from './OperationsDatePicker';
+import { AppDayPickerDialog } from '../../core/widgets/AppDayPickerDialog';
+import { calendarOf, operationsDateRange } from './OperationsDatePicker';
 import { useOperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
 
@@ -300,7 +293,7 @@ export function EquipmentFormScreen({ equipmentId }: { equipmentId: string | nul
         </AppForm>
       </OnePressScopeProvider>
       {picking !== null && (
-        <OperationsDatePicker
+        <AppDayPickerDialog
           range={operationsDateRange(new Date())}
           testId={`equipment-form-${picking}-picker`}
           label={picking === 'installationDate' ? strings.installationDate : picking === 'warrantyStart' ? strings.warrantyStart : strings.warrantyEnd}

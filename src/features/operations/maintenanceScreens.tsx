@@ -46,7 +46,8 @@ import {
   type CompletionValues,
   type PlanFormValues,
 } from './maintenanceValues';
-import { OperationsDatePicker, calendarOf } from './OperationsDatePicker';
+import { AppDayPickerDialog } from '../../core/widgets/AppDayPickerDialog';
+import { calendarOf } from './OperationsDatePicker';
 import { useOperationsStrings } from './operationsStrings';
 
 const none: readonly never[] = Object.freeze([]);
@@ -244,7 +245,7 @@ export function MaintenancePlanFormScreen({ equipmentId }: { equipmentId: string
         </AppForm>
       </OnePressScopeProvider>
       {picking && (
-        <OperationsDatePicker
+        <AppDayPickerDialog
           testId="plan-form-due-date-picker"
           label={strings.dueDate}
           cancel={strings.cancel}
@@ -430,7 +431,7 @@ export function MaintenanceCompletionScreen({ planId }: { planId: string }) {
         </AppForm>
       </OnePressScopeProvider>
       {picking !== null && (
-        <OperationsDatePicker
+        <AppDayPickerDialog
           testId={`completion-${picking}-picker`}
           label={picking === 'performedAt' ? strings.performedAt : strings.recommendedNext}
           cancel={strings.cancel}
