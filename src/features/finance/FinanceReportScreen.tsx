@@ -126,49 +126,75 @@ function ReportBody({ transactions, personnel, currency }: { transactions: reado
       if (shown.current) setExporting(false);
     }
   };
+  // why: the press reads the list of the latest render, so the button need not redraw on every keystroke.
+  const latestExport = useRef(exportCsv);
+  latestExport.current = exportCsv;
+  const startExport = useCallback(() => void latestExport.current(), []);
+  const empty = report.transactions.length === 0;
 
   const now = DateTime.now();
   const last = { year: now.year, month: now.month, day: now.day };
   const first = { year: now.year - 10, month: 1, day: 1 };
-  const clear = () => {
+  const clear = useCallback(() => {
     setMerchant('');
     setEmployeeId(null);
     setType(null);
     setCategory(null);
     setReceipt(null);
     setRange(null);
-  };
+  }, []);
 
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', pb: '24px' }}>
-      <AppCard>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <AppLargeTitle title={texts.financeFilters} subPage />
-          <ScopeFilters personnel={personnel} employeeId={employeeId} type={type} category={category} setEmployeeId={setEmployeeId} setType={setType} setCategory={setCategory} />
-          <AppFormField testId="finance-filter-merchant" label={texts.financeMerchantSearch} value={merchant} onChange={setMerchant} prefixIcon={<Search />} />
-          <EvidenceFilters receipt={receipt} range={range} setReceipt={setReceipt} onPickRange={setPicking} />
-        </Box>
-        <Box sx={{ mt: '8px' }}>
-          <Button onClick={clear} data-testid="finance-clear-filters">
-            {texts.financeClearFilters}
-          </Button>
-        </Box>
-      </AppCard>
-      <Box sx={{ mt: '16px' }}>
-        <FinanceSummaryCards issuedMinor={incomeMinor} spentMinor={expenseMinor} balanceMinor={incomeMinor - expenseMinor} currency={mixed ? null : currency} />
+  // What does not change with the filters, made once, so that a keystroke redraws the field, the sums and the list only.
+  const title = useMemo(() => <AppLargeTitle title={texts.financeFilters} subPage />, [texts]);
+  const clearButton = useMemo(
+    () => (
+      <Box sx={{ mt: '8px' }}>
+        <Button onClick={clear} data-testid="finance-clear-filters">
+          {texts.financeClearFilters}
+        </Button>
       </Box>
+    ),
+    [texts, clear],
+  );
+  const exportButton = useMemo(
+    () => (
       <Box sx={{ mt: '16px' }}>
         <AppPrimaryButton
           testId="finance-export-csv-button"
           label={texts.financeExportCsv}
           icon={<FileDownloadOutlined />}
           busy={exporting}
-          onPress={exporting || report.transactions.length === 0 ? undefined : () => void exportCsv()}
+          onPress={exporting || empty ? undefined : startExport}
         />
       </Box>
+    ),
+    [texts, exporting, empty, startExport],
+  );
+  const historyTitle = useMemo(
+    () => (
       <Box sx={{ mt: '24px' }}>
         <AppSectionHeader title={texts.financeTransactionHistory} />
       </Box>
+    ),
+    [texts],
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', pb: '24px' }}>
+      <AppCard>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          {title}
+          <ScopeFilters personnel={personnel} employeeId={employeeId} type={type} category={category} setEmployeeId={setEmployeeId} setType={setType} setCategory={setCategory} />
+          <AppFormField testId="finance-filter-merchant" label={texts.financeMerchantSearch} value={merchant} onChange={setMerchant} prefixIcon={<Search />} />
+          <EvidenceFilters receipt={receipt} range={range} setReceipt={setReceipt} onPickRange={setPicking} />
+        </Box>
+        {clearButton}
+      </AppCard>
+      <Box sx={{ mt: '16px' }}>
+        <FinanceSummaryCards issuedMinor={incomeMinor} spentMinor={expenseMinor} balanceMinor={incomeMinor - expenseMinor} currency={mixed ? null : currency} />
+      </Box>
+      {exportButton}
+      {historyTitle}
       {report.transactions.length === 0 ? (
         <AppEmptyState icon={FilterAltOffOutlined} title={texts.financeNoTransactions} message={texts.financeNoReportResults} />
       ) : (

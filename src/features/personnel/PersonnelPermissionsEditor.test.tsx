@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
@@ -80,5 +81,43 @@ describe('PersonnelPermissionsEditor', () => {
     const { last } = show({ acting: actor('owner'), permissions: new UserPermissions(['canUseChat']) });
     fireEvent.click(screen.getByTestId('permission-canViewVilla'));
     expect([...last().values]).toEqual(['canUseChat', 'canViewVilla']);
+  });
+  it('works from the latest set when switches and group buttons follow one another', () => {
+    const seen: UserPermissions[] = [];
+    function Form() {
+      const [permissions, setPermissions] = useState(new UserPermissions(['canUseChat']));
+      return (
+        <ThemeProvider theme={AppTheme.light}>
+          <LocalizationScope locale="ru">
+            <PersonnelPermissionsEditor
+              catalog={catalog}
+              permissions={permissions}
+              actor={actor('owner')}
+              role="driver"
+              enabled
+              onChange={(next) => {
+                seen.push(next);
+                setPermissions(next);
+              }}
+            />
+          </LocalizationScope>
+        </ThemeProvider>
+      );
+    }
+    render(<Form />);
+    const kitchen = catalog.groupedPermissions.get('Кухня')!.map((entry) => entry.permission);
+    fireEvent.click(screen.getByTestId('permission-canViewVilla'));
+    fireEvent.click(screen.getByTestId('permission-group-enable-Кухня'));
+    fireEvent.click(screen.getByTestId('permission-canViewVilla'));
+    fireEvent.click(screen.getByTestId('permission-group-disable-Кухня'));
+    expect(seen.map((set) => [...set.values])).toEqual([
+      ['canUseChat', 'canViewVilla'],
+      ['canUseChat', 'canViewVilla', ...kitchen],
+      ['canUseChat', ...kitchen],
+      ['canUseChat'],
+    ]);
+    // The marks follow the set of each group, the untouched ones included.
+    expect(screen.getByTestId('permission-canViewVilla')).not.toBeChecked();
+    for (const permission of kitchen) expect(screen.getByTestId(`permission-${permission}`)).not.toBeChecked();
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { Box, Button, Switch, Typography } from '@mui/material';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
@@ -32,44 +32,87 @@ export interface PersonnelPermissionsEditorProps {
 export function PersonnelPermissionsEditor({ catalog, permissions, actor, role, enabled, onChange }: PersonnelPermissionsEditorProps) {
   const english = useL10n().isEnglish;
   const preset = catalog.defaultsFor(role);
-  // why: rows are memoised on their own flags, so one switch redraws one row, not all 37; the
-  // toggle stays the same function and reads the set of the latest render.
-  const latest = useRef({ permissions, onChange });
-  latest.current = { permissions, onChange };
+  // The catalog builds its groups anew on every read.
+  const groups = useMemo(() => [...catalog.groupedPermissions], [catalog]);
+  // why: groups and rows are memoised on their own flags, so one switch redraws one row, not all
+  // 37 and the 14 groups' buttons; the handlers stay the same functions and read the latest render.
+  const latest = useRef({ permissions, actor, onChange });
+  latest.current = { permissions, actor, onChange };
   const toggle = useCallback((permission: AppPermission, on: boolean) => {
     latest.current.onChange(withPermission(latest.current.permissions, permission, on));
   }, []);
+  const setGroup = useCallback((descriptors: readonly PersonnelPermissionDescriptor[], on: boolean) => {
+    const { permissions: current, actor: changer, onChange: report } = latest.current;
+    report(on ? withGroupEnabled(current, descriptors, changer) : withGroupDisabled(current, descriptors));
+  }, []);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      {[...catalog.groupedPermissions].map(([group, descriptors]) => (
-        <AppCard key={group} testId={`permission-group-${group}`}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mb: '4px' }}>
-            <Typography variant="titleMedium" sx={{ flex: 1, minWidth: 0 }}>
-              {permissionGroupTitle(group, english)}
-            </Typography>
-            <Button size="small" disabled={!enabled} data-testid={`permission-group-enable-${group}`} onClick={() => onChange(withGroupEnabled(permissions, descriptors, actor))}>
-              Все
-            </Button>
-            <Button size="small" disabled={!enabled} data-testid={`permission-group-disable-${group}`} onClick={() => onChange(withGroupDisabled(permissions, descriptors))}>
-              Нет
-            </Button>
-          </Box>
-          {descriptors.map((descriptor) => (
-            <PermissionRow
-              key={descriptor.permission}
-              descriptor={descriptor}
-              english={english}
-              on={permissions.allows(descriptor.permission)}
-              changed={permissions.allows(descriptor.permission) !== preset.allows(descriptor.permission)}
-              enabled={enabled && mayChangePermission(actor, descriptor.permission)}
-              onToggle={toggle}
-            />
-          ))}
-        </AppCard>
+      {groups.map(([group, descriptors]) => (
+        <PermissionGroup
+          key={group}
+          group={group}
+          descriptors={descriptors}
+          english={english}
+          permissions={permissions}
+          preset={preset}
+          actor={actor}
+          enabled={enabled}
+          onToggle={toggle}
+          onSetGroup={setGroup}
+        />
       ))}
     </Box>
   );
 }
+
+interface PermissionGroupProps {
+  group: string;
+  descriptors: readonly PersonnelPermissionDescriptor[];
+  english: boolean;
+  permissions: UserPermissions;
+  preset: UserPermissions;
+  actor: AppUser;
+  enabled: boolean;
+  onToggle: (permission: AppPermission, on: boolean) => void;
+  onSetGroup: (descriptors: readonly PersonnelPermissionDescriptor[], on: boolean) => void;
+}
+
+/** Equal when the group's own switches read the same; the sets themselves are new on every change. */
+function sameGroup(before: PermissionGroupProps, after: PermissionGroupProps): boolean {
+  const { permissions: a, preset: p, ...restBefore } = before;
+  const { permissions: b, preset: q, ...restAfter } = after;
+  if (Object.keys(restBefore).some((key) => restBefore[key as keyof typeof restBefore] !== restAfter[key as keyof typeof restAfter])) return false;
+  return before.descriptors.every(({ permission }) => a.allows(permission) === b.allows(permission) && p.allows(permission) === q.allows(permission));
+}
+
+const PermissionGroup = memo(function PermissionGroup({ group, descriptors, english, permissions, preset, actor, enabled, onToggle, onSetGroup }: PermissionGroupProps) {
+  return (
+    <AppCard testId={`permission-group-${group}`}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mb: '4px' }}>
+        <Typography variant="titleMedium" sx={{ flex: 1, minWidth: 0 }}>
+          {permissionGroupTitle(group, english)}
+        </Typography>
+        <Button size="small" disabled={!enabled} data-testid={`permission-group-enable-${group}`} onClick={() => onSetGroup(descriptors, true)}>
+          Все
+        </Button>
+        <Button size="small" disabled={!enabled} data-testid={`permission-group-disable-${group}`} onClick={() => onSetGroup(descriptors, false)}>
+          Нет
+        </Button>
+      </Box>
+      {descriptors.map((descriptor) => (
+        <PermissionRow
+          key={descriptor.permission}
+          descriptor={descriptor}
+          english={english}
+          on={permissions.allows(descriptor.permission)}
+          changed={permissions.allows(descriptor.permission) !== preset.allows(descriptor.permission)}
+          enabled={enabled && mayChangePermission(actor, descriptor.permission)}
+          onToggle={onToggle}
+        />
+      ))}
+    </AppCard>
+  );
+}, sameGroup);
 
 interface PermissionRowProps {
   descriptor: PersonnelPermissionDescriptor;

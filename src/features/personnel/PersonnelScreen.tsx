@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Chip } from '@mui/material';
@@ -52,45 +52,53 @@ function PersonnelDirectory() {
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<PersonnelListFilter>('active');
   const members = AsyncValue.valueOf(directory);
+  const search = useCallback((text: string) => setQuery(personnelQuery(text)), []);
+  const shown = useMemo(() => members?.filter((person) => isVisible(person, query, filter)), [members, query, filter]);
   let list;
   if (directory.status === 'error') list = <DirectoryLoadError error={directory.error} />;
-  else if (members === undefined) list = <AppLoadingState />;
+  else if (shown === undefined) list = <AppLoadingState />;
   else {
-    const shown = members.filter((person) => isVisible(person, query, filter));
     list =
       shown.length === 0 ? (
         <AppEmptyState icon={GroupOutlined} title="Сотрудники не найдены" message="Измените поиск или выбранный статус." />
       ) : (
-        <AppVirtualList
-          testId="personnel-list"
-          items={shown}
-          itemKey={personKey}
-          estimateSize={188}
-          gap={8}
-          paddingEnd={24}
-          renderItem={(person) => <PersonnelCard person={person} />}
-        />
+        <AppVirtualList testId="personnel-list" items={shown} itemKey={personKey} estimateSize={188} gap={8} paddingEnd={24} renderItem={renderPerson} />
       );
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <AppSearchField testId="personnel-search" hint="Имя, должность или роль" onChange={(text) => setQuery(personnelQuery(text))} />
-      <Box data-testid="personnel-filter" role="group" sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-        {personnelListFilters.map((chip) => (
-          <Chip
-            key={chip.filter}
-            label={chip.label}
-            data-testid={`personnel-filter-${chip.filter}`}
-            aria-pressed={chip.filter === filter}
-            color={chip.filter === filter ? 'primary' : 'default'}
-            variant={chip.filter === filter ? 'filled' : 'outlined'}
-            onClick={() => setFilter(chip.filter)}
-          />
-        ))}
-      </Box>
+      <DirectorySearch onSearch={search} />
+      <DirectoryFilter filter={filter} onFilter={setFilter} />
       {list}
     </Box>
   );
+}
+
+// why: the field keeps its own text; kept apart so that a keystroke redraws the list, not the field and chips.
+const DirectorySearch = memo(function DirectorySearch({ onSearch }: { onSearch: (text: string) => void }) {
+  return <AppSearchField testId="personnel-search" hint="Имя, должность или роль" onChange={onSearch} />;
+});
+
+const DirectoryFilter = memo(function DirectoryFilter({ filter, onFilter }: { filter: PersonnelListFilter; onFilter: (filter: PersonnelListFilter) => void }) {
+  return (
+    <Box data-testid="personnel-filter" role="group" sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+      {personnelListFilters.map((chip) => (
+        <Chip
+          key={chip.filter}
+          label={chip.label}
+          data-testid={`personnel-filter-${chip.filter}`}
+          aria-pressed={chip.filter === filter}
+          color={chip.filter === filter ? 'primary' : 'default'}
+          variant={chip.filter === filter ? 'filled' : 'outlined'}
+          onClick={() => onFilter(chip.filter)}
+        />
+      ))}
+    </Box>
+  );
+});
+
+function renderPerson(person: PersonnelMember) {
+  return <PersonnelCard person={person} />;
 }
 
 function personKey(person: PersonnelMember): string {
