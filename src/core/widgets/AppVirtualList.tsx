@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   defaultRangeExtractor,
   elementScroll,
@@ -67,18 +67,6 @@ const scrollTo = (offset: number, options: Parameters<typeof elementScroll>[1], 
   isWindow(instance.scrollElement)
     ? windowScroll(offset, options, instance as unknown as Virtualizer<Window, HTMLElement>)
     : elementScroll(offset, options, instance);
-
-interface RowContentProps<T> {
-  readonly item: T;
-  readonly index: number;
-  readonly render: (item: T, index: number) => ReactNode;
-}
-
-// why: the list renders again at every scroll step and measurement, which moves its rows but
-// changes no row; a row's content follows its item and the page's renderItem alone.
-const RowContent = memo(function RowContent({ item, index, render }: RowContentProps<unknown>) {
-  return render(item, index);
-}) as <T>(props: RowContentProps<T>) => ReactNode;
 
 export interface AppVirtualListProps<T> {
   readonly items: readonly T[];
@@ -227,7 +215,7 @@ export function AppVirtualList<T>({
             transform: `translateY(${row.start - scrollMargin}px)`,
           }}
         >
-          <RowContent item={items[row.index]!} index={row.index} render={renderItem} />
+          {renderItem(items[row.index]!, row.index)}
         </div>
       ))}
     </div>
