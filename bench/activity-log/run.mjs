@@ -192,7 +192,9 @@ async function measure(browser, build) {
       });
       observer.observe(document, { childList: true, subtree: true });
     });
-    await page.getByTestId('more-/activity').click();
+    // A tap, as on a phone: a click would leave a mouse pointer over the list, and the browser then
+    // hit-tests and updates hover under it at every scroll step, work no phone does.
+    await page.getByTestId('more-/activity').tap();
     await page.waitForFunction(() => window.__bench?.firstCardPaint != null, null, { timeout: 120_000, polling: 250 });
     const firstCards = await page.evaluate(() => window.__bench.firstCardPaint - window.__bench.pressed);
     const listed = await page.evaluate(() => {
@@ -217,11 +219,11 @@ async function measure(browser, build) {
     );
     const frames = await page.evaluate(scrollFrames);
 
-    await page.getByTestId('activity-filter-button').click();
+    await page.getByTestId('activity-filter-button').tap();
     await page.getByTestId('activity-filter-sheet').waitFor();
-    await page.getByTestId('activity-filter-floor').click();
-    await page.getByRole('option', { name: 'Территория' }).click();
-    await page.getByTestId('activity-filter-sheet').getByRole('button', { name: 'Задачи' }).click();
+    await page.getByTestId('activity-filter-floor').tap();
+    await page.getByRole('option', { name: 'Территория' }).tap();
+    await page.getByTestId('activity-filter-sheet').getByRole('button', { name: 'Задачи' }).tap();
     await page.waitForTimeout(500);
     const apply = await page.evaluate(timeApply);
     const kept = await page.evaluate(() => Number(document.querySelector('[data-testid="activity-timeline"] [aria-setsize]')?.getAttribute('aria-setsize') ?? 0));
