@@ -23,7 +23,7 @@ import {
 } from '../../src/features/chat/ChatActionSheets';
 import { ChatComposer } from '../../src/features/chat/ChatComposer';
 import { ChatDateDivider } from '../../src/features/chat/ChatMessageCards';
-import { ChatMessageBubble, type ChatMessageBubbleProps } from '../../src/features/chat/ChatMessageBubble';
+import { ChatMessageBubble, ChatMessageBubbleStyles, type ChatMessageBubbleProps } from '../../src/features/chat/ChatMessageBubble';
 import { chatStringsOf } from '../../src/features/chat/chatStrings';
 import { AppLocalizations } from '../../src/app/localization/appLocalizations';
 import { deviceFileStoreProvider } from '../../src/core/services/photoProviders';
@@ -138,6 +138,7 @@ function Bubbles() {
   const all = bubbles();
   return (
     <Box sx={{ p: '8px' }}>
+      <ChatMessageBubbleStyles />
       <ChatDateDivider label={strings.chatToday} testId="chat-date-divider" />
       {all.slice(0, 6).map(({ key, ...props }) => <ChatMessageBubble key={key} {...props} />)}
       <ChatDateDivider label={strings.chatUnreadSeparator} testId="chat-unread-divider" />

@@ -93,6 +93,20 @@ async function mount(entries: readonly ChatMessageViewData[]): Promise<number> {
 (window as unknown as { quorvaneChatThreadBench: object }).quorvaneChatThreadBench = {
   count: () => all.length,
   mount: () => mount(all),
+  /** The times of a number of frames with nothing to do: what the clock reads for an on-time frame. */
+  idleFrames(count: number): Promise<number[]> {
+    const frames: number[] = [];
+    return new Promise((resolve) => {
+      let last = 0;
+      const step = (time: number) => {
+        if (last > 0) frames.push(time - last);
+        last = time;
+        if (frames.length < count) requestAnimationFrame(step);
+        else resolve(frames);
+      };
+      requestAnimationFrame(step);
+    });
+  },
   /** Newest to oldest at about 3,000 px/s: the time of every frame on the way. */
   async scrollThrough(limitPx: number): Promise<number[]> {
     const element = scroller();

@@ -30,6 +30,11 @@ async function bundle(entry, format, name) {
   return outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk').code;
 }
 
+// why: frame times are refresh intervals read from a timer coarsened to 0.1 ms, so an idle page's
+// frames read 16.6–16.8 ms; a frame is on time when it took one refresh, not two or more.
+const refresh = 1000 / 60;
+const onTime = (frame) => Math.round(frame / refresh) <= 1;
+
 const report = (name, value, target, unit = 'ms') => console.log(`${name}: ${value.toFixed(1)} ${unit} (target ${target}) ${value <= Number(target.replace(/[^0-9.]/g, '')) ? 'ok' : 'OVER'}`);
 
 const entries = await import(`data:text/javascript;base64,${Buffer.from(await bundle('bench/chat-thread/entries.ts', 'es', 'entries')).toString('base64')}`);
@@ -67,12 +72,17 @@ try {
   report(`older page of 40 at the top, script, median of ${runs}`, median(scripts), '≤ 30 ms');
   report(`older page of 40 at the top, on-screen move, largest of ${runs}`, Math.max(...moved), '≤ 0 px', 'px');
 
+  await slow(true);
+  const idle = await bench('idleFrames', 120);
+  console.log(`idle page at 4×: ${idle.length} frames, ${((idle.filter(onTime).length / idle.length) * 100).toFixed(1)} % on time, ${((idle.filter((frame) => frame <= 16.7).length / idle.length) * 100).toFixed(1)} % within 16.7 ms by the clock`);
+  await slow(false);
+
   await bench('mount');
   await slow(true);
   const frames = await bench('scrollThrough', Number.isFinite(scrollLimit) ? scrollLimit : 1e12);
   await slow(false);
-  const within = frames.filter((frame) => frame <= 16.7).length / frames.length;
-  console.log(`scroll newest to oldest at 3,000 px/s: ${frames.length} frames, ${(within * 100).toFixed(1)} % within 16.7 ms (target ≥ 95 %), longest ${Math.max(...frames).toFixed(1)} ms (target ≤ 50 ms) ${within >= 0.95 && Math.max(...frames) <= 50 ? 'ok' : 'OVER'}`);
+  const within = frames.filter(onTime).length / frames.length;
+  console.log(`scroll newest to oldest at 3,000 px/s: ${frames.length} frames, ${(within * 100).toFixed(1)} % within one 16.7 ms refresh (target ≥ 95 %), longest ${Math.max(...frames).toFixed(1)} ms (target ≤ 50 ms) ${within >= 0.95 && Math.max(...frames) <= 50 ? 'ok' : 'OVER'}`);
 } finally {
   await browser.close();
 }

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
-import { Box, ButtonBase, LinearProgress, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { memo, useMemo, type ReactNode } from 'react';
+import { Box, ButtonBase, GlobalStyles, LinearProgress, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import Block from '@mui/icons-material/Block';
 import DoneAll from '@mui/icons-material/DoneAll';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -54,41 +54,60 @@ export interface ChatMessageBubbleProps {
   isHighlighted?: boolean;
 }
 
-/** One thread entry: its frame, author, quote, attachments, text and footer. */
+// why: a scroll through a long thread draws a few bubbles in every frame; their common parts take
+// fixed classes whose rules are written once for the theme, not styles made for each bubble.
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** The rules of the bubbles' classes, for the current theme; drawn once above the bubbles. */
+export const ChatMessageBubbleStyles = memo(function ChatMessageBubbleStyles() {
+  const theme = useTheme();
+  const colors = useAppColors();
+  const styles = useMemo(
+    () => ({
+      '.chat-bubble-row': { display: 'flex', justifyContent: 'flex-start', touchAction: 'pan-y', paddingBottom: '8px' },
+      '.chat-bubble-row-mine': { justifyContent: 'flex-end' },
+      '.chat-bubble': {
+        maxWidth: '78%',
+        minWidth: 0,
+        boxSizing: 'border-box',
+        padding: '12px',
+        borderRadius: '16px 16px 16px 5px',
+        backgroundColor: colors.surface,
+        border: `1px solid ${alpha(colors.separator, 0.45)}`,
+        WebkitTouchCallout: 'none',
+      },
+      '.chat-bubble-mine': { borderRadius: '16px 16px 5px 16px', backgroundColor: alpha(colors.accent, 0.16) },
+      '.chat-bubble-failed': { borderColor: colors.danger },
+      '.chat-bubble-highlighted': { borderColor: colors.accent },
+      '.chat-bubble-part': { marginBottom: '8px' },
+      '.chat-bubble-sender': { marginBottom: '8px', display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 },
+      '.chat-bubble-sender-name': { margin: 0, ...theme.typography.labelLarge, fontWeight: 700, color: colors.accent, ...oneLine },
+      '.chat-bubble-text': { margin: 0, ...theme.typography.bodyLarge, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' },
+      '.chat-bubble-link': { color: colors.accent, textDecoration: 'underline', textDecorationColor: colors.accent },
+      '.chat-bubble-footer': { marginTop: '4px', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flexWrap: 'wrap' },
+      '.chat-bubble-time': { margin: 0, ...theme.typography.bodySmall, color: colors.textMuted, whiteSpace: 'pre' },
+      '.chat-bubble-time-failed': { color: colors.danger },
+      '.chat-bubble-status': { display: 'inline-flex', marginLeft: '4px', color: colors.textMuted, fontSize: 15 },
+    }),
+    [theme, colors],
+  );
+  return <GlobalStyles styles={styles} />;
+});
+
+/** One thread entry: its frame, author, quote, attachments, text and footer; drawn under `ChatMessageBubbleStyles`. */
 export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const { messageId, isMine, isDeleted = false, isFailed = false, isHighlighted = false } = props;
-  const colors = useAppColors();
   const fling = useChatReplyFling(isDeleted ? undefined : props.onReply);
   const press = useChatLongPress(isDeleted ? undefined : props.onLongPress);
-  const border = isHighlighted ? colors.accent : isFailed ? colors.danger : alpha(colors.separator, 0.45);
+  const frame = `chat-bubble${isMine ? ' chat-bubble-mine' : ''}${isFailed ? ' chat-bubble-failed' : ''}${isHighlighted ? ' chat-bubble-highlighted' : ''}`;
   return (
-    <Box
-      data-testid={isDeleted ? undefined : `chat-swipe-${messageId}`}
-      {...fling}
-      sx={{ display: 'flex', justifyContent: isMine ? 'flex-end' : 'flex-start', touchAction: 'pan-y', pb: '8px' }}
-    >
-      <Box
-        data-testid={`chat-message-${messageId}`}
-        data-mine={isMine}
-        {...press}
-        sx={{
-          maxWidth: '78%',
-          minWidth: 0,
-          boxSizing: 'border-box',
-          p: '12px',
-          borderRadius: isMine ? '16px 16px 5px 16px' : '16px 16px 16px 5px',
-          backgroundColor: isMine ? alpha(colors.accent, 0.16) : colors.surface,
-          border: `1px solid ${border}`,
-          WebkitTouchCallout: 'none',
-        }}
-      >
+    <div data-testid={isDeleted ? undefined : `chat-swipe-${messageId}`} {...fling} className={isMine ? 'chat-bubble-row chat-bubble-row-mine' : 'chat-bubble-row'}>
+      <div data-testid={`chat-message-${messageId}`} data-mine={isMine} {...press} className={frame}>
         <BubbleContent {...props} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
-
-const below = { mb: '8px' } as const;
 
 function BubbleContent(props: ChatMessageBubbleProps) {
   const colors = useAppColors();
@@ -98,17 +117,17 @@ function BubbleContent(props: ChatMessageBubbleProps) {
   return (
     <>
       {props.showSender === true && !isMine && (
-        <Box sx={{ ...below, display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+        <div className="chat-bubble-sender">
           <AppAvatar name={props.senderName ?? ''} photo={props.senderPhotoUrl} radius={12} />
-          <Typography variant="labelLarge" component="div" data-testid="chat-sender-name" sx={{ fontWeight: 700, color: colors.accent, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div className="chat-bubble-sender-name" data-testid="chat-sender-name">
             {props.senderName}
-          </Typography>
-        </Box>
+          </div>
+        </div>
       )}
       {props.replySenderName != null && props.replyPreview != null && (
-        <Box sx={below}>
+        <div className="chat-bubble-part">
           <ChatReplyPreview compact title={props.replySenderName} text={props.replyPreview} onTap={props.onOpenReply} />
-        </Box>
+        </div>
       )}
       {isDeleted ? (
         <Box data-testid="chat-message-deleted" sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: colors.textMuted }}>
@@ -120,9 +139,9 @@ function BubbleContent(props: ChatMessageBubbleProps) {
       ) : (
         <>
           {albumItems.length > 0 ? (
-            <Box sx={below}>
+            <div className="chat-bubble-part">
               <ChatMediaAlbumGrid items={albumItems} onOpen={props.onOpenAlbumItem} onRetry={props.onRetryAlbumItem} />
-            </Box>
+            </div>
           ) : (
             <>
               {props.imageReference != null && (
@@ -130,25 +149,25 @@ function BubbleContent(props: ChatMessageBubbleProps) {
                   component="div"
                   data-testid={`chat-image-${messageId}`}
                   onClick={props.onOpenAttachment}
-                  sx={{ ...below, display: 'block', minWidth: 180, maxWidth: 280, width: '100%', height: 260, maxHeight: 260, borderRadius: '12px', overflow: 'hidden', backgroundColor: colors.surfaceMuted }}
+                  sx={{ mb: '8px', display: 'block', minWidth: 180, maxWidth: 280, width: '100%', height: 260, maxHeight: 260, borderRadius: '12px', overflow: 'hidden', backgroundColor: colors.surfaceMuted }}
                 >
                   <LocalPhoto reference={props.imageReference} height="100%" />
                 </ButtonBase>
               )}
               {props.videoPreview != null && (
-                <Box sx={below}>
+                <div className="chat-bubble-part">
                   <ChatVideoCard preview={props.videoPreview} onOpen={props.onOpenAttachment} onDownload={props.onDownload} onShare={props.onShare} />
-                </Box>
+                </div>
               )}
             </>
           )}
           {props.fileName != null && (
-            <Box sx={below}>
+            <div className="chat-bubble-part">
               <ChatFileCard fileName={props.fileName} sizeLabel={props.fileSizeLabel} onOpen={props.onOpenAttachment} onDownload={props.onDownload} onShare={props.onShare} />
-            </Box>
+            </div>
           )}
           {hasPoint && (
-            <Box sx={below}>
+            <div className="chat-bubble-part">
               <ChatLocationCard
                 title={props.locationTitle ?? strings.chatLocationTitle}
                 subtitle={props.locationSubtitle}
@@ -156,12 +175,12 @@ function BubbleContent(props: ChatMessageBubbleProps) {
                 longitude={props.longitude}
                 onOpen={props.onOpenLocation}
               />
-            </Box>
+            </div>
           )}
           {props.taskTitle != null && (
-            <Box sx={below}>
+            <div className="chat-bubble-part">
               <ChatTaskCard title={props.taskTitle} subtitle={props.taskActionLabel} onOpen={props.onOpenTask} />
-            </Box>
+            </div>
           )}
           {props.text != null && props.text.trim() !== '' && <ChatSelectableMessageText text={props.text} />}
           {props.isSending === true && props.uploadProgress != null && (
@@ -181,37 +200,35 @@ function BubbleContent(props: ChatMessageBubbleProps) {
 
 /** The text with its web addresses underlined; nothing opens them, and all of it can be selected. */
 export function ChatSelectableMessageText({ text }: { text: string }) {
-  const colors = useAppColors();
   return (
-    <Typography variant="bodyLarge" component="div" data-testid="chat-message-text" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>
+    <div className="chat-bubble-text" data-testid="chat-message-text">
       {chatTextRuns(text).map((run, index) =>
         run.isLink ? (
-          <Box key={index} component="span" data-testid="chat-message-link" sx={{ color: colors.accent, textDecoration: 'underline', textDecorationColor: colors.accent }}>
+          <span key={index} className="chat-bubble-link" data-testid="chat-message-link">
             {run.text}
-          </Box>
+          </span>
         ) : (
           run.text
         ),
       )}
-    </Typography>
+    </div>
   );
 }
 
 function ChatBubbleFooter({ messageId, isMine, timeLabel, isEdited = false, isDeleted = false, isSending = false, isFailed = false, onRetry }: ChatMessageBubbleProps) {
   const colors = useAppColors();
   const strings = useChatStrings();
-  const icon = { fontSize: 15 } as const;
   return (
-    <Box data-testid={`chat-footer-${messageId}`} sx={{ mt: '4px', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flexWrap: 'wrap' }}>
-      {isFailed && <ErrorOutline data-testid="chat-footer-error" sx={{ ...icon, color: colors.danger, mr: '4px' }} />}
-      <Typography variant="bodySmall" component="span" sx={{ color: isFailed ? colors.danger : colors.textMuted, whiteSpace: 'pre' }}>
+    <div className="chat-bubble-footer" data-testid={`chat-footer-${messageId}`}>
+      {isFailed && <ErrorOutline data-testid="chat-footer-error" sx={{ fontSize: 15, color: colors.danger, mr: '4px' }} />}
+      <span className={isFailed ? 'chat-bubble-time chat-bubble-time-failed' : 'chat-bubble-time'}>
         {isEdited ? strings.chatEditedLabel : ''}
         {isFailed ? strings.chatNotSent : timeLabel}
-      </Typography>
+      </span>
       {isMine && !isDeleted && !isFailed && (
-        <Box component="span" sx={{ display: 'inline-flex', ml: '4px', color: colors.textMuted }}>
-          {isSending ? <Schedule data-testid="chat-status-sending" sx={icon} /> : <DoneAll data-testid="chat-status-sent" sx={icon} />}
-        </Box>
+        <span className="chat-bubble-status">
+          {isSending ? <Schedule data-testid="chat-status-sending" fontSize="inherit" /> : <DoneAll data-testid="chat-status-sent" fontSize="inherit" />}
+        </span>
       )}
       {isFailed && onRetry !== undefined && (
         <ButtonBase data-testid={`chat-retry-${messageId}`} onClick={onRetry} sx={{ ml: '8px', font: 'inherit' }}>
@@ -220,6 +237,6 @@ function ChatBubbleFooter({ messageId, isMine, timeLabel, isEdited = false, isDe
           </Typography>
         </ButtonBase>
       )}
-    </Box>
+    </div>
   );
 }

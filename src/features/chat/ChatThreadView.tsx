@@ -13,7 +13,7 @@ import type { ChatComposerAction, ChatConversationAction } from './chatActions';
 import { confirmChatDestructiveAction, showChatComposerActions, showChatConversationActions, showChatMessageActions } from './ChatActionSheets';
 import { ChatComposer } from './ChatComposer';
 import { ChatDateDivider } from './ChatMessageCards';
-import { ChatMessageBubble } from './ChatMessageBubble';
+import { ChatMessageBubble, ChatMessageBubbleStyles } from './ChatMessageBubble';
 import { canEdit, hasAttachment, hasLocation, replyText, type ChatMessageViewData } from './chatMessageViewData';
 import { useChatStrings } from './chatStrings';
 import { ChatThreadHeader } from './ChatThreadHeader';
@@ -399,6 +399,7 @@ export function ChatThreadView(props: Props) {
         onOpenInfo={props.onOpenInfo}
         onOpenMenu={() => void showConversationMenu()}
       />
+      <ChatMessageBubbleStyles />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content}</Box>
       {composer}
       {promptView}
@@ -431,7 +432,7 @@ interface ChatThreadEntryProps {
 const ChatThreadEntry = memo(function ChatThreadEntry({ entry, dateLabel, unreadBelow, unreadLabel, isGroup, isHighlighted, actions }: ChatThreadEntryProps) {
   const attached = hasAttachment(entry);
   return (
-    <Box data-testid={`chat-entry-${entry.id}`} data-highlighted={isHighlighted}>
+    <div data-testid={`chat-entry-${entry.id}`} data-highlighted={isHighlighted}>
       {dateLabel !== null && <ChatDateDivider label={dateLabel} testId="chat-date-divider" />}
       <ChatMessageBubble
         messageId={entry.id}
@@ -473,6 +474,6 @@ const ChatThreadEntry = memo(function ChatThreadEntry({ entry, dateLabel, unread
         onRetryAlbumItem={actions.retry}
       />
       {unreadBelow && <ChatDateDivider label={unreadLabel} testId="chat-unread-divider" />}
-    </Box>
+    </div>
   );
 });
