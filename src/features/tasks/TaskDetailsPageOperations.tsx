@@ -9,6 +9,7 @@ import { Snackbar } from '@mui/material';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { currentTaskActorProvider, taskRepositoryProvider } from '../../app/providers/taskProviders';
 import type { InspectionImageSource } from '../../core/services/imagePickerService';
+import { useAppPrompts } from '../../core/widgets/appPrompts';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { useOnePressAction, type OnePressScope } from '../../core/widgets/onePressAction';
 import type { Task } from '../../data/models/task';
@@ -78,16 +79,14 @@ export function useTaskDetailsPageOperations(shownTask: Task): { operations: Tas
   const store = useStore();
   const onePress = useOnePressAction(shownTask);
   const shown = useRef(true);
-  const [promptView, setPromptView] = useState<{ id: number; view: ReactNode } | null>(null);
-  const pendingPrompt = useRef<(() => void) | null>(null);
-  const promptIds = useRef(0);
+  const { prompts, view: promptView } = useAppPrompts();
+  const prompt = prompts.prompt;
   const [snack, setSnack] = useState<{ id: number; message: string; open: boolean } | null>(null);
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      pendingPrompt.current?.();
     };
   }, []);
 
@@ -96,24 +95,6 @@ export function useTaskDetailsPageOperations(shownTask: Task): { operations: Tas
     setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message, open: true }));
   }, []);
   const showError = useCallback((error: unknown) => showMessage(taskFriendlyError(l10n, error)), [l10n, showMessage]);
-
-  const prompt = useCallback(<T,>(render: (close: (answer: T | null) => void) => ReactNode): Promise<T | null> => {
-    pendingPrompt.current?.();
-    return new Promise<T | null>((resolve) => {
-      promptIds.current += 1;
-      const id = promptIds.current;
-      let settled = false;
-      const close = (answer: T | null) => {
-        if (settled) return;
-        settled = true;
-        pendingPrompt.current = null;
-        if (shown.current) setPromptView((current) => (current?.id === id ? null : current));
-        resolve(answer);
-      };
-      pendingPrompt.current = () => close(null);
-      setPromptView({ id, view: render(close) });
-    });
-  }, []);
 
   const operations = useMemo<TaskDetailsPageOperations>(() => {
     const pickImageSource = () =>
@@ -160,7 +141,7 @@ export function useTaskDetailsPageOperations(shownTask: Task): { operations: Tas
 
   const views = (
     <>
-      {promptView?.view}
+      {promptView}
       {snack !== null && (
         <Snackbar
           key={snack.id}
