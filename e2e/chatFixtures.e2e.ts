@@ -19,6 +19,8 @@ async function open(page: Page, scene = 'bubbles'): Promise<CDPSession> {
   );
   await page.goto(`${chatFixtureOrigin}/?scene=${scene}&locale=en`);
   if (scene === 'bubbles' || scene.startsWith('sheet')) await page.getByTestId('chat-message-own').waitFor();
+  // Gestures measure where the bubbles are: let the first frames settle their places first.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   return page.context().newCDPSession(page);
 }
 

@@ -49,7 +49,8 @@ for (const { tab, open, at, name } of tabs) {
       await open(page);
       await expect(page).toHaveURL(new RegExp(`${at}$`));
       if (pause > 0) {
-        await expect(shownPage(page, name)).toBeVisible();
+        // A first conversation loads the chat's code and its demo data: slower than a placeholder.
+        await expect(shownPage(page, name)).toBeVisible({ timeout: 15_000 });
         await page.waitForTimeout(pause);
       }
       await page.getByTestId('nav-home').tap();
