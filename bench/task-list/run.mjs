@@ -133,6 +133,11 @@ async function measure(browser, build) {
     await page.evaluate(([key, text]) => localStorage.setItem(key, text), [storedTasksKey, value]);
 
     await page.addInitScript(watchFirstCard);
+    // The app moves records written under the old preferences key into its record store once, at
+    // the first start that finds them; a phone opens the list on the store, so that move is made
+    // first and the list is measured on the next start.
+    await page.goto(`${origin}/tasks`);
+    await page.waitForFunction(() => window.__bench?.firstCardPaint != null, null, { timeout: 180_000, polling: 250 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(`${origin}/tasks`);
