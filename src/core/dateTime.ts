@@ -130,8 +130,14 @@ export class DateTime {
     const millisecond = Math.trunc(micros / 1000);
     const microsecond = micros % 1000;
     if (zone === undefined) {
-      const value = fromFields(false, year, month, day, hour, minute, second, millisecond, microsecond);
-      return value !== null && fieldsMatch(value, year, month, day, hour) ? value : null;
+      const localMillis = fieldsToMilliseconds(false, year, month, day, hour, minute, second, millisecond);
+      if (localMillis === null) return null;
+      // Rejects rolled-over dates such as 2026-02-31; hour 24 rolls to the next day on purpose.
+      if (hour !== 24) {
+        const date = new Date(localMillis);
+        if (date.getFullYear() !== year || date.getMonth() + 1 !== month || date.getDate() !== day) return null;
+      }
+      return DateTime.tryFromMicroseconds(BigInt(localMillis) * 1000n + BigInt(microsecond), { isUtc: false });
     }
     // why: the fields are read as UTC without a range check, so that an offset may bring an
     // instant just past either end back inside it.
@@ -200,12 +206,21 @@ export class DateTime {
 
   /** ISO text: milliseconds always, microseconds when not zero, "Z" for UTC, no suffix for local. */
   toIso(): string {
-    const y = this.year;
+    // One Date for every field: records are written by the thousand.
+    const date = this.toDate();
+    const utc = this.isUtc;
+    const y = utc ? date.getUTCFullYear() : date.getFullYear();
+    const month = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
+    const day = utc ? date.getUTCDate() : date.getDate();
+    const hour = utc ? date.getUTCHours() : date.getHours();
+    const minute = utc ? date.getUTCMinutes() : date.getMinutes();
+    const second = utc ? date.getUTCSeconds() : date.getSeconds();
     const yearText = y >= 0 && y <= 9999 ? pad(y, 4) : `${y < 0 ? '-' : '+'}${pad(y, 6)}`;
-    const micro = this.microsecond;
+    const subSecond = Number(floorMod(this.microsecondsSinceEpoch, 1_000_000n));
+    const micro = subSecond % 1000;
     return (
-      `${yearText}-${pad(this.month, 2)}-${pad(this.day, 2)}T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
-      `.${pad(this.millisecond, 3)}${micro === 0 ? '' : pad(micro, 3)}${this.isUtc ? 'Z' : ''}`
+      `${yearText}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}` +
+      `.${pad(Math.trunc(subSecond / 1000), 3)}${micro === 0 ? '' : pad(micro, 3)}${utc ? 'Z' : ''}`
     );
   }
 
@@ -292,10 +307,4 @@ function fromFields(
   const milliseconds = fieldsToMilliseconds(utc, year, month, day, hour, minute, second, millisecond);
   if (milliseconds === null || !Number.isFinite(microsecond)) return null;
   return DateTime.tryFromMicroseconds(BigInt(milliseconds) * 1000n + BigInt(Math.trunc(microsecond)), { isUtc: utc });
-}
-
-function fieldsMatch(value: DateTime, year: number, month: number, day: number, hour: number): boolean {
-  // Rejects rolled-over dates such as 2026-02-31; hour 24 rolls to the next day on purpose.
-  if (hour === 24) return true;
-  return value.year === year && value.month === month && value.day === day;
 }
