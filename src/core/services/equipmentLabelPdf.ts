@@ -50,10 +50,23 @@ function streamBody(entries: string, data: Uint8Array): Uint8Array {
   return concat([encoder.encode(`<< ${entries} /Length ${data.length} >>\nstream\n`), data, encoder.encode('\nendstream')]);
 }
 
-export function labelPdf({ rgba, widthPx, heightPx, widthPt, heightPt }: LabelPdfInput): Uint8Array {
+/**
+ * The zlib stream (level 6, 32 KiB window) of the image bytes. The platform's own zlib does it
+ * several times faster than fflate, which serves where there is no CompressionStream.
+ */
+export async function compressLabelImage(rgb: Uint8Array): Promise<Uint8Array> {
+  if (typeof CompressionStream === 'undefined') return zlibSync(rgb, { level: 6 });
+  const stream = new CompressionStream('deflate');
+  const writer = stream.writable.getWriter();
+  // A failed write errors the readable side too, which is where the caller hears of it.
+  writer.write(rgb as Uint8Array<ArrayBuffer>).then(() => writer.close()).catch(() => undefined);
+  return new Uint8Array(await new Response(stream.readable).arrayBuffer());
+}
+
+/** The PDF of the pixels; `image` is their compressed RGB when the caller has made it already. */
+export function labelPdf({ rgba, widthPx, heightPx, widthPt, heightPt }: LabelPdfInput, image: Uint8Array = zlibSync(rgbOf(rgba), { level: 6 })): Uint8Array {
   const width = pdfNumber(widthPt);
   const height = pdfNumber(heightPt);
-  const image = zlibSync(rgbOf(rgba), { level: 6 });
   const content = encoder.encode(`q\n${width} 0 0 ${height} 0 0 cm\n/Im0 Do\nQ\n`);
   const bodies: Uint8Array[] = [
     encoder.encode('<< /Type /Catalog /Pages 2 0 R >>'),

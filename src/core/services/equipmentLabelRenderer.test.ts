@@ -1,7 +1,7 @@
 import { unzlibSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Equipment } from '../../data/models/equipment';
-import { labelPdf, pdfNumber } from './equipmentLabelPdf';
+import { compressLabelImage, labelPdf, pdfNumber } from './equipmentLabelPdf';
 import {
   equipmentLabelFilenameStem,
   equipmentLabelGeometry,
@@ -68,6 +68,31 @@ describe('the label PDF', () => {
     [1e-7, '0.0000001'],
   ])('writes %d as %s', (value, written) => {
     expect(pdfNumber(value)).toBe(written);
+  });
+});
+
+describe('the label image stream', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  // White rows, a row of noise and a short tail: long runs and bytes that barely compress.
+  let seed = 7;
+  const noise = Array.from({ length: 3 * 977 }, () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) >> 23);
+  const rgb = new Uint8Array([...new Array<number>(3 * 977 * 40).fill(255), ...noise, 1, 2]);
+
+  it.each([
+    ['the platform zlib', false],
+    ['fflate, without CompressionStream', true],
+  ])('%s makes a default-level zlib stream of the bytes', async (_, withoutPlatform) => {
+    if (withoutPlatform) vi.stubGlobal('CompressionStream', undefined);
+    else expect(typeof CompressionStream).toBe('function');
+    const stream = await compressLabelImage(rgb);
+    expect(stream[0]).toBe(0x78);
+    expect((stream[0]! * 256 + stream[1]!) % 31).toBe(0);
+    expect(stream[1]! >> 6).toBe(2);
+    expect(Buffer.from(unzlibSync(stream)).equals(rgb)).toBe(true);
+    expect(stream.length).toBeLessThan(rgb.length / 10);
   });
 });
 

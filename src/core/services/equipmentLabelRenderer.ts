@@ -4,7 +4,7 @@
  */
 import { create as createQrCode } from 'qrcode';
 import type { Equipment } from '../../data/models/equipment';
-import { labelPdf } from './equipmentLabelPdf';
+import { compressLabelImage, labelPdf, rgbOf } from './equipmentLabelPdf';
 
 export const equipmentLabelPresets = ['mini', 'standard', 'large'] as const;
 export type EquipmentLabelPreset = (typeof equipmentLabelPresets)[number];
@@ -196,15 +196,17 @@ export class EquipmentLabelRenderer {
     // The PNG encodes while the PDF is built from the same pixels.
     const png = canvas.convertToBlob({ type: 'image/png' }).then(async (blob) => new Uint8Array(await blob.arrayBuffer()));
     let rgba: Uint8ClampedArray;
+    let image: Uint8Array;
     let pngBytes: Uint8Array;
     try {
       rgba = context.getImageData(0, 0, width, height, { colorSpace: 'srgb' }).data;
+      image = await compressLabelImage(rgbOf(rgba));
     } catch {
       await png.catch(() => undefined);
       throw new LabelStateError(renderFailedMessage);
     }
     const size = equipmentLabelSizes[preset];
-    const pdfBytes = labelPdf({ rgba, widthPx: width, heightPx: height, widthPt: labelPt(size.widthMm), heightPt: labelPt(size.heightMm) });
+    const pdfBytes = labelPdf({ rgba, widthPx: width, heightPx: height, widthPt: labelPt(size.widthMm), heightPt: labelPt(size.heightMm) }, image);
     try {
       pngBytes = await png;
     } catch {
