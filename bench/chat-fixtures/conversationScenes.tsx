@@ -4,7 +4,6 @@
  */
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
-import { Box } from '@mui/material';
 import type { ChatConversationViewData } from '../../src/features/chat/chatConversationRows';
 import { ChatConversationsView } from '../../src/features/chat/ChatConversationsView';
 
@@ -59,9 +58,10 @@ function Conversations() {
   const [state, set] = useState<{ loading: boolean; conversations: ChatConversationViewData[] }>({ loading: true, conversations: [] });
   setState = set;
   return (
-    <Box sx={{ height: '100vh' }}>
+    // why: a plain element: the page's own wrapper drawn again with each list is none of the list's work.
+    <div style={{ height: '100vh' }}>
       <ChatConversationsView conversations={state.conversations} onOpen={() => undefined} onStartConversation={() => undefined} isLoading={state.loading} errorText={null} onRetry={() => undefined} />
-    </Box>
+    </div>
   );
 }
 

@@ -4,7 +4,9 @@
 //    changes (target ≤ 2 ms);
 //  - Chromium at 4× CPU slowdown through the DevTools protocol, 390×844, on the fixture page:
 //    100 rows drawn after the list arrives (target ≤ 150 ms), a search keystroke filtered and
-//    painted (≤ 33 ms), the list with one changed row drawn again (≤ 16 ms).
+//    painted (≤ 33 ms), the list with one changed row drawn again (≤ 16 ms). The targets are for the
+//    second figure of each line: to the end of the next frame's rendering (requestAnimationFrame,
+//    then a task), so it holds the frame's paint and any drawing the change set off before it.
 // Run with `npm run bench:chat` (BENCH_RUNS and CHROMIUM_PATH may be set). Not part of the tests.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,7 +71,9 @@ try {
     await bench('reset');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const show = await bench('show');
-    const type = await bench('type', run % 2 === 0 ? 'к' : 'с');
+    // why: a letter that leaves 30 of the 100 rows: "с" is in every row's last line and changed
+    // nothing on screen, yet made three of the five figures.
+    const type = await bench('type', 'к');
     await bench('type', '');
     const change = await bench('changeOne');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -83,7 +87,7 @@ try {
   const drawn = await tab.locator('[data-testid^="chat-conversation-c"]').count();
   const line = (name) => `${ms(median(figures[name]))} to the laid-out page, ${ms(median(frames[name]))} to its frame`;
   console.log(`page: the list of 100 drawn after it arrives: ${line('show')} (${drawn} rows in and near the view; target ≤ 150 ms)`);
-  console.log(`page: a search keystroke filtered and painted: ${line('type')} (target ≤ 33 ms)`);
+  console.log(`page: a search keystroke filtered and painted (100 rows to 30): ${line('type')} (target ≤ 33 ms)`);
   console.log(`page: one changed row drawn again: ${line('change')} (target ≤ 16 ms)`);
 } finally {
   await browser.close();

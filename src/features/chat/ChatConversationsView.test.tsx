@@ -19,14 +19,15 @@ const row = (id: string, fields: Partial<ChatConversationViewData> = {}): ChatCo
 
 function show(props: Partial<ChatConversationsViewProps> = {}) {
   const handlers = { onOpen: vi.fn(), onStartConversation: vi.fn(), onRetry: vi.fn() };
-  render(
+  const draw = (conversations: readonly ChatConversationViewData[]) => (
     <ThemeProvider theme={AppTheme.light}>
       <LocalizationScope locale="en">
-        <ChatConversationsView conversations={[]} isLoading={false} errorText={null} {...handlers} {...props} />
+        <ChatConversationsView isLoading={false} errorText={null} {...handlers} {...props} conversations={conversations} />
       </LocalizationScope>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
-  return handlers;
+  const { rerender } = render(draw(props.conversations ?? []));
+  return { ...handlers, update: (conversations: readonly ChatConversationViewData[]) => rerender(draw(conversations)) };
 }
 
 const search = (text: string) => fireEvent.change(screen.getByTestId('chat-conversation-search'), { target: { value: text } });
@@ -70,6 +71,23 @@ describe('ChatConversationsView', () => {
     expect(screen.queryByTestId('chat-conversation-a')).toBeNull();
     fireEvent.click(screen.getByTestId('chat-conversation-b'));
     expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 'b' }));
+  });
+
+  it('a new list with the same rows redraws what changed in them, under the search typed', () => {
+    const { onOpen, update } = show({ conversations: [row('a'), row('b'), row('c')] });
+    search('line');
+    update([row('a', { preview: 'Gate open', unreadCount: 3 }), row('b', { draft: 'See you' }), row('c')]);
+    const preview = (id: string) => within(screen.getByTestId(`chat-conversation-${id}`)).getByTestId('chat-conversation-preview');
+    expect(screen.queryByTestId('chat-conversation-a')).toBeNull();
+    expect(preview('b')).toHaveTextContent('Draft: See you');
+    search('');
+    expect(preview('a')).toHaveTextContent('Gate open');
+    expect(screen.getByTestId('chat-conversation-a')).toHaveAccessibleName('Title a, unread messages: 3');
+    update([row('a', { preview: 'Gate closed' }), row('b'), row('c')]);
+    expect(preview('a')).toHaveTextContent('Gate closed');
+    expect(screen.queryByTestId('chat-unread-badge')).toBeNull();
+    fireEvent.click(screen.getByTestId('chat-conversation-a'));
+    expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 'a', preview: 'Gate closed' }));
   });
 
   it('while loading shows no error, and a failure offers the Russian retry', () => {

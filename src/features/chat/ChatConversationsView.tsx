@@ -3,7 +3,8 @@ import { Box, Button, GlobalStyles } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddCommentOutlined from '@mui/icons-material/AddCommentOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
-import { AppAvatar } from '../../core/widgets/AppAvatar';
+import { appColorsOf } from '../../app/theme/appTheme';
+import { AppAvatar, avatarInitials } from '../../core/widgets/AppAvatar';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
@@ -24,6 +25,7 @@ export interface ChatConversationsViewProps {
 }
 
 const ViewInputs = createContext<ChatConversationsViewProps | null>(null);
+const RowData = createContext<ReadonlyMap<string, ChatConversationViewData>>(new Map());
 
 /** The chat tab: the person's conversations under a search field, and the new-chat button. */
 export function ChatConversationsView(props: ChatConversationsViewProps) {
@@ -55,6 +57,9 @@ export function ChatConversationsView(props: ChatConversationsViewProps) {
   return <ViewInputs.Provider value={props}>{frame}</ViewInputs.Provider>;
 }
 
+// One element for every drawing, so React passes over it.
+const searchGap = <Box sx={{ height: 12, flexShrink: 0 }} />;
+
 function ChatConversationsBody() {
   const { conversations, onOpen, onStartConversation, isLoading, errorText, onRetry } = useContext(ViewInputs)!;
   const strings = useChatStrings();
@@ -68,11 +73,28 @@ function ChatConversationsBody() {
     if (row !== undefined) latest.current.onOpen(row);
   }, []);
   const lastId = shown[shown.length - 1]?.id;
-  const rowById = new Map(shown.map((row) => [row.id, row]));
+  // why: every row of the list, not the shown ones, so a keystroke leaves the rows' data as it was.
+  const rowById = useMemo(() => new Map(conversations.map((row) => [row.id, row])), [conversations]);
   const ids = useSameIds(shown);
   const searchField = useMemo(
     () => <AppSearchField hint={strings.chatConversationSearchHint} onChange={(text) => setQuery(text.trim().toLowerCase())} testId="chat-conversation-search" />,
     [strings],
+  );
+  // why: the list and its virtualizer are drawn again only when the shown ids change; a changed row
+  // reaches its own row through the context.
+  const list = useMemo(
+    () => (
+      <AppVirtualList
+        testId="chat-conversation-list"
+        items={ids}
+        itemKey={(id) => id}
+        // why: a row's real height (the avatar and its padding); a wrong guess placed the drawn rows
+        // anew once measured, a second drawing after every new list.
+        estimateSize={68}
+        renderItem={(id) => <ChatConversationRow id={id} divider={id !== lastId} onTap={open} />}
+      />
+    ),
+    [ids, lastId, open],
   );
 
   if (isLoading) return <AppLoadingState />;
@@ -80,29 +102,9 @@ function ChatConversationsBody() {
   return (
     <>
       {searchField}
-      <Box sx={{ height: 12, flexShrink: 0 }} />
+      {searchGap}
       {shown.length > 0 ? (
-        <AppVirtualList
-          testId="chat-conversation-list"
-          items={ids}
-          itemKey={(id) => id}
-          estimateSize={73}
-          renderItem={(id) => {
-            const row = rowById.get(id)!;
-            return (
-              <ChatConversationTile
-                id={row.id}
-                title={row.title}
-                photoUrl={row.photoUrl}
-                timeLabel={row.timeLabel}
-                unreadCount={row.unreadCount}
-                preview={row.draft !== null ? strings.chatDraftPreview(row.draft) : (row.preview ?? strings.chatStartConversation)}
-                divider={row.id !== lastId}
-                onTap={open}
-              />
-            );
-          }}
-        />
+        <RowData.Provider value={rowById}>{list}</RowData.Provider>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <AppEmptyState
@@ -156,6 +158,21 @@ export function ChatConversationTileStyles() {
   const styles = useMemo(
     () => ({
       '.chat-tile': { position: 'relative' },
+      // The initials circle of AppAvatar at radius 24.
+      '.chat-tile-initials': {
+        ...theme.typography.labelLarge,
+        width: 48,
+        height: 48,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: appColorsOf(theme).accent,
+        backgroundColor: alpha(appColorsOf(theme).accent, 0.12),
+        userSelect: 'none',
+      },
       '.chat-tile-divider': { position: 'absolute', left: 72, right: 0, bottom: 0, height: 1, backgroundColor: alpha(theme.palette.divider, 0.55) },
       '.chat-tile-button': {
         width: '100%',
@@ -203,6 +220,24 @@ export function ChatConversationTileStyles() {
   return <GlobalStyles styles={styles} />;
 }
 
+/** The row of one id, drawn from its data; the tile is drawn again only when that data changed. */
+const ChatConversationRow = memo(function ChatConversationRow({ id, divider, onTap }: { id: string; divider: boolean; onTap: (id: string) => void }) {
+  const row = useContext(RowData).get(id)!;
+  const strings = useChatStrings();
+  return (
+    <ChatConversationTile
+      id={row.id}
+      title={row.title}
+      photoUrl={row.photoUrl}
+      timeLabel={row.timeLabel}
+      unreadCount={row.unreadCount}
+      preview={row.draft !== null ? strings.chatDraftPreview(row.draft) : (row.preview ?? strings.chatStartConversation)}
+      divider={divider}
+      onTap={onTap}
+    />
+  );
+});
+
 /** One conversation: avatar, title and time, then the last line and the unread count. */
 export const ChatConversationTile = memo(function ChatConversationTile({ id, title, preview, timeLabel, photoUrl, unreadCount, onTap, divider = false }: ChatConversationTileProps) {
   const strings = useChatStrings();
@@ -211,7 +246,14 @@ export const ChatConversationTile = memo(function ChatConversationTile({ id, tit
   return (
     <div className="chat-tile">
       <button type="button" className="chat-tile-button" data-testid={`chat-conversation-${id}`} aria-label={unread ? strings.chatUnreadMessagesSemantic(title, unreadCount) : title} onClick={() => onTap(id)}>
-        <AppAvatar name={title} photo={photoUrl} radius={24} />
+        {(photoUrl?.trim() ?? '') === '' ? (
+          // why: most rows have no photo; a fixed class instead of the avatar's styles made for each row.
+          <div className="chat-tile-initials" role="img" aria-label={title}>
+            {avatarInitials(title)}
+          </div>
+        ) : (
+          <AppAvatar name={title} photo={photoUrl} radius={24} />
+        )}
         <span className="chat-tile-text">
           <span className="chat-tile-line">
             <span className="chat-tile-title">{title}</span>
