@@ -14,7 +14,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import type { KitchenMealOrder } from '../../data/models/kitchenRecords';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
-import { mayManage, openOrdersQuery, OrderRow, orderPage, useKitchenStrings } from './kitchenParts';
+import { KitchenOrderRowStyles, mayManage, openOrdersQuery, OrderRow, orderPage, useKitchenStrings } from './kitchenParts';
 
 /** The open orders, past ones included, by service time. */
 export function KitchenOrdersScreen() {
@@ -33,6 +33,7 @@ export function KitchenOrdersScreen() {
   else {
     body = (
       <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
+        <KitchenOrderRowStyles />
         <AppVirtualList
           testId="kitchen-orders-list"
           items={orders.value}

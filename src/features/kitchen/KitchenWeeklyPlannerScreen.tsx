@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
@@ -17,7 +17,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { localizedName, type KitchenMealOrder, type KitchenTemplate } from '../../data/models/kitchenRecords';
 import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
-import { mayManage, OrderRow, orderPage, useKitchenNotice, useKitchenRun, useKitchenStrings, useShown } from './kitchenParts';
+import { KitchenOrderRowStyles, mayManage, OrderRow, orderPage, useKitchenNotice, useKitchenRun, useKitchenStrings, useShown } from './kitchenParts';
 import { wholeNumber } from './kitchenOrderFormRules';
 import { kitchenWeekRange, plannerDayStart } from './kitchenWeekRange';
 
@@ -90,7 +90,18 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
   const shown = useShown();
   const [templates, setTemplates] = useState<{ day: DateTime; list: readonly KitchenTemplate[] } | null>(null);
   const [guestsOpen, setGuestsOpen] = useState(false);
-  const days = [0, 1, 2, 3, 4, 5, 6].map((index) => ({ index, start: plannerDayStart(weekStart, index), end: plannerDayStart(weekStart, index + 1) }));
+  const weekMicros = weekStart.microsecondsSinceEpoch;
+  const days = useMemo(
+    () => [0, 1, 2, 3, 4, 5, 6].map((index) => ({ index, start: plannerDayStart(weekStart, index), end: plannerDayStart(weekStart, index + 1) })),
+    // why: the screen makes a new week start at every draw; the same instant keeps the same days.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [weekMicros],
+  );
+  // why: each day's list stays the same array until the orders change, so a view switch redraws no day.
+  const dayOrders = useMemo(
+    () => days.map((day) => orders.filter((order) => !order.serviceAt.isBefore(day.start) && order.serviceAt.isBefore(day.end))),
+    [days, orders],
+  );
   const shownDays = dayView ? days.filter((day) => day.index === selected) : days;
 
   const performCount = (action: (repository: KitchenRepository) => Promise<number>) => void run(action, (count) => notice(strings.createdCount(count)));
@@ -104,6 +115,17 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
     if (current.length === 0) notice(strings.noTemplatesAvailable);
     else setTemplates({ day, list: current });
   };
+  // why: the day cards get the same handlers at every draw and redraw only for their own orders.
+  const latest = useRef({ openSlot, chooseTemplate, navigate });
+  latest.current = { openSlot, chooseTemplate, navigate };
+  const handlers = useMemo(
+    () => ({
+      onSlot: (day: DateTime, mealTypeId: string, hour: number) => latest.current.openSlot(day, mealTypeId, hour),
+      onTemplate: (day: DateTime) => latest.current.chooseTemplate(day),
+      onOrder: (orderId: string) => latest.current.navigate(orderPage(orderId)),
+    }),
+    [],
+  );
   const applyTemplate = (day: DateTime, template: KitchenTemplate) => {
     setTemplates(null);
     if (!shown.current) return;
@@ -118,6 +140,7 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
 
   return (
     <Box data-testid="kitchen-week-planner" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pb: '32px' }}>
+      <KitchenOrderRowStyles />
       <Stack spacing="12px">
         <ToggleButtonGroup exclusive fullWidth value={dayView ? 'day' : 'week'} data-testid="kitchen-planner-view-toggle" onChange={(_event, value) => value !== null && onView(value === 'day')}>
           <ToggleButton value="week" data-testid="kitchen-planner-week">
@@ -159,10 +182,11 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
             key={day.index}
             index={day.index}
             start={day.start}
-            orders={orders.filter((order) => !order.serviceAt.isBefore(day.start) && order.serviceAt.isBefore(day.end))}
+            orders={dayOrders[day.index]!}
             manages={manages}
-            onSlot={openSlot}
-            onTemplate={chooseTemplate}
+            onSlot={handlers.onSlot}
+            onTemplate={handlers.onTemplate}
+            onOrder={handlers.onOrder}
           />
         ))}
       </Stack>
@@ -197,12 +221,12 @@ interface DayCardProps {
   readonly manages: boolean;
   onSlot(day: DateTime, mealTypeId: string, hour: number): void;
   onTemplate(day: DateTime): void;
+  onOrder(orderId: string): void;
 }
 
-function DayCard({ index, start, orders, manages, onSlot, onTemplate }: DayCardProps) {
+const DayCard = memo(function DayCard({ index, start, orders, manages, onSlot, onTemplate, onOrder }: DayCardProps) {
   const strings = useKitchenStrings();
   const colors = useAppColors();
-  const navigate = useNavigate();
   return (
     <AppCard testId={`kitchen-day-${index}`}>
       <Stack spacing="8px">
@@ -212,7 +236,7 @@ function DayCard({ index, start, orders, manages, onSlot, onTemplate }: DayCardP
         {orders.length === 0 ? (
           <Typography sx={{ color: colors.textMuted }}>—</Typography>
         ) : (
-          orders.map((order) => <OrderRow key={order.id} order={order} onTap={() => navigate(orderPage(order.id))} />)
+          orders.map((order) => <OrderRow key={order.id} order={order} onTap={onOrder} />)
         )}
         {manages && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
@@ -229,7 +253,7 @@ function DayCard({ index, start, orders, manages, onSlot, onTemplate }: DayCardP
       </Stack>
     </AppCard>
   );
-}
+});
 
 function GuestsDialog({ onClose }: { onClose: (value: { guests: number; adults: number; children: number } | null) => void }) {
   const strings = useKitchenStrings();
