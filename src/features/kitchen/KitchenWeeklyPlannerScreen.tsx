@@ -115,17 +115,6 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
     if (current.length === 0) notice(strings.noTemplatesAvailable);
     else setTemplates({ day, list: current });
   };
-  // why: the day cards get the same handlers at every draw and redraw only for their own orders.
-  const latest = useRef({ openSlot, chooseTemplate, navigate });
-  latest.current = { openSlot, chooseTemplate, navigate };
-  const handlers = useMemo(
-    () => ({
-      onSlot: (day: DateTime, mealTypeId: string, hour: number) => latest.current.openSlot(day, mealTypeId, hour),
-      onTemplate: (day: DateTime) => latest.current.chooseTemplate(day),
-      onOrder: (orderId: string) => latest.current.navigate(orderPage(orderId)),
-    }),
-    [],
-  );
   const applyTemplate = (day: DateTime, template: KitchenTemplate) => {
     setTemplates(null);
     if (!shown.current) return;
@@ -137,6 +126,21 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
     const to = plannerDayStart(weekStart, Math.min(selected, 5) + 1);
     performCount((r) => r.copyMealDay(from, to));
   };
+  // why: the day cards get the same handlers at every draw and redraw only for their own orders.
+  const latest = useRef({ openSlot, chooseTemplate, navigate, copyDay, performCount, weekStart });
+  latest.current = { openSlot, chooseTemplate, navigate, copyDay, performCount, weekStart };
+  const handlers = useMemo(
+    () => ({
+      onSlot: (day: DateTime, mealTypeId: string, hour: number) => latest.current.openSlot(day, mealTypeId, hour),
+      onTemplate: (day: DateTime) => latest.current.chooseTemplate(day),
+      onOrder: (orderId: string) => latest.current.navigate(orderPage(orderId)),
+      onCopyDay: () => latest.current.copyDay(),
+      onCopyWeek: () => latest.current.performCount((r) => r.copyPreviousMealWeek(latest.current.weekStart)),
+      onGuests: () => setGuestsOpen(true),
+      onPublish: () => latest.current.performCount((r) => r.publishMealWeek(latest.current.weekStart)),
+    }),
+    [],
+  );
 
   return (
     <Box data-testid="kitchen-week-planner" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pb: '32px' }}>
@@ -161,22 +165,7 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
             </ToggleButtonGroup>
           </Box>
         )}
-        {manages && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-            <Button variant="outlined" data-testid="kitchen-copy-day" onClick={copyDay}>
-              {strings.copyDay}
-            </Button>
-            <Button variant="outlined" data-testid="kitchen-copy-week" onClick={() => performCount((r) => r.copyPreviousMealWeek(weekStart))}>
-              {strings.copyPreviousWeek}
-            </Button>
-            <Button variant="outlined" data-testid="kitchen-adjust-week-guests" onClick={() => setGuestsOpen(true)}>
-              {strings.adjustGuests}
-            </Button>
-            <Button variant="contained" data-testid="kitchen-publish-week" onClick={() => performCount((r) => r.publishMealWeek(weekStart))}>
-              {strings.publishWeek}
-            </Button>
-          </Box>
-        )}
+        {manages && <WeekTools onCopyDay={handlers.onCopyDay} onCopyWeek={handlers.onCopyWeek} onGuests={handlers.onGuests} onPublish={handlers.onPublish} />}
         {shownDays.map((day) => (
           <DayCard
             key={day.index}
@@ -213,6 +202,34 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
     </Box>
   );
 }
+
+interface WeekToolsProps {
+  onCopyDay(): void;
+  onCopyWeek(): void;
+  onGuests(): void;
+  onPublish(): void;
+}
+
+/** The manager's week commands; the same across a view switch. */
+const WeekTools = memo(function WeekTools({ onCopyDay, onCopyWeek, onGuests, onPublish }: WeekToolsProps) {
+  const strings = useKitchenStrings();
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <Button variant="outlined" data-testid="kitchen-copy-day" onClick={onCopyDay}>
+        {strings.copyDay}
+      </Button>
+      <Button variant="outlined" data-testid="kitchen-copy-week" onClick={onCopyWeek}>
+        {strings.copyPreviousWeek}
+      </Button>
+      <Button variant="outlined" data-testid="kitchen-adjust-week-guests" onClick={onGuests}>
+        {strings.adjustGuests}
+      </Button>
+      <Button variant="contained" data-testid="kitchen-publish-week" onClick={onPublish}>
+        {strings.publishWeek}
+      </Button>
+    </Box>
+  );
+});
 
 interface DayCardProps {
   readonly index: number;
