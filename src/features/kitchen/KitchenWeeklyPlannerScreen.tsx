@@ -1,13 +1,13 @@
 import { memo, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import Add from '@mui/icons-material/Add';
+import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, GlobalStyles, List, ListItemButton, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { AsyncValue, invalidate } from '../../app/container';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { kitchenMealOrdersProvider, KitchenOrderQuery, kitchenTemplatesProvider } from '../../app/providers/kitchenProviders';
-import { useAppColors } from '../../app/theme/appTheme';
+import { appColorsOf } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
 import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
 import { AppCard } from '../../core/widgets/AppCard';
@@ -145,6 +145,7 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
   return (
     <Box data-testid="kitchen-week-planner" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pb: '32px' }}>
       <KitchenOrderRowStyles />
+      <KitchenPlannerStyles />
       <Stack spacing="12px">
         <ToggleButtonGroup exclusive fullWidth value={dayView ? 'day' : 'week'} data-testid="kitchen-planner-view-toggle" onChange={(_event, value) => value !== null && onView(value === 'day')}>
           <ToggleButton value="week" data-testid="kitchen-planner-week">
@@ -243,33 +244,93 @@ interface DayCardProps {
 
 const DayCard = memo(function DayCard({ index, start, orders, manages, onSlot, onTemplate, onOrder }: DayCardProps) {
   const strings = useKitchenStrings();
-  const colors = useAppColors();
   return (
     <AppCard testId={`kitchen-day-${index}`}>
-      <Stack spacing="8px">
-        <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
-          {strings.date(start)}
-        </Typography>
-        {orders.length === 0 ? (
-          <Typography sx={{ color: colors.textMuted }}>—</Typography>
-        ) : (
-          orders.map((order) => <OrderRow key={order.id} order={order} onTap={onOrder} />)
-        )}
+      <div className="kitchen-day-stack">
+        <h6 className="kitchen-day-title">{strings.date(start)}</h6>
+        {orders.length === 0 ? <p className="kitchen-day-empty">—</p> : orders.map((order) => <OrderRow key={order.id} order={order} onTap={onOrder} />)}
         {manages && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
+          <div className="kitchen-day-slots">
             {slots.map((slot) => (
-              <Button key={slot.mealTypeId} size="small" startIcon={<Add />} data-testid={`kitchen-add-${slot.mealTypeId}-${index}`} onClick={() => onSlot(start, slot.mealTypeId, slot.hour)}>
+              <SlotButton key={slot.mealTypeId} icon testId={`kitchen-add-${slot.mealTypeId}-${index}`} onClick={() => onSlot(start, slot.mealTypeId, slot.hour)}>
                 {strings[slot.mealTypeId]}
-              </Button>
+              </SlotButton>
             ))}
-            <Button size="small" data-testid={`kitchen-apply-template-${index}`} onClick={() => onTemplate(start)}>
+            <SlotButton testId={`kitchen-apply-template-${index}`} onClick={() => onTemplate(start)}>
               {strings.applyTemplate}
-            </Button>
-          </Box>
+            </SlotButton>
+          </div>
         )}
-      </Stack>
+      </div>
     </AppCard>
   );
+});
+
+const buttonClasses = 'MuiButton-root MuiButton-text MuiButton-sizeSmall MuiButton-colorPrimary MuiButton-disableElevation kitchen-slot-button';
+
+/**
+ * A small text button of a day card, with the add icon when `icon`: the look of MUI's `Button`
+ * over its `ButtonBase`, ripple included. why: a week holds 28 of them, and `Button` with its
+ * icon draws eight styled parts each.
+ */
+function SlotButton({ icon = false, testId, onClick, children }: { icon?: boolean; testId: string; onClick: () => void; children: string }) {
+  return (
+    <ButtonBase className={buttonClasses} focusRipple focusVisibleClassName="Mui-focusVisible" data-testid={testId} onClick={onClick}>
+      {icon && (
+        <span className="MuiButton-icon MuiButton-startIcon kitchen-slot-icon">
+          <svg className="MuiSvgIcon-root MuiSvgIcon-fontSizeMedium kitchen-slot-svg" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+            <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
+          </svg>
+        </span>
+      )}
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** The rules of the day cards' classes for the current theme: the look of `Stack`, `Typography` and `Button` there. */
+const KitchenPlannerStyles = memo(function KitchenPlannerStyles() {
+  const theme = useTheme();
+  const styles = useMemo(() => {
+    const colors = appColorsOf(theme);
+    const primary = theme.palette.primary.main;
+    return {
+      '.kitchen-day-stack': { display: 'flex', flexDirection: 'column' },
+      '.kitchen-day-stack > :not(style):not(style)': { margin: 0 },
+      '.kitchen-day-stack > :not(style) ~ :not(style)': { marginTop: '8px' },
+      '.kitchen-day-title': { margin: 0, ...theme.typography.subtitle1, fontWeight: 600 },
+      '.kitchen-day-empty': { margin: 0, ...theme.typography.body1, color: colors.textMuted },
+      '.kitchen-day-slots': { display: 'flex', flexWrap: 'wrap', gap: '4px' },
+      // why: two classes, so that these win over ButtonBase's own rules whatever their order.
+      '.MuiButtonBase-root.kitchen-slot-button': {
+        ...theme.typography.button,
+        transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
+        color: primary,
+        backgroundColor: 'transparent',
+        boxShadow: 'none',
+        minWidth: 44,
+        minHeight: 48,
+        borderRadius: 12,
+        padding: '10px 24px',
+      },
+      '.MuiButtonBase-root.kitchen-slot-button:hover': { textDecoration: 'none' },
+      '@media (hover: hover)': { '.MuiButtonBase-root.kitchen-slot-button:hover': { backgroundColor: alpha(primary, theme.palette.action.hoverOpacity) } },
+      '.kitchen-slot-icon': { display: 'inherit', alignItems: 'center', marginRight: 8, marginLeft: -2 },
+      '.kitchen-slot-icon::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
+      '.kitchen-slot-icon > :nth-of-type(1)': { fontSize: 18 },
+      '.kitchen-slot-svg': {
+        userSelect: 'none',
+        width: '1em',
+        height: '1em',
+        display: 'inline-block',
+        flexShrink: 0,
+        transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+        fill: 'currentColor',
+        fontSize: '1.5rem',
+      },
+    };
+  }, [theme]);
+  return <GlobalStyles styles={styles} />;
 });
 
 function GuestsDialog({ onClose }: { onClose: (value: { guests: number; adults: number; children: number } | null) => void }) {
