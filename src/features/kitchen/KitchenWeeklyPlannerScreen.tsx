@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useContext, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, GlobalStyles, List, ListItemButton, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
@@ -35,38 +35,57 @@ function atHour(day: DateTime, hour: number): DateTime {
   return DateTime.local(day.year, day.month, day.day, hour);
 }
 
+interface PlannerView {
+  readonly dayView: boolean;
+  readonly selected: number;
+  onView(dayView: boolean): void;
+  onSelect(index: number): void;
+}
+
+const PlannerViewInputs = createContext<PlannerView | null>(null);
+
 /** The current week's open orders day by day, with the week tools for kitchen managers. */
 export function KitchenWeeklyPlannerScreen() {
+  const strings = useKitchenStrings();
+  const [dayView, setDayView] = useState(false);
+  const [selected, setSelected] = useState(0);
+  const view = useMemo(() => ({ dayView, selected, onView: setDayView, onSelect: setSelected }), [dayView, selected]);
+  // why: the frame is made once; a view switch reaches only the body, through the context.
+  const frame = useMemo(
+    () => (
+      <AppScaffold title={strings.weeklyPlanner} titleLines={2}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+          <PlannerBody />
+        </Box>
+      </AppScaffold>
+    ),
+    [strings.weeklyPlanner],
+  );
+  return <PlannerViewInputs.Provider value={view}>{frame}</PlannerViewInputs.Provider>;
+}
+
+function PlannerBody() {
   const store = useStore();
   const strings = useKitchenStrings();
+  const view = useContext(PlannerViewInputs)!;
   const auth = useAtomValue(authControllerProvider);
   const manages = mayManage(auth.status === 'data' ? auth.value : null);
   const week = kitchenWeekRange(DateTime.now());
   const orders = useAtomValue(kitchenMealOrdersProvider(new KitchenOrderQuery(week.start, week.end, false)));
-  const [dayView, setDayView] = useState(false);
-  const [selected, setSelected] = useState(0);
   const retry = () => kitchenMealOrdersProvider.entries().forEach((entry) => invalidate(store, entry));
 
-  let body;
-  if (orders.status === 'loading') body = <AppLoadingState />;
-  else if (orders.status === 'error') body = <AppErrorState message={strings.loadError} onRetry={retry} />;
-  else {
-    body = (
-      <PlannerWeek
-        weekStart={week.start}
-        orders={orders.value}
-        manages={manages}
-        dayView={dayView}
-        selected={Math.min(Math.max(selected, 0), 6)}
-        onView={setDayView}
-        onSelect={setSelected}
-      />
-    );
-  }
+  if (orders.status === 'loading') return <AppLoadingState />;
+  if (orders.status === 'error') return <AppErrorState message={strings.loadError} onRetry={retry} />;
   return (
-    <AppScaffold title={strings.weeklyPlanner} titleLines={2}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>{body}</Box>
-    </AppScaffold>
+    <PlannerWeek
+      weekStart={week.start}
+      orders={orders.value}
+      manages={manages}
+      dayView={view.dayView}
+      selected={Math.min(Math.max(view.selected, 0), 6)}
+      onView={view.onView}
+      onSelect={view.onSelect}
+    />
   );
 }
 
