@@ -112,7 +112,7 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
   const weekMicros = weekStart.microsecondsSinceEpoch;
   const days = useMemo(
     () => [0, 1, 2, 3, 4, 5, 6].map((index) => ({ index, start: plannerDayStart(weekStart, index), end: plannerDayStart(weekStart, index + 1) })),
-    // why: the screen makes a new week start at every draw; the same instant keeps the same days.
+    // why: the body makes a new week start at every draw; the same instant keeps the same days.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [weekMicros],
   );
