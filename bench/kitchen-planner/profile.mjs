@@ -1,7 +1,8 @@
 // Where the planner's time goes: for the week view and a Week/Day switch at 4× CPU slowdown,
 // the components React drew (by name, counted from commits through a stand-in DevTools hook),
 // the main-thread time of the trace by kind, and the functions with the most self time.
-// Run with `node bench/kitchen-planner/profile.mjs` (PER sets the orders per slot, RATE the slowdown).
+// Run with `node bench/kitchen-planner/profile.mjs` (PER sets the orders per slot, RATE the slowdown;
+// OPEN=1 profiles opening an order from the list of 5,000 instead).
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../../scripts/chromiumPath.mjs';
@@ -29,7 +30,10 @@ await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
 const rate = Number(process.env.RATE ?? 4);
 // warm once
 await bench('seedWeek'); await bench('showWeek'); await bench('switchView','day'); await bench('switchView','week');
-for (const step of [['showWeek'], ['switchView', 'day'], ['switchView', 'week']]) {
+const steps = process.env.OPEN ? [['openOrder'], ['openOrder'], ['openOrder']] : [['showWeek'], ['switchView', 'day'], ['switchView', 'week']];
+if (process.env.OPEN) await bench('seedMany');
+for (const step of steps) {
+  if (step[0] === 'openOrder') await bench('showList');
   if (step[0] === 'showWeek') await bench('seedWeek', false, Number(process.env.PER ?? 4));
   await page.evaluate(() => { window.__renders = {}; window.__commits = 0; window.__counting = true; window.__log = [[performance.now(), -1]]; });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -1,8 +1,8 @@
 import { createContext, memo, useContext, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, GlobalStyles, List, ListItemButton, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { alpha, styled, type CSSObject, type Theme } from '@mui/material/styles';
 import { AsyncValue, invalidate } from '../../app/container';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { authControllerProvider } from '../../app/providers/authProviders';
@@ -17,7 +17,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { localizedName, type KitchenMealOrder, type KitchenTemplate } from '../../data/models/kitchenRecords';
 import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
-import { KitchenOrderRowStyles, mayManage, OrderRow, orderPage, useKitchenNotice, useKitchenRun, useKitchenStrings, useShown } from './kitchenParts';
+import { mayManage, OrderRow, orderPage, orderRowRules, useKitchenNotice, useKitchenRun, useKitchenStrings, useShown } from './kitchenParts';
 import { wholeNumber } from './kitchenOrderFormRules';
 import { kitchenWeekRange, plannerDayStart } from './kitchenWeekRange';
 
@@ -162,9 +162,7 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
   );
 
   return (
-    <Box data-testid="kitchen-week-planner" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pb: '32px' }}>
-      <KitchenOrderRowStyles />
-      <KitchenPlannerStyles />
+    <PlannerRoot data-testid="kitchen-week-planner">
       <Stack spacing="12px">
         <ToggleButtonGroup exclusive fullWidth value={dayView ? 'day' : 'week'} data-testid="kitchen-planner-view-toggle" onChange={(_event, value) => value !== null && onView(value === 'day')}>
           <ToggleButton value="week" data-testid="kitchen-planner-week">
@@ -219,7 +217,7 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
           }}
         />
       )}
-    </Box>
+    </PlannerRoot>
   );
 }
 
@@ -307,50 +305,58 @@ function SlotButton({ icon = false, testId, onClick, children }: { icon?: boolea
   );
 }
 
-/** The rules of the day cards' classes for the current theme: the look of `Stack`, `Typography` and `Button` there. */
-const KitchenPlannerStyles = memo(function KitchenPlannerStyles() {
-  const theme = useTheme();
-  const styles = useMemo(() => {
-    const colors = appColorsOf(theme);
-    const primary = theme.palette.primary.main;
-    return {
-      '.kitchen-day-stack': { display: 'flex', flexDirection: 'column' },
-      '.kitchen-day-stack > :not(style):not(style)': { margin: 0 },
-      '.kitchen-day-stack > :not(style) ~ :not(style)': { marginTop: '8px' },
-      '.kitchen-day-title': { margin: 0, ...theme.typography.subtitle1, fontWeight: 600 },
-      '.kitchen-day-empty': { margin: 0, ...theme.typography.body1, color: colors.textMuted },
-      '.kitchen-day-slots': { display: 'flex', flexWrap: 'wrap', gap: '4px' },
-      // why: two classes, so that these win over ButtonBase's own rules whatever their order.
-      '.MuiButtonBase-root.kitchen-slot-button': {
-        ...theme.typography.button,
-        transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
-        color: primary,
-        backgroundColor: 'transparent',
-        boxShadow: 'none',
-        minWidth: 44,
-        minHeight: 48,
-        borderRadius: 12,
-        padding: '10px 24px',
-      },
-      '.MuiButtonBase-root.kitchen-slot-button:hover': { textDecoration: 'none' },
-      '@media (hover: hover)': { '.MuiButtonBase-root.kitchen-slot-button:hover': { backgroundColor: alpha(primary, theme.palette.action.hoverOpacity) } },
-      '.kitchen-slot-icon': { display: 'inherit', alignItems: 'center', marginRight: 8, marginLeft: -2 },
-      '.kitchen-slot-icon::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
-      '.kitchen-slot-icon > :nth-of-type(1)': { fontSize: 18 },
-      '.kitchen-slot-svg': {
-        userSelect: 'none',
-        width: '1em',
-        height: '1em',
-        display: 'inline-block',
-        flexShrink: 0,
-        transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-        fill: 'currentColor',
-        fontSize: '1.5rem',
-      },
-    };
-  }, [theme]);
-  return <GlobalStyles styles={styles} />;
-});
+/**
+ * The planner's scrolling root, with the rules of the rows' and day cards' classes nested: the
+ * look of `Stack`, `Typography` and `Button` there. why: a page's styles stay in the style cache
+ * when it closes, where a document-wide sheet would be taken out and put back at every visit.
+ */
+const PlannerRoot = styled('div')(({ theme }) => ({ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, paddingBottom: '32px', ...orderRowRules(theme), ...dayCardRules(theme) }));
+
+const cardRules = new WeakMap<Theme, CSSObject>();
+
+function dayCardRules(theme: Theme): CSSObject {
+  const known = cardRules.get(theme);
+  if (known !== undefined) return known;
+  const colors = appColorsOf(theme);
+  const primary = theme.palette.primary.main;
+  const rules: CSSObject = {
+    '.kitchen-day-stack': { display: 'flex', flexDirection: 'column' },
+    '.kitchen-day-stack > :not(style):not(style)': { margin: 0 },
+    '.kitchen-day-stack > :not(style) ~ :not(style)': { marginTop: '8px' },
+    '.kitchen-day-title': { margin: 0, ...theme.typography.subtitle1, fontWeight: 600 },
+    '.kitchen-day-empty': { margin: 0, ...theme.typography.body1, color: colors.textMuted },
+    '.kitchen-day-slots': { display: 'flex', flexWrap: 'wrap', gap: '4px' },
+    // why: more classes than ButtonBase's own rules, so that these win whatever their order.
+    '.MuiButtonBase-root.kitchen-slot-button': {
+      ...theme.typography.button,
+      transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
+      color: primary,
+      backgroundColor: 'transparent',
+      boxShadow: 'none',
+      minWidth: 44,
+      minHeight: 48,
+      borderRadius: 12,
+      padding: '10px 24px',
+    },
+    '.MuiButtonBase-root.kitchen-slot-button:hover': { textDecoration: 'none' },
+    '@media (hover: hover)': { '.MuiButtonBase-root.kitchen-slot-button:hover': { backgroundColor: alpha(primary, theme.palette.action.hoverOpacity) } },
+    '.kitchen-slot-icon': { display: 'inherit', alignItems: 'center', marginRight: 8, marginLeft: -2 },
+    '.kitchen-slot-icon::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
+    '.kitchen-slot-icon > :nth-of-type(1)': { fontSize: 18 },
+    '.kitchen-slot-svg': {
+      userSelect: 'none',
+      width: '1em',
+      height: '1em',
+      display: 'inline-block',
+      flexShrink: 0,
+      transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+      fill: 'currentColor',
+      fontSize: '1.5rem',
+    },
+  };
+  cardRules.set(theme, rules);
+  return rules;
+}
 
 function GuestsDialog({ onClose }: { onClose: (value: { guests: number; adults: number; children: number } | null) => void }) {
   const strings = useKitchenStrings();

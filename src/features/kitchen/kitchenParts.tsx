@@ -3,11 +3,11 @@
  * forward step of an order, its row, the order lists the pages watch and the command runner
  * that reports every failure with one text.
  */
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
 import { GlobalStyles } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { kitchenActionsProvider, KitchenOrderQuery } from '../../app/providers/kitchenProviders';
 import { appColorsOf } from '../../app/theme/appTheme';
@@ -58,7 +58,7 @@ export function OrderStatusBadge({ status, testId }: { status: KitchenMealOrderS
 }
 
 /**
- * One order's time, guests and status, drawn under `KitchenOrderRowStyles`. why: the planner
+ * One order's time, guests and status, drawn under `orderRowRules`. why: the planner
  * draws a week of these at once; plain elements with fixed classes skip MUI's styling of each
  * part at every draw.
  */
@@ -77,38 +77,49 @@ export const OrderRow = memo(function OrderRow({ order, onTap }: { order: Kitche
   );
 });
 
-/** The rules of `OrderRow`'s classes for the current theme; the look of `Typography` and `AppStatusBadge`. */
+const rowRules = new WeakMap<Theme, CSSObject>();
+
+/**
+ * The rules of `OrderRow`'s classes for a theme, the look of `Typography` and `AppStatusBadge`;
+ * nested under a page's root, whose styles stay in the style cache when the page closes.
+ */
+export function orderRowRules(theme: Theme): CSSObject {
+  const known = rowRules.get(theme);
+  if (known !== undefined) return known;
+  const colors = appColorsOf(theme);
+  const tones = Object.fromEntries(
+    appStatusTones.map((tone) => {
+      const color = appStatusToneColor(colors, tone);
+      return [`.kitchen-order-badge[data-tone="${tone}"]`, { color, backgroundColor: alpha(color, 0.12) }];
+    }),
+  );
+  const rules: CSSObject = {
+    '.kitchen-order-row': { display: 'flex', alignItems: 'center', gap: '12px', cursor: 'default' },
+    '.kitchen-order-row[data-tappable]': { cursor: 'pointer' },
+    '.kitchen-order-row-text': { flex: 1, minWidth: 0 },
+    '.kitchen-order-row-time': { margin: 0, ...theme.typography.body1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 600 },
+    '.kitchen-order-row-guests': { margin: 0, ...theme.typography.body2, color: colors.textMuted },
+    '.kitchen-order-badge': {
+      ...theme.typography.labelMedium,
+      display: 'inline-flex',
+      alignItems: 'center',
+      borderRadius: '8px',
+      paddingLeft: '12px',
+      paddingRight: '12px',
+      paddingTop: '4px',
+      paddingBottom: '4px',
+      fontWeight: 700,
+    },
+    ...tones,
+  };
+  rowRules.set(theme, rules);
+  return rules;
+}
+
+/** `orderRowRules` for the whole document, for a card that shows a few rows inside another page. */
 export const KitchenOrderRowStyles = memo(function KitchenOrderRowStyles() {
   const theme = useTheme();
-  const styles = useMemo(() => {
-    const colors = appColorsOf(theme);
-    const tones = Object.fromEntries(
-      appStatusTones.map((tone) => {
-        const color = appStatusToneColor(colors, tone);
-        return [`.kitchen-order-badge[data-tone="${tone}"]`, { color, backgroundColor: alpha(color, 0.12) }];
-      }),
-    );
-    return {
-      '.kitchen-order-row': { display: 'flex', alignItems: 'center', gap: '12px', cursor: 'default' },
-      '.kitchen-order-row[data-tappable]': { cursor: 'pointer' },
-      '.kitchen-order-row-text': { flex: 1, minWidth: 0 },
-      '.kitchen-order-row-time': { margin: 0, ...theme.typography.body1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 600 },
-      '.kitchen-order-row-guests': { margin: 0, ...theme.typography.body2, color: colors.textMuted },
-      '.kitchen-order-badge': {
-        ...theme.typography.labelMedium,
-        display: 'inline-flex',
-        alignItems: 'center',
-        borderRadius: '8px',
-        paddingLeft: '12px',
-        paddingRight: '12px',
-        paddingTop: '4px',
-        paddingBottom: '4px',
-        fontWeight: 700,
-      },
-      ...tones,
-    };
-  }, [theme]);
-  return <GlobalStyles styles={styles} />;
+  return <GlobalStyles styles={orderRowRules(theme)} />;
 });
 
 export function mayManage(person: AppUser | null): boolean {
