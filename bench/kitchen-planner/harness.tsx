@@ -15,7 +15,7 @@ import { AppTheme } from '../../src/app/theme/appTheme';
 import { DateTime } from '../../src/core/dateTime';
 import { MemoryPreferences } from '../../src/core/services/preferences';
 import { AppUser } from '../../src/data/models/appUser';
-import { kitchenMealOrderDraft } from '../../src/data/models/kitchenRecords';
+import { kitchenMealOrderDraft, type KitchenMealOrderStatus } from '../../src/data/models/kitchenRecords';
 import { UserPermissions } from '../../src/data/models/userPermissions';
 import { FakeKitchenRepository } from '../../src/data/repositories/fakeKitchenRepository';
 import { SnackBarHostScope } from '../../src/features/settings/legal/SnackBarHost';
@@ -38,17 +38,17 @@ const manager = new AppUser({
   preferredLocale: 'en',
 });
 
-function draft(serviceAt: DateTime) {
+function draft(serviceAt: DateTime, status: KitchenMealOrderStatus = 'draft', guestCount = 4) {
   return kitchenMealOrderDraft({
     serviceAt,
     mealTypeId: 'lunch',
     diningLocationId: 'dining-room',
-    guestCount: 4,
+    guestCount,
     dishIds: ['soup', 'salad'],
     notes: '',
-    status: 'draft',
+    status,
     preparationStartAt: null,
-    adultGuestCount: 4,
+    adultGuestCount: guestCount,
     childGuestCount: 0,
     dishInstructions: {},
     dietaryProfileIds: [],
@@ -76,6 +76,7 @@ const count = (selector: string) => document.querySelectorAll(selector).length;
 const badges = (text: string) => [...document.querySelectorAll('[data-testid^="kitchen-order-status-"]')].filter((badge) => badge.textContent === text).length;
 
 let root: Root | null = null;
+let locale: 'en' | 'ru' = 'en';
 let host: HTMLElement | null = null;
 
 async function mount(repository: FakeKitchenRepository, start: string, routes: { path: string; element: JSX.Element }[]) {
@@ -97,7 +98,7 @@ async function mount(repository: FakeKitchenRepository, start: string, routes: {
   root.render(
     <Provider store={container}>
       <ThemeProvider theme={AppTheme.light}>
-        <LocalizationScope locale="en">
+        <LocalizationScope locale={locale}>
           <SnackBarHostScope>
             <RouterProvider router={router} />
           </SnackBarHostScope>
@@ -113,18 +114,29 @@ function Details() {
 }
 
 let weekStore: FakeKitchenRepository | null = null;
+let weekSize = 84;
 let listStore: FakeKitchenRepository | null = null;
 
+// For the screenshots: every open status and guest counts of one to three digits.
+const mixedStatuses: readonly KitchenMealOrderStatus[] = ['draft', 'planned', 'accepted', 'preparing', 'ready'];
+const mixedGuests = [4, 1, 12, 120];
+
 const api = {
-  /** 84 open drafts this week, four per meal slot. */
-  async seedWeek(): Promise<void> {
+  setLocale(next: 'en' | 'ru'): void {
+    locale = next;
+  },
+  /** 84 open drafts this week, four per meal slot; `mixed` varies their statuses and guests. */
+  async seedWeek(mixed = false, perSlot = 4): Promise<void> {
     weekStore = new FakeKitchenRepository(() => manager);
+    weekSize = 21 * perSlot;
     const { start } = kitchenWeekRange(DateTime.now());
     for (let day = 0; day < 7; day++) {
       for (const hour of [9, 13, 19]) {
-        for (let n = 0; n < 4; n++) {
+        for (let n = 0; n < perSlot; n++) {
           const date = start.addMicroseconds(day * 86_400_000_000);
-          await weekStore.createMealOrder(draft(DateTime.local(date.year, date.month, date.day, hour, n * 5)));
+          const at = DateTime.local(date.year, date.month, date.day, hour, n * 5);
+          const index = (day * 3 + hour) * 4 + n;
+          await weekStore.createMealOrder(mixed ? draft(at, mixedStatuses[index % 5], mixedGuests[index % 4]) : draft(at));
         }
       }
     }
@@ -134,7 +146,7 @@ const api = {
       { path: '/planner', element: <KitchenWeeklyPlannerScreen /> },
       { path: '/more/kitchen/orders/:orderId', element: <Details /> },
     ]);
-    return paintedWhen(began, () => count('[data-testid^="kitchen-day-"]') === 7 && count('[data-testid^="kitchen-order-status-"]') === 84);
+    return paintedWhen(began, () => count('[data-testid^="kitchen-day-"]') === 7 && count('[data-testid^="kitchen-order-status-"]') === weekSize);
   },
   async switchView(to: 'day' | 'week'): Promise<number> {
     const began = performance.now();
@@ -144,7 +156,7 @@ const api = {
   async publish(): Promise<number> {
     const began = performance.now();
     (document.querySelector('[data-testid="kitchen-publish-week"]') as HTMLElement).click();
-    return paintedWhen(began, () => badges('Planned') === 84);
+    return paintedWhen(began, () => badges('Planned') === weekSize);
   },
   /** 5,000 stored orders over the years. */
   async seedMany(): Promise<void> {

@@ -38,7 +38,7 @@ import type { KitchenMealOrder } from '../../data/models/kitchenRecords';
 import { ServiceCallActiveSection } from '../serviceCalls/ServiceCallActiveSection';
 import { useServiceCallStrings, useSignedInPerson } from '../serviceCalls/serviceCallAccess';
 import type { ServiceCallStrings } from '../serviceCalls/serviceCallStrings';
-import { mayManage, OrderRow, useKitchenStrings } from './kitchenParts';
+import { KitchenOrderRowStyles, mayManage, OrderRow, useKitchenStrings } from './kitchenParts';
 import type { KitchenStrings } from './kitchenStrings';
 import { kitchenWeekRange } from './kitchenWeekRange';
 
@@ -206,6 +206,7 @@ function WeekSummary({ orders, onTap }: { orders: readonly KitchenMealOrder[]; o
   const colors = useAppColors();
   return (
     <AppCard testId="kitchen-week-card" onTap={onTap}>
+      <KitchenOrderRowStyles />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <CalendarViewWeekOutlined sx={{ color: colors.accent }} />

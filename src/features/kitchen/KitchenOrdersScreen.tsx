@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import RoomServiceOutlined from '@mui/icons-material/RoomServiceOutlined';
 import { invalidate } from '../../app/container';
@@ -14,7 +15,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import type { KitchenMealOrder } from '../../data/models/kitchenRecords';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
-import { mayManage, openOrdersQuery, OrderRow, orderPage, useKitchenStrings } from './kitchenParts';
+import { mayManage, openOrdersQuery, OrderRow, orderPage, orderRowRules, useKitchenStrings } from './kitchenParts';
 
 /** The open orders, past ones included, by service time. */
 export function KitchenOrdersScreen() {
@@ -32,7 +33,7 @@ export function KitchenOrdersScreen() {
   else if (orders.value.length === 0) body = <AppEmptyState icon={RoomServiceOutlined} title={strings.noOrders} message={strings.noOrdersHint} />;
   else {
     body = (
-      <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
+      <OrderListRoot>
         <AppVirtualList
           testId="kitchen-orders-list"
           items={orders.value}
@@ -46,7 +47,7 @@ export function KitchenOrdersScreen() {
             </AppCard>
           )}
         />
-      </Box>
+      </OrderListRoot>
     );
   }
   return (
@@ -66,3 +67,5 @@ export function KitchenOrdersScreen() {
 }
 
 const orderKey = (order: KitchenMealOrder) => order.id;
+
+const OrderListRoot = styled('div')(({ theme }) => ({ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, ...orderRowRules(theme) }));

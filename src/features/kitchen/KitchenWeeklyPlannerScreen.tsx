@@ -1,13 +1,13 @@
-import { useState } from 'react';
+import { createContext, memo, useContext, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import Add from '@mui/icons-material/Add';
+import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { alpha, styled, type CSSObject, type Theme } from '@mui/material/styles';
 import { AsyncValue, invalidate } from '../../app/container';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { kitchenMealOrdersProvider, KitchenOrderQuery, kitchenTemplatesProvider } from '../../app/providers/kitchenProviders';
-import { useAppColors } from '../../app/theme/appTheme';
+import { appColorsOf } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
 import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
 import { AppCard } from '../../core/widgets/AppCard';
@@ -17,7 +17,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { localizedName, type KitchenMealOrder, type KitchenTemplate } from '../../data/models/kitchenRecords';
 import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
-import { mayManage, OrderRow, orderPage, useKitchenNotice, useKitchenRun, useKitchenStrings, useShown } from './kitchenParts';
+import { mayManage, OrderRow, orderPage, orderRowRules, useKitchenNotice, useKitchenRun, useKitchenStrings, useShown } from './kitchenParts';
 import { wholeNumber } from './kitchenOrderFormRules';
 import { kitchenWeekRange, plannerDayStart } from './kitchenWeekRange';
 
@@ -35,38 +35,57 @@ function atHour(day: DateTime, hour: number): DateTime {
   return DateTime.local(day.year, day.month, day.day, hour);
 }
 
+interface PlannerView {
+  readonly dayView: boolean;
+  readonly selected: number;
+  onView(dayView: boolean): void;
+  onSelect(index: number): void;
+}
+
+const PlannerViewInputs = createContext<PlannerView | null>(null);
+
 /** The current week's open orders day by day, with the week tools for kitchen managers. */
 export function KitchenWeeklyPlannerScreen() {
+  const strings = useKitchenStrings();
+  const [dayView, setDayView] = useState(false);
+  const [selected, setSelected] = useState(0);
+  const view = useMemo(() => ({ dayView, selected, onView: setDayView, onSelect: setSelected }), [dayView, selected]);
+  // why: the frame is made once; a view switch reaches only the body, through the context.
+  const frame = useMemo(
+    () => (
+      <AppScaffold title={strings.weeklyPlanner} titleLines={2}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+          <PlannerBody />
+        </Box>
+      </AppScaffold>
+    ),
+    [strings.weeklyPlanner],
+  );
+  return <PlannerViewInputs.Provider value={view}>{frame}</PlannerViewInputs.Provider>;
+}
+
+function PlannerBody() {
   const store = useStore();
   const strings = useKitchenStrings();
+  const view = useContext(PlannerViewInputs)!;
   const auth = useAtomValue(authControllerProvider);
   const manages = mayManage(auth.status === 'data' ? auth.value : null);
   const week = kitchenWeekRange(DateTime.now());
   const orders = useAtomValue(kitchenMealOrdersProvider(new KitchenOrderQuery(week.start, week.end, false)));
-  const [dayView, setDayView] = useState(false);
-  const [selected, setSelected] = useState(0);
   const retry = () => kitchenMealOrdersProvider.entries().forEach((entry) => invalidate(store, entry));
 
-  let body;
-  if (orders.status === 'loading') body = <AppLoadingState />;
-  else if (orders.status === 'error') body = <AppErrorState message={strings.loadError} onRetry={retry} />;
-  else {
-    body = (
-      <PlannerWeek
-        weekStart={week.start}
-        orders={orders.value}
-        manages={manages}
-        dayView={dayView}
-        selected={Math.min(Math.max(selected, 0), 6)}
-        onView={setDayView}
-        onSelect={setSelected}
-      />
-    );
-  }
+  if (orders.status === 'loading') return <AppLoadingState />;
+  if (orders.status === 'error') return <AppErrorState message={strings.loadError} onRetry={retry} />;
   return (
-    <AppScaffold title={strings.weeklyPlanner} titleLines={2}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>{body}</Box>
-    </AppScaffold>
+    <PlannerWeek
+      weekStart={week.start}
+      orders={orders.value}
+      manages={manages}
+      dayView={view.dayView}
+      selected={Math.min(Math.max(view.selected, 0), 6)}
+      onView={view.onView}
+      onSelect={view.onSelect}
+    />
   );
 }
 
@@ -90,7 +109,18 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
   const shown = useShown();
   const [templates, setTemplates] = useState<{ day: DateTime; list: readonly KitchenTemplate[] } | null>(null);
   const [guestsOpen, setGuestsOpen] = useState(false);
-  const days = [0, 1, 2, 3, 4, 5, 6].map((index) => ({ index, start: plannerDayStart(weekStart, index), end: plannerDayStart(weekStart, index + 1) }));
+  const weekMicros = weekStart.microsecondsSinceEpoch;
+  const days = useMemo(
+    () => [0, 1, 2, 3, 4, 5, 6].map((index) => ({ index, start: plannerDayStart(weekStart, index), end: plannerDayStart(weekStart, index + 1) })),
+    // why: the body makes a new week start at every draw; the same instant keeps the same days.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [weekMicros],
+  );
+  // why: each day's list stays the same array until the orders change, so a view switch redraws no day.
+  const dayOrders = useMemo(
+    () => days.map((day) => orders.filter((order) => !order.serviceAt.isBefore(day.start) && order.serviceAt.isBefore(day.end))),
+    [days, orders],
+  );
   const shownDays = dayView ? days.filter((day) => day.index === selected) : days;
 
   const performCount = (action: (repository: KitchenRepository) => Promise<number>) => void run(action, (count) => notice(strings.createdCount(count)));
@@ -115,9 +145,24 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
     const to = plannerDayStart(weekStart, Math.min(selected, 5) + 1);
     performCount((r) => r.copyMealDay(from, to));
   };
+  // why: the day cards get the same handlers at every draw and redraw only for their own orders.
+  const latest = useRef({ openSlot, chooseTemplate, navigate, copyDay, performCount, weekStart });
+  latest.current = { openSlot, chooseTemplate, navigate, copyDay, performCount, weekStart };
+  const handlers = useMemo(
+    () => ({
+      onSlot: (day: DateTime, mealTypeId: string, hour: number) => latest.current.openSlot(day, mealTypeId, hour),
+      onTemplate: (day: DateTime) => latest.current.chooseTemplate(day),
+      onOrder: (orderId: string) => latest.current.navigate(orderPage(orderId)),
+      onCopyDay: () => latest.current.copyDay(),
+      onCopyWeek: () => latest.current.performCount((r) => r.copyPreviousMealWeek(latest.current.weekStart)),
+      onGuests: () => setGuestsOpen(true),
+      onPublish: () => latest.current.performCount((r) => r.publishMealWeek(latest.current.weekStart)),
+    }),
+    [],
+  );
 
   return (
-    <Box data-testid="kitchen-week-planner" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pb: '32px' }}>
+    <PlannerRoot data-testid="kitchen-week-planner">
       <Stack spacing="12px">
         <ToggleButtonGroup exclusive fullWidth value={dayView ? 'day' : 'week'} data-testid="kitchen-planner-view-toggle" onChange={(_event, value) => value !== null && onView(value === 'day')}>
           <ToggleButton value="week" data-testid="kitchen-planner-week">
@@ -138,31 +183,17 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
             </ToggleButtonGroup>
           </Box>
         )}
-        {manages && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-            <Button variant="outlined" data-testid="kitchen-copy-day" onClick={copyDay}>
-              {strings.copyDay}
-            </Button>
-            <Button variant="outlined" data-testid="kitchen-copy-week" onClick={() => performCount((r) => r.copyPreviousMealWeek(weekStart))}>
-              {strings.copyPreviousWeek}
-            </Button>
-            <Button variant="outlined" data-testid="kitchen-adjust-week-guests" onClick={() => setGuestsOpen(true)}>
-              {strings.adjustGuests}
-            </Button>
-            <Button variant="contained" data-testid="kitchen-publish-week" onClick={() => performCount((r) => r.publishMealWeek(weekStart))}>
-              {strings.publishWeek}
-            </Button>
-          </Box>
-        )}
+        {manages && <WeekTools onCopyDay={handlers.onCopyDay} onCopyWeek={handlers.onCopyWeek} onGuests={handlers.onGuests} onPublish={handlers.onPublish} />}
         {shownDays.map((day) => (
           <DayCard
             key={day.index}
             index={day.index}
             start={day.start}
-            orders={orders.filter((order) => !order.serviceAt.isBefore(day.start) && order.serviceAt.isBefore(day.end))}
+            orders={dayOrders[day.index]!}
             manages={manages}
-            onSlot={openSlot}
-            onTemplate={chooseTemplate}
+            onSlot={handlers.onSlot}
+            onTemplate={handlers.onTemplate}
+            onOrder={handlers.onOrder}
           />
         ))}
       </Stack>
@@ -186,9 +217,37 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
           }}
         />
       )}
-    </Box>
+    </PlannerRoot>
   );
 }
+
+interface WeekToolsProps {
+  onCopyDay(): void;
+  onCopyWeek(): void;
+  onGuests(): void;
+  onPublish(): void;
+}
+
+/** The manager's week commands; the same across a view switch. */
+const WeekTools = memo(function WeekTools({ onCopyDay, onCopyWeek, onGuests, onPublish }: WeekToolsProps) {
+  const strings = useKitchenStrings();
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <Button variant="outlined" data-testid="kitchen-copy-day" onClick={onCopyDay}>
+        {strings.copyDay}
+      </Button>
+      <Button variant="outlined" data-testid="kitchen-copy-week" onClick={onCopyWeek}>
+        {strings.copyPreviousWeek}
+      </Button>
+      <Button variant="outlined" data-testid="kitchen-adjust-week-guests" onClick={onGuests}>
+        {strings.adjustGuests}
+      </Button>
+      <Button variant="contained" data-testid="kitchen-publish-week" onClick={onPublish}>
+        {strings.publishWeek}
+      </Button>
+    </Box>
+  );
+});
 
 interface DayCardProps {
   readonly index: number;
@@ -197,38 +256,106 @@ interface DayCardProps {
   readonly manages: boolean;
   onSlot(day: DateTime, mealTypeId: string, hour: number): void;
   onTemplate(day: DateTime): void;
+  onOrder(orderId: string): void;
 }
 
-function DayCard({ index, start, orders, manages, onSlot, onTemplate }: DayCardProps) {
+const DayCard = memo(function DayCard({ index, start, orders, manages, onSlot, onTemplate, onOrder }: DayCardProps) {
   const strings = useKitchenStrings();
-  const colors = useAppColors();
-  const navigate = useNavigate();
   return (
     <AppCard testId={`kitchen-day-${index}`}>
-      <Stack spacing="8px">
-        <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
-          {strings.date(start)}
-        </Typography>
-        {orders.length === 0 ? (
-          <Typography sx={{ color: colors.textMuted }}>—</Typography>
-        ) : (
-          orders.map((order) => <OrderRow key={order.id} order={order} onTap={() => navigate(orderPage(order.id))} />)
-        )}
+      <div className="kitchen-day-stack">
+        <h6 className="kitchen-day-title">{strings.date(start)}</h6>
+        {orders.length === 0 ? <p className="kitchen-day-empty">—</p> : orders.map((order) => <OrderRow key={order.id} order={order} onTap={onOrder} />)}
         {manages && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
+          <div className="kitchen-day-slots">
             {slots.map((slot) => (
-              <Button key={slot.mealTypeId} size="small" startIcon={<Add />} data-testid={`kitchen-add-${slot.mealTypeId}-${index}`} onClick={() => onSlot(start, slot.mealTypeId, slot.hour)}>
+              <SlotButton key={slot.mealTypeId} icon testId={`kitchen-add-${slot.mealTypeId}-${index}`} onClick={() => onSlot(start, slot.mealTypeId, slot.hour)}>
                 {strings[slot.mealTypeId]}
-              </Button>
+              </SlotButton>
             ))}
-            <Button size="small" data-testid={`kitchen-apply-template-${index}`} onClick={() => onTemplate(start)}>
+            <SlotButton testId={`kitchen-apply-template-${index}`} onClick={() => onTemplate(start)}>
               {strings.applyTemplate}
-            </Button>
-          </Box>
+            </SlotButton>
+          </div>
         )}
-      </Stack>
+      </div>
     </AppCard>
   );
+});
+
+const buttonClasses = 'MuiButton-root MuiButton-text MuiButton-sizeSmall MuiButton-colorPrimary MuiButton-disableElevation kitchen-slot-button';
+
+/**
+ * A small text button of a day card, with the add icon when `icon`: the look of MUI's `Button`
+ * over its `ButtonBase`, ripple included. why: a week holds 28 of them, and `Button` with its
+ * icon draws eight styled parts each.
+ */
+function SlotButton({ icon = false, testId, onClick, children }: { icon?: boolean; testId: string; onClick: () => void; children: string }) {
+  return (
+    <ButtonBase className={buttonClasses} focusRipple focusVisibleClassName="Mui-focusVisible" data-testid={testId} onClick={onClick}>
+      {icon && (
+        <span className="MuiButton-icon MuiButton-startIcon kitchen-slot-icon">
+          <svg className="MuiSvgIcon-root MuiSvgIcon-fontSizeMedium kitchen-slot-svg" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+            <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
+          </svg>
+        </span>
+      )}
+      {children}
+    </ButtonBase>
+  );
+}
+
+/**
+ * The planner's scrolling root, with the rules of the rows' and day cards' classes nested: the
+ * look of `Stack`, `Typography` and `Button` there. why: a page's styles stay in the style cache
+ * when it closes, where a document-wide sheet would be taken out and put back at every visit.
+ */
+const PlannerRoot = styled('div')(({ theme }) => ({ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, paddingBottom: '32px', ...orderRowRules(theme), ...dayCardRules(theme) }));
+
+const cardRules = new WeakMap<Theme, CSSObject>();
+
+function dayCardRules(theme: Theme): CSSObject {
+  const known = cardRules.get(theme);
+  if (known !== undefined) return known;
+  const colors = appColorsOf(theme);
+  const primary = theme.palette.primary.main;
+  const rules: CSSObject = {
+    '.kitchen-day-stack': { display: 'flex', flexDirection: 'column' },
+    '.kitchen-day-stack > :not(style):not(style)': { margin: 0 },
+    '.kitchen-day-stack > :not(style) ~ :not(style)': { marginTop: '8px' },
+    '.kitchen-day-title': { margin: 0, ...theme.typography.subtitle1, fontWeight: 600 },
+    '.kitchen-day-empty': { margin: 0, ...theme.typography.body1, color: colors.textMuted },
+    '.kitchen-day-slots': { display: 'flex', flexWrap: 'wrap', gap: '4px' },
+    // why: more classes than ButtonBase's own rules, so that these win whatever their order.
+    '.MuiButtonBase-root.kitchen-slot-button': {
+      ...theme.typography.button,
+      transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
+      color: primary,
+      backgroundColor: 'transparent',
+      boxShadow: 'none',
+      minWidth: 44,
+      minHeight: 48,
+      borderRadius: 12,
+      padding: '10px 24px',
+    },
+    '.MuiButtonBase-root.kitchen-slot-button:hover': { textDecoration: 'none' },
+    '@media (hover: hover)': { '.MuiButtonBase-root.kitchen-slot-button:hover': { backgroundColor: alpha(primary, theme.palette.action.hoverOpacity) } },
+    '.kitchen-slot-icon': { display: 'inherit', alignItems: 'center', marginRight: 8, marginLeft: -2 },
+    '.kitchen-slot-icon::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
+    '.kitchen-slot-icon > :nth-of-type(1)': { fontSize: 18 },
+    '.kitchen-slot-svg': {
+      userSelect: 'none',
+      width: '1em',
+      height: '1em',
+      display: 'inline-block',
+      flexShrink: 0,
+      transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+      fill: 'currentColor',
+      fontSize: '1.5rem',
+    },
+  };
+  cardRules.set(theme, rules);
+  return rules;
 }
 
 function GuestsDialog({ onClose }: { onClose: (value: { guests: number; adults: number; children: number } | null) => void }) {

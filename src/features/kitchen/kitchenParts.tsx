@@ -3,15 +3,16 @@
  * forward step of an order, its row, the order lists the pages watch and the command runner
  * that reports every failure with one text.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
-import { Box, Typography } from '@mui/material';
+import { GlobalStyles } from '@mui/material';
+import { alpha, useTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { kitchenActionsProvider, KitchenOrderQuery } from '../../app/providers/kitchenProviders';
-import { useAppColors } from '../../app/theme/appTheme';
+import { appColorsOf } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
-import { AppStatusBadge, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
+import { AppStatusBadge, appStatusToneColor, appStatusTones, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
 import type { AppUser } from '../../data/models/appUser';
 import type { KitchenMealOrder, KitchenMealOrderStatus } from '../../data/models/kitchenRecords';
 import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
@@ -56,23 +57,70 @@ export function OrderStatusBadge({ status, testId }: { status: KitchenMealOrderS
   return <AppStatusBadge label={strings.status(status)} tone={statusTones[status]} testId={testId} />;
 }
 
-export function OrderRow({ order, onTap }: { order: KitchenMealOrder; onTap?: () => void }) {
+/**
+ * One order's time, guests and status, drawn under `orderRowRules`. why: the planner
+ * draws a week of these at once; plain elements with fixed classes skip MUI's styling of each
+ * part at every draw.
+ */
+export const OrderRow = memo(function OrderRow({ order, onTap }: { order: KitchenMealOrder; onTap?: (orderId: string) => void }) {
   const strings = useKitchenStrings();
-  const colors = useAppColors();
   return (
-    <Box onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: onTap === undefined ? 'default' : 'pointer' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
-          {strings.dateTime(order.serviceAt)}
-        </Typography>
-        <Typography variant="body2" sx={{ color: colors.textMuted }}>
-          {strings.guests(order.guestCount)}
-        </Typography>
-      </Box>
-      <OrderStatusBadge status={order.status} testId={`kitchen-order-status-${order.id}`} />
-    </Box>
+    <div className="kitchen-order-row" data-tappable={onTap === undefined ? undefined : ''} onClick={onTap === undefined ? undefined : () => onTap(order.id)}>
+      <div className="kitchen-order-row-text">
+        <p className="kitchen-order-row-time">{strings.dateTime(order.serviceAt)}</p>
+        <p className="kitchen-order-row-guests">{strings.guests(order.guestCount)}</p>
+      </div>
+      <span className="kitchen-order-badge" data-tone={statusTones[order.status]} data-testid={`kitchen-order-status-${order.id}`}>
+        {strings.status(order.status)}
+      </span>
+    </div>
   );
+});
+
+const rowRules = new WeakMap<Theme, CSSObject>();
+
+/**
+ * The rules of `OrderRow`'s classes for a theme, the look of `Typography` and `AppStatusBadge`;
+ * nested under a page's root, whose styles stay in the style cache when the page closes.
+ */
+export function orderRowRules(theme: Theme): CSSObject {
+  const known = rowRules.get(theme);
+  if (known !== undefined) return known;
+  const colors = appColorsOf(theme);
+  const tones = Object.fromEntries(
+    appStatusTones.map((tone) => {
+      const color = appStatusToneColor(colors, tone);
+      return [`.kitchen-order-badge[data-tone="${tone}"]`, { color, backgroundColor: alpha(color, 0.12) }];
+    }),
+  );
+  const rules: CSSObject = {
+    '.kitchen-order-row': { display: 'flex', alignItems: 'center', gap: '12px', cursor: 'default' },
+    '.kitchen-order-row[data-tappable]': { cursor: 'pointer' },
+    '.kitchen-order-row-text': { flex: 1, minWidth: 0 },
+    '.kitchen-order-row-time': { margin: 0, ...theme.typography.body1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 600 },
+    '.kitchen-order-row-guests': { margin: 0, ...theme.typography.body2, color: colors.textMuted },
+    '.kitchen-order-badge': {
+      ...theme.typography.labelMedium,
+      display: 'inline-flex',
+      alignItems: 'center',
+      borderRadius: '8px',
+      paddingLeft: '12px',
+      paddingRight: '12px',
+      paddingTop: '4px',
+      paddingBottom: '4px',
+      fontWeight: 700,
+    },
+    ...tones,
+  };
+  rowRules.set(theme, rules);
+  return rules;
 }
+
+/** `orderRowRules` for the whole document, for a card that shows a few rows inside another page. */
+export const KitchenOrderRowStyles = memo(function KitchenOrderRowStyles() {
+  const theme = useTheme();
+  return <GlobalStyles styles={orderRowRules(theme)} />;
+});
 
 export function mayManage(person: AppUser | null): boolean {
   return person?.permissions.allows('manageKitchen') === true;
