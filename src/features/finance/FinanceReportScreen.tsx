@@ -196,7 +196,8 @@ function ReportBody({ transactions, personnel, currency }: { transactions: reado
       {exportButton}
       {historyTitle}
       {report.transactions.length === 0 ? (
-        <AppEmptyState icon={FilterAltOffOutlined} title={texts.financeNoTransactions} message={texts.financeNoReportResults} />
+        // why: below the list's header the page is unbounded; measuring its own height there made it grow every frame.
+        <AppEmptyState icon={FilterAltOffOutlined} title={texts.financeNoTransactions} message={texts.financeNoReportResults} height={null} />
       ) : (
         <ReportList transactions={report.transactions} names={names} onOpen={openExpense} />
       )}
