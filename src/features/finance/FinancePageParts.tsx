@@ -1,6 +1,7 @@
 /** The frame of every finance page, the three totals cards and the balance card. */
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Box, GlobalStyles, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
@@ -47,34 +48,59 @@ function ShrinkToFit({ text, testId }: { text: string; testId?: string }) {
     return () => observer.disconnect();
   }, [text]);
   return (
-    <Box ref={box} sx={{ overflow: 'hidden', whiteSpace: 'nowrap', height: `${1.5 * 16}px`, display: 'flex', alignItems: 'center' }}>
-      <Typography
-        ref={content}
-        variant="titleMedium"
-        component="span"
-        data-testid={testId}
-        sx={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'left center' }}
-      >
+    <div ref={box} className="finance-summary-fit">
+      <span ref={content} className="finance-summary-value" data-testid={testId} style={{ transform: `scale(${scale})` }}>
         {text}
-      </Typography>
-    </Box>
+      </span>
+    </div>
   );
 }
 
-function SummaryCard({ label, value, testId }: { label: string; value: string; testId: string }) {
-  return (
-    <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
-      <AppCard testId={testId}>
-        <Typography variant="bodySmall" component="div">
-          {label}
-        </Typography>
-        <Box sx={{ mt: '4px' }}>
-          <ShrinkToFit text={value} testId={`${testId}-value`} />
-        </Box>
-      </AppCard>
-    </Box>
+// The totals' rules, written once for the theme: the sums change with every filter, and plain
+// elements redraw in a fraction of the time of the shared card and texts they look like.
+const SummaryStyles = memo(function SummaryStyles() {
+  const theme = useTheme();
+  const colors = useAppColors();
+  const styles = useMemo(
+    () => ({
+      '.finance-summary': { display: 'flex', gap: '8px' },
+      '.finance-summary-slot': { flex: '1 1 0', minWidth: 0 },
+      '.finance-summary-card': {
+        overflow: 'hidden',
+        margin: 0,
+        borderRadius: 16,
+        border: `1px solid ${alpha(colors.separator, 0.7)}`,
+        backgroundColor: colors.surface,
+        backgroundImage: 'none',
+        color: theme.palette.text.primary,
+        boxShadow: 'none',
+        transition: theme.transitions.create('box-shadow'),
+      },
+      '.finance-summary-body': { minHeight: 44, padding: 16, boxSizing: 'border-box' },
+      '.finance-summary-label': { margin: 0, ...theme.typography.bodySmall },
+      '.finance-summary-gap': { marginTop: '4px' },
+      '.finance-summary-fit': { overflow: 'hidden', whiteSpace: 'nowrap', height: `${1.5 * 16}px`, display: 'flex', alignItems: 'center' },
+      '.finance-summary-value': { margin: 0, ...theme.typography.titleMedium, display: 'inline-block', transformOrigin: 'left center' },
+    }),
+    [theme, colors],
   );
-}
+  return <GlobalStyles styles={styles} />;
+});
+
+const SummaryCard = memo(function SummaryCard({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div className="finance-summary-slot">
+      <div className="finance-summary-card" data-testid={testId}>
+        <div className="finance-summary-body">
+          <div className="finance-summary-label">{label}</div>
+          <div className="finance-summary-gap">
+            <ShrinkToFit text={value} testId={`${testId}-value`} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
 
 export interface FinanceSummaryCardsProps {
   issuedMinor: number;
@@ -88,11 +114,12 @@ export interface FinanceSummaryCardsProps {
 export function FinanceSummaryCards({ issuedMinor, spentMinor, balanceMinor, currency }: FinanceSummaryCardsProps) {
   const texts = useFinanceStrings();
   return (
-    <Box sx={{ display: 'flex', gap: '8px' }} data-testid="finance-summary">
+    <div className="finance-summary" data-testid="finance-summary">
+      <SummaryStyles />
       <SummaryCard label={texts.financeIssuedSummary} value={formatFinanceMoneyOrDash(issuedMinor, currency)} testId="finance-summary-issued" />
       <SummaryCard label={texts.financeSpentSummary} value={formatFinanceMoneyOrDash(spentMinor, currency)} testId="finance-summary-spent" />
       <SummaryCard label={texts.financeBalanceSummary} value={formatFinanceMoneyOrDash(balanceMinor, currency)} testId="finance-summary-balance" />
-    </Box>
+    </div>
   );
 }
 

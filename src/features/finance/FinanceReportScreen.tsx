@@ -2,13 +2,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, GlobalStyles } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import FilterAltOffOutlined from '@mui/icons-material/FilterAltOffOutlined';
-import NorthEast from '@mui/icons-material/NorthEast';
 import Search from '@mui/icons-material/Search';
-import SouthWest from '@mui/icons-material/SouthWest';
 import { invalidate } from '../../app/container';
 import { financeManagerTransactionsProvider } from '../../app/providers/financeProviders';
 import { useAppColors } from '../../app/theme/appTheme';
@@ -195,8 +194,10 @@ function ReportBody({ transactions, personnel, currency }: { transactions: reado
       </Box>
       {exportButton}
       {historyTitle}
+      <ReportRowStyles />
       {report.transactions.length === 0 ? (
-        <AppEmptyState icon={FilterAltOffOutlined} title={texts.financeNoTransactions} message={texts.financeNoReportResults} />
+        // why: below the list's header the page is unbounded; measuring its own height there made it grow every frame.
+        <AppEmptyState icon={FilterAltOffOutlined} title={texts.financeNoTransactions} message={texts.financeNoReportResults} height={null} />
       ) : (
         <ReportList transactions={report.transactions} names={names} onOpen={openExpense} />
       )}
@@ -317,6 +318,70 @@ function reportRowKey(movement: FinanceTransaction): string {
   return `${movement.employeeId}/${movement.id}`;
 }
 
+// The rows' rules, written once for the theme: a row drawn from plain elements mounts in a fraction
+// of the time of the shared card, action area, icon and texts it looks like.
+const ReportRowStyles = memo(function ReportRowStyles() {
+  const theme = useTheme();
+  const colors = useAppColors();
+  const styles = useMemo(
+    () => ({
+      '.finance-report-row': {
+        overflow: 'hidden',
+        margin: 0,
+        borderRadius: 16,
+        border: `1px solid ${alpha(colors.separator, 0.7)}`,
+        backgroundColor: colors.surface,
+        backgroundImage: 'none',
+        color: theme.palette.text.primary,
+        boxShadow: 'none',
+        transition: theme.transitions.create('box-shadow'),
+      },
+      '.finance-report-row .finance-report-row-action': { display: 'block', textAlign: 'inherit', borderRadius: 'inherit', width: '100%' },
+      '.finance-report-row-highlight': {
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
+        borderRadius: 'inherit',
+        opacity: 0,
+        backgroundColor: 'currentcolor',
+        transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
+      },
+      '.finance-report-row-action:hover .finance-report-row-highlight': {
+        opacity: theme.palette.action.hoverOpacity,
+        '@media (hover: none)': { opacity: 0 },
+      },
+      '.finance-report-row-action.finance-report-row-focused .finance-report-row-highlight': { opacity: theme.palette.action.focusOpacity },
+      '.finance-report-row-body': { minHeight: 44, padding: 16, boxSizing: 'border-box' },
+      '.finance-report-row-line': { display: 'flex', alignItems: 'center', gap: '12px' },
+      '.finance-report-row-arrow': {
+        userSelect: 'none',
+        width: '1em',
+        height: '1em',
+        display: 'inline-block',
+        flexShrink: 0,
+        fill: 'currentColor',
+        fontSize: theme.typography.pxToRem(24),
+        transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+        color: colors.textMuted,
+      },
+      '.finance-report-row-text': { flex: 1, minWidth: 0 },
+      '.finance-report-row-name': { margin: 0, ...theme.typography.titleMedium, overflowWrap: 'anywhere' },
+      '.finance-report-row-detail': { margin: 0, ...theme.typography.bodyMedium, color: colors.textMuted },
+      '.finance-report-row-amount': { margin: 0, ...theme.typography.titleMedium, flexShrink: 0, whiteSpace: 'nowrap' },
+    }),
+    [theme, colors],
+  );
+  return <GlobalStyles styles={styles} />;
+});
+
+const incomeArrow = 'M15 19v-2H8.41L20 5.41 18.59 4 7 15.59V9H5v10z';
+const expenseArrow = 'M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5z';
+
+/** One movement of the report, drawn under `ReportRowStyles`; an expense opens its page. */
 const ReportTransactionCard = memo(function ReportTransactionCard({
   transaction,
   name,
@@ -327,28 +392,34 @@ const ReportTransactionCard = memo(function ReportTransactionCard({
   onOpen: (movement: FinanceTransaction) => void;
 }) {
   const texts = useFinanceStrings();
-  const colors = useAppColors();
-  const Arrow = transaction.type === 'income' ? SouthWest : NorthEast;
   const parts = [formatFinanceDate(transaction.occurredAt)];
   if (transaction.merchant !== null) parts.push(transaction.merchant);
   if (transaction.category !== null) parts.push(texts.financeCategoryLabel(transaction.category));
   const opens = transaction.type === 'expense' && transaction.expenseId !== null;
+  const body = (
+    <div className="finance-report-row-body">
+      <div className="finance-report-row-line">
+        <svg className="finance-report-row-arrow" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={transaction.type === 'income' ? incomeArrow : expenseArrow} />
+        </svg>
+        <div className="finance-report-row-text">
+          <h3 className="finance-report-row-name">{name}</h3>
+          <p className="finance-report-row-detail">{parts.join(' · ')}</p>
+        </div>
+        <h3 className="finance-report-row-amount">{signedFinanceAmount(transaction)}</h3>
+      </div>
+    </div>
+  );
   return (
-    <AppCard onTap={opens ? () => onOpen(transaction) : undefined} testId={`finance-report-row-${transaction.id}`}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Arrow sx={{ color: colors.textMuted, flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" sx={{ overflowWrap: 'anywhere' }}>
-            {name}
-          </Typography>
-          <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
-            {parts.join(' · ')}
-          </Typography>
-        </Box>
-        <Typography variant="titleMedium" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
-          {signedFinanceAmount(transaction)}
-        </Typography>
-      </Box>
-    </AppCard>
+    <div className="finance-report-row" data-testid={`finance-report-row-${transaction.id}`}>
+      {opens ? (
+        <ButtonBase className="finance-report-row-action" focusVisibleClassName="finance-report-row-focused" onClick={() => onOpen(transaction)}>
+          {body}
+          <span className="finance-report-row-highlight" />
+        </ButtonBase>
+      ) : (
+        body
+      )}
+    </div>
   );
 });

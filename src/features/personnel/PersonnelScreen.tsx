@@ -1,8 +1,8 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Chip } from '@mui/material';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { Box, ButtonBase, Chip, GlobalStyles } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
@@ -10,14 +10,11 @@ import { AsyncValue } from '../../app/container';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { personnelProvider } from '../../app/providers/personnelProviders';
 import { useAppColors } from '../../app/theme/appTheme';
-import { AppAvatar } from '../../core/widgets/AppAvatar';
-import { AppCard } from '../../core/widgets/AppCard';
+import { avatarInitials } from '../../core/widgets/AppAvatar';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
-import { AppListTile } from '../../core/widgets/AppListTile';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSearchField } from '../../core/widgets/AppSearchField';
-import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import type { PersonnelMember } from '../../data/models/personnelMember';
@@ -69,6 +66,7 @@ function PersonnelDirectory() {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <DirectorySearch onSearch={search} />
       <DirectoryFilter filter={filter} onFilter={setFilter} />
+      <PersonnelCardStyles />
       {list}
     </Box>
   );
@@ -105,28 +103,117 @@ function personKey(person: PersonnelMember): string {
   return person.id;
 }
 
-/** One row of the list; memoised, so that a keystroke redraws only the rows that come or go. */
+// The card's rules, written once for the theme: a card drawn from plain elements mounts in a
+// fraction of the time of the shared card, tile, avatar, badge and icon it looks like.
+const PersonnelCardStyles = memo(function PersonnelCardStyles() {
+  const theme = useTheme();
+  const colors = useAppColors();
+  const styles = useMemo(() => {
+    const badge = (color: string) => ({ color, backgroundColor: alpha(color, 0.12) });
+    return {
+      '.personnel-card': {
+        overflow: 'hidden',
+        margin: 0,
+        borderRadius: 16,
+        border: `1px solid ${alpha(colors.separator, 0.7)}`,
+        backgroundColor: colors.surface,
+        backgroundImage: 'none',
+        color: theme.palette.text.primary,
+        boxShadow: 'none',
+        transition: theme.transitions.create('box-shadow'),
+      },
+      '.personnel-card-body': { minHeight: 44, padding: 0, boxSizing: 'border-box' },
+      '.personnel-card .personnel-card-row': {
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: '16px',
+        width: '100%',
+        minHeight: 56,
+        padding: '8px 16px',
+        boxSizing: 'border-box',
+        font: 'inherit',
+        color: 'inherit',
+      },
+      '.personnel-card-side': { display: 'flex', alignItems: 'center', flexShrink: 0 },
+      '.personnel-card-avatar': {
+        width: 44,
+        height: 44,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        flexShrink: 0,
+        ...theme.typography.labelLarge,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: colors.accent,
+        backgroundColor: alpha(colors.accent, 0.12),
+        userSelect: 'none',
+      },
+      '.personnel-card-text': { flex: 1, minWidth: 0, textAlign: 'start' },
+      '.personnel-card-name': { margin: 0, ...theme.typography.bodyLarge },
+      '.personnel-card-detail': { margin: 0, ...theme.typography.bodyMedium, color: colors.textMuted },
+      '.personnel-card-status': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' },
+      '.personnel-card-badge': {
+        ...theme.typography.labelMedium,
+        display: 'inline-flex',
+        alignItems: 'center',
+        borderRadius: '8px',
+        padding: '4px 12px',
+        fontWeight: 700,
+      },
+      '.personnel-card-badge-active': badge(colors.success),
+      '.personnel-card-badge-inactive': badge(colors.textMuted),
+      '.personnel-card-chevron': {
+        userSelect: 'none',
+        width: '1em',
+        height: '1em',
+        display: 'inline-block',
+        flexShrink: 0,
+        fill: 'currentColor',
+        fontSize: theme.typography.pxToRem(24),
+        transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+        color: colors.textMuted,
+      },
+    };
+  }, [theme, colors]);
+  return <GlobalStyles styles={styles} />;
+});
+
+/** One row of the list, drawn under `PersonnelCardStyles`; memoised, so that a keystroke redraws only the rows that come or go. */
 export const PersonnelCard = memo(function PersonnelCard({ person }: { person: PersonnelMember }) {
   const l10n = useL10n();
-  const colors = useAppColors();
   const navigate = useNavigate();
   const parts = [l10n.personnelJobTitle(person.jobTitle ?? '', person.role), l10n.userRoleLabel(person.role), maskPersonnelEmail(person.email)];
   if (person.isInvitationPending) parts.push('Приглашение отправлено');
   if (person.lastLoginAt !== null) parts.push(`Последний вход: ${formatPersonnelDate(person.lastLoginAt)}`);
   return (
-    <AppCard testId={`personnel-${person.id}`} padding={0}>
-      <AppListTile
-        onTap={() => void navigate(personnelCardLocation(person.id))}
-        leading={<AppAvatar name={person.name} radius={22} />}
-        title={person.name}
-        subtitle={parts.join(' · ')}
-        trailing={
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
-            {person.isActive ? <AppStatusBadge label="Активен" tone="success" /> : <AppStatusBadge label="Неактивен" tone="neutral" />}
-            <ChevronRight sx={{ color: colors.textMuted }} />
-          </Box>
-        }
-      />
-    </AppCard>
+    <div className="personnel-card" data-testid={`personnel-${person.id}`}>
+      <div className="personnel-card-body">
+        <ButtonBase component="div" className="personnel-card-row" onClick={() => void navigate(personnelCardLocation(person.id))}>
+          <div className="personnel-card-side">
+            <div className="personnel-card-avatar" role="img" aria-label={person.name}>
+              {avatarInitials(person.name)}
+            </div>
+          </div>
+          <div className="personnel-card-text">
+            <div className="personnel-card-name">{person.name}</div>
+            <div className="personnel-card-detail">{parts.join(' · ')}</div>
+          </div>
+          <div className="personnel-card-side">
+            <div className="personnel-card-status">
+              {person.isActive ? (
+                <span className="personnel-card-badge personnel-card-badge-active">Активен</span>
+              ) : (
+                <span className="personnel-card-badge personnel-card-badge-inactive">Неактивен</span>
+              )}
+              <svg className="personnel-card-chevron" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+                <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+              </svg>
+            </div>
+          </div>
+        </ButtonBase>
+      </div>
+    </div>
   );
 });

@@ -77,7 +77,11 @@ export const financeCsvHeader = [
   'transaction_id',
 ] as const;
 
+// why: nearly every field holds none of these, and one test spares two scans and copies per field.
+const needsCare = /[\u0000",\r\n]/;
+
 function escapeCsvField(field: string): string {
+  if (!needsCare.test(field)) return field;
   const text = field.replaceAll('\u0000', '');
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
@@ -91,9 +95,9 @@ function formulaSafe(text: string): string {
 }
 
 export function encodeFinanceCsv(movements: readonly FinanceTransaction[], employeeNames: ReadonlyMap<string, string>): string {
-  const rows: string[][] = [[...financeCsvHeader]];
+  const lines = [financeCsvHeader.map(escapeCsvField).join(',')];
   for (const movement of movements) {
-    rows.push([
+    const row = [
       formulaSafe(employeeNames.get(movement.employeeId) ?? movement.employeeId),
       movement.occurredAt.toUtc().toIso(),
       movement.type,
@@ -107,9 +111,10 @@ export function encodeFinanceCsv(movements: readonly FinanceTransaction[], emplo
       movement.receiptReference ?? '',
       movement.actorId,
       movement.id,
-    ]);
+    ];
+    lines.push(row.map(escapeCsvField).join(','));
   }
-  return rows.map((row) => row.map(escapeCsvField).join(',')).join('\r\n') + '\r\n';
+  return lines.join('\r\n') + '\r\n';
 }
 
 /** The export's file name for a moment: quorvane-finance-<UTC date>.csv. */
