@@ -10,7 +10,7 @@ import { AppAvatar } from '../../core/widgets/AppAvatar';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { chatProgressPercent, type ChatAlbumMediaItem } from './chatAlbumMediaItem';
 import { chatTextRuns } from './chatMessageLinks';
-import { ChatFileCard, ChatLocationCard, ChatMediaAlbumGrid, ChatReplyPreview, ChatTaskCard, ChatVideoCard } from './ChatMessageCards';
+import { chatCardStyles, ChatFileCard, ChatLocationCard, ChatMediaAlbumGrid, ChatReplyPreview, ChatTaskCard, ChatVideoCard } from './ChatMessageCards';
 import { useChatStrings } from './chatStrings';
 import { useChatLongPress, useChatReplyFling } from './useChatBubbleGestures';
 
@@ -88,6 +88,19 @@ export const ChatMessageBubbleStyles = memo(function ChatMessageBubbleStyles() {
       '.chat-bubble-time': { margin: 0, ...theme.typography.bodySmall, color: colors.textMuted, whiteSpace: 'pre' },
       '.chat-bubble-time-failed': { color: colors.danger },
       '.chat-bubble-status': { display: 'inline-flex', marginLeft: '4px', color: colors.textMuted, fontSize: 15 },
+      '.chat-bubble-image.chat-bubble-image': {
+        marginBottom: '8px',
+        display: 'block',
+        minWidth: 180,
+        maxWidth: 280,
+        width: '100%',
+        height: 260,
+        maxHeight: 260,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        backgroundColor: colors.surfaceMuted,
+      },
+      ...chatCardStyles(theme, colors),
     }),
     [theme, colors],
   );
@@ -149,7 +162,7 @@ function BubbleContent(props: ChatMessageBubbleProps) {
                   component="div"
                   data-testid={`chat-image-${messageId}`}
                   onClick={props.onOpenAttachment}
-                  sx={{ mb: '8px', display: 'block', minWidth: 180, maxWidth: 280, width: '100%', height: 260, maxHeight: 260, borderRadius: '12px', overflow: 'hidden', backgroundColor: colors.surfaceMuted }}
+                  className="chat-bubble-image"
                 >
                   <LocalPhoto reference={props.imageReference} height="100%" />
                 </ButtonBase>

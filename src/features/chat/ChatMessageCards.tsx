@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Box, ButtonBase, IconButton, LinearProgress, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
@@ -10,6 +10,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
+import type { AppSemanticColors } from '../../app/theme/appSemanticColors';
 import { useAppColors } from '../../app/theme/appTheme';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
@@ -19,6 +20,90 @@ import { useChatStrings } from './chatStrings';
 const clamp2 = { display: '-webkit-box', WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
 const lines = (count: number) => ({ ...clamp2, WebkitLineClamp: count });
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const albumWidth = 280;
+const albumRowHeight = 132;
+
+/**
+ * The rules of the cards' classes, written once for the theme with the bubbles' own. A rule on a
+ * MUI part names its class twice: MUI's own rules come later in the page and would win a tie.
+ */
+export function chatCardStyles(theme: Theme, colors: AppSemanticColors) {
+  const text = (variant: 'labelLarge' | 'labelMedium' | 'bodyMedium' | 'bodySmall') => ({ margin: 0, ...theme.typography[variant] });
+  return {
+    '.chat-card-body': { flex: 1, minWidth: 0 },
+    '.chat-card-title': { ...text('bodyMedium'), ...lines(2), fontWeight: 600 },
+    '.chat-card-detail': { ...text('bodySmall'), color: colors.textMuted },
+    '.chat-card-detail-line': { ...oneLine },
+    '.chat-card-detail-lines': { ...lines(2) },
+    '.chat-card-action.chat-card-action': { color: colors.accent },
+    '.chat-reply': { display: 'flex', alignItems: 'center', borderRadius: '8px', overflow: 'hidden', backgroundColor: alpha(colors.accent, 0.08) },
+    '.chat-reply-quote.chat-reply-quote': {
+      flex: 1,
+      minWidth: 0,
+      display: 'block',
+      textAlign: 'start',
+      font: 'inherit',
+      color: 'inherit',
+      borderLeft: `3px solid ${colors.accent}`,
+      padding: '8px 12px',
+    },
+    '.chat-reply-quote-compact.chat-reply-quote-compact': { paddingLeft: '8px', paddingRight: '8px' },
+    '.chat-reply-title': { ...text('labelLarge'), ...oneLine, fontWeight: 700, color: colors.accent },
+    '.chat-reply-text': { ...text('bodyMedium'), ...lines(4) },
+    '.chat-reply-text-compact': { WebkitLineClamp: 2 },
+    '.chat-album': {
+      width: albumWidth,
+      maxWidth: '100%',
+      display: 'grid',
+      gridTemplateColumns: '1fr 1fr',
+      gridAutoRows: `${albumRowHeight - 4}px`,
+      gap: '4px',
+      overflow: 'hidden',
+    },
+    '.chat-album-cell.chat-album-cell': { position: 'relative', borderRadius: '8px', overflow: 'hidden', backgroundColor: colors.surfaceMuted, display: 'block' },
+    '.chat-file.chat-file': {
+      minWidth: 210,
+      display: 'flex',
+      alignItems: 'center',
+      gap: '10px',
+      padding: '10px',
+      borderRadius: '12px',
+      backgroundColor: colors.surfaceMuted,
+      textAlign: 'start',
+      font: 'inherit',
+      color: 'inherit',
+    },
+    '.chat-file-icon': {
+      width: 40,
+      height: 40,
+      borderRadius: '50%',
+      flexShrink: 0,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      color: colors.accent,
+      backgroundColor: alpha(colors.accent, 0.12),
+    },
+    '.chat-place': { minWidth: 230, maxWidth: 300, borderRadius: '12px', overflow: 'hidden', backgroundColor: colors.surfaceMuted, border: `1px solid ${alpha(colors.separator, 0.55)}` },
+    '.chat-place-open.chat-place-open': { display: 'block', width: '100%', textAlign: 'start', font: 'inherit', color: 'inherit' },
+    '.chat-place-text': { padding: '10px 12px', display: 'flex', flexDirection: 'column', gap: '4px' },
+    '.chat-task.chat-task': {
+      minWidth: 220,
+      display: 'flex',
+      alignItems: 'center',
+      gap: '10px',
+      padding: '10px 12px',
+      borderRadius: '12px',
+      textAlign: 'start',
+      font: 'inherit',
+      color: 'inherit',
+      backgroundColor: alpha(colors.accent, 0.09),
+      border: `1px solid ${alpha(colors.accent, 0.22)}`,
+    },
+    '.chat-pill-row': { display: 'flex', justifyContent: 'center', paddingTop: '12px', paddingBottom: '12px' },
+    '.chat-pill': { ...text('labelMedium'), padding: '4px 12px', borderRadius: '999px', color: colors.textMuted, backgroundColor: alpha(colors.surfaceMuted, 0.94) },
+  };
+}
 
 export interface ChatReplyPreviewProps {
   title: string;
@@ -33,37 +118,23 @@ export function ChatReplyPreview({ title, text, onClose, onTap, compact = false 
   const colors = useAppColors();
   const strings = useChatStrings();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', borderRadius: '8px', overflow: 'hidden', backgroundColor: alpha(colors.accent, 0.08) }}>
+    <div className="chat-reply">
       <ButtonBase
         component="div"
         data-testid="chat-reply-preview"
         onClick={onTap}
         disabled={onTap === undefined}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'block',
-          textAlign: 'start',
-          font: 'inherit',
-          color: 'inherit',
-          borderLeft: `3px solid ${colors.accent}`,
-          py: '8px',
-          px: compact ? '8px' : '12px',
-        }}
+        className={compact ? 'chat-reply-quote chat-reply-quote-compact' : 'chat-reply-quote'}
       >
-        <Typography variant="labelLarge" component="div" sx={{ ...oneLine, fontWeight: 700, color: colors.accent }}>
-          {title}
-        </Typography>
-        <Typography variant="bodyMedium" component="div" sx={lines(compact ? 2 : 4)}>
-          {text}
-        </Typography>
+        <div className="chat-reply-title">{title}</div>
+        <div className={compact ? 'chat-reply-text chat-reply-text-compact' : 'chat-reply-text'}>{text}</div>
       </ButtonBase>
       {onClose !== undefined && (
         <TooltipIconButton tooltip={strings.chatCancelReply} onClick={onClose} size="small" testId="chat-reply-close" sx={{ color: colors.textMuted }}>
           <Close sx={{ fontSize: 18 }} />
         </TooltipIconButton>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -73,35 +144,20 @@ export interface ChatMediaAlbumGridProps {
   onRetry?: (messageId: string) => void;
 }
 
-const albumWidth = 280;
-const albumRowHeight = 132;
-
 /** An album in two columns; a failed item is retried by tapping it. */
 export function ChatMediaAlbumGrid({ items, onOpen, onRetry }: ChatMediaAlbumGridProps) {
   const colors = useAppColors();
   const strings = useChatStrings();
   const rows = Math.ceil(items.length / 2);
   return (
-    <Box
-      data-testid="chat-media-album"
-      sx={{
-        width: albumWidth,
-        maxWidth: '100%',
-        height: rows * albumRowHeight,
-        display: 'grid',
-        gridTemplateColumns: '1fr 1fr',
-        gridAutoRows: `${albumRowHeight - 4}px`,
-        gap: '4px',
-        overflow: 'hidden',
-      }}
-    >
+    <div data-testid="chat-media-album" className="chat-album" style={{ height: rows * albumRowHeight }}>
       {items.map((item) => (
         <ButtonBase
           key={item.messageId}
           component="div"
           data-testid={`chat-album-item-${item.messageId}`}
           onClick={() => (item.isFailed ? onRetry?.(item.messageId) : onOpen?.(item.messageId))}
-          sx={{ position: 'relative', borderRadius: '8px', overflow: 'hidden', backgroundColor: colors.surfaceMuted, display: 'block' }}
+          className="chat-album-cell"
         >
           {item.imageReference != null ? <LocalPhoto reference={item.imageReference} height="100%" /> : item.videoPreview}
           {item.isSending && item.uploadProgress != null && (
@@ -127,7 +183,7 @@ export function ChatMediaAlbumGrid({ items, onOpen, onRetry }: ChatMediaAlbumGri
           )}
         </ButtonBase>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -189,34 +245,23 @@ export function ChatFileCard({ fileName, sizeLabel, onOpen, onDownload, onShare 
     action();
   };
   return (
-    <ButtonBase
-      component="div"
-      data-testid="chat-file-card"
-      onClick={onOpen}
-      sx={{ minWidth: 210, display: 'flex', alignItems: 'center', gap: '10px', p: '10px', borderRadius: '12px', backgroundColor: colors.surfaceMuted, textAlign: 'start', font: 'inherit', color: 'inherit' }}
-    >
-      <Box sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.accent, backgroundColor: alpha(colors.accent, 0.12) }}>
+    <ButtonBase component="div" data-testid="chat-file-card" onClick={onOpen} className="chat-file">
+      <div className="chat-file-icon">
         <InsertDriveFileOutlined />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyMedium" component="div" sx={{ ...lines(2), fontWeight: 600 }}>
-          {fileName}
-        </Typography>
-        {sizeLabel != null && (
-          <Typography variant="bodySmall" component="div" sx={{ color: colors.textMuted }}>
-            {sizeLabel}
-          </Typography>
-        )}
-      </Box>
+      </div>
+      <div className="chat-card-body">
+        <div className="chat-card-title">{fileName}</div>
+        {sizeLabel != null && <div className="chat-card-detail">{sizeLabel}</div>}
+      </div>
       {onDownload !== undefined ? (
-        <IconButton size="small" aria-label={strings.chatDownloadAttachment} data-testid="chat-file-download" onClick={stop(onDownload)} sx={{ color: colors.accent }}>
+        <IconButton size="small" aria-label={strings.chatDownloadAttachment} data-testid="chat-file-download" onClick={stop(onDownload)} className="chat-card-action">
           <DownloadOutlined />
         </IconButton>
       ) : (
-        <ChevronRight sx={{ color: colors.textMuted }} />
+        <ChevronRight htmlColor={colors.textMuted} />
       )}
       {onShare !== undefined && (
-        <IconButton size="small" aria-label={strings.chatShareAttachment} data-testid="chat-file-share" onClick={stop(onShare)} sx={{ color: colors.accent }}>
+        <IconButton size="small" aria-label={strings.chatShareAttachment} data-testid="chat-file-share" onClick={stop(onShare)} className="chat-card-action">
           <ShareOutlined />
         </IconButton>
       )}
@@ -238,8 +283,8 @@ export function ChatLocationCard({ title, subtitle, latitude, longitude, onOpen 
   const hasPoint = latitude != null && longitude != null;
   const shownSubtitle = subtitle != null && subtitle.trim() !== '' ? subtitle : null;
   return (
-    <Box data-testid="chat-location-card" sx={{ minWidth: 230, maxWidth: 300, borderRadius: '12px', overflow: 'hidden', backgroundColor: colors.surfaceMuted, border: `1px solid ${alpha(colors.separator, 0.55)}` }}>
-      <ButtonBase component="div" data-testid="chat-location-open" onClick={onOpen} sx={{ display: 'block', width: '100%', textAlign: 'start', font: 'inherit', color: 'inherit' }}>
+    <div data-testid="chat-location-card" className="chat-place">
+      <ButtonBase component="div" data-testid="chat-location-open" onClick={onOpen} className="chat-place-open">
         {hasPoint ? (
           <Suspense fallback={<ChatLocationMapPreview />}>
             <ChatLocationMap latitude={latitude} longitude={longitude} />
@@ -249,18 +294,16 @@ export function ChatLocationCard({ title, subtitle, latitude, longitude, onOpen 
             <LocationOnOutlined sx={{ fontSize: 38, color: colors.accent }} />
           </Box>
         )}
-        <Box sx={{ p: '10px 12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-          <Typography variant="bodyMedium" component="div" sx={{ ...lines(2), fontWeight: 600 }}>
-            {title}
-          </Typography>
+        <div className="chat-place-text">
+          <div className="chat-card-title">{title}</div>
           {shownSubtitle !== null && (
-            <Typography variant="bodySmall" component="div" data-testid="chat-location-subtitle" sx={{ ...lines(2), color: colors.textMuted }}>
+            <div className="chat-card-detail chat-card-detail-lines" data-testid="chat-location-subtitle">
               {shownSubtitle}
-            </Typography>
+            </div>
           )}
-        </Box>
+        </div>
       </ButtonBase>
-    </Box>
+    </div>
   );
 }
 
@@ -299,36 +342,22 @@ export interface ChatTaskCardProps {
 export function ChatTaskCard({ title, subtitle, onOpen }: ChatTaskCardProps) {
   const colors = useAppColors();
   return (
-    <ButtonBase
-      component="div"
-      data-testid="chat-task-card"
-      onClick={onOpen}
-      sx={{ minWidth: 220, display: 'flex', alignItems: 'center', gap: '10px', p: '10px 12px', borderRadius: '12px', textAlign: 'start', font: 'inherit', color: 'inherit', backgroundColor: alpha(colors.accent, 0.09), border: `1px solid ${alpha(colors.accent, 0.22)}` }}
-    >
-      <TaskAltOutlined sx={{ color: colors.accent }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyMedium" component="div" sx={{ ...lines(2), fontWeight: 600 }}>
-          {title}
-        </Typography>
-        {subtitle != null && (
-          <Typography variant="bodySmall" component="div" sx={{ ...oneLine, color: colors.textMuted }}>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
-      <ChevronRight sx={{ color: colors.textMuted }} />
+    <ButtonBase component="div" data-testid="chat-task-card" onClick={onOpen} className="chat-task">
+      <TaskAltOutlined htmlColor={colors.accent} />
+      <div className="chat-card-body">
+        <div className="chat-card-title">{title}</div>
+        {subtitle != null && <div className="chat-card-detail chat-card-detail-line">{subtitle}</div>}
+      </div>
+      <ChevronRight htmlColor={colors.textMuted} />
     </ButtonBase>
   );
 }
 
 /** A date or the unread line of the thread, in a pill. */
 export function ChatDateDivider({ label, testId }: { label: string; testId?: string }) {
-  const colors = useAppColors();
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-      <Typography variant="labelMedium" component="div" sx={{ px: '12px', py: '4px', borderRadius: '999px', color: colors.textMuted, backgroundColor: alpha(colors.surfaceMuted, 0.94) }}>
-        {label}
-      </Typography>
-    </Box>
+    <div data-testid={testId} className="chat-pill-row">
+      <div className="chat-pill">{label}</div>
+    </div>
   );
 }

@@ -1,6 +1,5 @@
 import { memo, useCallback, useImperativeHandle, type ReactNode, type Ref, type RefObject } from 'react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { Box } from '@mui/material';
 
 /**
  * How far the list is from its newest end. The scroller runs column-reverse, so its origin is the
@@ -18,6 +17,17 @@ export function scrollReversedTo(scroller: HTMLElement, offset: number, behavior
   if (typeof scroller.scrollTo === 'function') scroller.scrollTo({ top: -offset, behavior });
   else scroller.scrollTop = -offset;
 }
+
+// why: the list draws again whenever the drawn range moves; a styled scroller would make its style each time.
+const scrollerStyle = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  display: 'flex',
+  flexDirection: 'column-reverse',
+  overscrollBehavior: 'contain',
+} as const;
 
 type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
@@ -88,12 +98,7 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
     },
   }), [scrollerRef, virtualizer]);
   return (
-    <Box
-      ref={scrollerRef}
-      data-testid={testId}
-      onScroll={onScroll}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column-reverse', overscrollBehavior: 'contain' }}
-    >
+    <div ref={scrollerRef} data-testid={testId} onScroll={onScroll} style={scrollerStyle}>
       {/* why: the height changes as entries are measured; as a class it would add a style rule each time. */}
       <div style={{ position: 'relative', flexShrink: 0, width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
@@ -108,6 +113,6 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
           </div>
         ))}
       </div>
-    </Box>
+    </div>
   );
 });

@@ -325,6 +325,8 @@ export function ChatThreadView(props: Props) {
     retry: (id) => void run(() => latest.current.onRetryMessage(id)),
   };
 
+  // why: the list draws its rows again whenever the drawn range moves; a row's pill is worked out once for these entries.
+  const dividers = useMemo(() => new Map<number, boolean>(), [messages]);
   const count = messages.length + (showsOlderControl ? 1 : 0);
   const itemKey = useCallback((index: number) => (index < latest.current.messages.length ? latest.current.messages[index]!.id : 'chat-load-older'), []);
   const renderItem = (index: number) => {
@@ -342,10 +344,12 @@ export function ChatThreadView(props: Props) {
       );
     }
     const entry = messages[index]!;
+    let divided = dividers.get(index);
+    if (divided === undefined) dividers.set(index, (divided = showsDateDividerAt(messages, index)));
     return (
       <ChatThreadEntry
         entry={entry}
-        dateLabel={showsDateDividerAt(messages, index) ? chatDateLabel(strings, entry.createdAt) : null}
+        dateLabel={divided ? chatDateLabel(strings, entry.createdAt) : null}
         unreadBelow={showsUnreadDividerAfter(props.initialUnreadCount, messages.length, index)}
         isGroup={props.isGroup}
         isHighlighted={entry.id === highlightedId}
