@@ -160,7 +160,22 @@ export function timelineRows(entries: readonly ActivityLogEntry[], now: DateTime
 }
 
 const rowKey = (row: TimelineRow) => row.key;
-const rowEstimate = (row: TimelineRow) => (row.kind === 'day' ? 48 : 104);
+
+/**
+ * A card's height worked out from its texts and the screen's width, close to what it measures:
+ * a row that measures as estimated moves nothing below it, so the list is not laid out again.
+ */
+function rowEstimate(row: TimelineRow): number {
+  if (row.kind === 'day') return 48;
+  const { entry } = row;
+  const width = typeof window === 'undefined' ? 390 : window.innerWidth;
+  // Frame, padding, badge and gaps around the texts; about 9 px a title letter, 7.5 a description letter.
+  const titleLines = Math.max(1, Math.ceil(entry.title.length / Math.max(1, (width - 166) / 9)));
+  const descriptionLines = entry.description === null ? 0 : Math.min(2, Math.ceil(entry.description.length / Math.max(1, (width - 120) / 7.5)));
+  const { floorName, roomName, nodeName } = entry.metadata;
+  const place = typeof floorName === 'string' || typeof roomName === 'string' || typeof nodeName === 'string' ? 16 : 0;
+  return Math.round(34 + 24 * titleLines + 22.9 + place + 18.9 * descriptionLines);
+}
 
 function ActivityBody({
   filters,
@@ -179,7 +194,16 @@ function ActivityBody({
   );
   const drawn = delivered !== null;
   useEffect(() => {
-    if (drawn) void loadFilterSheet().catch(() => undefined);
+    if (!drawn) return;
+    // After the frame that shows the cards, so the sheet's code does not hold it back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadFilterSheet().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [drawn]);
   if (entries.status === 'loading') return <AppLoadingState />;
   if (entries.status === 'error') {
