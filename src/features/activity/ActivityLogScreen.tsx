@@ -21,11 +21,11 @@ import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import type { ActivityLogEntry } from '../../data/models/activityLogEntry';
-import type { ActivityFilterSheet as FilterSheet } from './ActivityFilterSheet';
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import type { Villa } from '../../data/models/villa';
 import { activityEntriesProvider } from './activityEntriesProvider';
 import { activityEventIcons } from './activityEventIcons';
+import type { ActivityFilterSheet as FilterSheet } from './ActivityFilterSheet';
 import {
   activeActivityFilterCount,
   activityEntryLocation,
@@ -41,7 +41,7 @@ import {
 const bodyPadding = { left: 16, top: 8, right: 16, bottom: 0 };
 
 // why: the sheet's code (drawer, fields, date dialog) is not needed for the first cards; it loads
-// once they are drawn, and the first opening waits for it if it is not there yet.
+// a frame after they are drawn, and the first opening waits for it if it is not there yet.
 let loadedFilterSheet: typeof FilterSheet | null = null;
 let filterSheetLoad: Promise<typeof FilterSheet> | null = null;
 function loadFilterSheet(): Promise<typeof FilterSheet> {
