@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Badge, Box } from '@mui/material';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { Badge, ButtonBase, GlobalStyles } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
@@ -13,7 +13,6 @@ import { personnelProvider } from '../../app/providers/personnelProviders';
 import { villaProvider } from '../../app/providers/villaProviders';
 import { useAppColors } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
-import { AppCard } from '../../core/widgets/AppCard';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
@@ -26,7 +25,7 @@ import type { PersonnelMember } from '../../data/models/personnelMember';
 import type { Villa } from '../../data/models/villa';
 import { activityEntriesProvider } from './activityEntriesProvider';
 import { activityEventIcons } from './activityEventIcons';
-import { ActivityFilterSheet } from './ActivityFilterSheet';
+import type { ActivityFilterSheet as FilterSheet } from './ActivityFilterSheet';
 import {
   activeActivityFilterCount,
   activityEntryLocation,
@@ -40,6 +39,21 @@ import {
 } from './activityLogRules';
 
 const bodyPadding = { left: 16, top: 8, right: 16, bottom: 0 };
+
+// why: the sheet's code (drawer, fields, date dialog) is not needed for the first cards; it loads
+// a frame after they are drawn, and the first opening waits for it if it is not there yet.
+let loadedFilterSheet: typeof FilterSheet | null = null;
+let filterSheetLoad: Promise<typeof FilterSheet> | null = null;
+function loadFilterSheet(): Promise<typeof FilterSheet> {
+  filterSheetLoad ??= import('./ActivityFilterSheet').then(
+    (module) => (loadedFilterSheet = module.ActivityFilterSheet),
+    (error: unknown) => {
+      filterSheetLoad = null;
+      throw error;
+    },
+  );
+  return filterSheetLoad;
+}
 
 interface SheetState {
   readonly session: number;
@@ -74,8 +88,10 @@ export function ActivityLogScreen() {
     let villa: Villa;
     let people: readonly PersonnelMember[];
     try {
+      const sheetCode = loadFilterSheet();
       villa = await readAsync(store, villaProvider);
       people = await readAsync(store, personnelProvider);
+      await sheetCode;
     } catch {
       return;
     }
@@ -95,6 +111,7 @@ export function ActivityLogScreen() {
     [navigate],
   );
 
+  const Sheet = loadedFilterSheet;
   return (
     <AppScaffold
       title="Журнал"
@@ -114,8 +131,8 @@ export function ActivityLogScreen() {
       ) : (
         <AppEmptyState icon={LockOutlined} title="Журнал недоступен" message="У текущего пользователя нет права просмотра журнала." />
       )}
-      {sheet !== null && (
-        <ActivityFilterSheet
+      {sheet !== null && Sheet !== null && (
+        <Sheet
           key={sheet.session}
           open={sheet.open}
           filters={sheet.filters}
@@ -143,7 +160,22 @@ export function timelineRows(entries: readonly ActivityLogEntry[], now: DateTime
 }
 
 const rowKey = (row: TimelineRow) => row.key;
-const rowEstimate = (row: TimelineRow) => (row.kind === 'day' ? 48 : 104);
+
+/**
+ * A card's height worked out from its texts and the screen's width, close to what it measures:
+ * a row that measures as estimated moves nothing below it, so the list is not laid out again.
+ */
+function rowEstimate(row: TimelineRow): number {
+  if (row.kind === 'day') return 48;
+  const { entry } = row;
+  const width = typeof window === 'undefined' ? 390 : window.innerWidth;
+  // Frame, padding, badge and gaps around the texts; about 9 px a title letter, 7.5 a description letter.
+  const titleLines = Math.max(1, Math.ceil(entry.title.length / Math.max(1, (width - 166) / 9)));
+  const descriptionLines = entry.description === null ? 0 : Math.min(2, Math.ceil(entry.description.length / Math.max(1, (width - 120) / 7.5)));
+  const { floorName, roomName, nodeName } = entry.metadata;
+  const place = typeof floorName === 'string' || typeof roomName === 'string' || typeof nodeName === 'string' ? 16 : 0;
+  return Math.round(34 + 24 * titleLines + 22.9 + place + 18.9 * descriptionLines);
+}
 
 function ActivityBody({
   filters,
@@ -160,6 +192,19 @@ function ActivityBody({
     () => (delivered === null ? null : timelineRows(filterActivityEntries(delivered, filters), DateTime.now())),
     [delivered, filters],
   );
+  const drawn = delivered !== null;
+  useEffect(() => {
+    if (!drawn) return;
+    // After the frame that shows the cards, so the sheet's code does not hold it back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadFilterSheet().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
   if (entries.status === 'loading') return <AppLoadingState />;
   if (entries.status === 'error') {
     return <AppErrorState message={errorMessage(entries.error)} retryLabel="Повторить" onRetry={onRetry} />;
@@ -168,15 +213,18 @@ function ActivityBody({
     return <AppEmptyState icon={HistoryOutlined} title="Событий не найдено" message="Новые действия появятся в журнале автоматически." />;
   }
   return (
-    <AppVirtualList
-      testId="activity-timeline"
-      items={rows}
-      itemKey={rowKey}
-      estimateSize={rowEstimate}
-      gap={8}
-      paddingEnd={32}
-      renderItem={(row) => (row.kind === 'day' ? <DayHeader label={row.label} /> : <ActivityCard entry={row.entry} onOpen={onOpen} />)}
-    />
+    <>
+      <ActivityCardStyles />
+      <AppVirtualList
+        testId="activity-timeline"
+        items={rows}
+        itemKey={rowKey}
+        estimateSize={rowEstimate}
+        gap={8}
+        paddingEnd={32}
+        renderItem={(row) => (row.kind === 'day' ? <DayHeader label={row.label} /> : <ActivityCard entry={row.entry} onOpen={onOpen} />)}
+      />
+    </>
   );
 }
 
@@ -188,44 +236,74 @@ const DayHeader = memo(function DayHeader({ label }: { readonly label: string })
   return <AppSectionHeader title={label} />;
 });
 
-/**
- * The card's inner parts are plain elements styled by one rule set: the timeline mounts cards
- * as it scrolls, and a styled component per part would cost each new card its own styles.
- */
-function cardStyle(colors: ReturnType<typeof useAppColors>, theme: Theme) {
-  return {
-    display: 'flex',
-    gap: '12px',
-    alignItems: 'flex-start',
-    '& .activity-badge': {
-      width: 42,
-      height: 42,
-      flexShrink: 0,
-      borderRadius: '50%',
-      backgroundColor: alpha(colors.accent, 0.12),
-      color: colors.accent,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    '& .activity-text': { flex: 1, minWidth: 0 },
-    '& .activity-head': { display: 'flex', alignItems: 'baseline', gap: '8px' },
-    '& .activity-title': { ...theme.typography.titleMedium, margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' },
-    '& .activity-time': { ...theme.typography.bodySmall, color: colors.textMuted, flexShrink: 0 },
-    '& .activity-actor': { ...theme.typography.bodyMedium, margin: '4px 0 0' },
-    '& .activity-place': { ...theme.typography.bodySmall, color: colors.textMuted, whiteSpace: 'pre-wrap', margin: 0 },
-    '& .activity-description': {
-      ...theme.typography.bodyMedium,
-      color: colors.textMuted,
-      margin: 0,
-      display: '-webkit-box',
-      WebkitBoxOrient: 'vertical',
-      WebkitLineClamp: 2,
-      overflow: 'hidden',
-    },
-  } as const;
-}
+// why: the timeline mounts cards as it scrolls; their parts take fixed classes whose rules are
+// written once for the theme, not styles worked out again for each new card.
+/** The rules of the log cards' classes, for the current theme; drawn once above the timeline. */
+const ActivityCardStyles = memo(function ActivityCardStyles() {
+  const theme = useTheme();
+  const colors = useAppColors();
+  const styles = useMemo(
+    () => ({
+      '.activity-card': {
+        color: theme.palette.text.primary,
+        backgroundColor: colors.surface,
+        margin: 0,
+        borderRadius: 16,
+        border: `1px solid ${alpha(colors.separator, 0.7)}`,
+        overflow: 'hidden',
+      },
+      // why: two classes, to win over the button's own rules whatever order they were written in
+      '.activity-card .activity-card-action': { display: 'block', textAlign: 'inherit', borderRadius: 'inherit', width: '100%' },
+      '.activity-card-highlight': {
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        position: 'absolute',
+        inset: 0,
+        borderRadius: 'inherit',
+        opacity: 0,
+        backgroundColor: 'currentcolor',
+        transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
+      },
+      '.activity-card-action:hover .activity-card-highlight': {
+        opacity: theme.palette.action.hoverOpacity,
+        '@media (hover: none)': { opacity: 0 },
+      },
+      '.activity-card-action.Mui-focusVisible .activity-card-highlight': { opacity: theme.palette.action.focusOpacity },
+      '.activity-card-content': { minHeight: 44, padding: 16, boxSizing: 'border-box' },
+      '.activity-card-body': { display: 'flex', gap: '12px', alignItems: 'flex-start' },
+      '.activity-badge': {
+        width: 42,
+        height: 42,
+        flexShrink: 0,
+        borderRadius: '50%',
+        backgroundColor: alpha(colors.accent, 0.12),
+        color: colors.accent,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+      '.activity-text': { flex: 1, minWidth: 0 },
+      '.activity-head': { display: 'flex', alignItems: 'baseline', gap: '8px' },
+      '.activity-title': { ...theme.typography.titleMedium, margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' },
+      '.activity-time': { ...theme.typography.bodySmall, color: colors.textMuted, flexShrink: 0 },
+      '.activity-actor': { ...theme.typography.bodyMedium, margin: '4px 0 0' },
+      '.activity-place': { ...theme.typography.bodySmall, color: colors.textMuted, whiteSpace: 'pre-wrap', margin: 0 },
+      '.activity-description': {
+        ...theme.typography.bodyMedium,
+        color: colors.textMuted,
+        margin: 0,
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: 2,
+        overflow: 'hidden',
+      },
+    }),
+    [theme, colors],
+  );
+  return <GlobalStyles styles={styles} />;
+});
 
+/** One log entry, as the shared card draws it; drawn under `ActivityCardStyles`. */
 const ActivityCard = memo(function ActivityCard({
   entry,
   onOpen,
@@ -234,31 +312,33 @@ const ActivityCard = memo(function ActivityCard({
   readonly onOpen: (entry: ActivityLogEntry) => void;
 }) {
   const l10n = useL10n();
-  const colors = useAppColors();
-  const theme = useTheme();
-  const style = useMemo(() => cardStyle(colors, theme), [colors, theme]);
   const Icon = activityEventIcons[entry.eventType];
   const place = activityPlaceLine(entry);
   return (
-    <AppCard testId={`activity-${entry.id}`} padding={16} onTap={() => onOpen(entry)}>
-      <Box sx={style}>
-        <div className="activity-badge">
-          <Icon fontSize="small" />
-        </div>
-        <div className="activity-text">
-          <div className="activity-head">
-            <p className="activity-title">{personnelActivityTitle(l10n, entry.eventType, entry.title)}</p>
-            <span className="activity-time">{activityTime(entry.createdAt)}</span>
+    <div className="activity-card" data-testid={`activity-${entry.id}`}>
+      <ButtonBase className="activity-card-action" onClick={() => onOpen(entry)}>
+        <div className="activity-card-content">
+          <div className="activity-card-body">
+            <div className="activity-badge">
+              <Icon fontSize="small" />
+            </div>
+            <div className="activity-text">
+              <div className="activity-head">
+                <p className="activity-title">{personnelActivityTitle(l10n, entry.eventType, entry.title)}</p>
+                <span className="activity-time">{activityTime(entry.createdAt)}</span>
+              </div>
+              <p className="activity-actor">{entry.actorNameSnapshot}</p>
+              {place !== '' && (
+                <p className="activity-place" data-testid="activity-place">
+                  {place}
+                </p>
+              )}
+              {entry.description !== null && <p className="activity-description">{entry.description}</p>}
+            </div>
           </div>
-          <p className="activity-actor">{entry.actorNameSnapshot}</p>
-          {place !== '' && (
-            <p className="activity-place" data-testid="activity-place">
-              {place}
-            </p>
-          )}
-          {entry.description !== null && <p className="activity-description">{entry.description}</p>}
         </div>
-      </Box>
-    </AppCard>
+        <span className="activity-card-highlight" />
+      </ButtonBase>
+    </div>
   );
 });

@@ -124,6 +124,39 @@ describe('day labels', () => {
       ['28.03.2026', ['e1']],
     ]);
   });
+
+  // Times are made once the zone is set, oldest first where a day too long would take in the next.
+  it.each([
+    [
+      'a day met again after another',
+      () => [DateTime.local(2026, 3, 10, 9), DateTime.local(2026, 3, 9, 10), DateTime.local(2026, 3, 10, 8)],
+      [
+        ['Сегодня', ['e0', 'e2']],
+        ['Вчера', ['e1']],
+      ],
+    ],
+    [
+      'the ends of the 23-hour day the clocks went forward',
+      () => [DateTime.local(2026, 3, 28, 23, 50), DateTime.local(2026, 3, 29, 0, 10), DateTime.local(2026, 3, 29, 23, 50), DateTime.local(2026, 3, 30, 0, 10)],
+      [
+        ['28.03.2026', ['e0']],
+        ['29.03.2026', ['e1', 'e2']],
+        ['30.03.2026', ['e3']],
+      ],
+    ],
+    [
+      'the ends of the 25-hour day the clocks went back',
+      () => [DateTime.local(2026, 10, 24, 23, 50), DateTime.local(2026, 10, 25, 0, 10), DateTime.local(2026, 10, 25, 23, 50), DateTime.local(2026, 10, 26, 0, 10)],
+      [
+        ['24.10.2026', ['e0']],
+        ['25.10.2026', ['e1', 'e2']],
+        ['26.10.2026', ['e3']],
+      ],
+    ],
+  ])('groups %s by its calendar day', (_case, times, expected) => {
+    process.env.TZ = 'Europe/Berlin';
+    expect(labelsAt(DateTime.local(2026, 3, 10, 12), times())).toEqual(expected);
+  });
 });
 
 describe('where an entry leads', () => {

@@ -133,18 +133,35 @@ export function groupActivityByDay(entries: readonly ActivityLogEntry[], now: Da
   const today = calendarDayOf(now);
   const yesterday = dayBefore(today);
   const groups = new Map<string, ActivityLogEntry[]>();
+  // why: entries come newest first, so runs of one day are common; an entry inside the current
+  // day's bounds takes its group without working out its calendar date again.
+  let group: ActivityLogEntry[] = [];
+  let from = 0n;
+  let until = 0n;
   for (const entry of entries) {
-    const day = calendarDayOf(entry.createdAt);
-    const label =
-      compareCalendarDays(day, today) === 0 ? 'Сегодня' : compareCalendarDays(day, yesterday) === 0 ? 'Вчера' : activityShortDate(day);
-    let group = groups.get(label);
-    if (group === undefined) {
-      group = [];
-      groups.set(label, group);
+    const at = entry.createdAt.microsecondsSinceEpoch;
+    if (at < from || at >= until) {
+      const day = calendarDayOf(entry.createdAt);
+      const label =
+        compareCalendarDays(day, today) === 0 ? 'Сегодня' : compareCalendarDays(day, yesterday) === 0 ? 'Вчера' : activityShortDate(day);
+      [from, until] = localDayBounds(day);
+      let found = groups.get(label);
+      if (found === undefined) {
+        found = [];
+        groups.set(label, found);
+      }
+      group = found;
     }
     group.push(entry);
   }
   return groups;
+}
+
+/** The day's first microsecond and the next day's first, in local time. */
+function localDayBounds(day: CalendarDay): readonly [bigint, bigint] {
+  const start = new Date(day.year, day.month - 1, day.day).getTime();
+  const end = new Date(day.year, day.month - 1, day.day + 1).getTime();
+  return [BigInt(start) * 1000n, BigInt(end) * 1000n];
 }
 
 const segment = (id: string) => encodeURIComponent(id);
