@@ -113,6 +113,13 @@ export default defineConfig(({ mode, command }) => {
     build: {
       // The bundle check walks the manifest to find every chunk a page loads.
       manifest: true,
+      // why: the entry lists every lazy chunk's file with the files it needs (a few hundred names),
+      // and each chunk names the chunks it imports; names of the hash alone keep that list short.
+      // The manifest still tells which module each file holds.
+      rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
+      // The entry is a single file that index.html preloads nothing for, and the lazy chunks'
+      // preloads fall back to plain preloads by themselves, so the polyfill has nothing to do.
+      modulePreload: { polyfill: false },
     },
     server: { host: '127.0.0.1' },
     test: {

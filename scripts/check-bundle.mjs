@@ -42,6 +42,10 @@ function staticClosure(key, into = new Set()) {
   return into;
 }
 
+/** What a build file holds, for the listing: chunks are named by their hash alone. */
+const heldBy = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, chunk.src ?? chunk.name ?? key]));
+const shown = (file) => (heldBy.has(file) ? `${file} (${heldBy.get(file)})` : file);
+
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 const entryFiles = staticClosure(entryKey);
 /** The backend SDK's chunks that the entry does not carry anyway. */
@@ -164,7 +168,7 @@ try {
           ? ` — over the budget, within its ceiling of ${kib(ceilings[path])}`
           : '';
     console.log(`first page ${path} (${kind}): ${kib(total)} gzip in ${sized.length} files, budget 170 KiB${note}${verdict}`);
-    for (const { file, size } of over || note ? sized : sized.slice(0, 5)) console.log(`  ${kib(size).padStart(10)}  ${file}`);
+    for (const { file, size } of over || note ? sized : sized.slice(0, 5)) console.log(`  ${kib(size).padStart(10)}  ${shown(file)}`);
     if (heldBack.length > 0) {
       const parallel = heldBack.reduce((sum, file) => sum + gzipSize(file), 0);
       console.log(`  not counted: the backend SDK, ${kib(parallel)} gzip, loads beside the page (${heldBack.join(', ')})`);
