@@ -171,7 +171,7 @@ try {
     for (const { file, size } of over || note ? sized : sized.slice(0, 5)) console.log(`  ${kib(size).padStart(10)}  ${shown(file)}`);
     if (heldBack.length > 0) {
       const parallel = heldBack.reduce((sum, file) => sum + gzipSize(file), 0);
-      console.log(`  not counted: the backend SDK, ${kib(parallel)} gzip, loads beside the page (${heldBack.join(', ')})`);
+      console.log(`  not counted: the backend SDK, ${kib(parallel)} gzip, loads beside the page (${heldBack.map(shown).join(', ')})`);
     }
   }
 } finally {
