@@ -124,11 +124,12 @@ export default defineConfig(({ mode, command }) => {
               // What start-up runs stays in the entry, whatever a later group would take.
               { name: 'start', tags: ['$initial'], priority: 3 },
               // why: every page with a button needs the toolkit's button base, its icon and their
-              // helper hooks; as a dozen small files each compressed alone they weighed more.
+              // helper hooks, and the shell and the sign-in page the deferred tooltip as well; as a
+              // dozen small files each compressed alone they weighed more.
               {
                 name: 'muiButtonBase',
                 priority: 2,
-                test: /node_modules[\\/]@mui[\\/](material[\\/](ButtonBase|SvgIcon)[\\/]|material[\\/]utils[\\/](useEventCallback|useFocusableWhenDisabled|useId|useSlot|useForkRef|ownerDocument|getActiveElement|createSvgIcon)\.mjs|material[\\/]transitions[\\/]useReducedMotion|utils[\\/](useForkRef|useEventCallback|useLazyRef|useOnMount|useTimeout|ownerWindow|getActiveElement|debounce|ownerDocument|isHostComponent|isEventHandler|appendOwnerState|resolveComponentProps|extractEventHandlers|omitEventHandlers|mergeSlotProps|isMuiElement)[\\/])/,
+                test: /src[\\/]core[\\/]widgets[\\/]DeferredTooltip\.tsx$|node_modules[\\/]@mui[\\/](material[\\/](ButtonBase|SvgIcon)[\\/]|material[\\/]utils[\\/](useEventCallback|useFocusableWhenDisabled|useId|useSlot|useForkRef|ownerDocument|getActiveElement|createSvgIcon)\.mjs|material[\\/]transitions[\\/]useReducedMotion|utils[\\/](useForkRef|useEventCallback|useLazyRef|useOnMount|useTimeout|ownerWindow|getActiveElement|debounce|ownerDocument|isHostComponent|isEventHandler|appendOwnerState|resolveComponentProps|extractEventHandlers|omitEventHandlers|mergeSlotProps|isMuiElement)[\\/])/,
               },
             ],
           },
