@@ -113,6 +113,32 @@ export default defineConfig(({ mode, command }) => {
     build: {
       // The bundle check walks the manifest to find every chunk a page loads.
       manifest: true,
+      // why: the entry lists every lazy chunk's file with the files it needs (a few hundred names),
+      // and each chunk names the chunks it imports; names of the hash alone keep that list short.
+      // The manifest still tells which module each file holds.
+      rolldownOptions: {
+        output: {
+          chunkFileNames: 'assets/[hash].js',
+          codeSplitting: {
+            groups: [
+              // What start-up runs stays in the entry, whatever a later group would take.
+              { name: 'start', tags: ['$initial'], priority: 3 },
+              // why: every page with a button needs the toolkit's button base, its icon and their
+              // helper hooks, and the shell and the sign-in page the deferred tooltip as well; as a
+              // dozen small files each compressed alone they weighed more.
+              {
+                name: 'muiButtonBase',
+                priority: 2,
+                test: /src[\\/]core[\\/]widgets[\\/]DeferredTooltip\.tsx$|node_modules[\\/]@mui[\\/](material[\\/](ButtonBase|SvgIcon)[\\/]|material[\\/]utils[\\/](useEventCallback|useFocusableWhenDisabled|useId|useSlot|useForkRef|ownerDocument|getActiveElement|createSvgIcon)\.mjs|material[\\/]transitions[\\/]useReducedMotion|utils[\\/](useForkRef|useEventCallback|useLazyRef|useOnMount|useTimeout|ownerWindow|getActiveElement|debounce|ownerDocument|isHostComponent|isEventHandler|appendOwnerState|resolveComponentProps|extractEventHandlers|omitEventHandlers|mergeSlotProps|isMuiElement)[\\/])/,
+              },
+            ],
+          },
+        },
+      },
+      // A module's static imports are fetched before it runs, so the polyfill, which runs in the
+      // entry, could never speed up the entry's own; the lazy chunks' preloads fall back to plain
+      // preloads by themselves.
+      modulePreload: { polyfill: false },
     },
     server: { host: '127.0.0.1' },
     test: {

@@ -22,9 +22,9 @@ if (!dir || !['demo', 'cloud'].includes(kind)) {
 }
 const budget = 170 * 1024;
 // Not every first page fits the budget yet. Until it does, such a page may not grow past what it
-// weighs now (a few KiB of room), so a change that adds to a first page still fails here, and the
+// weighs now (about 1 KiB of room), so a change that adds to a first page still fails here, and the
 // entry chunk alone must keep within the budget.
-const ceilings = { '/login': 193 * 1024, '/splash': budget, '/tasks': 257 * 1024 };
+const ceilings = { '/login': 190 * 1024, '/splash': budget, '/tasks': 252 * 1024 };
 const origin = 'http://quorvane.check';
 const readyTimeoutMs = 15_000;
 const quietMs = 400;
@@ -41,6 +41,10 @@ function staticClosure(key, into = new Set()) {
   for (const imported of chunk.imports ?? []) staticClosure(imported, into);
   return into;
 }
+
+/** What a build file holds, for the listing: chunks are named by their hash alone. */
+const heldBy = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, chunk.src ?? chunk.name ?? key]));
+const shown = (file) => (heldBy.has(file) ? `${file} (${heldBy.get(file)})` : file);
 
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 const entryFiles = staticClosure(entryKey);
@@ -164,10 +168,10 @@ try {
           ? ` — over the budget, within its ceiling of ${kib(ceilings[path])}`
           : '';
     console.log(`first page ${path} (${kind}): ${kib(total)} gzip in ${sized.length} files, budget 170 KiB${note}${verdict}`);
-    for (const { file, size } of over || note ? sized : sized.slice(0, 5)) console.log(`  ${kib(size).padStart(10)}  ${file}`);
+    for (const { file, size } of over || note ? sized : sized.slice(0, 5)) console.log(`  ${kib(size).padStart(10)}  ${shown(file)}`);
     if (heldBack.length > 0) {
       const parallel = heldBack.reduce((sum, file) => sum + gzipSize(file), 0);
-      console.log(`  not counted: the backend SDK, ${kib(parallel)} gzip, loads beside the page (${heldBack.join(', ')})`);
+      console.log(`  not counted: the backend SDK, ${kib(parallel)} gzip, loads beside the page (${heldBack.map(shown).join(', ')})`);
     }
   }
 } finally {

@@ -1,4 +1,4 @@
-import { useMediaQuery } from '@mui/material';
+import { useSyncExternalStore } from 'react';
 import { StateController, controllerProvider } from '../container';
 import type { AppBrightness } from './appTheme';
 
@@ -25,9 +25,20 @@ export function resolveBrightness(mode: AppThemeMode, deviceIsDark: boolean): Ap
   return mode;
 }
 
+// why: read straight from the browser; the toolkit's media-query hook, with its theme and
+// breakpoint handling, would be start-up code for this one query.
+const darkQuery = typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+
+function followDarkQuery(onChange: () => void): () => void {
+  darkQuery?.addEventListener('change', onChange);
+  return () => darkQuery?.removeEventListener('change', onChange);
+}
+
+const deviceIsDarkNow = () => darkQuery?.matches ?? false;
+
 /** Whether the device currently prefers a dark colour scheme; follows its changes. */
 export function useDeviceIsDark(): boolean {
-  return useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  return useSyncExternalStore(followDarkQuery, deviceIsDarkNow, deviceIsDarkNow);
 }
 
 /** The brightness for `mode` on this device, for the root view and the settings switch. */
