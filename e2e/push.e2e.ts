@@ -1,5 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './support/signIn';
+
+/** The built file of the push intake's code, from the build's manifest: chunk files are named by their hash. */
+function pushIntakeFile(): string {
+  const manifest = JSON.parse(readFileSync(join(process.env.E2E_DIST ?? 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  const file = manifest['src/features/shell/ShellPushIntakeParts.tsx']?.file;
+  if (file === undefined) throw new Error('The build has no chunk of its own for the push intake.');
+  return file;
+}
 
 /** Counts every call of `Notification.requestPermission` in the page, from its first script on. */
 async function countPermissionRequests(page: Page): Promise<void> {
@@ -24,8 +34,9 @@ for (const [email, landing, mainShell] of [
   test(`the demo never asks ${email} whether it may notify`, async ({ page }) => {
     await countPermissionRequests(page);
     const intakeLoads: string[] = [];
+    const intakeFile = pushIntakeFile();
     page.on('request', (request) => {
-      if (/ShellPushIntakeParts-[^/]*\.js$/.test(request.url())) intakeLoads.push(request.url());
+      if (new URL(request.url()).pathname === `/${intakeFile}`) intakeLoads.push(request.url());
     });
     await signInAs(page, email);
     await expect(page).toHaveURL(landing);
