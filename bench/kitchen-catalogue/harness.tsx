@@ -95,18 +95,9 @@ function paintedWhen(start: number, done: () => boolean): Promise<number> {
   });
 }
 
-/**
- * Scrolls `element` by `step` pixels a frame for `frames` frames, as one finger's drag and fling
- * would: scroll events every frame and one scrollend at the end; each frame's length in ms.
- */
+/** Scrolls `element` by `step` pixels a frame for `frames` frames; each frame's length in ms. */
 function scrollFrames(element: Element, axis: 'x' | 'y', step: number, frames: number): Promise<number[]> {
-  // why: each scripted step is a scroll of its own, which ends at once and fires a scrollend;
-  // the list then draws again for its scrolling state in every frame, which no phone's drag does.
-  const oneGesture = (event: Event) => {
-    if (event.target === element) event.stopImmediatePropagation();
-  };
-  window.addEventListener('scrollend', oneGesture, true);
-  return new Promise<number[]>((resolve) => {
+  return new Promise((resolve) => {
     const lengths: number[] = [];
     // Read once: reading the layout in every frame would lay the page out twice a frame.
     const max = axis === 'y' ? element.scrollHeight - element.clientHeight : element.scrollWidth - element.clientWidth;
@@ -127,9 +118,6 @@ function scrollFrames(element: Element, axis: 'x' | 'y', step: number, frames: n
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  }).finally(() => {
-    window.removeEventListener('scrollend', oneGesture, true);
-    element.dispatchEvent(new Event('scrollend'));
   });
 }
 
