@@ -260,7 +260,7 @@ function RecordMenuPopup({ anchor, items, onClose, onSelect }: { anchor: HTMLEle
 }
 
 // The cards of long lists are styled with plain styles, not `sx`, which is worked out again on every draw.
-export const rowStyle = { display: 'flex', alignItems: 'center', gap: 12 } as const;
+const rowStyle = { display: 'flex', alignItems: 'center', gap: 12 } as const;
 export const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
 export const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -273,16 +273,6 @@ export function useManagesKitchen(): boolean {
 /** The interface's language code ("en", "ru"), as names are picked by it. */
 export function useLanguageCode(): string {
   return useL10n().locale.split(/[-_]/)[0]!.toLowerCase();
-}
-
-/**
- * The theme's title and body text as plain styles, for the cards of long lists: a plain element
- * draws far faster than a Typography, and a scroll brings a new card in nearly every frame.
- */
-export function useCardText() {
-  const theme = useTheme();
-  const colors = useAppColors();
-  return { title: theme.typography.titleMedium, body: theme.typography.bodyMedium, muted: colors.textMuted } as const;
 }
 
 // The glyphs of MUI's MoreVert and RestaurantOutlined icons, drawn as plain paths in the cards.
@@ -436,24 +426,24 @@ interface RippleButtonProps {
 function RippleButton({ className, children, onClick, center = false, focusRipple = false, testId, ariaHasPopup }: RippleButtonProps) {
   const ripple = useRef<TouchRippleActions | null>(null);
   const [mounted, setMounted] = useState(false);
-  const waiting = useRef<((actions: TouchRippleActions) => void) | null>(null);
+  // What was asked of the ripple before it mounted, in order: a quick tap's start, then its stop.
+  const waiting = useRef<((actions: TouchRippleActions) => void)[]>([]);
   useEffect(() => {
-    if (mounted && ripple.current !== null && waiting.current !== null) {
-      waiting.current(ripple.current);
-      waiting.current = null;
-    }
+    const actions = ripple.current;
+    if (!mounted || actions === null) return;
+    for (const action of waiting.current.splice(0)) action(actions);
   }, [mounted]);
   const withRipple = (action: (actions: TouchRippleActions) => void) => {
     if (ripple.current !== null) action(ripple.current);
     else {
-      waiting.current = action;
+      waiting.current.push(action);
       setMounted(true);
     }
   };
   const start = (event: SyntheticEvent) => withRipple((actions) => actions.start(event));
   const stop = (event: SyntheticEvent) => {
     if (ripple.current !== null) ripple.current.stop(event);
-    else waiting.current = null;
+    else if (waiting.current.length > 0) waiting.current.push((actions) => actions.stop(event));
   };
   return (
     <button
