@@ -53,7 +53,7 @@ for (const [locale, language, t] of [
 
     await switchTo(page, manager);
     await openInApp(page, '/more/kitchen/archive');
-    const tile = page.locator('[data-testid^="kitchen-archive-groceries-"].MuiCard-root');
+    const tile = page.locator('[data-testid^="kitchen-archive-groceries-"].kitchen-card');
     await expect(tile).toContainText('Молоко');
     await expect(tile).toContainText(t.purchased);
     await expect(tile.locator('button')).toHaveCount(0);

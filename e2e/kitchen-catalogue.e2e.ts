@@ -109,7 +109,7 @@ for (const [locale, language, t] of texts) test.describe(locale, () => {
 
     await openInApp(page, '/more/kitchen/archive');
     await expect(page.getByTestId('kitchen-archive-dishes')).toHaveText(t.dishes);
-    const tile = page.locator('[data-testid^="kitchen-archive-dishes-"].MuiCard-root', { hasText: name });
+    const tile = page.locator('[data-testid^="kitchen-archive-dishes-"].kitchen-card', { hasText: name });
     await expect(tile).toBeVisible();
     await page.screenshot({ path: `${shots}/archive-${language}.png` });
     await tile.locator('button').click();
@@ -144,7 +144,7 @@ for (const [locale, language, t] of texts) test.describe(locale, () => {
     await expect(section.locator('[data-testid^="kitchen-option-"].MuiCard-root')).toHaveCount(0);
 
     await openInApp(page, '/more/kitchen/archive');
-    const tile = page.locator('[data-testid^="kitchen-archive-meal-types-"].MuiCard-root');
+    const tile = page.locator('[data-testid^="kitchen-archive-meal-types-"].kitchen-card');
     await expect(tile).toHaveCount(1);
     await tile.locator('button').click();
     await expect(tile).toHaveCount(0);

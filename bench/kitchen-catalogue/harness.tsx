@@ -247,7 +247,7 @@ const api = {
   },
   async showArchive(): Promise<number> {
     const began = await mount(archiveStore!, '/more/kitchen/archive', '/more/kitchen/archive', <KitchenArchiveScreen />);
-    return paintedWhen(began, () => count('[data-testid="kitchen-archive-orders"]') === 1 && count('[data-testid^="kitchen-archive-orders-"].MuiCard-root') >= 6);
+    return paintedWhen(began, () => count('[data-testid="kitchen-archive-orders"]') === 1 && count('[data-testid^="kitchen-archive-orders-"].kitchen-card') >= 6);
   },
   /** The same scroll over plain blocks: the machine's own frame rate under the slowdown. */
   baseline(): Promise<number[]> {

@@ -18,14 +18,13 @@ import {
   kitchenAllTemplatesProvider,
   kitchenMealOrdersProvider,
 } from '../../app/providers/kitchenProviders';
-import { AppCard } from '../../core/widgets/AppCard';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { isFinalMealOrderStatus, localizedName } from '../../data/models/kitchenRecords';
-import { oneLine, rowStyle, twoLines, useCardText, useKitchenSave, useLanguageCode, useManagesKitchen, useSaveNamedOption } from './kitchenCatalogueParts';
+import { KitchenCard, KitchenCardStyles, useKitchenSave, useLanguageCode, useManagesKitchen, useSaveNamedOption } from './kitchenCatalogueParts';
 import { dietaryProfileInput, dishInput, templateInput } from './kitchenCatalogueRules';
 import { allOrdersQuery, orderPage, useKitchenStrings } from './kitchenParts';
 
@@ -47,15 +46,15 @@ export interface ArchiveTileProps {
   readonly testId?: string;
 }
 
+/** An archived record's card; drawn under `KitchenCardStyles`. */
 export function ArchiveTile({ title, subtitle, onTap, onRestore, testId }: ArchiveTileProps) {
   const strings = useKitchenStrings();
-  const text = useCardText();
   return (
-    <AppCard testId={testId} onTap={onTap}>
-      <div style={{ ...rowStyle, gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...text.title, ...twoLines }}>{title}</div>
-          <div style={{ ...text.body, ...oneLine, color: text.muted }}>{subtitle}</div>
+    <KitchenCard testId={testId} onTap={onTap}>
+      <div className="kitchen-card-row kitchen-card-row-tight">
+        <div className="kitchen-card-text">
+          <div className="kitchen-card-title">{title}</div>
+          <div className="kitchen-card-subtitle">{subtitle}</div>
         </div>
         {onRestore !== undefined && (
           <Button data-testid={testId === undefined ? undefined : `${testId}-restore`} onClick={onRestore}>
@@ -63,7 +62,7 @@ export function ArchiveTile({ title, subtitle, onTap, onRestore, testId }: Archi
           </Button>
         )}
       </div>
-    </AppCard>
+    </KitchenCard>
   );
 }
 
@@ -73,7 +72,12 @@ interface Row {
   readonly view: () => ReactNode;
 }
 
-const tileHeight = 84;
+// Heights in whole pixels as the list measures them, for one-line titles: a card is its padding
+// and frame (34) around the title and subtitle (42.9), or the 48 px restore button, then the
+// gap under it. why: a row measured at its estimate does not make the list draw again.
+const tileHeight = 85;
+const restorableTileHeight = 90;
+const headingHeight = 48;
 
 /**
  * One section's rows: nothing while it has no record, the load error alone when its list
@@ -85,13 +89,13 @@ function archiveSection<T>(name: string, title: string, value: AsyncValue<readon
   const records = value.value.filter(keep);
   if (records.length === 0) return [];
   return [
-    { key: `${name}-heading`, height: 56, view: () => <AppSectionHeader title={title} testId={`kitchen-archive-${name}`} /> },
+    { key: `${name}-heading`, height: headingHeight, view: () => <AppSectionHeader title={title} testId={`kitchen-archive-${name}`} /> },
     ...records.map((record, index) => {
       const { key, ...props } = tile(record);
       const last = index === records.length - 1;
       return {
         key: `${name}-${key}`,
-        height: tileHeight + (last ? 24 : 0),
+        height: (props.onRestore === undefined ? tileHeight : restorableTileHeight) + (last ? 24 : 0),
         view: () => (
           <div style={{ paddingBottom: last ? 32 : 8 }}>
             <ArchiveTile {...props} testId={`kitchen-archive-${name}-${key}`} />
@@ -171,9 +175,12 @@ function ArchiveList() {
     })),
   ];
   return (
-    <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
-      <AppVirtualList testId="kitchen-complete-archive" items={rows} itemKey={rowKey} estimateSize={rowHeight} paddingEnd={40} renderItem={renderRow} />
-    </Box>
+    <>
+      <KitchenCardStyles />
+      <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
+        <AppVirtualList testId="kitchen-complete-archive" items={rows} itemKey={rowKey} estimateSize={rowHeight} paddingEnd={40} renderItem={renderRow} />
+      </Box>
+    </>
   );
 }
 

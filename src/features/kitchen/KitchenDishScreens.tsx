@@ -5,7 +5,6 @@ import { useNavigate } from 'react-router';
 import { Box, Typography } from '@mui/material';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import RestaurantMenuOutlined from '@mui/icons-material/RestaurantMenuOutlined';
-import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import { invalidate } from '../../app/container';
 import { kitchenAllDishesProvider, kitchenDishesProvider } from '../../app/providers/kitchenProviders';
 import type { InspectionImageSource } from '../../core/services/imagePickerService';
@@ -17,15 +16,14 @@ import { PhotoRemoveButton, PhotoSourceSheet } from '../../core/widgets/PhotoPic
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { localizedName, type KitchenDish } from '../../data/models/kitchenRecords';
 import {
+  CardIcon,
+  CardRecordMenu,
   CollectionScaffold,
   EditEntity,
+  KitchenCard,
   KitchenField,
   KitchenFormScaffold,
-  oneLine,
-  RecordMenu,
-  rowStyle,
-  twoLines,
-  useCardText,
+  restaurantPath,
   useFormTexts,
   useKitchenSave,
   useLanguageCode,
@@ -64,29 +62,34 @@ export function KitchenDishesScreen() {
       canAdd={manages}
       listKey="kitchen-dish-list"
       itemKey={(dish) => dish.id}
-      estimateSize={76}
+      estimateSize={manages ? managedDishHeight : dishHeight}
       card={(dish) => <DishCard dish={dish} onChoose={manages ? choose : null} />}
     />
   );
 }
 
+// A card's height with a one-line name, in whole pixels as the list measures: the padding and
+// frame (34), then the name (24) and the allergens (18.9), beside the 40 px menu button where
+// there is one. why: a row measured at its estimate does not make the list draw again.
+const dishHeight = (dish: KitchenDish) => (dish.allergens.length > 0 ? 77 : 58);
+const managedDishHeight = (dish: KitchenDish) => (dish.allergens.length > 0 ? 77 : 74);
+
 // why: a scroll draws the list again; a card whose dish is unchanged is not drawn again.
 const DishCard = memo(function DishCard({ dish, onChoose }: { dish: KitchenDish; onChoose: ((dish: KitchenDish, value: string) => void) | null }) {
   const strings = useKitchenStrings();
-  const text = useCardText();
   const language = useLanguageCode();
   return (
-    <AppCard testId={`kitchen-dish-card-${dish.id}`}>
-      <div style={rowStyle}>
-        <RestaurantOutlined htmlColor={text.muted} style={{ flexShrink: 0 }} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...text.title, ...twoLines }}>{localizedName(dish, language)}</div>
-          {dish.allergens.length > 0 && <div style={{ ...text.body, ...oneLine, color: text.muted }}>{dish.allergens.join(', ')}</div>}
+    <KitchenCard testId={`kitchen-dish-card-${dish.id}`}>
+      <div className="kitchen-card-row">
+        <CardIcon path={restaurantPath} className="kitchen-card-leading" />
+        <div className="kitchen-card-text">
+          <div className="kitchen-card-title">{localizedName(dish, language)}</div>
+          {dish.allergens.length > 0 && <div className="kitchen-card-subtitle">{dish.allergens.join(', ')}</div>}
         </div>
         {onChoose !== null && (
-          <RecordMenu
+          <CardRecordMenu
             testId={`kitchen-dish-menu-${dish.id}`}
-            items={[
+            items={() => [
               { value: 'edit', label: strings.edit },
               { value: 'duplicate', label: strings.duplicate },
               { value: 'archive', label: strings.moveToArchive },
@@ -95,7 +98,7 @@ const DishCard = memo(function DishCard({ dish, onChoose }: { dish: KitchenDish;
           />
         )}
       </div>
-    </AppCard>
+    </KitchenCard>
   );
 });
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createStream, firstValue, type Stream } from '../../core/stream';
 import { testPerson } from '../../data/models/taskFixtures';
 import { FakeKitchenRepository } from '../../data/repositories/fakeKitchenRepository';
-import { kitchenPeople } from '../../data/repositories/firestoreKitchenTestKit';
+import { kitchenPeople, sampleDraft } from '../../data/repositories/firestoreKitchenTestKit';
 import type { KitchenDishInput } from '../../data/repositories/kitchenRepository';
 import { showKitchenPage } from './kitchenTestKit';
 
@@ -69,6 +69,23 @@ describe('the dish form', () => {
     expect(add().disabled).toBe(true);
     fireEvent.click(screen.getByTestId('kitchen-dish-remove-photo-0'));
     expect(add().disabled).toBe(false);
+  });
+});
+
+describe('the dish cards', () => {
+  it('ripple on a press, open the menu on a tap, and a dish archived from it leaves the list', async () => {
+    const repository = manager();
+    const stored = await repository.saveDish(dish({ allergens: ['milk'] }));
+    await showKitchenPage('/more/kitchen/dishes', { repository });
+    const menu = await screen.findByTestId(`kitchen-dish-menu-${stored.id}`);
+    expect(screen.getByTestId(`kitchen-dish-card-${stored.id}`).textContent).toBe('Soupmilk');
+    fireEvent.mouseDown(menu);
+    await waitFor(() => expect(menu.querySelector('.MuiTouchRipple-child')).not.toBeNull());
+    fireEvent.mouseUp(menu);
+    fireEvent.click(menu);
+    fireEvent.click(await screen.findByTestId('kitchen-menu-archive'));
+    await waitFor(() => expect(screen.queryByTestId(`kitchen-dish-card-${stored.id}`)).toBeNull());
+    expect((await dishesOf(repository))[0]!.isActive).toBe(false);
   });
 });
 
@@ -138,6 +155,16 @@ describe('the archive', () => {
     const list = await screen.findByTestId('kitchen-complete-archive');
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(list.textContent).toBe('');
+  });
+
+  it('opens a finished order from its card', async () => {
+    const repository = manager();
+    const order = await repository.createMealOrder(sampleDraft({ status: 'planned' }));
+    await repository.transitionMealOrder(order.version, order.id, 'cancelled');
+    const { router } = await showKitchenPage('/more/kitchen/archive', { repository });
+    const tile = await screen.findByTestId(`kitchen-archive-orders-${order.id}`);
+    fireEvent.click(within(tile).getByRole('button'));
+    await waitFor(() => expect(router.state.location.pathname).toBe(`/more/kitchen/orders/${encodeURIComponent(order.id)}`));
   });
 
   it('fails only the dietary section for a manager who may not read profiles', async () => {

@@ -3,10 +3,12 @@
  * page, the form page with its Save, the text input of every form, the save runner, the edit
  * page that finds its record, and the card menu.
  */
-import { useCallback, useState, type ElementType, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ElementType, type ComponentType, type MouseEvent, type ReactNode, type Ref, type SyntheticEvent } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, IconButton, Menu, MenuItem, Stack, useTheme, type SvgIconProps } from '@mui/material';
+import { Box, GlobalStyles, IconButton, Menu, MenuItem, Stack, useTheme, type SvgIconProps } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import TouchRippleView, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import Add from '@mui/icons-material/Add';
 import MoreVert from '@mui/icons-material/MoreVert';
 import type { AsyncValue } from '../../app/container';
@@ -38,7 +40,7 @@ export interface CollectionScaffoldProps<T> {
   readonly canAdd: boolean;
   readonly itemKey: (record: T) => string;
   /** A card's height before it is measured. */
-  readonly estimateSize: number;
+  readonly estimateSize: number | ((record: T) => number);
   readonly card: (record: T) => ReactNode;
   readonly listKey?: string;
 }
@@ -53,9 +55,12 @@ export function CollectionScaffold<T>({ title, addKey, addRoute, value, emptyTex
   else if (value.value.length === 0) body = <AppEmptyState icon={emptyIcon} title={emptyText} message={emptyText} />;
   else {
     body = (
-      <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
-        <AppVirtualList testId={listKey} items={value.value} itemKey={itemKey} estimateSize={estimateSize} gap={8} paddingEnd={24} renderItem={card} />
-      </Box>
+      <>
+        <KitchenCardStyles />
+        <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
+          <AppVirtualList testId={listKey} items={value.value} itemKey={itemKey} estimateSize={estimateSize} gap={8} paddingEnd={24} renderItem={card} />
+        </Box>
+      </>
     );
   }
   return (
@@ -216,29 +221,46 @@ export function RecordMenu({ testId, items, onSelect }: { testId: string; items:
       <IconButton data-testid={testId} aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)} style={{ flexShrink: 0 }}>
         <MoreVert />
       </IconButton>
-      {/* why: a closed menu still costs its frame and popover on every card a scroll brings in. */}
-      {anchor !== null && (
-        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
-          {items.map((item) => (
-            <MenuItem
-              key={item.value}
-              data-testid={`kitchen-menu-${item.value}`}
-              onClick={() => {
-                setAnchor(null);
-                onSelect(item.value);
-              }}
-            >
-              {item.label}
-            </MenuItem>
-          ))}
-        </Menu>
-      )}
+      {anchor !== null && <RecordMenuPopup anchor={anchor} items={items} onClose={() => setAnchor(null)} onSelect={onSelect} />}
     </>
   );
 }
 
+/** `RecordMenu` for a card drawn under `KitchenCardStyles`: the same button, from plain elements. */
+export function CardRecordMenu({ testId, items, onSelect }: { testId: string; items: () => readonly RecordMenuItem[]; onSelect: (value: string) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <RippleButton className="kitchen-card-menu" center focusRipple testId={testId} ariaHasPopup="menu" onClick={(event) => setAnchor(event.currentTarget)}>
+        <CardIcon path={moreVertPath} />
+      </RippleButton>
+      {anchor !== null && <RecordMenuPopup anchor={anchor} items={items()} onClose={() => setAnchor(null)} onSelect={onSelect} />}
+    </>
+  );
+}
+
+// why: a closed menu still costs its frame and popover on every card a scroll brings in.
+function RecordMenuPopup({ anchor, items, onClose, onSelect }: { anchor: HTMLElement; items: readonly RecordMenuItem[]; onClose: () => void; onSelect: (value: string) => void }) {
+  return (
+    <Menu anchorEl={anchor} open onClose={onClose}>
+      {items.map((item) => (
+        <MenuItem
+          key={item.value}
+          data-testid={`kitchen-menu-${item.value}`}
+          onClick={() => {
+            onClose();
+            onSelect(item.value);
+          }}
+        >
+          {item.label}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
+
 // The cards of long lists are styled with plain styles, not `sx`, which is worked out again on every draw.
-export const rowStyle = { display: 'flex', alignItems: 'center', gap: 12 } as const;
+const rowStyle = { display: 'flex', alignItems: 'center', gap: 12 } as const;
 export const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
 export const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -253,12 +275,199 @@ export function useLanguageCode(): string {
   return useL10n().locale.split(/[-_]/)[0]!.toLowerCase();
 }
 
+// The glyphs of MUI's MoreVert and RestaurantOutlined icons, drawn as plain paths in the cards.
+export const moreVertPath = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
+export const restaurantPath = 'M16 6v8h3v8h2V2c-2.76 0-5 2.24-5 4m-5 3H9V2H7v7H5V2H3v7c0 2.21 1.79 4 4 4v9h2v-9c2.21 0 4-1.79 4-4V2h-2z';
+
+// `ButtonBase`'s own reset, for the plain buttons of the cards.
+const buttonReset = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  WebkitTapHighlightColor: 'transparent',
+  backgroundColor: 'transparent',
+  outline: 0,
+  border: 0,
+  margin: 0,
+  borderRadius: 0,
+  padding: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  appearance: 'none',
+  textDecoration: 'none',
+  color: 'inherit',
+} as const;
+
 /**
- * The theme's title and body text as plain styles, for the cards of long lists: a plain element
- * draws far faster than a Typography, and a scroll brings a new card in nearly every frame.
+ * The rules of the catalogue cards' classes, for the current theme, written once above a list.
+ * why: a scroll brings a new card in nearly every frame, and a card of MUI parts works its
+ * styles out again as it mounts; these are the same looks as `AppCard`, `SvgIcon` and `IconButton`.
  */
-export function useCardText() {
+export const KitchenCardStyles = memo(function KitchenCardStyles() {
   const theme = useTheme();
   const colors = useAppColors();
-  return { title: theme.typography.titleMedium, body: theme.typography.bodyMedium, muted: colors.textMuted } as const;
+  const styles = useMemo(() => {
+    const active = theme.palette.action.active;
+    return {
+      '.kitchen-card': {
+        backgroundColor: colors.surface,
+        color: theme.palette.text.primary,
+        borderRadius: 16,
+        border: `1px solid ${alpha(colors.separator, 0.7)}`,
+        overflow: 'hidden',
+      },
+      '.kitchen-card-body': { minHeight: 44, padding: 16, boxSizing: 'border-box' },
+      // The tap area of `AppCard` with an action, and its hover and focus veil.
+      '.kitchen-card-action': {
+        ...buttonReset,
+        display: 'block',
+        textAlign: 'inherit',
+        borderRadius: 'inherit',
+        width: '100%',
+        '&:hover .kitchen-card-veil': { opacity: theme.palette.action.hoverOpacity },
+        '@media (hover: none)': { '&:hover .kitchen-card-veil': { opacity: 0 } },
+        '&:focus-visible .kitchen-card-veil': { opacity: theme.palette.action.focusOpacity },
+      },
+      '.kitchen-card-veil': {
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
+        borderRadius: 'inherit',
+        opacity: 0,
+        backgroundColor: 'currentcolor',
+        transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
+      },
+      '.kitchen-card-row': rowStyle,
+      '.kitchen-card-row-tight': { gap: 8 },
+      '.kitchen-card-text': { flex: 1, minWidth: 0 },
+      '.kitchen-card-title': { ...theme.typography.titleMedium, ...twoLines },
+      '.kitchen-card-subtitle': { ...theme.typography.bodyMedium, ...oneLine, color: colors.textMuted },
+      '.kitchen-card-icon': { userSelect: 'none', width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', fontSize: theme.typography.pxToRem(24) },
+      '.kitchen-card-leading': { color: colors.textMuted },
+      '.kitchen-card-menu': {
+        ...buttonReset,
+        textAlign: 'center',
+        flex: '0 0 auto',
+        flexShrink: 0,
+        fontSize: theme.typography.pxToRem(24),
+        padding: 8,
+        borderRadius: '50%',
+        color: active,
+        transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+        '&:hover': { backgroundColor: alpha(active, theme.palette.action.hoverOpacity) },
+        '@media (hover: none)': { '&:hover': { backgroundColor: 'transparent' } },
+      },
+    };
+  }, [theme, colors]);
+  return <GlobalStyles styles={styles} />;
+});
+
+/** A 24 px glyph in the current colour, under `KitchenCardStyles`. */
+export function CardIcon({ path, className }: { path: string; className?: string }) {
+  return (
+    <svg className={className === undefined ? 'kitchen-card-icon' : `kitchen-card-icon ${className}`} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d={path} />
+    </svg>
+  );
+}
+
+/** `AppCard` from plain elements, under `KitchenCardStyles`; with a tap action the whole card is one button. */
+export function KitchenCard({ testId, onTap, children }: { testId?: string; onTap?: () => void; children: ReactNode }) {
+  const body = <div className="kitchen-card-body">{children}</div>;
+  return (
+    <div className="kitchen-card" data-testid={testId}>
+      {onTap === undefined ? (
+        body
+      ) : (
+        <RippleButton className="kitchen-card-action" onClick={onTap}>
+          {body}
+          <span className="kitchen-card-veil" />
+        </RippleButton>
+      )}
+    </div>
+  );
+}
+
+// why: the module is typed as a render function, but it is the forwardRef component `ButtonBase` draws.
+const TouchRipple = TouchRippleView as unknown as ComponentType<TouchRippleProps & { ref?: Ref<TouchRippleActions> }>;
+
+/** Whether the element shows a keyboard focus; false where the browser cannot tell. */
+function isFocusVisible(element: Element): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
+
+interface RippleButtonProps {
+  readonly className: string;
+  readonly children: ReactNode;
+  readonly onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+  /** The ripple grows from the middle, as an icon button's does. */
+  readonly center?: boolean;
+  /** A keyboard focus pulses the ripple. */
+  readonly focusRipple?: boolean;
+  readonly testId?: string;
+  readonly ariaHasPopup?: 'menu';
+}
+
+/**
+ * A plain button with MUI's press ripple, mounted at the first press as `ButtonBase` mounts its
+ * own: a touch or click starts it, a release, a move or leaving stops it, a keyboard focus pulses it.
+ */
+function RippleButton({ className, children, onClick, center = false, focusRipple = false, testId, ariaHasPopup }: RippleButtonProps) {
+  const ripple = useRef<TouchRippleActions | null>(null);
+  const [mounted, setMounted] = useState(false);
+  // What was asked of the ripple before it mounted, in order: a quick tap's start, then its stop.
+  const waiting = useRef<((actions: TouchRippleActions) => void)[]>([]);
+  useEffect(() => {
+    const actions = ripple.current;
+    if (!mounted || actions === null) return;
+    for (const action of waiting.current.splice(0)) action(actions);
+  }, [mounted]);
+  const withRipple = (action: (actions: TouchRippleActions) => void) => {
+    if (ripple.current !== null) action(ripple.current);
+    else {
+      waiting.current.push(action);
+      setMounted(true);
+    }
+  };
+  const start = (event: SyntheticEvent) => withRipple((actions) => actions.start(event));
+  const stop = (event: SyntheticEvent) => {
+    if (ripple.current !== null) ripple.current.stop(event);
+    else if (waiting.current.length > 0) waiting.current.push((actions) => actions.stop(event));
+  };
+  return (
+    <button
+      type="button"
+      tabIndex={0}
+      className={className}
+      data-testid={testId}
+      aria-haspopup={ariaHasPopup}
+      onClick={onClick}
+      onMouseDown={start}
+      onTouchStart={start}
+      onMouseUp={stop}
+      onMouseLeave={stop}
+      onTouchEnd={stop}
+      onTouchMove={stop}
+      onContextMenu={stop}
+      onDragLeave={stop}
+      onBlur={stop}
+      onFocus={(event) => {
+        if (focusRipple && isFocusVisible(event.currentTarget)) withRipple((actions) => actions.pulsate());
+      }}
+    >
+      {children}
+      {mounted && <TouchRipple ref={ripple} center={center} />}
+    </button>
+  );
 }
