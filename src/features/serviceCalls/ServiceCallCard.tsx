@@ -1,9 +1,8 @@
 /** One staff call, with the step its viewer may take on it. */
-import { useEffect, useRef, useState } from 'react';
-import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Button, CircularProgress, GlobalStyles } from '@mui/material';
+import { useTheme, type CSSObject } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
-import NotificationsActive from '@mui/icons-material/NotificationsActive';
-import PriorityHigh from '@mui/icons-material/PriorityHigh';
 import { useAtomValue, useStore } from 'jotai';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { serviceCallButtonsProvider, serviceCallRepositoryProvider } from '../../app/providers/serviceCallProviders';
@@ -31,8 +30,85 @@ function textScale(): number {
 
 const two = (value: number) => String(value).padStart(2, '0');
 
+// why: a scroll through a long history mounts a card every other frame; its parts take fixed
+// classes whose rules are written once for the theme, not styles worked out for each card.
+const clamp = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+
+/** The rules of the cards' classes, for the current theme: the theme's card, icon and type. */
+const ServiceCallCardStyles = memo(function ServiceCallCardStyles() {
+  const theme = useTheme();
+  const styles = useMemo(() => {
+    const cardOverride = theme.components?.MuiCard?.styleOverrides?.root;
+    const icon = {
+      userSelect: 'none',
+      width: '1em',
+      height: '1em',
+      display: 'inline-block',
+      flexShrink: 0,
+      transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+      fill: 'currentColor',
+      fontSize: theme.typography.pxToRem(24),
+    } as const;
+    return {
+      '.service-call-card': {
+        color: theme.palette.text.primary,
+        transition: theme.transitions.create('box-shadow'),
+        boxShadow: theme.shadows[0],
+        overflow: 'hidden',
+        backgroundColor: theme.palette.background.paper,
+        borderRadius: theme.shape.borderRadius,
+        ...(typeof cardOverride === 'object' ? (cardOverride as CSSObject) : {}),
+        containerType: 'inline-size',
+      },
+      '.service-call-card-body': { padding: theme.spacing(2), display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: theme.spacing(1.5), cursor: 'default' },
+      '.service-call-card-tappable': { cursor: 'pointer' },
+      '.service-call-card-main': { display: 'flex', gap: theme.spacing(1.5), alignItems: 'flex-start', flex: '1 1 0', minWidth: 0 },
+      '.service-call-card-icon': icon,
+      '.service-call-card-icon-urgent': { color: theme.palette.error.main },
+      '.service-call-card-icon-normal': { color: theme.palette.primary.main },
+      '.service-call-card-text': { minWidth: 0 },
+      '.service-call-card-zone': { margin: 0, ...theme.typography.titleMedium },
+      '.service-call-card-when': { margin: 0, ...theme.typography.bodyMedium, ...clamp },
+      '.service-call-card-note': { margin: 0, ...theme.typography.bodySmall },
+      '.service-call-card-action': { flex: '0 0 auto' },
+      '.service-call-card-action-full': { flex: '1 0 100%' },
+      // why: the card's own width decides, without an observer per card.
+      '@container (max-width: 359.98px)': { '.service-call-card-action': { flexBasis: '100%' } },
+      '.service-call-card-accept': { ...clamp, textAlign: 'center' },
+    };
+  }, [theme]);
+  return <GlobalStyles styles={styles} />;
+});
+
+const StylesShown = createContext(false);
+
+/** Writes the cards' rules once for all the cards inside; a card outside one writes its own. */
+export function ServiceCallCardStylesScope({ children }: { children: ReactNode }) {
+  const shown = useContext(StylesShown);
+  return (
+    <StylesShown.Provider value>
+      {!shown && <ServiceCallCardStyles />}
+      {children}
+    </StylesShown.Provider>
+  );
+}
+
+const urgentIcon = (
+  <svg className="service-call-card-icon service-call-card-icon-urgent" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+    <circle cx="12" cy="19" r="2" />
+    <path d="M10 3h4v12h-4z" />
+  </svg>
+);
+
+const normalIcon = (
+  <svg className="service-call-card-icon service-call-card-icon-normal" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+    <path d="M7.58 4.08 6.15 2.65C3.75 4.48 2.17 7.3 2.03 10.5h2c.15-2.65 1.51-4.97 3.55-6.42m12.39 6.42h2c-.15-3.2-1.73-6.02-4.12-7.85l-1.42 1.43c2.02 1.45 3.39 3.77 3.54 6.42M18 11c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2zm-6 11c.14 0 .27-.01.4-.04.65-.14 1.18-.58 1.44-1.18q.15-.36.15-.78h-4c.01 1.1.9 2 2.01 2" />
+  </svg>
+);
+
 export function ServiceCallCard({ call, onTap }: { call: ServiceCall; onTap?: () => void }) {
   const store = useStore();
+  const stylesShown = useContext(StylesShown);
   const strings = useServiceCallStrings();
   const language = useL10n().locale;
   const viewer = useSignedInPerson();
@@ -70,49 +146,39 @@ export function ServiceCallCard({ call, onTap }: { call: ServiceCall; onTap?: ()
   };
 
   return (
-    <Card data-testid={`service-call-${call.callId}`} sx={{ containerType: 'inline-size' }}>
-      <Box
-        onClick={onTap}
-        sx={{ p: 2, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5, cursor: onTap === undefined ? 'default' : 'pointer' }}
-      >
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', flex: '1 1 0', minWidth: 0 }}>
-          {call.urgency === 'urgent' ? <PriorityHigh color="error" /> : <NotificationsActive color="primary" />}
-          <Box sx={{ minWidth: 0 }}>
-            <Typography variant="titleMedium">{zone}</Typography>
-            <Typography variant="bodyMedium" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-              {`${call.urgency === 'urgent' ? strings.urgent : strings.normal} · ${two(time.getHours())}:${two(time.getMinutes())}`}
-            </Typography>
-            {call.pressCount > 1 && <Typography variant="bodySmall">{strings.repeat(call.pressCount)}</Typography>}
-            {call.status !== 'pending' && <Typography variant="bodySmall">{strings.status(call.status)}</Typography>}
-            {acceptedByOther && <Typography variant="bodySmall">{strings.alreadyAccepted}</Typography>}
-          </Box>
-        </Box>
-        {next !== null && (
-          <Box
-            sx={{
-              flex: fullWidth ? '1 0 100%' : '0 0 auto',
-              // why: the card's own width decides, without an observer per card.
-              '@container (max-width: 359.98px)': { flexBasis: '100%' },
-            }}
-          >
-            <Button
-              variant="contained"
-              fullWidth
-              data-testid={`service-call-action-${call.callId}-${next}`}
-              disabled={busy}
-              startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <Check />}
-              onClick={(event) => {
-                event.stopPropagation();
-                void step();
-              }}
-            >
-              <Box component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'center' }}>
-                {strings.accept}
-              </Box>
-            </Button>
-          </Box>
-        )}
-      </Box>
-    </Card>
+    <>
+      {!stylesShown && <ServiceCallCardStyles />}
+      <div data-testid={`service-call-${call.callId}`} className="service-call-card">
+        <div onClick={onTap} className={onTap === undefined ? 'service-call-card-body' : 'service-call-card-body service-call-card-tappable'}>
+          <div className="service-call-card-main">
+            {call.urgency === 'urgent' ? urgentIcon : normalIcon}
+            <div className="service-call-card-text">
+              <h3 className="service-call-card-zone">{zone}</h3>
+              <p className="service-call-card-when">{`${call.urgency === 'urgent' ? strings.urgent : strings.normal} · ${two(time.getHours())}:${two(time.getMinutes())}`}</p>
+              {call.pressCount > 1 && <p className="service-call-card-note">{strings.repeat(call.pressCount)}</p>}
+              {call.status !== 'pending' && <p className="service-call-card-note">{strings.status(call.status)}</p>}
+              {acceptedByOther && <p className="service-call-card-note">{strings.alreadyAccepted}</p>}
+            </div>
+          </div>
+          {next !== null && (
+            <div className={fullWidth ? 'service-call-card-action service-call-card-action-full' : 'service-call-card-action'}>
+              <Button
+                variant="contained"
+                fullWidth
+                data-testid={`service-call-action-${call.callId}-${next}`}
+                disabled={busy}
+                startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <Check />}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  void step();
+                }}
+              >
+                <span className="service-call-card-accept">{strings.accept}</span>
+              </Button>
+            </div>
+          )}
+        </div>
+      </div>
+    </>
   );
 }

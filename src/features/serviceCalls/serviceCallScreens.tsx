@@ -21,7 +21,7 @@ import { PersonnelConfiguredList } from '../../data/models/personnelInterfaceCon
 import { EnsureSnackBarHost } from '../settings/legal/SnackBarHost';
 import { canReceiveServiceCalls, canViewServiceCalls, useServiceCallStrings, useSignedInPerson } from './serviceCallAccess';
 import { ServiceCallActiveSection } from './ServiceCallActiveSection';
-import { ServiceCallCard } from './ServiceCallCard';
+import { ServiceCallCard, ServiceCallCardStylesScope } from './ServiceCallCard';
 
 const callPath = (callId: string) => `/more/kitchen/service-calls/${callId}`;
 
@@ -113,9 +113,11 @@ function CallHistory({ receives }: { receives: boolean }) {
       : []),
   ]);
   return (
-    <Box sx={{ '& > * > *': { mb: '16px' }, '& > * > *:empty': { display: 'none' }, pb: 2 }}>
-      <PersonnelConfiguredList screen="serviceCalls" slots={slots} />
-    </Box>
+    <ServiceCallCardStylesScope>
+      <Box sx={{ '& > * > *': { mb: '16px' }, '& > * > *:empty': { display: 'none' }, pb: 2 }}>
+        <PersonnelConfiguredList screen="serviceCalls" slots={slots} />
+      </Box>
+    </ServiceCallCardStylesScope>
   );
 }
 
