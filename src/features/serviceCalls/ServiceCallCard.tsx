@@ -106,6 +106,25 @@ const normalIcon = (
   </svg>
 );
 
+/** Which of the small lines under the time a card shows. */
+function notesOf(call: ServiceCall, viewerId: string | null) {
+  return {
+    repeat: call.pressCount > 1,
+    status: call.status !== 'pending',
+    acceptedByOther: call.acknowledgedByUid !== null && call.acknowledgedByUid !== viewerId,
+  };
+}
+
+/**
+ * A card's height, rounded as a list measures it, when it offers no step and its zone and time
+ * fit one line each: border, padding, the two lines, then 16 px for each small line. Rows placed
+ * at their true height at once are not moved and drawn again when measured.
+ */
+export function serviceCallCardHeight(call: ServiceCall, viewerId: string | null): number {
+  const notes = notesOf(call, viewerId);
+  return 77 + 16 * (Number(notes.repeat) + Number(notes.status) + Number(notes.acceptedByOther));
+}
+
 export function ServiceCallCard({ call, onTap }: { call: ServiceCall; onTap?: () => void }) {
   const store = useStore();
   const stylesShown = useContext(StylesShown);
@@ -126,7 +145,7 @@ export function ServiceCallCard({ call, onTap }: { call: ServiceCall; onTap?: ()
   const button = buttons.status === 'data' ? buttons.value.find((candidate) => candidate.buttonId === call.buttonId) : undefined;
   const zone = button === undefined ? call.zoneName(language) : language === 'ru' ? button.zoneNameRu : button.zoneNameEn;
   const isResponder = viewer !== null && call.assignedResponderUids.includes(viewer.id);
-  const acceptedByOther = call.acknowledgedByUid !== null && call.acknowledgedByUid !== viewer?.id;
+  const notes = notesOf(call, viewer?.id ?? null);
   const next = isResponder && call.status === 'pending' ? call.nextResponderStatus(viewer.id) : null;
   const time = call.createdAt.toLocal().toDate();
   const fullWidth = textScale() > 1.2;
@@ -155,9 +174,9 @@ export function ServiceCallCard({ call, onTap }: { call: ServiceCall; onTap?: ()
             <div className="service-call-card-text">
               <h3 className="service-call-card-zone">{zone}</h3>
               <p className="service-call-card-when">{`${call.urgency === 'urgent' ? strings.urgent : strings.normal} · ${two(time.getHours())}:${two(time.getMinutes())}`}</p>
-              {call.pressCount > 1 && <p className="service-call-card-note">{strings.repeat(call.pressCount)}</p>}
-              {call.status !== 'pending' && <p className="service-call-card-note">{strings.status(call.status)}</p>}
-              {acceptedByOther && <p className="service-call-card-note">{strings.alreadyAccepted}</p>}
+              {notes.repeat && <p className="service-call-card-note">{strings.repeat(call.pressCount)}</p>}
+              {notes.status && <p className="service-call-card-note">{strings.status(call.status)}</p>}
+              {notes.acceptedByOther && <p className="service-call-card-note">{strings.alreadyAccepted}</p>}
             </div>
           </div>
           {next !== null && (

@@ -1,5 +1,5 @@
 /** The staff-call page and the page of one call. */
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Box, Typography } from '@mui/material';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
@@ -21,7 +21,7 @@ import { PersonnelConfiguredList } from '../../data/models/personnelInterfaceCon
 import { EnsureSnackBarHost } from '../settings/legal/SnackBarHost';
 import { canReceiveServiceCalls, canViewServiceCalls, useServiceCallStrings, useSignedInPerson } from './serviceCallAccess';
 import { ServiceCallActiveSection } from './ServiceCallActiveSection';
-import { ServiceCallCard, ServiceCallCardStylesScope } from './ServiceCallCard';
+import { ServiceCallCard, ServiceCallCardStylesScope, serviceCallCardHeight } from './ServiceCallCard';
 
 const callPath = (callId: string) => `/more/kitchen/service-calls/${callId}`;
 
@@ -60,6 +60,8 @@ function CallHistory({ receives }: { receives: boolean }) {
   const navigate = useNavigate();
   const strings = useServiceCallStrings();
   const history = useAtomValue(serviceCallHistoryProvider);
+  const viewerId = useSignedInPerson()?.id ?? null;
+  const estimateSize = useCallback((call: ServiceCall) => serviceCallCardHeight(call, viewerId), [viewerId]);
   if (history.status === 'loading') return <AppLoadingState />;
   if (history.status === 'error') {
     return <AppErrorState message={strings.loadError} onRetry={() => invalidate(store, serviceCallHistoryProvider)} />;
@@ -92,7 +94,7 @@ function CallHistory({ receives }: { receives: boolean }) {
           testId="service-call-history-list"
           items={finished}
           itemKey={(call) => call.callId}
-          estimateSize={112}
+          estimateSize={estimateSize}
           gap={12}
           renderItem={(call) => <HistoryCard call={call} />}
         />
