@@ -7,7 +7,7 @@ import { activeServiceCallsProvider } from '../../app/providers/serviceCallProvi
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { canViewServiceCalls, useServiceCallStrings, useSignedInPerson } from './serviceCallAccess';
-import { ServiceCallCard, ServiceCallCardStylesScope } from './ServiceCallCard';
+import { ServiceCallCard, ServiceCallCardScope } from './ServiceCallCard';
 
 export { activeServiceCallsProvider } from '../../app/providers/serviceCallProviders';
 
@@ -45,11 +45,11 @@ function ActiveCalls({ showHistoryLink }: { showHistoryLink: boolean }) {
           </Button>
         )}
       </Box>
-      <ServiceCallCardStylesScope>
+      <ServiceCallCardScope>
         {calls.value.slice(0, activeSectionLimit).map((call) => (
           <ServiceCallCard key={call.callId} call={call} />
         ))}
-      </ServiceCallCardStylesScope>
+      </ServiceCallCardScope>
     </Box>
   );
 }

@@ -6,7 +6,10 @@ import Check from '@mui/icons-material/Check';
 import { useAtomValue, useStore } from 'jotai';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { serviceCallButtonsProvider, serviceCallRepositoryProvider } from '../../app/providers/serviceCallProviders';
+import type { AsyncValue } from '../../app/container';
+import type { AppUser } from '../../data/models/appUser';
 import { ServiceCallRepositoryException, type ServiceCall } from '../../data/models/serviceCall';
+import type { ServiceCallButton } from '../../data/models/serviceCallButton';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { useServiceCallStrings, useSignedInPerson } from './serviceCallAccess';
 
@@ -80,16 +83,31 @@ const ServiceCallCardStyles = memo(function ServiceCallCardStyles() {
   return <GlobalStyles styles={styles} />;
 });
 
-const StylesShown = createContext(false);
+interface SharedReads {
+  readonly viewer: AppUser | null;
+  readonly buttons: AsyncValue<readonly ServiceCallButton[]>;
+}
 
-/** Writes the cards' rules once for all the cards inside; a card outside one writes its own. */
-export function ServiceCallCardStylesScope({ children }: { children: ReactNode }) {
-  const shown = useContext(StylesShown);
+const Shared = createContext<SharedReads | null>(null);
+
+/**
+ * Writes the cards' rules and reads the signed-in person and the buttons once for all the cards
+ * inside; a card outside one does both itself.
+ */
+export function ServiceCallCardScope({ children }: { children: ReactNode }) {
+  return useContext(Shared) === null ? <OuterScope>{children}</OuterScope> : children;
+}
+
+// why: each card's own subscription to these entries would draw it a second time after it mounts.
+function OuterScope({ children }: { children: ReactNode }) {
+  const viewer = useSignedInPerson();
+  const buttons = useAtomValue(serviceCallButtonsProvider);
+  const shared = useMemo(() => ({ viewer, buttons }), [viewer, buttons]);
   return (
-    <StylesShown.Provider value>
-      {!shown && <ServiceCallCardStyles />}
+    <Shared.Provider value={shared}>
+      <ServiceCallCardStyles />
       {children}
-    </StylesShown.Provider>
+    </Shared.Provider>
   );
 }
 
@@ -125,13 +143,28 @@ export function serviceCallCardHeight(call: ServiceCall, viewerId: string | null
   return 77 + 16 * (Number(notes.repeat) + Number(notes.status) + Number(notes.acceptedByOther));
 }
 
-export function ServiceCallCard({ call, onTap }: { call: ServiceCall; onTap?: () => void }) {
+interface ServiceCallCardProps {
+  readonly call: ServiceCall;
+  readonly onTap?: () => void;
+}
+
+export function ServiceCallCard(props: ServiceCallCardProps) {
+  const shared = useContext(Shared);
+  return shared === null ? <LoneCard {...props} /> : <CardBody {...props} shared={shared} />;
+}
+
+function LoneCard(props: ServiceCallCardProps) {
+  return (
+    <ServiceCallCardScope>
+      <ServiceCallCard {...props} />
+    </ServiceCallCardScope>
+  );
+}
+
+function CardBody({ call, onTap, shared: { viewer, buttons } }: ServiceCallCardProps & { shared: SharedReads }) {
   const store = useStore();
-  const stylesShown = useContext(StylesShown);
   const strings = useServiceCallStrings();
   const language = useL10n().locale;
-  const viewer = useSignedInPerson();
-  const buttons = useAtomValue(serviceCallButtonsProvider);
   const snackBars = useSnackBarHost();
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
@@ -165,39 +198,36 @@ export function ServiceCallCard({ call, onTap }: { call: ServiceCall; onTap?: ()
   };
 
   return (
-    <>
-      {!stylesShown && <ServiceCallCardStyles />}
-      <div data-testid={`service-call-${call.callId}`} className="service-call-card">
-        <div onClick={onTap} className={onTap === undefined ? 'service-call-card-body' : 'service-call-card-body service-call-card-tappable'}>
-          <div className="service-call-card-main">
-            {call.urgency === 'urgent' ? urgentIcon : normalIcon}
-            <div className="service-call-card-text">
-              <h3 className="service-call-card-zone">{zone}</h3>
-              <p className="service-call-card-when">{`${call.urgency === 'urgent' ? strings.urgent : strings.normal} · ${two(time.getHours())}:${two(time.getMinutes())}`}</p>
-              {notes.repeat && <p className="service-call-card-note">{strings.repeat(call.pressCount)}</p>}
-              {notes.status && <p className="service-call-card-note">{strings.status(call.status)}</p>}
-              {notes.acceptedByOther && <p className="service-call-card-note">{strings.alreadyAccepted}</p>}
-            </div>
+    <div data-testid={`service-call-${call.callId}`} className="service-call-card">
+      <div onClick={onTap} className={onTap === undefined ? 'service-call-card-body' : 'service-call-card-body service-call-card-tappable'}>
+        <div className="service-call-card-main">
+          {call.urgency === 'urgent' ? urgentIcon : normalIcon}
+          <div className="service-call-card-text">
+            <h3 className="service-call-card-zone">{zone}</h3>
+            <p className="service-call-card-when">{`${call.urgency === 'urgent' ? strings.urgent : strings.normal} · ${two(time.getHours())}:${two(time.getMinutes())}`}</p>
+            {notes.repeat && <p className="service-call-card-note">{strings.repeat(call.pressCount)}</p>}
+            {notes.status && <p className="service-call-card-note">{strings.status(call.status)}</p>}
+            {notes.acceptedByOther && <p className="service-call-card-note">{strings.alreadyAccepted}</p>}
           </div>
-          {next !== null && (
-            <div className={fullWidth ? 'service-call-card-action service-call-card-action-full' : 'service-call-card-action'}>
-              <Button
-                variant="contained"
-                fullWidth
-                data-testid={`service-call-action-${call.callId}-${next}`}
-                disabled={busy}
-                startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <Check />}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  void step();
-                }}
-              >
-                <span className="service-call-card-accept">{strings.accept}</span>
-              </Button>
-            </div>
-          )}
         </div>
+        {next !== null && (
+          <div className={fullWidth ? 'service-call-card-action service-call-card-action-full' : 'service-call-card-action'}>
+            <Button
+              variant="contained"
+              fullWidth
+              data-testid={`service-call-action-${call.callId}-${next}`}
+              disabled={busy}
+              startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <Check />}
+              onClick={(event) => {
+                event.stopPropagation();
+                void step();
+              }}
+            >
+              <span className="service-call-card-accept">{strings.accept}</span>
+            </Button>
+          </div>
+        )}
       </div>
-    </>
+    </div>
   );
 }

@@ -21,7 +21,7 @@ import { PersonnelConfiguredList } from '../../data/models/personnelInterfaceCon
 import { EnsureSnackBarHost } from '../settings/legal/SnackBarHost';
 import { canReceiveServiceCalls, canViewServiceCalls, useServiceCallStrings, useSignedInPerson } from './serviceCallAccess';
 import { ServiceCallActiveSection } from './ServiceCallActiveSection';
-import { ServiceCallCard, ServiceCallCardStylesScope, serviceCallCardHeight } from './ServiceCallCard';
+import { ServiceCallCard, ServiceCallCardScope, serviceCallCardHeight } from './ServiceCallCard';
 
 const callPath = (callId: string) => `/more/kitchen/service-calls/${callId}`;
 
@@ -62,6 +62,7 @@ function CallHistory({ receives }: { receives: boolean }) {
   const history = useAtomValue(serviceCallHistoryProvider);
   const viewerId = useSignedInPerson()?.id ?? null;
   const estimateSize = useCallback((call: ServiceCall) => serviceCallCardHeight(call, viewerId), [viewerId]);
+  const open = useCallback((callId: string) => void navigate(callPath(callId)), [navigate]);
   if (history.status === 'loading') return <AppLoadingState />;
   if (history.status === 'error') {
     return <AppErrorState message={strings.loadError} onRetry={() => invalidate(store, serviceCallHistoryProvider)} />;
@@ -96,7 +97,7 @@ function CallHistory({ receives }: { receives: boolean }) {
           itemKey={(call) => call.callId}
           estimateSize={estimateSize}
           gap={12}
-          renderItem={(call) => <HistoryCard call={call} />}
+          renderItem={(call) => <HistoryCard call={call} onOpen={open} />}
         />
       ) : null,
     ],
@@ -115,18 +116,17 @@ function CallHistory({ receives }: { receives: boolean }) {
       : []),
   ]);
   return (
-    <ServiceCallCardStylesScope>
+    <ServiceCallCardScope>
       <Box sx={{ '& > * > *': { mb: '16px' }, '& > * > *:empty': { display: 'none' }, pb: 2 }}>
         <PersonnelConfiguredList screen="serviceCalls" slots={slots} />
       </Box>
-    </ServiceCallCardStylesScope>
+    </ServiceCallCardScope>
   );
 }
 
 /** Kept from re-drawing while the list scrolls: only rows that come into view draw. */
-const HistoryCard = memo(function HistoryCard({ call }: { call: ServiceCall }) {
-  const navigate = useNavigate();
-  return <ServiceCallCard call={call} onTap={() => void navigate(callPath(call.callId))} />;
+const HistoryCard = memo(function HistoryCard({ call, onOpen }: { call: ServiceCall; onOpen: (callId: string) => void }) {
+  return <ServiceCallCard call={call} onTap={() => onOpen(call.callId)} />;
 });
 
 export function ServiceCallDetailsScreen({ callId }: { callId: string }) {
