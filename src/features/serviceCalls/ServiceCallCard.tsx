@@ -8,7 +8,7 @@ import { useL10n } from '../../app/localization/LocalizationScope';
 import { serviceCallButtonsProvider, serviceCallRepositoryProvider } from '../../app/providers/serviceCallProviders';
 import type { AsyncValue } from '../../app/container';
 import type { AppUser } from '../../data/models/appUser';
-import { ServiceCallRepositoryException, type ServiceCall } from '../../data/models/serviceCall';
+import { ServiceCallRepositoryException, type ServiceCall, type ServiceCallStatus } from '../../data/models/serviceCall';
 import type { ServiceCallButton } from '../../data/models/serviceCallButton';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { useServiceCallStrings, useSignedInPerson } from './serviceCallAccess';
@@ -162,40 +162,14 @@ function LoneCard(props: ServiceCallCardProps) {
 }
 
 function CardBody({ call, onTap, shared: { viewer, buttons } }: ServiceCallCardProps & { shared: SharedReads }) {
-  const store = useStore();
   const strings = useServiceCallStrings();
   const language = useL10n().locale;
-  const snackBars = useSnackBarHost();
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const button = buttons.status === 'data' ? buttons.value.find((candidate) => candidate.buttonId === call.buttonId) : undefined;
   const zone = button === undefined ? call.zoneName(language) : language === 'ru' ? button.zoneNameRu : button.zoneNameEn;
   const isResponder = viewer !== null && call.assignedResponderUids.includes(viewer.id);
   const notes = notesOf(call, viewer?.id ?? null);
   const next = isResponder && call.status === 'pending' ? call.nextResponderStatus(viewer.id) : null;
   const time = call.createdAt.toLocal().toDate();
-  const fullWidth = textScale() > 1.2;
-
-  const step = async () => {
-    if (next === null || busy) return;
-    setBusy(true);
-    try {
-      await store.get(serviceCallRepositoryProvider).transition(call, next);
-    } catch (error) {
-      if (error instanceof ServiceCallRepositoryException && shown.current) {
-        snackBars?.show(connectionCodes.has(error.code) ? strings.connectionError : strings.conflict);
-      }
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
 
   return (
     <div data-testid={`service-call-${call.callId}`} className="service-call-card">
@@ -210,24 +184,56 @@ function CardBody({ call, onTap, shared: { viewer, buttons } }: ServiceCallCardP
             {notes.acceptedByOther && <p className="service-call-card-note">{strings.alreadyAccepted}</p>}
           </div>
         </div>
-        {next !== null && (
-          <div className={fullWidth ? 'service-call-card-action service-call-card-action-full' : 'service-call-card-action'}>
-            <Button
-              variant="contained"
-              fullWidth
-              data-testid={`service-call-action-${call.callId}-${next}`}
-              disabled={busy}
-              startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <Check />}
-              onClick={(event) => {
-                event.stopPropagation();
-                void step();
-              }}
-            >
-              <span className="service-call-card-accept">{strings.accept}</span>
-            </Button>
-          </div>
-        )}
+        {next !== null && <StepButton call={call} next={next} />}
       </div>
+    </div>
+  );
+}
+
+/** The viewer's next step on a call; a card with no step to offer (all of a history) draws none of this. */
+function StepButton({ call, next }: { call: ServiceCall; next: ServiceCallStatus }) {
+  const store = useStore();
+  const strings = useServiceCallStrings();
+  const snackBars = useSnackBarHost();
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const fullWidth = textScale() > 1.2;
+
+  const step = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await store.get(serviceCallRepositoryProvider).transition(call, next);
+    } catch (error) {
+      if (error instanceof ServiceCallRepositoryException && shown.current) {
+        snackBars?.show(connectionCodes.has(error.code) ? strings.connectionError : strings.conflict);
+      }
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div className={fullWidth ? 'service-call-card-action service-call-card-action-full' : 'service-call-card-action'}>
+      <Button
+        variant="contained"
+        fullWidth
+        data-testid={`service-call-action-${call.callId}-${next}`}
+        disabled={busy}
+        startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <Check />}
+        onClick={(event) => {
+          event.stopPropagation();
+          void step();
+        }}
+      >
+        <span className="service-call-card-accept">{strings.accept}</span>
+      </Button>
     </div>
   );
 }
