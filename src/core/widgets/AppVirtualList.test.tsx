@@ -62,4 +62,28 @@ describe('the virtual list', () => {
     fireEvent.scroll(scroller);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Row 3' })).not.toBeInTheDocument());
   });
+
+  it('draws the rows in view and three beyond each edge at every step of a scroll, and changes them only every few rows', () => {
+    render(<List items={rows(1000)} />);
+    const scroller = screen.getByTestId('list').parentElement!;
+    const pitch = 112;
+    const view = window.innerHeight;
+    const steps = [...Array.from({ length: 80 }, (_value, step) => step * 28), ...Array.from({ length: 80 }, (_value, step) => (80 - step) * 28)];
+    let changes = 0;
+    let previous = '';
+    for (const top of steps) {
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: top });
+      fireEvent.scroll(scroller);
+      const shown = drawn().map((item) => Number(item.getAttribute('aria-posinset')));
+      const first = Math.max(1, Math.floor(top / pitch) + 1 - 3);
+      const last = Math.floor((top + view) / pitch) + 1 + 3;
+      expect(shown.slice().sort((a, b) => a - b)).toEqual(shown);
+      for (let place = first; place <= last; place += 1) expect(shown).toContain(place);
+      expect(shown.length).toBeLessThanOrEqual(last - first + 1 + 8);
+      if (shown.join() !== previous) changes += 1;
+      previous = shown.join();
+    }
+    // Changing it at each row that crosses an edge of the view would make about 74 changes here.
+    expect(changes).toBeLessThan(30);
+  });
 });

@@ -1,4 +1,5 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import {
   defaultRangeExtractor,
   elementScroll,
@@ -7,11 +8,12 @@ import {
   observeElementRect,
   observeWindowOffset,
   observeWindowRect,
-  useVirtualizer,
+  Virtualizer,
   windowScroll,
   type Range,
   type Rect,
-  type Virtualizer,
+  type VirtualItem,
+  type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 
 /** The element whose scrolling moves the list: the nearest scrolling ancestor, else the window. */
@@ -68,6 +70,107 @@ const scrollTo = (offset: number, options: Parameters<typeof elementScroll>[1], 
     ? windowScroll(offset, options, instance as unknown as Virtualizer<Window, HTMLElement>)
     : elementScroll(offset, options, instance);
 
+/** The rows of the last drawing and the list's height then. */
+interface Drawn {
+  readonly rows: readonly VirtualItem[];
+  readonly total: number;
+}
+
+const sameRows = (a: readonly VirtualItem[], b: readonly VirtualItem[]) =>
+  a.length === b.length && a.every((row, k) => row.key === b[k]!.key && row.index === b[k]!.index && row.start === b[k]!.start && row.size === b[k]!.size);
+
+/**
+ * The virtualizer, drawn again only when what it draws changes: while scrolling, the view's range
+ * moves about once a frame, but the drawn rows (see `heldRange`) change every few rows.
+ */
+function useSteadyVirtualizer(options: VirtualizerOptions<Element, HTMLElement>, drawn: { readonly current: Drawn | null }) {
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const measuring = useRef(false);
+  const resolved: VirtualizerOptions<Element, HTMLElement> = {
+    ...options,
+    onChange: (instance, sync) => {
+      const last = drawn.current;
+      if (last !== null && last.total === instance.getTotalSize() && sameRows(last.rows, instance.getVirtualItems())) return;
+      // why: a row measured as it is attached reports inside React's commit, where flushSync may not run.
+      if (sync && !measuring.current) flushSync(rerender);
+      else rerender();
+    },
+  };
+  const [instance] = useState(() => {
+    const created = new Virtualizer<Element, HTMLElement>(resolved);
+    const measure = created.measureElement;
+    created.measureElement = (node) => {
+      measuring.current = true;
+      try {
+        measure(node);
+      } finally {
+        measuring.current = false;
+      }
+    };
+    return created;
+  });
+  instance.setOptions(resolved);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
+}
+
+/** Rows kept drawn behind the view before those that left it are dropped together. */
+const keptBehind = 6;
+/** Rows drawn ahead of the scrolling view with each new one, so that new rows come in pairs. */
+const drawnAhead = 1;
+
+interface Held {
+  readonly start: number;
+  readonly end: number;
+  readonly count: number;
+}
+
+/**
+ * The rows to draw: the view and `overscan` rows each side at least. While they stay drawn the
+ * set is kept; when the view reaches its edge, rows come in ahead in pairs, and those left behind
+ * go only once `keptBehind` of them have gathered. So the set changes every few rows, not at
+ * every row crossing an edge, with the same rows drawn at the same places.
+ */
+function heldRange(range: Range, held: Held | null, direction: 'forward' | 'backward' | null): Held {
+  const low = Math.max(0, range.startIndex - range.overscan);
+  const high = Math.min(range.count - 1, range.endIndex + range.overscan);
+  const same = held !== null && held.count === range.count;
+  if (same && held.start <= low && held.end >= high) return held;
+  const keepStart = same && held.start <= low && held.start >= low - keptBehind;
+  const keepEnd = same && held.end >= high && held.end <= high + keptBehind;
+  return {
+    start: keepStart ? held.start : Math.max(0, low - (direction === 'backward' ? drawnAhead : 0)),
+    end: keepEnd ? held.end : Math.min(range.count - 1, high + (direction === 'forward' ? drawnAhead : 0)),
+    count: range.count,
+  };
+}
+
+interface RowProps {
+  readonly item: unknown;
+  readonly index: number;
+  readonly top: number;
+  readonly count: number;
+  readonly measure: (element: HTMLElement | null) => void;
+  readonly renderItem: (item: never, index: number) => ReactNode;
+}
+
+/** One row's frame; rows whose item and place are unchanged are skipped when the list draws. */
+const Row = memo(function Row({ item, index, top, count, measure, renderItem }: RowProps) {
+  return (
+    <div
+      ref={measure}
+      data-index={index}
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` }}
+    >
+      {renderItem(item as never, index)}
+    </div>
+  );
+});
+
 export interface AppVirtualListProps<T> {
   readonly items: readonly T[];
   /** Stable over changes of the list, so a row keeps its element and its measured height. */
@@ -119,7 +222,10 @@ export function AppVirtualList<T>({
     [items, estimateSize],
   );
 
-  const virtualizer = useVirtualizer<Element, HTMLElement>({
+  const drawn = useRef<Drawn | null>(null);
+  const held = useRef<Held | null>(null);
+  const self = useRef<AnyVirtualizer | null>(null);
+  const virtualizer = useSteadyVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current as Element | null,
     estimateSize: estimate,
@@ -138,7 +244,9 @@ export function AppVirtualList<T>({
     scrollToFn: scrollTo,
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
     rangeExtractor: (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
+      const scrolling = self.current?.isScrolling === true ? self.current.scrollDirection : null;
+      held.current = heldRange(range, held.current, scrolling);
+      const indexes = defaultRangeExtractor({ ...range, startIndex: held.current.start, endIndex: held.current.end, overscan: 0 });
       const kept = focused.current;
       if (kept === null) return indexes;
       // The focused row and its neighbours, so Tab and Shift+Tab go on from it in list order.
@@ -149,7 +257,8 @@ export function AppVirtualList<T>({
     gap,
     paddingEnd,
     scrollMargin,
-  });
+  }, drawn);
+  self.current = virtualizer;
 
   // The content above the list can grow or shrink (a notice, a wrapped line); the rows are
   // placed from the list's own top, so follow it.
@@ -185,6 +294,10 @@ export function AppVirtualList<T>({
   };
 
   const rows = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+  useLayoutEffect(() => {
+    drawn.current = { rows, total };
+  });
   return (
     <div
       ref={attachList}
@@ -197,26 +310,18 @@ export function AppVirtualList<T>({
       onBlur={(event) => {
         if (rowIndexOf(event.relatedTarget) === null) focused.current = null;
       }}
-      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}
+      style={{ position: 'relative', width: '100%', height: total, overflowAnchor: 'none' }}
     >
       {rows.map((row) => (
-        <div
+        <Row
           key={row.key}
-          ref={virtualizer.measureElement}
-          data-index={row.index}
-          role="listitem"
-          aria-setsize={items.length}
-          aria-posinset={row.index + 1}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start - scrollMargin}px)`,
-          }}
-        >
-          {renderItem(items[row.index]!, row.index)}
-        </div>
+          item={items[row.index]}
+          index={row.index}
+          top={row.start - scrollMargin}
+          count={items.length}
+          measure={virtualizer.measureElement}
+          renderItem={renderItem as RowProps['renderItem']}
+        />
       ))}
     </div>
   );

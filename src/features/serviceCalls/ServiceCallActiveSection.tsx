@@ -7,7 +7,7 @@ import { activeServiceCallsProvider } from '../../app/providers/serviceCallProvi
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { canViewServiceCalls, useServiceCallStrings, useSignedInPerson } from './serviceCallAccess';
-import { ServiceCallCard } from './ServiceCallCard';
+import { ServiceCallCard, ServiceCallCardScope } from './ServiceCallCard';
 
 export { activeServiceCallsProvider } from '../../app/providers/serviceCallProviders';
 
@@ -45,9 +45,11 @@ function ActiveCalls({ showHistoryLink }: { showHistoryLink: boolean }) {
           </Button>
         )}
       </Box>
-      {calls.value.slice(0, activeSectionLimit).map((call) => (
-        <ServiceCallCard key={call.callId} call={call} />
-      ))}
+      <ServiceCallCardScope>
+        {calls.value.slice(0, activeSectionLimit).map((call) => (
+          <ServiceCallCard key={call.callId} call={call} />
+        ))}
+      </ServiceCallCardScope>
     </Box>
   );
 }

@@ -1,13 +1,15 @@
 /** One staff call, with the step its viewer may take on it. */
-import { useEffect, useRef, useState } from 'react';
-import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Button, CircularProgress, GlobalStyles } from '@mui/material';
+import { useTheme, type CSSObject } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
-import NotificationsActive from '@mui/icons-material/NotificationsActive';
-import PriorityHigh from '@mui/icons-material/PriorityHigh';
 import { useAtomValue, useStore } from 'jotai';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { serviceCallButtonsProvider, serviceCallRepositoryProvider } from '../../app/providers/serviceCallProviders';
-import { ServiceCallRepositoryException, type ServiceCall } from '../../data/models/serviceCall';
+import type { AsyncValue } from '../../app/container';
+import type { AppUser } from '../../data/models/appUser';
+import { ServiceCallRepositoryException, type ServiceCall, type ServiceCallStatus } from '../../data/models/serviceCall';
+import type { ServiceCallButton } from '../../data/models/serviceCallButton';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { useServiceCallStrings, useSignedInPerson } from './serviceCallAccess';
 
@@ -31,12 +33,167 @@ function textScale(): number {
 
 const two = (value: number) => String(value).padStart(2, '0');
 
-export function ServiceCallCard({ call, onTap }: { call: ServiceCall; onTap?: () => void }) {
-  const store = useStore();
-  const strings = useServiceCallStrings();
-  const language = useL10n().locale;
+// why: a scroll through a long history mounts a card every other frame; its parts take fixed
+// classes whose rules are written once for the theme, not styles worked out for each card.
+const clamp = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+
+/** The rules of the cards' classes, for the current theme: the theme's card, icon and type. */
+const ServiceCallCardStyles = memo(function ServiceCallCardStyles() {
+  const theme = useTheme();
+  const styles = useMemo(() => {
+    const cardOverride = theme.components?.MuiCard?.styleOverrides?.root;
+    const icon = {
+      userSelect: 'none',
+      width: '1em',
+      height: '1em',
+      display: 'inline-block',
+      flexShrink: 0,
+      transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+      fill: 'currentColor',
+      fontSize: theme.typography.pxToRem(24),
+    } as const;
+    return {
+      '.service-call-card': {
+        color: theme.palette.text.primary,
+        transition: theme.transitions.create('box-shadow'),
+        boxShadow: theme.shadows[0],
+        overflow: 'hidden',
+        backgroundColor: theme.palette.background.paper,
+        borderRadius: theme.shape.borderRadius,
+        ...(typeof cardOverride === 'object' ? (cardOverride as CSSObject) : {}),
+        containerType: 'inline-size',
+      },
+      '.service-call-card-body': { padding: theme.spacing(2), display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: theme.spacing(1.5), cursor: 'default' },
+      '.service-call-card-tappable': { cursor: 'pointer' },
+      '.service-call-card-main': { display: 'flex', gap: theme.spacing(1.5), alignItems: 'flex-start', flex: '1 1 0', minWidth: 0 },
+      '.service-call-card-icon': icon,
+      '.service-call-card-icon-urgent': { color: theme.palette.error.main },
+      '.service-call-card-icon-normal': { color: theme.palette.primary.main },
+      '.service-call-card-text': { minWidth: 0 },
+      '.service-call-card-zone': { margin: 0, ...theme.typography.titleMedium },
+      '.service-call-card-when': { margin: 0, ...theme.typography.bodyMedium, ...clamp },
+      '.service-call-card-note': { margin: 0, ...theme.typography.bodySmall },
+      '.service-call-card-action': { flex: '0 0 auto' },
+      '.service-call-card-action-full': { flex: '1 0 100%' },
+      // why: the card's own width decides, without an observer per card.
+      '@container (max-width: 359.98px)': { '.service-call-card-action': { flexBasis: '100%' } },
+      '.service-call-card-accept': { ...clamp, textAlign: 'center' },
+    };
+  }, [theme]);
+  return <GlobalStyles styles={styles} />;
+});
+
+interface SharedReads {
+  readonly viewer: AppUser | null;
+  readonly buttons: AsyncValue<readonly ServiceCallButton[]>;
+}
+
+const Shared = createContext<SharedReads | null>(null);
+
+/**
+ * Writes the cards' rules and reads the signed-in person and the buttons once for all the cards
+ * inside; a card outside one does both itself.
+ */
+export function ServiceCallCardScope({ children }: { children: ReactNode }) {
+  return useContext(Shared) === null ? <OuterScope>{children}</OuterScope> : children;
+}
+
+// why: each card's own subscription to these entries would draw it a second time after it mounts.
+function OuterScope({ children }: { children: ReactNode }) {
   const viewer = useSignedInPerson();
   const buttons = useAtomValue(serviceCallButtonsProvider);
+  const shared = useMemo(() => ({ viewer, buttons }), [viewer, buttons]);
+  return (
+    <Shared.Provider value={shared}>
+      <ServiceCallCardStyles />
+      {children}
+    </Shared.Provider>
+  );
+}
+
+const urgentIcon = (
+  <svg className="service-call-card-icon service-call-card-icon-urgent" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+    <circle cx="12" cy="19" r="2" />
+    <path d="M10 3h4v12h-4z" />
+  </svg>
+);
+
+const normalIcon = (
+  <svg className="service-call-card-icon service-call-card-icon-normal" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+    <path d="M7.58 4.08 6.15 2.65C3.75 4.48 2.17 7.3 2.03 10.5h2c.15-2.65 1.51-4.97 3.55-6.42m12.39 6.42h2c-.15-3.2-1.73-6.02-4.12-7.85l-1.42 1.43c2.02 1.45 3.39 3.77 3.54 6.42M18 11c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2zm-6 11c.14 0 .27-.01.4-.04.65-.14 1.18-.58 1.44-1.18q.15-.36.15-.78h-4c.01 1.1.9 2 2.01 2" />
+  </svg>
+);
+
+/** Which of the small lines under the time a card shows. */
+function notesOf(call: ServiceCall, viewerId: string | null) {
+  return {
+    repeat: call.pressCount > 1,
+    status: call.status !== 'pending',
+    acceptedByOther: call.acknowledgedByUid !== null && call.acknowledgedByUid !== viewerId,
+  };
+}
+
+/**
+ * A card's height, rounded as a list measures it, when it offers no step and its zone and time
+ * fit one line each: border, padding, the two lines, then 16 px for each small line. Rows placed
+ * at their true height at once are not moved and drawn again when measured.
+ */
+export function serviceCallCardHeight(call: ServiceCall, viewerId: string | null): number {
+  const notes = notesOf(call, viewerId);
+  return 77 + 16 * (Number(notes.repeat) + Number(notes.status) + Number(notes.acceptedByOther));
+}
+
+interface ServiceCallCardProps {
+  readonly call: ServiceCall;
+  readonly onTap?: () => void;
+}
+
+export function ServiceCallCard(props: ServiceCallCardProps) {
+  const shared = useContext(Shared);
+  return shared === null ? <LoneCard {...props} /> : <CardBody {...props} shared={shared} />;
+}
+
+function LoneCard(props: ServiceCallCardProps) {
+  return (
+    <ServiceCallCardScope>
+      <ServiceCallCard {...props} />
+    </ServiceCallCardScope>
+  );
+}
+
+function CardBody({ call, onTap, shared: { viewer, buttons } }: ServiceCallCardProps & { shared: SharedReads }) {
+  const strings = useServiceCallStrings();
+  const language = useL10n().locale;
+  const button = buttons.status === 'data' ? buttons.value.find((candidate) => candidate.buttonId === call.buttonId) : undefined;
+  const zone = button === undefined ? call.zoneName(language) : language === 'ru' ? button.zoneNameRu : button.zoneNameEn;
+  const isResponder = viewer !== null && call.assignedResponderUids.includes(viewer.id);
+  const notes = notesOf(call, viewer?.id ?? null);
+  const next = isResponder && call.status === 'pending' ? call.nextResponderStatus(viewer.id) : null;
+  const time = call.createdAt.toLocal().toDate();
+
+  return (
+    <div data-testid={`service-call-${call.callId}`} className="service-call-card">
+      <div onClick={onTap} className={onTap === undefined ? 'service-call-card-body' : 'service-call-card-body service-call-card-tappable'}>
+        <div className="service-call-card-main">
+          {call.urgency === 'urgent' ? urgentIcon : normalIcon}
+          <div className="service-call-card-text">
+            <h3 className="service-call-card-zone">{zone}</h3>
+            <p className="service-call-card-when">{`${call.urgency === 'urgent' ? strings.urgent : strings.normal} · ${two(time.getHours())}:${two(time.getMinutes())}`}</p>
+            {notes.repeat && <p className="service-call-card-note">{strings.repeat(call.pressCount)}</p>}
+            {notes.status && <p className="service-call-card-note">{strings.status(call.status)}</p>}
+            {notes.acceptedByOther && <p className="service-call-card-note">{strings.alreadyAccepted}</p>}
+          </div>
+        </div>
+        {next !== null && <StepButton call={call} next={next} />}
+      </div>
+    </div>
+  );
+}
+
+/** The viewer's next step on a call; a card with no step to offer (all of a history) draws none of this. */
+function StepButton({ call, next }: { call: ServiceCall; next: ServiceCallStatus }) {
+  const store = useStore();
+  const strings = useServiceCallStrings();
   const snackBars = useSnackBarHost();
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
@@ -46,17 +203,10 @@ export function ServiceCallCard({ call, onTap }: { call: ServiceCall; onTap?: ()
       shown.current = false;
     };
   }, []);
-
-  const button = buttons.status === 'data' ? buttons.value.find((candidate) => candidate.buttonId === call.buttonId) : undefined;
-  const zone = button === undefined ? call.zoneName(language) : language === 'ru' ? button.zoneNameRu : button.zoneNameEn;
-  const isResponder = viewer !== null && call.assignedResponderUids.includes(viewer.id);
-  const acceptedByOther = call.acknowledgedByUid !== null && call.acknowledgedByUid !== viewer?.id;
-  const next = isResponder && call.status === 'pending' ? call.nextResponderStatus(viewer.id) : null;
-  const time = call.createdAt.toLocal().toDate();
   const fullWidth = textScale() > 1.2;
 
   const step = async () => {
-    if (next === null || busy) return;
+    if (busy) return;
     setBusy(true);
     try {
       await store.get(serviceCallRepositoryProvider).transition(call, next);
@@ -70,49 +220,20 @@ export function ServiceCallCard({ call, onTap }: { call: ServiceCall; onTap?: ()
   };
 
   return (
-    <Card data-testid={`service-call-${call.callId}`} sx={{ containerType: 'inline-size' }}>
-      <Box
-        onClick={onTap}
-        sx={{ p: 2, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5, cursor: onTap === undefined ? 'default' : 'pointer' }}
+    <div className={fullWidth ? 'service-call-card-action service-call-card-action-full' : 'service-call-card-action'}>
+      <Button
+        variant="contained"
+        fullWidth
+        data-testid={`service-call-action-${call.callId}-${next}`}
+        disabled={busy}
+        startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <Check />}
+        onClick={(event) => {
+          event.stopPropagation();
+          void step();
+        }}
       >
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', flex: '1 1 0', minWidth: 0 }}>
-          {call.urgency === 'urgent' ? <PriorityHigh color="error" /> : <NotificationsActive color="primary" />}
-          <Box sx={{ minWidth: 0 }}>
-            <Typography variant="titleMedium">{zone}</Typography>
-            <Typography variant="bodyMedium" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-              {`${call.urgency === 'urgent' ? strings.urgent : strings.normal} · ${two(time.getHours())}:${two(time.getMinutes())}`}
-            </Typography>
-            {call.pressCount > 1 && <Typography variant="bodySmall">{strings.repeat(call.pressCount)}</Typography>}
-            {call.status !== 'pending' && <Typography variant="bodySmall">{strings.status(call.status)}</Typography>}
-            {acceptedByOther && <Typography variant="bodySmall">{strings.alreadyAccepted}</Typography>}
-          </Box>
-        </Box>
-        {next !== null && (
-          <Box
-            sx={{
-              flex: fullWidth ? '1 0 100%' : '0 0 auto',
-              // why: the card's own width decides, without an observer per card.
-              '@container (max-width: 359.98px)': { flexBasis: '100%' },
-            }}
-          >
-            <Button
-              variant="contained"
-              fullWidth
-              data-testid={`service-call-action-${call.callId}-${next}`}
-              disabled={busy}
-              startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <Check />}
-              onClick={(event) => {
-                event.stopPropagation();
-                void step();
-              }}
-            >
-              <Box component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'center' }}>
-                {strings.accept}
-              </Box>
-            </Button>
-          </Box>
-        )}
-      </Box>
-    </Card>
+        <span className="service-call-card-accept">{strings.accept}</span>
+      </Button>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 /** The staff-call page and the page of one call. */
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Box, Typography } from '@mui/material';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
@@ -21,7 +21,7 @@ import { PersonnelConfiguredList } from '../../data/models/personnelInterfaceCon
 import { EnsureSnackBarHost } from '../settings/legal/SnackBarHost';
 import { canReceiveServiceCalls, canViewServiceCalls, useServiceCallStrings, useSignedInPerson } from './serviceCallAccess';
 import { ServiceCallActiveSection } from './ServiceCallActiveSection';
-import { ServiceCallCard } from './ServiceCallCard';
+import { ServiceCallCard, ServiceCallCardScope, serviceCallCardHeight } from './ServiceCallCard';
 
 const callPath = (callId: string) => `/more/kitchen/service-calls/${callId}`;
 
@@ -60,6 +60,9 @@ function CallHistory({ receives }: { receives: boolean }) {
   const navigate = useNavigate();
   const strings = useServiceCallStrings();
   const history = useAtomValue(serviceCallHistoryProvider);
+  const viewerId = useSignedInPerson()?.id ?? null;
+  const estimateSize = useCallback((call: ServiceCall) => serviceCallCardHeight(call, viewerId), [viewerId]);
+  const open = useCallback((callId: string) => void navigate(callPath(callId)), [navigate]);
   if (history.status === 'loading') return <AppLoadingState />;
   if (history.status === 'error') {
     return <AppErrorState message={strings.loadError} onRetry={() => invalidate(store, serviceCallHistoryProvider)} />;
@@ -92,9 +95,9 @@ function CallHistory({ receives }: { receives: boolean }) {
           testId="service-call-history-list"
           items={finished}
           itemKey={(call) => call.callId}
-          estimateSize={112}
+          estimateSize={estimateSize}
           gap={12}
-          renderItem={(call) => <HistoryCard call={call} />}
+          renderItem={(call) => <HistoryCard call={call} onOpen={open} />}
         />
       ) : null,
     ],
@@ -113,16 +116,17 @@ function CallHistory({ receives }: { receives: boolean }) {
       : []),
   ]);
   return (
-    <Box sx={{ '& > * > *': { mb: '16px' }, '& > * > *:empty': { display: 'none' }, pb: 2 }}>
-      <PersonnelConfiguredList screen="serviceCalls" slots={slots} />
-    </Box>
+    <ServiceCallCardScope>
+      <Box sx={{ '& > * > *': { mb: '16px' }, '& > * > *:empty': { display: 'none' }, pb: 2 }}>
+        <PersonnelConfiguredList screen="serviceCalls" slots={slots} />
+      </Box>
+    </ServiceCallCardScope>
   );
 }
 
 /** Kept from re-drawing while the list scrolls: only rows that come into view draw. */
-const HistoryCard = memo(function HistoryCard({ call }: { call: ServiceCall }) {
-  const navigate = useNavigate();
-  return <ServiceCallCard call={call} onTap={() => void navigate(callPath(call.callId))} />;
+const HistoryCard = memo(function HistoryCard({ call, onOpen }: { call: ServiceCall; onOpen: (callId: string) => void }) {
+  return <ServiceCallCard call={call} onTap={() => onOpen(call.callId)} />;
 });
 
 export function ServiceCallDetailsScreen({ callId }: { callId: string }) {
