@@ -3,12 +3,11 @@
  * page, the form page with its Save, the text input of every form, the save runner, the edit
  * page that finds its record, and the card menu.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ElementType, type ComponentType, type MouseEvent, type ReactNode, type Ref, type SyntheticEvent } from 'react';
+import { memo, useCallback, useMemo, useState, type ElementType, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, GlobalStyles, IconButton, Menu, MenuItem, Stack, useTheme, type SvgIconProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import TouchRippleView, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import Add from '@mui/icons-material/Add';
 import MoreVert from '@mui/icons-material/MoreVert';
 import type { AsyncValue } from '../../app/container';
@@ -22,6 +21,7 @@ import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
+import { AppRippleButton } from '../../core/widgets/AppRippleButton';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import type { KitchenNamedOption } from '../../data/models/kitchenRecords';
@@ -231,9 +231,9 @@ export function CardRecordMenu({ testId, items, onSelect }: { testId: string; it
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <RippleButton className="kitchen-card-menu" center focusRipple testId={testId} ariaHasPopup="menu" onClick={(event) => setAnchor(event.currentTarget)}>
+      <AppRippleButton className="kitchen-card-menu" center focusRipple testId={testId} ariaHasPopup="menu" onClick={(event) => setAnchor(event.currentTarget)}>
         <CardIcon path={moreVertPath} />
-      </RippleButton>
+      </AppRippleButton>
       {anchor !== null && <RecordMenuPopup anchor={anchor} items={items()} onClose={() => setAnchor(null)} onSelect={onSelect} />}
     </>
   );
@@ -386,88 +386,11 @@ export function KitchenCard({ testId, onTap, children }: { testId?: string; onTa
       {onTap === undefined ? (
         body
       ) : (
-        <RippleButton className="kitchen-card-action" onClick={onTap}>
+        <AppRippleButton className="kitchen-card-action" onClick={onTap}>
           {body}
           <span className="kitchen-card-veil" />
-        </RippleButton>
+        </AppRippleButton>
       )}
     </div>
-  );
-}
-
-// why: the module is typed as a render function, but it is the forwardRef component `ButtonBase` draws.
-const TouchRipple = TouchRippleView as unknown as ComponentType<TouchRippleProps & { ref?: Ref<TouchRippleActions> }>;
-
-/** Whether the element shows a keyboard focus; false where the browser cannot tell. */
-function isFocusVisible(element: Element): boolean {
-  try {
-    return element.matches(':focus-visible');
-  } catch {
-    return false;
-  }
-}
-
-interface RippleButtonProps {
-  readonly className: string;
-  readonly children: ReactNode;
-  readonly onClick: (event: MouseEvent<HTMLButtonElement>) => void;
-  /** The ripple grows from the middle, as an icon button's does. */
-  readonly center?: boolean;
-  /** A keyboard focus pulses the ripple. */
-  readonly focusRipple?: boolean;
-  readonly testId?: string;
-  readonly ariaHasPopup?: 'menu';
-}
-
-/**
- * A plain button with MUI's press ripple, mounted at the first press as `ButtonBase` mounts its
- * own: a touch or click starts it, a release, a move or leaving stops it, a keyboard focus pulses it.
- */
-function RippleButton({ className, children, onClick, center = false, focusRipple = false, testId, ariaHasPopup }: RippleButtonProps) {
-  const ripple = useRef<TouchRippleActions | null>(null);
-  const [mounted, setMounted] = useState(false);
-  // What was asked of the ripple before it mounted, in order: a quick tap's start, then its stop.
-  const waiting = useRef<((actions: TouchRippleActions) => void)[]>([]);
-  useEffect(() => {
-    const actions = ripple.current;
-    if (!mounted || actions === null) return;
-    for (const action of waiting.current.splice(0)) action(actions);
-  }, [mounted]);
-  const withRipple = (action: (actions: TouchRippleActions) => void) => {
-    if (ripple.current !== null) action(ripple.current);
-    else {
-      waiting.current.push(action);
-      setMounted(true);
-    }
-  };
-  const start = (event: SyntheticEvent) => withRipple((actions) => actions.start(event));
-  const stop = (event: SyntheticEvent) => {
-    if (ripple.current !== null) ripple.current.stop(event);
-    else if (waiting.current.length > 0) waiting.current.push((actions) => actions.stop(event));
-  };
-  return (
-    <button
-      type="button"
-      tabIndex={0}
-      className={className}
-      data-testid={testId}
-      aria-haspopup={ariaHasPopup}
-      onClick={onClick}
-      onMouseDown={start}
-      onTouchStart={start}
-      onMouseUp={stop}
-      onMouseLeave={stop}
-      onTouchEnd={stop}
-      onTouchMove={stop}
-      onContextMenu={stop}
-      onDragLeave={stop}
-      onBlur={stop}
-      onFocus={(event) => {
-        if (focusRipple && isFocusVisible(event.currentTarget)) withRipple((actions) => actions.pulsate());
-      }}
-    >
-      {children}
-      {mounted && <TouchRipple ref={ripple} center={center} />}
-    </button>
   );
 }
