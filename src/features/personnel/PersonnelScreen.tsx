@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, ButtonBase, Chip, GlobalStyles } from '@mui/material';
+import { Box, Chip, GlobalStyles } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -13,6 +13,7 @@ import { useAppColors } from '../../app/theme/appTheme';
 import { avatarInitials } from '../../core/widgets/AppAvatar';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
+import { AppRippleButton } from '../../core/widgets/AppRippleButton';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSearchField } from '../../core/widgets/AppSearchField';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
@@ -123,7 +124,28 @@ const PersonnelCardStyles = memo(function PersonnelCardStyles() {
         transition: theme.transitions.create('box-shadow'),
       },
       '.personnel-card-body': { minHeight: 44, padding: 0, boxSizing: 'border-box' },
+      // `ButtonBase`'s reset, then the row; a native button also sets its own text rules, taken back to the card's.
       '.personnel-card .personnel-card-row': {
+        position: 'relative',
+        WebkitTapHighlightColor: 'transparent',
+        backgroundColor: 'transparent',
+        outline: 0,
+        border: 0,
+        margin: 0,
+        borderRadius: 0,
+        cursor: 'pointer',
+        userSelect: 'none',
+        verticalAlign: 'middle',
+        appearance: 'none',
+        textDecoration: 'none',
+        textAlign: 'inherit',
+        letterSpacing: 'inherit',
+        wordSpacing: 'inherit',
+        textTransform: 'inherit',
+        textIndent: 'inherit',
+        textShadow: 'inherit',
+        textRendering: 'inherit',
+        unicodeBidi: 'isolate',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-start',
@@ -190,7 +212,7 @@ export const PersonnelCard = memo(function PersonnelCard({ person }: { person: P
   return (
     <div className="personnel-card" data-testid={`personnel-${person.id}`}>
       <div className="personnel-card-body">
-        <ButtonBase component="div" className="personnel-card-row" onClick={() => void navigate(personnelCardLocation(person.id))}>
+        <AppRippleButton className="personnel-card-row" onClick={() => void navigate(personnelCardLocation(person.id))}>
           <div className="personnel-card-side">
             <div className="personnel-card-avatar" role="img" aria-label={person.name}>
               {avatarInitials(person.name)}
@@ -212,7 +234,7 @@ export const PersonnelCard = memo(function PersonnelCard({ person }: { person: P
               </svg>
             </div>
           </div>
-        </ButtonBase>
+        </AppRippleButton>
       </div>
     </div>
   );
