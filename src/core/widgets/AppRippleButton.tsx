@@ -2,7 +2,7 @@
  * A plain button with the toolkit's press ripple, for rows drawn by the hundred: `ButtonBase` is
  * one of the costliest parts of a row to mount, and its ripple is what the row needs of it.
  */
-import { useEffect, useRef, useState, type ComponentType, type MouseEvent, type ReactNode, type Ref, type SyntheticEvent } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref, type SyntheticEvent } from 'react';
 import TouchRippleView, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 
 // why: the module is typed as a render function, but it is the forwardRef component `ButtonBase` draws.
@@ -25,6 +25,8 @@ export interface AppRippleButtonProps {
   readonly center?: boolean;
   /** A keyboard focus pulses the ripple. */
   readonly focusRipple?: boolean;
+  /** With `focusRipple`, a Space press on a keyboard-focused button ripples as `ButtonBase`'s does. */
+  readonly spaceRipple?: boolean;
   readonly testId?: string;
   readonly ariaHasPopup?: 'menu';
 }
@@ -33,7 +35,7 @@ export interface AppRippleButtonProps {
  * A plain button with MUI's press ripple, mounted at the first press as `ButtonBase` mounts its
  * own: a touch or click starts it, a release, a move or leaving stops it, a keyboard focus pulses it.
  */
-export function AppRippleButton({ className, children, onClick, center = false, focusRipple = false, testId, ariaHasPopup }: AppRippleButtonProps) {
+export function AppRippleButton({ className, children, onClick, center = false, focusRipple = false, spaceRipple = false, testId, ariaHasPopup }: AppRippleButtonProps) {
   const ripple = useRef<TouchRippleActions | null>(null);
   const [mounted, setMounted] = useState(false);
   // What was asked of the ripple before it mounted, in order: a quick tap's start, then its stop.
@@ -55,6 +57,13 @@ export function AppRippleButton({ className, children, onClick, center = false, 
     if (ripple.current !== null) ripple.current.stop(event);
     else if (waiting.current.length > 0) waiting.current.push((actions) => actions.stop(event));
   };
+  // The press ripple replaces the focus pulse while Space is held, and the pulse comes back after.
+  const onSpace = (event: KeyboardEvent<HTMLButtonElement>, down: boolean) => {
+    const actions = ripple.current;
+    if (!spaceRipple || !focusRipple || event.key !== ' ' || actions === null || !isFocusVisible(event.currentTarget)) return;
+    if (down && !event.repeat) actions.stop(event, () => actions.start(event));
+    else if (!down && !event.defaultPrevented) actions.stop(event, () => actions.pulsate(event));
+  };
   return (
     <button
       type="button"
@@ -72,6 +81,8 @@ export function AppRippleButton({ className, children, onClick, center = false, 
       onContextMenu={stop}
       onDragLeave={stop}
       onBlur={stop}
+      onKeyDown={spaceRipple ? (event) => onSpace(event, true) : undefined}
+      onKeyUp={spaceRipple ? (event) => onSpace(event, false) : undefined}
       onFocus={(event) => {
         if (focusRipple && isFocusVisible(event.currentTarget)) withRipple((actions) => actions.pulsate());
       }}

@@ -1,7 +1,7 @@
 import { createContext, memo, useContext, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { alpha, styled, type CSSObject, type Theme } from '@mui/material/styles';
 import { AsyncValue, invalidate } from '../../app/container';
 import { useL10n } from '../../app/localization/LocalizationScope';
@@ -10,10 +10,10 @@ import { kitchenMealOrdersProvider, KitchenOrderQuery, kitchenTemplatesProvider 
 import { appColorsOf } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
 import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
-import { AppCard } from '../../core/widgets/AppCard';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
+import { AppRippleButton } from '../../core/widgets/AppRippleButton';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { localizedName, type KitchenMealOrder, type KitchenTemplate } from '../../data/models/kitchenRecords';
 import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
@@ -262,37 +262,39 @@ interface DayCardProps {
 const DayCard = memo(function DayCard({ index, start, orders, manages, onSlot, onTemplate, onOrder }: DayCardProps) {
   const strings = useKitchenStrings();
   return (
-    <AppCard testId={`kitchen-day-${index}`}>
-      <div className="kitchen-day-stack">
-        <h6 className="kitchen-day-title">{strings.date(start)}</h6>
-        {orders.length === 0 ? <p className="kitchen-day-empty">—</p> : orders.map((order) => <OrderRow key={order.id} order={order} onTap={onOrder} />)}
-        {manages && (
-          <div className="kitchen-day-slots">
-            {slots.map((slot) => (
-              <SlotButton key={slot.mealTypeId} icon testId={`kitchen-add-${slot.mealTypeId}-${index}`} onClick={() => onSlot(start, slot.mealTypeId, slot.hour)}>
-                {strings[slot.mealTypeId]}
+    <div className="kitchen-day-card" data-testid={`kitchen-day-${index}`}>
+      <div className="kitchen-day-card-body">
+        <div className="kitchen-day-stack">
+          <h6 className="kitchen-day-title">{strings.date(start)}</h6>
+          {orders.length === 0 ? <p className="kitchen-day-empty">—</p> : orders.map((order) => <OrderRow key={order.id} order={order} onTap={onOrder} />)}
+          {manages && (
+            <div className="kitchen-day-slots">
+              {slots.map((slot) => (
+                <SlotButton key={slot.mealTypeId} icon testId={`kitchen-add-${slot.mealTypeId}-${index}`} onClick={() => onSlot(start, slot.mealTypeId, slot.hour)}>
+                  {strings[slot.mealTypeId]}
+                </SlotButton>
+              ))}
+              <SlotButton testId={`kitchen-apply-template-${index}`} onClick={() => onTemplate(start)}>
+                {strings.applyTemplate}
               </SlotButton>
-            ))}
-            <SlotButton testId={`kitchen-apply-template-${index}`} onClick={() => onTemplate(start)}>
-              {strings.applyTemplate}
-            </SlotButton>
-          </div>
-        )}
+            </div>
+          )}
+        </div>
       </div>
-    </AppCard>
+    </div>
   );
 });
 
-const buttonClasses = 'MuiButton-root MuiButton-text MuiButton-sizeSmall MuiButton-colorPrimary MuiButton-disableElevation kitchen-slot-button';
+const buttonClasses = 'MuiButtonBase-root MuiButton-root MuiButton-text MuiButton-sizeSmall MuiButton-colorPrimary MuiButton-disableElevation kitchen-slot-button';
 
 /**
- * A small text button of a day card, with the add icon when `icon`: the look of MUI's `Button`
- * over its `ButtonBase`, ripple included. why: a week holds 28 of them, and `Button` with its
- * icon draws eight styled parts each.
+ * A small text button of a day card, with the add icon when `icon`: the look of MUI's `Button`,
+ * ripple and focus pulse included. why: a week holds 28 of them, and even a bare `ButtonBase`
+ * is three styled parts to mount; the ripple is mounted at the first press or keyboard focus.
  */
 function SlotButton({ icon = false, testId, onClick, children }: { icon?: boolean; testId: string; onClick: () => void; children: string }) {
   return (
-    <ButtonBase className={buttonClasses} focusRipple focusVisibleClassName="Mui-focusVisible" data-testid={testId} onClick={onClick}>
+    <AppRippleButton className={buttonClasses} focusRipple spaceRipple testId={testId} onClick={onClick}>
       {icon && (
         <span className="MuiButton-icon MuiButton-startIcon kitchen-slot-icon">
           <svg className="MuiSvgIcon-root MuiSvgIcon-fontSizeMedium kitchen-slot-svg" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
@@ -301,7 +303,7 @@ function SlotButton({ icon = false, testId, onClick, children }: { icon?: boolea
         </span>
       )}
       {children}
-    </ButtonBase>
+    </AppRippleButton>
   );
 }
 
@@ -320,6 +322,20 @@ function dayCardRules(theme: Theme): CSSObject {
   const colors = appColorsOf(theme);
   const primary = theme.palette.primary.main;
   const rules: CSSObject = {
+    // The look of `AppCard` (a `Card` over `Paper`, as the theme draws it).
+    '.kitchen-day-card': {
+      backgroundColor: colors.surface,
+      color: theme.palette.text.primary,
+      transition: theme.transitions.create('box-shadow'),
+      borderRadius: 16,
+      border: `1px solid ${alpha(colors.separator, 0.7)}`,
+      boxShadow: theme.shadows[0],
+      backgroundImage: 'none',
+      overflow: 'hidden',
+      // why: `Paper` sets it on itself, and it is inherited by whatever is drawn inside.
+      '--Paper-shadow': theme.shadows[0],
+    },
+    '.kitchen-day-card-body': { minHeight: 44, padding: 16, boxSizing: 'border-box' },
     '.kitchen-day-stack': { display: 'flex', flexDirection: 'column' },
     '.kitchen-day-stack > :not(style):not(style)': { margin: 0 },
     '.kitchen-day-stack > :not(style) ~ :not(style)': { marginTop: '8px' },
@@ -328,6 +344,23 @@ function dayCardRules(theme: Theme): CSSObject {
     '.kitchen-day-slots': { display: 'flex', flexWrap: 'wrap', gap: '4px' },
     // why: more classes than ButtonBase's own rules, so that these win whatever their order.
     '.MuiButtonBase-root.kitchen-slot-button': {
+      // `ButtonBase`'s reset first, then `Button`'s rules over it.
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      position: 'relative',
+      boxSizing: 'border-box',
+      WebkitTapHighlightColor: 'transparent',
+      outline: 0,
+      border: 0,
+      margin: 0,
+      cursor: 'pointer',
+      userSelect: 'none',
+      verticalAlign: 'middle',
+      MozAppearance: 'none',
+      WebkitAppearance: 'none',
+      textDecoration: 'none',
+      '@media print': { colorAdjust: 'exact' },
       ...theme.typography.button,
       transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
       color: primary,
