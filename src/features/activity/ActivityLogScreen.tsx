@@ -166,10 +166,9 @@ const rowKey = (row: TimelineRow) => row.key;
  * A card's height worked out from its texts and the screen's width, close to what it measures:
  * a row that measures as estimated moves nothing below it, so the list is not laid out again.
  */
-function rowEstimate(row: TimelineRow): number {
+function rowEstimate(row: TimelineRow, width: number): number {
   if (row.kind === 'day') return 48;
   const { entry } = row;
-  const width = typeof window === 'undefined' ? 390 : window.innerWidth;
   // Frame, padding, badge and gaps around the texts; about 9 px a title letter, 7.5 a description letter.
   const titleLines = Math.max(1, Math.ceil(entry.title.length / Math.max(1, (width - 166) / 9)));
   const descriptionLines = entry.description === null ? 0 : Math.min(2, Math.ceil(entry.description.length / Math.max(1, (width - 120) / 7.5)));
@@ -193,6 +192,13 @@ function ActivityBody({
     () => (delivered === null ? null : timelineRows(filterActivityEntries(delivered, filters), DateTime.now())),
     [delivered, filters],
   );
+  // why: the list asks for the estimates of every row below each one it measures, and reading the
+  // window's width right after new cards are put in lays the page out again each time.
+  // The width is read again with each new set of rows.
+  const estimateSize = useMemo(() => {
+    const width = rows === null || typeof window === 'undefined' ? 390 : window.innerWidth;
+    return (row: TimelineRow) => rowEstimate(row, width);
+  }, [rows]);
   const drawn = delivered !== null;
   useEffect(() => {
     if (!drawn) return;
@@ -220,7 +226,7 @@ function ActivityBody({
         testId="activity-timeline"
         items={rows}
         itemKey={rowKey}
-        estimateSize={rowEstimate}
+        estimateSize={estimateSize}
         gap={8}
         paddingEnd={32}
         renderItem={(row) => (row.kind === 'day' ? <DayHeader label={row.label} /> : <ActivityCard entry={row.entry} onOpen={onOpen} />)}
