@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Badge, ButtonBase, GlobalStyles } from '@mui/material';
+import { Badge, GlobalStyles } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -16,6 +16,7 @@ import { DateTime } from '../../core/dateTime';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
+import { AppRippleButton } from '../../core/widgets/AppRippleButton';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
@@ -165,10 +166,9 @@ const rowKey = (row: TimelineRow) => row.key;
  * A card's height worked out from its texts and the screen's width, close to what it measures:
  * a row that measures as estimated moves nothing below it, so the list is not laid out again.
  */
-function rowEstimate(row: TimelineRow): number {
+function rowEstimate(row: TimelineRow, width: number): number {
   if (row.kind === 'day') return 48;
   const { entry } = row;
-  const width = typeof window === 'undefined' ? 390 : window.innerWidth;
   // Frame, padding, badge and gaps around the texts; about 9 px a title letter, 7.5 a description letter.
   const titleLines = Math.max(1, Math.ceil(entry.title.length / Math.max(1, (width - 166) / 9)));
   const descriptionLines = entry.description === null ? 0 : Math.min(2, Math.ceil(entry.description.length / Math.max(1, (width - 120) / 7.5)));
@@ -192,6 +192,13 @@ function ActivityBody({
     () => (delivered === null ? null : timelineRows(filterActivityEntries(delivered, filters), DateTime.now())),
     [delivered, filters],
   );
+  // why: the list asks for the estimates of every row below each one it measures, and reading the
+  // window's width right after new cards are put in lays the page out again each time.
+  // The width is read again with each new set of rows.
+  const estimateSize = useMemo(() => {
+    const width = rows === null || typeof window === 'undefined' ? 390 : window.innerWidth;
+    return (row: TimelineRow) => rowEstimate(row, width);
+  }, [rows]);
   const drawn = delivered !== null;
   useEffect(() => {
     if (!drawn) return;
@@ -219,7 +226,7 @@ function ActivityBody({
         testId="activity-timeline"
         items={rows}
         itemKey={rowKey}
-        estimateSize={rowEstimate}
+        estimateSize={estimateSize}
         gap={8}
         paddingEnd={32}
         renderItem={(row) => (row.kind === 'day' ? <DayHeader label={row.label} /> : <ActivityCard entry={row.entry} onOpen={onOpen} />)}
@@ -236,7 +243,7 @@ const DayHeader = memo(function DayHeader({ label }: { readonly label: string })
   return <AppSectionHeader title={label} />;
 });
 
-// why: the timeline mounts cards as it scrolls; their parts take fixed classes whose rules are
+// why: the timeline mounts cards as it scrolls and by the screenful on a filter; their parts take fixed classes whose rules are
 // written once for the theme, not styles worked out again for each new card.
 /** The rules of the log cards' classes, for the current theme; drawn once above the timeline. */
 const ActivityCardStyles = memo(function ActivityCardStyles() {
@@ -252,8 +259,27 @@ const ActivityCardStyles = memo(function ActivityCardStyles() {
         border: `1px solid ${alpha(colors.separator, 0.7)}`,
         overflow: 'hidden',
       },
-      // why: two classes, to win over the button's own rules whatever order they were written in
-      '.activity-card .activity-card-action': { display: 'block', textAlign: 'inherit', borderRadius: 'inherit', width: '100%' },
+      // The reset `ButtonBase` gave the tap area, then the card's own layout of it.
+      '.activity-card-action': {
+        position: 'relative',
+        boxSizing: 'border-box',
+        WebkitTapHighlightColor: 'transparent',
+        backgroundColor: 'transparent',
+        outline: 0,
+        border: 0,
+        margin: 0,
+        padding: 0,
+        cursor: 'pointer',
+        userSelect: 'none',
+        verticalAlign: 'middle',
+        appearance: 'none',
+        textDecoration: 'none',
+        color: 'inherit',
+        display: 'block',
+        textAlign: 'inherit',
+        borderRadius: 'inherit',
+        width: '100%',
+      },
       '.activity-card-highlight': {
         overflow: 'hidden',
         pointerEvents: 'none',
@@ -268,7 +294,7 @@ const ActivityCardStyles = memo(function ActivityCardStyles() {
         opacity: theme.palette.action.hoverOpacity,
         '@media (hover: none)': { opacity: 0 },
       },
-      '.activity-card-action.Mui-focusVisible .activity-card-highlight': { opacity: theme.palette.action.focusOpacity },
+      '.activity-card-action:focus-visible .activity-card-highlight': { opacity: theme.palette.action.focusOpacity },
       '.activity-card-content': { minHeight: 44, padding: 16, boxSizing: 'border-box' },
       '.activity-card-body': { display: 'flex', gap: '12px', alignItems: 'flex-start' },
       '.activity-badge': {
@@ -316,7 +342,7 @@ const ActivityCard = memo(function ActivityCard({
   const place = activityPlaceLine(entry);
   return (
     <div className="activity-card" data-testid={`activity-${entry.id}`}>
-      <ButtonBase className="activity-card-action" onClick={() => onOpen(entry)}>
+      <AppRippleButton className="activity-card-action" onClick={() => onOpen(entry)}>
         <div className="activity-card-content">
           <div className="activity-card-body">
             <div className="activity-badge">
@@ -338,7 +364,7 @@ const ActivityCard = memo(function ActivityCard({
           </div>
         </div>
         <span className="activity-card-highlight" />
-      </ButtonBase>
+      </AppRippleButton>
     </div>
   );
 });
