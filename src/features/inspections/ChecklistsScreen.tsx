@@ -25,11 +25,12 @@ import { AppOnePressButton, OnePressScopeProvider, onePressLeavesPage, useOnePre
 import type { InspectionBundle } from '../../data/models/inspection';
 import type { Villa } from '../../data/models/villa';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
-import { useShownRef } from '../settings/legal/useOpenOfficialPage';
+
 import { activeInspectionProvider, inspectionActionsProvider, inspectionHistoryProvider } from './inspectionEntries';
 import { formatInspectionDateTime, InspectionMetrics, InspectionProgressBar, inspectionProgress, inspectionStatusLabel, showInspectionError } from './inspectionComponents';
 import { inspectionOverviewLocation, inspectionReportLocation } from './inspectionLocations';
 import { useInspectionStrings } from './inspectionStrings';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 /** The estate's figures on the start card: floors, rooms, and the check points of every room. */
 export function estateFigures(villa: Villa): { floors: number; rooms: number; checks: number } {

@@ -14,7 +14,7 @@ import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { appStatusToneColor } from '../../core/widgets/AppStatusBadge';
 import { AppOnePressButton, OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import type { InspectionBundle } from '../../data/models/inspection';
-import { useShownRef } from '../settings/legal/useOpenOfficialPage';
+
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { inspectionProgress, InspectionProgressHeader, showInspectionError } from './inspectionComponents';
 import { inspectionActionsProvider } from './inspectionEntries';
@@ -23,6 +23,7 @@ import { ConfirmDialog, usePrompt } from './inspectionPrompts';
 import { problemRoomCounts } from './inspectionSummaries';
 import { InspectionPage } from './InspectionPage';
 import { useInspectionStrings } from './inspectionStrings';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 /** The last step: the summary once more, then the completion, confirmed while items are unchecked. */
 export function InspectionCompletionScreen({ inspectionId }: { inspectionId: string }) {

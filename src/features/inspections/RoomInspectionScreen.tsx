@@ -25,7 +25,7 @@ import { PhotoSourceSheet } from '../../core/widgets/PhotoPickingParts';
 import { InspectionBundle, type InspectionItemResult, type InspectionItemStatus } from '../../data/models/inspection';
 import type { VillaFloor } from '../../data/models/villaFloor';
 import type { VillaRoom } from '../../data/models/villaRoom';
-import { useShownRef } from '../settings/legal/useOpenOfficialPage';
+
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { inspectionErrorText, InspectionProgressHeader, showInspectionError } from './inspectionComponents';
 import { inspectionActionsProvider, inspectionProvider } from './inspectionEntries';
@@ -34,6 +34,7 @@ import { CommentDialog, ConfirmDialog, StatusSheet, usePrompt } from './inspecti
 import { neighbourRooms } from './inspectionSummaries';
 import { useInspectionStrings } from './inspectionStrings';
 import { RoomNode, type ItemActions } from './RoomInspectionItems';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 export interface RoomInspectionScreenProps {
   readonly inspectionId: string;

@@ -30,7 +30,8 @@ import {
   useManagesKitchen,
 } from './kitchenCatalogueParts';
 import { dishInput, splitList, wholeNumberOrZero } from './kitchenCatalogueRules';
-import { useKitchenNotice, useKitchenStrings, useShown } from './kitchenParts';
+import { useKitchenNotice, useKitchenStrings } from './kitchenParts';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 export const maxDishPhotos = 20;
 const dishesPage = '/more/kitchen/dishes';
@@ -112,7 +113,7 @@ export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreen
   const strings = useKitchenStrings();
   const store = useStore();
   const form = useAppForm();
-  const shown = useShown();
+  const shown = useShownRef();
   const notice = useKitchenNotice();
   const save = useKitchenSave(dishesPage);
   const [texts, set] = useFormTexts(() => ({

@@ -26,7 +26,8 @@ import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { kitchenOrderPriorities, type KitchenGroceryRequest, type KitchenGroceryStatus, type KitchenOrderPriority } from '../../data/models/kitchenRecords';
 import { EditEntity, KitchenField, KitchenFormScaffold, oneLine, twoLines, useFormTexts, useKitchenSave, useManagesKitchen } from './kitchenCatalogueParts';
 import { nullableText, positiveQuantity } from './kitchenCatalogueRules';
-import { useKitchenStrings, useShown } from './kitchenParts';
+import { useKitchenStrings } from './kitchenParts';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 const groceriesPage = '/more/kitchen/groceries';
 
@@ -141,7 +142,7 @@ export function neededByRange(now: Date): DateRange {
 export function KitchenGroceryRequestFormScreen({ request = null }: { request?: KitchenGroceryRequest | null }) {
   const strings = useKitchenStrings();
   const form = useAppForm();
-  const shown = useShown();
+  const shown = useShownRef();
   const save = useKitchenSave(groceriesPage);
   const [texts, set] = useFormTexts(() => ({
     title: request?.title ?? '',

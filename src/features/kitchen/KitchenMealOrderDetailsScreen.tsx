@@ -25,7 +25,8 @@ import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import type { AppUser } from '../../data/models/appUser';
 import type { KitchenMealOrder, KitchenMealOrderEvent, KitchenSubstitutionProposal } from '../../data/models/kitchenRecords';
 import { needsReconfirmation, orderButtons } from './kitchenOrderButtons';
-import { allOrdersQuery, mayManage, nextStatus, OrderStatusBadge, orderPage, useKitchenRun, useKitchenStrings, usePop, useShown } from './kitchenParts';
+import { allOrdersQuery, mayManage, nextStatus, OrderStatusBadge, orderPage, useKitchenRun, useKitchenStrings, usePop } from './kitchenParts';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 export interface KitchenMealOrderDetailsScreenProps {
   readonly orderId: string;
@@ -65,7 +66,7 @@ function OrderDetails({ order, person }: { order: KitchenMealOrder; person: AppU
   const navigate = useNavigate();
   const run = useKitchenRun();
   const pop = usePop('/more/kitchen/orders');
-  const shown = useShown();
+  const shown = useShownRef();
   const [dialog, setDialog] = useState<Dialogs>(null);
   const buttons = new Set(orderButtons(person, order));
   const next = nextStatus(order.status);

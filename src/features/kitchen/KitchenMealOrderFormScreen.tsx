@@ -26,8 +26,9 @@ import {
   type KitchenOrderPriority,
   type KitchenTemplate,
 } from '../../data/models/kitchenRecords';
-import { allOrdersQuery, useKitchenRun, useKitchenStrings, usePop, useShown } from './kitchenParts';
+import { allOrdersQuery, useKitchenRun, useKitchenStrings, usePop } from './kitchenParts';
 import { offeredChoices, parseInstructions, splitValues, validGuestCount, wholeNumber } from './kitchenOrderFormRules';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 export interface KitchenMealOrderFormScreenProps {
   readonly order?: KitchenMealOrder | null;
@@ -88,7 +89,7 @@ export function KitchenMealOrderFormScreen(props: KitchenMealOrderFormScreenProp
   const l10n = useL10n();
   const form = useAppForm();
   const run = useKitchenRun();
-  const shown = useShown();
+  const shown = useShownRef();
   const pop = usePop('/more/kitchen/orders');
   const busy = useAtomValue(kitchenActionsProvider).status === 'loading';
   const mealTypes = useAtomValue(kitchenMealTypesProvider);

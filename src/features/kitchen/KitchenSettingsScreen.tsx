@@ -20,8 +20,9 @@ import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { localizedName, type KitchenNamedOption, type KitchenSettings } from '../../data/models/kitchenRecords';
 import { KitchenField, twoLines, useKitchenSave, useLanguageCode, useSaveNamedOption } from './kitchenCatalogueParts';
 import { wholeNumberOrZero } from './kitchenCatalogueRules';
-import { useKitchenStrings, useShown } from './kitchenParts';
+import { useKitchenStrings } from './kitchenParts';
 import type { KitchenStrings } from './kitchenStrings';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 export const offeredTimeZones = ['Asia/Nicosia', 'Europe/London', 'UTC'] as const;
 
@@ -103,7 +104,7 @@ interface NamedOptionsEditorProps {
 function NamedOptionsEditor({ title, value, isMealType }: NamedOptionsEditorProps) {
   const strings = useKitchenStrings();
   const language = useLanguageCode();
-  const shown = useShown();
+  const shown = useShownRef();
   const save = useKitchenSave();
   const saveNamedOption = useSaveNamedOption();
   const [editing, setEditing] = useState<{ initial: KitchenNamedOption | null } | null>(null);

@@ -17,9 +17,10 @@ import { AppRippleButton } from '../../core/widgets/AppRippleButton';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { localizedName, type KitchenMealOrder, type KitchenTemplate } from '../../data/models/kitchenRecords';
 import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
-import { mayManage, OrderRow, orderPage, orderRowRules, useKitchenNotice, useKitchenRun, useKitchenStrings, useShown } from './kitchenParts';
+import { mayManage, OrderRow, orderPage, orderRowRules, useKitchenNotice, useKitchenRun, useKitchenStrings } from './kitchenParts';
 import { wholeNumber } from './kitchenOrderFormRules';
 import { kitchenWeekRange, plannerDayStart } from './kitchenWeekRange';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 const slots = [
   { mealTypeId: 'breakfast', hour: 9 },
@@ -106,7 +107,7 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
   const navigate = useNavigate();
   const run = useKitchenRun();
   const notice = useKitchenNotice();
-  const shown = useShown();
+  const shown = useShownRef();
   const [templates, setTemplates] = useState<{ day: DateTime; list: readonly KitchenTemplate[] } | null>(null);
   const [guestsOpen, setGuestsOpen] = useState(false);
   const weekMicros = weekStart.microsecondsSinceEpoch;

@@ -3,7 +3,7 @@
  * forward step of an order, its row, the order lists the pages watch and the command runner
  * that reports every failure with one text.
  */
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { useStore } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
 import { GlobalStyles } from '@mui/material';
@@ -18,6 +18,7 @@ import type { KitchenMealOrder, KitchenMealOrderStatus } from '../../data/models
 import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { KitchenStrings } from './kitchenStrings';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 export function useKitchenStrings(): KitchenStrings {
   return KitchenStrings.of(useL10n().locale);
@@ -134,18 +135,6 @@ export function orderPage(orderId: string): string {
   return `/more/kitchen/orders/${encodeURIComponent(orderId)}`;
 }
 
-/** False once the page has left the screen: steps after an await stop there. */
-export function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 /** Leaves the page: back to the page that opened it, or to `fallback` when opened directly. */
 export function usePop(fallback: string): () => void {
   const navigate = useNavigate();
@@ -164,7 +153,7 @@ export function useKitchenRun() {
   const store = useStore();
   const strings = useKitchenStrings();
   const host = useSnackBarHost();
-  const shown = useShown();
+  const shown = useShownRef();
   return useCallback(
     async <R,>(action: (repository: KitchenRepository) => Promise<R>, onDone?: (result: R) => void): Promise<void> => {
       try {

@@ -1,5 +1,5 @@
 /** The contractors: their list, one contractor's page and the form that adds or edits one. */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
@@ -61,6 +61,7 @@ import { contractorPath, equipmentLocationText, equipmentPath, shortDate } from 
 import { Line, SectionCard } from './operationsScreens';
 import { useOperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 const none: readonly never[] = Object.freeze([]);
 const contractorsPath = '/more/operations/contractors';
@@ -68,17 +69,6 @@ const contractorsPath = '/more/operations/contractors';
 function useSignedIn() {
   const state = useAtomValue(authControllerProvider);
   return state.status === 'data' ? state.value : null;
-}
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 function failureText(error: unknown): string {
@@ -162,7 +152,7 @@ export function ContractorDetailScreen({ contractorId }: { contractorId: string 
   const villa = AsyncValue.valueOf(useAtomValue(villaProvider));
   const [confirming, setConfirming] = useState(false);
   const onePress = useOnePressAction();
-  const shown = useShown();
+  const shown = useShownRef();
 
   const contractor = contractors?.find((entry) => entry.id === contractorId);
   if (contractor === undefined) {
@@ -290,7 +280,7 @@ export function ContractorFormScreen({ contractorId }: { contractorId: string | 
   const host = useSnackBarHost();
   const form = useAppForm();
   const onePress = useOnePressAction();
-  const shown = useShown();
+  const shown = useShownRef();
   const list = AsyncValue.valueOf(useAtomValue(contractorsProvider));
   const found = contractorId === null ? undefined : list?.find((entry) => entry.id === contractorId);
   const [values, setValues] = useState<ContractorFormValues>(newContractorFormValues);

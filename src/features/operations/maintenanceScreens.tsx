@@ -1,5 +1,5 @@
 /** The maintenance tabs, the plan form and a plan's completion. */
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Tab, Tabs, Typography } from '@mui/material';
@@ -49,21 +49,11 @@ import {
 import { AppDayPickerDialog } from '../../core/widgets/AppDayPickerDialog';
 import { calendarOf } from './OperationsDatePicker';
 import { useOperationsStrings } from './operationsStrings';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 const none: readonly never[] = Object.freeze([]);
 const maintenancePath = '/more/operations/maintenance';
 const daysMicros = (days: number) => BigInt(days) * 86_400_000_000n;
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -156,7 +146,7 @@ export function MaintenancePlanFormScreen({ equipmentId }: { equipmentId: string
   const host = useSnackBarHost();
   const form = useAppForm();
   const onePress = useOnePressAction();
-  const shown = useShown();
+  const shown = useShownRef();
   const equipment = AsyncValue.valueOf(useAtomValue(equipmentProvider)) ?? none;
   const people = AsyncValue.valueOf(useAtomValue(personnelProvider)) ?? none;
   const contractors = AsyncValue.valueOf(useAtomValue(contractorsProvider)) ?? none;
@@ -299,7 +289,7 @@ export function MaintenanceCompletionScreen({ planId }: { planId: string }) {
   const host = useSnackBarHost();
   const form = useAppForm();
   const onePress = useOnePressAction();
-  const shown = useShown();
+  const shown = useShownRef();
   const auth = useAtomValue(authControllerProvider);
   const plan = AsyncValue.valueOf(useAtomValue(maintenancePlansProvider))?.find((entry) => entry.id === planId);
   const people = AsyncValue.valueOf(useAtomValue(personnelProvider)) ?? none;

@@ -25,10 +25,11 @@ import { mayManagePersonnel } from './personnelAccess';
 import { mayAssignStaffCalls, openTaskCount } from './personnelDetailsRules';
 import { formatPersonnelDate } from './personnelFormats';
 import { personnelEditLocation } from './personnelLocations';
-import { DetailRow, DirectoryLoadError, failureMessage, useActor, useShown } from './personnelPageParts';
+import { DetailRow, DirectoryLoadError, failureMessage, useActor } from './personnelPageParts';
 import { usePersonnelPrompts, type PersonnelPrompts } from './personnelPrompts';
 import { showPersonnelReasonDialog } from './PersonnelReasonDialog';
 import { LocalizedStaffCallsHeader, StaffCallAssignments } from './StaffCallAssignments';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 /** One person's card: profile, permissions, call buttons, open tasks and the account actions. */
 export function PersonnelDetailsScreen({ userId }: { userId: string }) {
@@ -72,7 +73,7 @@ function PersonnelDetails({ person }: { person: PersonnelMember }) {
   const store = useStore();
   const navigate = useNavigate();
   const host = useSnackBarHost();
-  const shown = useShown();
+  const shown = useShownRef();
   const onePress = useOnePressAction();
   const busy = onePress.busy;
   const { prompts, view: promptView } = usePersonnelPrompts();

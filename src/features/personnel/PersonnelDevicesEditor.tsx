@@ -21,10 +21,11 @@ import { mainVillaId } from '../../data/models/mainVillaId';
 import type { PersonnelDeviceSummary } from '../../data/models/personnelDeviceSummary';
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
-import { failureMessage, useShown } from './personnelPageParts';
+import { failureMessage } from './personnelPageParts';
 import { usePersonnelPrompts } from './personnelPrompts';
 import { usePersonnelText } from './personnelText';
 import { showPersonnelReasonDialog } from './PersonnelReasonDialog';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 const deviceIcons = { mobile: PhoneAndroidOutlined, web: WebOutlined, wear: WatchOutlined } as const;
 
@@ -38,7 +39,7 @@ export function PersonnelDevicesEditor({ person, actor }: { person: PersonnelMem
   const t = usePersonnelText();
   const store = useStore();
   const host = useSnackBarHost();
-  const shown = useShown();
+  const shown = useShownRef();
   const { prompts, view: promptView } = usePersonnelPrompts();
   const [state, setState] = useState<{ kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; devices: readonly PersonnelDeviceSummary[] }>({ kind: 'loading' });
   const [revoking, setRevoking] = useState<string | null>(null);

@@ -24,10 +24,11 @@ import { PersonnelGeneralTab, PersonnelPermissionsTab } from './PersonnelFormTab
 import { PersonnelInterfaceEditor } from './PersonnelInterfaceEditor';
 import { personnelCardLocation } from './personnelLocations';
 import { PersonnelNotificationEditor } from './PersonnelNotificationEditor';
-import { DirectoryLoadError, useActor, useShown } from './personnelPageParts';
+import { DirectoryLoadError, useActor } from './personnelPageParts';
 import { usePersonnelPrompts } from './personnelPrompts';
 import { usePersonnelText } from './personnelText';
 import { showPersonnelReasonDialog } from './PersonnelReasonDialog';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 export function CreatePersonnelScreen() {
   return <PersonnelFormScreen userId={null} />;
@@ -115,7 +116,7 @@ function PersonnelForm({ catalog, person, actor }: PersonnelFormProps) {
   const navigate = useNavigate();
   const location = useLocation();
   const host = useSnackBarHost();
-  const shown = useShown();
+  const shown = useShownRef();
   const form = useAppForm();
   const onePress = useOnePressAction();
   const saving = onePress.busy;

@@ -47,11 +47,11 @@ import {
   withSlotMoved,
   withSlotVisible,
 } from './interfaceEditorRules';
-import { failureMessage, useShown } from './personnelPageParts';
+import { failureMessage } from './personnelPageParts';
 import { usePersonnelPrompts } from './personnelPrompts';
 import { usePersonnelText, type PersonnelText } from './personnelText';
 import { showPersonnelReasonDialog } from './PersonnelReasonDialog';
-
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 // why: the drag-and-drop code is needed only once a layout is shown.
 const SlotList = lazy(() => import('./SlotList').then((m) => ({ default: m.SlotList })));
@@ -109,7 +109,7 @@ type EditorState = { readonly kind: 'loading' } | { readonly kind: 'failed'; rea
 export function PersonnelInterfaceEditor({ person, actor }: { person: PersonnelMember; actor: AppUser }) {
   const t = usePersonnelText();
   const store = useStore();
-  const shown = useShown();
+  const shown = useShownRef();
   const [state, setState] = useState<EditorState>({ kind: 'loading' });
   // why: the editor loads once when shown; a directory refresh of the person does not reload it.
   const latestPerson = useRef(person);
@@ -145,7 +145,7 @@ function LoadedEditor({ person, loaded, onChange }: { person: PersonnelMember; l
   const colors = useAppColors();
   const store = useStore();
   const host = useSnackBarHost();
-  const shown = useShown();
+  const shown = useShownRef();
   const onePress = useOnePressAction();
   const busy = onePress.busy;
   const { prompts, view: promptView } = usePersonnelPrompts();

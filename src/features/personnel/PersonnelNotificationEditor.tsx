@@ -16,10 +16,11 @@ import { personnelNotificationCategories, type PersonnelNotificationCategory } f
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { notificationCategoriesOf, notificationCategoryLabels } from './notificationEditorRules';
-import { failureMessage, useShown } from './personnelPageParts';
+import { failureMessage } from './personnelPageParts';
 import { usePersonnelPrompts } from './personnelPrompts';
 import { usePersonnelText } from './personnelText';
 import { showPersonnelReasonDialog } from './PersonnelReasonDialog';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 type Categories = ReadonlyMap<PersonnelNotificationCategory, boolean>;
 
@@ -28,7 +29,7 @@ export function PersonnelNotificationEditor({ person, actor }: { person: Personn
   const t = usePersonnelText();
   const store = useStore();
   const host = useSnackBarHost();
-  const shown = useShown();
+  const shown = useShownRef();
   const onePress = useOnePressAction();
   const busy = onePress.busy;
   const { prompts, view: promptView } = usePersonnelPrompts();

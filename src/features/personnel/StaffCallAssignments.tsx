@@ -15,7 +15,8 @@ import type { PersonnelMember } from '../../data/models/personnelMember';
 import type { ServiceCallButton } from '../../data/models/serviceCallButton';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { assignableCallButtons, isAssigned } from './personnelDetailsRules';
-import { failureMessage, useShown } from './personnelPageParts';
+import { failureMessage } from './personnelPageParts';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 /** The staff call texts: Russian for "ru", English otherwise. */
 export class StaffCallAssignmentStrings {
@@ -44,7 +45,7 @@ export function StaffCallAssignments({ person }: { person: PersonnelMember }) {
   const colors = useAppColors();
   const store = useStore();
   const host = useSnackBarHost();
-  const shown = useShown();
+  const shown = useShownRef();
   const buttons = useAtomValue(serviceCallButtonsProvider);
   const [pendingButtonIds, setPending] = useState<ReadonlySet<string>>(new Set());
   // why: read and changed at once, so that a second turn of the same switch in one frame is refused.

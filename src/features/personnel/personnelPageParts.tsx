@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Typography } from '@mui/material';
 import { AsyncValue, invalidate } from '../../app/container';
@@ -12,18 +11,6 @@ import { PersonnelAdminException } from '../../data/repositories/personnelAdminE
 /** The signed-in person, also while the sign-in state reloads; null when nobody is signed in. */
 export function useActor(): AppUser | null {
   return AsyncValue.valueOf(useAtomValue(authControllerProvider)) ?? null;
-}
-
-/** Whether the view is still on screen, for answers that arrive after it may have gone. */
-export function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** The text a failure shows: the personnel exception's Russian message, else the failure's own text. */

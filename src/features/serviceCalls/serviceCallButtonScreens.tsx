@@ -1,5 +1,5 @@
 /** The call buttons: the list with their health, the new-button form, renaming and muting. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, Card, CardActionArea, FormControlLabel, Switch, Typography } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -35,17 +35,7 @@ import type { ServiceCallButton, ServiceCallButtonState } from '../../data/model
 import { batteryText } from '../../data/models/serviceCallCodec';
 import { EnsureSnackBarHost, useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { useServiceCallStrings, useSignedInPerson } from './serviceCallAccess';
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 const noStates: readonly ServiceCallButtonState[] = Object.freeze([]);
 
@@ -152,7 +142,7 @@ function NewButtonForm() {
   const store = useStore();
   const strings = useServiceCallStrings();
   const snackBars = useSnackBarHost();
-  const shown = useShown();
+  const shown = useShownRef();
   const form = useAppForm();
   const villa = AsyncValue.valueOf(useAtomValue(villaProvider));
   const [texts, setTexts] = useState({ gatewayId: '', hardwareId: '', zoneNameRu: '', zoneNameEn: '' });
@@ -245,7 +235,7 @@ export function ServiceCallRenameScreen({ button }: { button: ServiceCallButton 
   const store = useStore();
   const strings = useServiceCallStrings();
   const snackBars = useSnackBarHost();
-  const shown = useShown();
+  const shown = useShownRef();
   const person = useSignedInPerson();
   const form = useAppForm();
   const [name, setName] = useState(button.zoneNameRu);
@@ -314,7 +304,7 @@ function NotificationSettings() {
   const strings = useServiceCallStrings();
   const russian = useL10n().locale === 'ru';
   const snackBars = useSnackBarHost();
-  const shown = useShown();
+  const shown = useShownRef();
   const person = useSignedInPerson();
   const buttons = useAtomValue(serviceCallButtonsProvider);
   const muted = useAtomValue(serviceCallDisabledNotificationButtonIdsProvider);

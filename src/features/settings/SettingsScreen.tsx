@@ -3,7 +3,7 @@
  * the appearance, the household's presence switches, this device's notifications, the legal actions
  * with the watch entry, and sign-out. The page stores nothing itself.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Box,
   CircularProgress,
@@ -64,6 +64,7 @@ import { useSnackBarHost } from './legal/SnackBarHost';
 import { NotificationSettingsSheet } from './NotificationSettingsSheet';
 import type { PushDeviceState } from './pushDeviceState';
 import { useSettingsStrings, type SettingsStrings } from './settingsStrings';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 /** Managers of the estate and of its people may try a test push. */
 export function canUseTestPushDiagnostic(person: AppUser): boolean {
@@ -87,17 +88,6 @@ export function settingsSections(person: AppUser | null, push: Pick<PushDeviceSt
   };
 }
 
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 export function SettingsScreen() {
   const strings = useSettingsStrings();
   const l10n = useL10n();
@@ -105,7 +95,7 @@ export function SettingsScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const host = useSnackBarHost();
-  const shown = useShown();
+  const shown = useShownRef();
   const auth = useAtomValue(authControllerProvider);
   const person = auth.status === 'data' ? auth.value : null;
   const themeMode = useAtomValue(themeModeProvider);
@@ -380,7 +370,7 @@ const presenceKeys: Readonly<Record<PresenceSwitch, string>> = {
 function PresenceCard({ strings }: { strings: SettingsStrings }) {
   const store = useStore();
   const host = useSnackBarHost();
-  const shown = useShown();
+  const shown = useShownRef();
   const settings = useAtomValue(presenceSettingsProvider);
   const saving = useAtomValue(presenceSettingsActionsProvider).status === 'loading';
   if (settings.status === 'loading') {

@@ -16,7 +16,8 @@ import { AccountDeletionException } from '../../../data/repositories/accountDele
 import { AccountDeletionDialog } from './AccountDeletionDialog';
 import { useLegalStrings } from './legalStrings';
 import { EnsureSnackBarHost, useSnackBarHost } from './SnackBarHost';
-import { useOpenOfficialPage, useShownRef } from './useOpenOfficialPage';
+import { useOpenOfficialPage } from './useOpenOfficialPage';
+import { useShownRef } from '../../../core/widgets/useShownRef';
 
 export interface LegalAccountActionsProps {
   /** Rows without subtitles, for profile sheets and the access page. */

@@ -1,20 +1,9 @@
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback } from 'react';
 import { useL10n } from '../../../app/localization/LocalizationScope';
 import type { AppLocalizations } from '../../../app/localization/appLocalizations';
 import { officialPageLauncher, supportEmailAddress, type OfficialPage } from '../../../core/services/officialPages';
 import { useSnackBarHost } from './SnackBarHost';
-
-/** True while the calling view is shown, so that a late answer does not act on a closed view. */
-export function useShownRef(): RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
+import { useShownRef } from '../../../core/widgets/useShownRef';
 
 // Here rather than with the other legal texts: the sign-in page needs this one only.
 export function externalPageOpenError(l10n: AppLocalizations): string {
