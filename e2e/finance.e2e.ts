@@ -103,6 +103,16 @@ for (const [locale, language, t] of [
       expect(lines.every((line) => line.split(',')[2] === 'expense')).toBe(true);
       expect(lines.some((line) => line.startsWith(`${t.driver},`) && line.includes(',62.40,EUR,vehicleFuel,Repsol,'))).toBe(true);
 
+      // A merchant that matches nothing leaves the empty result at its own height, frame after frame.
+      const merchant = report.getByTestId('finance-filter-merchant');
+      await merchant.fill('no such merchant');
+      await expect(report.locator('[data-testid^="finance-report-row-"]')).toHaveCount(0);
+      const tallest = () => report.evaluate((layer) => Math.max(...[...layer.querySelectorAll('*')].map((element) => element.scrollHeight)));
+      const settled = await tallest();
+      await page.waitForTimeout(1000);
+      expect(await tallest()).toBe(settled);
+      await merchant.fill('');
+
       // The system back closes the report; then the driver signs in on this same page.
       await page.goBack();
       await expect(page.getByTestId('finance-report-layer')).toHaveCount(0);
