@@ -1,9 +1,9 @@
 /** The frame of every finance page, the three totals cards and the balance card. */
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, GlobalStyles, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useAppColors } from '../../app/theme/appTheme';
-import { AppCard } from '../../core/widgets/AppCard';
+import { AppCard, appCardFrameRules } from '../../core/widgets/AppCard';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { formatFinanceMoneyOrDash } from '../../data/models/financeMoney';
 import type { FinanceAccount } from '../../data/models/financeModels';
@@ -65,17 +65,7 @@ const SummaryStyles = memo(function SummaryStyles() {
     () => ({
       '.finance-summary': { display: 'flex', gap: '8px' },
       '.finance-summary-slot': { flex: '1 1 0', minWidth: 0 },
-      '.finance-summary-card': {
-        overflow: 'hidden',
-        margin: 0,
-        borderRadius: 16,
-        border: `1px solid ${alpha(colors.separator, 0.7)}`,
-        backgroundColor: colors.surface,
-        backgroundImage: 'none',
-        color: theme.palette.text.primary,
-        boxShadow: 'none',
-        transition: theme.transitions.create('box-shadow'),
-      },
+      '.finance-summary-card': appCardFrameRules(theme, colors),
       '.finance-summary-body': { minHeight: 44, padding: 16, boxSizing: 'border-box' },
       '.finance-summary-label': { margin: 0, ...theme.typography.bodySmall },
       '.finance-summary-gap': { marginTop: '4px' },

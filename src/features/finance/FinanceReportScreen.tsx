@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, ButtonBase, GlobalStyles } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import FilterAltOffOutlined from '@mui/icons-material/FilterAltOffOutlined';
@@ -12,7 +12,7 @@ import { invalidate } from '../../app/container';
 import { financeManagerTransactionsProvider } from '../../app/providers/financeProviders';
 import { useAppColors } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
-import { AppCard } from '../../core/widgets/AppCard';
+import { AppCard, appCardFrameRules, appCardVeilRules } from '../../core/widgets/AppCard';
 import { AppDateField } from '../../core/widgets/AppDateField';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
@@ -325,31 +325,9 @@ const ReportRowStyles = memo(function ReportRowStyles() {
   const colors = useAppColors();
   const styles = useMemo(
     () => ({
-      '.finance-report-row': {
-        overflow: 'hidden',
-        margin: 0,
-        borderRadius: 16,
-        border: `1px solid ${alpha(colors.separator, 0.7)}`,
-        backgroundColor: colors.surface,
-        backgroundImage: 'none',
-        color: theme.palette.text.primary,
-        boxShadow: 'none',
-        transition: theme.transitions.create('box-shadow'),
-      },
+      '.finance-report-row': appCardFrameRules(theme, colors),
       '.finance-report-row .finance-report-row-action': { display: 'block', textAlign: 'inherit', borderRadius: 'inherit', width: '100%' },
-      '.finance-report-row-highlight': {
-        overflow: 'hidden',
-        pointerEvents: 'none',
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        bottom: 0,
-        left: 0,
-        borderRadius: 'inherit',
-        opacity: 0,
-        backgroundColor: 'currentcolor',
-        transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
-      },
+      '.finance-report-row-highlight': appCardVeilRules(theme),
       '.finance-report-row-action:hover .finance-report-row-highlight': {
         opacity: theme.palette.action.hoverOpacity,
         '@media (hover: none)': { opacity: 0 },

@@ -26,6 +26,7 @@ import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import type { KitchenNamedOption } from '../../data/models/kitchenRecords';
 import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
+import { appCardVeilRules } from '../../core/widgets/AppCard';
 import { useAppColors } from '../../app/theme/appTheme';
 import { mayManage, useKitchenRun, useKitchenStrings, usePop } from './kitchenParts';
 
@@ -331,19 +332,7 @@ export const KitchenCardStyles = memo(function KitchenCardStyles() {
         '@media (hover: none)': { '&:hover .kitchen-card-veil': { opacity: 0 } },
         '&:focus-visible .kitchen-card-veil': { opacity: theme.palette.action.focusOpacity },
       },
-      '.kitchen-card-veil': {
-        overflow: 'hidden',
-        pointerEvents: 'none',
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        bottom: 0,
-        left: 0,
-        borderRadius: 'inherit',
-        opacity: 0,
-        backgroundColor: 'currentcolor',
-        transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
-      },
+      '.kitchen-card-veil': appCardVeilRules(theme),
       '.kitchen-card-row': rowStyle,
       '.kitchen-card-row-tight': { gap: 8 },
       '.kitchen-card-text': { flex: 1, minWidth: 0 },

@@ -9,6 +9,7 @@ import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import { AsyncValue } from '../../app/container';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { personnelProvider } from '../../app/providers/personnelProviders';
+import { appCardFrameRules } from '../../core/widgets/AppCard';
 import { useAppColors } from '../../app/theme/appTheme';
 import { avatarInitials } from '../../core/widgets/AppAvatar';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
@@ -112,17 +113,7 @@ const PersonnelCardStyles = memo(function PersonnelCardStyles() {
   const styles = useMemo(() => {
     const badge = (color: string) => ({ color, backgroundColor: alpha(color, 0.12) });
     return {
-      '.personnel-card': {
-        overflow: 'hidden',
-        margin: 0,
-        borderRadius: 16,
-        border: `1px solid ${alpha(colors.separator, 0.7)}`,
-        backgroundColor: colors.surface,
-        backgroundImage: 'none',
-        color: theme.palette.text.primary,
-        boxShadow: 'none',
-        transition: theme.transitions.create('box-shadow'),
-      },
+      '.personnel-card': appCardFrameRules(theme, colors),
       '.personnel-card-body': { minHeight: 44, padding: 0, boxSizing: 'border-box' },
       // `ButtonBase`'s reset, then the row; a native button also sets its own text rules, taken back to the card's.
       '.personnel-card .personnel-card-row': {
