@@ -29,13 +29,18 @@ export interface AppRippleButtonProps {
   readonly spaceRipple?: boolean;
   readonly testId?: string;
   readonly ariaHasPopup?: 'menu';
+  /** Where the button sits in the tab order; 0 unless a group moves the tab stop between its buttons. */
+  readonly tabIndex?: number;
+  /** For a toggle: whether it is on. */
+  readonly ariaPressed?: boolean;
+  readonly value?: string;
 }
 
 /**
  * A plain button with MUI's press ripple, mounted at the first press as `ButtonBase` mounts its
  * own: a touch or click starts it, a release, a move or leaving stops it, a keyboard focus pulses it.
  */
-export function AppRippleButton({ className, children, onClick, center = false, focusRipple = false, spaceRipple = false, testId, ariaHasPopup }: AppRippleButtonProps) {
+export function AppRippleButton({ className, children, onClick, center = false, focusRipple = false, spaceRipple = false, testId, ariaHasPopup, tabIndex = 0, ariaPressed, value }: AppRippleButtonProps) {
   const ripple = useRef<TouchRippleActions | null>(null);
   const [mounted, setMounted] = useState(false);
   // What was asked of the ripple before it mounted, in order: a quick tap's start, then its stop.
@@ -67,8 +72,10 @@ export function AppRippleButton({ className, children, onClick, center = false, 
   return (
     <button
       type="button"
-      tabIndex={0}
+      tabIndex={tabIndex}
       className={className}
+      value={value}
+      aria-pressed={ariaPressed}
       data-testid={testId}
       aria-haspopup={ariaHasPopup}
       onClick={onClick}

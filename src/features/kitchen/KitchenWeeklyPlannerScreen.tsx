@@ -1,8 +1,8 @@
-import { createContext, memo, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useContext, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { alpha, styled, type CSSObject, type Theme } from '@mui/material/styles';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, Typography } from '@mui/material';
+import { alpha, styled, useTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import { AsyncValue, invalidate } from '../../app/container';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { authControllerProvider } from '../../app/providers/authProviders';
@@ -68,7 +68,6 @@ export function KitchenWeeklyPlannerScreen() {
 function PlannerBody() {
   const store = useStore();
   const strings = useKitchenStrings();
-  const view = useContext(PlannerViewInputs)!;
   const auth = useAtomValue(authControllerProvider);
   const manages = mayManage(auth.status === 'data' ? auth.value : null);
   const week = kitchenWeekRange(DateTime.now());
@@ -77,30 +76,32 @@ function PlannerBody() {
 
   if (orders.status === 'loading') return <AppLoadingState />;
   if (orders.status === 'error') return <AppErrorState message={strings.loadError} onRetry={retry} />;
-  return (
-    <PlannerWeek
-      weekStart={week.start}
-      orders={orders.value}
-      manages={manages}
-      dayView={view.dayView}
-      selected={Math.min(Math.max(view.selected, 0), 6)}
-      onView={view.onView}
-      onSelect={view.onSelect}
-    />
-  );
+  return <PlannerWeek weekStart={week.start} orders={orders.value} manages={manages} />;
 }
 
 interface PlannerWeekProps {
   readonly weekStart: DateTime;
   readonly orders: readonly KitchenMealOrder[];
   readonly manages: boolean;
-  readonly dayView: boolean;
-  readonly selected: number;
-  onView(dayView: boolean): void;
-  onSelect(index: number): void;
 }
 
-function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, onSelect }: PlannerWeekProps) {
+interface PlannerDay {
+  readonly index: number;
+  readonly start: DateTime;
+  readonly end: DateTime;
+}
+
+interface PlannerHandlers {
+  onSlot(day: DateTime, mealTypeId: string, hour: number): void;
+  onTemplate(day: DateTime): void;
+  onOrder(orderId: string): void;
+  onCopyDay(selected: number): void;
+  onCopyWeek(): void;
+  onGuests(): void;
+  onPublish(): void;
+}
+
+function PlannerWeek({ weekStart, orders, manages }: PlannerWeekProps) {
   const strings = useKitchenStrings();
   const l10n = useL10n();
   const store = useStore();
@@ -122,7 +123,6 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
     () => days.map((day) => orders.filter((order) => !order.serviceAt.isBefore(day.start) && order.serviceAt.isBefore(day.end))),
     [days, orders],
   );
-  const shownDays = dayView ? days.filter((day) => day.index === selected) : days;
 
   const performCount = (action: (repository: KitchenRepository) => Promise<number>) => void run(action, (count) => notice(strings.createdCount(count)));
 
@@ -141,7 +141,7 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
     const serviceAt = atHour(day, templateHour(template.mealTypeId));
     performCount((r) => r.applyKitchenTemplate({ adults: 2, children: 0, diningLocationId: 'dining-room', guests: 2, serviceAt, template }));
   };
-  const copyDay = () => {
+  const copyDay = (selected: number) => {
     const from = plannerDayStart(weekStart, selected);
     const to = plannerDayStart(weekStart, Math.min(selected, 5) + 1);
     performCount((r) => r.copyMealDay(from, to));
@@ -149,12 +149,12 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
   // why: the day cards get the same handlers at every draw and redraw only for their own orders.
   const latest = useRef({ openSlot, chooseTemplate, navigate, copyDay, performCount, weekStart });
   latest.current = { openSlot, chooseTemplate, navigate, copyDay, performCount, weekStart };
-  const handlers = useMemo(
+  const handlers = useMemo<PlannerHandlers>(
     () => ({
       onSlot: (day: DateTime, mealTypeId: string, hour: number) => latest.current.openSlot(day, mealTypeId, hour),
       onTemplate: (day: DateTime) => latest.current.chooseTemplate(day),
       onOrder: (orderId: string) => latest.current.navigate(orderPage(orderId)),
-      onCopyDay: () => latest.current.copyDay(),
+      onCopyDay: (selected: number) => latest.current.copyDay(selected),
       onCopyWeek: () => latest.current.performCount((r) => r.copyPreviousMealWeek(latest.current.weekStart)),
       onGuests: () => setGuestsOpen(true),
       onPublish: () => latest.current.performCount((r) => r.publishMealWeek(latest.current.weekStart)),
@@ -164,40 +164,7 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
 
   return (
     <PlannerRoot data-testid="kitchen-week-planner">
-      <Stack spacing="12px">
-        <ToggleButtonGroup exclusive fullWidth value={dayView ? 'day' : 'week'} data-testid="kitchen-planner-view-toggle" onChange={(_event, value) => value !== null && onView(value === 'day')}>
-          <ToggleButton value="week" data-testid="kitchen-planner-week">
-            {strings.weekView}
-          </ToggleButton>
-          <ToggleButton value="day" data-testid="kitchen-planner-day">
-            {strings.dayView}
-          </ToggleButton>
-        </ToggleButtonGroup>
-        {dayView && (
-          <Box sx={{ overflowX: 'auto' }}>
-            <ToggleButtonGroup exclusive size="small" value={selected} data-testid="kitchen-planner-day-toggle" onChange={(_event, value) => value !== null && onSelect(value as number)}>
-              {days.map((day) => (
-                <ToggleButton key={day.index} value={day.index} data-testid={`kitchen-planner-day-${day.index}`} sx={{ whiteSpace: 'nowrap' }}>
-                  {strings.date(day.start)}
-                </ToggleButton>
-              ))}
-            </ToggleButtonGroup>
-          </Box>
-        )}
-        {manages && <WeekTools onCopyDay={handlers.onCopyDay} onCopyWeek={handlers.onCopyWeek} onGuests={handlers.onGuests} onPublish={handlers.onPublish} />}
-        {shownDays.map((day) => (
-          <DayCard
-            key={day.index}
-            index={day.index}
-            start={day.start}
-            orders={dayOrders[day.index]!}
-            manages={manages}
-            onSlot={handlers.onSlot}
-            onTemplate={handlers.onTemplate}
-            onOrder={handlers.onOrder}
-          />
-        ))}
-      </Stack>
+      <PlannerStack days={days} dayOrders={dayOrders} manages={manages} handlers={handlers} />
       <AppBottomSheet open={templates !== null} onDismiss={() => setTemplates(null)} testId="kitchen-template-sheet">
         <Typography variant="h6" sx={{ px: '16px', py: '8px' }}>
           {strings.chooseTemplate}
@@ -219,6 +186,141 @@ function PlannerWeek({ weekStart, orders, manages, dayView, selected, onView, on
         />
       )}
     </PlannerRoot>
+  );
+}
+
+/**
+ * The view toggles, the week commands and the shown day cards. why: the only part that reads the
+ * view, so a Week/Day switch redraws neither the page root and its rules nor the sheet and dialog.
+ */
+interface PlannerStackProps {
+  readonly days: readonly PlannerDay[];
+  readonly dayOrders: readonly (readonly KitchenMealOrder[])[];
+  readonly manages: boolean;
+  readonly handlers: PlannerHandlers;
+}
+
+const PlannerStack = memo(function PlannerStack({ days, dayOrders, manages, handlers }: PlannerStackProps) {
+  const strings = useKitchenStrings();
+  const view = useContext(PlannerViewInputs)!;
+  const { dayView, onView, onSelect } = view;
+  const selected = Math.min(Math.max(view.selected, 0), 6);
+  const selectedNow = useRef(selected);
+  selectedNow.current = selected;
+  const onCopyDay = useMemo(() => () => handlers.onCopyDay(selectedNow.current), [handlers]);
+  const shownDays = dayView ? days.filter((day) => day.index === selected) : days;
+  return (
+    <div className="MuiStack-root kitchen-planner-stack">
+      <PlannerToggles
+        testId="kitchen-planner-view-toggle"
+        fullWidth
+        choices={[
+          { value: 'week', label: strings.weekView, testId: 'kitchen-planner-week' },
+          { value: 'day', label: strings.dayView, testId: 'kitchen-planner-day' },
+        ]}
+        value={dayView ? 'day' : 'week'}
+        onChange={(value) => onView(value === 'day')}
+      />
+      {dayView && (
+        <div className="MuiBox-root kitchen-day-toggle-scroll">
+          <PlannerToggles
+            testId="kitchen-planner-day-toggle"
+            small
+            choices={days.map((day) => ({ value: day.index, label: strings.date(day.start), testId: `kitchen-planner-day-${day.index}` }))}
+            value={selected}
+            onChange={onSelect}
+          />
+        </div>
+      )}
+      {manages && <WeekTools onCopyDay={onCopyDay} onCopyWeek={handlers.onCopyWeek} onGuests={handlers.onGuests} onPublish={handlers.onPublish} />}
+      {shownDays.map((day) => (
+        <DayCard
+          key={day.index}
+          index={day.index}
+          start={day.start}
+          orders={dayOrders[day.index]!}
+          manages={manages}
+          onSlot={handlers.onSlot}
+          onTemplate={handlers.onTemplate}
+          onOrder={handlers.onOrder}
+        />
+      ))}
+    </div>
+  );
+});
+
+interface ToggleChoice<T> {
+  readonly value: T;
+  readonly label: string;
+  readonly testId: string;
+}
+
+/**
+ * One-of-several toggle buttons with the look, ripple and keys of MUI's exclusive
+ * `ToggleButtonGroup`: arrows (wrapping), Home and End move the focus, and the tab stop is the
+ * button last focused in the group, the first one before that. why: the day view's seven
+ * buttons were most of a switch's work, each a `ButtonBase` with a second draw to register it.
+ */
+interface PlannerTogglesProps<T> {
+  readonly testId: string;
+  readonly choices: readonly ToggleChoice<T>[];
+  readonly value: T;
+  onChange(value: T): void;
+  readonly fullWidth?: boolean;
+  readonly small?: boolean;
+}
+
+function PlannerToggles<T extends string | number>({ testId, choices, value, onChange, fullWidth = false, small = false }: PlannerTogglesProps<T>) {
+  const rtl = useTheme().direction === 'rtl';
+  const [active, setActive] = useState<number | null>(null);
+  const last = choices.length - 1;
+  const buttons = (group: HTMLElement) => [...group.children] as HTMLElement[];
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const index = buttons(event.currentTarget).findIndex((button) => button.contains(event.target));
+    if (index !== -1) setActive(index);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.defaultPrevented || event.altKey || event.shiftKey || event.ctrlKey || event.metaKey) return;
+    const items = buttons(event.currentTarget);
+    const current = items.findIndex((button) => button.contains(document.activeElement));
+    const from = current === -1 ? (active ?? 0) : current;
+    const [previousKey, nextKey] = rtl ? ['ArrowRight', 'ArrowLeft'] : ['ArrowLeft', 'ArrowRight'];
+    let next: number;
+    if (event.key === previousKey) next = from <= 0 ? last : from - 1;
+    else if (event.key === nextKey) next = from >= last ? 0 : from + 1;
+    else if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = last;
+    else return;
+    event.preventDefault();
+    items[next]?.focus();
+    setActive(next);
+  };
+  const stop = active ?? 0;
+  return (
+    <div role="group" className={`MuiToggleButtonGroup-root MuiToggleButtonGroup-horizontal${fullWidth ? ' MuiToggleButtonGroup-fullWidth' : ''} kitchen-toggles`} data-testid={testId} onFocus={onFocus} onKeyDown={onKeyDown}>
+      {choices.map((choice, index) => {
+        const selected = choice.value === value;
+        const position = index === 0 ? 'firstButton' : index === last ? 'lastButton' : 'middleButton';
+        const className = `MuiButtonBase-root MuiToggleButtonGroup-grouped MuiToggleButton-root${selected ? ' Mui-selected' : ''}${fullWidth ? ' MuiToggleButton-fullWidth' : ''} MuiToggleButton-size${small ? 'Small' : 'Medium'} MuiToggleButton-standard MuiToggleButtonGroup-grouped${last === 0 ? '' : ` MuiToggleButtonGroup-${position}`} kitchen-toggle`;
+        return (
+          <AppRippleButton
+            key={choice.testId}
+            className={className}
+            focusRipple
+            spaceRipple
+            tabIndex={index === stop ? 0 : -1}
+            ariaPressed={selected}
+            value={String(choice.value)}
+            testId={choice.testId}
+            onClick={() => {
+              if (!selected) onChange(choice.value);
+            }}
+          >
+            {choice.label}
+          </AppRippleButton>
+        );
+      })}
+    </div>
   );
 }
 
@@ -342,6 +444,10 @@ function dayCardRules(theme: Theme): CSSObject {
     '.kitchen-day-stack > :not(style) ~ :not(style)': { marginTop: '8px' },
     '.kitchen-day-title': { margin: 0, ...theme.typography.subtitle1, fontWeight: 600 },
     '.kitchen-day-empty': { margin: 0, ...theme.typography.body1, color: colors.textMuted },
+    '.kitchen-planner-stack': { display: 'flex', flexDirection: 'column' },
+    '.kitchen-planner-stack > :not(style):not(style)': { margin: 0 },
+    '.kitchen-planner-stack > :not(style) ~ :not(style)': { marginTop: '12px' },
+    '.kitchen-day-toggle-scroll': { overflowX: 'auto' },
     '.kitchen-day-slots': { display: 'flex', flexWrap: 'wrap', gap: '4px' },
     // why: more classes than ButtonBase's own rules, so that these win whatever their order.
     '.MuiButtonBase-root.kitchen-slot-button': {
@@ -388,8 +494,71 @@ function dayCardRules(theme: Theme): CSSObject {
       fontSize: '1.5rem',
     },
   };
+  Object.assign(rules, toggleRules(theme));
   cardRules.set(theme, rules);
   return rules;
+}
+
+/** The look of MUI's horizontal `ToggleButtonGroup` and its standard `ToggleButton`s, as the theme draws them. */
+function toggleRules(theme: Theme): CSSObject {
+  const { palette } = theme;
+  const radius = theme.shape.borderRadius;
+  return {
+    '.kitchen-toggles': { display: 'inline-flex', borderRadius: radius },
+    '.kitchen-toggles.MuiToggleButtonGroup-fullWidth': { width: '100%' },
+    // why: as many classes as the group's own rules have over a button's, so they win the same way.
+    '.kitchen-toggles .kitchen-toggle.Mui-selected + .kitchen-toggle.Mui-selected': { borderLeft: 0, marginLeft: 0 },
+    '.kitchen-toggles .kitchen-toggle.MuiToggleButtonGroup-firstButton, .kitchen-toggles .kitchen-toggle.MuiToggleButtonGroup-middleButton': {
+      borderTopRightRadius: 0,
+      borderBottomRightRadius: 0,
+    },
+    '.kitchen-toggles .kitchen-toggle.MuiToggleButtonGroup-lastButton, .kitchen-toggles .kitchen-toggle.MuiToggleButtonGroup-middleButton': {
+      marginLeft: -1,
+      borderLeft: '1px solid transparent',
+      borderTopLeftRadius: 0,
+      borderBottomLeftRadius: 0,
+    },
+    '.kitchen-toggle': {
+      // `ButtonBase`'s reset, then `ToggleButton`'s rules over it.
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      position: 'relative',
+      boxSizing: 'border-box',
+      WebkitTapHighlightColor: 'transparent',
+      backgroundColor: 'transparent',
+      outline: 0,
+      margin: 0,
+      cursor: 'pointer',
+      userSelect: 'none',
+      verticalAlign: 'middle',
+      MozAppearance: 'none',
+      WebkitAppearance: 'none',
+      textDecoration: 'none',
+      '&::-moz-focus-inner': { borderStyle: 'none' },
+      '@media print': { colorAdjust: 'exact' },
+      ...theme.typography.button,
+      borderRadius: radius,
+      padding: 11,
+      border: `1px solid ${palette.divider}`,
+      color: palette.action.active,
+      '&:hover': {
+        textDecoration: 'none',
+        backgroundColor: alpha(palette.text.primary, palette.action.hoverOpacity),
+        '@media (hover: none)': { backgroundColor: 'transparent' },
+      },
+    },
+    '.kitchen-toggle.Mui-selected': {
+      color: palette.text.primary,
+      backgroundColor: alpha(palette.text.primary, palette.action.selectedOpacity),
+      '&:hover': {
+        backgroundColor: alpha(palette.text.primary, palette.action.selectedOpacity + palette.action.hoverOpacity),
+        '@media (hover: none)': { backgroundColor: alpha(palette.text.primary, palette.action.selectedOpacity) },
+      },
+    },
+    '.kitchen-toggle.MuiToggleButton-fullWidth': { width: '100%' },
+    '.kitchen-toggle.MuiToggleButton-sizeSmall': { padding: 7, fontSize: theme.typography.pxToRem(13), whiteSpace: 'nowrap' },
+  };
 }
 
 function GuestsDialog({ onClose }: { onClose: (value: { guests: number; adults: number; children: number } | null) => void }) {
