@@ -335,22 +335,32 @@ interface WeekToolsProps {
 const WeekTools = memo(function WeekTools({ onCopyDay, onCopyWeek, onGuests, onPublish }: WeekToolsProps) {
   const strings = useKitchenStrings();
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-      <Button variant="outlined" data-testid="kitchen-copy-day" onClick={onCopyDay}>
+    <div className="MuiBox-root kitchen-week-tools">
+      <ToolButton testId="kitchen-copy-day" onClick={onCopyDay}>
         {strings.copyDay}
-      </Button>
-      <Button variant="outlined" data-testid="kitchen-copy-week" onClick={onCopyWeek}>
+      </ToolButton>
+      <ToolButton testId="kitchen-copy-week" onClick={onCopyWeek}>
         {strings.copyPreviousWeek}
-      </Button>
-      <Button variant="outlined" data-testid="kitchen-adjust-week-guests" onClick={onGuests}>
+      </ToolButton>
+      <ToolButton testId="kitchen-adjust-week-guests" onClick={onGuests}>
         {strings.adjustGuests}
-      </Button>
-      <Button variant="contained" data-testid="kitchen-publish-week" onClick={onPublish}>
+      </ToolButton>
+      <ToolButton contained testId="kitchen-publish-week" onClick={onPublish}>
         {strings.publishWeek}
-      </Button>
-    </Box>
+      </ToolButton>
+    </div>
   );
 });
+
+/** A week command: the look of the theme's outlined (or contained) `Button`, ripple and focus pulse included. */
+function ToolButton({ contained = false, testId, onClick, children }: { contained?: boolean; testId: string; onClick: () => void; children: string }) {
+  const variant = contained ? 'MuiButton-contained' : 'MuiButton-outlined';
+  return (
+    <AppRippleButton className={`MuiButtonBase-root MuiButton-root ${variant} MuiButton-sizeMedium MuiButton-colorPrimary MuiButton-disableElevation kitchen-tool-button`} focusRipple spaceRipple testId={testId} onClick={onClick}>
+      {children}
+    </AppRippleButton>
+  );
+}
 
 interface DayCardProps {
   readonly index: number;
@@ -448,6 +458,7 @@ function dayCardRules(theme: Theme): CSSObject {
     '.kitchen-planner-stack > :not(style):not(style)': { margin: 0 },
     '.kitchen-planner-stack > :not(style) ~ :not(style)': { marginTop: '12px' },
     '.kitchen-day-toggle-scroll': { overflowX: 'auto' },
+    '.kitchen-week-tools': { display: 'flex', flexWrap: 'wrap', gap: '8px' },
     '.kitchen-day-slots': { display: 'flex', flexWrap: 'wrap', gap: '4px' },
     // why: more classes than ButtonBase's own rules, so that these win whatever their order.
     '.MuiButtonBase-root.kitchen-slot-button': {
@@ -494,7 +505,7 @@ function dayCardRules(theme: Theme): CSSObject {
       fontSize: '1.5rem',
     },
   };
-  Object.assign(rules, toggleRules(theme));
+  Object.assign(rules, toggleRules(theme), toolRules(theme));
   cardRules.set(theme, rules);
   return rules;
 }
@@ -558,6 +569,65 @@ function toggleRules(theme: Theme): CSSObject {
     },
     '.kitchen-toggle.MuiToggleButton-fullWidth': { width: '100%' },
     '.kitchen-toggle.MuiToggleButton-sizeSmall': { padding: 7, fontSize: theme.typography.pxToRem(13), whiteSpace: 'nowrap' },
+  };
+}
+
+/** The look of the theme's medium primary `Button`, outlined and contained, without elevation. */
+function toolRules(theme: Theme): CSSObject {
+  const primary = theme.palette.primary;
+  return {
+    '.MuiButtonBase-root.kitchen-tool-button': {
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      position: 'relative',
+      boxSizing: 'border-box',
+      WebkitTapHighlightColor: 'transparent',
+      outline: 0,
+      margin: 0,
+      cursor: 'pointer',
+      userSelect: 'none',
+      verticalAlign: 'middle',
+      MozAppearance: 'none',
+      WebkitAppearance: 'none',
+      textDecoration: 'none',
+      '&::-moz-focus-inner': { borderStyle: 'none' },
+      '@media print': { colorAdjust: 'exact' },
+      ...theme.typography.button,
+      transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
+      '--variant-textColor': primary.main,
+      '--variant-outlinedColor': primary.main,
+      '--variant-outlinedBorder': alpha(primary.main, 0.5),
+      '--variant-containedColor': primary.contrastText,
+      '--variant-containedBg': primary.main,
+      boxShadow: 'none',
+      // The theme's own button rules.
+      minWidth: 44,
+      minHeight: 48,
+      borderRadius: 12,
+      padding: '10px 24px',
+    },
+    '.MuiButtonBase-root.kitchen-tool-button:hover': {
+      textDecoration: 'none',
+      // why: nested, so that it cannot replace another rule set's `@media (hover: hover)` key.
+      '@media (hover: hover)': {
+        '--variant-containedBg': primary.dark,
+        '--variant-textBg': alpha(primary.main, theme.palette.action.hoverOpacity),
+        '--variant-outlinedBorder': primary.main,
+        '--variant-outlinedBg': alpha(primary.main, theme.palette.action.hoverOpacity),
+      },
+    },
+    '.MuiButtonBase-root.kitchen-tool-button.MuiButton-outlined': {
+      border: '1px solid currentColor',
+      borderColor: appColorsOf(theme).separator,
+      backgroundColor: 'var(--variant-outlinedBg)',
+      color: 'var(--variant-outlinedColor)',
+    },
+    '.MuiButtonBase-root.kitchen-tool-button.MuiButton-contained': {
+      border: 0,
+      color: 'var(--variant-containedColor)',
+      backgroundColor: 'var(--variant-containedBg)',
+    },
   };
 }
 
