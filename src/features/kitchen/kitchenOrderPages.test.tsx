@@ -77,3 +77,56 @@ describe('the order page', () => {
     expect(screen.getByTestId('kitchen-order-clarification').textContent).toBe('Request clarification');
   });
 });
+
+describe('the weekly planner', () => {
+  const focused = () => document.activeElement?.getAttribute('data-testid');
+  const tabStops = (group: string) => [...screen.getByTestId(group).querySelectorAll('button')].filter((button) => button.tabIndex === 0).map((button) => button.dataset.testid);
+
+  it('moves the day buttons\' focus with the arrows, Home and End, wrapping, and the tab stop with it', async () => {
+    await showKitchenPage('/more/kitchen/planner');
+    fireEvent.click(await screen.findByTestId('kitchen-planner-day'));
+    // Before any focus the first button holds the tab stop.
+    expect(tabStops('kitchen-planner-day-toggle')).toEqual(['kitchen-planner-day-0']);
+    screen.getByTestId('kitchen-planner-day-3').focus();
+    const cases: [key: string, modifiers: { shiftKey?: boolean }, to: number][] = [
+      ['ArrowRight', {}, 4],
+      ['ArrowRight', {}, 5],
+      ['ArrowRight', {}, 6],
+      ['ArrowRight', {}, 0],
+      ['ArrowLeft', {}, 6],
+      ['Home', {}, 0],
+      ['End', {}, 6],
+      ['ArrowUp', {}, 6],
+      ['ArrowLeft', { shiftKey: true }, 6],
+    ];
+    for (const [key, modifiers, to] of cases) {
+      fireEvent.keyDown(document.activeElement!, { key, ...modifiers });
+      expect([key, focused()]).toEqual([key, `kitchen-planner-day-${to}`]);
+      expect(tabStops('kitchen-planner-day-toggle')).toEqual([`kitchen-planner-day-${to}`]);
+    }
+    // Focus alone selects nothing.
+    expect(screen.getByTestId('kitchen-planner-day-0').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('kitchen-day-0')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('kitchen-planner-day-6'));
+    expect(screen.getByTestId('kitchen-planner-day-6').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('kitchen-planner-day-0').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.queryByTestId('kitchen-day-0')).toBeNull();
+    expect(screen.getByTestId('kitchen-day-6')).toBeTruthy();
+  });
+
+  it('switches between the week and a day, and a press on the shown view changes nothing', async () => {
+    await showKitchenPage('/more/kitchen/planner');
+    const week = await screen.findByTestId('kitchen-planner-week');
+    const cards = () => [0, 1, 2, 3, 4, 5, 6].filter((index) => screen.queryByTestId(`kitchen-day-${index}`) !== null);
+    fireEvent.click(week);
+    expect([cards(), week.getAttribute('aria-pressed')]).toEqual([[0, 1, 2, 3, 4, 5, 6], 'true']);
+    fireEvent.click(screen.getByTestId('kitchen-planner-day'));
+    fireEvent.click(screen.getByTestId('kitchen-planner-day-2'));
+    expect([cards(), week.getAttribute('aria-pressed'), screen.queryByTestId('kitchen-planner-day-toggle') !== null]).toEqual([[2], 'false', true]);
+    fireEvent.click(week);
+    expect([cards(), screen.queryByTestId('kitchen-planner-day-toggle')]).toEqual([[0, 1, 2, 3, 4, 5, 6], null]);
+    // The day chosen before stays chosen.
+    fireEvent.click(screen.getByTestId('kitchen-planner-day'));
+    expect(cards()).toEqual([2]);
+  });
+});

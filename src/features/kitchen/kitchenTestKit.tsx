@@ -22,6 +22,7 @@ import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
 import { KitchenMealOrderEditScreen, KitchenMealOrderFormScreen } from './KitchenMealOrderFormScreen';
 import { KitchenMealOrderDetailsScreen } from './KitchenMealOrderDetailsScreen';
 import { KitchenOrdersScreen } from './KitchenOrdersScreen';
+import { KitchenWeeklyPlannerScreen } from './KitchenWeeklyPlannerScreen';
 import { KitchenHomeScreen } from './KitchenHomeScreen';
 import * as catalogue from './kitchenCatalogueScreens';
 
@@ -80,6 +81,7 @@ export async function showKitchenPage(
     [
       { path: '/more/kitchen', element: <KitchenHomeScreen /> },
       { path: '/more/kitchen/orders', element: <KitchenOrdersScreen /> },
+      { path: '/more/kitchen/planner', element: <KitchenWeeklyPlannerScreen /> },
       { path: '/more/kitchen/orders/new', element: <Routed page="create" /> },
       { path: '/more/kitchen/orders/:orderId', element: <Routed page="details" /> },
       { path: '/more/kitchen/orders/:orderId/edit', element: <Routed page="edit" /> },
