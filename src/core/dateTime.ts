@@ -278,11 +278,6 @@ function parseIso(text: string): DateTime | null {
   return fromParsed(Number(y), Number(mo), Number(d), hour, minute, second, micros, offsetMinutes);
 }
 
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
 /** The value of read fields: local time without an offset, else UTC after taking the offset off. */
 function fromParsed(
   year: number,
@@ -296,46 +291,25 @@ function fromParsed(
 ): DateTime | null {
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
   if (hour === 24 && (minute !== 0 || second !== 0)) return null;
-  const millisecond = Math.trunc(micros / 1000);
-  const microsecond = micros % 1000;
-  if (offsetMinutes === null) {
-    const date = fieldsToDate(false, year, month, day, hour, minute, second, millisecond);
-    const localMillis = date.getTime();
-    if (Number.isNaN(localMillis)) return null;
-    // Rejects rolled-over dates such as 2026-02-31; hour 24 rolls to the next day on purpose.
-    if (hour !== 24 && (date.getFullYear() !== year || date.getMonth() + 1 !== month || date.getDate() !== day)) return null;
-    return DateTime.tryFromMicroseconds(BigInt(localMillis) * 1000n + BigInt(microsecond), { isUtc: false });
-  }
-  // why: the fields are read as UTC without a range check, so that an offset may bring an
-  // instant just past either end back inside it.
-  const utcMillis =
-    year >= 100 ? Date.UTC(year, month - 1, day, hour, minute, second, millisecond) : fieldsToDate(true, year, month, day, hour, minute, second, millisecond).getTime();
-  if (Number.isNaN(utcMillis)) return null;
-  if (hour !== 24 && day > daysInMonth(year, month)) return null;
-  let instant = BigInt(utcMillis) * 1000n + BigInt(microsecond);
-  if (offsetMinutes !== 0) instant -= BigInt(offsetMinutes) * 60_000_000n;
-  return DateTime.tryFromMicroseconds(instant, { isUtc: true });
+  const utc = offsetMinutes !== null;
+  // why: UTC fields are read without a range check, so that an offset may bring an instant just
+  // past either end back inside it.
+  const date = fieldsToDate(utc, year, month, day, hour, minute, second, Math.trunc(micros / 1000));
+  const milliseconds = date.getTime();
+  if (Number.isNaN(milliseconds)) return null;
+  // Rejects rolled-over dates such as 2026-02-31; hour 24 rolls to the next day on purpose.
+  const rolled = utc
+    ? date.getUTCFullYear() !== year || date.getUTCMonth() + 1 !== month || date.getUTCDate() !== day
+    : date.getFullYear() !== year || date.getMonth() + 1 !== month || date.getDate() !== day;
+  if (hour !== 24 && rolled) return null;
+  const instant = BigInt(milliseconds) * 1000n + BigInt(micros % 1000) - BigInt(offsetMinutes ?? 0) * 60_000_000n;
+  return DateTime.tryFromMicroseconds(instant, { isUtc: utc });
 }
 
 /**
- * Milliseconds since the epoch of calendar fields read in UTC or local time, or none when they lie
- * beyond what a Date holds. Unlike `new Date(y, …)`, years 0 to 99 stay themselves.
+ * The Date of calendar fields read in UTC or local time, invalid beyond what a Date holds. Unlike
+ * `new Date(y, …)`, years 0 to 99 stay themselves.
  */
-function fieldsToMilliseconds(
-  utc: boolean,
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  millisecond: number,
-): number | null {
-  const time = fieldsToDate(utc, year, month, day, hour, minute, second, millisecond).getTime();
-  return Number.isNaN(time) ? null : time;
-}
-
-/** The Date of calendar fields as `fieldsToMilliseconds` reads them; an invalid Date beyond its range. */
 function fieldsToDate(
   utc: boolean,
   year: number,
@@ -368,7 +342,7 @@ function fromFields(
   millisecond: number,
   microsecond: number,
 ): DateTime | null {
-  const milliseconds = fieldsToMilliseconds(utc, year, month, day, hour, minute, second, millisecond);
-  if (milliseconds === null || !Number.isFinite(microsecond)) return null;
+  const milliseconds = fieldsToDate(utc, year, month, day, hour, minute, second, millisecond).getTime();
+  if (Number.isNaN(milliseconds) || !Number.isFinite(microsecond)) return null;
   return DateTime.tryFromMicroseconds(BigInt(milliseconds) * 1000n + BigInt(Math.trunc(microsecond)), { isUtc: utc });
 }
