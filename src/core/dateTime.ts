@@ -112,49 +112,8 @@ export class DateTime {
 
   /** None for text that is no date, and for a time outside year 1 to year 9999 (UTC). */
   static tryParse(text: string): DateTime | null {
-    const match = isoPattern.exec(text);
-    if (match === null) return null;
-    const [, y, mo, d, h, mi, s, fraction, zone] = match;
-    const year = Number(y);
-    const month = Number(mo);
-    const day = Number(d);
-    const hour = h === undefined ? 0 : Number(h);
-    const minute = mi === undefined ? 0 : Number(mi);
-    const second = s === undefined ? 0 : Number(s);
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-    if (hour === 24 && (minute !== 0 || second !== 0)) return null;
-    let micros = 0;
-    if (fraction !== undefined) {
-      micros = Math.round(Number(`0.${fraction}`) * 1_000_000);
-    }
-    const millisecond = Math.trunc(micros / 1000);
-    const microsecond = micros % 1000;
-    if (zone === undefined) {
-      const localMillis = fieldsToMilliseconds(false, year, month, day, hour, minute, second, millisecond);
-      if (localMillis === null) return null;
-      // Rejects rolled-over dates such as 2026-02-31; hour 24 rolls to the next day on purpose.
-      if (hour !== 24) {
-        const date = new Date(localMillis);
-        if (date.getFullYear() !== year || date.getMonth() + 1 !== month || date.getDate() !== day) return null;
-      }
-      return DateTime.tryFromMicroseconds(BigInt(localMillis) * 1000n + BigInt(microsecond), { isUtc: false });
-    }
-    // why: the fields are read as UTC without a range check, so that an offset may bring an
-    // instant just past either end back inside it.
-    const utcMillis = fieldsToMilliseconds(true, year, month, day, hour, minute, second, millisecond);
-    if (utcMillis === null) return null;
-    const utcDate = new Date(utcMillis);
-    if (hour !== 24 && (utcDate.getUTCFullYear() !== year || utcDate.getUTCMonth() + 1 !== month || utcDate.getUTCDate() !== day)) {
-      return null;
-    }
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    const instant = BigInt(utcMillis) * 1000n + BigInt(microsecond) - BigInt(offsetMinutes) * 60_000_000n;
-    return DateTime.tryFromMicroseconds(instant, { isUtc: true });
+    const written = parseWrittenForm(text);
+    return written === undefined ? parseIso(text) : written;
   }
 
   get millisecondsSinceEpoch(): number {
@@ -267,11 +226,91 @@ export class DateTime {
   }
 }
 
+/** The number the digits of `text` from `start` to `end` spell, or -1 when a character is no digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let index = start; index < end; index += 1) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 /**
- * Milliseconds since the epoch of calendar fields read in UTC or local time, or none when they lie
- * beyond what a Date holds. Unlike `new Date(y, …)`, years 0 to 99 stay themselves.
+ * The form `toIso` writes ("2026-01-02T03:04:05.000", six fraction digits, "Z" for UTC), read at
+ * fixed places: stored records hold it by the thousand and are read at every start. Undefined for
+ * any other text, which the pattern then reads; both readings give the same value.
  */
-function fieldsToMilliseconds(
+function parseWrittenForm(text: string): DateTime | null | undefined {
+  const utc = text.charCodeAt(text.length - 1) === 90; // "Z"
+  const end = utc ? text.length - 1 : text.length;
+  if (end !== 23 && end !== 26) return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const fraction = digitsAt(text, 20, end);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || fraction < 0) return undefined;
+  return fromParsed(year, month, day, hour, minute, second, end === 23 ? fraction * 1000 : fraction, utc ? 0 : null);
+}
+
+function parseIso(text: string): DateTime | null {
+  const match = isoPattern.exec(text);
+  if (match === null) return null;
+  const [, y, mo, d, h, mi, s, fraction, zone] = match;
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  const micros = fraction === undefined ? 0 : Math.round(Number(`0.${fraction}`) * 1_000_000);
+  let offsetMinutes: number | null = null;
+  if (zone !== undefined) {
+    offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+  }
+  return fromParsed(Number(y), Number(mo), Number(d), hour, minute, second, micros, offsetMinutes);
+}
+
+/** The value of read fields: local time without an offset, else UTC after taking the offset off. */
+function fromParsed(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  micros: number,
+  offsetMinutes: number | null,
+): DateTime | null {
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  if (hour === 24 && (minute !== 0 || second !== 0)) return null;
+  const utc = offsetMinutes !== null;
+  // why: UTC fields are read without a range check, so that an offset may bring an instant just
+  // past either end back inside it.
+  const date = fieldsToDate(utc, year, month, day, hour, minute, second, Math.trunc(micros / 1000));
+  const milliseconds = date.getTime();
+  if (Number.isNaN(milliseconds)) return null;
+  // Rejects rolled-over dates such as 2026-02-31; hour 24 rolls to the next day on purpose.
+  const rolled = utc
+    ? date.getUTCFullYear() !== year || date.getUTCMonth() + 1 !== month || date.getUTCDate() !== day
+    : date.getFullYear() !== year || date.getMonth() + 1 !== month || date.getDate() !== day;
+  if (hour !== 24 && rolled) return null;
+  const instant = BigInt(milliseconds) * 1000n + BigInt(micros % 1000) - BigInt(offsetMinutes ?? 0) * 60_000_000n;
+  return DateTime.tryFromMicroseconds(instant, { isUtc: utc });
+}
+
+/**
+ * The Date of calendar fields read in UTC or local time, invalid beyond what a Date holds. Unlike
+ * `new Date(y, …)`, years 0 to 99 stay themselves.
+ */
+function fieldsToDate(
   utc: boolean,
   year: number,
   month: number,
@@ -280,7 +319,7 @@ function fieldsToMilliseconds(
   minute: number,
   second: number,
   millisecond: number,
-): number | null {
+): Date {
   const date = new Date(0);
   if (utc) {
     date.setUTCFullYear(year, month - 1, day);
@@ -289,8 +328,7 @@ function fieldsToMilliseconds(
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);
   }
-  const time = date.getTime();
-  return Number.isNaN(time) ? null : time;
+  return date;
 }
 
 function fromFields(
@@ -304,7 +342,7 @@ function fromFields(
   millisecond: number,
   microsecond: number,
 ): DateTime | null {
-  const milliseconds = fieldsToMilliseconds(utc, year, month, day, hour, minute, second, millisecond);
-  if (milliseconds === null || !Number.isFinite(microsecond)) return null;
+  const milliseconds = fieldsToDate(utc, year, month, day, hour, minute, second, millisecond).getTime();
+  if (Number.isNaN(milliseconds) || !Number.isFinite(microsecond)) return null;
   return DateTime.tryFromMicroseconds(BigInt(milliseconds) * 1000n + BigInt(Math.trunc(microsecond)), { isUtc: utc });
 }

@@ -180,7 +180,18 @@ describe('record collections on IndexedDB', () => {
     await collection.refresh();
     expect(collection.values().map((note) => note.id)).toEqual(['x', 'y']);
     expect(store.containsKey('notes.repository.v1')).toBe(false);
-    expect(await readRaw('records')).toHaveLength(2);
+    expect(await readRaw('records')).toEqual([
+      { collection: 'notes.repository.v1', key: 'x', order: 0, revision: 1, text: JSON.stringify({ id: 'x', text: 'old' }) },
+      { collection: 'notes.repository.v1', key: 'y', order: 1, revision: 1, text: JSON.stringify({ id: 'y', text: 'older' }) },
+    ]);
+  });
+
+  it('read the records an earlier move-in stored with a copy of the decoded value', async () => {
+    const text = JSON.stringify({ id: 'x', text: 'from the text' });
+    await putRaw('records', { collection: 'notes.repository.v1', key: 'x', order: 0, revision: 1, text, value: { id: 'x', text: 'copy' } });
+    const collection = notes(await openTab());
+    await collection.refresh();
+    expect(collection.values()).toEqual([{ id: 'x', text: 'from the text' }]);
   });
 
   it('refuse a write the database refuses, keeping memory and disk as they were', async () => {

@@ -41,7 +41,8 @@ export async function putRecords(
         stale = true;
         transaction.abort();
       };
-      for (const record of records) store.put({ collection, ...record } satisfies StoredRecordRow);
+      // The row's fields one by one: whatever else a caller's record carries stays out of the store.
+      for (const { key, order, revision, text } of records) store.put({ collection, key, order, revision, text } satisfies StoredRecordRow);
       if (removePreference) transaction.objectStore(preferencesStore).delete(collection);
     });
   } catch (error) {

@@ -235,16 +235,21 @@ export class RecordCollection<T> {
     }
     const revision = this.newestRevision + 1;
     let nextOrder = this.nextOrder;
-    const records: (StoredRecord & { value: T })[] = [];
+    // why: the stored records hold the text alone; a decoded value kept with them would be
+    // written too, and read back (and thrown away) at every start.
+    const records: StoredRecord[] = [];
+    const entries: Entry<T>[] = [];
     const seen = new Set(this.positions.keys());
     for (const value of values) {
       const key = this.codec.keyOf(value);
       if (seen.has(key)) continue;
       seen.add(key);
-      records.push({ key, order: nextOrder++, revision, text: JSON.stringify(this.codec.encode(value)), value });
+      const record: StoredRecord = { key, order: nextOrder++, revision, text: JSON.stringify(this.codec.encode(value)) };
+      records.push(record);
+      entries.push({ key, order: record.order, revision, value });
     }
     await this.source.moveIn(this.name, records, this.newestRevision);
-    this.apply(records);
+    this.apply(entries);
   }
 
   /** Reads in what other tabs wrote; gives whether there was anything. */
