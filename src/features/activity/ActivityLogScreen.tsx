@@ -113,7 +113,7 @@ export function ActivityLogScreen() {
         preparing.current = null;
         const entries = store.get(activityEntriesProvider);
         if (entries.status === 'data') timelineFor(entries.value, working, DateTime.now());
-      });
+      }, 500);
     },
     [store],
   );
@@ -182,10 +182,13 @@ function FilterSheetHost({
   );
 }
 
-/** Runs `work` when the page has nothing else to do (soon after, where the browser cannot tell); returns its cancel. */
-function whenIdle(work: () => void): () => void {
+/**
+ * Runs `work` when the page has nothing else to do, or after `timeout` ms at the latest (soon
+ * after, where the browser cannot tell); returns its cancel.
+ */
+function whenIdle(work: () => void, timeout: number): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 500 });
+    const handle = requestIdleCallback(work, { timeout });
     return () => cancelIdleCallback(handle);
   }
   const timer = setTimeout(work, 50);
@@ -274,14 +277,15 @@ function ActivityBody({
   const drawn = delivered !== null;
   useEffect(() => {
     if (!drawn) return;
-    // After the frame that shows the cards, so the sheet's code does not hold it back.
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows the cards, once the page is idle: adding the sheet's chunks to the
+    // document is a long task, and right after the first cards it would hold back the list's own work.
+    let cancel: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadFilterSheet().catch(() => undefined), 0);
+      cancel = whenIdle(() => void loadFilterSheet().catch(() => undefined), 2000);
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel?.();
     };
   }, [drawn]);
   if (entries.status === 'loading') return <AppLoadingState />;
