@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, Button, Chip, SwipeableDrawer, Typography } from '@mui/material';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import { useAppColors } from '../../app/theme/appTheme';
@@ -38,19 +38,30 @@ export interface ActivityFilterSheetProps {
   readonly people: readonly PersonnelMember[];
   /** The working copy when applied, null when the sheet is dismissed. */
   readonly onClose: (applied: ActivityFilters | null) => void;
+  /** Each new working copy, as the person changes it. */
+  readonly onWorkingChange?: (working: ActivityFilters) => void;
 }
 
 /** The log's filter sheet: a working copy applied only by "Применить". */
-export function ActivityFilterSheet({ open, filters, villa, people, onClose }: ActivityFilterSheetProps) {
+export function ActivityFilterSheet({ open, filters, villa, people, onClose, onWorkingChange }: ActivityFilterSheetProps) {
   const colors = useAppColors();
   const [working, setWorking] = useState<ActivityFilters>(() => ({ ...filters, eventTypes: new Set(filters.eventTypes) }));
   const [choosingPeriod, setChoosingPeriod] = useState(false);
-  const change = (changes: Partial<ActivityFilters>) => setWorking((current) => ({ ...current, ...changes }));
-
-  const floor = working.floorId === null ? undefined : villa.floorById(working.floorId);
-  const personItems: AppSelectItem<string>[] = [{ value: any, label: 'Любой' }, ...people.map((member) => ({ value: member.id, label: member.name }))];
-  const floorItems: AppSelectItem<string>[] = [{ value: any, label: 'Любой' }, ...villa.floors.map((item) => ({ value: item.id, label: item.name }))];
-  const roomItems: AppSelectItem<string>[] = [{ value: any, label: 'Любое' }, ...(floor?.rooms ?? []).map((room) => ({ value: room.id, label: room.name }))];
+  const change = useCallback((changes: Partial<ActivityFilters>) => setWorking((current) => ({ ...current, ...changes })), []);
+  const latest = useRef({ working, onClose, onWorkingChange });
+  latest.current = { working, onClose, onWorkingChange };
+  const started = useRef(working);
+  useEffect(() => {
+    if (working !== started.current) latest.current.onWorkingChange?.(working);
+  }, [working]);
+  // why: closing draws the drawer again for its exit, in the same render as the log's new cards;
+  // the fields inside are unchanged then and are not drawn again.
+  const apply = useCallback(() => latest.current.onClose(latest.current.working), []);
+  const choosePeriod = useCallback(() => setChoosingPeriod(true), []);
+  const paper = useMemo(
+    () => ({ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '100%', backgroundColor: colors.surface } } }),
+    [colors.surface],
+  );
 
   return (
     <SwipeableDrawer
@@ -60,69 +71,9 @@ export function ActivityFilterSheet({ open, filters, villa, people, onClose }: A
       onClose={() => onClose(null)}
       disableSwipeToOpen
       ModalProps={{ keepMounted: false }}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '100%', backgroundColor: colors.surface } } }}
+      slotProps={paper}
     >
-      <Box data-testid="activity-filter-sheet" sx={{ overflowY: 'auto', px: '16px', pb: '24px' }}>
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.separator, mx: 'auto', mt: '12px', mb: '16px' }} />
-        <Typography variant="titleLarge" component="h2" sx={{ mb: '16px' }}>
-          Фильтры
-        </Typography>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-          <AppSelectField
-            testId="activity-filter-person"
-            label="Пользователь"
-            value={working.personId ?? any}
-            items={personItems}
-            onChange={(id) => change({ personId: id === any ? null : id })}
-          />
-          <AppSelectField
-            testId="activity-filter-floor"
-            label="Этаж"
-            value={working.floorId ?? any}
-            items={floorItems}
-            onChange={(id) => change({ floorId: id === any ? null : id, roomId: null })}
-          />
-          <AppSelectField
-            testId="activity-filter-room"
-            label="Помещение"
-            value={working.roomId ?? any}
-            items={roomItems}
-            enabled={floor !== undefined}
-            onChange={(id) => change({ roomId: id === any ? null : id })}
-          />
-          <AppDateField
-            testId="activity-filter-period"
-            label="Период"
-            icon={DateRangeOutlined}
-            valueText={periodText(working)}
-            onTap={() => setChoosingPeriod(true)}
-            onClear={working.period === null ? undefined : () => change({ period: null })}
-            clearTooltip="Сбросить период"
-          />
-        </Box>
-        <Typography variant="titleMedium" component="h3" sx={{ mt: '20px', mb: '8px' }}>
-          Тип события
-        </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          {activityEventGroups.map((group) => {
-            const selected = groupSelected(group, working.eventTypes);
-            return (
-              <Chip
-                key={group.label}
-                label={group.label}
-                aria-pressed={selected}
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
-                onClick={() => change({ eventTypes: toggledGroup(group, working.eventTypes) })}
-                sx={{ borderRadius: '8px' }}
-              />
-            );
-          })}
-        </Box>
-        <Button variant="contained" fullWidth size="large" data-testid="activity-filter-apply" sx={{ mt: '24px', minHeight: 48 }} onClick={() => onClose(working)}>
-          Применить
-        </Button>
-      </Box>
+      <FilterFields working={working} villa={villa} people={people} onChange={change} onChoosePeriod={choosePeriod} onApply={apply} />
       {choosingPeriod && (
         <ActivityPeriodDialog
           initial={working.period}
@@ -136,3 +87,88 @@ export function ActivityFilterSheet({ open, filters, villa, people, onClose }: A
     </SwipeableDrawer>
   );
 }
+
+const FilterFields = memo(function FilterFields({
+  working,
+  villa,
+  people,
+  onChange: change,
+  onChoosePeriod,
+  onApply,
+}: {
+  readonly working: ActivityFilters;
+  readonly villa: Villa;
+  readonly people: readonly PersonnelMember[];
+  readonly onChange: (changes: Partial<ActivityFilters>) => void;
+  readonly onChoosePeriod: () => void;
+  readonly onApply: () => void;
+}) {
+  const colors = useAppColors();
+  const floor = working.floorId === null ? undefined : villa.floorById(working.floorId);
+  const personItems: AppSelectItem<string>[] = [{ value: any, label: 'Любой' }, ...people.map((member) => ({ value: member.id, label: member.name }))];
+  const floorItems: AppSelectItem<string>[] = [{ value: any, label: 'Любой' }, ...villa.floors.map((item) => ({ value: item.id, label: item.name }))];
+  const roomItems: AppSelectItem<string>[] = [{ value: any, label: 'Любое' }, ...(floor?.rooms ?? []).map((room) => ({ value: room.id, label: room.name }))];
+  return (
+    <Box data-testid="activity-filter-sheet" sx={{ overflowY: 'auto', px: '16px', pb: '24px' }}>
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.separator, mx: 'auto', mt: '12px', mb: '16px' }} />
+      <Typography variant="titleLarge" component="h2" sx={{ mb: '16px' }}>
+        Фильтры
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        <AppSelectField
+          testId="activity-filter-person"
+          label="Пользователь"
+          value={working.personId ?? any}
+          items={personItems}
+          onChange={(id) => change({ personId: id === any ? null : id })}
+        />
+        <AppSelectField
+          testId="activity-filter-floor"
+          label="Этаж"
+          value={working.floorId ?? any}
+          items={floorItems}
+          onChange={(id) => change({ floorId: id === any ? null : id, roomId: null })}
+        />
+        <AppSelectField
+          testId="activity-filter-room"
+          label="Помещение"
+          value={working.roomId ?? any}
+          items={roomItems}
+          enabled={floor !== undefined}
+          onChange={(id) => change({ roomId: id === any ? null : id })}
+        />
+        <AppDateField
+          testId="activity-filter-period"
+          label="Период"
+          icon={DateRangeOutlined}
+          valueText={periodText(working)}
+          onTap={onChoosePeriod}
+          onClear={working.period === null ? undefined : () => change({ period: null })}
+          clearTooltip="Сбросить период"
+        />
+      </Box>
+      <Typography variant="titleMedium" component="h3" sx={{ mt: '20px', mb: '8px' }}>
+        Тип события
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {activityEventGroups.map((group) => {
+          const selected = groupSelected(group, working.eventTypes);
+          return (
+            <Chip
+              key={group.label}
+              label={group.label}
+              aria-pressed={selected}
+              color={selected ? 'primary' : 'default'}
+              variant={selected ? 'filled' : 'outlined'}
+              onClick={() => change({ eventTypes: toggledGroup(group, working.eventTypes) })}
+              sx={{ borderRadius: '8px' }}
+            />
+          );
+        })}
+      </Box>
+      <Button variant="contained" fullWidth size="large" data-testid="activity-filter-apply" sx={{ mt: '24px', minHeight: 48 }} onClick={onApply}>
+        Применить
+      </Button>
+    </Box>
+  );
+});

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Badge, GlobalStyles } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -21,6 +21,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { ActivityLogEntry } from '../../data/models/activityLogEntry';
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import type { Villa } from '../../data/models/villa';
@@ -32,6 +33,7 @@ import {
   activityEntryLocation,
   activityPlaceLine,
   activityTime,
+  calendarDayOf,
   filterActivityEntries,
   groupActivityByDay,
   noActivityFilters,
@@ -71,19 +73,13 @@ export function ActivityLogScreen() {
   const auth = useAtomValue(authControllerProvider);
   const person = auth.status === 'data' ? auth.value : null;
   const allowed = person?.permissions.allows('canViewAuditLog') === true;
-  const [filters, setFilters] = useState<ActivityFilters>(noActivityFilters);
-  const [sheet, setSheet] = useState<SheetState | null>(null);
-  const latestFilters = useRef(filters);
-  latestFilters.current = filters;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const count = activeActivityFilterCount(filters);
+  // why: applying a filter changes the cards, the badge and the sheet only; held outside the page's
+  // own state, it does not draw the page's frame and bar again in the same render.
+  const [filtersAtom] = useState(() => atom<ActivityFilters>(noActivityFilters));
+  const [sheetAtom] = useState(() => atom<SheetState | null>(null));
+  const shown = useShownRef();
+  const preparing = useRef<(() => void) | null>(null);
+  useEffect(() => () => preparing.current?.(), []);
 
   const showFilters = async () => {
     let villa: Villa;
@@ -97,12 +93,30 @@ export function ActivityLogScreen() {
       return;
     }
     if (!shown.current) return;
-    setSheet((previous) => ({ session: (previous?.session ?? 0) + 1, open: true, villa, people, filters: latestFilters.current }));
+    const filters = store.get(filtersAtom);
+    store.set(sheetAtom, (previous) => ({ session: (previous?.session ?? 0) + 1, open: true, villa, people, filters }));
   };
-  const closeFilters = (applied: ActivityFilters | null) => {
-    setSheet((previous) => (previous === null ? null : { ...previous, open: false }));
-    if (applied !== null && shown.current) setFilters({ ...applied, eventTypes: new Set(applied.eventTypes) });
-  };
+  const closeFilters = useCallback(
+    (applied: ActivityFilters | null) => {
+      preparing.current?.();
+      store.set(sheetAtom, (previous) => (previous === null ? null : { ...previous, open: false }));
+      if (applied !== null && shown.current) store.set(filtersAtom, { ...applied, eventTypes: new Set(applied.eventTypes) });
+    },
+    [store, sheetAtom, filtersAtom, shown],
+  );
+  // The cards a working copy would leave, worked out while the person is still choosing, so that
+  // "Применить" finds them ready.
+  const prepareFilters = useCallback(
+    (working: ActivityFilters) => {
+      preparing.current?.();
+      preparing.current = whenIdle(() => {
+        preparing.current = null;
+        const entries = store.get(activityEntriesProvider);
+        if (entries.status === 'data') timelineFor(entries.value, working, DateTime.now());
+      }, 500);
+    },
+    [store],
+  );
 
   const openEntry = useCallback(
     (entry: ActivityLogEntry) => {
@@ -112,7 +126,6 @@ export function ActivityLogScreen() {
     [navigate],
   );
 
-  const Sheet = loadedFilterSheet;
   return (
     <AppScaffold
       title="Журнал"
@@ -120,30 +133,66 @@ export function ActivityLogScreen() {
       actions={
         allowed ? (
           <TooltipIconButton tooltip="Фильтры" testId="activity-filter-button" onClick={() => void showFilters()}>
-            <Badge badgeContent={count} color="primary" invisible={count === 0} slotProps={{ badge: { 'data-testid': 'activity-filter-count' } as object }}>
-              <TuneOutlined />
-            </Badge>
+            <FilterCountBadge filtersAtom={filtersAtom} />
           </TooltipIconButton>
         ) : undefined
       }
     >
       {allowed ? (
-        <ActivityBody filters={filters} onOpen={openEntry} onRetry={() => invalidate(store, activityEntriesProvider)} />
+        <ActivityBody filtersAtom={filtersAtom} onOpen={openEntry} onRetry={() => invalidate(store, activityEntriesProvider)} />
       ) : (
         <AppEmptyState icon={LockOutlined} title="Журнал недоступен" message="У текущего пользователя нет права просмотра журнала." />
       )}
-      {sheet !== null && Sheet !== null && (
-        <Sheet
-          key={sheet.session}
-          open={sheet.open}
-          filters={sheet.filters}
-          villa={sheet.villa}
-          people={sheet.people}
-          onClose={closeFilters}
-        />
-      )}
+      <FilterSheetHost sheetAtom={sheetAtom} onClose={closeFilters} onWorkingChange={prepareFilters} />
     </AppScaffold>
   );
+}
+
+function FilterCountBadge({ filtersAtom }: { readonly filtersAtom: PrimitiveAtom<ActivityFilters> }) {
+  const count = activeActivityFilterCount(useAtomValue(filtersAtom));
+  return (
+    <Badge badgeContent={count} color="primary" invisible={count === 0} slotProps={{ badge: { 'data-testid': 'activity-filter-count' } as object }}>
+      <TuneOutlined />
+    </Badge>
+  );
+}
+
+function FilterSheetHost({
+  sheetAtom,
+  onClose,
+  onWorkingChange,
+}: {
+  readonly sheetAtom: PrimitiveAtom<SheetState | null>;
+  readonly onClose: (applied: ActivityFilters | null) => void;
+  readonly onWorkingChange: (working: ActivityFilters) => void;
+}) {
+  const sheet = useAtomValue(sheetAtom);
+  const Sheet = loadedFilterSheet;
+  if (sheet === null || Sheet === null) return null;
+  return (
+    <Sheet
+      key={sheet.session}
+      open={sheet.open}
+      filters={sheet.filters}
+      villa={sheet.villa}
+      people={sheet.people}
+      onClose={onClose}
+      onWorkingChange={onWorkingChange}
+    />
+  );
+}
+
+/**
+ * Runs `work` when the page has nothing else to do, or after `timeout` ms at the latest (soon
+ * after, where the browser cannot tell); returns its cancel.
+ */
+function whenIdle(work: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 50);
+  return () => clearTimeout(timer);
 }
 
 type TimelineRow =
@@ -156,6 +205,31 @@ export function timelineRows(entries: readonly ActivityLogEntry[], now: DateTime
   for (const [label, dayEntries] of groupActivityByDay(entries, now)) {
     rows.push({ kind: 'day', key: `day:${label}`, label });
     for (const entry of dayEntries) rows.push({ kind: 'entry', key: `entry:${entry.id}`, entry });
+  }
+  return rows;
+}
+
+/** The key of what a set of filters leaves, the same for equal filters. */
+function filtersKey(filters: ActivityFilters): string {
+  const { personId, floorId, roomId, eventTypes, period } = filters;
+  return JSON.stringify([personId, floorId, roomId, [...eventTypes].sort(), period]);
+}
+
+let prepared: { entries: readonly ActivityLogEntry[]; day: string; rows: Map<string, readonly TimelineRow[]> } | null = null;
+/** Held per set of entries and day: the shown filters and the one being chosen. */
+const preparedLimit = 3;
+
+/** The rows the entries leave under the filters, kept for the same entries, filters and day. */
+export function timelineFor(entries: readonly ActivityLogEntry[], filters: ActivityFilters, now: DateTime): readonly TimelineRow[] {
+  const today = calendarDayOf(now);
+  const day = `${today.year}-${today.month}-${today.day}`;
+  if (prepared === null || prepared.entries !== entries || prepared.day !== day) prepared = { entries, day, rows: new Map() };
+  const key = filtersKey(filters);
+  let rows = prepared.rows.get(key);
+  if (rows === undefined) {
+    rows = timelineRows(filterActivityEntries(entries, filters), now);
+    if (prepared.rows.size >= preparedLimit) prepared.rows.delete(prepared.rows.keys().next().value!);
+    prepared.rows.set(key, rows);
   }
   return rows;
 }
@@ -178,18 +252,19 @@ function rowEstimate(row: TimelineRow, width: number): number {
 }
 
 function ActivityBody({
-  filters,
+  filtersAtom,
   onOpen,
   onRetry,
 }: {
-  readonly filters: ActivityFilters;
+  readonly filtersAtom: PrimitiveAtom<ActivityFilters>;
   readonly onOpen: (entry: ActivityLogEntry) => void;
   readonly onRetry: () => void;
 }) {
   const entries = useAtomValue(activityEntriesProvider);
+  const filters = useAtomValue(filtersAtom);
   const delivered = entries.status === 'data' ? entries.value : null;
   const rows = useMemo(
-    () => (delivered === null ? null : timelineRows(filterActivityEntries(delivered, filters), DateTime.now())),
+    () => (delivered === null ? null : timelineFor(delivered, filters, DateTime.now())),
     [delivered, filters],
   );
   // why: the list asks for the estimates of every row below each one it measures, and reading the
@@ -202,14 +277,15 @@ function ActivityBody({
   const drawn = delivered !== null;
   useEffect(() => {
     if (!drawn) return;
-    // After the frame that shows the cards, so the sheet's code does not hold it back.
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows the cards, once the page is idle: adding the sheet's chunks to the
+    // document is a long task, and right after the first cards it would hold back the list's own work.
+    let cancel: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadFilterSheet().catch(() => undefined), 0);
+      cancel = whenIdle(() => void loadFilterSheet().catch(() => undefined), 2000);
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel?.();
     };
   }, [drawn]);
   if (entries.status === 'loading') return <AppLoadingState />;
