@@ -165,6 +165,7 @@ const PersonnelCardStyles = memo(function PersonnelCardStyles() {
       '.personnel-card-text': { flex: 1, minWidth: 0, textAlign: 'start' },
       '.personnel-card-name': { margin: 0, ...theme.typography.bodyLarge },
       '.personnel-card-detail': { margin: 0, ...theme.typography.bodyMedium, color: colors.textMuted },
+      // why: the avatar and the status sit in the row itself: a wrapping flex box per side laid each new card out once more.
       '.personnel-card-status': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flexShrink: 0 },
       '.personnel-card-badge': {
         ...theme.typography.labelMedium,
