@@ -6,6 +6,7 @@ import { useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
+import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { AsyncValue, createContainer } from '../../src/app/container';
 import { LocalizationScope } from '../../src/app/localization/LocalizationScope';
@@ -61,6 +62,7 @@ async function mount(view: ReactElement) {
   root.render(
     <Provider store={container}>
       <ThemeProvider theme={AppTheme.light}>
+        <CssBaseline />
         <LocalizationScope locale="ru">
           <MemoryRouter>{view}</MemoryRouter>
         </LocalizationScope>

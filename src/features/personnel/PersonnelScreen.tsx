@@ -65,12 +65,12 @@ function PersonnelDirectory() {
       );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <div className="personnel-directory">
       <DirectorySearch onSearch={search} />
       <DirectoryFilter filter={filter} onFilter={setFilter} />
       <PersonnelCardStyles />
       {list}
-    </Box>
+    </div>
   );
 }
 
@@ -113,8 +113,8 @@ const PersonnelCardStyles = memo(function PersonnelCardStyles() {
   const styles = useMemo(() => {
     const badge = (color: string) => ({ color, backgroundColor: alpha(color, 0.12) });
     return {
+      '.personnel-directory': { display: 'flex', flexDirection: 'column', gap: '12px' },
       '.personnel-card': appCardFrameRules(theme, colors),
-      '.personnel-card-body': { minHeight: 44, padding: 0, boxSizing: 'border-box' },
       // `ButtonBase`'s reset, then the row; a native button also sets its own text rules, taken back to the card's.
       '.personnel-card .personnel-card-row': {
         position: 'relative',
@@ -148,7 +148,6 @@ const PersonnelCardStyles = memo(function PersonnelCardStyles() {
         font: 'inherit',
         color: 'inherit',
       },
-      '.personnel-card-side': { display: 'flex', alignItems: 'center', flexShrink: 0 },
       '.personnel-card-avatar': {
         width: 44,
         height: 44,
@@ -156,9 +155,9 @@ const PersonnelCardStyles = memo(function PersonnelCardStyles() {
         overflow: 'hidden',
         flexShrink: 0,
         ...theme.typography.labelLarge,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        // why: one line as tall as the circle centres the initials as a flex box did, and lays out cheaper.
+        lineHeight: '44px',
+        textAlign: 'center',
         color: colors.accent,
         backgroundColor: alpha(colors.accent, 0.12),
         userSelect: 'none',
@@ -166,11 +165,12 @@ const PersonnelCardStyles = memo(function PersonnelCardStyles() {
       '.personnel-card-text': { flex: 1, minWidth: 0, textAlign: 'start' },
       '.personnel-card-name': { margin: 0, ...theme.typography.bodyLarge },
       '.personnel-card-detail': { margin: 0, ...theme.typography.bodyMedium, color: colors.textMuted },
-      '.personnel-card-status': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' },
+      // why: the avatar and the status sit in the row itself: a wrapping flex box per side laid each new card out once more.
+      '.personnel-card-status': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flexShrink: 0 },
       '.personnel-card-badge': {
         ...theme.typography.labelMedium,
-        display: 'inline-flex',
-        alignItems: 'center',
+        // A flex item of the status column, so a block box: its own flex box only added a layout pass.
+        display: 'block',
         borderRadius: '8px',
         padding: '4px 12px',
         fontWeight: 700,
@@ -202,31 +202,25 @@ export const PersonnelCard = memo(function PersonnelCard({ person }: { person: P
   if (person.lastLoginAt !== null) parts.push(`Последний вход: ${formatPersonnelDate(person.lastLoginAt)}`);
   return (
     <div className="personnel-card" data-testid={`personnel-${person.id}`}>
-      <div className="personnel-card-body">
-        <AppRippleButton className="personnel-card-row" onClick={() => void navigate(personnelCardLocation(person.id))}>
-          <div className="personnel-card-side">
-            <div className="personnel-card-avatar" role="img" aria-label={person.name}>
-              {avatarInitials(person.name)}
-            </div>
-          </div>
-          <div className="personnel-card-text">
-            <div className="personnel-card-name">{person.name}</div>
-            <div className="personnel-card-detail">{parts.join(' · ')}</div>
-          </div>
-          <div className="personnel-card-side">
-            <div className="personnel-card-status">
-              {person.isActive ? (
-                <span className="personnel-card-badge personnel-card-badge-active">Активен</span>
-              ) : (
-                <span className="personnel-card-badge personnel-card-badge-inactive">Неактивен</span>
-              )}
-              <svg className="personnel-card-chevron" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-                <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
-              </svg>
-            </div>
-          </div>
-        </AppRippleButton>
-      </div>
+      <AppRippleButton className="personnel-card-row" onClick={() => void navigate(personnelCardLocation(person.id))}>
+        <div className="personnel-card-avatar" role="img" aria-label={person.name}>
+          {avatarInitials(person.name)}
+        </div>
+        <div className="personnel-card-text">
+          <div className="personnel-card-name">{person.name}</div>
+          <div className="personnel-card-detail">{parts.join(' · ')}</div>
+        </div>
+        <div className="personnel-card-status">
+          {person.isActive ? (
+            <span className="personnel-card-badge personnel-card-badge-active">Активен</span>
+          ) : (
+            <span className="personnel-card-badge personnel-card-badge-inactive">Неактивен</span>
+          )}
+          <svg className="personnel-card-chevron" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+            <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+          </svg>
+        </div>
+      </AppRippleButton>
     </div>
   );
 });

@@ -15,6 +15,19 @@ export function personnelQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 
+// The lowered texts a person is searched by, made once per directory entry rather than at every keystroke.
+const searchedTexts = new WeakMap<PersonnelMember, readonly string[]>();
+
+function searchedTextsOf(person: PersonnelMember): readonly string[] {
+  let texts = searchedTexts.get(person);
+  if (texts === undefined) {
+    texts = [person.name.toLowerCase(), userRoleRussianLabel(person.role).toLowerCase()];
+    if (person.jobTitle !== null) texts = [...texts, person.jobTitle.toLowerCase()];
+    searchedTexts.set(person, texts);
+  }
+  return texts;
+}
+
 /**
  * Whether a person passes the filter and the search. The role matches by its own Russian label in
  * both languages, and the job title as stored, not as translated for display.
@@ -23,9 +36,5 @@ export function isVisible(person: PersonnelMember, query: string, filter: Person
   if (filter === 'active' && !person.isActive) return false;
   if (filter === 'inactive' && person.isActive) return false;
   if (query === '') return true;
-  return (
-    person.name.toLowerCase().includes(query) ||
-    (person.jobTitle?.toLowerCase().includes(query) ?? false) ||
-    userRoleRussianLabel(person.role).toLowerCase().includes(query)
-  );
+  return searchedTextsOf(person).some((text) => text.includes(query));
 }
