@@ -77,7 +77,7 @@ function ChatConversationsBody() {
   const rowById = useMemo(() => new Map(conversations.map((row) => [row.id, row])), [conversations]);
   const ids = useSameIds(shown);
   const searchField = useMemo(
-    () => <AppSearchField hint={strings.chatConversationSearchHint} onChange={(text) => setQuery(text.trim().toLowerCase())} testId="chat-conversation-search" />,
+    () => <AppSearchField plainFrame hint={strings.chatConversationSearchHint} onChange={(text) => setQuery(text.trim().toLowerCase())} testId="chat-conversation-search" />,
     [strings],
   );
   // why: the list and its virtualizer are drawn again only when the shown ids change; a changed row
