@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../app/theme/appTheme';
-import { AppSearchField } from './AppSearchField';
+import { AppSearchField } from '../../core/widgets/AppSearchField';
+import { ChatSearchField } from './ChatSearchField';
 
 /** The field's markup without emotion's generated classes and inline styles, classes in name order. */
 function markup(container: HTMLElement): string {
@@ -16,15 +17,15 @@ function markup(container: HTMLElement): string {
   return copy.innerHTML;
 }
 
-describe('AppSearchField', () => {
-  // why: the plain frame stands in for MUI's FormControl; a change in what the form control gives
-  // the field (classes, aria) must show here, not as a field that looks or reads differently.
-  it.each(['at rest', 'focused', 'typed into'])('draws the same field with the plain frame, %s', (state) => {
-    const draw = (plainFrame: boolean) => {
+describe('ChatSearchField', () => {
+  // why: the plain frame stands in for MUI's FormControl; a change in the shared field or in what the
+  // form control gives it (classes, aria) must show here, not as a field that looks or reads differently.
+  it.each(['at rest', 'focused', 'typed into'])('draws the same field as AppSearchField, %s', (state) => {
+    const draw = (plain: boolean) => {
       const onChange = vi.fn();
       const { container, unmount } = render(
         <ThemeProvider theme={AppTheme.light}>
-          <AppSearchField hint="Search" testId="field" onChange={onChange} plainFrame={plainFrame} />
+          {plain ? <ChatSearchField hint="Search" testId="field" onChange={onChange} /> : <AppSearchField hint="Search" testId="field" onChange={onChange} />}
         </ThemeProvider>,
       );
       const input = screen.getByTestId('field');
