@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
@@ -40,5 +41,22 @@ describe('ChatSearchField', () => {
     expect(plain.drawn).toBe(framed.drawn);
     expect(plain.onChange.mock.calls).toEqual(framed.onChange.mock.calls);
     if (state !== 'at rest') expect(plain.drawn).toContain('Mui-focused');
+  });
+
+  it('is not drawn again when its text turns from empty to filled and back', () => {
+    const drawings = vi.fn();
+    const onChange = vi.fn();
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <Profiler id="field" onRender={drawings}>
+          <ChatSearchField hint="Search" testId="field" onChange={onChange} />
+        </Profiler>
+      </ThemeProvider>,
+    );
+    drawings.mockClear();
+    const input = screen.getByTestId('field');
+    for (const text of ['к', 'ку', '']) fireEvent.change(input, { target: { value: text } });
+    expect(onChange.mock.calls).toEqual([['к'], ['ку'], ['']]);
+    expect(drawings).not.toHaveBeenCalled();
   });
 });
