@@ -11,7 +11,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
-import { ChatSearchField } from './ChatSearchField';
+import { AppSearchField } from '../../core/widgets/AppSearchField';
 import { filterChatConversations, type ChatConversationViewData } from './chatConversationRows';
 import { useChatStrings } from './chatStrings';
 
@@ -77,7 +77,7 @@ function ChatConversationsBody() {
   const rowById = useMemo(() => new Map(conversations.map((row) => [row.id, row])), [conversations]);
   const ids = useSameIds(shown);
   const searchField = useMemo(
-    () => <ChatSearchField hint={strings.chatConversationSearchHint} onChange={(text) => setQuery(text.trim().toLowerCase())} testId="chat-conversation-search" />,
+    () => <AppSearchField hint={strings.chatConversationSearchHint} onChange={(text) => setQuery(text.trim().toLowerCase())} testId="chat-conversation-search" />,
     [strings],
   );
   // why: the list and its virtualizer are drawn again only when the shown ids change; a changed row

@@ -2,9 +2,30 @@ import { Profiler } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
+import FormControl from '@mui/material/FormControl';
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Search from '@mui/icons-material/Search';
 import { AppTheme } from '../../app/theme/appTheme';
-import { AppSearchField } from '../../core/widgets/AppSearchField';
-import { ChatSearchField } from './ChatSearchField';
+import { AppSearchField } from './AppSearchField';
+
+/** The same field inside MUI's own form control: what the plain frame stands in for. */
+function FramedSearchField({ onChange, hint, testId }: { onChange: (text: string) => void; hint: string; testId: string }) {
+  return (
+    <FormControl fullWidth className="MuiTextField-root">
+      <OutlinedInput
+        placeholder={hint}
+        onChange={(event) => onChange(event.target.value)}
+        startAdornment={
+          <InputAdornment position="start">
+            <Search />
+          </InputAdornment>
+        }
+        inputProps={{ 'data-testid': testId, enterKeyHint: 'search', autoCapitalize: 'none', 'aria-label': hint }}
+      />
+    </FormControl>
+  );
+}
 
 /** The field's markup without emotion's generated classes and inline styles, classes in name order. */
 function markup(container: HTMLElement): string {
@@ -18,15 +39,15 @@ function markup(container: HTMLElement): string {
   return copy.innerHTML;
 }
 
-describe('ChatSearchField', () => {
-  // why: the plain frame stands in for MUI's FormControl; a change in the shared field or in what the
-  // form control gives it (classes, aria) must show here, not as a field that looks or reads differently.
-  it.each(['at rest', 'focused', 'typed into'])('draws the same field as AppSearchField, %s', (state) => {
+describe('AppSearchField', () => {
+  // why: the plain frame stands in for MUI's FormControl; a change in what the form control gives
+  // the input (classes, aria) must show here, not as a field that looks or reads differently.
+  it.each(['at rest', 'focused', 'typed into'])('draws the same field as inside MUI\'s form control, %s', (state) => {
     const draw = (plain: boolean) => {
       const onChange = vi.fn();
       const { container, unmount } = render(
         <ThemeProvider theme={AppTheme.light}>
-          {plain ? <ChatSearchField hint="Search" testId="field" onChange={onChange} /> : <AppSearchField hint="Search" testId="field" onChange={onChange} />}
+          {plain ? <AppSearchField hint="Search" testId="field" onChange={onChange} /> : <FramedSearchField hint="Search" testId="field" onChange={onChange} />}
         </ThemeProvider>,
       );
       const input = screen.getByTestId('field');
@@ -49,7 +70,7 @@ describe('ChatSearchField', () => {
     render(
       <ThemeProvider theme={AppTheme.light}>
         <Profiler id="field" onRender={drawings}>
-          <ChatSearchField hint="Search" testId="field" onChange={onChange} />
+          <AppSearchField hint="Search" testId="field" onChange={onChange} />
         </Profiler>
       </ThemeProvider>,
     );
