@@ -1,4 +1,4 @@
-import { memo, useCallback, useImperativeHandle, type ReactNode, type Ref, type RefObject } from 'react';
+import { memo, useCallback, useImperativeHandle, useRef, type Key, type ReactElement, type ReactNode, type Ref, type RefObject } from 'react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 
 /**
@@ -28,6 +28,13 @@ const scrollerStyle = {
   flexDirection: 'column-reverse',
   overscrollBehavior: 'contain',
 } as const;
+
+interface DrawnRow {
+  readonly index: number;
+  readonly start: number;
+  readonly renderItem: (index: number) => ReactNode;
+  readonly element: ReactElement;
+}
 
 type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
@@ -68,12 +75,14 @@ export interface ChatThreadListProps {
   count: number;
   itemKey: (index: number) => string;
   renderItem: (index: number) => ReactNode;
+  /** Whether the entry draws from nothing but `renderItem`'s inputs (no clock): such a row is kept while they stay. */
+  isItemFixed?: (index: number) => boolean;
   onScroll: () => void;
   testId?: string;
 }
 
 /** The thread's entries bottom up: index 0 at the bottom, only those in and near the view drawn. */
-export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, onScroll, testId }: ChatThreadListProps) {
+export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, isItemFixed, onScroll, testId }: ChatThreadListProps) {
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
     getScrollElement: () => scrollerRef.current,
@@ -97,21 +106,37 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
       virtualizer.scrollToIndex(index, { align: 'center' });
     },
   }), [scrollerRef, virtualizer]);
+  // why: the drawn range moves every frame or two of a scroll; a kept row is the same element, so
+  // React passes over it instead of comparing its style and entry again.
+  const drawn = useRef(new Map<Key, DrawnRow>());
+  const previous = drawn.current;
+  const next = new Map<Key, DrawnRow>();
+  const rows = virtualizer.getVirtualItems().map((item) => {
+    const kept = previous.get(item.key);
+    if (kept !== undefined && kept.index === item.index && kept.start === item.start && kept.renderItem === renderItem) {
+      next.set(item.key, kept);
+      return kept.element;
+    }
+    const element = (
+      // why: a plain row with its own style; a styled one would make its class again at every scroll.
+      <div
+        key={item.key}
+        ref={virtualizer.measureElement}
+        data-index={item.index}
+        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '0 12px', transform: `translateY(${-item.start}px)` }}
+      >
+        {renderItem(item.index)}
+      </div>
+    );
+    if (isItemFixed?.(item.index) === true) next.set(item.key, { index: item.index, start: item.start, renderItem, element });
+    return element;
+  });
+  drawn.current = next;
   return (
     <div ref={scrollerRef} data-testid={testId} onScroll={onScroll} style={scrollerStyle}>
       {/* why: the height changes as entries are measured; as a class it would add a style rule each time. */}
       <div style={{ position: 'relative', flexShrink: 0, width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          // why: a plain row with its own style; a styled one would make its class again at every scroll.
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '0 12px', transform: `translateY(${-item.start}px)` }}
-          >
-            {renderItem(item.index)}
-          </div>
-        ))}
+        {rows}
       </div>
     </div>
   );

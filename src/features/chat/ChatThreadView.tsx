@@ -329,6 +329,13 @@ export function ChatThreadView(props: Props) {
   const dividers = useMemo(() => new Map<number, boolean>(), [messages]);
   const count = messages.length + (showsOlderControl ? 1 : 0);
   const itemKey = useCallback((index: number) => (index < latest.current.messages.length ? latest.current.messages[index]!.id : 'chat-load-older'), []);
+  const dividerAt = (index: number) => {
+    let divided = dividers.get(index);
+    if (divided === undefined) dividers.set(index, (divided = showsDateDividerAt(messages, index)));
+    return divided;
+  };
+  // A date pill reads the clock ("Today"), so its entry is drawn again with the list.
+  const isItemFixed = (index: number) => index < messages.length && !dividerAt(index);
   const renderItem = (index: number) => {
     if (index >= messages.length) {
       return (
@@ -344,12 +351,10 @@ export function ChatThreadView(props: Props) {
       );
     }
     const entry = messages[index]!;
-    let divided = dividers.get(index);
-    if (divided === undefined) dividers.set(index, (divided = showsDateDividerAt(messages, index)));
     return (
       <ChatThreadEntry
         entry={entry}
-        dateLabel={divided ? chatDateLabel(strings, entry.createdAt) : null}
+        dateLabel={dividerAt(index) ? chatDateLabel(strings, entry.createdAt) : null}
         unreadBelow={showsUnreadDividerAfter(props.initialUnreadCount, messages.length, index)}
         isGroup={props.isGroup}
         isHighlighted={entry.id === highlightedId}
@@ -391,7 +396,7 @@ export function ChatThreadView(props: Props) {
   else if (messages.length === 0)
     content = <AppEmptyState icon={WavingHandOutlined} title={strings.chatStartConversation} message={strings.chatThreadEmptyMessage} testId="chat-thread-empty" />;
   else
-    content = <ChatThreadList scrollerRef={scroller} handle={listHandle} count={count} itemKey={itemKey} renderItem={renderItem} onScroll={handleScroll} testId="chat-message-list" />;
+    content = <ChatThreadList scrollerRef={scroller} handle={listHandle} count={count} itemKey={itemKey} renderItem={renderItem} isItemFixed={isItemFixed} onScroll={handleScroll} testId="chat-message-list" />;
 
   return (
     <Box data-testid="chat-thread" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: colors.background }}>

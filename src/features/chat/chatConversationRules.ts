@@ -126,19 +126,19 @@ type VideoPreview = (key: string, source: { readonly localPath?: string; readonl
 const noLocation = { latitude: null, longitude: null, locationTitle: null, locationSubtitle: null } as const;
 const noTask = { taskId: null, taskTitle: null, taskActionLabel: null } as const;
 
+// why: built for every message at every list event; written field by field, every entry is made
+// with one shape and no spread objects in between.
 export function chatMessageViewData(message: ChatMessage, personId: string, strings: ChatStrings, videoPreview: VideoPreview): ChatMessageViewData {
   const attachment = message.attachment;
   const location = message.location;
-  let locationFields: Pick<ChatMessageViewData, 'latitude' | 'longitude' | 'locationTitle' | 'locationSubtitle'> = noLocation;
+  let locationTitle: string | null = null;
+  let locationSubtitle: string | null = null;
   if (location !== null) {
     const coordinates = formatChatCoordinates(location.lat, location.lng);
-    locationFields = {
-      latitude: location.lat,
-      longitude: location.lng,
-      locationTitle: location.title ?? location.address ?? strings.chatLocationTitle,
-      locationSubtitle: location.title !== null && location.address !== null ? `${location.address}\n${coordinates}` : coordinates,
-    };
+    locationTitle = location.title ?? location.address ?? strings.chatLocationTitle;
+    locationSubtitle = location.title !== null && location.address !== null ? `${location.address}\n${coordinates}` : coordinates;
   }
+  const hasTask = message.taskId !== null;
   return {
     id: message.id,
     senderId: message.senderUserId,
@@ -160,8 +160,13 @@ export function chatMessageViewData(message: ChatMessage, personId: string, stri
     videoPreview: attachment?.kind === 'video' ? videoPreview(`chat-video-thumbnail-${message.id}`, { message, fileName: attachment.fileName }) : null,
     fileName: attachment?.kind === 'file' ? attachment.fileName : null,
     fileSizeLabel: attachment === null ? null : chatFileSizeLabel(attachment.sizeBytes),
-    ...locationFields,
-    ...(message.taskId === null ? noTask : { taskId: message.taskId, taskTitle: message.taskTitleSnapshot, taskActionLabel: strings.chatOpenTask }),
+    latitude: location === null ? null : location.lat,
+    longitude: location === null ? null : location.lng,
+    locationTitle,
+    locationSubtitle,
+    taskId: message.taskId,
+    taskTitle: hasTask ? message.taskTitleSnapshot : null,
+    taskActionLabel: hasTask ? strings.chatOpenTask : null,
     mediaGroupId: message.mediaGroupId,
     mediaGroupIndex: message.mediaGroupIndex,
     albumItems: [],
