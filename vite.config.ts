@@ -63,6 +63,59 @@ function receiptRecognizerAssets(): Plugin {
   };
 }
 
+/**
+ * The first pages whose first draw waits for their code (see src/main.tsx), by path, with the
+ * modules of that code; the build fails when one is no longer a chunk of its own. A tab page is
+ * not one: its shell's frame is drawn first, and its code fetched beside the entry would only
+ * hold the entry back.
+ */
+const firstPageModules: Readonly<Record<string, readonly string[]>> = {
+  '/login': ['src/features/auth/LoginScreen.tsx'],
+};
+
+/**
+ * why: start-up asks for such a page's code only once the entry has arrived and run, a round trip
+ * and the entry's start later; a few lines in the document ask for it beside the entry instead.
+ */
+function firstPagePreloads(): Plugin {
+  return {
+    name: 'quorvane-first-page-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (bundle === undefined) return html;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const closure = (fileName: string, into: Set<string>) => {
+          const chunk = byFile.get(fileName);
+          if (chunk === undefined || into.has(fileName)) return into;
+          into.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
+          for (const imported of chunk.imports) closure(imported, into);
+          return into;
+        };
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const inDocument = entry === undefined ? new Set<string>() : closure(entry.fileName, new Set());
+        const root = fileURLToPath(new URL('.', import.meta.url));
+        const files: Record<string, string[]> = {};
+        for (const [path, modules] of Object.entries(firstPageModules)) {
+          const wanted = new Set<string>();
+          for (const module of modules) {
+            const chunk = chunks.find((candidate) => candidate.facadeModuleId === root + module);
+            if (chunk === undefined) throw new Error(`The first page ${path} names ${module}, which is no chunk of its own.`);
+            closure(chunk.fileName, wanted);
+          }
+          files[path] = [...wanted].filter((file) => !inDocument.has(file)).map((file) => `/${file}`);
+        }
+        const script = `{const f=${JSON.stringify(files)}[location.pathname];if(f)for(const h of f){const l=document.createElement('link');l.rel=h.endsWith('.css')?'stylesheet':'modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const appEnv = env.APP_ENV ?? (mode === 'production' ? 'production' : 'devLocalMock');
@@ -100,6 +153,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       receiptRecognizerAssets(),
+      firstPagePreloads(),
       // `BUNDLE_REPORT=treemap npx vite build` (or list, raw-data) writes what each chunk holds with its
       // gzip size to bundle-report.*; a normal build never loads it.
       env.BUNDLE_REPORT ? bundleReport(env.BUNDLE_REPORT) : null,

@@ -64,7 +64,7 @@ if (comparing) {
 const contentTypes = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.webmanifest': 'application/manifest+json' };
 
 /** A static host as a real one would be: gzip, long-lived hashed assets, the SPA's index for every page. */
-function serve(dir, listenPort) {
+function serve(dir, host) {
   const compressed = new Map();
   const server = createServer((request, response) => {
     const pathname = normalize(decodeURIComponent(new URL(request.url, 'http://host').pathname)).replace(/^\/+/, '');
@@ -81,7 +81,7 @@ function serve(dir, listenPort) {
     response.writeHead(200, headers);
     response.end(body);
   });
-  return new Promise((done) => server.listen(listenPort, '127.0.0.1', () => done(server)));
+  return new Promise((done) => server.listen(port, host, () => done(server)));
 }
 
 function taskRecord(index) {
@@ -128,9 +128,14 @@ async function prepareSignedIn(browser, origin) {
   await page.click('[data-testid="login-submit"]');
   await page.waitForFunction(() => location.pathname === '/home', { timeout: 30_000 });
   await page.goto(`${origin}/tasks`);
-  await page.waitForSelector('[data-testid="tasks-list"]', { timeout: 30_000 });
-  const shown = await page.evaluate(() => document.body.innerText.includes('Задача 1:'));
-  if (!shown) console.warn('warning: the seeded tasks are not on the task list');
+  await page.waitForSelector('[data-testid^="task-card-"]', { timeout: 30_000 });
+  // The list draws only the rows near the view; its rows give the whole count (as bench/task-list reads it).
+  const listed = await page.evaluate(() => {
+    const card = document.querySelector('[data-testid^="task-card-"]');
+    const size = card?.closest('[aria-setsize]')?.getAttribute('aria-setsize');
+    return size == null ? document.querySelectorAll('[data-testid^="task-card-"]').length : Number(size);
+  });
+  if (listed !== taskCount) console.warn(`warning: the task list shows ${listed} tasks, not the ${taskCount} seeded`);
   // Keep the sign-in and the tasks; drop the HTTP cache and any worker so the load is cold.
   const session = await page.createCDPSession();
   await session.send('Network.clearBrowserCache');
@@ -149,9 +154,12 @@ const targets = comparing
 
 const servers = {};
 const origins = {};
+// why: every build on the one bench port, each on a loopback address of its own (an origin of its
+// own, so no sign-in or cache is shared), so the bench never takes a port that is not its own.
 for (const [index, [name, dir]] of Object.entries(builds).entries()) {
-  servers[name] = await serve(dir, port + index);
-  origins[name] = `http://127.0.0.1:${port + index}`;
+  const host = `127.0.0.${index + 1}`;
+  servers[name] = await serve(dir, host);
+  origins[name] = `http://${host}:${port}`;
 }
 
 async function measure(target) {

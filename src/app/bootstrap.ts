@@ -16,14 +16,23 @@ export interface BootstrapSteps {
   readonly openPreferences: () => Promise<DeviceStore>;
 }
 
+/** Lets the browser handle input and draw before the next step of start-up. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function initializeFirebaseBackend(options: FirebaseOptions): Promise<Backend> {
   // Only cloud builds reach the SDK; in demo builds this branch is removed at build time.
   if (!import.meta.env.QUORVANE_CLOUD) {
     throw new Error('This build was made without the cloud backend.');
   }
   const { createFirebaseBackend } = await import('../core/backend/firebaseBackend');
-  // why: after the SDK, never beside it: on a slow line the first page's own code comes first.
+  // why: the SDK's evaluation, its start and the repositories' evaluation each take a slow phone's
+  // main thread for a while; run one after another in one go they hold back a tap on the page.
+  await nextTask();
   const backend = createFirebaseBackend(options);
+  await nextTask();
+  // why: after the SDK, never beside it: on a slow line the first page's own code comes first.
   setCloudRepositories(await import('./providers/cloudRepositories'));
   return backend;
 }

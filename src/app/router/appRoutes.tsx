@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { Navigate, matchRoutes, type RouteObject } from 'react-router';
+import { Navigate, createBrowserRouter, matchRoutes, type RouteObject } from 'react-router';
 import { Box } from '@mui/material';
 import { SplashScreen } from '../../features/auth/SplashScreen';
 import { StackedPage } from '../../features/shell/StackedPage';
@@ -320,6 +320,19 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+let runRouter: AppRouter | undefined;
+
+/**
+ * The browser's router of the run, made once. why: matching a location ranks every route of the
+ * table, which a slow phone feels at start; made before the first draw, the router's own match of
+ * the first location also tells which code to preload.
+ */
+export function browserRouter(): AppRouter {
+  return (runRouter ??= createBrowserRouter(appRoutes));
+}
+
 /**
  * Starts loading the code of the shell and the page at `pathname` together, at start, instead of
  * the page's only once the shell has loaded and drawn. `loaded` settles when it is there; `inShell`
@@ -329,7 +342,8 @@ export const appRoutes: RouteObject[] = [
 export function preloadLocation(pathname: string): { readonly loaded: Promise<void>; readonly inShell: boolean } {
   const loads: Promise<unknown>[] = [];
   let inShell = false;
-  for (const { route } of matchRoutes(appRoutes, pathname) ?? []) {
+  const matches = pathname === window.location.pathname ? browserRouter().state.matches : matchRoutes(appRoutes, pathname);
+  for (const { route } of matches ?? []) {
     const handle = route.handle as { readonly page?: AppPage; readonly shell?: ShellName } | undefined;
     const code =
       handle?.shell !== undefined

@@ -640,7 +640,7 @@ export type ResolvedLocation =
   | { readonly kind: 'page'; readonly page: string; readonly parameters: object; readonly branch: BranchRouteHandle | null }
   | { readonly kind: 'redirect'; readonly to: string };
 
-const matchableTree = routeObjects(appRouteTree);
+let matchableTree: RouteObject[] | undefined;
 
 /**
  * The page a location builds and what it is given, as the app does it; null when no route
@@ -649,7 +649,8 @@ const matchableTree = routeObjects(appRouteTree);
 export function resolveLocation(location: string, attached: unknown = null): ResolvedLocation | null {
   const { pathname = '/', search = '' } = parsePath(location);
   if (routedPath(pathname) === null) return null;
-  const matches = matchRoutes(matchableTree, pathname);
+  // why: built at the first use: start-up has no need of it.
+  const matches = matchRoutes((matchableTree ??= routeObjects(appRouteTree)), pathname);
   if (matches === null) return null;
   const leaf = matches[matches.length - 1]!;
   const route = leaf.route;

@@ -1,11 +1,10 @@
-import { createBrowserRouter } from 'react-router';
 import { provider } from '../container';
-import { appRoutes } from './appRoutes';
+import { browserRouter, type AppRouter } from './appRoutes';
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+export type { AppRouter };
 
 /**
  * The one router of the run, kept for as long as the container: it is never rebuilt when the
  * signed-in person changes. It starts at the browser's location; "/" leads to "/splash".
  */
-export const routerProvider = provider<AppRouter>(() => createBrowserRouter(appRoutes), { name: 'routerProvider' });
+export const routerProvider = provider<AppRouter>(() => browserRouter(), { name: 'routerProvider' });

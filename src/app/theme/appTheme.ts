@@ -177,10 +177,17 @@ export function buildAppTheme(brightness: AppBrightness, colors: AppSemanticColo
   });
 }
 
+const builtThemes: Partial<Record<AppBrightness, Theme>> = {};
+
+/** Each theme is built at its first use: building one is slow on a phone, and a start shows one. */
 export const AppTheme = {
-  light: buildAppTheme('light', AppSemanticColors.light),
-  dark: buildAppTheme('dark', AppSemanticColors.dark),
-} as const;
+  get light(): Theme {
+    return (builtThemes.light ??= buildAppTheme('light', AppSemanticColors.light));
+  },
+  get dark(): Theme {
+    return (builtThemes.dark ??= buildAppTheme('dark', AppSemanticColors.dark));
+  },
+};
 
 export function appThemeFor(brightness: AppBrightness): Theme {
   return brightness === 'dark' ? AppTheme.dark : AppTheme.light;
