@@ -116,9 +116,13 @@ function useSteadyVirtualizer(options: VirtualizerOptions<Element, HTMLElement>,
 }
 
 /** Rows kept drawn behind the view before those that left it are dropped together. */
-const keptBehind = 6;
-/** Rows drawn ahead of the scrolling view with each new one, so that new rows come in pairs. */
-const drawnAhead = 1;
+const keptBehind = 5;
+/**
+ * Rows drawn ahead of the scrolling view with each new one. Most of a drawing's cost is the same
+ * for one new row or three (the list's own render, the page's style, layout and paint passes),
+ * so new rows come in threes.
+ */
+const drawnAhead = 2;
 
 interface Held {
   readonly start: number;
@@ -128,7 +132,7 @@ interface Held {
 
 /**
  * The rows to draw: the view and `overscan` rows each side at least. While they stay drawn the
- * set is kept; when the view reaches its edge, rows come in ahead in pairs, and those left behind
+ * set is kept; when the view reaches its edge, rows come in ahead in threes, and those left behind
  * go only once `keptBehind` of them have gathered. So the set changes every few rows, not at
  * every row crossing an edge, with the same rows drawn at the same places.
  */
