@@ -117,8 +117,8 @@ function useSteadyVirtualizer(options: VirtualizerOptions<Element, HTMLElement>,
 
 /** Rows kept drawn behind the view before those that left it are dropped together. */
 const keptBehind = 6;
-/** Rows drawn ahead of the scrolling view with each new one, so that new rows come in pairs. */
-const drawnAhead = 1;
+/** Rows drawn ahead of the scrolling view with each new one, unless the list says otherwise. */
+const defaultDrawnAhead = 1;
 
 interface Held {
   readonly start: number;
@@ -128,11 +128,11 @@ interface Held {
 
 /**
  * The rows to draw: the view and `overscan` rows each side at least. While they stay drawn the
- * set is kept; when the view reaches its edge, rows come in ahead in pairs, and those left behind
- * go only once `keptBehind` of them have gathered. So the set changes every few rows, not at
+ * set is kept; when the view reaches its edge, `drawnAhead` more rows come in ahead with the new
+ * one (a pair by default), and those left behind go only once `keptBehind` of them have gathered. So the set changes every few rows, not at
  * every row crossing an edge, with the same rows drawn at the same places.
  */
-function heldRange(range: Range, held: Held | null, direction: 'forward' | 'backward' | null): Held {
+function heldRange(range: Range, held: Held | null, direction: 'forward' | 'backward' | null, drawnAhead: number): Held {
   const low = Math.max(0, range.startIndex - range.overscan);
   const high = Math.min(range.count - 1, range.endIndex + range.overscan);
   const same = held !== null && held.count === range.count;
@@ -184,6 +184,12 @@ export interface AppVirtualListProps<T> {
   readonly paddingEnd?: number;
   /** Rows drawn beyond each edge of the view. */
   readonly overscan?: number;
+  /**
+   * Rows drawn ahead of a scrolling view with each new one (1: new rows come in pairs). Most of
+   * a drawing's cost is the same for one new row or a few, so a list of cheap rows can take more
+   * at a time and draw less often.
+   */
+  readonly drawnAhead?: number;
   readonly testId?: string;
   readonly ariaLabel?: string;
 }
@@ -202,6 +208,7 @@ export function AppVirtualList<T>({
   gap = 0,
   paddingEnd = 0,
   overscan = 3,
+  drawnAhead = defaultDrawnAhead,
   testId,
   ariaLabel,
 }: AppVirtualListProps<T>) {
@@ -245,7 +252,7 @@ export function AppVirtualList<T>({
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
     rangeExtractor: (range: Range) => {
       const scrolling = self.current?.isScrolling === true ? self.current.scrollDirection : null;
-      held.current = heldRange(range, held.current, scrolling);
+      held.current = heldRange(range, held.current, scrolling, drawnAhead);
       const indexes = defaultRangeExtractor({ ...range, startIndex: held.current.start, endIndex: held.current.end, overscan: 0 });
       const kept = focused.current;
       if (kept === null) return indexes;

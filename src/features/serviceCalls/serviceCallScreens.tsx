@@ -97,6 +97,8 @@ function CallHistory({ receives }: { receives: boolean }) {
           itemKey={(call) => call.callId}
           estimateSize={estimateSize}
           gap={12}
+          // why: a drawing of three new cards costs little more than one of two, so fewer frames pay for one.
+          drawnAhead={2}
           renderItem={(call) => <HistoryCard call={call} onOpen={open} />}
         />
       ) : null,
