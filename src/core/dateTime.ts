@@ -238,7 +238,7 @@ function digitsAt(text: string, start: number, end: number): number {
 }
 
 /**
- * The form `toIso` writes ("2026-01-02T03:04:05.000", six fraction digits, "Z" for UTC), read at
+ * The form `toIso` writes ("2026-01-02T03:04:05.000" with three or six fraction digits, "Z" for UTC), read at
  * fixed places: stored records hold it by the thousand and are read at every start. Undefined for
  * any other text, which the pattern then reads; both readings give the same value.
  */
