@@ -20,7 +20,7 @@ import type { KitchenRepository } from '../../data/repositories/kitchenRepositor
 import { mayManage, OrderRow, orderPage, orderRowRules, useKitchenNotice, useKitchenRun, useKitchenStrings } from './kitchenParts';
 import { wholeNumber } from './kitchenOrderFormRules';
 import { kitchenWeekRange, plannerDayStart } from './kitchenWeekRange';
-import { PlannerToggles, toggleRules, ToolButton, toolRules } from './kitchenPlannerParts';
+import { buttonBaseReset, PlannerToggles, toggleRules, ToolButton, toolRules } from './kitchenPlannerParts';
 import { useShownRef } from '../../core/widgets/useShownRef';
 
 const slots = [
@@ -379,22 +379,8 @@ function dayCardRules(theme: Theme): CSSObject {
     // why: more classes than ButtonBase's own rules, so that these win whatever their order.
     '.MuiButtonBase-root.kitchen-slot-button': {
       // `ButtonBase`'s reset first, then `Button`'s rules over it.
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      position: 'relative',
-      boxSizing: 'border-box',
-      WebkitTapHighlightColor: 'transparent',
-      outline: 0,
+      ...buttonBaseReset,
       border: 0,
-      margin: 0,
-      cursor: 'pointer',
-      userSelect: 'none',
-      verticalAlign: 'middle',
-      MozAppearance: 'none',
-      WebkitAppearance: 'none',
-      textDecoration: 'none',
-      '@media print': { colorAdjust: 'exact' },
       ...theme.typography.button,
       transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
       color: primary,

@@ -89,6 +89,26 @@ export function ToolButton({ contained = false, testId, onClick, children }: { c
   );
 }
 
+/** `ButtonBase`'s own reset, for the plain buttons drawn with a MUI button's look. */
+export const buttonBaseReset: CSSObject = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  WebkitTapHighlightColor: 'transparent',
+  outline: 0,
+  margin: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  MozAppearance: 'none',
+  WebkitAppearance: 'none',
+  textDecoration: 'none',
+  '&::-moz-focus-inner': { borderStyle: 'none' },
+  '@media print': { colorAdjust: 'exact' },
+};
+
 /** The look of MUI's horizontal `ToggleButtonGroup` and its standard `ToggleButton`s, as the theme draws them. */
 export function toggleRules(theme: Theme): CSSObject {
   const { palette } = theme;
@@ -110,23 +130,8 @@ export function toggleRules(theme: Theme): CSSObject {
     },
     '.kitchen-toggle': {
       // `ButtonBase`'s reset, then `ToggleButton`'s rules over it.
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      position: 'relative',
-      boxSizing: 'border-box',
-      WebkitTapHighlightColor: 'transparent',
+      ...buttonBaseReset,
       backgroundColor: 'transparent',
-      outline: 0,
-      margin: 0,
-      cursor: 'pointer',
-      userSelect: 'none',
-      verticalAlign: 'middle',
-      MozAppearance: 'none',
-      WebkitAppearance: 'none',
-      textDecoration: 'none',
-      '&::-moz-focus-inner': { borderStyle: 'none' },
-      '@media print': { colorAdjust: 'exact' },
       ...theme.typography.button,
       borderRadius: radius,
       padding: 11,
@@ -156,22 +161,7 @@ export function toolRules(theme: Theme): CSSObject {
   const primary = theme.palette.primary;
   return {
     '.MuiButtonBase-root.kitchen-tool-button': {
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      position: 'relative',
-      boxSizing: 'border-box',
-      WebkitTapHighlightColor: 'transparent',
-      outline: 0,
-      margin: 0,
-      cursor: 'pointer',
-      userSelect: 'none',
-      verticalAlign: 'middle',
-      MozAppearance: 'none',
-      WebkitAppearance: 'none',
-      textDecoration: 'none',
-      '&::-moz-focus-inner': { borderStyle: 'none' },
-      '@media print': { colorAdjust: 'exact' },
+      ...buttonBaseReset,
       ...theme.typography.button,
       transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
       '--variant-textColor': primary.main,
