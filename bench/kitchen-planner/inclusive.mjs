@@ -1,17 +1,6 @@
 // Inclusive CPU time (4×) of named functions during one planner step, from the sampling profiler.
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { chromiumPath } from '../../scripts/chromiumPath.mjs';
-const result = await build({ configFile: false, logLevel: 'silent', esbuild: { jsx: 'automatic' },
-  define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env.APP_ENV': '"test"' },
-  build: { write: false, minify: false, lib: { entry: 'bench/kitchen-planner/harness.tsx', formats: ['iife'], name: 'h', fileName: 'harness' } } });
-const harness = (Array.isArray(result) ? result : [result]).flatMap((o) => o.output).find((i) => i.type === 'chunk').code;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-await page.route('http://bench.quorvane.test/**', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><title>bench</title><body style="margin:0"></body>' }));
-await page.goto('http://bench.quorvane.test/'); await page.addScriptTag({ content: harness });
-const cdp = await page.context().newCDPSession(page);
-const bench = (n, ...a) => page.evaluate(([c, v]) => window.quorvaneKitchenBench[c](...v), [n, a]);
+import { buildHarness, openBenchPage } from './page.mjs';
+const { browser, cdp, bench } = await openBenchPage(await buildHarness({ minify: false }));
 await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
 await bench('seedWeek'); await bench('showWeek'); await bench('switchView','day'); await bench('switchView','week');
 const which = process.env.STEP ?? 'week';

@@ -3,28 +3,13 @@
 // the main-thread time of the trace by kind, and the functions with the most self time.
 // Run with `node bench/kitchen-planner/profile.mjs` (PER sets the orders per slot, RATE the slowdown;
 // OPEN=1 profiles opening an order from the list of 5,000 instead).
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { chromiumPath } from '../../scripts/chromiumPath.mjs';
-const result = await build({
-  configFile: false, logLevel: 'silent', esbuild: { jsx: 'automatic' },
-  define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env.APP_ENV': '"test"' },
-  build: { write: false, minify: false, lib: { entry: 'bench/kitchen-planner/harness.tsx', formats: ['iife'], name: 'h', fileName: 'harness' } },
-});
-const outputs = Array.isArray(result) ? result : [result];
-const harness = outputs.flatMap((o) => o.output).find((i) => i.type === 'chunk').code;
+import { buildHarness, openBenchPage } from './page.mjs';
+
 const hook = `
 window.__renders = {}; window.__counting = false; window.__commits = 0; let prev = new Set();
 window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = { supportsFiber: true, renderers: new Map(), inject(){ return 1; }, checkDCE(){}, onScheduleFiberRoot(){}, onPostCommitFiberRoot(){}, onCommitFiberUnmount(){},
  onCommitFiberRoot(id, root){ const seen = new Set(); const counting = window.__counting; if (counting) { window.__commits++; (window.__log ||= []).push([performance.now(), 0]); } const walk=(f)=>{ while(f){ seen.add(f); if(counting && (f.flags & 1) && !prev.has(f) && typeof f.type!=='string' && f.type){ const t=f.type; const n=t.displayName||t.name||(t.render&&(t.render.displayName||t.render.name))||(t.type&&(t.type.displayName||t.type.name))||'?'; window.__renders[n]=(window.__renders[n]||0)+1; window.__log[window.__log.length-1][1]++; } if(f.child) walk(f.child); f=f.sibling; } }; walk(root.current); prev = seen; } };`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-await page.route('http://bench.quorvane.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><title>bench</title><body style="margin:0"></body>' }));
-await page.goto('http://bench.quorvane.test/');
-await page.addScriptTag({ content: hook });
-await page.addScriptTag({ content: harness });
-const cdp = await page.context().newCDPSession(page);
-const bench = (name, ...args) => page.evaluate(([c, v]) => window.quorvaneKitchenBench[c](...v), [name, args]);
+const { browser, page, cdp, bench } = await openBenchPage(await buildHarness({ minify: false }), { before: hook });
 await cdp.send('Profiler.enable');
 await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
 const rate = Number(process.env.RATE ?? 4);

@@ -4,9 +4,7 @@
 // 100 ms; publishing the 84 drafts shows every "Planned" badge within 500 ms of the tap; with
 // 5,000 stored orders an order page opened from the list shows its card within 300 ms.
 // Run with `node bench/kitchen-planner/run.mjs` (BENCH_RUNS and CHROMIUM_PATH may be set).
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { chromiumPath } from '../../scripts/chromiumPath.mjs';
+import { buildHarness, openBenchPage } from './page.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -16,27 +14,9 @@ const median = (values) => {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-const result = await build({
-  configFile: false,
-  logLevel: 'silent',
-  esbuild: { jsx: 'automatic' },
-  define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env.APP_ENV': '"test"' },
-  build: { write: false, minify: true, lib: { entry: 'bench/kitchen-planner/harness.tsx', formats: ['iife'], name: 'quorvaneKitchenHarness', fileName: 'harness' } },
-});
-const outputs = Array.isArray(result) ? result : [result];
-const harness = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk').code;
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const { browser, page, cdp, bench } = await openBenchPage(await buildHarness());
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  await page.route('http://bench.quorvane.test/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><title>bench</title><body style="margin:0"></body>' }),
-  );
-  await page.goto('http://bench.quorvane.test/');
-  await page.addScriptTag({ content: harness });
   page.on('pageerror', (error) => console.log('page error:', error.message));
-  const cdp = await page.context().newCDPSession(page);
-  const bench = (name, ...args) => page.evaluate(([call, values]) => window.quorvaneKitchenBench[call](...values), [name, args]);
   const slow = (on) => cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? 4 : 1 });
 
   const figures = { week: [], day: [], backToWeek: [], publish: [], open: [] };
