@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Box } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import { useAppColors } from '../../app/theme/appTheme';
+import { alpha, type CSSObject, type Theme } from '@mui/material/styles';
+import { appColorsOf } from '../../app/theme/appTheme';
 import { LocalPhoto } from './LocalPhoto';
 
 /** The first letters of the first two words of the name, in upper case. */
@@ -15,6 +15,25 @@ export function avatarInitials(name: string): string {
     .toUpperCase();
 }
 
+/** The circle of initials at `radius`, as a rule set: lists of many rows write it once as a class. */
+export function avatarInitialsRules(theme: Theme, radius: number): CSSObject {
+  const accent = appColorsOf(theme).accent;
+  return {
+    width: radius * 2,
+    height: radius * 2,
+    borderRadius: '50%',
+    overflow: 'hidden',
+    flexShrink: 0,
+    ...theme.typography.labelLarge,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: accent,
+    backgroundColor: alpha(accent, 0.12),
+    userSelect: 'none',
+  };
+}
+
 export interface AppAvatarProps {
   name: string;
   photo?: string | null;
@@ -24,7 +43,6 @@ export interface AppAvatarProps {
 
 /** A person's photo in a circle, or their initials where there is no photo to show. */
 export function AppAvatar({ name, photo, radius, testId }: AppAvatarProps) {
-  const colors = useAppColors();
   const source = photo?.trim() ?? '';
   // Remembers which address failed, so a new address is tried again.
   const [failedSource, setFailedSource] = useState<string | null>(null);
@@ -56,16 +74,7 @@ export function AppAvatar({ name, photo, radius, testId }: AppAvatarProps) {
       data-testid={testId}
       role="img"
       aria-label={name}
-      sx={(theme) => ({
-        ...circle,
-        ...theme.typography.labelLarge,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: colors.accent,
-        backgroundColor: alpha(colors.accent, 0.12),
-        userSelect: 'none',
-      })}
+      sx={(theme) => avatarInitialsRules(theme, radius)}
     >
       {avatarInitials(name)}
     </Box>

@@ -4,7 +4,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import AddCommentOutlined from '@mui/icons-material/AddCommentOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import { appColorsOf } from '../../app/theme/appTheme';
-import { AppAvatar, avatarInitials } from '../../core/widgets/AppAvatar';
+import { AppAvatar, avatarInitials, avatarInitialsRules } from '../../core/widgets/AppAvatar';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
@@ -158,21 +158,7 @@ export function ChatConversationTileStyles() {
   const styles = useMemo(
     () => ({
       '.chat-tile': { position: 'relative' },
-      // The initials circle of AppAvatar at radius 24.
-      '.chat-tile-initials': {
-        ...theme.typography.labelLarge,
-        width: 48,
-        height: 48,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: appColorsOf(theme).accent,
-        backgroundColor: alpha(appColorsOf(theme).accent, 0.12),
-        userSelect: 'none',
-      },
+      '.chat-tile-initials': avatarInitialsRules(theme, 24),
       '.chat-tile-divider': { position: 'absolute', left: 72, right: 0, bottom: 0, height: 1, backgroundColor: alpha(theme.palette.divider, 0.55) },
       '.chat-tile-button': {
         width: '100%',

@@ -6,7 +6,7 @@ import DoneAll from '@mui/icons-material/DoneAll';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Schedule from '@mui/icons-material/Schedule';
 import { useAppColors } from '../../app/theme/appTheme';
-import { AppAvatar, avatarInitials } from '../../core/widgets/AppAvatar';
+import { AppAvatar, avatarInitials, avatarInitialsRules } from '../../core/widgets/AppAvatar';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { chatProgressPercent, type ChatAlbumMediaItem } from './chatAlbumMediaItem';
 import { chatTextRuns } from './chatMessageLinks';
@@ -81,21 +81,7 @@ export const ChatMessageBubbleStyles = memo(function ChatMessageBubbleStyles() {
       '.chat-bubble-highlighted': { borderColor: colors.accent },
       '.chat-bubble-part': { marginBottom: '8px' },
       '.chat-bubble-sender': { marginBottom: '8px', display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 },
-      // The initials circle of AppAvatar at radius 12.
-      '.chat-bubble-initials': {
-        width: 24,
-        height: 24,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        flexShrink: 0,
-        ...theme.typography.labelLarge,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: colors.accent,
-        backgroundColor: alpha(colors.accent, 0.12),
-        userSelect: 'none',
-      },
+      '.chat-bubble-initials': avatarInitialsRules(theme, 12),
       '.chat-bubble-sender-name': { margin: 0, ...theme.typography.labelLarge, fontWeight: 700, color: colors.accent, ...oneLine },
       '.chat-bubble-text': { margin: 0, ...theme.typography.bodyLarge, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' },
       '.chat-bubble-link': { color: colors.accent, textDecoration: 'underline', textDecorationColor: colors.accent },
