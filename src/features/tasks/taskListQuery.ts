@@ -149,24 +149,27 @@ export interface TaskListIndex {
 }
 
 export function taskListIndex(tasks: readonly Task[], userId: string | null): TaskListIndex {
-  const searchTexts = tasks.map((task) => [
-    task.title.toLowerCase(),
-    (task.description ?? '').toLowerCase(),
-    (taskCardLocation(task) ?? searchedMissingLocation).toLowerCase(),
-  ]);
-  const positions = (keep: (task: Task) => boolean) =>
-    tasks.flatMap((task, position) => (keep(task) ? [position] : []));
+  // One pass over the list: it runs before the first cards of a long list can be drawn.
+  const searchTexts: (readonly string[])[] = new Array(tasks.length);
+  const all: number[] = new Array(tasks.length);
+  const mine: number[] = [];
+  const review: number[] = [];
+  const completed: number[] = [];
+  for (let position = 0; position < tasks.length; position += 1) {
+    const task = tasks[position]!;
+    searchTexts[position] = [
+      task.title.toLowerCase(),
+      (task.description ?? '').toLowerCase(),
+      (taskCardLocation(task) ?? searchedMissingLocation).toLowerCase(),
+    ];
+    all[position] = position;
+    if (task.isMyActionableTask(userId)) mine.push(position);
+    if (task.status === 'completed') review.push(position);
+    else if (task.status === 'verified') completed.push(position);
+  }
   const finishedAt = (position: number) => tasks[position]!.verifiedAt ?? tasks[position]!.updatedAt;
-  return {
-    tasks,
-    searchTexts,
-    categories: {
-      all: tasks.map((_task, position) => position),
-      mine: positions((task) => task.isMyActionableTask(userId)),
-      review: positions((task) => task.status === 'completed'),
-      completed: positions((task) => task.status === 'verified').sort((a, b) => finishedAt(b).compareTo(finishedAt(a))),
-    },
-  };
+  completed.sort((a, b) => finishedAt(b).compareTo(finishedAt(a)));
+  return { tasks, searchTexts, categories: { all, mine, review, completed } };
 }
 
 export interface TaskListQuery {
