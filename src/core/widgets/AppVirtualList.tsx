@@ -129,8 +129,9 @@ interface Held {
 /**
  * The rows to draw: the view and `overscan` rows each side at least. While they stay drawn the
  * set is kept; when the view reaches its edge, `drawnAhead` more rows come in ahead with the new
- * one (a pair by default), and those left behind go only once `keptBehind` of them have gathered. So the set changes every few rows, not at
- * every row crossing an edge, with the same rows drawn at the same places.
+ * one (a pair by default), and those left behind go only once `keptBehind` of them have gathered.
+ * So the set changes every few rows, not at every row crossing an edge, with the same rows drawn
+ * at the same places.
  */
 function heldRange(range: Range, held: Held | null, direction: 'forward' | 'backward' | null, drawnAhead: number): Held {
   const low = Math.max(0, range.startIndex - range.overscan);
