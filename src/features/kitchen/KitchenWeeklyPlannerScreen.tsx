@@ -20,7 +20,8 @@ import type { KitchenRepository } from '../../data/repositories/kitchenRepositor
 import { mayManage, OrderRow, orderPage, orderRowRules, useKitchenNotice, useKitchenRun, useKitchenStrings } from './kitchenParts';
 import { wholeNumber } from './kitchenOrderFormRules';
 import { kitchenWeekRange, plannerDayStart } from './kitchenWeekRange';
-import { buttonBaseReset, PlannerToggles, toggleRules, ToolButton, toolRules } from './kitchenPlannerParts';
+import { buttonBaseReset } from '../../core/widgets/AppRippleButton';
+import { PlannerToggles, toggleRules, ToolButton, toolRules } from './kitchenPlannerParts';
 import { useShownRef } from '../../core/widgets/useShownRef';
 
 const slots = [

@@ -2,7 +2,7 @@
 import { useState, type FocusEvent, type KeyboardEvent } from 'react';
 import { alpha, useTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import { appColorsOf } from '../../app/theme/appTheme';
-import { AppRippleButton } from '../../core/widgets/AppRippleButton';
+import { AppRippleButton, buttonBaseReset } from '../../core/widgets/AppRippleButton';
 
 interface ToggleChoice<T> {
   readonly value: T;
@@ -88,26 +88,6 @@ export function ToolButton({ contained = false, testId, onClick, children }: { c
     </AppRippleButton>
   );
 }
-
-/** `ButtonBase`'s own reset, for the plain buttons drawn with a MUI button's look. */
-export const buttonBaseReset: CSSObject = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  position: 'relative',
-  boxSizing: 'border-box',
-  WebkitTapHighlightColor: 'transparent',
-  outline: 0,
-  margin: 0,
-  cursor: 'pointer',
-  userSelect: 'none',
-  verticalAlign: 'middle',
-  MozAppearance: 'none',
-  WebkitAppearance: 'none',
-  textDecoration: 'none',
-  '&::-moz-focus-inner': { borderStyle: 'none' },
-  '@media print': { colorAdjust: 'exact' },
-};
 
 /** The look of MUI's horizontal `ToggleButtonGroup` and its standard `ToggleButton`s, as the theme draws them. */
 export function toggleRules(theme: Theme): CSSObject {
