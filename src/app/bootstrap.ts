@@ -26,6 +26,10 @@ async function initializeFirebaseBackend(options: FirebaseOptions): Promise<Back
   if (!import.meta.env.QUORVANE_CLOUD) {
     throw new Error('This build was made without the cloud backend.');
   }
+  // why: the SDK's app and sign-in code is evaluated a task before the rest of it, so that neither
+  // evaluation is one long task. The binding imports the first step, so it fails as that does.
+  import('../core/backend/firebaseAuthBinding').catch(() => undefined);
+  await nextTask();
   const { createFirebaseBackend } = await import('../core/backend/firebaseBackend');
   // why: the SDK's evaluation, its start and the repositories' evaluation each take a slow phone's
   // main thread for a while; run one after another in one go they hold back a tap on the page.
@@ -33,6 +37,11 @@ async function initializeFirebaseBackend(options: FirebaseOptions): Promise<Back
   const backend = createFirebaseBackend(options);
   await nextTask();
   // why: after the SDK, never beside it: on a slow line the first page's own code comes first.
+  // Their thirty-odd files are asked for in two steps a task apart, so that neither the preloads nor
+  // the evaluations make one long task. The second step holds the first (it finds its files on
+  // their way) and fails as the first does.
+  import('./providers/cloudRepositoriesFirst').catch(() => undefined);
+  await nextTask();
   setCloudRepositories(await import('./providers/cloudRepositories'));
   return backend;
 }

@@ -1,18 +1,9 @@
 /**
  * The cloud stores, loaded together with the backend SDK (they cannot work before it), so that the
- * first page does not carry them and a demo build holds none of them.
+ * first page does not carry them and a demo build holds none of them. The first half is a module
+ * of its own, which start-up asks for a task before this one (see bootstrap.ts).
  */
-export { FirebaseFinanceRepository } from '../../data/repositories/firebaseFinanceRepository';
-export { FirebaseFinanceReceiptStore } from '../../core/services/financeReceiptStoreFirebase';
-export { FirebaseAccountDeletionRepository } from '../../data/repositories/firebaseAccountDeletionRepository';
-export { FirebaseAuthRepository } from '../../data/repositories/firebaseAuthRepository';
-export { FirebaseChatRepository } from '../../data/repositories/firebaseChatRepository';
-export { FirebasePersonnelAdminRepository } from '../../data/repositories/firebasePersonnelAdminRepository';
-export { FirebasePushDeviceRepository } from '../../data/repositories/firebasePushDeviceRepository';
-export { buildFirebasePushDeviceRepository } from './pushCloudProviders';
-export { FirebaseTaskMediaStore } from '../../core/services/taskMediaStoreFirebase';
-export { FirestoreIssueReportRepository } from '../../data/repositories/firestoreIssueReportRepository';
-export { FirestoreActivityLogRepository } from '../../data/repositories/firestoreActivityLogRepository';
+export * from './cloudRepositoriesFirst';
 export { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRepository';
 export { FirestoreVillaRepository } from '../../data/repositories/firestoreVillaRepository';
 export { FirebaseKitchenMediaStore } from '../../core/services/kitchenMediaStore';

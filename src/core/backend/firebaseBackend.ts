@@ -3,14 +3,7 @@
  * cloud builds, so that demo builds carry no SDK code.
  */
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
-import {
-  getAuth,
-  onAuthStateChanged,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  signOut,
-  type User,
-} from 'firebase/auth';
+import type { User } from 'firebase/auth';
 import {
   Timestamp as SdkTimestamp,
   arrayRemove,
@@ -73,7 +66,6 @@ import type { FirebaseError } from 'firebase/app';
 import {
   documentIdField,
   functionsRegion,
-  type Auth,
   type AuthAccount,
   type Backend,
   type BackendError,
@@ -101,6 +93,7 @@ import {
   type WriteBatch,
 } from './backend';
 import { timestampPartsFromMicros } from './backendTime';
+import { bindFirebaseAuth } from './firebaseAuthBinding';
 
 // Compile-time proof that the SDK's own values fit our interfaces where the shapes meet, so
 // that SDK objects can be handed on unwrapped.
@@ -246,38 +239,36 @@ export function bindFirestore(db: SdkFirestore): Firestore {
 
 /** Exported for the backend contract tests, like `bindFirestore`. */
 export function bindFunctions(sdkFunctions: SdkFunctions): Functions {
+  return bindFunctionsAtFirstCall(() => sdkFunctions);
+}
+
+function bindFunctionsAtFirstCall(sdkFunctions: () => SdkFunctions): Functions {
   return {
     region: functionsRegion,
     call: async (name: string, data: DocumentData, options?: CallOptions) =>
-      (await httpsCallable(sdkFunctions, name, options?.timeoutMs === undefined ? undefined : { timeout: options.timeoutMs })(data)).data,
+      (await httpsCallable(sdkFunctions(), name, options?.timeoutMs === undefined ? undefined : { timeout: options.timeoutMs })(data)).data,
   };
+}
+
+/** `make`'s value, made at the first call and kept. */
+function atFirstUse<T>(make: () => T): () => T {
+  let made: { readonly value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
 }
 
 export function createFirebaseBackend(options: FirebaseOptions): Backend {
   const app = initializeApp(options);
-  const sdkAuth = getAuth(app);
-  const sdkFunctions = getFunctions(app, functionsRegion);
-  const sdkStorage = getStorage(app);
+  const auth = bindFirebaseAuth(app);
+  // why: start-up needs the sign-in and the database only; the callable and the file clients
+  // take a slow phone's main thread for a while, so each is made at its first use.
+  const sdkFunctions = atFirstUse(() => getFunctions(app, functionsRegion));
+  const sdkStorage = atFirstUse(() => getStorage(app));
 
-  const auth = {
-    get currentUser(): AuthAccount | null {
-      return sdkAuth.currentUser;
-    },
-    authStateReady: () => sdkAuth.authStateReady(),
-    signInWithEmailAndPassword: async (email: string, password: string) => {
-      const credential = await signInWithEmailAndPassword(sdkAuth, email, password);
-      return { user: credential.user };
-    },
-    signOut: () => signOut(sdkAuth),
-    sendPasswordResetEmail: (email: string) => sendPasswordResetEmail(sdkAuth, email),
-    onAuthStateChanged: (listener: (account: AuthAccount | null) => void) => onAuthStateChanged(sdkAuth, listener),
-  } satisfies Auth;
-
-  const functions = bindFunctions(sdkFunctions);
+  const functions = bindFunctionsAtFirstCall(sdkFunctions);
 
   const storage = {
     getMetadata: async (path: string) => {
-      const metadata = await getMetadata(storageRef(sdkStorage, path));
+      const metadata = await getMetadata(storageRef(sdkStorage(), path));
       return {
         size: metadata.size,
         ...(metadata.contentType === undefined ? {} : { contentType: metadata.contentType }),
@@ -285,10 +276,10 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
       };
     },
     uploadBytes: async (path: string, data: Uint8Array | Blob, metadata?: UploadMetadata) => {
-      await uploadBytes(storageRef(sdkStorage, path), data, metadata);
+      await uploadBytes(storageRef(sdkStorage(), path), data, metadata);
     },
     uploadBytesResumable: async (path: string, data: Uint8Array | Blob, metadata: UploadMetadata | undefined, onProgress: (progress: UploadProgress) => void) => {
-      const task = uploadBytesResumable(storageRef(sdkStorage, path), data, metadata);
+      const task = uploadBytesResumable(storageRef(sdkStorage(), path), data, metadata);
       const stop = task.on('state_changed', (snapshot) => onProgress({ bytesTransferred: snapshot.bytesTransferred, totalBytes: snapshot.totalBytes }));
       try {
         await task;
@@ -297,9 +288,9 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
       }
     },
     // The SDK cuts an object longer than the limit and reports no error.
-    getBytes: async (path: string, maxBytes?: number) => new Uint8Array(await getBytes(storageRef(sdkStorage, path), maxBytes)),
-    getDownloadURL: (path: string) => getDownloadURL(storageRef(sdkStorage, path)),
-    deleteObject: (path: string) => deleteObject(storageRef(sdkStorage, path)),
+    getBytes: async (path: string, maxBytes?: number) => new Uint8Array(await getBytes(storageRef(sdkStorage(), path), maxBytes)),
+    getDownloadURL: (path: string) => getDownloadURL(storageRef(sdkStorage(), path)),
+    deleteObject: (path: string) => deleteObject(storageRef(sdkStorage(), path)),
   } satisfies Storage;
 
   // A write made offline survives a closed tab, and open tabs share one cache.
