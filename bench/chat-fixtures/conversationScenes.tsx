@@ -32,10 +32,14 @@ function rows(unreadOf: (index: number) => number): ChatConversationViewData[] {
   }));
 }
 
-/** Milliseconds from the change to its laid-out page, and to the frame that shows it. */
+/**
+ * Milliseconds from the change to its laid-out page, and to the frame that shows it; `waited` is the
+ * part of the second between the laid-out page and the start of that frame.
+ */
 interface Timing {
   readonly laidOut: number;
   readonly painted: number;
+  readonly waited: number;
 }
 
 function painted(started: number): Promise<number> {
@@ -48,7 +52,14 @@ async function timed(change: () => void): Promise<Timing> {
   flushSync(change);
   void document.body.offsetHeight;
   const laidOut = performance.now() - started;
-  return { laidOut, painted: await painted(started) };
+  let frameStart = 0;
+  const done = await new Promise<number>((resolve) =>
+    requestAnimationFrame(() => {
+      frameStart = performance.now() - started;
+      setTimeout(() => resolve(performance.now() - started), 0);
+    }),
+  );
+  return { laidOut, painted: done, waited: frameStart - laidOut };
 }
 
 let setState: (state: { loading: boolean; conversations: ChatConversationViewData[] }) => void = () => undefined;

@@ -6,7 +6,9 @@
 //    100 rows drawn after the list arrives (target ≤ 150 ms), a search keystroke filtered and
 //    painted (≤ 33 ms), the list with one changed row drawn again (≤ 16 ms). The targets are for the
 //    second figure of each line: to the end of the next frame's rendering (requestAnimationFrame,
-//    then a task), so it holds the frame's paint and any drawing the change set off before it.
+//    then a task), so it holds the frame's paint and any drawing the change set off before it. The
+//    line also says how much of it lies between the laid-out page and the frame's start, where traces
+//    show the page waiting for the display's next 60 Hz refresh with nothing to do.
 // Run with `npm run bench:chat` (BENCH_RUNS and CHROMIUM_PATH may be set). Not part of the tests.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -67,6 +69,7 @@ try {
   const bench = (name, ...args) => tab.evaluate(([call, values]) => window.chatListBench[call](...values), [name, args]);
   const figures = { show: [], type: [], change: [] };
   const frames = { show: [], type: [], change: [] };
+  const waits = { show: [], type: [], change: [] };
   for (let run = 0; run <= runs; run++) {
     await bench('reset');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -82,10 +85,12 @@ try {
     for (const [name, timing] of Object.entries({ show, type, change })) {
       figures[name].push(timing.laidOut);
       frames[name].push(timing.painted);
+      waits[name].push(timing.waited);
     }
   }
   const drawn = await tab.locator('[data-testid^="chat-conversation-c"]').count();
-  const line = (name) => `${ms(median(figures[name]))} to the laid-out page, ${ms(median(frames[name]))} to its frame`;
+  const line = (name) =>
+    `${ms(median(figures[name]))} to the laid-out page, ${ms(median(frames[name]))} to its frame, ${ms(median(waits[name]))} of it between the laid-out page and the frame's start`;
   console.log(`page: the list of 100 drawn after it arrives: ${line('show')} (${drawn} rows in and near the view; target ≤ 150 ms)`);
   console.log(`page: a search keystroke filtered and painted (100 rows to 30): ${line('type')} (target ≤ 33 ms)`);
   console.log(`page: one changed row drawn again: ${line('change')} (target ≤ 16 ms)`);
