@@ -1,4 +1,5 @@
-import { createContext, memo, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, Typography } from '@mui/material';
@@ -210,7 +211,19 @@ const PlannerStack = memo(function PlannerStack({ days, dayOrders, manages, hand
   const selectedNow = useRef(selected);
   selectedNow.current = selected;
   const onCopyDay = useMemo(() => () => handlers.onCopyDay(selectedNow.current), [handlers]);
-  const shownDays = dayView ? days.filter((day) => day.index === selected) : days;
+  // why: each card is drawn once into its own element, which a switch only puts into the page or
+  // takes out of it; the hidden days are out of the document, their drawing kept for the way back.
+  const [cardElements] = useState(() => days.map((day) => dayCardElement(day.index)));
+  const cardsHost = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const host = cardsHost.current!;
+    const wanted = dayView ? [cardElements[selected]!] : cardElements;
+    // Cards that stay are never moved, so a focus inside one is kept.
+    for (const child of [...host.children]) if (!wanted.includes(child as HTMLDivElement)) child.remove();
+    wanted.forEach((element, at) => {
+      if (host.children[at] !== element) host.insertBefore(element, host.children[at] ?? null);
+    });
+  }, [cardElements, dayView, selected]);
   return (
     <div className="MuiStack-root kitchen-planner-stack">
       <PlannerToggles
@@ -235,18 +248,22 @@ const PlannerStack = memo(function PlannerStack({ days, dayOrders, manages, hand
         </div>
       )}
       {manages && <WeekTools onCopyDay={onCopyDay} onCopyWeek={handlers.onCopyWeek} onGuests={handlers.onGuests} onPublish={handlers.onPublish} />}
-      {shownDays.map((day) => (
-        <DayCard
-          key={day.index}
-          index={day.index}
-          start={day.start}
-          orders={dayOrders[day.index]!}
-          manages={manages}
-          onSlot={handlers.onSlot}
-          onTemplate={handlers.onTemplate}
-          onOrder={handlers.onOrder}
-        />
-      ))}
+      <div className="kitchen-day-cards" ref={cardsHost} />
+      {days.map((day) =>
+        createPortal(
+          <DayCard
+            index={day.index}
+            start={day.start}
+            orders={dayOrders[day.index]!}
+            manages={manages}
+            onSlot={handlers.onSlot}
+            onTemplate={handlers.onTemplate}
+            onOrder={handlers.onOrder}
+          />,
+          cardElements[day.index]!,
+          String(day.index),
+        ),
+      )}
     </div>
   );
 });
@@ -289,27 +306,33 @@ interface DayCardProps {
   onOrder(orderId: string): void;
 }
 
+/** A day card's own element, which its body is drawn into. */
+function dayCardElement(index: number): HTMLDivElement {
+  const element = document.createElement('div');
+  element.className = 'kitchen-day-card';
+  element.dataset.testid = `kitchen-day-${index}`;
+  return element;
+}
+
 const DayCard = memo(function DayCard({ index, start, orders, manages, onSlot, onTemplate, onOrder }: DayCardProps) {
   const strings = useKitchenStrings();
   return (
-    <div className="kitchen-day-card" data-testid={`kitchen-day-${index}`}>
-      <div className="kitchen-day-card-body">
-        <div className="kitchen-day-stack">
-          <h6 className="kitchen-day-title">{strings.date(start)}</h6>
-          {orders.length === 0 ? <p className="kitchen-day-empty">—</p> : orders.map((order) => <OrderRow key={order.id} order={order} onTap={onOrder} />)}
-          {manages && (
-            <div className="kitchen-day-slots">
-              {slots.map((slot) => (
-                <SlotButton key={slot.mealTypeId} icon testId={`kitchen-add-${slot.mealTypeId}-${index}`} onClick={() => onSlot(start, slot.mealTypeId, slot.hour)}>
-                  {strings[slot.mealTypeId]}
-                </SlotButton>
-              ))}
-              <SlotButton testId={`kitchen-apply-template-${index}`} onClick={() => onTemplate(start)}>
-                {strings.applyTemplate}
+    <div className="kitchen-day-card-body">
+      <div className="kitchen-day-stack">
+        <h6 className="kitchen-day-title">{strings.date(start)}</h6>
+        {orders.length === 0 ? <p className="kitchen-day-empty">—</p> : orders.map((order) => <OrderRow key={order.id} order={order} onTap={onOrder} />)}
+        {manages && (
+          <div className="kitchen-day-slots">
+            {slots.map((slot) => (
+              <SlotButton key={slot.mealTypeId} icon testId={`kitchen-add-${slot.mealTypeId}-${index}`} onClick={() => onSlot(start, slot.mealTypeId, slot.hour)}>
+                {strings[slot.mealTypeId]}
               </SlotButton>
-            </div>
-          )}
-        </div>
+            ))}
+            <SlotButton testId={`kitchen-apply-template-${index}`} onClick={() => onTemplate(start)}>
+              {strings.applyTemplate}
+            </SlotButton>
+          </div>
+        )}
       </div>
     </div>
   );
@@ -374,6 +397,9 @@ function dayCardRules(theme: Theme): CSSObject {
     '.kitchen-planner-stack': { display: 'flex', flexDirection: 'column' },
     '.kitchen-planner-stack > :not(style):not(style)': { margin: 0 },
     '.kitchen-planner-stack > :not(style) ~ :not(style)': { marginTop: '12px' },
+    // why: the cards' own host lays out as if they were the stack's children, spaced the same.
+    '.kitchen-day-cards': { display: 'contents' },
+    '.kitchen-day-cards > .kitchen-day-card': { margin: 0, marginTop: '12px' },
     '.kitchen-day-toggle-scroll': { overflowX: 'auto' },
     '.kitchen-week-tools': { display: 'flex', flexWrap: 'wrap', gap: '8px' },
     '.kitchen-day-slots': { display: 'flex', flexWrap: 'wrap', gap: '4px' },
