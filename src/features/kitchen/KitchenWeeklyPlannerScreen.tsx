@@ -1,5 +1,4 @@
 import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, Typography } from '@mui/material';
@@ -211,19 +210,23 @@ const PlannerStack = memo(function PlannerStack({ days, dayOrders, manages, hand
   const selectedNow = useRef(selected);
   selectedNow.current = selected;
   const onCopyDay = useMemo(() => () => handlers.onCopyDay(selectedNow.current), [handlers]);
-  // why: each card is drawn once into its own element, which a switch only puts into the page or
-  // takes out of it; the hidden days are out of the document, their drawing kept for the way back.
-  const [cardElements] = useState(() => days.map((day) => dayCardElement(day.index)));
+  // why: all seven cards stay drawn, hidden days too; a switch only takes the hidden days' elements
+  // out of the page and puts them back, so the way back to the week draws nothing again. React
+  // never inserts into this host after the first draw (its seven keys never change), and a
+  // deletion removes the planner's top element, so moving the cards does not confuse it.
   const cardsHost = useRef<HTMLDivElement>(null);
+  const allCards = useRef<readonly Element[] | null>(null);
   useLayoutEffect(() => {
     const host = cardsHost.current!;
-    const wanted = dayView ? [cardElements[selected]!] : cardElements;
+    allCards.current ??= [...host.children];
+    const cards = allCards.current;
+    const wanted = dayView ? [cards[selected]!] : cards;
     // Cards that stay are never moved, so a focus inside one is kept.
-    for (const child of [...host.children]) if (!wanted.includes(child as HTMLDivElement)) child.remove();
-    wanted.forEach((element, at) => {
-      if (host.children[at] !== element) host.insertBefore(element, host.children[at] ?? null);
+    for (const child of [...host.children]) if (!wanted.includes(child)) child.remove();
+    wanted.forEach((card, at) => {
+      if (host.children[at] !== card) host.insertBefore(card, host.children[at] ?? null);
     });
-  }, [cardElements, dayView, selected]);
+  }, [dayView, selected]);
   return (
     <div className="MuiStack-root kitchen-planner-stack">
       <PlannerToggles
@@ -248,10 +251,10 @@ const PlannerStack = memo(function PlannerStack({ days, dayOrders, manages, hand
         </div>
       )}
       {manages && <WeekTools onCopyDay={onCopyDay} onCopyWeek={handlers.onCopyWeek} onGuests={handlers.onGuests} onPublish={handlers.onPublish} />}
-      <div className="kitchen-day-cards" ref={cardsHost} />
-      {days.map((day) =>
-        createPortal(
+      <div className="kitchen-day-cards" ref={cardsHost}>
+        {days.map((day) => (
           <DayCard
+            key={day.index}
             index={day.index}
             start={day.start}
             orders={dayOrders[day.index]!}
@@ -259,11 +262,9 @@ const PlannerStack = memo(function PlannerStack({ days, dayOrders, manages, hand
             onSlot={handlers.onSlot}
             onTemplate={handlers.onTemplate}
             onOrder={handlers.onOrder}
-          />,
-          cardElements[day.index]!,
-          String(day.index),
-        ),
-      )}
+          />
+        ))}
+      </div>
     </div>
   );
 });
@@ -306,33 +307,27 @@ interface DayCardProps {
   onOrder(orderId: string): void;
 }
 
-/** A day card's own element, which its body is drawn into. */
-function dayCardElement(index: number): HTMLDivElement {
-  const element = document.createElement('div');
-  element.className = 'kitchen-day-card';
-  element.dataset.testid = `kitchen-day-${index}`;
-  return element;
-}
-
 const DayCard = memo(function DayCard({ index, start, orders, manages, onSlot, onTemplate, onOrder }: DayCardProps) {
   const strings = useKitchenStrings();
   return (
-    <div className="kitchen-day-card-body">
-      <div className="kitchen-day-stack">
-        <h6 className="kitchen-day-title">{strings.date(start)}</h6>
-        {orders.length === 0 ? <p className="kitchen-day-empty">—</p> : orders.map((order) => <OrderRow key={order.id} order={order} onTap={onOrder} />)}
-        {manages && (
-          <div className="kitchen-day-slots">
-            {slots.map((slot) => (
-              <SlotButton key={slot.mealTypeId} icon testId={`kitchen-add-${slot.mealTypeId}-${index}`} onClick={() => onSlot(start, slot.mealTypeId, slot.hour)}>
-                {strings[slot.mealTypeId]}
+    <div className="kitchen-day-card" data-testid={`kitchen-day-${index}`}>
+      <div className="kitchen-day-card-body">
+        <div className="kitchen-day-stack">
+          <h6 className="kitchen-day-title">{strings.date(start)}</h6>
+          {orders.length === 0 ? <p className="kitchen-day-empty">—</p> : orders.map((order) => <OrderRow key={order.id} order={order} onTap={onOrder} />)}
+          {manages && (
+            <div className="kitchen-day-slots">
+              {slots.map((slot) => (
+                <SlotButton key={slot.mealTypeId} icon testId={`kitchen-add-${slot.mealTypeId}-${index}`} onClick={() => onSlot(start, slot.mealTypeId, slot.hour)}>
+                  {strings[slot.mealTypeId]}
+                </SlotButton>
+              ))}
+              <SlotButton testId={`kitchen-apply-template-${index}`} onClick={() => onTemplate(start)}>
+                {strings.applyTemplate}
               </SlotButton>
-            ))}
-            <SlotButton testId={`kitchen-apply-template-${index}`} onClick={() => onTemplate(start)}>
-              {strings.applyTemplate}
-            </SlotButton>
-          </div>
-        )}
+            </div>
+          )}
+        </div>
       </div>
     </div>
   );

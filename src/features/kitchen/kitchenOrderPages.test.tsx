@@ -151,5 +151,10 @@ describe('the weekly planner', () => {
     await waitFor(async () => expect((await ordersOf(repository)).map((order) => order.status)).toEqual(['planned', 'planned']));
     fireEvent.click(screen.getByTestId('kitchen-planner-week'));
     expect([inPage(), badge(monday.id), badge(thursday.id)]).toEqual([[0, 1, 2, 3, 4, 5, 6].map((day) => `kitchen-day-${day}`), 'Planned', 'Planned']);
+    // Leaving the planner from a day, with the other days out of the page, opens the form.
+    fireEvent.click(screen.getByTestId('kitchen-planner-day'));
+    fireEvent.click(screen.getByTestId('kitchen-add-dinner-5'));
+    expect(await screen.findByTestId('kitchen-guest-count-field')).toBeTruthy();
+    expect(inPage()).toEqual([]);
   });
 });
