@@ -192,7 +192,7 @@ function PlannerWeek({ weekStart, orders, manages }: PlannerWeekProps) {
 }
 
 /**
- * The view toggles, the week commands and the shown day cards. why: the only part that reads the
+ * The view toggles, the week commands and the day cards. why: the only part that reads the
  * view, so a Week/Day switch redraws neither the page root and its rules nor the sheet and dialog.
  */
 interface PlannerStackProps {
