@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, Typography } from '@mui/material';
@@ -192,7 +192,7 @@ function PlannerWeek({ weekStart, orders, manages }: PlannerWeekProps) {
 }
 
 /**
- * The view toggles, the week commands and the shown day cards. why: the only part that reads the
+ * The view toggles, the week commands and the day cards. why: the only part that reads the
  * view, so a Week/Day switch redraws neither the page root and its rules nor the sheet and dialog.
  */
 interface PlannerStackProps {
@@ -210,7 +210,23 @@ const PlannerStack = memo(function PlannerStack({ days, dayOrders, manages, hand
   const selectedNow = useRef(selected);
   selectedNow.current = selected;
   const onCopyDay = useMemo(() => () => handlers.onCopyDay(selectedNow.current), [handlers]);
-  const shownDays = dayView ? days.filter((day) => day.index === selected) : days;
+  // why: all seven cards stay drawn, hidden days too; a switch only takes the hidden days' elements
+  // out of the page and puts them back, so the way back to the week draws nothing again. React
+  // never inserts into this host after the first draw (its seven keys never change), and a
+  // deletion removes the planner's top element, so moving the cards does not confuse it.
+  const cardsHost = useRef<HTMLDivElement>(null);
+  const allCards = useRef<readonly Element[] | null>(null);
+  useLayoutEffect(() => {
+    const host = cardsHost.current!;
+    allCards.current ??= [...host.children];
+    const cards = allCards.current;
+    const wanted = dayView ? [cards[selected]!] : cards;
+    // Cards that stay are never moved, so a focus inside one is kept.
+    for (const child of [...host.children]) if (!wanted.includes(child)) child.remove();
+    wanted.forEach((card, at) => {
+      if (host.children[at] !== card) host.insertBefore(card, host.children[at] ?? null);
+    });
+  }, [dayView, selected]);
   return (
     <div className="MuiStack-root kitchen-planner-stack">
       <PlannerToggles
@@ -235,18 +251,20 @@ const PlannerStack = memo(function PlannerStack({ days, dayOrders, manages, hand
         </div>
       )}
       {manages && <WeekTools onCopyDay={onCopyDay} onCopyWeek={handlers.onCopyWeek} onGuests={handlers.onGuests} onPublish={handlers.onPublish} />}
-      {shownDays.map((day) => (
-        <DayCard
-          key={day.index}
-          index={day.index}
-          start={day.start}
-          orders={dayOrders[day.index]!}
-          manages={manages}
-          onSlot={handlers.onSlot}
-          onTemplate={handlers.onTemplate}
-          onOrder={handlers.onOrder}
-        />
-      ))}
+      <div className="kitchen-day-cards" ref={cardsHost}>
+        {days.map((day) => (
+          <DayCard
+            key={day.index}
+            index={day.index}
+            start={day.start}
+            orders={dayOrders[day.index]!}
+            manages={manages}
+            onSlot={handlers.onSlot}
+            onTemplate={handlers.onTemplate}
+            onOrder={handlers.onOrder}
+          />
+        ))}
+      </div>
     </div>
   );
 });
@@ -374,6 +392,9 @@ function dayCardRules(theme: Theme): CSSObject {
     '.kitchen-planner-stack': { display: 'flex', flexDirection: 'column' },
     '.kitchen-planner-stack > :not(style):not(style)': { margin: 0 },
     '.kitchen-planner-stack > :not(style) ~ :not(style)': { marginTop: '12px' },
+    // why: the cards' own host lays out as if they were the stack's children, spaced the same.
+    '.kitchen-day-cards': { display: 'contents' },
+    '.kitchen-day-cards > .kitchen-day-card': { margin: 0, marginTop: '12px' },
     '.kitchen-day-toggle-scroll': { overflowX: 'auto' },
     '.kitchen-week-tools': { display: 'flex', flexWrap: 'wrap', gap: '8px' },
     '.kitchen-day-slots': { display: 'flex', flexWrap: 'wrap', gap: '4px' },

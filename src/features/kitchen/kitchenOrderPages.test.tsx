@@ -4,6 +4,7 @@ import { DateTime } from '../../core/dateTime';
 import { FakeKitchenRepository } from '../../data/repositories/fakeKitchenRepository';
 import { kitchenPeople, sampleDraft } from '../../data/repositories/firestoreKitchenTestKit';
 import { showKitchenPage } from './kitchenTestKit';
+import { kitchenWeekRange } from './kitchenWeekRange';
 
 async function ordersOf(repository: FakeKitchenRepository) {
   const { firstValue } = await import('../../core/stream');
@@ -128,5 +129,32 @@ describe('the weekly planner', () => {
     // The day chosen before stays chosen.
     fireEvent.click(screen.getByTestId('kitchen-planner-day'));
     expect(cards()).toEqual([2]);
+  });
+
+  it('shows the week\'s cards in order after a day, with what changed while they were hidden', async () => {
+    const { start } = kitchenWeekRange(DateTime.now());
+    const at = (day: number) => {
+      const date = start.addMicroseconds(day * 86_400_000_000);
+      return DateTime.local(date.year, date.month, date.day, 13);
+    };
+    const repository = new FakeKitchenRepository(() => kitchenPeople.manager);
+    const [monday, thursday] = [await repository.createMealOrder(sampleDraft({ serviceAt: at(0) })), await repository.createMealOrder(sampleDraft({ serviceAt: at(3) }))];
+    await showKitchenPage('/more/kitchen/planner', { repository });
+    const inPage = () => [...document.querySelectorAll('[data-testid^="kitchen-day-"]')].map((card) => card.getAttribute('data-testid'));
+    const badge = (id: string) => screen.queryByTestId(`kitchen-order-status-${id}`)?.textContent;
+    expect(await screen.findByTestId(`kitchen-order-status-${thursday.id}`)).toBeTruthy();
+    fireEvent.click(screen.getByTestId('kitchen-planner-day'));
+    fireEvent.click(screen.getByTestId('kitchen-planner-day-3'));
+    fireEvent.click(screen.getByTestId('kitchen-planner-day-5'));
+    expect([inPage(), badge(monday.id), badge(thursday.id)]).toEqual([['kitchen-day-5'], undefined, undefined]);
+    fireEvent.click(screen.getByTestId('kitchen-publish-week'));
+    await waitFor(async () => expect((await ordersOf(repository)).map((order) => order.status)).toEqual(['planned', 'planned']));
+    fireEvent.click(screen.getByTestId('kitchen-planner-week'));
+    expect([inPage(), badge(monday.id), badge(thursday.id)]).toEqual([[0, 1, 2, 3, 4, 5, 6].map((day) => `kitchen-day-${day}`), 'Planned', 'Planned']);
+    // Leaving the planner from a day, with the other days out of the page, opens the form.
+    fireEvent.click(screen.getByTestId('kitchen-planner-day'));
+    fireEvent.click(screen.getByTestId('kitchen-add-dinner-5'));
+    expect(await screen.findByTestId('kitchen-guest-count-field')).toBeTruthy();
+    expect(inPage()).toEqual([]);
   });
 });
