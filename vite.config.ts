@@ -65,13 +65,18 @@ function receiptRecognizerAssets(): Plugin {
 
 /**
  * The first pages whose first draw waits for their code (see src/main.tsx), by path, with the
- * modules of that code; the build fails when one is no longer a chunk of its own. A tab page is
- * not one: its shell's frame is drawn first, and its code fetched beside the entry would only
- * hold the entry back.
+ * modules of that code; the build fails when one is in no chunk. A tab page is not one: its
+ * shell's frame is drawn first, and its code fetched beside the entry would only hold the entry
+ * back. '*' stands for every path but the signed-out pages': start-up on them waits for the
+ * signed-in pages' route table (src/app/router/browserRouter.tsx).
  */
 const firstPageModules: Readonly<Record<string, readonly string[]>> = {
   '/login': ['src/features/auth/LoginScreen.tsx'],
+  '*': ['src/app/router/appRoutes.tsx'],
 };
+
+/** The paths of src/app/router/signedOutRoutes.ts, which '*' above leaves out. */
+const signedOutPaths: readonly string[] = ['/', '/splash', '/login', '/access-not-configured'];
 
 /**
  * why: start-up asks for such a page's code only once the entry has arrived and run, a round trip
@@ -103,13 +108,13 @@ function firstPagePreloads(): Plugin {
         for (const [path, modules] of Object.entries(firstPageModules)) {
           const wanted = new Set<string>();
           for (const module of modules) {
-            const chunk = chunks.find((candidate) => candidate.facadeModuleId === root + module);
-            if (chunk === undefined) throw new Error(`The first page ${path} names ${module}, which is no chunk of its own.`);
+            const chunk = chunks.find((candidate) => candidate.moduleIds.includes(root + module));
+            if (chunk === undefined) throw new Error(`The first page ${path} names ${module}, which is in no chunk.`);
             closure(chunk.fileName, wanted);
           }
           files[path] = [...wanted].filter((file) => !inDocument.has(file)).map((file) => `/${file}`);
         }
-        const script = `{const f=${JSON.stringify(files)}[location.pathname];if(f)for(const h of f){const l=document.createElement('link');l.rel=h.endsWith('.css')?'stylesheet':'modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}`;
+        const script = `{const p=location.pathname,t=${JSON.stringify(files)},f=t[p]??(${JSON.stringify(signedOutPaths)}.includes(p)?null:t['*']);if(f)for(const h of f){const l=document.createElement('link');l.rel=h.endsWith('.css')?'stylesheet':'modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },
@@ -177,6 +182,20 @@ export default defineConfig(({ mode, command }) => {
             groups: [
               // What start-up runs stays in the entry, whatever a later group would take.
               { name: 'start', tags: ['$initial'], priority: 3 },
+              // why: dates and a few record fields are read on every signed-in page and by the cloud
+              // start; as a handful of small files each compressed alone they weighed more.
+              {
+                name: 'recordBasics',
+                priority: 2,
+                test: /src[\\/](core[\\/](dateTime|uniqueClock|backend[\\/]backendTime)|data[\\/]models[\\/](jsonFields|taskStatus|taskPriority|userRole|personnelInterfaceEnums))\.ts$/,
+              },
+              // why: every signed-in page needs the route table and the person's interface
+              // configuration, the first page of none.
+              {
+                name: 'signedIn',
+                priority: 1,
+                test: /src[\\/](app[\\/](router[\\/](appRoutes\.tsx|routeTree\.ts|pageParameters\.ts)|providers[\\/]interfaceConfigurationParts\.ts)|features[\\/]shell[\\/]TabShell\.tsx|data[\\/]models[\\/](serviceCallButton|personnelInterfaceCatalog|personnelInterfaceConfiguration)\.ts|bundled[\\/]shared[\\/]personnel_interface_catalog\.json)/,
+              },
               // why: every page with a button needs the toolkit's button base, its icon and their
               // helper hooks, and the shell and the sign-in page the deferred tooltip as well; as a
               // dozen small files each compressed alone they weighed more.
