@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
-import { createReadStream, readFileSync } from 'node:fs';
+import { createReadStream, readFileSync, realpathSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -59,6 +60,36 @@ function receiptRecognizerAssets(): Plugin {
       for (const name of Object.keys(receiptRecognizerFiles)) {
         this.emitFile({ type: 'asset', fileName: `ocr/${name}`, source: readFileSync(sourceOf(name)) });
       }
+    },
+  };
+}
+
+/**
+ * why: the toolkit builds fallback themes as soon as its styles and its Box load, through
+ * `createTheme`, which always brings the CSS-variables theme builder (about 5 KiB gzip on every
+ * page) that a theme without colour schemes never runs. Without options `createTheme` hands them
+ * to `createThemeNoVars` unchanged, so here those two modules take that one directly; the app's
+ * own themes go through src/app/theme/createPlainTheme.ts. The build fails if a module no longer
+ * reads as expected.
+ */
+function toolkitThemeWithoutVars(): Plugin {
+  const toolkitDir = realpathSync(fileURLToPath(new URL('node_modules/@mui/material', import.meta.url)));
+  const builder = join(toolkitDir, 'styles', 'createThemeNoVars.mjs');
+  const imports: Readonly<Record<string, readonly [string, string]>> = {
+    [join(toolkitDir, 'styles', 'defaultTheme.mjs')]: ['import createTheme from "./createTheme.mjs";', 'import createTheme from "./createThemeNoVars.mjs";'],
+    [join(toolkitDir, 'Box', 'Box.mjs')]: ['import { createTheme } from "../styles/index.mjs";', 'import createTheme from "../styles/createThemeNoVars.mjs";'],
+  };
+  return {
+    name: 'quorvane-toolkit-theme-without-vars',
+    enforce: 'pre',
+    resolveId(source) {
+      return source === '@mui/material/styles/createThemeNoVars' ? builder : null;
+    },
+    transform(code, id) {
+      const swap = imports[id.split('?')[0]!];
+      if (swap === undefined) return null;
+      if (!code.includes(swap[0])) throw new Error(`${id} no longer reads ${swap[0]}`);
+      return { code: code.replace(swap[0], swap[1]), map: null };
     },
   };
 }
@@ -156,6 +187,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [
+      toolkitThemeWithoutVars(),
       react(),
       receiptRecognizerAssets(),
       firstPagePreloads(),
