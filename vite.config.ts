@@ -228,13 +228,36 @@ export default defineConfig(({ mode, command }) => {
                 priority: 1,
                 test: /src[\\/](app[\\/](router[\\/](appRoutes\.tsx|routeTree\.ts|pageParameters\.ts)|providers[\\/]interfaceConfigurationParts\.ts)|features[\\/]shell[\\/]TabShell\.tsx|data[\\/]models[\\/](serviceCallButton|personnelInterfaceCatalog|personnelInterfaceConfiguration)\.ts|bundled[\\/]shared[\\/]personnel_interface_catalog\.json)/,
               },
-              // why: every page with a button needs the toolkit's button base, its icon and their
-              // helper hooks, and the shell and the sign-in page the deferred tooltip as well; as a
-              // dozen small files each compressed alone they weighed more.
+              // why: small files compress badly alone (the sign-in page's 18 weighed 29 KiB one by
+              // one, 23 together). Most pages with a button need the toolkit's button base, its
+              // icon, its buttons and icon buttons with their helper hooks, and the shell and the
+              // sign-in page the deferred tooltip as well: one file. So are the text inputs, and the
+              // form fields' parts. A page with a button base but no button takes a few KiB more.
               {
-                name: 'muiButtonBase',
+                name: 'muiButtons',
                 priority: 2,
-                test: /src[\\/]core[\\/]widgets[\\/]DeferredTooltip\.tsx$|node_modules[\\/]@mui[\\/](material[\\/](ButtonBase|SvgIcon)[\\/]|material[\\/]utils[\\/](useEventCallback|useFocusableWhenDisabled|useId|useSlot|useForkRef|ownerDocument|getActiveElement|createSvgIcon)\.mjs|material[\\/]transitions[\\/]useReducedMotion|utils[\\/](useForkRef|useEventCallback|useLazyRef|useOnMount|useTimeout|ownerWindow|getActiveElement|debounce|ownerDocument|isHostComponent|isEventHandler|appendOwnerState|resolveComponentProps|extractEventHandlers|omitEventHandlers|mergeSlotProps|isMuiElement)[\\/])/,
+                test: /src[\\/]core[\\/]widgets[\\/](DeferredTooltip|TooltipIconButton|AppPrimaryButton)\.tsx$|src[\\/]core[\\/]widgets[\\/]useShownRef\.ts$|node_modules[\\/]@mui[\\/](material[\\/](ButtonBase|SvgIcon|Button|ButtonGroup|IconButton)[\\/]|material[\\/]FormControl[\\/](FormControlContext|useFormControl)\.mjs|material[\\/]utils[\\/](useEventCallback|useFocusableWhenDisabled|useId|useSlot|useForkRef|ownerDocument|getActiveElement|createSvgIcon|useEnhancedEffect)\.mjs|icons-material[\\/]ArrowForward\.mjs|material[\\/]transitions[\\/]useReducedMotion|utils[\\/](useForkRef|useEventCallback|useLazyRef|useOnMount|useTimeout|ownerWindow|getActiveElement|debounce|ownerDocument|isHostComponent|isEventHandler|appendOwnerState|resolveComponentProps|extractEventHandlers|omitEventHandlers|mergeSlotProps|isMuiElement)[\\/])/,
+              },
+              // The sign-in page's icons and its official-page links, each shared with a few pages.
+              {
+                name: 'signInIcons',
+                priority: 2,
+                test: /node_modules[\\/]@mui[\\/]icons-material[\\/](LockOutlined|MailOutlined|VillaOutlined)\.mjs$/,
+              },
+              {
+                name: 'officialPages',
+                priority: 2,
+                test: /src[\\/](core[\\/]services[\\/]officialPages|features[\\/]settings[\\/]legal[\\/]useOpenOfficialPage)\.ts$/,
+              },
+              {
+                name: 'muiTextInput',
+                priority: 2,
+                test: /node_modules[\\/]@mui[\\/]material[\\/]((InputBase|TextareaAutosize|OutlinedInput|InputAdornment)[\\/]|Select[\\/]selectClasses\.mjs)/,
+              },
+              {
+                name: 'appForm',
+                priority: 2,
+                test: /src[\\/]core[\\/]widgets[\\/](appForm\.tsx|appFormFieldDecoration\.ts|AppFormField\.tsx)$|node_modules[\\/]@mui[\\/]material[\\/]((FormHelperText|FormLabel|InputLabel)[\\/]|FormControl[\\/](FormControl|formControlClasses)\.mjs|utils[\\/]isMuiElement\.mjs)/,
               },
             ],
           },
