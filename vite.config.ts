@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
-import { createReadStream, readFileSync } from 'node:fs';
+import { createReadStream, readFileSync, realpathSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -64,14 +65,49 @@ function receiptRecognizerAssets(): Plugin {
 }
 
 /**
+ * why: the toolkit builds fallback themes as soon as its styles and its Box load, through
+ * `createTheme`, which always brings the CSS-variables theme builder (about 5 KiB gzip on every
+ * page) that a theme without colour schemes never runs. Without options `createTheme` hands them
+ * to `createThemeNoVars` unchanged, so here those two modules take that one directly; the app's
+ * own themes go through src/app/theme/createPlainTheme.ts. The build fails if a module no longer
+ * reads as expected.
+ */
+function toolkitThemeWithoutVars(): Plugin {
+  const toolkitDir = realpathSync(fileURLToPath(new URL('node_modules/@mui/material', import.meta.url)));
+  const builder = join(toolkitDir, 'styles', 'createThemeNoVars.mjs');
+  const imports: Readonly<Record<string, readonly [string, string]>> = {
+    [join(toolkitDir, 'styles', 'defaultTheme.mjs')]: ['import createTheme from "./createTheme.mjs";', 'import createTheme from "./createThemeNoVars.mjs";'],
+    [join(toolkitDir, 'Box', 'Box.mjs')]: ['import { createTheme } from "../styles/index.mjs";', 'import createTheme from "../styles/createThemeNoVars.mjs";'],
+  };
+  return {
+    name: 'quorvane-toolkit-theme-without-vars',
+    enforce: 'pre',
+    resolveId(source) {
+      return source === '@mui/material/styles/createThemeNoVars' ? builder : null;
+    },
+    transform(code, id) {
+      const swap = imports[id.split('?')[0]!];
+      if (swap === undefined) return null;
+      if (!code.includes(swap[0])) throw new Error(`${id} no longer reads ${swap[0]}`);
+      return { code: code.replace(swap[0], swap[1]), map: null };
+    },
+  };
+}
+
+/**
  * The first pages whose first draw waits for their code (see src/main.tsx), by path, with the
- * modules of that code; the build fails when one is no longer a chunk of its own. A tab page is
- * not one: its shell's frame is drawn first, and its code fetched beside the entry would only
- * hold the entry back.
+ * modules of that code; the build fails when one is in no chunk. A tab page is not one: its
+ * shell's frame is drawn first, and its code fetched beside the entry would only hold the entry
+ * back. '*' stands for every path but the signed-out pages': start-up on them waits for the
+ * signed-in pages' route table (src/app/router/browserRouter.tsx).
  */
 const firstPageModules: Readonly<Record<string, readonly string[]>> = {
   '/login': ['src/features/auth/LoginScreen.tsx'],
+  '*': ['src/app/router/appRoutes.tsx'],
 };
+
+/** The paths of src/app/router/signedOutRoutes.ts, which '*' above leaves out. */
+const signedOutPaths: readonly string[] = ['/', '/splash', '/login', '/access-not-configured'];
 
 /**
  * why: start-up asks for such a page's code only once the entry has arrived and run, a round trip
@@ -103,13 +139,13 @@ function firstPagePreloads(): Plugin {
         for (const [path, modules] of Object.entries(firstPageModules)) {
           const wanted = new Set<string>();
           for (const module of modules) {
-            const chunk = chunks.find((candidate) => candidate.facadeModuleId === root + module);
-            if (chunk === undefined) throw new Error(`The first page ${path} names ${module}, which is no chunk of its own.`);
+            const chunk = chunks.find((candidate) => candidate.moduleIds.includes(root + module));
+            if (chunk === undefined) throw new Error(`The first page ${path} names ${module}, which is in no chunk.`);
             closure(chunk.fileName, wanted);
           }
           files[path] = [...wanted].filter((file) => !inDocument.has(file)).map((file) => `/${file}`);
         }
-        const script = `{const f=${JSON.stringify(files)}[location.pathname];if(f)for(const h of f){const l=document.createElement('link');l.rel=h.endsWith('.css')?'stylesheet':'modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}`;
+        const script = `{const p=location.pathname,t=${JSON.stringify(files)},f=t[p]??(${JSON.stringify(signedOutPaths)}.includes(p)?null:t['*']);if(f)for(const h of f){const l=document.createElement('link');l.rel=h.endsWith('.css')?'stylesheet':'modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },
@@ -151,6 +187,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [
+      toolkitThemeWithoutVars(),
       react(),
       receiptRecognizerAssets(),
       firstPagePreloads(),
@@ -177,13 +214,50 @@ export default defineConfig(({ mode, command }) => {
             groups: [
               // What start-up runs stays in the entry, whatever a later group would take.
               { name: 'start', tags: ['$initial'], priority: 3 },
-              // why: every page with a button needs the toolkit's button base, its icon and their
-              // helper hooks, and the shell and the sign-in page the deferred tooltip as well; as a
-              // dozen small files each compressed alone they weighed more.
+              // why: dates and a few record fields are read on every signed-in page and by the cloud
+              // start; as a handful of small files each compressed alone they weighed more.
               {
-                name: 'muiButtonBase',
+                name: 'recordBasics',
                 priority: 2,
-                test: /src[\\/]core[\\/]widgets[\\/]DeferredTooltip\.tsx$|node_modules[\\/]@mui[\\/](material[\\/](ButtonBase|SvgIcon)[\\/]|material[\\/]utils[\\/](useEventCallback|useFocusableWhenDisabled|useId|useSlot|useForkRef|ownerDocument|getActiveElement|createSvgIcon)\.mjs|material[\\/]transitions[\\/]useReducedMotion|utils[\\/](useForkRef|useEventCallback|useLazyRef|useOnMount|useTimeout|ownerWindow|getActiveElement|debounce|ownerDocument|isHostComponent|isEventHandler|appendOwnerState|resolveComponentProps|extractEventHandlers|omitEventHandlers|mergeSlotProps|isMuiElement)[\\/])/,
+                test: /src[\\/](core[\\/](dateTime|uniqueClock|backend[\\/]backendTime)|data[\\/]models[\\/](jsonFields|taskStatus|taskPriority|userRole|personnelInterfaceEnums))\.ts$/,
+              },
+              // why: every signed-in page needs the route table and the person's interface
+              // configuration, the first page of none.
+              {
+                name: 'signedIn',
+                priority: 1,
+                test: /src[\\/](app[\\/](router[\\/](appRoutes\.tsx|routeTree\.ts|pageParameters\.ts)|providers[\\/]interfaceConfigurationParts\.ts)|features[\\/]shell[\\/]TabShell\.tsx|data[\\/]models[\\/](serviceCallButton|personnelInterfaceCatalog|personnelInterfaceConfiguration)\.ts|bundled[\\/]shared[\\/]personnel_interface_catalog\.json)/,
+              },
+              // why: small files compress badly alone (the sign-in page's 18 weighed 29 KiB one by
+              // one, 23 together). Most pages with a button need the toolkit's button base, its
+              // icon, its buttons and icon buttons with their helper hooks, and the shell and the
+              // sign-in page the deferred tooltip as well: one file. So are the text inputs, and the
+              // form fields' parts. A page with a button base but no button takes a few KiB more.
+              {
+                name: 'muiButtons',
+                priority: 2,
+                test: /src[\\/]core[\\/]widgets[\\/](DeferredTooltip|TooltipIconButton|AppPrimaryButton)\.tsx$|src[\\/]core[\\/]widgets[\\/]useShownRef\.ts$|node_modules[\\/]@mui[\\/](material[\\/](ButtonBase|SvgIcon|Button|ButtonGroup|IconButton)[\\/]|material[\\/]FormControl[\\/](FormControlContext|useFormControl)\.mjs|material[\\/]utils[\\/](useEventCallback|useFocusableWhenDisabled|useId|useSlot|useForkRef|ownerDocument|getActiveElement|createSvgIcon|useEnhancedEffect)\.mjs|icons-material[\\/]ArrowForward\.mjs|material[\\/]transitions[\\/]useReducedMotion|utils[\\/](useForkRef|useEventCallback|useLazyRef|useOnMount|useTimeout|ownerWindow|getActiveElement|debounce|ownerDocument|isHostComponent|isEventHandler|appendOwnerState|resolveComponentProps|extractEventHandlers|omitEventHandlers|mergeSlotProps|isMuiElement)[\\/])/,
+              },
+              // The sign-in page's icons and its official-page links, each shared with a few pages.
+              {
+                name: 'signInIcons',
+                priority: 2,
+                test: /node_modules[\\/]@mui[\\/]icons-material[\\/](LockOutlined|MailOutlined|VillaOutlined)\.mjs$/,
+              },
+              {
+                name: 'officialPages',
+                priority: 2,
+                test: /src[\\/](core[\\/]services[\\/]officialPages|features[\\/]settings[\\/]legal[\\/]useOpenOfficialPage)\.ts$/,
+              },
+              {
+                name: 'muiTextInput',
+                priority: 2,
+                test: /node_modules[\\/]@mui[\\/]material[\\/]((InputBase|TextareaAutosize|OutlinedInput|InputAdornment)[\\/]|Select[\\/]selectClasses\.mjs)/,
+              },
+              {
+                name: 'appForm',
+                priority: 2,
+                test: /src[\\/]core[\\/]widgets[\\/](appForm\.tsx|appFormFieldDecoration\.ts|AppFormField\.tsx)$|node_modules[\\/]@mui[\\/]material[\\/]((FormHelperText|FormLabel|InputLabel)[\\/]|FormControl[\\/](FormControl|formControlClasses)\.mjs|utils[\\/]isMuiElement\.mjs)/,
               },
             ],
           },

@@ -8,7 +8,7 @@ import { authControllerProvider } from './app/providers/authProviders';
 import { appEnvironmentProvider, sharedPreferencesProvider } from './app/providers/infrastructure';
 import { askToKeepDeviceStorage } from './core/services/indexedDbPreferences';
 import { QuorvaneApp } from './app/QuorvaneApp';
-import { preloadLocation, preloadRouterErrorPage } from './app/router/appRoutes';
+import { preloadLocation, preloadRouterErrorPage } from './app/router/browserRouter';
 
 /** Calls `onDrawn` once the first render is on screen (or a second later in a tab that is not drawn). */
 function FirstDraw({ onDrawn }: { onDrawn: () => void }) {
@@ -62,7 +62,8 @@ async function main(): Promise<void> {
   // why: drawn before its code is there, a page would show its loading state first, and React
   // holds back revealing what replaces it for a while; with the code loaded it draws at once. A
   // shell's page waits for its records anyway, so its frame is drawn while its code loads.
-  if (!pageCode.inShell) await pageCode.loaded;
+  const { loaded, inShell } = await pageCode;
+  if (!inShell) await loaded;
   const container = createContainer([
     [appEnvironmentProvider, bootstrap.environment],
     [sharedPreferencesProvider, bootstrap.preferences],

@@ -2,9 +2,9 @@ import { useEffect, useMemo } from 'react';
 import { useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router';
 import { CssBaseline } from '@mui/material';
-import { createTheme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/system';
 import { appThemeFor } from './theme/appTheme';
+import { createPlainTheme } from './theme/createPlainTheme';
 import { themeModeProvider, useResolvedBrightness } from './theme/themeModeProvider';
 import { LocalizationScopeFromContainer } from './localization/LocalizationScope';
 import { localeProvider } from './localization/localeProvider';
@@ -28,7 +28,7 @@ export function QuorvaneApp() {
   const locale = useAtomValue(localeProvider);
   // why: the theme has no CSS variables, so the toolkit's colour-scheme provider (its own storage
   // and scripts) is never needed; `vars: null` is how the toolkit marks such a theme.
-  const theme = useMemo(() => ({ ...createTheme(appThemeFor(brightness), toolkitTexts[locale]), vars: null }), [brightness, locale]);
+  const theme = useMemo(() => ({ ...createPlainTheme(appThemeFor(brightness), toolkitTexts[locale]), vars: null }), [brightness, locale]);
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = locale;

@@ -1,14 +1,16 @@
 import { futureProvider, liveProvider } from '../container';
 import { createStream, mapStream, type Stream } from '../../core/stream';
-import { PersonnelInterfaceCatalog } from '../../data/models/personnelInterfaceCatalog';
+import type { PersonnelInterfaceCatalog } from '../../data/models/personnelInterfaceCatalog';
 import type { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
 import { authControllerProvider } from './authProviders';
 import { assetBundleProvider } from './infrastructure';
 
-export const personnelInterfaceCatalogProvider = futureProvider(
+export const personnelInterfaceCatalogProvider = futureProvider<PersonnelInterfaceCatalog>(
   (get) => {
     const bundle = get(assetBundleProvider);
-    return () => PersonnelInterfaceCatalog.load(bundle);
+    // why: its reader, and the date code the fields bring, are out of the first page: only a
+    // signed-in person's pages read the catalog.
+    return () => import('../../data/models/personnelInterfaceCatalog').then((m) => m.PersonnelInterfaceCatalog.load(bundle));
   },
   { name: 'personnelInterfaceCatalogProvider' },
 );

@@ -1,15 +1,17 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { Navigate, createBrowserRouter, matchRoutes, type RouteObject } from 'react-router';
-import { Box } from '@mui/material';
-import { SplashScreen } from '../../features/auth/SplashScreen';
-import { StackedPage } from '../../features/shell/StackedPage';
+import { lazy, type ComponentType } from 'react';
+import type { RouteObject } from 'react-router';
 import { TabShell, type ShellFrameProps } from '../../features/shell/TabShell';
-import { PageInput } from './pageParameters';
-import { RedirectOutlet } from './RedirectOutlet';
 import {
-  accessNotConfiguredPage,
+  redirectElement,
+  rootRoute,
+  routeView,
+  signedOutPageViews,
+  signedOutRoutes,
+  stackedPage,
+  type RouteView,
+} from './browserRouter';
+import {
   activityPages,
-  appRouteTree,
   branchInitialLocations,
   checklistsPages,
   cleanerDashboardPage,
@@ -20,13 +22,12 @@ import {
   financePages,
   issuePages,
   kitchenOrderPages,
-  loginPage,
   moreScreenPage,
   operationsPages,
   settingsPage,
   connectWatchPage,
   routeObjects,
-  splashPage,
+  signedInRouteTree,
   taskDetailsPages,
   tasksPage,
   villaPages,
@@ -40,27 +41,6 @@ import { serviceCallPages } from './routeTree';
 import { kitchenCataloguePages, kitchenHomePage } from './routeTree';
 import { chatPages } from './routeTree';
 
-// Every page but the first one loads with its route, in a chunk of its own.
-type RouteView<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
-
-/**
- * A page loaded with its route. Once its code is there (preloaded at start, or loaded before)
- * it draws at once: a lazy view would show the loading state first, and React holds back the
- * page that replaces it for a moment. Each mounted view keeps the one kind it started with.
- */
-function routeView<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): RouteView<P> {
-  let loaded: ComponentType<P> | undefined;
-  const preload = () => load().then((module) => (loaded = pick(module)));
-  const Lazy = lazy(() => preload().then((view) => ({ default: view })));
-  function View(props: P) {
-    const [Shown] = useState<ComponentType<P>>(() => loaded ?? (Lazy as unknown as ComponentType<P>));
-    return <Shown {...props} />;
-  }
-  return Object.assign(View, { preload });
-}
-
-const LoginScreen = routeView(() => import('../../features/auth/LoginScreen'), (m) => m.LoginScreen);
-const AccessNotConfiguredScreen = routeView(() => import('../../features/auth/AccessNotConfiguredScreen'), (m) => m.AccessNotConfiguredScreen);
 const LandingPlaceholderScreen = routeView(() => import('../../features/auth/LandingPlaceholderScreen'), (m) => m.LandingPlaceholderScreen);
 const MoreScreen = routeView(() => import('../../features/shell/more/MoreScreen'), (m) => m.MoreScreen);
 const TasksScreen = routeView(() => import('../../features/tasks/TasksScreen'), (m) => m.TasksScreen);
@@ -134,16 +114,6 @@ const NavigationShell = routeView(() => import('../../features/shell/NavigationS
 const CommandRouteSurface = lazy(() =>
   import('../../features/command/CommandRouteSurface').then((m) => ({ default: m.CommandRouteSurface })),
 );
-const loadRouterErrorPage = () => import('./RouterErrorPage');
-/**
- * Fetches the error page ahead, so that a page whose code fails to load later (offline) can still
- * be reported. Called once the first page is drawn: it must not compete with that page's code.
- */
-export function preloadRouterErrorPage(): void {
-  void loadRouterErrorPage().catch(() => undefined);
-}
-const RouterErrorPage = lazy(() => loadRouterErrorPage().then((m) => ({ default: m.RouterErrorPage })));
-
 const loadChatScreens = () => import('../../features/chat/chatScreens');
 const ChatScreen = routeView(loadChatScreens, (m) => m.ChatScreen);
 const ChatContactPickerScreen = routeView(loadChatScreens, (m) => m.ChatContactPickerScreen);
@@ -176,9 +146,7 @@ function Landing() {
 
 
 const pageViews = new Map<AppPage, PageView>([
-  built(splashPage, SplashScreen),
-  built(loginPage, LoginScreen),
-  built(accessNotConfiguredPage, AccessNotConfiguredScreen),
+  ...signedOutPageViews,
   // The role landing pages show the signed-in person and sign-out until the dashboards exist.
   built(dashboardPage, DashboardScreen),
   built(cleanerDashboardPage, CleanerDashboardScreen),
@@ -255,7 +223,7 @@ const pageViews = new Map<AppPage, PageView>([
   built(chatPages.info, ChatInfoScreen),
 ]);
 
-/** The code each lazily loaded page brings, for `preloadLocation`: its view's own. */
+/** The code each lazily loaded page brings: its view's own. */
 const pageCode = new Map<AppPage, () => Promise<unknown>>(
   [...pageViews].flatMap(([page, view]) => {
     const preload = (view as Partial<RouteView<object>>).preload;
@@ -267,6 +235,13 @@ const shellCode: Readonly<Record<ShellName, () => Promise<unknown>>> = {
   cleaner: CleanerShell.preload,
 };
 
+/** The code a route's page or shell brings, for preloading; none for a route of neither. */
+export function routeCode(handle: { readonly page?: AppPage; readonly shell?: ShellName } | undefined): (() => Promise<unknown>) | undefined {
+  if (handle?.shell !== undefined) return shellCode[handle.shell];
+  if (handle?.page === undefined) return undefined;
+  return pageCode.get(handle.page) ?? (pageViews.has(handle.page) ? undefined : PlaceholderScreen.preload);
+}
+
 const shellFrames: Readonly<Record<ShellName, ComponentType<ShellFrameProps>>> = {
   main: NavigationShell,
   cleaner: CleanerShell,
@@ -274,85 +249,27 @@ const shellFrames: Readonly<Record<ShellName, ComponentType<ShellFrameProps>>> =
 
 function pageElement(route: PageRoute) {
   const View = pageViews.get(route.page);
-  return (
-    <StackedPage
-      render={(location, params) => {
-        const parameters = route.page.parameters(new PageInput(params, location.search, location.state));
-        const view =
-          View === undefined ? (
-            <PlaceholderScreen page={route.page.name} parameters={parameters} subPage={route.root !== true} />
-          ) : (
-            <View {...parameters} />
-          );
-        return route.commandSurface === true ? <CommandRouteSurface>{view}</CommandRouteSurface> : view;
-      }}
-    />
-  );
+  return stackedPage(route, (parameters) => {
+    const view =
+      View === undefined ? (
+        <PlaceholderScreen page={route.page.name} parameters={parameters} subPage={route.root !== true} />
+      ) : (
+        <View {...parameters} />
+      );
+    return route.commandSurface === true ? <CommandRouteSurface>{view}</CommandRouteSurface> : view;
+  });
 }
 
 function shellElement(route: ShellRoute) {
   return <TabShell initialLocations={branchInitialLocations(route)} frame={shellFrames[route.shell]} />;
 }
 
-/** The page area: every page is a full-size layer in it. */
-function RouterRoot() {
-  return (
-    <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
-      <RedirectOutlet />
-    </Box>
-  );
-}
+/** The routes after the signed-out pages, which the browser's router takes when it first needs them. */
+export const signedInRoutes: RouteObject[] = routeObjects(signedInRouteTree, {
+  page: pageElement,
+  redirect: redirectElement,
+  shell: shellElement,
+});
 
 /** Every route under the redirect, which runs before each page is built; failures end in the error page. */
-export const appRoutes: RouteObject[] = [
-  {
-    element: <RouterRoot />,
-    errorElement: (
-      <Suspense fallback={null}>
-        <RouterErrorPage />
-      </Suspense>
-    ),
-    children: routeObjects(appRouteTree, {
-      page: pageElement,
-      redirect: (route) => <Navigate to={route.redirectTo} replace />,
-      shell: shellElement,
-    }),
-  },
-];
-
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
-let runRouter: AppRouter | undefined;
-
-/**
- * The browser's router of the run, made once. why: matching a location ranks every route of the
- * table, which a slow phone feels at start; made before the first draw, the router's own match of
- * the first location also tells which code to preload.
- */
-export function browserRouter(): AppRouter {
-  return (runRouter ??= createBrowserRouter(appRoutes));
-}
-
-/**
- * Starts loading the code of the shell and the page at `pathname` together, at start, instead of
- * the page's only once the shell has loaded and drawn. `loaded` settles when it is there; `inShell`
- * tells a page of a tabbed shell. The redirect may still lead elsewhere; a failure here is left to
- * the page's own load, which tries again.
- */
-export function preloadLocation(pathname: string): { readonly loaded: Promise<void>; readonly inShell: boolean } {
-  const loads: Promise<unknown>[] = [];
-  let inShell = false;
-  const matches = pathname === window.location.pathname ? browserRouter().state.matches : matchRoutes(appRoutes, pathname);
-  for (const { route } of matches ?? []) {
-    const handle = route.handle as { readonly page?: AppPage; readonly shell?: ShellName } | undefined;
-    const code =
-      handle?.shell !== undefined
-        ? shellCode[handle.shell]
-        : handle?.page !== undefined
-          ? (pageCode.get(handle.page) ?? (pageViews.has(handle.page) ? undefined : PlaceholderScreen.preload))
-          : undefined;
-    if (handle?.shell !== undefined) inShell = true;
-    if (code !== undefined) loads.push(code().catch(() => undefined));
-  }
-  return { loaded: Promise.all(loads).then(() => undefined), inShell };
-}
+export const appRoutes: RouteObject[] = rootRoute([...signedOutRoutes, ...signedInRoutes]);

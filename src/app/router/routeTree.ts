@@ -5,6 +5,19 @@
  * messages, QR links, links between features and the sign-in redirect use them).
  */
 import { matchRoutes, parsePath, type RouteObject } from 'react-router';
+import {
+  page,
+  plainPage,
+  routeObjects,
+  type AppPage,
+  type AppRoute,
+  type BranchRouteHandle,
+  type PageRoute,
+  type PageRouteHandle,
+  type RedirectRoute,
+  type ShellRoute,
+} from './routeObjects';
+import { signedOutRouteTree } from './signedOutRoutes';
 import { isServiceCallButton } from '../../data/models/serviceCallButton';
 import {
   PageInput,
@@ -25,48 +38,20 @@ import {
 } from './pageParameters';
 import { routedPath } from './routedPath';
 
-/** A page and how its parameters are read. */
-export interface AppPage<P extends object = object> {
-  readonly name: string;
-  readonly parameters: (input: PageInput) => P;
-}
+export {
+  routeObjects,
+  type AppPage,
+  type AppRoute,
+  type BranchRouteHandle,
+  type PageRoute,
+  type PageRouteHandle,
+  type RedirectRoute,
+  type RouteViews,
+  type ShellName,
+  type ShellRoute,
+} from './routeObjects';
+export { accessNotConfiguredPage, loginPage, splashPage } from './signedOutRoutes';
 
-function page<P extends object>(name: string, parameters: (input: PageInput) => P): AppPage<P> {
-  return { name, parameters };
-}
-
-function plainPage(name: string): AppPage<Record<string, never>> {
-  return page(name, () => ({}));
-}
-
-export interface PageRoute {
-  readonly path: string;
-  readonly page: AppPage<any>;
-  /** The first page of a branch or a landing page: no back button. */
-  readonly root?: boolean;
-  /** Shown inside the command shell when the command interface is on. */
-  readonly commandSurface?: boolean;
-  readonly children?: readonly PageRoute[];
-}
-
-export interface RedirectRoute {
-  readonly path: string;
-  readonly redirectTo: string;
-}
-
-export type ShellName = 'cleaner' | 'main';
-
-export interface ShellRoute {
-  readonly shell: ShellName;
-  /** Branch index = position; each branch's first route is where the branch starts. */
-  readonly branches: readonly (readonly PageRoute[])[];
-}
-
-export type AppRoute = PageRoute | RedirectRoute | ShellRoute;
-
-export const splashPage = plainPage('SplashScreen');
-export const loginPage = page('LoginScreen', (input) => ({ redirect: input.text('redirect') }));
-export const accessNotConfiguredPage = plainPage('AccessNotConfiguredScreen');
 export const dashboardPage = plainPage('DashboardScreen');
 export const cleanerDashboardPage = plainPage('CleanerDashboardScreen');
 export const familyHomePage = plainPage('FamilyHomeScreen');
@@ -546,12 +531,8 @@ export const cleanerPages = {
   familyReport: cleanerReportIssuePage(true),
 } as const;
 
-/** The top-level routes in declaration order. */
-export const appRouteTree: readonly AppRoute[] = [
-  { path: '/', redirectTo: '/splash' },
-  { path: '/splash', page: splashPage, root: true },
-  { path: '/login', page: loginPage, root: true },
-  { path: '/access-not-configured', page: accessNotConfiguredPage, root: true },
+/** The top-level routes after the signed-out pages, in declaration order. */
+export const signedInRouteTree: readonly AppRoute[] = [
   { path: '/connect-watch', page: connectWatchPage },
   { path: '/issues/new', commandSurface: true, page: issuePages.create },
   { path: '/issues/:issueId', commandSurface: true, page: issuePages.details },
@@ -586,54 +567,12 @@ export const appRouteTree: readonly AppRoute[] = [
   },
 ];
 
+/** The top-level routes in declaration order. */
+export const appRouteTree: readonly AppRoute[] = [...signedOutRouteTree, ...signedInRouteTree];
+
 /** Where each branch of a shell starts: the path of its first route. */
 export function branchInitialLocations(shell: ShellRoute): readonly string[] {
   return shell.branches.map((routes) => routes[0]!.path);
-}
-
-export interface PageRouteHandle {
-  readonly page: AppPage;
-}
-
-export interface BranchRouteHandle {
-  readonly shell: ShellName;
-  readonly branch: number;
-}
-
-/** The views of the routes; the pure resolver builds the tree without them. */
-export interface RouteViews<Element> {
-  page(route: PageRoute): Element;
-  redirect(route: RedirectRoute): Element;
-  shell(route: ShellRoute): Element;
-}
-
-function pageRouteObject<Element>(route: PageRoute, views: RouteViews<Element> | undefined): RouteObject {
-  return {
-    path: route.path,
-    caseSensitive: true,
-    handle: { page: route.page } satisfies PageRouteHandle,
-    element: views?.page(route) as RouteObject['element'],
-    children: route.children?.map((child) => pageRouteObject(child, views)),
-  };
-}
-
-/** The tree as router routes; each branch is a route without a path that holds its pages. */
-export function routeObjects<Element>(routes: readonly AppRoute[], views?: RouteViews<Element>): RouteObject[] {
-  return routes.map((route): RouteObject => {
-    if ('shell' in route) {
-      return {
-        element: views?.shell(route) as RouteObject['element'],
-        children: route.branches.map((branch, index) => ({
-          handle: { shell: route.shell, branch: index } satisfies BranchRouteHandle,
-          children: branch.map((child) => pageRouteObject(child, views)),
-        })),
-      };
-    }
-    if ('redirectTo' in route) {
-      return { path: route.path, caseSensitive: true, element: views?.redirect(route) as RouteObject['element'] };
-    }
-    return pageRouteObject(route, views);
-  });
 }
 
 export type ResolvedLocation =

@@ -1,5 +1,5 @@
 import { provider } from '../container';
-import { browserRouter, type AppRouter } from './appRoutes';
+import { browserRouter, type AppRouter } from './browserRouter';
 
 export type { AppRouter };
 

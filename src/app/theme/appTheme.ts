@@ -1,5 +1,6 @@
-import { alpha, createTheme, useTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
+import { alpha, useTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
 import { AppSemanticColors } from './appSemanticColors';
+import { createPlainTheme } from './createPlainTheme';
 
 /** The text slots the shared components use, beside MUI's own variants. */
 export interface AppTypographySlots {
@@ -65,7 +66,7 @@ function typographySlots(colors: AppSemanticColors): AppTypographySlots {
 /** Builds one of the two themes; both go through this routine. */
 export function buildAppTheme(brightness: AppBrightness, colors: AppSemanticColors): Theme {
   const slots = typographySlots(colors);
-  return createTheme({
+  return createPlainTheme({
     appColors: colors,
     palette: {
       mode: brightness,
