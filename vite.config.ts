@@ -74,7 +74,6 @@ function receiptRecognizerAssets(): Plugin {
  */
 function toolkitThemeWithoutVars(): Plugin {
   const toolkitDir = realpathSync(fileURLToPath(new URL('node_modules/@mui/material', import.meta.url)));
-  const builder = join(toolkitDir, 'styles', 'createThemeNoVars.mjs');
   const imports: Readonly<Record<string, readonly [string, string]>> = {
     [join(toolkitDir, 'styles', 'defaultTheme.mjs')]: ['import createTheme from "./createTheme.mjs";', 'import createTheme from "./createThemeNoVars.mjs";'],
     [join(toolkitDir, 'Box', 'Box.mjs')]: ['import { createTheme } from "../styles/index.mjs";', 'import createTheme from "../styles/createThemeNoVars.mjs";'],
@@ -82,9 +81,6 @@ function toolkitThemeWithoutVars(): Plugin {
   return {
     name: 'quorvane-toolkit-theme-without-vars',
     enforce: 'pre',
-    resolveId(source) {
-      return source === '@mui/material/styles/createThemeNoVars' ? builder : null;
-    },
     transform(code, id) {
       const swap = imports[id.split('?')[0]!];
       if (swap === undefined) return null;
