@@ -26,11 +26,6 @@ export interface AppScaffoldProps {
   /** The back button's action; by default one step back in the browser history. */
   onBack?: () => void;
   testId?: string;
-  /**
-   * Paints the scrolling body with the page's background. The compositor scrolls an opaque body;
-   * a see-through one is painted again on the main thread at every step, which a long list feels.
-   */
-  opaqueBody?: boolean;
 }
 
 /** The page frame of every screen: an app bar over the padded body, which fills the rest. */
@@ -43,7 +38,6 @@ export function AppScaffold({
   bodyPadding = defaultBodyPadding,
   onBack,
   testId,
-  opaqueBody = false,
 }: AppScaffoldProps) {
   const l10n = useL10n();
   const colors = useAppColors();
@@ -79,7 +73,6 @@ export function AppScaffold({
           pr: `calc(${bodyPadding.right}px + env(safe-area-inset-right, 0px))`,
           pt: `${bodyPadding.top}px`,
           pb: `calc(${bodyPadding.bottom}px + env(safe-area-inset-bottom, 0px))`,
-          ...(opaqueBody ? { backgroundColor: colors.background } : {}),
         }}
       >
         {children}

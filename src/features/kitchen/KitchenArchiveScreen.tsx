@@ -24,7 +24,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { isFinalMealOrderStatus, localizedName } from '../../data/models/kitchenRecords';
-import { KitchenCard, KitchenCardStyles, KitchenListScroller, useKitchenSave, useLanguageCode, useManagesKitchen, useSaveNamedOption } from './kitchenCatalogueParts';
+import { KitchenCard, KitchenCardStyles, useKitchenSave, useLanguageCode, useManagesKitchen, useSaveNamedOption } from './kitchenCatalogueParts';
 import { dietaryProfileInput, dishInput, templateInput } from './kitchenCatalogueRules';
 import { allOrdersQuery, orderPage, useKitchenStrings } from './kitchenParts';
 
@@ -177,9 +177,9 @@ function ArchiveList() {
   return (
     <>
       <KitchenCardStyles />
-      <KitchenListScroller>
+      <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
         <AppVirtualList testId="kitchen-complete-archive" items={rows} itemKey={rowKey} estimateSize={rowHeight} paddingEnd={40} renderItem={renderRow} />
-      </KitchenListScroller>
+      </Box>
     </>
   );
 }

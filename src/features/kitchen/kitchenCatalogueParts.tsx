@@ -47,13 +47,6 @@ export interface CollectionScaffoldProps<T> {
 }
 
 /** A pushed page over one live list of kitchen records; only the cards on screen are drawn. */
-/** The scrolling box of a long list, filling the rest of the page. */
-export function KitchenListScroller({ children }: { children: ReactNode }) {
-  const colors = useAppColors();
-  // why: the compositor scrolls an opaque box; a see-through one is painted again at every step.
-  return <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, backgroundColor: colors.background }}>{children}</Box>;
-}
-
 export function CollectionScaffold<T>({ title, addKey, addRoute, value, emptyText, emptyIcon, onRetry, canAdd, itemKey, estimateSize, card, listKey }: CollectionScaffoldProps<T>) {
   const strings = useKitchenStrings();
   const navigate = useNavigate();
@@ -65,9 +58,9 @@ export function CollectionScaffold<T>({ title, addKey, addRoute, value, emptyTex
     body = (
       <>
         <KitchenCardStyles />
-        <KitchenListScroller>
+        <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
           <AppVirtualList testId={listKey} items={value.value} itemKey={itemKey} estimateSize={estimateSize} gap={8} paddingEnd={24} renderItem={card} />
-        </KitchenListScroller>
+        </Box>
       </>
     );
   }

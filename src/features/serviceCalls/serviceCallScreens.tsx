@@ -41,7 +41,6 @@ export function ServiceCallsScreen() {
     <EnsureSnackBarHost>
       <AppScaffold
         title={strings.title}
-        opaqueBody
         actions={
           manages ? (
             <TooltipIconButton tooltip={strings.buttons} testId="service-call-manage-buttons" onClick={() => void navigate('/more/kitchen/service-calls/buttons')}>
