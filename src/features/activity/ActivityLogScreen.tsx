@@ -18,15 +18,14 @@ import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppRippleButton } from '../../core/widgets/AppRippleButton';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
-import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { useShownRef } from '../../core/widgets/useShownRef';
-import type { ActivityLogEntry } from '../../data/models/activityLogEntry';
+import type { ActivityEventType, ActivityLogEntry } from '../../data/models/activityLogEntry';
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import type { Villa } from '../../data/models/villa';
 import { activityEntriesProvider } from './activityEntriesProvider';
-import { activityEventIcons } from './activityEventIcons';
+import { activityEventGlyph, activityEventIcons } from './activityEventIcons';
 import type { ActivityFilterSheet as FilterSheet } from './ActivityFilterSheet';
 import {
   activeActivityFilterCount,
@@ -315,8 +314,10 @@ function errorMessage(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : 'Не удалось обработать облачный журнал действий.';
 }
 
+// why: the shared section header is a styled box and text, worked out again for each day that scrolls in.
+/** A day's heading, as the shared section header draws it; under `ActivityCardStyles`. */
 const DayHeader = memo(function DayHeader({ label }: { readonly label: string }) {
-  return <AppSectionHeader title={label} />;
+  return <h2 className="activity-day">{label}</h2>;
 });
 
 // why: the timeline mounts cards as it scrolls and by the screenful on a filter; their parts take fixed classes whose rules are
@@ -371,8 +372,7 @@ const ActivityCardStyles = memo(function ActivityCardStyles() {
         '@media (hover: none)': { opacity: 0 },
       },
       '.activity-card-action:focus-visible .activity-card-highlight': { opacity: theme.palette.action.focusOpacity },
-      '.activity-card-content': { minHeight: 44, padding: 16, boxSizing: 'border-box' },
-      '.activity-card-body': { display: 'flex', gap: '12px', alignItems: 'flex-start' },
+      '.activity-card-content': { minHeight: 44, padding: 16, boxSizing: 'border-box', display: 'flex', gap: '12px', alignItems: 'flex-start' },
       '.activity-badge': {
         width: 42,
         height: 42,
@@ -384,6 +384,18 @@ const ActivityCardStyles = memo(function ActivityCardStyles() {
         alignItems: 'center',
         justifyContent: 'center',
       },
+      // The toolkit icon's own rules at its small size.
+      '.activity-icon': {
+        userSelect: 'none',
+        width: '1em',
+        height: '1em',
+        display: 'inline-block',
+        flexShrink: 0,
+        fill: 'currentColor',
+        fontSize: theme.typography.pxToRem(20),
+        transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+      },
+      '.activity-day': { ...theme.typography.titleLarge, margin: '8px 0 12px' },
       '.activity-text': { flex: 1, minWidth: 0 },
       '.activity-head': { display: 'flex', alignItems: 'baseline', gap: '8px' },
       '.activity-title': { ...theme.typography.titleMedium, margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' },
@@ -405,6 +417,20 @@ const ActivityCardStyles = memo(function ActivityCardStyles() {
   return <GlobalStyles styles={styles} />;
 });
 
+/** A kind of event's icon at the small icon size, as a plain `<svg>` where its shapes can be read. */
+function EventIcon({ eventType }: { readonly eventType: ActivityEventType }) {
+  const glyph = activityEventGlyph(eventType);
+  if (glyph === null) {
+    const Icon = activityEventIcons[eventType];
+    return <Icon fontSize="small" />;
+  }
+  return (
+    <svg className="activity-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      {glyph}
+    </svg>
+  );
+}
+
 /** One log entry, as the shared card draws it; drawn under `ActivityCardStyles`. */
 const ActivityCard = memo(function ActivityCard({
   entry,
@@ -414,29 +440,26 @@ const ActivityCard = memo(function ActivityCard({
   readonly onOpen: (entry: ActivityLogEntry) => void;
 }) {
   const l10n = useL10n();
-  const Icon = activityEventIcons[entry.eventType];
   const place = activityPlaceLine(entry);
   return (
     <div className="activity-card" data-testid={`activity-${entry.id}`}>
       <AppRippleButton className="activity-card-action" onClick={() => onOpen(entry)}>
         <div className="activity-card-content">
-          <div className="activity-card-body">
-            <div className="activity-badge">
-              <Icon fontSize="small" />
+          <div className="activity-badge">
+            <EventIcon eventType={entry.eventType} />
+          </div>
+          <div className="activity-text">
+            <div className="activity-head">
+              <p className="activity-title">{personnelActivityTitle(l10n, entry.eventType, entry.title)}</p>
+              <span className="activity-time">{activityTime(entry.createdAt)}</span>
             </div>
-            <div className="activity-text">
-              <div className="activity-head">
-                <p className="activity-title">{personnelActivityTitle(l10n, entry.eventType, entry.title)}</p>
-                <span className="activity-time">{activityTime(entry.createdAt)}</span>
-              </div>
-              <p className="activity-actor">{entry.actorNameSnapshot}</p>
-              {place !== '' && (
-                <p className="activity-place" data-testid="activity-place">
-                  {place}
-                </p>
-              )}
-              {entry.description !== null && <p className="activity-description">{entry.description}</p>}
-            </div>
+            <p className="activity-actor">{entry.actorNameSnapshot}</p>
+            {place !== '' && (
+              <p className="activity-place" data-testid="activity-place">
+                {place}
+              </p>
+            )}
+            {entry.description !== null && <p className="activity-description">{entry.description}</p>}
           </div>
         </div>
         <span className="activity-card-highlight" />
