@@ -345,19 +345,24 @@ const ActivityCardStyles = memo(function ActivityCardStyles() {
         outline: 0,
         border: 0,
         margin: 0,
-        padding: 0,
         cursor: 'pointer',
         userSelect: 'none',
         verticalAlign: 'middle',
         appearance: 'none',
         textDecoration: 'none',
         color: 'inherit',
-        display: 'block',
         textAlign: 'inherit',
         borderRadius: 'inherit',
         width: '100%',
+        minHeight: 44,
+        padding: 16,
+        display: 'flex',
+        gap: '12px',
+        alignItems: 'flex-start',
       },
-      '.activity-card-highlight': {
+      // The hover and keyboard-focus highlight, drawn under the press ripple as before it.
+      '.activity-card-action::before': {
+        content: '""',
         overflow: 'hidden',
         pointerEvents: 'none',
         position: 'absolute',
@@ -367,12 +372,11 @@ const ActivityCardStyles = memo(function ActivityCardStyles() {
         backgroundColor: 'currentcolor',
         transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
       },
-      '.activity-card-action:hover .activity-card-highlight': {
+      '.activity-card-action:hover::before': {
         opacity: theme.palette.action.hoverOpacity,
         '@media (hover: none)': { opacity: 0 },
       },
-      '.activity-card-action:focus-visible .activity-card-highlight': { opacity: theme.palette.action.focusOpacity },
-      '.activity-card-content': { minHeight: 44, padding: 16, boxSizing: 'border-box', display: 'flex', gap: '12px', alignItems: 'flex-start' },
+      '.activity-card-action:focus-visible::before': { opacity: theme.palette.action.focusOpacity },
       '.activity-badge': {
         width: 42,
         height: 42,
@@ -444,25 +448,22 @@ const ActivityCard = memo(function ActivityCard({
   return (
     <div className="activity-card" data-testid={`activity-${entry.id}`}>
       <AppRippleButton className="activity-card-action" onClick={() => onOpen(entry)}>
-        <div className="activity-card-content">
-          <div className="activity-badge">
-            <EventIcon eventType={entry.eventType} />
-          </div>
-          <div className="activity-text">
-            <div className="activity-head">
-              <p className="activity-title">{personnelActivityTitle(l10n, entry.eventType, entry.title)}</p>
-              <span className="activity-time">{activityTime(entry.createdAt)}</span>
-            </div>
-            <p className="activity-actor">{entry.actorNameSnapshot}</p>
-            {place !== '' && (
-              <p className="activity-place" data-testid="activity-place">
-                {place}
-              </p>
-            )}
-            {entry.description !== null && <p className="activity-description">{entry.description}</p>}
-          </div>
+        <div className="activity-badge">
+          <EventIcon eventType={entry.eventType} />
         </div>
-        <span className="activity-card-highlight" />
+        <div className="activity-text">
+          <div className="activity-head">
+            <p className="activity-title">{personnelActivityTitle(l10n, entry.eventType, entry.title)}</p>
+            <span className="activity-time">{activityTime(entry.createdAt)}</span>
+          </div>
+          <p className="activity-actor">{entry.actorNameSnapshot}</p>
+          {place !== '' && (
+            <p className="activity-place" data-testid="activity-place">
+              {place}
+            </p>
+          )}
+          {entry.description !== null && <p className="activity-description">{entry.description}</p>}
+        </div>
       </AppRippleButton>
     </div>
   );
