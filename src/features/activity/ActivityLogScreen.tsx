@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Badge, GlobalStyles } from '@mui/material';
@@ -421,8 +421,11 @@ const ActivityCardStyles = memo(function ActivityCardStyles() {
   return <GlobalStyles styles={styles} />;
 });
 
-/** A kind of event's icon at the small icon size, as a plain `<svg>` where its shapes can be read. */
-function EventIcon({ eventType }: { readonly eventType: ActivityEventType }) {
+/**
+ * A kind of event's icon at the small icon size, as a plain `<svg>` where its shapes can be read.
+ * A function, not a component: a card has nothing to keep for it.
+ */
+function eventIcon(eventType: ActivityEventType): ReactNode {
   const glyph = activityEventGlyph(eventType);
   if (glyph === null) {
     const Icon = activityEventIcons[eventType];
@@ -449,7 +452,7 @@ const ActivityCard = memo(function ActivityCard({
     <div className="activity-card" data-testid={`activity-${entry.id}`}>
       <AppRippleButton className="activity-card-action" onClick={() => onOpen(entry)}>
         <div className="activity-badge">
-          <EventIcon eventType={entry.eventType} />
+          {eventIcon(entry.eventType)}
         </div>
         <div className="activity-text">
           <div className="activity-head">
