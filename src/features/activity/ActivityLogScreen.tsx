@@ -242,8 +242,8 @@ const rowKey = (row: TimelineRow) => row.key;
 function rowEstimate(row: TimelineRow, width: number): number {
   if (row.kind === 'day') return 48;
   const { entry } = row;
-  // Frame, padding, badge and gaps around the texts; about 9 px a title letter, 7.5 a description letter.
-  const titleLines = Math.max(1, Math.ceil(entry.title.length / Math.max(1, (width - 166) / 9)));
+  // Frame, padding, badge and gaps around the texts; about 8.8 px a title letter, 7.5 a description letter.
+  const titleLines = Math.max(1, Math.ceil(entry.title.length / Math.max(1, (width - 166) / 8.8)));
   const descriptionLines = entry.description === null ? 0 : Math.min(2, Math.ceil(entry.description.length / Math.max(1, (width - 120) / 7.5)));
   const { floorName, roomName, nodeName } = entry.metadata;
   const place = typeof floorName === 'string' || typeof roomName === 'string' || typeof nodeName === 'string' ? 16 : 0;
