@@ -451,9 +451,7 @@ const ActivityCard = memo(function ActivityCard({
   return (
     <div className="activity-card" data-testid={`activity-${entry.id}`}>
       <AppRippleButton className="activity-card-action" onClick={() => onOpen(entry)}>
-        <div className="activity-badge">
-          {eventIcon(entry.eventType)}
-        </div>
+        <div className="activity-badge">{eventIcon(entry.eventType)}</div>
         <div className="activity-text">
           <div className="activity-head">
             <p className="activity-title">{personnelActivityTitle(l10n, entry.eventType, entry.title)}</p>
