@@ -1,3 +1,4 @@
+import { createContext, forwardRef, memo, useContext } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { activityEventTypes } from '../../data/models/activityLogEntry';
@@ -16,7 +17,21 @@ describe('activityEventGlyph', () => {
     expect(shapesOf(renderToStaticMarkup(<svg>{glyph}</svg>))).toBe(icon);
   });
 
-  it('reads nothing from a component that is not a toolkit icon', () => {
-    expect(iconGlyph((() => null) as unknown as Parameters<typeof iconGlyph>[0])).toBeNull();
+  const asIcon = (component: unknown) => component as Parameters<typeof iconGlyph>[0];
+  it.each([
+    ['a plain component', asIcon(() => null)],
+    ['a wrapped component that draws no element', asIcon(memo(forwardRef(() => null)))],
+    [
+      'a wrapped component whose render needs React',
+      asIcon(
+        memo(
+          forwardRef(function Themed() {
+            return <svg>{useContext(createContext(<path d="M0 0h24v24H0z" />))}</svg>;
+          }),
+        ),
+      ),
+    ],
+  ])('reads nothing from %s', (_, component) => {
+    expect(iconGlyph(component)).toBeNull();
   });
 });

@@ -64,7 +64,13 @@ export const activityEventIcons: Readonly<Record<ActivityEventType, typeof SvgIc
 export function iconGlyph(icon: typeof SvgIcon): ReactNode | null {
   const render = (icon as unknown as { type?: { render?: unknown } }).type?.render;
   if (typeof render !== 'function') return null;
-  const drawn: unknown = render({}, null);
+  let drawn: unknown;
+  try {
+    drawn = render({}, null);
+  } catch {
+    // why: a render that needs React (a hook) cannot be called here; the card draws the icon instead.
+    return null;
+  }
   if (!isValidElement<{ children?: ReactNode }>(drawn)) return null;
   return drawn.props.children ?? null;
 }
