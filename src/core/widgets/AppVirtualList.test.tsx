@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppVirtualList } from './AppVirtualList';
 
 const rows = (count: number) => Array.from({ length: count }, (_value, index) => ({ id: `r${index}`, text: `Row ${index + 1}` }));
@@ -85,5 +85,27 @@ describe('the virtual list', () => {
     }
     // Changing it at each row that crosses an edge of the view would make about 74 changes here.
     expect(changes).toBeLessThan(30);
+  });
+
+  it('has the rows in view and three beyond each edge drawn when a scroll event has been handled, whatever waits for later', async () => {
+    render(<List items={rows(1000)} />);
+    const scroller = screen.getByTestId('list').parentElement!;
+    const pitch = 112;
+    const view = window.innerHeight;
+    // why: outside act, so that only what the scroll event itself drew is there; the rest is React's to schedule.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      for (const top of [28, 56, 84, 112, 140, 168, 196, 224, 560, 588, 616, 1400, 1428, 1456, 1120, 1092]) {
+        Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: top });
+        scroller.dispatchEvent(new Event('scroll'));
+        const shown = drawn().map((item) => Number(item.getAttribute('aria-posinset')));
+        const first = Math.max(1, Math.floor(top / pitch) + 1 - 3);
+        const last = Math.floor((top + view) / pitch) + 1 + 3;
+        for (let place = first; place <= last; place += 1) expect(shown).toContain(place);
+        await act(async () => undefined);
+      }
+    } finally {
+      quiet.mockRestore();
+    }
   });
 });

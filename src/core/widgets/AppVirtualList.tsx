@@ -76,8 +76,25 @@ interface Drawn {
   readonly total: number;
 }
 
-const sameRows = (a: readonly VirtualItem[], b: readonly VirtualItem[]) =>
-  a.length === b.length && a.every((row, k) => row.key === b[k]!.key && row.index === b[k]!.index && row.start === b[k]!.start && row.size === b[k]!.size);
+const sameRow = (a: VirtualItem, b: VirtualItem) => a.key === b.key && a.index === b.index && a.start === b.start && a.size === b.size;
+
+const sameRows = (a: readonly VirtualItem[], b: readonly VirtualItem[]) => a.length === b.length && a.every((row, k) => sameRow(row, b[k]!));
+
+/** Whether the drawn rows already show the view and `overscan` rows each side of it, where they belong. */
+function drawsView(drawnRows: readonly VirtualItem[], rows: readonly VirtualItem[], instance: AnyVirtualizer): boolean {
+  const range = instance.range;
+  if (range === null) return false;
+  const { overscan, count } = instance.options;
+  const low = Math.max(0, range.startIndex - overscan);
+  const high = Math.min(count - 1, range.endIndex + overscan);
+  const before = new Map(drawnRows.map((row) => [row.index, row]));
+  for (const row of rows) {
+    if (row.index < low || row.index > high) continue;
+    const was = before.get(row.index);
+    if (was === undefined || !sameRow(was, row)) return false;
+  }
+  return true;
+}
 
 /**
  * The virtualizer, drawn again only when what it draws changes: while scrolling, the view's range
@@ -90,9 +107,13 @@ function useSteadyVirtualizer(options: VirtualizerOptions<Element, HTMLElement>,
     ...options,
     onChange: (instance, sync) => {
       const last = drawn.current;
-      if (last !== null && last.total === instance.getTotalSize() && sameRows(last.rows, instance.getVirtualItems())) return;
-      // why: a row measured as it is attached reports inside React's commit, where flushSync may not run.
-      if (sync && !measuring.current) flushSync(rerender);
+      const rows = instance.getVirtualItems();
+      const sameTotal = last !== null && last.total === instance.getTotalSize();
+      if (sameTotal && sameRows(last.rows, rows)) return;
+      // why: a row measured as it is attached reports inside React's commit, where flushSync may not run;
+      // and rows that only come in ahead of the view can wait for the task after this frame, so a
+      // scroll frame does not also pay for drawing them.
+      if (sync && !measuring.current && !(sameTotal && drawsView(last.rows, rows, instance))) flushSync(rerender);
       else rerender();
     },
   };
@@ -116,9 +137,14 @@ function useSteadyVirtualizer(options: VirtualizerOptions<Element, HTMLElement>,
 }
 
 /** Rows kept drawn behind the view before those that left it are dropped together. */
-const keptBehind = 6;
+const keptBehind = 5;
 /** Rows drawn ahead of the scrolling view with each new one, unless the list says otherwise. */
 const defaultDrawnAhead = 1;
+/**
+ * Rows beyond the overscan asked for while scrolling towards them: they are drawn after the frame
+ * that asks, before the overscan reaches them, so the frame itself draws nothing new.
+ */
+const comingAhead = 1;
 
 interface Held {
   readonly start: number;
@@ -134,8 +160,8 @@ interface Held {
  * at the same places.
  */
 function heldRange(range: Range, held: Held | null, direction: 'forward' | 'backward' | null, drawnAhead: number): Held {
-  const low = Math.max(0, range.startIndex - range.overscan);
-  const high = Math.min(range.count - 1, range.endIndex + range.overscan);
+  const low = Math.max(0, range.startIndex - range.overscan - (direction === 'backward' ? comingAhead : 0));
+  const high = Math.min(range.count - 1, range.endIndex + range.overscan + (direction === 'forward' ? comingAhead : 0));
   const same = held !== null && held.count === range.count;
   if (same && held.start <= low && held.end >= high) return held;
   const keepStart = same && held.start <= low && held.start >= low - keptBehind;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Badge, GlobalStyles } from '@mui/material';
@@ -18,15 +18,14 @@ import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppRippleButton } from '../../core/widgets/AppRippleButton';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
-import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { useShownRef } from '../../core/widgets/useShownRef';
-import type { ActivityLogEntry } from '../../data/models/activityLogEntry';
+import type { ActivityEventType, ActivityLogEntry } from '../../data/models/activityLogEntry';
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import type { Villa } from '../../data/models/villa';
 import { activityEntriesProvider } from './activityEntriesProvider';
-import { activityEventIcons } from './activityEventIcons';
+import { activityEventGlyph, activityEventIcons } from './activityEventIcons';
 import type { ActivityFilterSheet as FilterSheet } from './ActivityFilterSheet';
 import {
   activeActivityFilterCount,
@@ -243,8 +242,8 @@ const rowKey = (row: TimelineRow) => row.key;
 function rowEstimate(row: TimelineRow, width: number): number {
   if (row.kind === 'day') return 48;
   const { entry } = row;
-  // Frame, padding, badge and gaps around the texts; about 9 px a title letter, 7.5 a description letter.
-  const titleLines = Math.max(1, Math.ceil(entry.title.length / Math.max(1, (width - 166) / 9)));
+  // Frame, padding, badge and gaps around the texts; about 8.8 px a title letter, 7.5 a description letter.
+  const titleLines = Math.max(1, Math.ceil(entry.title.length / Math.max(1, (width - 166) / 8.8)));
   const descriptionLines = entry.description === null ? 0 : Math.min(2, Math.ceil(entry.description.length / Math.max(1, (width - 120) / 7.5)));
   const { floorName, roomName, nodeName } = entry.metadata;
   const place = typeof floorName === 'string' || typeof roomName === 'string' || typeof nodeName === 'string' ? 16 : 0;
@@ -315,8 +314,10 @@ function errorMessage(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : 'Не удалось обработать облачный журнал действий.';
 }
 
+// why: the shared section header is a styled box and text, worked out again for each day that scrolls in.
+/** A day's heading, as the shared section header draws it; under `ActivityCardStyles`. */
 const DayHeader = memo(function DayHeader({ label }: { readonly label: string }) {
-  return <AppSectionHeader title={label} />;
+  return <h2 className="activity-day">{label}</h2>;
 });
 
 // why: the timeline mounts cards as it scrolls and by the screenful on a filter; their parts take fixed classes whose rules are
@@ -344,19 +345,24 @@ const ActivityCardStyles = memo(function ActivityCardStyles() {
         outline: 0,
         border: 0,
         margin: 0,
-        padding: 0,
         cursor: 'pointer',
         userSelect: 'none',
         verticalAlign: 'middle',
         appearance: 'none',
         textDecoration: 'none',
         color: 'inherit',
-        display: 'block',
         textAlign: 'inherit',
         borderRadius: 'inherit',
         width: '100%',
+        minHeight: 44,
+        padding: 16,
+        display: 'flex',
+        gap: '12px',
+        alignItems: 'flex-start',
       },
-      '.activity-card-highlight': {
+      // The hover and keyboard-focus highlight, drawn under the press ripple as before it.
+      '.activity-card-action::before': {
+        content: '""',
         overflow: 'hidden',
         pointerEvents: 'none',
         position: 'absolute',
@@ -366,13 +372,11 @@ const ActivityCardStyles = memo(function ActivityCardStyles() {
         backgroundColor: 'currentcolor',
         transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
       },
-      '.activity-card-action:hover .activity-card-highlight': {
+      '.activity-card-action:hover::before': {
         opacity: theme.palette.action.hoverOpacity,
         '@media (hover: none)': { opacity: 0 },
       },
-      '.activity-card-action:focus-visible .activity-card-highlight': { opacity: theme.palette.action.focusOpacity },
-      '.activity-card-content': { minHeight: 44, padding: 16, boxSizing: 'border-box' },
-      '.activity-card-body': { display: 'flex', gap: '12px', alignItems: 'flex-start' },
+      '.activity-card-action:focus-visible::before': { opacity: theme.palette.action.focusOpacity },
       '.activity-badge': {
         width: 42,
         height: 42,
@@ -384,6 +388,18 @@ const ActivityCardStyles = memo(function ActivityCardStyles() {
         alignItems: 'center',
         justifyContent: 'center',
       },
+      // The toolkit icon's own rules at its small size.
+      '.activity-icon': {
+        userSelect: 'none',
+        width: '1em',
+        height: '1em',
+        display: 'inline-block',
+        flexShrink: 0,
+        fill: 'currentColor',
+        fontSize: theme.typography.pxToRem(20),
+        transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+      },
+      '.activity-day': { ...theme.typography.titleLarge, margin: '8px 0 12px' },
       '.activity-text': { flex: 1, minWidth: 0 },
       '.activity-head': { display: 'flex', alignItems: 'baseline', gap: '8px' },
       '.activity-title': { ...theme.typography.titleMedium, margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' },
@@ -405,6 +421,23 @@ const ActivityCardStyles = memo(function ActivityCardStyles() {
   return <GlobalStyles styles={styles} />;
 });
 
+/**
+ * A kind of event's icon at the small icon size, as a plain `<svg>` where its shapes can be read.
+ * A function, not a component: a card has nothing to keep for it.
+ */
+function eventIcon(eventType: ActivityEventType): ReactNode {
+  const glyph = activityEventGlyph(eventType);
+  if (glyph === null) {
+    const Icon = activityEventIcons[eventType];
+    return <Icon fontSize="small" />;
+  }
+  return (
+    <svg className="activity-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      {glyph}
+    </svg>
+  );
+}
+
 /** One log entry, as the shared card draws it; drawn under `ActivityCardStyles`. */
 const ActivityCard = memo(function ActivityCard({
   entry,
@@ -414,32 +447,24 @@ const ActivityCard = memo(function ActivityCard({
   readonly onOpen: (entry: ActivityLogEntry) => void;
 }) {
   const l10n = useL10n();
-  const Icon = activityEventIcons[entry.eventType];
   const place = activityPlaceLine(entry);
   return (
     <div className="activity-card" data-testid={`activity-${entry.id}`}>
       <AppRippleButton className="activity-card-action" onClick={() => onOpen(entry)}>
-        <div className="activity-card-content">
-          <div className="activity-card-body">
-            <div className="activity-badge">
-              <Icon fontSize="small" />
-            </div>
-            <div className="activity-text">
-              <div className="activity-head">
-                <p className="activity-title">{personnelActivityTitle(l10n, entry.eventType, entry.title)}</p>
-                <span className="activity-time">{activityTime(entry.createdAt)}</span>
-              </div>
-              <p className="activity-actor">{entry.actorNameSnapshot}</p>
-              {place !== '' && (
-                <p className="activity-place" data-testid="activity-place">
-                  {place}
-                </p>
-              )}
-              {entry.description !== null && <p className="activity-description">{entry.description}</p>}
-            </div>
+        <div className="activity-badge">{eventIcon(entry.eventType)}</div>
+        <div className="activity-text">
+          <div className="activity-head">
+            <p className="activity-title">{personnelActivityTitle(l10n, entry.eventType, entry.title)}</p>
+            <span className="activity-time">{activityTime(entry.createdAt)}</span>
           </div>
+          <p className="activity-actor">{entry.actorNameSnapshot}</p>
+          {place !== '' && (
+            <p className="activity-place" data-testid="activity-place">
+              {place}
+            </p>
+          )}
+          {entry.description !== null && <p className="activity-description">{entry.description}</p>}
         </div>
-        <span className="activity-card-highlight" />
       </AppRippleButton>
     </div>
   );

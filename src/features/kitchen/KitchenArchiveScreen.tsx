@@ -178,7 +178,16 @@ function ArchiveList() {
     <>
       <KitchenCardStyles />
       <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
-        <AppVirtualList testId="kitchen-complete-archive" items={rows} itemKey={rowKey} estimateSize={rowHeight} paddingEnd={40} renderItem={renderRow} />
+        <AppVirtualList
+          testId="kitchen-complete-archive"
+          items={rows}
+          itemKey={rowKey}
+          estimateSize={rowHeight}
+          paddingEnd={40}
+          // why: short rows come in nearly every frame of a fast scroll; threes mean fewer drawings.
+          drawnAhead={2}
+          renderItem={renderRow}
+        />
       </Box>
     </>
   );

@@ -59,7 +59,17 @@ export function CollectionScaffold<T>({ title, addKey, addRoute, value, emptyTex
       <>
         <KitchenCardStyles />
         <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
-          <AppVirtualList testId={listKey} items={value.value} itemKey={itemKey} estimateSize={estimateSize} gap={8} paddingEnd={24} renderItem={card} />
+          <AppVirtualList
+            testId={listKey}
+            items={value.value}
+            itemKey={itemKey}
+            estimateSize={estimateSize}
+            gap={8}
+            paddingEnd={24}
+            // why: short rows come in nearly every frame of a fast scroll; threes mean fewer drawings.
+            drawnAhead={2}
+            renderItem={card}
+          />
         </Box>
       </>
     );
