@@ -28,7 +28,7 @@ import { PersonnelConfiguredList } from '../../data/models/personnelInterfaceCon
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import type { Task } from '../../data/models/task';
 import type { Villa } from '../../data/models/villa';
-import { TaskCard } from './TaskCard';
+import { TaskCard, TaskCardStyles } from './TaskCard';
 import { TaskCategoryStrip } from './TaskCategoryStrip';
 import {
   activeTaskFilterCount,
@@ -207,6 +207,7 @@ const TasksPage = memo(function TasksPage({ onSearch, ...parameters }: TasksPage
         </TooltipIconButton>
       }
     >
+      <TaskCardStyles />
       <PersonnelConfiguredList screen="tasks" slots={slots} />
       {sheet !== null && (
         <Suspense fallback={null}>
