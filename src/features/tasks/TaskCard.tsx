@@ -1,10 +1,9 @@
 import { memo, useMemo, type ReactNode } from 'react';
-import { GlobalStyles } from '@mui/material';
+import { CardActionArea, GlobalStyles } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
-import { appCardFrameRules, appCardVeilRules } from '../../core/widgets/AppCard';
-import { AppRippleButton, buttonBaseReset } from '../../core/widgets/AppRippleButton';
+import { appCardFrameRules } from '../../core/widgets/AppCard';
 import { appStatusTones, appStatusToneColor, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
 import type { Task } from '../../data/models/task';
 import type { TaskPriority } from '../../data/models/taskPriority';
@@ -35,7 +34,8 @@ const uploadPath =
 /**
  * The rules of the task card's classes, for the current theme, written once above the list.
  * why: a search or a scroll mounts new cards at once, and a card of MUI parts works its styles out
- * again as it mounts; these are the looks of `AppCard`, `Typography`, `AppStatusBadge` and `SvgIcon`.
+ * again as it mounts; these are the looks of `AppCard`, `Typography`, `AppStatusBadge` and `SvgIcon`; the tap area stays
+ * `AppCard`'s own, with its ripple and focus veil.
  */
 export const TaskCardStyles = memo(function TaskCardStyles() {
   const theme = useTheme();
@@ -49,22 +49,6 @@ export const TaskCardStyles = memo(function TaskCardStyles() {
     );
     return {
       '.task-card': appCardFrameRules(theme, colors),
-      // `CardActionArea`: the tap area over the whole card, with its hover and keyboard-focus veil.
-      '.task-card-action': {
-        ...buttonBaseReset,
-        backgroundColor: 'transparent',
-        border: 0,
-        padding: 0,
-        color: 'inherit',
-        display: 'block',
-        textAlign: 'inherit',
-        borderRadius: 'inherit',
-        width: '100%',
-        '&:hover .task-card-veil': { opacity: theme.palette.action.hoverOpacity },
-        '@media (hover: none)': { '&:hover .task-card-veil': { opacity: 0 } },
-        '&:focus-visible .task-card-veil': { opacity: theme.palette.action.focusOpacity },
-      },
-      '.task-card-veil': appCardVeilRules(theme),
       '.task-card-body': { minHeight: 44, padding: 16, boxSizing: 'border-box' },
       '.task-card-head': { display: 'flex', alignItems: 'flex-start', gap: '12px' },
       '.task-card-title': { margin: 0, ...theme.typography.titleMedium, flex: 1, minWidth: 0, overflowWrap: 'anywhere' },
@@ -156,7 +140,7 @@ function TaskCardView({ task, assigneeName, overdue, onOpen }: TaskCardProps) {
   const taskStrings = useTaskStrings();
   return (
     <div className="task-card" data-testid={`task-card-${task.id}`}>
-      <AppRippleButton className="task-card-action" onClick={() => onOpen(task)}>
+      <CardActionArea onClick={() => onOpen(task)}>
         <div className="task-card-body">
           <div className="task-card-head">
             <h3 className="task-card-title">{task.title}</h3>
@@ -180,8 +164,7 @@ function TaskCardView({ task, assigneeName, overdue, onOpen }: TaskCardProps) {
             {task.hasPendingWrites && <SmallItem path={uploadPath}>{strings.syncing}</SmallItem>}
           </div>
         </div>
-        <span className="task-card-veil" />
-      </AppRippleButton>
+      </CardActionArea>
     </div>
   );
 }
