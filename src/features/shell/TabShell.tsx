@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useContext, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useCallback, useContext, useLayoutEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import {
   UNSAFE_DataRouterContext as DataRouterContext,
   UNSAFE_LocationContext as LocationContext,
@@ -37,9 +37,6 @@ interface BranchView {
   readonly navigationType: NavigationType;
 }
 
-/** The last branch worked out, for the same routes and path. */
-let lastBranch: { readonly routes: unknown; readonly pathname: string; readonly branch: number } | null = null;
-
 /**
  * The branch index the routes of `location` give; the branch routes carry it. It is read from
  * the location the shell is shown at, not the router's: while a redirect is under way, or while
@@ -47,19 +44,11 @@ let lastBranch: { readonly routes: unknown; readonly pathname: string; readonly 
  * under another branch.
  */
 function branchAt(routes: Parameters<typeof matchRoutes>[0], location: Location): number {
-  // why: matching flattens and ranks the whole route table, and the shell draws several times per
-  // navigation, drafts thrown away while its pages load included; the match rests on the path alone.
-  if (lastBranch !== null && lastBranch.routes === routes && lastBranch.pathname === location.pathname) return lastBranch.branch;
-  let branch = 0;
   for (const match of matchRoutes(routes, location) ?? []) {
     const handle = match.route.handle as { readonly branch?: unknown } | undefined;
-    if (typeof handle?.branch === 'number') {
-      branch = handle.branch;
-      break;
-    }
+    if (typeof handle?.branch === 'number') return handle.branch;
   }
-  lastBranch = { routes, pathname: location.pathname, branch };
-  return branch;
+  return 0;
 }
 
 /**
@@ -78,7 +67,8 @@ export function TabShell({
   const location = useLocation();
   const navigationType = useNavigationType();
   const routes = useContext(DataRouterContext)?.router.routes ?? [];
-  const current = branchAt(routes, location);
+  // why: matching flattens and ranks the whole route table, and the shell draws several times per navigation.
+  const current = useMemo(() => branchAt(routes, location), [routes, location]);
   const navigate = useNavigate();
   const shown = useRef(new Map<number, BranchView>());
   const live: BranchView = { element: outlet, location, navigationType };
