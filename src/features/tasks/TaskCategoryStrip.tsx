@@ -83,9 +83,9 @@ export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onS
     ...theme.typography.labelLarge,
     fontSize: Number(theme.typography.labelLarge.fontSize ?? 14) * scale,
   };
-  // why: the hidden chips are only measured, and four chips more cost the page's first draw twice
-  // over; a line of the label's text as wide as a selected chip: its check icon (1.5rem, set 5px in
-  // and 6px back) and the label's own 12px on each side.
+  // why: the hidden chips are only measured, and a chip is costly to draw (twice at mount). A line of
+  // the label's text is as wide as a selected chip when it adds the check icon (1.5rem, 5px in and
+  // 6px back) and the label's 12px on each side.
   const measureStyle = {
     ...labelStyle,
     display: 'block',
