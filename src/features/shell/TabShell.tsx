@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useContext, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useCallback, useContext, useLayoutEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import {
   UNSAFE_DataRouterContext as DataRouterContext,
   UNSAFE_LocationContext as LocationContext,
@@ -67,7 +67,8 @@ export function TabShell({
   const location = useLocation();
   const navigationType = useNavigationType();
   const routes = useContext(DataRouterContext)?.router.routes ?? [];
-  const current = branchAt(routes, location);
+  // why: matching flattens and ranks the whole route table, and the shell draws several times per navigation.
+  const current = useMemo(() => branchAt(routes, location), [routes, location]);
   const navigate = useNavigate();
   const shown = useRef(new Map<number, BranchView>());
   const live: BranchView = { element: outlet, location, navigationType };

@@ -83,6 +83,18 @@ export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onS
     ...theme.typography.labelLarge,
     fontSize: Number(theme.typography.labelLarge.fontSize ?? 14) * scale,
   };
+  // why: the hidden chips are only measured, and a chip is costly to draw (twice at mount). A line of
+  // the label's text is as wide as a selected chip when it adds the check icon (1.5rem, 5px in and
+  // 6px back) and the label's 12px on each side.
+  const measureStyle = {
+    ...labelStyle,
+    display: 'block',
+    flexShrink: 0,
+    whiteSpace: 'nowrap',
+    boxSizing: 'border-box',
+    paddingLeft: `calc(${theme.typography.pxToRem(24)} + 11px)`,
+    paddingRight: 12,
+  } as const;
 
   const maxScroll = () => {
     const element = scroller.current;
@@ -161,14 +173,9 @@ export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onS
         sx={{ position: 'absolute', top: 0, left: 0, height: 0, overflow: 'hidden', visibility: 'hidden', display: 'flex', width: 'max-content' }}
       >
         {labels.map((label) => (
-          <Chip
-            key={label}
-            label={label}
-            icon={<Check />}
-            color="primary"
-            variant="filled"
-            sx={{ flexShrink: 0, height: 'auto', minHeight: 32, borderRadius: '8px', '& .MuiChip-label': { ...labelStyle, whiteSpace: 'nowrap', py: '6px' } }}
-          />
+          <span key={label} style={measureStyle}>
+            {label}
+          </span>
         ))}
       </Box>
       <Box

@@ -1,4 +1,4 @@
-import { createContext, lazy, memo, Suspense, useCallback, useContext, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, lazy, memo, startTransition, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Badge, Box, Button, Typography } from '@mui/material';
@@ -28,12 +28,13 @@ import { PersonnelConfiguredList } from '../../data/models/personnelInterfaceCon
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import type { Task } from '../../data/models/task';
 import type { Villa } from '../../data/models/villa';
-import { TaskCard } from './TaskCard';
+import { TaskCard, TaskCardStyles } from './TaskCard';
 import { TaskCategoryStrip } from './TaskCategoryStrip';
 import {
   activeTaskFilterCount,
   noTaskListFilters,
-  shownTasksOf,
+  shownTaskListOf,
+  type ShownTaskList,
   taskListIndex,
   taskListSelectionFromRoute,
   taskListSyncState,
@@ -67,11 +68,11 @@ interface SheetState {
 /** The Tasks tab: the visible tasks narrowed by a category, a search and the filters. */
 export function TasksScreen(parameters: TasksScreenProps) {
   const [query, setQuery] = useState('');
-  const onSearch = useCallback((text: string) => setQuery(text.trim()), []);
-  // why: a keystroke renders only this much; the page and its list follow when the device has time.
-  const listedQuery = useDeferredValue(query);
+  // why: the field keeps its own text, so a keystroke renders nothing at once; the list follows in a
+  // transition that the next keystroke interrupts.
+  const onSearch = useCallback((text: string) => startTransition(() => setQuery(text.trim())), []);
   return (
-    <ListedQuery.Provider value={listedQuery}>
+    <ListedQuery.Provider value={query}>
       <TasksPage {...parameters} onSearch={onSearch} />
     </ListedQuery.Provider>
   );
@@ -206,6 +207,7 @@ const TasksPage = memo(function TasksPage({ onSearch, ...parameters }: TasksPage
         </TooltipIconButton>
       }
     >
+      <TaskCardStyles />
       <PersonnelConfiguredList screen="tasks" slots={slots} />
       {sheet !== null && (
         <Suspense fallback={null}>
@@ -280,10 +282,16 @@ function TaskListSlot(props: TaskListSlotProps) {
   const strings = useTaskListStrings();
   const delivered = tasks.status === 'data' ? tasks.value : noTasks;
   const index = useMemo(() => taskListIndex(delivered, userId), [delivered, userId]);
-  const { visible, now } = useMemo(() => {
+  // The list last drawn, for the next search to start from.
+  const drawn = useRef<ShownTaskList | null>(null);
+  const { shown, now } = useMemo(() => {
     const at = DateTime.now();
-    return { visible: shownTasksOf(index, { category, filters, query, now: at }), now: at };
+    return { shown: shownTaskListOf(index, { category, filters, query, now: at }, drawn.current), now: at };
   }, [index, category, filters, query]);
+  useEffect(() => {
+    drawn.current = shown;
+  }, [shown]);
+  const visible = shown.tasks;
   const names = useMemo(() => {
     // The first member of an id names it, as on a single lookup.
     const byId = new Map<string, string>();

@@ -3,13 +3,17 @@ import { DateTime } from '../../core/dateTime';
 import {
   activeTaskFilterCount,
   noTaskListFilters,
+  shownTaskListOf,
   shownTasks,
+  taskListIndex,
+  type ShownTaskList,
   taskAssigneeName,
   taskListSelectionFromRoute,
   taskListSyncState,
   tasksRouteKey,
   type TaskListFilters,
   type TaskListQuery,
+  type TaskQuickCategory,
   type TasksRouteParameters,
 } from './taskListQuery';
 import { listMember, listNow, listTask } from './taskListTestKit';
@@ -122,6 +126,105 @@ describe('the shown tasks', () => {
     ['the English missing-location text is not searched', { query: 'location not' }, []],
   ])('%s', (_name, changes, ids) => {
     expect(query(changes)).toEqual(ids);
+  });
+});
+
+describe('a search worked out from the list shown before', () => {
+  const tasks = [
+    listTask('a', { title: 'Лампа в холле', status: 'assigned', assignedToUserId: 'me', dueAt: listNow.addMilliseconds(60_000) }),
+    listTask('b', { title: 'Лампочка', description: 'Ламповый свет', status: 'inProgress', assignedToUserId: 'me' }),
+    listTask('c', { title: 'Кран', description: 'лампа над раковиной', status: 'verified', verifiedAt: DateTime.local(2026, 3, 5) }),
+    listTask('d', { title: 'Лампа у входа', status: 'verified', verifiedAt: DateTime.local(2026, 3, 7) }),
+    listTask('e', { title: 'Замок', roomNameSnapshot: 'Лампова', status: 'completed', dueAt: listNow.addMilliseconds(120_000) }),
+  ];
+  const index = taskListIndex(tasks, 'me');
+  const overdue = { ...noTaskListFilters, overdueOnly: true };
+  const assigned = { ...noTaskListFilters, statusFilter: new Set(['assigned'] as const) };
+
+  interface Step {
+    readonly query: string;
+    readonly category?: TaskQuickCategory;
+    readonly filters?: TaskListFilters;
+    readonly now?: DateTime;
+    readonly ids: readonly string[];
+  }
+  // Each step starts from the list of the step before, as the page does while a person types.
+  it.each<[string, readonly Step[]]>([
+    [
+      'typing on narrows in order',
+      [
+        { query: '', ids: ['a', 'b', 'c', 'd', 'e'] },
+        { query: 'ла', ids: ['a', 'b', 'c', 'd', 'e'] },
+        { query: 'ламп', ids: ['a', 'b', 'c', 'd', 'e'] },
+        { query: 'лампа', ids: ['a', 'c', 'd'] },
+        { query: 'лампа у', ids: ['d'] },
+      ],
+    ],
+    [
+      'deleting letters brings tasks back',
+      [
+        { query: 'лампа у', ids: ['d'] },
+        { query: 'лампа', ids: ['a', 'c', 'd'] },
+        { query: 'лам', ids: ['a', 'b', 'c', 'd', 'e'] },
+      ],
+    ],
+    [
+      'a search that does not hold the last one starts over',
+      [
+        { query: 'лампа', ids: ['a', 'c', 'd'] },
+        { query: 'ампоч', ids: ['b'] },
+        { query: 'кран', ids: ['c'] },
+      ],
+    ],
+    [
+      'letter case does not matter either way',
+      [
+        { query: 'ЛАМ', ids: ['a', 'b', 'c', 'd', 'e'] },
+        { query: 'лампоЧ', ids: ['b'] },
+      ],
+    ],
+    [
+      'another category starts over, in its own order',
+      [
+        { query: 'лампа', ids: ['a', 'c', 'd'] },
+        { query: 'лампа', category: 'completed', ids: ['d', 'c'] },
+        { query: 'лампа у', category: 'completed', ids: ['d'] },
+      ],
+    ],
+    [
+      'other filters start over',
+      [
+        { query: 'лам', ids: ['a', 'b', 'c', 'd', 'e'] },
+        { query: 'лам', filters: assigned, ids: ['a'] },
+        { query: 'ламп', ids: ['a', 'b', 'c', 'd', 'e'] },
+      ],
+    ],
+    [
+      'the overdue filter follows the clock',
+      [
+        { query: 'ла', filters: overdue, ids: [] },
+        { query: 'лам', filters: overdue, now: listNow.addMilliseconds(90_000), ids: ['a'] },
+        { query: 'ламп', filters: overdue, now: listNow.addMilliseconds(180_000), ids: ['a'] },
+      ],
+    ],
+  ])('%s', (_name, steps) => {
+    let previous: ShownTaskList | null = null;
+    for (const step of steps) {
+      const selection = { category: step.category ?? 'all', query: step.query, filters: step.filters ?? noTaskListFilters, now: step.now ?? listNow };
+      const shown: ShownTaskList = shownTaskListOf(index, selection, previous);
+      const fresh = shownTaskListOf(index, selection);
+      expect(shown.tasks.map((task) => task.id), step.query).toEqual(step.ids);
+      expect(shown.tasks).toEqual(fresh.tasks);
+      expect(shown.positions).toEqual(fresh.positions);
+      previous = shown;
+    }
+  });
+
+  it('starts over for a list delivered again', () => {
+    const before = shownTaskListOf(index, { category: 'all', query: 'лампа', filters: noTaskListFilters, now: listNow });
+    const delivered = taskListIndex([...tasks, listTask('f', { title: 'Лампа в саду' })], 'me');
+    const after = shownTaskListOf(delivered, { category: 'all', query: 'лампа в', filters: noTaskListFilters, now: listNow }, before);
+    expect(after.tasks.map((task) => task.id)).toEqual(['a', 'f']);
   });
 });
 

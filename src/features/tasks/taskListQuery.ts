@@ -182,28 +182,66 @@ export interface TaskListQuery {
   readonly now: DateTime;
 }
 
-/** The tasks to show from an index of the whole visible list; `userId` is the index's. */
-export function shownTasksOf(index: TaskListIndex, selection: Omit<TaskListQuery, 'userId'>): readonly Task[] {
-  const { filters } = selection;
+/** A shown list with what it was worked out from, so that the next search can start from it. */
+export interface ShownTaskList {
+  readonly index: TaskListIndex;
+  readonly category: TaskQuickCategory;
+  readonly filters: TaskListFilters;
+  /** The search as compared, in lower case. */
+  readonly needle: string;
+  /** Positions in `index.tasks`, in the order shown. */
+  readonly positions: readonly number[];
+  readonly tasks: readonly Task[];
+}
+
+/**
+ * The tasks to show from an index of the whole visible list; `userId` is the index's. Given the
+ * list shown before, a search that only grew is looked for among the tasks that list shows.
+ */
+export function shownTaskListOf(index: TaskListIndex, selection: Omit<TaskListQuery, 'userId'>, previous: ShownTaskList | null = null): ShownTaskList {
+  const { category, filters } = selection;
   const needle = selection.query.toLowerCase();
-  const shown: Task[] = [];
-  for (const position of index.categories[selection.category]) {
+  // why: each letter typed would scan the whole list again; a text holding the longer search holds
+  // the shorter one too, so the longer search keeps a part of the last result, in its order. The
+  // overdue filter follows the clock, so it is always worked out afresh.
+  const narrowing =
+    previous !== null &&
+    previous.index === index &&
+    previous.category === category &&
+    previous.filters === filters &&
+    !filters.overdueOnly &&
+    needle.includes(previous.needle);
+  const positions: number[] = [];
+  const tasks: Task[] = [];
+  for (const position of narrowing ? previous.positions : index.categories[category]) {
     const task = index.tasks[position]!;
     if (
-      (filters.statusFilter.size === 0 || filters.statusFilter.has(task.status)) &&
-      (filters.priorityFilter.size === 0 || filters.priorityFilter.has(task.priority)) &&
-      (filters.assigneeFilter === null || filters.assigneeFilter === task.assignedToUserId) &&
-      (filters.floorFilter === null || filters.floorFilter === task.floorId) &&
-      (filters.roomFilter === null || filters.roomFilter === task.roomId) &&
-      (!filters.activeOnly || TaskStatusLifecycle.isActionable(task.status)) &&
-      (!filters.overdueOnly || task.isOverdueAt(selection.now)) &&
-      (!filters.unassignedOnly || task.assignedToUserId === null) &&
+      (narrowing || shownByFilters(task, filters, selection.now)) &&
       (needle === '' || index.searchTexts[position]!.some((text) => text.includes(needle)))
     ) {
-      shown.push(task);
+      positions.push(position);
+      tasks.push(task);
     }
   }
-  return shown;
+  return { index, category, filters, needle, positions, tasks };
+}
+
+function shownByFilters(task: Task, filters: TaskListFilters, now: DateTime): boolean {
+  return (
+    (filters.statusFilter.size === 0 || filters.statusFilter.has(task.status)) &&
+    (filters.priorityFilter.size === 0 || filters.priorityFilter.has(task.priority)) &&
+    (filters.assigneeFilter === null || filters.assigneeFilter === task.assignedToUserId) &&
+    (filters.floorFilter === null || filters.floorFilter === task.floorId) &&
+    (filters.roomFilter === null || filters.roomFilter === task.roomId) &&
+    (!filters.activeOnly || TaskStatusLifecycle.isActionable(task.status)) &&
+    (!filters.overdueOnly || task.isOverdueAt(now)) &&
+    (!filters.unassignedOnly || task.assignedToUserId === null)
+  );
+}
+
+/** The tasks to show from an index of the whole visible list; `userId` is the index's. */
+export function shownTasksOf(index: TaskListIndex, selection: Omit<TaskListQuery, 'userId'>): readonly Task[] {
+  return shownTaskListOf(index, selection).tasks;
 }
 
 /** The tasks to show, from the whole visible list; the stream's order except in `completed`. */
