@@ -26,6 +26,10 @@ export interface LocalPhotoProps {
 
 type View = { readonly kind: 'loading' } | { readonly kind: 'image'; readonly src: string } | { readonly kind: 'broken' };
 
+// why: one value each, so setting the state it already has draws nothing again.
+const loadingView: View = { kind: 'loading' };
+const brokenView: View = { kind: 'broken' };
+
 /**
  * A photo given as a storage reference (its address is asked of the file store each time the
  * view is shown, never kept) or as a device file path with an optional fallback. Never fails:
@@ -63,18 +67,19 @@ function PhotoContent({ reference, fallbackPath, fit, lazy }: { reference: strin
   // A storage reference has no fallback; a device path may have one.
   const candidates = isReference || fallbackPath === null || fallbackPath === '' ? [reference] : [reference, fallbackPath];
   const [attempt, setAttempt] = useState(0);
-  const [view, setView] = useState<View>({ kind: 'loading' });
+  const [view, setView] = useState<View>(loadingView);
   const source = candidates[attempt];
+  const isLast = attempt >= candidates.length - 1;
   const tryNext = () => setAttempt((current) => current + 1);
 
   useEffect(() => {
     if (source === undefined) {
-      setView({ kind: 'broken' });
+      setView(brokenView);
       return;
     }
     let active = true;
     let objectUrl: string | null = null;
-    setView({ kind: 'loading' });
+    setView(loadingView);
     const address = async (): Promise<string> => {
       if (CloudMediaPaths.isReference(source)) {
         if (usesCloudBackend(environment)) return container.get(firebaseStorageProvider).getDownloadURL(CloudMediaPaths.objectPath(source));
@@ -96,14 +101,17 @@ function PhotoContent({ reference, fallbackPath, fit, lazy }: { reference: strin
         if (active) setView({ kind: 'image', src });
       },
       () => {
-        if (active) tryNext();
+        if (!active) return;
+        tryNext();
+        // The last candidate failed: the icon now, with the attempt, rather than a draw later.
+        if (isLast) setView(brokenView);
       },
     );
     return () => {
       active = false;
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
-  }, [source, environment, container, files]);
+  }, [source, isLast, environment, container, files]);
 
   switch (view.kind) {
     case 'loading':
