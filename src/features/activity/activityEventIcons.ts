@@ -1,5 +1,6 @@
-import { isValidElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type SvgIcon from '@mui/material/SvgIcon';
+import { iconGlyph } from '../../core/widgets/iconGlyph';
 import AddTask from '@mui/icons-material/AddTask';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
@@ -57,32 +58,7 @@ export const activityEventIcons: Readonly<Record<ActivityEventType, typeof SvgIc
   personnelDeviceRevoked: PhonelinkErase,
 };
 
-/**
- * The shapes an icon draws in its 24 px box, taken from the icon itself: a toolkit icon is a memoised
- * `forwardRef` whose render hands its shapes to `SvgIcon` as children. Null for anything else.
- */
-export function iconGlyph(icon: typeof SvgIcon): ReactNode | null {
-  const render = (icon as unknown as { type?: { render?: unknown } }).type?.render;
-  if (typeof render !== 'function') return null;
-  let drawn: unknown;
-  try {
-    drawn = render({}, null);
-  } catch {
-    // why: a render that needs React (a hook) cannot be called here; the card draws the icon instead.
-    return null;
-  }
-  if (!isValidElement<{ children?: ReactNode }>(drawn)) return null;
-  return drawn.props.children ?? null;
-}
-
-const glyphs = new Map<ActivityEventType, ReactNode | null>();
-
 /** The shapes of a kind of event's icon, for a plain `<svg>` in a card; null to draw the icon itself. */
 export function activityEventGlyph(eventType: ActivityEventType): ReactNode | null {
-  let glyph = glyphs.get(eventType);
-  if (glyph === undefined) {
-    glyph = iconGlyph(activityEventIcons[eventType]);
-    glyphs.set(eventType, glyph);
-  }
-  return glyph;
+  return iconGlyph(activityEventIcons[eventType]);
 }

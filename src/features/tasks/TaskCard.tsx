@@ -1,9 +1,17 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { CardActionArea, GlobalStyles } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import type SvgIcon from '@mui/material/SvgIcon';
+import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
+import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
+import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
 import { appCardFrameRules } from '../../core/widgets/AppCard';
+import { iconGlyph } from '../../core/widgets/iconGlyph';
 import { appStatusTones, appStatusToneColor, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
 import type { Task } from '../../data/models/task';
 import type { TaskPriority } from '../../data/models/taskPriority';
@@ -18,18 +26,6 @@ const priorityTones: Readonly<Record<TaskPriority, AppStatusTone>> = {
   high: 'warning',
   critical: 'error',
 };
-
-// The glyphs of MUI's outlined icons the card shows.
-const personPath =
-  'M12 5.9c1.16 0 2.1.94 2.1 2.1s-.94 2.1-2.1 2.1S9.9 9.16 9.9 8s.94-2.1 2.1-2.1m0 9c2.97 0 6.1 1.46 6.1 2.1v1.1H5.9V17c0-.64 3.13-2.1 6.1-2.1M12 4C9.79 4 8 5.79 8 8s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m0 9c-2.67 0-8 1.34-8 4v3h16v-3c0-2.66-5.33-4-8-4';
-const warningPath = 'M12 5.99 19.53 19H4.47zM12 2 1 21h22zm1 14h-2v2h2zm0-6h-2v4h2z';
-const clockPath =
-  'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z';
-const commentPath = 'M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2m0 14H6l-2 2V4h16z';
-const photoPath =
-  'M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-4.86 8.86-3 3.87L9 13.14 6 17h12z';
-const uploadPath =
-  'M19.35 10.04C18.67 6.59 15.64 4 12 4 9.11 4 6.6 5.64 5.35 8.04 2.34 8.36 0 10.91 0 14c0 3.31 2.69 6 6 6h13c2.76 0 5-2.24 5-5 0-2.64-2.05-4.78-4.65-4.96M19 18H6c-2.21 0-4-1.79-4-4 0-2.05 1.53-3.76 3.56-3.97l1.07-.11.5-.95C8.08 7.14 9.94 6 12 6c2.62 0 4.88 1.86 5.39 4.43l.3 1.5 1.53.11c1.56.1 2.78 1.41 2.78 2.96 0 1.65-1.35 3-3 3M8 13h2.55v3h2.9v-3H16l-4-4z';
 
 /**
  * The rules of the task card's classes, for the current theme, written once above the list.
@@ -100,12 +96,17 @@ function Badge({ label, tone }: { label: string; tone: AppStatusTone }) {
   return <span className={`task-card-badge task-card-badge-${tone}`}>{label}</span>;
 }
 
-function SmallItem({ path, danger = false, children }: { path: string; danger?: boolean; children: ReactNode }) {
+function SmallItem({ icon: Icon, danger = false, children }: { icon: typeof SvgIcon; danger?: boolean; children: ReactNode }) {
+  const glyph = iconGlyph(Icon);
   return (
     <div className={danger ? 'task-card-item task-card-item-danger' : 'task-card-item'}>
-      <svg className="task-card-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-        <path d={path} />
-      </svg>
+      {glyph === null ? (
+        <Icon sx={{ fontSize: 16 }} />
+      ) : (
+        <svg className="task-card-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          {glyph}
+        </svg>
+      )}
       <span className="task-card-item-text">{children}</span>
     </div>
   );
@@ -149,19 +150,19 @@ function TaskCardView({ task, assigneeName, overdue, onOpen }: TaskCardProps) {
           <p className="task-card-location">{taskCardLocation(task) ?? strings.locationNotSet}</p>
           <div className="task-card-items">
             <Badge label={taskStatusLabel(task.status, l10n)} tone={taskStatusTone(task.status)} />
-            <SmallItem path={personPath}>{assigneeName ?? strings.unassigned}</SmallItem>
+            <SmallItem icon={PersonOutlineOutlined}>{assigneeName ?? strings.unassigned}</SmallItem>
             {task.dueAt !== null &&
               (overdue ? (
-                <SmallItem path={warningPath} danger>
+                <SmallItem icon={WarningAmberOutlined} danger>
                   {strings.overdue}
                 </SmallItem>
               ) : (
                 // Day first in every language.
-                <SmallItem path={clockPath}>{taskDateTime(task.dueAt)}</SmallItem>
+                <SmallItem icon={AccessTimeOutlined}>{taskDateTime(task.dueAt)}</SmallItem>
               ))}
-            {task.commentCount > 0 && <SmallItem path={commentPath}>{task.commentCount}</SmallItem>}
-            {(task.hasBeforeMedia || task.hasAfterMedia) && <SmallItem path={photoPath}>{taskStrings.taskPhoto}</SmallItem>}
-            {task.hasPendingWrites && <SmallItem path={uploadPath}>{strings.syncing}</SmallItem>}
+            {task.commentCount > 0 && <SmallItem icon={ChatBubbleOutlineOutlined}>{task.commentCount}</SmallItem>}
+            {(task.hasBeforeMedia || task.hasAfterMedia) && <SmallItem icon={PhotoOutlined}>{taskStrings.taskPhoto}</SmallItem>}
+            {task.hasPendingWrites && <SmallItem icon={CloudUploadOutlined}>{strings.syncing}</SmallItem>}
           </div>
         </div>
       </CardActionArea>
