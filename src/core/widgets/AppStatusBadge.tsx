@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, type CSSObject, type Theme } from '@mui/material/styles';
 import { useAppColors } from '../../app/theme/appTheme';
 import type { AppSemanticColors } from '../../app/theme/appSemanticColors';
 
@@ -23,6 +23,21 @@ export function appStatusToneColor(colors: AppSemanticColors, tone: AppStatusTon
   }
 }
 
+/** The badge's shape and type, for lists that draw it as a plain element; the tone adds the colours. */
+export function statusBadgeRules(theme: Theme): CSSObject {
+  return {
+    ...theme.typography.labelMedium,
+    display: 'inline-flex',
+    alignItems: 'center',
+    borderRadius: '8px',
+    paddingLeft: '12px',
+    paddingRight: '12px',
+    paddingTop: '4px',
+    paddingBottom: '4px',
+    fontWeight: 700,
+  };
+}
+
 export interface AppStatusBadgeProps {
   label: string;
   tone: AppStatusTone;
@@ -35,17 +50,7 @@ export function AppStatusBadge({ label, tone, testId }: AppStatusBadgeProps) {
     <Box
       component="span"
       data-testid={testId}
-      sx={(theme) => ({
-        ...theme.typography.labelMedium,
-        display: 'inline-flex',
-        alignItems: 'center',
-        borderRadius: '8px',
-        px: '12px',
-        py: '4px',
-        fontWeight: 700,
-        color,
-        backgroundColor: alpha(color, 0.12),
-      })}
+      sx={(theme) => ({ ...statusBadgeRules(theme), color, backgroundColor: alpha(color, 0.12) })}
     >
       {label}
     </Box>

@@ -1,5 +1,6 @@
 import { isValidElement, type ReactNode } from 'react';
 import type SvgIcon from '@mui/material/SvgIcon';
+import type { CSSObject, Theme } from '@mui/material/styles';
 
 const glyphs = new WeakMap<object, ReactNode | null>();
 
@@ -27,4 +28,18 @@ export function iconGlyph(icon: typeof SvgIcon): ReactNode | null {
   const glyph = readGlyph(icon);
   glyphs.set(icon, glyph);
   return glyph;
+}
+
+/** The toolkit icon's own rules at rest, for a plain `<svg>` drawn with `iconGlyph`'s shapes. */
+export function plainSvgIconRules(theme: Theme, fontSize: number | string): CSSObject {
+  return {
+    userSelect: 'none',
+    width: '1em',
+    height: '1em',
+    display: 'inline-block',
+    flexShrink: 0,
+    fill: 'currentColor',
+    fontSize,
+    transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+  };
 }

@@ -21,6 +21,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { plainSvgIconRules } from '../../core/widgets/iconGlyph';
 import type { ActivityEventType, ActivityLogEntry } from '../../data/models/activityLogEntry';
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import type { Villa } from '../../data/models/villa';
@@ -389,16 +390,7 @@ const ActivityCardStyles = memo(function ActivityCardStyles() {
         justifyContent: 'center',
       },
       // The toolkit icon's own rules at its small size.
-      '.activity-icon': {
-        userSelect: 'none',
-        width: '1em',
-        height: '1em',
-        display: 'inline-block',
-        flexShrink: 0,
-        fill: 'currentColor',
-        fontSize: theme.typography.pxToRem(20),
-        transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-      },
+      '.activity-icon': plainSvgIconRules(theme, theme.typography.pxToRem(20)),
       '.activity-day': { ...theme.typography.titleLarge, margin: '8px 0 12px' },
       '.activity-text': { flex: 1, minWidth: 0 },
       '.activity-head': { display: 'flex', alignItems: 'baseline', gap: '8px' },

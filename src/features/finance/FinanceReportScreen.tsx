@@ -23,6 +23,7 @@ import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppSelectField } from '../../core/widgets/AppSelectField';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
+import { plainSvgIconRules } from '../../core/widgets/iconGlyph';
 import { singleCurrency } from '../../data/models/financeMoney';
 import type { ExpenseReceiptStatus, FinanceTransaction, FinanceTransactionType } from '../../data/models/financeModels';
 import type { PersonnelMember } from '../../data/models/personnelMember';
@@ -335,17 +336,7 @@ const ReportRowStyles = memo(function ReportRowStyles() {
       '.finance-report-row-action.finance-report-row-focused .finance-report-row-highlight': { opacity: theme.palette.action.focusOpacity },
       '.finance-report-row-body': { minHeight: 44, padding: 16, boxSizing: 'border-box' },
       '.finance-report-row-line': { display: 'flex', alignItems: 'center', gap: '12px' },
-      '.finance-report-row-arrow': {
-        userSelect: 'none',
-        width: '1em',
-        height: '1em',
-        display: 'inline-block',
-        flexShrink: 0,
-        fill: 'currentColor',
-        fontSize: theme.typography.pxToRem(24),
-        transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-        color: colors.textMuted,
-      },
+      '.finance-report-row-arrow': { ...plainSvgIconRules(theme, theme.typography.pxToRem(24)), color: colors.textMuted },
       '.finance-report-row-text': { flex: 1, minWidth: 0 },
       '.finance-report-row-name': { margin: 0, ...theme.typography.titleMedium, overflowWrap: 'anywhere' },
       '.finance-report-row-detail': { margin: 0, ...theme.typography.bodyMedium, color: colors.textMuted },

@@ -23,6 +23,7 @@ import { kitchenWeekRange, plannerDayStart } from './kitchenWeekRange';
 import { buttonBaseReset } from '../../core/widgets/AppRippleButton';
 import { PlannerToggles, toggleRules, ToolButton, toolRules } from './kitchenPlannerParts';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { plainSvgIconRules } from '../../core/widgets/iconGlyph';
 
 const slots = [
   { mealTypeId: 'breakfast', hour: 9 },
@@ -418,16 +419,7 @@ function dayCardRules(theme: Theme): CSSObject {
     '.kitchen-slot-icon': { display: 'inherit', alignItems: 'center', marginRight: 8, marginLeft: -2 },
     '.kitchen-slot-icon::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
     '.kitchen-slot-icon > :nth-of-type(1)': { fontSize: 18 },
-    '.kitchen-slot-svg': {
-      userSelect: 'none',
-      width: '1em',
-      height: '1em',
-      display: 'inline-block',
-      flexShrink: 0,
-      transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-      fill: 'currentColor',
-      fontSize: '1.5rem',
-    },
+    '.kitchen-slot-svg': plainSvgIconRules(theme, '1.5rem'),
   };
   Object.assign(rules, toggleRules(theme), toolRules(theme));
   cardRules.set(theme, rules);

@@ -12,7 +12,7 @@ import { useL10n } from '../../app/localization/LocalizationScope';
 import { kitchenActionsProvider, KitchenOrderQuery } from '../../app/providers/kitchenProviders';
 import { appColorsOf } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
-import { AppStatusBadge, appStatusToneColor, appStatusTones, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
+import { AppStatusBadge, appStatusToneColor, appStatusTones, statusBadgeRules, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
 import type { AppUser } from '../../data/models/appUser';
 import type { KitchenMealOrder, KitchenMealOrderStatus } from '../../data/models/kitchenRecords';
 import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
@@ -100,17 +100,7 @@ export function orderRowRules(theme: Theme): CSSObject {
     '.kitchen-order-row-text': { flex: 1, minWidth: 0 },
     '.kitchen-order-row-time': { margin: 0, ...theme.typography.body1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 600 },
     '.kitchen-order-row-guests': { margin: 0, ...theme.typography.body2, color: colors.textMuted },
-    '.kitchen-order-badge': {
-      ...theme.typography.labelMedium,
-      display: 'inline-flex',
-      alignItems: 'center',
-      borderRadius: '8px',
-      paddingLeft: '12px',
-      paddingRight: '12px',
-      paddingTop: '4px',
-      paddingBottom: '4px',
-      fontWeight: 700,
-    },
+    '.kitchen-order-badge': statusBadgeRules(theme),
     ...tones,
   };
   rowRules.set(theme, rules);

@@ -19,6 +19,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSearchField } from '../../core/widgets/AppSearchField';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import { plainSvgIconRules } from '../../core/widgets/iconGlyph';
 import type { PersonnelMember } from '../../data/models/personnelMember';
 import { mayAddPersonnel, mayViewPersonnel } from './personnelAccess';
 import { formatPersonnelDate, maskPersonnelEmail } from './personnelFormats';
@@ -177,17 +178,7 @@ const PersonnelCardStyles = memo(function PersonnelCardStyles() {
       },
       '.personnel-card-badge-active': badge(colors.success),
       '.personnel-card-badge-inactive': badge(colors.textMuted),
-      '.personnel-card-chevron': {
-        userSelect: 'none',
-        width: '1em',
-        height: '1em',
-        display: 'inline-block',
-        flexShrink: 0,
-        fill: 'currentColor',
-        fontSize: theme.typography.pxToRem(24),
-        transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-        color: colors.textMuted,
-      },
+      '.personnel-card-chevron': { ...plainSvgIconRules(theme, theme.typography.pxToRem(24)), color: colors.textMuted },
     };
   }, [theme, colors]);
   return <GlobalStyles styles={styles} />;

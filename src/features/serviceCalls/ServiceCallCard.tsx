@@ -12,6 +12,7 @@ import { ServiceCallRepositoryException, type ServiceCall, type ServiceCallStatu
 import type { ServiceCallButton } from '../../data/models/serviceCallButton';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { useServiceCallStrings, useSignedInPerson } from './serviceCallAccess';
+import { plainSvgIconRules } from '../../core/widgets/iconGlyph';
 
 const connectionCodes = new Set(['unavailable', 'deadline-exceeded', 'network-request-failed']);
 
@@ -42,16 +43,7 @@ const ServiceCallCardStyles = memo(function ServiceCallCardStyles() {
   const theme = useTheme();
   const styles = useMemo(() => {
     const cardOverride = theme.components?.MuiCard?.styleOverrides?.root;
-    const icon = {
-      userSelect: 'none',
-      width: '1em',
-      height: '1em',
-      display: 'inline-block',
-      flexShrink: 0,
-      transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-      fill: 'currentColor',
-      fontSize: theme.typography.pxToRem(24),
-    } as const;
+    const icon = plainSvgIconRules(theme, theme.typography.pxToRem(24));
     return {
       '.service-call-card': {
         color: theme.palette.text.primary,

@@ -11,8 +11,8 @@ import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
 import { appCardFrameRules } from '../../core/widgets/AppCard';
-import { iconGlyph } from '../../core/widgets/iconGlyph';
-import { appStatusTones, appStatusToneColor, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
+import { iconGlyph, plainSvgIconRules } from '../../core/widgets/iconGlyph';
+import { appStatusTones, appStatusToneColor, statusBadgeRules, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
 import type { Task } from '../../data/models/task';
 import type { TaskPriority } from '../../data/models/taskPriority';
 import { taskDateTime, taskPriorityLabel, taskStatusLabel, taskStatusTone } from './taskPresentation';
@@ -61,31 +61,12 @@ export const TaskCardStyles = memo(function TaskCardStyles() {
         overflow: 'hidden',
       },
       '.task-card-items': { marginTop: '12px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px' },
-      '.task-card-badge': {
-        ...theme.typography.labelMedium,
-        display: 'inline-flex',
-        alignItems: 'center',
-        borderRadius: '8px',
-        paddingLeft: '12px',
-        paddingRight: '12px',
-        paddingTop: '4px',
-        paddingBottom: '4px',
-        fontWeight: 700,
-      },
+      '.task-card-badge': statusBadgeRules(theme),
       ...tones,
       '.task-card-item': { display: 'inline-flex', alignItems: 'center', gap: '4px', minWidth: 0 },
       '.task-card-item > *': { color: colors.textMuted },
       '.task-card-item-danger > *': { color: colors.danger },
-      '.task-card-icon': {
-        userSelect: 'none',
-        width: '1em',
-        height: '1em',
-        display: 'inline-block',
-        flexShrink: 0,
-        transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-        fill: 'currentColor',
-        fontSize: 16,
-      },
+      '.task-card-icon': plainSvgIconRules(theme, 16),
       '.task-card-item-text': { margin: 0, ...theme.typography.bodySmall },
     };
   }, [theme, colors]);
