@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, CircularProgress, Link, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography, styled } from '@mui/material';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
@@ -161,17 +161,13 @@ export function LoginScreen({ redirect }: { redirect?: string | null }) {
             {resetRunning ? (
               <CircularProgress size={18} thickness={(2 / 18) * 44} />
             ) : (
-              <Link
-                component="button"
-                type="button"
-                data-testid="forgot-password"
+              <TextLinkButton
+                testId="forgot-password"
                 disabled={busy}
                 onClick={() => void reset()}
-                underline="hover"
-                sx={{ color: colors.accent }}
-              >
-                {l10n.forgotPassword}
-              </Link>
+                color={colors.accent}
+                label={l10n.forgotPassword}
+              />
             )}
           </Box>
           <AppPrimaryButton
@@ -189,5 +185,56 @@ export function LoginScreen({ redirect }: { redirect?: string | null }) {
         </AppForm>
       </Box>
     </Box>
+  );
+}
+
+// The toolkit's text link as a button: underlined on hover, its focus ring only after a keyboard
+// move, with the toolkit's class names.
+const TextLinkButtonRoot = styled('button')({
+  margin: 0,
+  font: 'inherit',
+  lineHeight: 'inherit',
+  letterSpacing: 'inherit',
+  textDecoration: 'none',
+  '&:hover': { textDecoration: 'underline' },
+  position: 'relative',
+  WebkitTapHighlightColor: 'transparent',
+  backgroundColor: 'transparent',
+  outline: 0,
+  border: 0,
+  borderRadius: 0,
+  padding: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  MozAppearance: 'none',
+  WebkitAppearance: 'none',
+  '&::-moz-focus-inner': { borderStyle: 'none' },
+  '&.Mui-focusVisible': { outline: 'auto' },
+});
+
+const textLinkClasses = 'MuiTypography-root MuiTypography-inherit MuiLink-root MuiLink-underlineHover MuiLink-button';
+
+// why: the toolkit's link came to the sign-in page as a chunk of its own, for this one button.
+function TextLinkButton(props: { testId: string; label: string; color: string; disabled: boolean; onClick: () => void }) {
+  const [focusVisible, setFocusVisible] = useState(false);
+  const keyboardFocus = (element: Element) => element.matches(':focus-visible');
+  return (
+    <TextLinkButtonRoot
+      className={focusVisible ? `${textLinkClasses} Mui-focusVisible` : textLinkClasses}
+      type="button"
+      data-testid={props.testId}
+      disabled={props.disabled}
+      onClick={props.onClick}
+      onFocus={(event) => {
+        if (keyboardFocus(event.target)) setFocusVisible(true);
+      }}
+      onBlur={(event) => {
+        if (!keyboardFocus(event.target)) setFocusVisible(false);
+      }}
+      sx={{ color: props.color }}
+    >
+      {props.label}
+    </TextLinkButtonRoot>
   );
 }

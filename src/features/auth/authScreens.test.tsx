@@ -137,6 +137,17 @@ describe('LoginScreen', () => {
     expect(await screen.findByTestId('login-error')).toHaveTextContent('Incorrect email or password.');
   });
 
+  it('keeps the fields and the reset disabled while the saved sign-in is restored', async () => {
+    const repository = new ScriptedAuthRepository();
+    let finish!: (person: AppUser | null) => void;
+    repository.currentUser.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderAt('/login', <LoginScreen />, { repository });
+    const controls = ['login-email', 'login-password', 'forgot-password'].map((id) => screen.getByTestId(id));
+    for (const control of controls) expect(control).toBeDisabled();
+    await act(async () => finish(null));
+    for (const control of controls) expect(control).toBeEnabled();
+  });
+
   it('a reset with an empty address shows the address check and sends nothing', async () => {
     const repository = renderAt('/login', <LoginScreen />, { locale: 'en' });
     await userEvent.click(screen.getByTestId('forgot-password'));
