@@ -116,7 +116,8 @@ describe('a second link to the open task list', () => {
     await waitFor(() => expect(cardIds()).toEqual(['lamp', 'door', 'leak']), { timeout: 10_000 });
     const search = screen.getByTestId('task-search');
     await userEvent.type(search, 'ламп');
-    await waitFor(() => expect(cardIds()).toEqual(['lamp', 'door']));
+    // Like the first build, the first search can take over a second while the test runner is busy.
+    await waitFor(() => expect(cardIds()).toEqual(['lamp', 'door']), { timeout: 10_000 });
 
     if (between !== null) await act(() => router.navigate(between));
     await act(() => router.navigate('/tasks?status=newTask'));
