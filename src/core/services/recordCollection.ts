@@ -78,6 +78,8 @@ export class RecordCollection<T> {
   private loaded = false;
   private corruption: unknown = null;
   private loading: Promise<void> | null = null;
+  /** Every stored record, asked for before the first load; that load takes them up. */
+  private readAheadRows: Promise<StoredRecord[]> | null = null;
   private appendTail: Promise<unknown> = Promise.resolve();
   /** Counts of this page's commits and of reads that brought other tabs' records in. */
   private writes = 0;
@@ -112,6 +114,19 @@ export class RecordCollection<T> {
     }
     this.loading ??= this.source.exclusive(this.name, () => this.load()).finally(() => (this.loading = null));
     return this.loading;
+  }
+
+  /**
+   * Starts reading every stored record now, so that the first load finds them read; the records
+   * are decoded only by that load. why: the answer takes a while, and the caller knows that a
+   * load follows before it can ask for one.
+   */
+  readAhead(): void {
+    if (this.loaded || this.loading !== null || this.readAheadRows !== null) return;
+    const rows = this.source.loadAll(this.name);
+    // A failed read is the first load's failure.
+    rows.catch(() => undefined);
+    this.readAheadRows = rows;
   }
 
   /**
@@ -212,7 +227,7 @@ export class RecordCollection<T> {
     this.nextOrder = 0;
     this.corruption = null;
     try {
-      const records = (await this.source.loadAll(this.name)).sort((a, b) => a.order - b.order);
+      const records = (await this.storedRecords()).sort((a, b) => a.order - b.order);
       this.apply(records.map((record) => this.decoded(record)));
       await this.moveInOldDocument();
     } catch (error) {
@@ -221,6 +236,23 @@ export class RecordCollection<T> {
       this.corruption = error.cause;
     }
     this.loaded = true;
+  }
+
+  /**
+   * Every stored record. Records read ahead were read outside the lock, so what was committed
+   * after them is read in now, under it (revisions only grow).
+   */
+  private async storedRecords(): Promise<StoredRecord[]> {
+    const early = this.readAheadRows;
+    this.readAheadRows = null;
+    if (early === null) return this.source.loadAll(this.name);
+    const rows = await early;
+    let newest = 0;
+    for (const row of rows) newest = Math.max(newest, row.revision);
+    const later = await this.source.changedSince(this.name, newest);
+    if (later.length === 0) return rows;
+    const replaced = new Set(later.map((row) => row.key));
+    return [...rows.filter((row) => !replaced.has(row.key)), ...later];
   }
 
   private async moveInOldDocument(): Promise<void> {

@@ -73,6 +73,8 @@ export class LocalTaskStore {
 
   constructor(dependencies: LocalTaskRepositoryDependencies) {
     this.tasks = openRecordCollection(dependencies.preferences, localTasksPreferenceKey, taskRecordCodec);
+    // why: every use of the store loads every task first, and the read is the slow part of it.
+    this.tasks.readAhead();
     this.tasks.remoteChanges.listen((taskIds) => {
       this.notify(taskIds.length === 1 ? (taskIds[0] ?? null) : null);
     });
