@@ -117,9 +117,9 @@ export class RecordCollection<T> {
   }
 
   /**
-   * Starts reading every stored record now, so that the first load finds them read; the records
-   * are decoded only by that load. why: the answer takes a while, and the caller knows that a
-   * load follows before it can ask for one.
+   * Starts reading every stored record now, outside the lock, for the first load to take up; that
+   * load then reads in, under the lock, only what was written after. why: for a large collection
+   * the read is slow, and it need not wait for the lock to be granted.
    */
   readAhead(): void {
     if (this.loaded || this.loading !== null || this.readAheadRows !== null) return;
@@ -227,7 +227,10 @@ export class RecordCollection<T> {
     this.nextOrder = 0;
     this.corruption = null;
     try {
-      const records = (await this.storedRecords()).sort((a, b) => a.order - b.order);
+      const early = this.readAheadRows;
+      this.readAheadRows = null;
+      const stored = await (early === null ? this.source.loadAll(this.name) : this.withLaterRecords(early));
+      const records = stored.sort((a, b) => a.order - b.order);
       this.apply(records.map((record) => this.decoded(record)));
       await this.moveInOldDocument();
     } catch (error) {
@@ -239,13 +242,10 @@ export class RecordCollection<T> {
   }
 
   /**
-   * Every stored record. Records read ahead were read outside the lock, so what was committed
-   * after them is read in now, under it (revisions only grow).
+   * The records read ahead with what was committed after them. They were read outside the lock,
+   * so what came later is read now, under it (revisions only grow).
    */
-  private async storedRecords(): Promise<StoredRecord[]> {
-    const early = this.readAheadRows;
-    this.readAheadRows = null;
-    if (early === null) return this.source.loadAll(this.name);
+  private async withLaterRecords(early: Promise<StoredRecord[]>): Promise<StoredRecord[]> {
     const rows = await early;
     let newest = 0;
     for (const row of rows) newest = Math.max(newest, row.revision);

@@ -73,8 +73,6 @@ export class LocalTaskStore {
 
   constructor(dependencies: LocalTaskRepositoryDependencies) {
     this.tasks = openRecordCollection(dependencies.preferences, localTasksPreferenceKey, taskRecordCodec);
-    // why: every use of the store loads every task first, and the read is the slow part of it.
-    this.tasks.readAhead();
     this.tasks.remoteChanges.listen((taskIds) => {
       this.notify(taskIds.length === 1 ? (taskIds[0] ?? null) : null);
     });
@@ -121,6 +119,8 @@ export class LocalTaskStore {
 
   /** Reads in what is not in memory yet: every task at the first use, then what other tabs wrote. */
   load(): Promise<void> {
+    // why: thousands of tasks take a while to read, and the lock is granted meanwhile.
+    this.tasks.readAhead();
     return this.tasks.refresh();
   }
 
