@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CorruptRecordsError, jsonRecordCodec, RecordCollection } from './recordCollection';
 import { MemoryRecordSource } from './recordCollectionMemory';
 
@@ -28,41 +28,55 @@ async function tabs(seeded: readonly Note[]) {
   return { source, other, reader: new RecordCollection(name, noteCodec, source) };
 }
 
-describe('a collection read ahead', () => {
+/** Holds the reader's lock until the returned function is called. */
+function holdLock(source: MemoryRecordSource): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  void source.exclusive(name, () => held);
+  return release;
+}
+
+describe('the first load of a collection', () => {
   it.each([
     ['nothing was stored', [], [{ id: 'a', text: 'new' }]],
     ['one record changes and one is added', [{ id: 'a', text: '1' }, { id: 'b', text: '2' }], [{ id: 'c', text: '3' }, { id: 'a', text: 'changed' }]],
     ['nothing changes', [{ id: 'a', text: '1' }], []],
-  ])('loads what is stored at the load when %s after the read', async (_case, seeded, later) => {
+  ])('holds what is stored once it has the lock, when %s while it waited for it', async (_case, seeded, later) => {
     const { source, other, reader } = await tabs(seeded);
-    reader.readAhead();
+    const loadAll = vi.spyOn(source, 'loadAll');
+    const release = holdLock(source);
+    const loaded = reader.refresh();
+    // The records are read before the lock is granted.
+    expect(loadAll).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     if (later.length > 0) await other.exclusive(() => other.put(later));
-    await reader.refresh();
+    release();
+    await loaded;
     const fresh = new RecordCollection(name, noteCodec, source.reopened());
     await fresh.refresh();
     expect(reader.values()).toEqual(fresh.values());
     expect(reader.revision).toBe(fresh.revision);
-    // The load is up to date, so a write on it is not refused as stale.
+    // Memory is up to date, so a write on it is not refused as stale.
     await reader.exclusive(() => reader.put([{ id: 'z', text: 'after' }]));
     expect(reader.values().at(-1)).toEqual({ id: 'z', text: 'after' });
+    expect(loadAll).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses every read when a record read ahead cannot be decoded', async () => {
+  it('refuses every read when a record written while it waited for the lock cannot be decoded', async () => {
     const { source, reader } = await tabs([{ id: 'a', text: '1' }]);
-    source.putRaw(name, { key: 'b', order: 1, revision: 1, text: '{"id":"b",' });
-    reader.readAhead();
-    await reader.refresh();
+    const release = holdLock(source);
+    const loaded = reader.refresh();
+    await Promise.resolve();
+    source.putRaw(name, { key: 'b', order: 1, revision: 2, text: '{"id":"b",' });
+    release();
+    await loaded;
     expect(() => reader.values()).toThrow(CorruptRecordsError);
   });
 
-  it('fails the first load when the read fails, and the next load reads again', async () => {
+  it('fails when the read fails, and the next refresh reads again', async () => {
     const { source, reader } = await tabs([{ id: 'a', text: '1' }]);
-    const loadAll = source.loadAll.bind(source);
     const failure = new Error('The read failed.');
-    source.loadAll = () => Promise.reject(failure);
-    reader.readAhead();
-    source.loadAll = loadAll;
+    vi.spyOn(source, 'loadAll').mockRejectedValueOnce(failure);
     await expect(reader.refresh()).rejects.toBe(failure);
     await reader.refresh();
     expect(reader.values()).toEqual([{ id: 'a', text: '1' }]);

@@ -78,8 +78,8 @@ export class RecordCollection<T> {
   private loaded = false;
   private corruption: unknown = null;
   private loading: Promise<void> | null = null;
-  /** Every stored record, asked for before the first load; that load takes them up. */
-  private readAheadRows: Promise<StoredRecord[]> | null = null;
+  /** Every stored record, asked for by the first refresh before it has the lock; its load takes them up. */
+  private early: Promise<StoredRecord[]> | null = null;
   private appendTail: Promise<unknown> = Promise.resolve();
   /** Counts of this page's commits and of reads that brought other tabs' records in. */
   private writes = 0;
@@ -112,21 +112,13 @@ export class RecordCollection<T> {
       await this.catchUp();
       return;
     }
+    if (!this.loaded && this.loading === null) {
+      // why: a large collection takes a while to read, and the read need not wait for the lock.
+      this.early = this.source.loadAll(this.name);
+      this.early.catch(() => undefined);
+    }
     this.loading ??= this.source.exclusive(this.name, () => this.load()).finally(() => (this.loading = null));
     return this.loading;
-  }
-
-  /**
-   * Starts reading every stored record now, outside the lock, for the first load to take up; that
-   * load then reads in, under the lock, only what was written after. why: for a large collection
-   * the read is slow, and it need not wait for the lock to be granted.
-   */
-  readAhead(): void {
-    if (this.loaded || this.loading !== null || this.readAheadRows !== null) return;
-    const rows = this.source.loadAll(this.name);
-    // A failed read is the first load's failure.
-    rows.catch(() => undefined);
-    this.readAheadRows = rows;
   }
 
   /**
@@ -227,32 +219,19 @@ export class RecordCollection<T> {
     this.nextOrder = 0;
     this.corruption = null;
     try {
-      const early = this.readAheadRows;
-      this.readAheadRows = null;
-      const stored = await (early === null ? this.source.loadAll(this.name) : this.withLaterRecords(early));
-      const records = stored.sort((a, b) => a.order - b.order);
+      const early = this.early;
+      this.early = null;
+      const records = (await (early ?? this.source.loadAll(this.name))).sort((a, b) => a.order - b.order);
       this.apply(records.map((record) => this.decoded(record)));
-      await this.moveInOldDocument();
+      // Records read ahead were read outside the lock: what was committed since is read now, under it.
+      if (early !== null) await this.catchUp();
+      if (this.corruption === null) await this.moveInOldDocument();
     } catch (error) {
       // A failure to read or move in is tried again by the next call; damage is kept until fixed.
       if (!(error instanceof CorruptRecordsError)) throw error;
       this.corruption = error.cause;
     }
     this.loaded = true;
-  }
-
-  /**
-   * The records read ahead with what was committed after them. They were read outside the lock,
-   * so what came later is read now, under it (revisions only grow).
-   */
-  private async withLaterRecords(early: Promise<StoredRecord[]>): Promise<StoredRecord[]> {
-    const rows = await early;
-    let newest = 0;
-    for (const row of rows) newest = Math.max(newest, row.revision);
-    const later = await this.source.changedSince(this.name, newest);
-    if (later.length === 0) return rows;
-    const replaced = new Set(later.map((row) => row.key));
-    return [...rows.filter((row) => !replaced.has(row.key)), ...later];
   }
 
   private async moveInOldDocument(): Promise<void> {

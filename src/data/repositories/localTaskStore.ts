@@ -119,8 +119,6 @@ export class LocalTaskStore {
 
   /** Reads in what is not in memory yet: every task at the first use, then what other tabs wrote. */
   load(): Promise<void> {
-    // why: thousands of tasks take a while to read, and the lock is granted meanwhile.
-    this.tasks.readAhead();
     return this.tasks.refresh();
   }
 
