@@ -78,8 +78,6 @@ export class RecordCollection<T> {
   private loaded = false;
   private corruption: unknown = null;
   private loading: Promise<void> | null = null;
-  /** Every stored record, asked for by the first refresh before it has the lock; its load takes them up. */
-  private early: Promise<StoredRecord[]> | null = null;
   private appendTail: Promise<unknown> = Promise.resolve();
   /** Counts of this page's commits and of reads that brought other tabs' records in. */
   private writes = 0;
@@ -112,12 +110,10 @@ export class RecordCollection<T> {
       await this.catchUp();
       return;
     }
-    if (!this.loaded && this.loading === null) {
-      // why: a large collection takes a while to read, and the read need not wait for the lock.
-      this.early = this.source.loadAll(this.name);
-      this.early.catch(() => undefined);
-    }
-    this.loading ??= this.source.exclusive(this.name, () => this.load()).finally(() => (this.loading = null));
+    // why: a large collection takes a while to read, and the first read need not wait for the lock.
+    const early = this.loaded || this.loading !== null ? undefined : this.source.loadAll(this.name);
+    early?.catch(() => undefined);
+    this.loading ??= this.source.exclusive(this.name, () => this.load(early)).finally(() => (this.loading = null));
     return this.loading;
   }
 
@@ -210,8 +206,11 @@ export class RecordCollection<T> {
     if (!this.loaded) throw new Error(`The collection "${this.name}" is read before it was loaded.`);
   }
 
-  /** Runs under the lock. A damaged old document or record leaves the collection refusing every call. */
-  private async load(): Promise<void> {
+  /**
+   * Runs under the lock. A damaged old document or record leaves the collection refusing every call.
+   * `early` holds every record when they were asked for before the lock was granted.
+   */
+  private async load(early?: Promise<StoredRecord[]>): Promise<void> {
     this.entries = [];
     this.ordered = null;
     this.positions.clear();
@@ -219,12 +218,10 @@ export class RecordCollection<T> {
     this.nextOrder = 0;
     this.corruption = null;
     try {
-      const early = this.early;
-      this.early = null;
       const records = (await (early ?? this.source.loadAll(this.name))).sort((a, b) => a.order - b.order);
       this.apply(records.map((record) => this.decoded(record)));
-      // Records read ahead were read outside the lock: what was committed since is read now, under it.
-      if (early !== null) await this.catchUp();
+      // What was committed after a read outside the lock is read now, under it.
+      if (early !== undefined) await this.catchUp();
       if (this.corruption === null) await this.moveInOldDocument();
     } catch (error) {
       // A failure to read or move in is tried again by the next call; damage is kept until fixed.
