@@ -28,6 +28,8 @@ async function tabs(seeded: readonly Note[]) {
   return { source, other, reader: new RecordCollection(name, noteCodec, source) };
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Holds the reader's lock until the returned function is called. */
 function holdLock(source: MemoryRecordSource): () => void {
   let release = () => {};
@@ -41,9 +43,11 @@ describe('the first load of a collection', () => {
     ['nothing was stored', [], [{ id: 'a', text: 'new' }]],
     ['one record changes and one is added', [{ id: 'a', text: '1' }, { id: 'b', text: '2' }], [{ id: 'c', text: '3' }, { id: 'a', text: 'changed' }]],
     ['nothing changes', [{ id: 'a', text: '1' }], []],
-  ])('holds what is stored once it has the lock, when %s while it waited for it', async (_case, seeded, later) => {
+  ])('takes in what was written while it waited for the lock, as a change of another tab, when %s', async (_case, seeded, later) => {
     const { source, other, reader } = await tabs(seeded);
     const loadAll = vi.spyOn(source, 'loadAll');
+    const changed: string[] = [];
+    reader.remoteChanges.listen((keys) => changed.push(...keys));
     const release = holdLock(source);
     const loaded = reader.refresh();
     // The records are read before the lock is granted.
@@ -52,17 +56,19 @@ describe('the first load of a collection', () => {
     if (later.length > 0) await other.exclusive(() => other.put(later));
     release();
     await loaded;
+    await settle();
     const fresh = new RecordCollection(name, noteCodec, source.reopened());
     await fresh.refresh();
     expect(reader.values()).toEqual(fresh.values());
     expect(reader.revision).toBe(fresh.revision);
+    expect(changed.sort()).toEqual(later.map((note) => note.id).sort());
     // Memory is up to date, so a write on it is not refused as stale.
     await reader.exclusive(() => reader.put([{ id: 'z', text: 'after' }]));
     expect(reader.values().at(-1)).toEqual({ id: 'z', text: 'after' });
     expect(loadAll).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses every read when a record written while it waited for the lock cannot be decoded', async () => {
+  it('refuses every read once a record written while it waited for the lock cannot be decoded', async () => {
     const { source, reader } = await tabs([{ id: 'a', text: '1' }]);
     const release = holdLock(source);
     const loaded = reader.refresh();
@@ -70,7 +76,38 @@ describe('the first load of a collection', () => {
     source.putRaw(name, { key: 'b', order: 1, revision: 2, text: '{"id":"b",' });
     release();
     await loaded;
+    await settle();
     expect(() => reader.values()).toThrow(CorruptRecordsError);
+  });
+
+  it('reads under the lock when the old document is still to be moved in', async () => {
+    const stored = { raw: JSON.stringify([{ id: 'x', text: 'old' }]) as string | undefined };
+    const source = new MemoryRecordSource({ failWrites: null, rawValue: () => stored.raw, dropRaw: () => (stored.raw = undefined) });
+    const loadAll = vi.spyOn(source, 'loadAll');
+    const release = holdLock(source);
+    const loaded = new RecordCollection(name, noteCodec, source).refresh();
+    expect(loadAll).not.toHaveBeenCalled();
+    release();
+    await loaded;
+    expect(loadAll).toHaveBeenCalledTimes(1);
+    expect(source.list(name).map((record) => record.key)).toEqual(['x']);
+  });
+
+  it('does not load again when a job loaded it while the refresh waited for the lock', async () => {
+    const { source, reader } = await tabs([{ id: 'a', text: '1' }]);
+    const changed: string[] = [];
+    reader.remoteChanges.listen((keys) => changed.push(...keys));
+    const job = reader.exclusive(() => reader.put([{ id: 'b', text: 'by the job' }]));
+    const loaded = reader.refresh();
+    await Promise.all([job, loaded]);
+    await settle();
+    expect(reader.values()).toEqual([
+      { id: 'a', text: '1' },
+      { id: 'b', text: 'by the job' },
+    ]);
+    expect(source.list(name)).toHaveLength(2);
+    // This tab's own write is never reported as another tab's.
+    expect(changed).toEqual([]);
   });
 
   it('fails when the read fails, and the next refresh reads again', async () => {

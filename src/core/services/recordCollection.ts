@@ -110,10 +110,14 @@ export class RecordCollection<T> {
       await this.catchUp();
       return;
     }
-    // why: a large collection takes a while to read, and the first read need not wait for the lock.
-    const early = this.loaded || this.loading !== null ? undefined : this.source.loadAll(this.name);
+    // why: a large collection takes a while to read, and the first read need not wait for the lock;
+    // the old document is moved in from a read under it.
+    const early =
+      this.loaded || this.loading !== null || this.source.legacyDocument(this.name) !== undefined ? undefined : this.source.loadAll(this.name);
     early?.catch(() => undefined);
-    this.loading ??= this.source.exclusive(this.name, () => this.load(early)).finally(() => (this.loading = null));
+    // A load that ran for a job meanwhile is not done again.
+    const load = () => (this.loaded && this.corruption === null ? Promise.resolve() : this.load(early));
+    this.loading ??= this.source.exclusive(this.name, load).finally(() => (this.loading = null));
     return this.loading;
   }
 
@@ -208,7 +212,8 @@ export class RecordCollection<T> {
 
   /**
    * Runs under the lock. A damaged old document or record leaves the collection refusing every call.
-   * `early` holds every record when they were asked for before the lock was granted.
+   * `early` holds every record when they were asked for before the lock was granted; what was
+   * committed after that read comes in next, as another tab's change would.
    */
   private async load(early?: Promise<StoredRecord[]>): Promise<void> {
     this.entries = [];
@@ -220,15 +225,14 @@ export class RecordCollection<T> {
     try {
       const records = (await (early ?? this.source.loadAll(this.name))).sort((a, b) => a.order - b.order);
       this.apply(records.map((record) => this.decoded(record)));
-      // What was committed after a read outside the lock is read now, under it.
-      if (early !== undefined) await this.catchUp();
-      if (this.corruption === null) await this.moveInOldDocument();
+      await this.moveInOldDocument();
     } catch (error) {
       // A failure to read or move in is tried again by the next call; damage is kept until fixed.
       if (!(error instanceof CorruptRecordsError)) throw error;
       this.corruption = error.cause;
     }
     this.loaded = true;
+    if (early !== undefined) void this.catchUp().catch(() => undefined);
   }
 
   private async moveInOldDocument(): Promise<void> {
