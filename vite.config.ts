@@ -68,15 +68,20 @@ function receiptRecognizerAssets(): Plugin {
  * why: the toolkit builds fallback themes as soon as its styles and its Box load, through
  * `createTheme`, which always brings the CSS-variables theme builder (about 5 KiB gzip on every
  * page) that a theme without colour schemes never runs. Without options `createTheme` hands them
- * to `createThemeNoVars` unchanged, so here those two modules take that one directly; the app's
- * own themes go through src/app/theme/createPlainTheme.ts. The build fails if a module no longer
- * reads as expected.
+ * to `createThemeNoVars` unchanged, so here the styles take that one directly, and the Box shares
+ * their theme, which it would build again alike (a whole theme at start, about 17 ms on a slow
+ * phone); the app's own themes go through src/app/theme/createPlainTheme.ts. The build fails if
+ * a module no longer reads as expected.
  */
 function toolkitThemeWithoutVars(): Plugin {
   const toolkitDir = realpathSync(fileURLToPath(new URL('node_modules/@mui/material', import.meta.url)));
   const imports: Readonly<Record<string, readonly [string, string]>> = {
     [join(toolkitDir, 'styles', 'defaultTheme.mjs')]: ['import createTheme from "./createTheme.mjs";', 'import createTheme from "./createThemeNoVars.mjs";'],
-    [join(toolkitDir, 'Box', 'Box.mjs')]: ['import { createTheme } from "../styles/index.mjs";', 'import createTheme from "../styles/createThemeNoVars.mjs";'],
+    // The same empty-options theme as the styles' own: the Box takes that one instead of a second.
+    [join(toolkitDir, 'Box', 'Box.mjs')]: [
+      'import { createTheme } from "../styles/index.mjs";',
+      'import sharedDefaultTheme from "../styles/defaultTheme.mjs";\nconst createTheme = () => sharedDefaultTheme;',
+    ],
   };
   return {
     name: 'quorvane-toolkit-theme-without-vars',
