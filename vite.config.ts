@@ -68,15 +68,20 @@ function receiptRecognizerAssets(): Plugin {
  * why: the toolkit builds fallback themes as soon as its styles and its Box load, through
  * `createTheme`, which always brings the CSS-variables theme builder (about 5 KiB gzip on every
  * page) that a theme without colour schemes never runs. Without options `createTheme` hands them
- * to `createThemeNoVars` unchanged, so here those two modules take that one directly; the app's
- * own themes go through src/app/theme/createPlainTheme.ts. The build fails if a module no longer
- * reads as expected.
+ * to `createThemeNoVars` unchanged, so here the styles take that one directly, and the Box shares
+ * their theme, which it would build again alike (a whole theme at start, about 17 ms on a slow
+ * phone); the app's own themes go through src/app/theme/createPlainTheme.ts. The build fails if
+ * a module no longer reads as expected.
  */
 function toolkitThemeWithoutVars(): Plugin {
   const toolkitDir = realpathSync(fileURLToPath(new URL('node_modules/@mui/material', import.meta.url)));
   const imports: Readonly<Record<string, readonly [string, string]>> = {
     [join(toolkitDir, 'styles', 'defaultTheme.mjs')]: ['import createTheme from "./createTheme.mjs";', 'import createTheme from "./createThemeNoVars.mjs";'],
-    [join(toolkitDir, 'Box', 'Box.mjs')]: ['import { createTheme } from "../styles/index.mjs";', 'import createTheme from "../styles/createThemeNoVars.mjs";'],
+    // The same empty-options theme as the styles' own: the Box takes that one instead of a second.
+    [join(toolkitDir, 'Box', 'Box.mjs')]: [
+      'import { createTheme } from "../styles/index.mjs";',
+      'import sharedDefaultTheme from "../styles/defaultTheme.mjs";\nconst createTheme = () => sharedDefaultTheme;',
+    ],
   };
   return {
     name: 'quorvane-toolkit-theme-without-vars',
@@ -146,6 +151,27 @@ function firstPagePreloads(): Plugin {
       },
     },
   };
+}
+
+/**
+ * why: a signed-in start fetched the tab shell and the task list as 44 files, most under 2 KiB; a
+ * phone's connection takes them six at a time, a round trip each. The on-device stores the tab
+ * shell reads are one file: every page of the tab shell loads them with the shell. Photos and the
+ * activity log stay apart (higher priority, or the stores' own imports would pull them in), as
+ * pages outside the shell read them alone. The cloud build's stores share these modules' models
+ * and load at start, so there the stores keep the chunks they would have.
+ */
+function deviceStoreGroups(cloud: boolean) {
+  if (cloud) return [];
+  return [
+    { name: 'mediaStores', priority: 1.5, test: /src[\\/]core[\\/]services[\\/](photoProviders|cloudMediaPaths)\.ts$/ },
+    { name: 'activityStore', priority: 1.5, test: /src[\\/]app[\\/]providers[\\/]activityProviders\.ts$/ },
+    {
+      name: 'shellStores',
+      priority: 1,
+      test: /src[\\/](app[\\/]providers[\\/](taskProviders|inspectionProviders|pushProviders|pushDeviceTypeProvider)\.ts|features[\\/](chat[\\/]chatProviders|command[\\/]commandProviders|shell[\\/]useBottomViewInset|dashboard[\\/]cleaningInAppNotificationListener)\.tsx?)$/,
+    },
+  ];
 }
 
 export default defineConfig(({ mode, command }) => {
@@ -218,11 +244,12 @@ export default defineConfig(({ mode, command }) => {
                 test: /src[\\/](core[\\/](dateTime|uniqueClock|backend[\\/]backendTime)|data[\\/]models[\\/](jsonFields|taskStatus|taskPriority|userRole|personnelInterfaceEnums))\.ts$/,
               },
               // why: every signed-in page needs the route table and the person's interface
-              // configuration, the first page of none.
+              // configuration, the first page of none; and the device's record reader, which every
+              // store that keeps records loads (alone it was a fourth step on a signed-in start).
               {
                 name: 'signedIn',
                 priority: 1,
-                test: /src[\\/](app[\\/](router[\\/](appRoutes\.tsx|routeTree\.ts|pageParameters\.ts)|providers[\\/]interfaceConfigurationParts\.ts)|features[\\/]shell[\\/]TabShell\.tsx|data[\\/]models[\\/](serviceCallButton|personnelInterfaceCatalog|personnelInterfaceConfiguration)\.ts|bundled[\\/]shared[\\/]personnel_interface_catalog\.json)/,
+                test: /src[\\/](core[\\/]services[\\/]indexedDbRecords\.ts$|app[\\/](router[\\/](appRoutes\.tsx|routeTree\.ts|pageParameters\.ts)|providers[\\/]interfaceConfigurationParts\.ts)|features[\\/]shell[\\/]TabShell\.tsx|data[\\/]models[\\/](serviceCallButton|personnelInterfaceCatalog|personnelInterfaceConfiguration)\.ts|bundled[\\/]shared[\\/]personnel_interface_catalog\.json)/,
               },
               // why: small files compress badly alone (the sign-in page's 18 weighed 29 KiB one by
               // one, 23 together). Most pages with a button need the toolkit's button base, its
@@ -234,6 +261,15 @@ export default defineConfig(({ mode, command }) => {
                 priority: 2,
                 test: /src[\\/]core[\\/]widgets[\\/](DeferredTooltip|TooltipIconButton|AppPrimaryButton)\.tsx$|src[\\/]core[\\/]widgets[\\/]useShownRef\.ts$|node_modules[\\/]@mui[\\/](material[\\/](ButtonBase|SvgIcon|Button|ButtonGroup|IconButton)[\\/]|material[\\/]FormControl[\\/](FormControlContext|useFormControl)\.mjs|material[\\/]utils[\\/](useEventCallback|useFocusableWhenDisabled|useId|useSlot|useForkRef|ownerDocument|getActiveElement|createSvgIcon|useEnhancedEffect)\.mjs|icons-material[\\/]ArrowForward\.mjs|material[\\/]transitions[\\/]useReducedMotion|utils[\\/](useForkRef|useEventCallback|useLazyRef|useOnMount|useTimeout|ownerWindow|getActiveElement|debounce|ownerDocument|isHostComponent|isEventHandler|appendOwnerState|resolveComponentProps|extractEventHandlers|omitEventHandlers|mergeSlotProps|isMuiElement)[\\/])/,
               },
+              ...deviceStoreGroups(cloudEnvironments.includes(appEnv)),
+              // why: the small outlined icons of the tab shell and the lists, about 0.2 KiB and one
+              // round trip each.
+              {
+                name: 'signedInIcons',
+                priority: 1,
+                test: /node_modules[\\/]@mui[\\/]icons-material[\\/](ChatBubbleOutlineOutlined|ChecklistOutlined|TaskAltOutlined|Add|CloudOffOutlined|TuneOutlined|Search|PersonOutlineOutlined|WarningAmberOutlined|Check)\.mjs$/,
+              },
+              { name: 'virtualList', priority: 1, test: /src[\\/]core[\\/]widgets[\\/]AppVirtualList\.tsx$|node_modules[\\/]@tanstack[\\/]virtual-core[\\/]/ },
               // The sign-in page's icons and its official-page links, each shared with a few pages.
               {
                 name: 'signInIcons',

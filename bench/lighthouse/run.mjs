@@ -7,8 +7,12 @@
 //   BENCH_RUNS=3                                  another number of rounds
 //   BENCH_BEFORE_DEMO_DIST=dir BENCH_BEFORE_CLOUD_DIST=dir   also measures these builds ("before"),
 //                                                 interleaved with the others in every round
+//   BENCH_PAGES=tasks                             only the pages whose name holds one of these words
+//                                                 (comma-separated: login, cloud, tasks); a build no
+//                                                 chosen page needs is neither built nor served
+//   BENCH_REPORT_DIR=dir                          also writes each run's report and trace there (JSON)
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,14 +55,25 @@ function build(name, env) {
   return outDir;
 }
 
-const builds = {
-  demo: process.env.BENCH_DEMO_DIST ?? build('demo', { APP_ENV: 'devLocalMock' }),
-  cloud: process.env.BENCH_CLOUD_DIST ?? build('cloud', { APP_ENV: 'production', ...cloudOptions }),
-};
-const comparing = process.env.BENCH_BEFORE_DEMO_DIST !== undefined && process.env.BENCH_BEFORE_CLOUD_DIST !== undefined;
+const allPages = [
+  { name: 'login demo', build: 'demo', path: '/login' },
+  { name: 'login cloud', build: 'cloud', path: '/login' },
+  { name: 'tasks demo (50 tasks, signed in)', build: 'demo', path: '/tasks', signedIn: true },
+];
+const chosen = (process.env.BENCH_PAGES ?? '').split(',').map((word) => word.trim()).filter((word) => word !== '');
+const pages = chosen.length === 0 ? allPages : allPages.filter((page) => chosen.some((word) => page.name.includes(word)));
+if (pages.length === 0) throw new Error(`BENCH_PAGES=${process.env.BENCH_PAGES} names no page`);
+const needed = (name) => pages.some((page) => page.build === name);
+
+const builds = {};
+if (needed('demo')) builds.demo = process.env.BENCH_DEMO_DIST ?? build('demo', { APP_ENV: 'devLocalMock' });
+if (needed('cloud')) builds.cloud = process.env.BENCH_CLOUD_DIST ?? build('cloud', { APP_ENV: 'production', ...cloudOptions });
+const comparing =
+  (!needed('demo') || process.env.BENCH_BEFORE_DEMO_DIST !== undefined) &&
+  (!needed('cloud') || process.env.BENCH_BEFORE_CLOUD_DIST !== undefined);
 if (comparing) {
-  builds['demo before'] = process.env.BENCH_BEFORE_DEMO_DIST;
-  builds['cloud before'] = process.env.BENCH_BEFORE_CLOUD_DIST;
+  if (needed('demo')) builds['demo before'] = process.env.BENCH_BEFORE_DEMO_DIST;
+  if (needed('cloud')) builds['cloud before'] = process.env.BENCH_BEFORE_CLOUD_DIST;
 }
 
 const contentTypes = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.webmanifest': 'application/manifest+json' };
@@ -143,11 +158,6 @@ async function prepareSignedIn(browser, origin) {
   await page.close();
 }
 
-const pages = [
-  { name: 'login demo', build: 'demo', path: '/login' },
-  { name: 'login cloud', build: 'cloud', path: '/login' },
-  { name: 'tasks demo (50 tasks, signed in)', build: 'demo', path: '/tasks', signedIn: true },
-];
 const targets = comparing
   ? pages.flatMap((page) => [{ ...page, name: `${page.name} before`, build: `${page.build} before` }, page])
   : pages;
@@ -162,7 +172,10 @@ for (const [index, [name, dir]] of Object.entries(builds).entries()) {
   origins[name] = `http://${host}:${port}`;
 }
 
-async function measure(target) {
+const reportDir = process.env.BENCH_REPORT_DIR;
+if (reportDir !== undefined) mkdirSync(reportDir, { recursive: true });
+
+async function measure(target, round) {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run'],
@@ -179,6 +192,11 @@ async function measure(target) {
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: target.signedIn === true },
     );
     const { audits, categories } = result.lhr;
+    if (reportDir !== undefined) {
+      const name = `${target.name.replace(/\(.*?\)/g, '').trim().replace(/\W+/g, '-')}-${round}`;
+      writeFileSync(join(reportDir, `${name}.json`), JSON.stringify(result.lhr));
+      if (result.artifacts?.Trace !== undefined) writeFileSync(join(reportDir, `${name}.trace.json`), JSON.stringify(result.artifacts.Trace));
+    }
     if (target.signedIn && !result.lhr.finalDisplayedUrl.endsWith('/tasks')) {
       console.warn(`warning: ${target.name} ended on ${result.lhr.finalDisplayedUrl}`);
     }
@@ -208,7 +226,7 @@ const results = new Map(targets.map((target) => [target.name, []]));
 try {
   for (let round = 1; round <= runs; round += 1) {
     for (const target of targets) {
-      const figures = await measure(target);
+      const figures = await measure(target, round);
       results.get(target.name).push(figures);
       console.log(`run ${round}/${runs}  ${target.name.padEnd(41)} ${row(figures)}`);
     }
