@@ -276,6 +276,14 @@ export default defineConfig(({ mode, command }) => {
                 priority: 2,
                 test: /node_modules[\\/]@mui[\\/]icons-material[\\/](LockOutlined|MailOutlined|VillaOutlined)\.mjs$/,
               },
+              // why: the log's cards draw an icon per kind of event, each in a file of its own or of a
+              // few, which the log requested and started one by one before its first cards. These are
+              // the ones only the log, a room's activity and one or two pages more draw.
+              {
+                name: 'eventIcons',
+                priority: 2,
+                test: /node_modules[\\/]@mui[\\/]icons-material[\\/](AddTask|DashboardCustomizeOutlined|FlightLand|FlightTakeoff|HandshakeOutlined|ManageAccountsOutlined|MarkEmailReadOutlined|PersonAddAlt1?|PhonelinkErase|Replay|Restore|VerifiedOutlined)\.mjs$/,
+              },
               {
                 name: 'officialPages',
                 priority: 2,
