@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { benchEntries, storedLogKey } from '../bench/activity-log/seedEntries.mjs';
 import { signInAs } from './support/signIn';
 
 async function startInspectionAndCreateTask(page: Page): Promise<string> {
@@ -67,3 +68,15 @@ for (const [locale, language] of [
     });
   });
 }
+
+test('one scroll to the bottom of a long log reaches its oldest entries', async ({ page }) => {
+  await signInAs(page);
+  await page.evaluate(([key, text]) => localStorage.setItem(key!, text!), [storedLogKey, JSON.stringify(JSON.stringify(benchEntries(300)))]);
+  await page.goto('/activity');
+  const timeline = page.getByTestId('activity-timeline');
+  await expect(timeline.getByText('запись №1', { exact: false }).first()).toBeVisible();
+
+  // The page must be as tall as the whole log, not only as the entries drawn so far.
+  await timeline.evaluate((element) => element.closest('main')!.scrollTo({ top: 1e9 }));
+  await expect(timeline.getByText(/запись №(29\d|300)\b/).last()).toBeInViewport();
+});

@@ -344,7 +344,9 @@ export function AppVirtualList<T>({
       onBlur={(event) => {
         if (rowIndexOf(event.relatedTarget) === null) focused.current = null;
       }}
-      style={{ position: 'relative', width: '100%', height: total, overflowAnchor: 'none' }}
+      // why: in a page's flex column the list would shrink to the view, and the page could then
+      // scroll only as far as the rows already drawn.
+      style={{ position: 'relative', width: '100%', height: total, flexShrink: 0, overflowAnchor: 'none' }}
     >
       {rows.map((row) => (
         <Row

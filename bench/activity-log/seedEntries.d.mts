@@ -1,0 +1,2 @@
+export declare const storedLogKey: string;
+export declare function benchEntries(count: number): Record<string, unknown>[];
