@@ -2,21 +2,8 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { askToKeepDeviceStorage, IndexedDbPreferences } from './indexedDbPreferences';
 import { CorruptPreferenceError, PreferenceWriteRefusedError, StaleRecordsError } from './preferences';
-import { CorruptRecordsError, jsonRecordCodec, openRecordCollection, type RecordCollection } from './recordCollection';
-
-interface Note {
-  readonly id: string;
-  readonly text: string;
-}
-
-const noteCodec = jsonRecordCodec<Note>({
-  keyOf: (note) => note.id,
-  toJson: (note) => ({ id: note.id, text: note.text }),
-  fromJson: (json) => {
-    if (typeof json.id !== 'string' || typeof json.text !== 'string') throw new TypeError('Not a note.');
-    return { id: json.id, text: json.text };
-  },
-});
+import { CorruptRecordsError, openRecordCollection, type RecordCollection } from './recordCollection';
+import { type Note, noteCodec } from './recordCollectionTestKit';
 
 const opened: IndexedDbPreferences[] = [];
 let factory = new IDBFactory();

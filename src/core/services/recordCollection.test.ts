@@ -1,20 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CorruptRecordsError, jsonRecordCodec, RecordCollection } from './recordCollection';
+import { CorruptRecordsError, RecordCollection } from './recordCollection';
+import { type Note, noteCodec } from './recordCollectionTestKit';
 import { MemoryRecordSource } from './recordCollectionMemory';
-
-interface Note {
-  readonly id: string;
-  readonly text: string;
-}
-
-const noteCodec = jsonRecordCodec<Note>({
-  keyOf: (note) => note.id,
-  toJson: (note) => ({ id: note.id, text: note.text }),
-  fromJson: (json) => {
-    if (typeof json.id !== 'string' || typeof json.text !== 'string') throw new TypeError('Not a note.');
-    return { id: json.id, text: json.text };
-  },
-});
 
 const name = 'notes.repository.v1';
 const owner = { failWrites: null, rawValue: () => undefined, dropRaw: () => undefined };
