@@ -57,6 +57,17 @@ export type TasksScreenProps = TasksRouteParameters;
 
 const noPeople: readonly PersonnelMember[] = Object.freeze([]);
 
+const directoryOf = (people: AsyncValue<readonly PersonnelMember[]>) => (people.status === 'data' ? people.value : noPeople);
+
+/**
+ * Keeps the people list followed while the page is shown, for the filter sheet, whether or not
+ * the list is in the person's layout.
+ */
+function FollowPeople() {
+  useAtomValue(personnelProvider);
+  return null;
+}
+
 interface SheetState {
   readonly session: number;
   readonly open: boolean;
@@ -92,10 +103,8 @@ const TasksPage = memo(function TasksPage({ onSearch, ...parameters }: TasksPage
   const strings = useTaskListStrings();
   const taskStrings = useTaskStrings();
   const auth = useAtomValue(authControllerProvider);
-  const people = useAtomValue(personnelProvider);
   const tasks = useAtomValue(tasksProvider);
   const person = auth.status === 'data' ? auth.value : null;
-  const directory = people.status === 'data' ? people.value : noPeople;
 
   // A link is applied again whenever one of its values changes; the search text stays.
   const routeKey = tasksRouteKey(parameters);
@@ -127,7 +136,7 @@ const TasksPage = memo(function TasksPage({ onSearch, ...parameters }: TasksPage
 
   const openFilterSheet = async () => {
     const sheetCode = loadFilterSheet();
-    const directoryNow = directory;
+    const directoryNow = directoryOf(store.get(personnelProvider));
     let villa: Villa;
     try {
       villa = await readAsync(store, villaProvider);
@@ -187,7 +196,6 @@ const TasksPage = memo(function TasksPage({ onSearch, ...parameters }: TasksPage
       category={category}
       filters={filters}
       userId={person?.id ?? null}
-      directory={directory}
       filterCount={filterCount}
       onOpen={openTask}
       onRetry={() => invalidate(store, tasksProvider)}
@@ -208,6 +216,7 @@ const TasksPage = memo(function TasksPage({ onSearch, ...parameters }: TasksPage
       }
     >
       <TaskCardStyles />
+      <FollowPeople />
       <PersonnelConfiguredList screen="tasks" slots={slots} />
       {sheet !== null && (
         <Suspense fallback={null}>
@@ -263,7 +272,6 @@ interface TaskListSlotProps {
   category: TaskQuickCategory;
   filters: TaskListFilters;
   userId: string | null;
-  directory: readonly PersonnelMember[];
   filterCount: number;
   onOpen: (task: Task) => void;
   onRetry: () => void;
@@ -276,7 +284,10 @@ const noTasks: readonly Task[] = Object.freeze([]);
 const taskCardEstimate = 120;
 
 function TaskListSlot(props: TaskListSlotProps) {
-  const { tasks, category, filters, userId, directory, filterCount, onOpen, onRetry, errorText } = props;
+  const { tasks, category, filters, userId, filterCount, onOpen, onRetry, errorText } = props;
+  // why: read here, not by the page: only the cards' names need it, and the page would draw again
+  // when the people list arrives, while the tasks are still being read.
+  const directory = directoryOf(useAtomValue(personnelProvider));
   const query = useContext(ListedQuery);
   const l10n = useL10n();
   const strings = useTaskListStrings();
