@@ -41,7 +41,6 @@ import { serviceCallPages } from './routeTree';
 import { kitchenCataloguePages, kitchenHomePage } from './routeTree';
 import { chatPages } from './routeTree';
 
-const LandingPlaceholderScreen = routeView(() => import('../../features/auth/LandingPlaceholderScreen'), (m) => m.LandingPlaceholderScreen);
 const MoreScreen = routeView(() => import('../../features/shell/more/MoreScreen'), (m) => m.MoreScreen);
 const TasksScreen = routeView(() => import('../../features/tasks/TasksScreen'), (m) => m.TasksScreen);
 const CreateTaskScreen = routeView(() => import('../../features/tasks/CreateTaskScreen'), (m) => m.CreateTaskScreen);
@@ -138,10 +137,6 @@ type PageView = ComponentType<any>;
 /** A built page, given exactly what its route parses. */
 function built<P extends object>(page: AppPage<P>, view: ComponentType<P>): [AppPage, PageView] {
   return [page, view];
-}
-
-function Landing() {
-  return <LandingPlaceholderScreen title="Quorvane" />;
 }
 
 

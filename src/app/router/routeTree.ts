@@ -567,8 +567,8 @@ export const signedInRouteTree: readonly AppRoute[] = [
   },
 ];
 
-/** The top-level routes in declaration order. */
-export const appRouteTree: readonly AppRoute[] = [...signedOutRouteTree, ...signedInRouteTree];
+/** The top-level routes in declaration order. Marked pure: only tests read it, so the bundle drops it. */
+export const appRouteTree: readonly AppRoute[] = /* @__PURE__ */ signedOutRouteTree.concat(signedInRouteTree);
 
 /** Where each branch of a shell starts: the path of its first route. */
 export function branchInitialLocations(shell: ShellRoute): readonly string[] {
