@@ -150,7 +150,9 @@ export interface ChatConversationTileProps {
 
 // why: a list of a hundred rows redraws often; its rows take fixed classes whose rules are
 // written once for the theme, not styles made for each row at each drawing.
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', flex: 1, minWidth: 0 } as const;
+// why: `clip`, not `hidden`: the same ellipsis, but the line is no scroll container for each new row
+// to set up.
+const oneLine = { overflow: 'clip', textOverflow: 'ellipsis', whiteSpace: 'nowrap', flex: 1, minWidth: 0 } as const;
 
 /** The rules of the rows' classes, for the current theme. */
 export function ChatConversationTileStyles() {
@@ -158,7 +160,8 @@ export function ChatConversationTileStyles() {
   const styles = useMemo(
     () => ({
       '.chat-tile': { position: 'relative' },
-      '.chat-tile-initials': avatarInitialsRules(theme, 24),
+      // why: two letters never reach the circle's edge, and the clip cost each new row some layout.
+      '.chat-tile-initials': { ...avatarInitialsRules(theme, 24), overflow: 'visible' },
       '.chat-tile-divider': { position: 'absolute', left: 72, right: 0, bottom: 0, height: 1, backgroundColor: alpha(theme.palette.divider, 0.55) },
       '.chat-tile-button': {
         width: '100%',
