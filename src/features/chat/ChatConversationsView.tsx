@@ -149,9 +149,8 @@ export interface ChatConversationTileProps {
 }
 
 // why: a list of a hundred rows redraws often; its rows take fixed classes whose rules are
-// written once for the theme, not styles made for each row at each drawing.
-// why: `clip`, not `hidden`: the same ellipsis, but the line is no scroll container for each new row
-// to set up.
+// written once for the theme, not styles made for each row at each drawing. `clip`, not `hidden`:
+// the same ellipsis, but no scroll container for each new row's lines to set up.
 const oneLine = { overflow: 'clip', textOverflow: 'ellipsis', whiteSpace: 'nowrap', flex: 1, minWidth: 0 } as const;
 
 /** The rules of the rows' classes, for the current theme. */
