@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, CircularProgress, Typography, styled } from '@mui/material';
@@ -22,12 +22,21 @@ import { PublicLegalLinks } from '../settings/legal/PublicLegalLinks';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 
 export function LoginScreen({ redirect }: { redirect?: string | null }) {
+  const authState = useAtomValue(authControllerProvider);
+  const loadingNow = authState.status === 'loading';
+  // why: turning the page from busy to ready redraws every field and the button, which on a slow
+  // phone holds the main thread for a long while in one go; drawn as a deferred update it yields
+  // to input between components. Turning busy is drawn at once.
+  const loadingShown = useDeferredValue(loadingNow);
+  return <LoginForm redirect={redirect} loading={loadingNow || loadingShown} />;
+}
+
+const LoginForm = memo(function LoginForm({ redirect, loading }: { redirect?: string | null; loading: boolean }) {
   const l10n = useL10n();
   const colors = useAppColors();
   const store = useStore();
   const navigate = useNavigate();
   const environment = useAtomValue(appEnvironmentProvider);
-  const authState = useAtomValue(authControllerProvider);
   const form = useAppForm();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -42,7 +51,6 @@ export function LoginScreen({ redirect }: { redirect?: string | null }) {
     };
   }, []);
 
-  const loading = authState.status === 'loading';
   const busy = loading || resetRunning;
 
   const submit = async () => {
@@ -186,7 +194,7 @@ export function LoginScreen({ redirect }: { redirect?: string | null }) {
       </Box>
     </Box>
   );
-}
+});
 
 // The toolkit's text link as a button: underlined on hover, its focus ring only after a keyboard
 // move, with the toolkit's class names.

@@ -150,6 +150,7 @@ describe('LoginScreen', () => {
 
   it('a reset with an empty address shows the address check and sends nothing', async () => {
     const repository = renderAt('/login', <LoginScreen />, { locale: 'en' });
+    await waitFor(() => expect(screen.getByTestId('forgot-password')).toBeEnabled());
     await userEvent.click(screen.getByTestId('forgot-password'));
     expect(screen.getByTestId('login-error')).toHaveTextContent('Enter a valid email');
     expect(repository.sendPasswordResetEmail).not.toHaveBeenCalled();
