@@ -1,9 +1,10 @@
 import { parseAppEnvironment, usesCloudBackend, firebaseOptionsForEnvironment, type AppEnvironment, type FirebaseOptions } from './environment';
 import { IndexedDbPreferences } from '../core/services/indexedDbPreferences';
 import type { DeviceStore } from '../core/services/preferences';
-import { setDefaultBackendLoading } from '../core/backend/defaultBackend';
-import type { Backend } from '../core/backend/backend';
+import { defaultBackendWanted, setDefaultBackendLoading } from '../core/backend/defaultBackend';
+import type { Auth, Backend } from '../core/backend/backend';
 import { setCloudRepositories } from './providers/infrastructure';
+import { firstPageSettled } from './firstPageSettled';
 
 export interface QuorvaneBootstrap {
   readonly environment: AppEnvironment;
@@ -12,7 +13,8 @@ export interface QuorvaneBootstrap {
 
 export interface BootstrapSteps {
   readonly appEnv: string | undefined;
-  readonly initializeBackend: (options: FirebaseOptions) => Promise<Backend>;
+  /** Hands `authStarted` the sign-in service as soon as it is there, before the rest. */
+  readonly initializeBackend: (options: FirebaseOptions, authStarted: (auth: Auth) => void) => Promise<Backend>;
   readonly openPreferences: () => Promise<DeviceStore>;
 }
 
@@ -21,15 +23,18 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-async function initializeFirebaseBackend(options: FirebaseOptions): Promise<Backend> {
+async function initializeFirebaseBackend(options: FirebaseOptions, authStarted: (auth: Auth) => void): Promise<Backend> {
   // Only cloud builds reach the SDK; in demo builds this branch is removed at build time.
   if (!import.meta.env.QUORVANE_CLOUD) {
     throw new Error('This build was made without the cloud backend.');
   }
-  // why: the SDK's app and sign-in code is evaluated a task before the rest of it, so that neither
-  // evaluation is one long task. The binding imports the first step, so it fails as that does.
-  import('../core/backend/firebaseAuthBinding').catch(() => undefined);
+  const { startFirebaseAuth } = await import('../core/backend/firebaseAuthBinding');
   await nextTask();
+  authStarted(startFirebaseAuth(options));
+  // why: the database code is most of the SDK, and nobody signed in needs it on the sign-in page:
+  // it loads once the page has settled (or at the first tap), or at once when something asks
+  // for the whole backend (a sign-in, a restore that found a person).
+  await Promise.race([firstPageSettled(), defaultBackendWanted()]);
   const { createFirebaseBackend } = await import('../core/backend/firebaseBackend');
   // why: the SDK's evaluation, its start and the repositories' evaluation each take a slow phone's
   // main thread for a while; run one after another in one go they hold back a tap on the page.
@@ -65,8 +70,12 @@ export async function bootstrapQuorvane(
   const environment = parseAppEnvironment(steps.appEnv);
   if (usesCloudBackend(environment)) {
     const options = firebaseOptionsForEnvironment(environment);
-    const start = () => steps.initializeBackend(options);
-    setDefaultBackendLoading(backendAfter.then(start, start));
+    let authStarted!: (auth: Auth) => void;
+    const auth = new Promise<Auth>((resolve) => {
+      authStarted = resolve;
+    });
+    const start = () => steps.initializeBackend(options, authStarted);
+    setDefaultBackendLoading(backendAfter.then(start, start), auth);
   }
   const preferences = await steps.openPreferences();
   return { environment, preferences };

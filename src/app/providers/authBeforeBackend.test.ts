@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createContainer } from '../container';
+import { AsyncValue, createContainer } from '../container';
 import { MemoryBackend } from '../../core/backend/memoryBackend';
-import { setDefaultBackendLoading } from '../../core/backend/defaultBackend';
-import type { Backend } from '../../core/backend/backend';
+import { defaultBackendWanted, setDefaultBackendLoading } from '../../core/backend/defaultBackend';
+import type { Auth, Backend } from '../../core/backend/backend';
 import { MemoryPreferences } from '../../core/services/preferences';
 import { authControllerProvider, authRepositoryProvider } from './authProviders';
 import { appEnvironmentProvider, setCloudRepositories, sharedPreferencesProvider } from './infrastructure';
@@ -38,15 +38,16 @@ function backendWithAnna(): MemoryBackend {
   return backend;
 }
 
-/** A cloud container whose backend SDK is still loading; `sdk` finishes it. */
+/** A cloud container whose backend SDK is still loading; `sdk` finishes it, `auth` its sign-in part. */
 function cloudWhileLoading() {
   const sdk = deferred<Backend>();
-  setDefaultBackendLoading(sdk.promise);
+  const auth = deferred<Auth>();
+  setDefaultBackendLoading(sdk.promise, auth.promise);
   const container = createContainer([
     [appEnvironmentProvider, 'production'],
     [sharedPreferencesProvider, new MemoryPreferences()],
   ]);
-  return { sdk, container };
+  return { sdk, auth, container };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -74,5 +75,34 @@ describe('the cloud sign-in while the backend SDK loads', () => {
     await container.get(authControllerProvider.notifier).restored;
     const state = container.get(authControllerProvider);
     expect(state.status).toBe('error');
+  });
+
+  it('with nobody signed in, the restore ends on the sign-in service alone, before the rest of the backend', async () => {
+    const { sdk, auth, container } = cloudWhileLoading();
+    container.get(authControllerProvider);
+    auth.resolve(new MemoryBackend().auth);
+    await container.get(authControllerProvider.notifier).restored;
+    expect(container.get(authControllerProvider)).toMatchObject({ status: 'data', value: null });
+    // A sign-in then asks for the rest and waits for it.
+    let wanted = false;
+    void defaultBackendWanted().then(() => (wanted = true));
+    const signingIn = container.get(authControllerProvider.notifier).signIn('anna@example.com', 'secret1');
+    await settled();
+    expect(wanted).toBe(true);
+    sdk.resolve(backendWithAnna());
+    expect(await signingIn).toBeNull();
+    expect(AsyncValue.valueOf(container.get(authControllerProvider))?.id).toBe('u1');
+  });
+
+  it('a person found by the sign-in service waits for the rest of the backend to be restored', async () => {
+    const { sdk, auth, container } = cloudWhileLoading();
+    const backend = backendWithAnna();
+    await backend.auth.signInWithEmailAndPassword('anna@example.com', 'secret1');
+    container.get(authControllerProvider);
+    auth.resolve(backend.auth);
+    await settled();
+    expect(container.get(authControllerProvider).status).toBe('loading');
+    sdk.resolve(backend);
+    expect((await container.get(authControllerProvider.notifier).restored)?.id).toBe('u1');
   });
 });

@@ -7,7 +7,7 @@ import type { AuthRepository } from '../../data/repositories/authRepository';
 import { MockAuthRepository } from '../../data/repositories/mockAuthRepository';
 import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
 import { UserAccessException } from '../../data/repositories/userAccessException';
-import { defaultBackendReady } from '../../core/backend/defaultBackend';
+import { defaultAuthReady, defaultBackendReady } from '../../core/backend/defaultBackend';
 import {
   BroadcastAuthSessionChannel,
   type AuthSessionChannel,
@@ -48,6 +48,16 @@ class AuthRepositoryAfterBackend implements AuthRepository {
   }
 
   async currentUser(): Promise<AppUser | null> {
+    // why: with nobody signed in, the sign-in service alone answers, so the sign-in page is ready
+    // before the rest of the backend has loaded; a person found, or a failure, goes the whole way.
+    if (this.repository === undefined) {
+      const auth = await defaultAuthReady();
+      const nobody = await auth.authStateReady().then(
+        () => auth.currentUser === null,
+        () => false,
+      );
+      if (nobody) return null;
+    }
     return (await this.ready()).currentUser();
   }
 }

@@ -1,8 +1,13 @@
 import { StateError } from '../errors';
-import type { Backend } from './backend';
+import type { Auth, Backend } from './backend';
 
 let initialized: Backend | undefined;
 let loading: Promise<Backend> | undefined;
+let authLoading: Promise<Auth> | undefined;
+let markWanted: () => void = () => undefined;
+const wanted = new Promise<void>((resolve) => {
+  markWanted = resolve;
+});
 
 /** Set once at start in the cloud environments, like the SDK's default app. */
 export function setDefaultBackend(backend: Backend): void {
@@ -12,15 +17,18 @@ export function setDefaultBackend(backend: Backend): void {
 
 /**
  * Start-up hands over the backend while it still loads and goes on drawing the first page; what
- * needs the backend before then waits with `defaultBackendReady`.
+ * needs the backend before then waits with `defaultBackendReady`. `auth` may settle first, with
+ * the sign-in service alone (see `defaultAuthReady`).
  */
-export function setDefaultBackendLoading(backend: Promise<Backend>): void {
+export function setDefaultBackendLoading(backend: Promise<Backend>, auth?: Promise<Auth>): void {
   const settled = backend.then((ready) => {
     if (loading === settled) setDefaultBackend(ready);
     return ready;
   });
   initialized = undefined;
   loading = settled;
+  const authOfBackend = settled.then((ready) => ready.auth);
+  authLoading = auth === undefined ? authOfBackend : Promise.race([auth, authOfBackend]);
 }
 
 /** The backend once it has loaded; read by the client entries, which are built only after a sign-in. */
@@ -37,6 +45,21 @@ export function defaultBackend(): Backend {
 
 /** Settles when the backend has loaded; fails as its loading failed, or at once where there is none. */
 export function defaultBackendReady(): Promise<Backend> {
+  markWanted();
   if (initialized !== undefined) return Promise.resolve(initialized);
   return loading ?? Promise.reject(new StateError('The backend app has not been initialised; only cloud environments have one.'));
+}
+
+/**
+ * The sign-in service, which start-up may have before the rest of the backend: enough to tell
+ * whether anybody is signed in. Fails as the backend's loading failed.
+ */
+export function defaultAuthReady(): Promise<Auth> {
+  if (initialized !== undefined) return Promise.resolve(initialized.auth);
+  return authLoading ?? defaultBackendReady().then((backend) => backend.auth);
+}
+
+/** Settles the first time anything asks for the whole backend (`defaultBackendReady`). */
+export function defaultBackendWanted(): Promise<void> {
+  return wanted;
 }

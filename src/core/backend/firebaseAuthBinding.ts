@@ -3,7 +3,7 @@
  * start-up evaluates the SDK's app and sign-in code a task before its database, callable and file
  * code, so that neither evaluation holds a slow phone's main thread for the whole SDK.
  */
-import type { FirebaseApp } from 'firebase/app';
+import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { getAuth, onAuthStateChanged, sendPasswordResetEmail, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import type { Auth, AuthAccount } from './backend';
 
@@ -22,4 +22,12 @@ export function bindFirebaseAuth(app: FirebaseApp): Auth {
     sendPasswordResetEmail: (email: string) => sendPasswordResetEmail(sdkAuth, email),
     onAuthStateChanged: (listener: (account: AuthAccount | null) => void) => onAuthStateChanged(sdkAuth, listener),
   } satisfies Auth;
+}
+
+/**
+ * The app and its sign-in service before the rest of the binding; `createFirebaseBackend` with the
+ * same options later finds this app and its sign-in service.
+ */
+export function startFirebaseAuth(options: FirebaseOptions): Auth {
+  return bindFirebaseAuth(initializeApp(options));
 }

@@ -49,19 +49,8 @@ import {
   type WriteBatch as SdkWriteBatch,
   type Query as SdkQuery,
 } from 'firebase/firestore';
-import { getFunctions, httpsCallable, type Functions as SdkFunctions, type FunctionsError } from 'firebase/functions';
-import {
-  deleteObject,
-  getBytes,
-  getMetadata,
-  getDownloadURL,
-  getStorage,
-  ref as storageRef,
-  uploadBytes,
-  uploadBytesResumable,
-  type UploadMetadata as SdkUploadMetadata,
-  type UploadTaskSnapshot,
-} from 'firebase/storage';
+import type { Functions as SdkFunctions, FunctionsError } from 'firebase/functions';
+import type { UploadMetadata as SdkUploadMetadata, UploadTaskSnapshot } from 'firebase/storage';
 import type { FirebaseError } from 'firebase/app';
 import {
   documentIdField,
@@ -242,18 +231,29 @@ export function bindFunctions(sdkFunctions: SdkFunctions): Functions {
   return bindFunctionsAtFirstCall(() => sdkFunctions);
 }
 
-function bindFunctionsAtFirstCall(sdkFunctions: () => SdkFunctions): Functions {
+function bindFunctionsAtFirstCall(sdkFunctions: () => SdkFunctions | Promise<SdkFunctions>): Functions {
   return {
     region: functionsRegion,
-    call: async (name: string, data: DocumentData, options?: CallOptions) =>
-      (await httpsCallable(sdkFunctions(), name, options?.timeoutMs === undefined ? undefined : { timeout: options.timeoutMs })(data)).data,
+    call: async (name: string, data: DocumentData, options?: CallOptions) => {
+      const [{ httpsCallable }, functions] = await Promise.all([functionsSdk(), sdkFunctions()]);
+      return (await httpsCallable(functions, name, options?.timeoutMs === undefined ? undefined : { timeout: options.timeoutMs })(data)).data;
+    },
   };
 }
 
-/** `make`'s value, made at the first call and kept. */
-function atFirstUse<T>(make: () => T): () => T {
-  let made: { readonly value: T } | undefined;
-  return () => (made ??= { value: make() }).value;
+// why: the callable and the file code are a quarter of the SDK; nothing before a sign-in calls
+// them, so each loads at its first call instead of being fetched and evaluated at start.
+const functionsSdk = atFirstLoad(() => import('firebase/functions'));
+const storageSdk = atFirstLoad(() => import('firebase/storage'));
+
+/** `load`'s value, loaded at the first call and kept; a failed load is tried again at the next call. */
+function atFirstLoad<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
 }
 
 export function createFirebaseBackend(options: FirebaseOptions): Backend {
@@ -261,14 +261,22 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
   const auth = bindFirebaseAuth(app);
   // why: start-up needs the sign-in and the database only; the callable and the file clients
   // take a slow phone's main thread for a while, so each is made at its first use.
-  const sdkFunctions = atFirstUse(() => getFunctions(app, functionsRegion));
-  const sdkStorage = atFirstUse(() => getStorage(app));
+  const sdkFunctions = atFirstLoad(async () => (await functionsSdk()).getFunctions(app, functionsRegion));
+  const sdkStorage = atFirstLoad(async () => {
+    const sdk = await storageSdk();
+    return { sdk, storage: sdk.getStorage(app) };
+  });
+  const objectAt = async (path: string) => {
+    const { sdk, storage } = await sdkStorage();
+    return { sdk, ref: sdk.ref(storage, path) };
+  };
 
   const functions = bindFunctionsAtFirstCall(sdkFunctions);
 
   const storage = {
     getMetadata: async (path: string) => {
-      const metadata = await getMetadata(storageRef(sdkStorage(), path));
+      const { sdk, ref } = await objectAt(path);
+      const metadata = await sdk.getMetadata(ref);
       return {
         size: metadata.size,
         ...(metadata.contentType === undefined ? {} : { contentType: metadata.contentType }),
@@ -276,10 +284,12 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
       };
     },
     uploadBytes: async (path: string, data: Uint8Array | Blob, metadata?: UploadMetadata) => {
-      await uploadBytes(storageRef(sdkStorage(), path), data, metadata);
+      const { sdk, ref } = await objectAt(path);
+      await sdk.uploadBytes(ref, data, metadata);
     },
     uploadBytesResumable: async (path: string, data: Uint8Array | Blob, metadata: UploadMetadata | undefined, onProgress: (progress: UploadProgress) => void) => {
-      const task = uploadBytesResumable(storageRef(sdkStorage(), path), data, metadata);
+      const { sdk, ref } = await objectAt(path);
+      const task = sdk.uploadBytesResumable(ref, data, metadata);
       const stop = task.on('state_changed', (snapshot) => onProgress({ bytesTransferred: snapshot.bytesTransferred, totalBytes: snapshot.totalBytes }));
       try {
         await task;
@@ -288,9 +298,18 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
       }
     },
     // The SDK cuts an object longer than the limit and reports no error.
-    getBytes: async (path: string, maxBytes?: number) => new Uint8Array(await getBytes(storageRef(sdkStorage(), path), maxBytes)),
-    getDownloadURL: (path: string) => getDownloadURL(storageRef(sdkStorage(), path)),
-    deleteObject: (path: string) => deleteObject(storageRef(sdkStorage(), path)),
+    getBytes: async (path: string, maxBytes?: number) => {
+      const { sdk, ref } = await objectAt(path);
+      return new Uint8Array(await sdk.getBytes(ref, maxBytes));
+    },
+    getDownloadURL: async (path: string) => {
+      const { sdk, ref } = await objectAt(path);
+      return sdk.getDownloadURL(ref);
+    },
+    deleteObject: async (path: string) => {
+      const { sdk, ref } = await objectAt(path);
+      return sdk.deleteObject(ref);
+    },
   } satisfies Storage;
 
   // A write made offline survives a closed tab, and open tabs share one cache.

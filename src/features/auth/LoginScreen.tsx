@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, CircularProgress, Typography, styled } from '@mui/material';
@@ -22,12 +22,35 @@ import { PublicLegalLinks } from '../settings/legal/PublicLegalLinks';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 
 export function LoginScreen({ redirect }: { redirect?: string | null }) {
+  const authState = useAtomValue(authControllerProvider);
+  const ready = useStepsReady(authState.status === 'loading', readySteps);
+  return <LoginForm redirect={redirect} ready={ready} />;
+}
+
+/** The email field, the password field, then the reset link and the button. */
+const readySteps = 3;
+
+/**
+ * How many of `steps` parts are shown ready: none while `busy`, at once; once it is over, one
+ * more per drawing. why: every part that turns ready changes a dozen elements, and on a slow phone
+ * doing all of them in one go holds the main thread long enough to hold back a tap.
+ */
+function useStepsReady(busy: boolean, steps: number): number {
+  const [ready, setReady] = useState(busy ? 0 : steps);
+  if (busy && ready !== 0) setReady(0);
+  useEffect(() => {
+    if (busy || ready >= steps) return;
+    startTransition(() => setReady((count) => Math.min(count + 1, steps)));
+  }, [busy, ready, steps]);
+  return busy ? 0 : ready;
+}
+
+const LoginForm = memo(function LoginForm({ redirect, ready }: { redirect?: string | null; ready: number }) {
   const l10n = useL10n();
   const colors = useAppColors();
   const store = useStore();
   const navigate = useNavigate();
   const environment = useAtomValue(appEnvironmentProvider);
-  const authState = useAtomValue(authControllerProvider);
   const form = useAppForm();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -42,7 +65,7 @@ export function LoginScreen({ redirect }: { redirect?: string | null }) {
     };
   }, []);
 
-  const loading = authState.status === 'loading';
+  const loading = ready < readySteps;
   const busy = loading || resetRunning;
 
   const submit = async () => {
@@ -80,6 +103,53 @@ export function LoginScreen({ redirect }: { redirect?: string | null }) {
     if (message !== null) setErrorText(l10n.authError(message));
     else snackBars?.show(l10n.passwordResetSent, { durationMs: 3000 });
   };
+
+  // why: each field is drawn again only when its own inputs change, so that a part turning
+  // ready changes no element of the others.
+  const submitLatestRef = useRef(submit);
+  useLayoutEffect(() => {
+    submitLatestRef.current = submit;
+  });
+  const submitLatest = useCallback(() => void submitLatestRef.current(), []);
+  const emailEnabled = ready >= 1 && !resetRunning;
+  const passwordEnabled = ready >= 2 && !resetRunning;
+  const emailField = useMemo(
+    () => (
+      <AppFormField
+        testId="login-email"
+        label={l10n.emailLabel}
+        value={email}
+        onChange={setEmail}
+        prefixIcon={<MailOutlined />}
+        keyboardType="email"
+        capitalization="none"
+        inputAction="next"
+        autofillHints="email"
+        enabled={emailEnabled}
+        validator={(value) => (isValidEmail(value.trim()) ? null : l10n.invalidEmail)}
+      />
+    ),
+    [email, emailEnabled, l10n],
+  );
+  const passwordField = useMemo(
+    () => (
+      <AppPasswordField
+        testId="login-password"
+        label={l10n.passwordLabel}
+        value={password}
+        onChange={setPassword}
+        prefixIcon={<LockOutlined />}
+        inputAction="done"
+        autofillHints="current-password"
+        enabled={passwordEnabled}
+        onSubmitted={submitLatest}
+        validator={(value) => (value.length >= 6 ? null : l10n.passwordMinimum)}
+        showTooltip={l10n.showPassword}
+        hideTooltip={l10n.hidePassword}
+      />
+    ),
+    [password, passwordEnabled, l10n, submitLatest],
+  );
 
   return (
     <Box
@@ -125,33 +195,8 @@ export function LoginScreen({ redirect }: { redirect?: string | null }) {
             </Typography>
             <Typography sx={{ color: colors.textMuted, mt: 1 }}>{l10n.loginIntroduction}</Typography>
           </Box>
-          <AppFormField
-            testId="login-email"
-            label={l10n.emailLabel}
-            value={email}
-            onChange={setEmail}
-            prefixIcon={<MailOutlined />}
-            keyboardType="email"
-            capitalization="none"
-            inputAction="next"
-            autofillHints="email"
-            enabled={!busy}
-            validator={(value) => (isValidEmail(value.trim()) ? null : l10n.invalidEmail)}
-          />
-          <AppPasswordField
-            testId="login-password"
-            label={l10n.passwordLabel}
-            value={password}
-            onChange={setPassword}
-            prefixIcon={<LockOutlined />}
-            inputAction="done"
-            autofillHints="current-password"
-            enabled={!busy}
-            onSubmitted={() => void submit()}
-            validator={(value) => (value.length >= 6 ? null : l10n.passwordMinimum)}
-            showTooltip={l10n.showPassword}
-            hideTooltip={l10n.hidePassword}
-          />
+          {emailField}
+          {passwordField}
           {errorText !== null && (
             <Typography data-testid="login-error" sx={{ color: colors.danger }}>
               {errorText}
@@ -186,7 +231,7 @@ export function LoginScreen({ redirect }: { redirect?: string | null }) {
       </Box>
     </Box>
   );
-}
+});
 
 // The toolkit's text link as a button: underlined on hover, its focus ring only after a keyboard
 // move, with the toolkit's class names.

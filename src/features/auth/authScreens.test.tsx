@@ -148,8 +148,24 @@ describe('LoginScreen', () => {
     for (const control of controls) expect(control).toBeEnabled();
   });
 
+  it('turns busy at once when a sign-in starts and ready again, every part, when it fails', async () => {
+    const repository = new ScriptedAuthRepository();
+    let refuse!: (error: Error) => void;
+    repository.signIn.mockReturnValue(new Promise((_, reject) => (refuse = reject)));
+    renderAt('/login', <LoginScreen />, { repository, locale: 'en' });
+    await fillAndSubmit('anna@example.com', 'secret1');
+    const controls = ['login-email', 'login-password', 'forgot-password', 'login-submit'].map((id) => screen.getByTestId(id));
+    for (const control of controls) expect(control).toBeDisabled();
+    expect(screen.getByTestId('login-submit')).toHaveAttribute('aria-busy', 'true');
+    await act(async () => refuse(new AuthException('Неверный email или пароль.', 'wrong-password')));
+    expect(screen.getByTestId('login-error')).toHaveTextContent('Incorrect email or password.');
+    for (const control of controls) expect(control).toBeEnabled();
+    expect(screen.getByTestId('login-submit')).not.toHaveAttribute('aria-busy');
+  });
+
   it('a reset with an empty address shows the address check and sends nothing', async () => {
     const repository = renderAt('/login', <LoginScreen />, { locale: 'en' });
+    await waitFor(() => expect(screen.getByTestId('forgot-password')).toBeEnabled());
     await userEvent.click(screen.getByTestId('forgot-password'));
     expect(screen.getByTestId('login-error')).toHaveTextContent('Enter a valid email');
     expect(repository.sendPasswordResetEmail).not.toHaveBeenCalled();
