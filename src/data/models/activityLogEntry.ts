@@ -34,7 +34,7 @@ export type ActivityEventType = (typeof ActivityEventType)[keyof typeof Activity
 export const activityEventTypes: readonly ActivityEventType[] = Object.values(ActivityEventType);
 
 export function parseActivityEventType(name: unknown): ActivityEventType | null {
-  return activityEventTypes.find((type) => type === name) ?? null;
+  return (activityEventTypes as readonly unknown[]).includes(name) ? (name as ActivityEventType) : null;
 }
 
 export const ActivityEntityType = {
@@ -52,7 +52,7 @@ export type ActivityEntityType = (typeof ActivityEntityType)[keyof typeof Activi
 export const activityEntityTypes: readonly ActivityEntityType[] = Object.values(ActivityEntityType);
 
 export function parseActivityEntityType(name: unknown): ActivityEntityType | null {
-  return activityEntityTypes.find((type) => type === name) ?? null;
+  return (activityEntityTypes as readonly unknown[]).includes(name) ? (name as ActivityEntityType) : null;
 }
 
 /** Trimmed; an empty result is absent. */

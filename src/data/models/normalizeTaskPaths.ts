@@ -3,6 +3,8 @@
  * occurrence) and gives a list that cannot be changed.
  */
 export function normalizeTaskPaths(paths: Iterable<string>): readonly string[] {
+  // why: most stored tasks have no photos or tags, and a start reads thousands of them.
+  if (Array.isArray(paths) && paths.length === 0) return Object.freeze([]);
   const kept = new Set<string>();
   for (const path of paths) {
     const trimmed = path.trim();

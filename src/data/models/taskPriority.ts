@@ -10,5 +10,5 @@ export type TaskPriority = (typeof TaskPriority)[keyof typeof TaskPriority];
 export const taskPriorities: readonly TaskPriority[] = Object.values(TaskPriority);
 
 export function parseTaskPriority(name: unknown): TaskPriority | null {
-  return taskPriorities.find((priority) => priority === name) ?? null;
+  return (taskPriorities as readonly unknown[]).includes(name) ? (name as TaskPriority) : null;
 }

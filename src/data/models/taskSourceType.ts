@@ -10,5 +10,5 @@ export type TaskSourceType = (typeof TaskSourceType)[keyof typeof TaskSourceType
 export const taskSourceTypes: readonly TaskSourceType[] = Object.values(TaskSourceType);
 
 export function parseTaskSourceType(name: unknown): TaskSourceType | null {
-  return taskSourceTypes.find((source) => source === name) ?? null;
+  return (taskSourceTypes as readonly unknown[]).includes(name) ? (name as TaskSourceType) : null;
 }

@@ -16,7 +16,7 @@ export const taskStatuses: readonly TaskStatus[] = Object.values(TaskStatus);
 
 /** The status named exactly by `name` (case-sensitive, untrimmed), else null. */
 export function parseTaskStatus(name: unknown): TaskStatus | null {
-  return taskStatuses.find((status) => status === name) ?? null;
+  return (taskStatuses as readonly unknown[]).includes(name) ? (name as TaskStatus) : null;
 }
 
 export const TaskLifecycleBucket = {
