@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useInsertionEffect, useMemo } from 'react';
 import { useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router';
 import { CssBaseline } from '@mui/material';
@@ -31,7 +31,11 @@ export function QuorvaneApp() {
   const theme = useMemo(() => ({ ...createPlainTheme(appThemeFor(brightness), toolkitTexts[locale]), vars: null }), [brightness, locale]);
   useEffect(() => {
     document.title = appTitle;
-    document.documentElement.lang = locale;
+  }, [locale]);
+  // why: a new language on the root restyles every element (`:lang`); as an insertion effect it
+  // comes before the pages' first layout reads, not between one and the next.
+  useInsertionEffect(() => {
+    if (document.documentElement.lang !== locale) document.documentElement.lang = locale;
   }, [locale]);
   return (
     <ThemeProvider theme={theme}>

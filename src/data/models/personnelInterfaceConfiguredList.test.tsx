@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue, createContainer } from '../../app/container';
@@ -63,5 +64,35 @@ describe('PersonnelConfiguredList', () => {
     ['the catalog failed', AsyncValue.data(configuration), AsyncValue.error(new Error('no catalog'))],
   ])('shows every slot in the screen’s order while %s', (_case, configurationValue, catalogValue) => {
     expect(showList(configurationValue, catalogValue)).toEqual(['filters', 'list', 'create', 'extra']);
+  });
+
+  it.each<[string, AsyncValue<PersonnelInterfaceConfiguration | null>]>([
+    ['the layout', AsyncValue.data(configuration)],
+    ['no person', AsyncValue.data(null)],
+  ])('keeps steady slots mounted, in the layout’s wrappers, from loading to %s', (_case, arrived) => {
+    const container = createContainer([
+      [currentPersonnelInterfaceConfigurationProvider, AsyncValue.loading()],
+      [personnelInterfaceCatalogProvider, AsyncValue.data(catalog)],
+    ]);
+    let built = 0;
+    function Stateful({ name }: { name: string }) {
+      const [id] = useState(() => (built += 1));
+      return <span>{`${name} ${id}`}</span>;
+    }
+    const stateful = new Map([
+      ['filters', <Stateful name="filters" />],
+      ['taskList', <Stateful name="list" />],
+      ['createAction', <Stateful name="create" />],
+    ]);
+    render(
+      <Provider store={container}>
+        <PersonnelConfiguredList screen="tasks" slots={stateful} steadySlots />
+      </Provider>,
+    );
+    expect(screen.getByTestId('configured-tasks-filters')).toHaveTextContent('filters 1');
+    act(() => container.set(currentPersonnelInterfaceConfigurationProvider, { type: 'override', value: arrived }));
+    const shown = screen.queryAllByText(/./).map((node) => node.textContent);
+    expect(shown).toEqual(arrived.status === 'data' && arrived.value !== null ? ['create 3', 'filters 1'] : ['filters 1', 'list 2', 'create 3']);
+    expect(built).toBe(3);
   });
 });

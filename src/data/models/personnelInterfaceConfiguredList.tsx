@@ -27,27 +27,40 @@ export function resolvePersonnelWidgetSlots(
   return configuration
     .resolvedLayout(screen, 'mobile', catalog)
     .filter((entry) => entry.visible && slots.has(entry.widgetId))
-    .map((entry) => {
-      const key = `configured-${screen}-${entry.widgetId}`;
-      return (
-        <Box key={key} data-testid={key}>
-          {slots.get(entry.widgetId)}
-        </Box>
-      );
-    });
+    .map((entry) => slotView(screen, entry.widgetId, slots.get(entry.widgetId)));
+}
+
+function slotView(screen: PersonnelScreenId, id: string, view: ReactNode): ReactElement {
+  const key = `configured-${screen}-${id}`;
+  return (
+    <Box key={key} data-testid={key}>
+      {view}
+    </Box>
+  );
 }
 
 /**
  * A screen's content laid out by the signed-in person's configuration. Until both the
  * configuration and the catalog have a value, every slot shows in the given order. The page
  * frame's body does the scrolling.
+ *
+ * With `steadySlots`, the slots shown without a layout are wrapped as the layout wraps them, so
+ * the layout's arrival keeps them mounted instead of building them again.
  */
-export function PersonnelConfiguredList({ screen, slots }: { screen: PersonnelScreenId; slots: PersonnelSlots }) {
+export function PersonnelConfiguredList({
+  screen,
+  slots,
+  steadySlots = false,
+}: {
+  screen: PersonnelScreenId;
+  slots: PersonnelSlots;
+  steadySlots?: boolean;
+}) {
   const configuration = AsyncValue.valueOf(useAtomValue(currentPersonnelInterfaceConfigurationProvider));
   const catalog = AsyncValue.valueOf(useAtomValue(personnelInterfaceCatalogProvider));
   const children =
     configuration == null || catalog === undefined
-      ? [...slots].map(([id, view]) => <Fragment key={id}>{view}</Fragment>)
+      ? [...slots].map(([id, view]) => (steadySlots ? slotView(screen, id, view) : <Fragment key={id}>{view}</Fragment>))
       : resolvePersonnelWidgetSlots(catalog, configuration, screen, slots);
   return <Box sx={{ display: 'flex', flexDirection: 'column' }}>{children}</Box>;
 }

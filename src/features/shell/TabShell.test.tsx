@@ -1,12 +1,22 @@
 import { useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from 'react-router';
+import {
+  UNSAFE_LocationContext as LocationContext,
+  createMemoryRouter,
+  RouterProvider,
+  useLocation,
+  useNavigationType,
+  useOutlet,
+  type RouteObject,
+} from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { StackedPage } from './StackedPage';
 import { TabShell, type ShellFrameProps } from './TabShell';
 
 let builds: string[] = [];
+let pageDraws = 0;
+let frameDraws = 0;
 
 /** A page with state of its own that shows what it was given. */
 function Counter({ name, shownAt, attached }: { name: string; shownAt: string; attached: unknown }) {
@@ -18,9 +28,15 @@ function Counter({ name, shownAt, attached }: { name: string; shownAt: string; a
   const seen = useLocation();
   return (
     <button data-testid={`page-${name}`} onClick={() => setCount((n) => n + 1)}>
-      {`${name} ${count} at ${shownAt} sees ${seen.pathname}${seen.search} built ${builtAt} attached ${String(attached)}`}
+      <PageText text={`${name} ${count} at ${shownAt} sees ${seen.pathname}${seen.search} built ${builtAt} attached ${String(attached)}`} />
     </button>
   );
+}
+
+/** What a page draws; counted, since React may call a page that then keeps what it drew. */
+function PageText({ text }: { text: string }) {
+  pageDraws += 1;
+  return text;
 }
 
 function page(name: string, path: string, children?: RouteObject[]): RouteObject {
@@ -45,6 +61,7 @@ function page(name: string, path: string, children?: RouteObject[]): RouteObject
 const initialLocations = ['/a', '/b'];
 
 function Frame({ shell }: ShellFrameProps) {
+  frameDraws += 1;
   return (
     <div>
       <p data-testid="current">{shell.currentIndex}</p>
@@ -56,15 +73,32 @@ function Frame({ shell }: ShellFrameProps) {
   );
 }
 
+let redrawAbove = () => {};
+
+/** Gives the location on as a new object each time it draws, with the same values. */
+function Above() {
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const outlet = useOutlet();
+  const [, setDraws] = useState(0);
+  redrawAbove = () => setDraws((count) => count + 1);
+  return <LocationContext.Provider value={{ location, navigationType }}>{outlet}</LocationContext.Provider>;
+}
+
 function show(start: string) {
   builds = [];
   const router = createMemoryRouter(
     [
       {
-        element: <TabShell initialLocations={initialLocations} frame={Frame} />,
+        element: <Above />,
         children: [
-          { handle: { branch: 0 }, children: [page('a', '/a')] },
-          { handle: { branch: 1 }, children: [page('b', '/b', [page('item', ':id')])] },
+          {
+            element: <TabShell initialLocations={initialLocations} frame={Frame} />,
+            children: [
+              { handle: { branch: 0 }, children: [page('a', '/a')] },
+              { handle: { branch: 1 }, children: [page('b', '/b', [page('item', ':id')])] },
+            ],
+          },
         ],
       },
     ],
@@ -150,5 +184,17 @@ describe('TabShell', () => {
 
     await go(router, '/b/y');
     expect(screen.getByTestId('page-item-y')).toHaveTextContent('item-y 0');
+  });
+
+  it('draws neither the frame nor a page again when the location above is given anew unchanged', async () => {
+    const router = show('/a');
+    await go(router, '/b/x');
+    const [frames, pages] = [frameDraws, pageDraws];
+    act(() => redrawAbove());
+    expect([frameDraws, pageDraws]).toEqual([frames, pages]);
+
+    await go(router, '/b/x?q=1');
+    expect(frameDraws).toBeGreaterThan(frames);
+    expect(screen.getByTestId('page-item-x')).toHaveTextContent('at /b/x?q=1');
   });
 });

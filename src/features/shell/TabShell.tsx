@@ -35,6 +35,8 @@ interface BranchView {
   readonly element: ReactNode;
   readonly location: Location;
   readonly navigationType: NavigationType;
+  /** What the branch's pages read as the location; the same object while the view is. */
+  readonly locationContext: { readonly location: Location; readonly navigationType: NavigationType };
 }
 
 /**
@@ -71,7 +73,13 @@ export function TabShell({
   const current = useMemo(() => branchAt(routes, location), [routes, location]);
   const navigate = useNavigate();
   const shown = useRef(new Map<number, BranchView>());
-  const live: BranchView = { element: outlet, location, navigationType };
+  // why: the frame above gives a new location object whenever it draws (the interface layout's
+  // arrival, just after the start), with the same values; kept as is, the branch's pages and the
+  // frame do not draw again for it.
+  const live = useMemo<BranchView>(
+    () => ({ element: outlet, location, navigationType, locationContext: { location, navigationType } }),
+    [outlet, location, navigationType],
+  );
   useLayoutEffect(() => {
     shown.current.set(current, live);
   });
@@ -88,27 +96,31 @@ export function TabShell({
     [navigate, initialLocations],
   );
 
-  const body = (
-    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, height: '100%' }}>
-      {initialLocations.map((_, index) => {
-        const view = index === current ? live : shown.current.get(index);
-        if (view === undefined) return null;
-        return (
-          // why: the same wrapper whether shown or hidden, so switching never remounts a branch.
-          <PageLayer key={index} hidden={index !== current}>
-            <LocationContext.Provider value={{ location: view.location, navigationType: view.navigationType }}>
-              {view.element}
-            </LocationContext.Provider>
-          </PageLayer>
-        );
-      })}
-    </Box>
+  // `shown` changes only for the current branch, so the hidden ones are as `current` left them.
+  const body = useMemo(
+    () => (
+      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, height: '100%' }}>
+        {initialLocations.map((_, index) => {
+          const view = index === current ? live : shown.current.get(index);
+          if (view === undefined) return null;
+          return (
+            // why: the same wrapper whether shown or hidden, so switching never remounts a branch.
+            <PageLayer key={index} hidden={index !== current}>
+              <LocationContext.Provider value={view.locationContext}>{view.element}</LocationContext.Provider>
+            </PageLayer>
+          );
+        })}
+      </Box>
+    ),
+    [initialLocations, current, live],
   );
 
-  const shell: NavigationShellObject = { currentIndex: current, goBranch, body };
-  return (
-    <Suspense fallback={<AppLoadingState />}>
-      <Frame shell={shell} />
-    </Suspense>
+  return useMemo(
+    () => (
+      <Suspense fallback={<AppLoadingState />}>
+        <Frame shell={{ currentIndex: current, goBranch, body }} />
+      </Suspense>
+    ),
+    [Frame, current, goBranch, body],
   );
 }

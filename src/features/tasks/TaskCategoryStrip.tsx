@@ -22,9 +22,10 @@ function textScaleFactor(): number {
   return Number.isFinite(rootSize) && rootSize > 0 ? rootSize / 16 : 1;
 }
 
+/** The box's width as laid out, followed; null until first measured, which is before the first paint. */
 function useWidth() {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
@@ -71,7 +72,8 @@ export interface TaskCategoryStripProps {
 export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onSelect }: TaskCategoryStripProps) {
   const strings = useTaskListStrings();
   const theme = useTheme();
-  const { ref: frame, width } = useWidth();
+  const { ref: frame, width: measuredWidth } = useWidth();
+  const width = measuredWidth ?? 0;
   const scroller = useRef<HTMLDivElement>(null);
   const scale = textScaleFactor();
   const labels = taskQuickCategories.map((category) => strings.category(category));
@@ -192,55 +194,58 @@ export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onS
           '&::-webkit-scrollbar': { display: 'none' },
         }}
       >
-        {pages.map((chips, page) => (
-          <Box
-            key={page}
-            data-testid={`task-category-page-${page}`}
-            sx={{
-              flex: width > 0 ? `0 0 ${width}px` : '0 0 100%',
-              boxSizing: 'border-box',
-              px: '8px',
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
-            {chips.map((index) => {
-              const category = taskQuickCategories[index]!;
-              const isSelected = category === selected;
-              return (
-                <Chip
-                  key={category}
-                  data-testid={`task-category-${category}`}
-                  role="option"
-                  aria-selected={isSelected}
-                  label={labels[index]}
-                  icon={isSelected ? <Check /> : undefined}
-                  color={isSelected ? 'primary' : 'default'}
-                  variant={isSelected ? 'filled' : 'outlined'}
-                  onClick={() => onSelect(category)}
-                  sx={{
-                    flexShrink: 0,
-                    mr: `${categoryChipSpacing}px`,
-                    height: 'auto',
-                    minHeight: 32,
-                    maxWidth: width > 0 ? usable : undefined,
-                    borderRadius: '8px',
-                    '& .MuiChip-label': {
-                      ...labelStyle,
-                      whiteSpace: 'normal',
-                      textAlign: 'center',
-                      display: '-webkit-box',
-                      WebkitBoxOrient: 'vertical',
-                      WebkitLineClamp: 2,
-                      overflow: 'hidden',
-                      py: '6px',
-                    },
-                  }}
-                />
-              );
-            })}
-          </Box>
-        ))}
+        {/* why: the chips are first drawn on the pages the measures give, not all on one page first:
+            that page would never be seen, since the measures come before the first paint. */}
+        {measuredWidth !== null &&
+          pages.map((chips, page) => (
+            <Box
+              key={page}
+              data-testid={`task-category-page-${page}`}
+              sx={{
+                flex: width > 0 ? `0 0 ${width}px` : '0 0 100%',
+                boxSizing: 'border-box',
+                px: '8px',
+                display: 'flex',
+                alignItems: 'center',
+              }}
+            >
+              {chips.map((index) => {
+                const category = taskQuickCategories[index]!;
+                const isSelected = category === selected;
+                return (
+                  <Chip
+                    key={category}
+                    data-testid={`task-category-${category}`}
+                    role="option"
+                    aria-selected={isSelected}
+                    label={labels[index]}
+                    icon={isSelected ? <Check /> : undefined}
+                    color={isSelected ? 'primary' : 'default'}
+                    variant={isSelected ? 'filled' : 'outlined'}
+                    onClick={() => onSelect(category)}
+                    sx={{
+                      flexShrink: 0,
+                      mr: `${categoryChipSpacing}px`,
+                      height: 'auto',
+                      minHeight: 32,
+                      maxWidth: width > 0 ? usable : undefined,
+                      borderRadius: '8px',
+                      '& .MuiChip-label': {
+                        ...labelStyle,
+                        whiteSpace: 'normal',
+                        textAlign: 'center',
+                        display: '-webkit-box',
+                        WebkitBoxOrient: 'vertical',
+                        WebkitLineClamp: 2,
+                        overflow: 'hidden',
+                        py: '6px',
+                      },
+                    }}
+                  />
+                );
+              })}
+            </Box>
+          ))}
       </Box>
     </Box>
   );

@@ -217,7 +217,8 @@ const TasksPage = memo(function TasksPage({ onSearch, ...parameters }: TasksPage
     >
       <TaskCardStyles />
       <FollowPeople />
-      <PersonnelConfiguredList screen="tasks" slots={slots} />
+      {/* why: the strip and the list are costly to build, and the layout arrives just after the first draw. */}
+      <PersonnelConfiguredList screen="tasks" slots={slots} steadySlots />
       {sheet !== null && (
         <Suspense fallback={null}>
           <TaskFilterSheet
