@@ -19,6 +19,8 @@ export function scrollReversedTo(scroller: HTMLElement, offset: number, behavior
 }
 
 // why: the list draws again whenever the drawn range moves; a styled scroller would make its style each time.
+// `will-change` has the compositor scroll it on any screen, as it does on phones, instead of the
+// page repainting the rows at every offset on a screen of device pixel ratio 1.
 const scrollerStyle = {
   flex: 1,
   minHeight: 0,
@@ -27,6 +29,7 @@ const scrollerStyle = {
   display: 'flex',
   flexDirection: 'column-reverse',
   overscrollBehavior: 'contain',
+  willChange: 'scroll-position',
 } as const;
 
 interface DrawnRow {
