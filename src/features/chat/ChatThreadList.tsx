@@ -116,11 +116,6 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
     const keys = drawnKeys.current;
     return items.length === keys.length && items.every((item, at) => item.key === keys[at]);
   };
-  const settle = (instance: ListVirtualizer, sync: boolean) => {
-    if (sameAsDrawn(instance)) place(instance);
-    else if (sync) flushSync(redraw);
-    else redraw();
-  };
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
     getScrollElement: () => scrollerRef.current,
@@ -134,9 +129,11 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
     // The hook then draws again only for a new range or scrolling state; sizes are placed below.
     directDomUpdates: true,
     onChange: (instance, sync) => {
-      // A row measured while a draw is committed: look once that draw is on the page.
-      if (drawing.current) queueMicrotask(() => settle(instance, false));
-      else settle(instance, sync);
+      // A draw in progress places and checks its rows once it is on the page.
+      if (drawing.current) return;
+      if (sameAsDrawn(instance)) place(instance);
+      else if (sync) flushSync(redraw);
+      else redraw();
     },
   });
   useImperativeHandle(handle, () => ({
