@@ -1,5 +1,4 @@
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useReducer, useRef, type Key, type ReactElement, type ReactNode, type Ref, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
+import { memo, useCallback, useImperativeHandle, useRef, type Key, type ReactElement, type ReactNode, type Ref, type RefObject } from 'react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 
 /**
@@ -32,11 +31,10 @@ const scrollerStyle = {
   overscrollBehavior: 'contain',
   willChange: 'scroll-position',
 } as const;
-const sizerStyle = { position: 'relative', flexShrink: 0, width: '100%' } as const;
-const rowStyle = { position: 'absolute', left: 0, right: 0, bottom: 0, padding: '0 12px' } as const;
 
 interface DrawnRow {
   readonly index: number;
+  readonly start: number;
   readonly renderItem: (index: number) => ReactNode;
   readonly element: ReactElement;
 }
@@ -88,34 +86,6 @@ export interface ChatThreadListProps {
 
 /** The thread's entries bottom up: index 0 at the bottom, only those in and near the view drawn. */
 export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, isItemFixed, onScroll, testId }: ChatThreadListProps) {
-  const [, redraw] = useReducer((turn: number) => turn + 1, 0);
-  const sizer = useRef<HTMLDivElement | null>(null);
-  // What the last draw put on the page (keys bottom up) and the boxes written since.
-  const drawnKeys = useRef<readonly Key[]>([]);
-  const placed = useRef({ total: -1, starts: new WeakMap<HTMLElement, number>() });
-  const drawing = useRef(false);
-  // why: rows are placed and the total height is set here, off React's props: a measured row then
-  // moves what it moves in the measuring frame, and draws again only when the drawn range changes.
-  const place = (instance: ListVirtualizer) => {
-    const box = sizer.current;
-    if (box === null) return;
-    const total = instance.getTotalSize();
-    if (placed.current.total !== total) {
-      placed.current.total = total;
-      box.style.height = `${total}px`;
-    }
-    for (const item of instance.getVirtualItems()) {
-      const row = instance.elementsCache.get(item.key);
-      if (row === undefined || placed.current.starts.get(row) === item.start) continue;
-      placed.current.starts.set(row, item.start);
-      row.style.transform = `translateY(${-item.start}px)`;
-    }
-  };
-  const sameAsDrawn = (instance: ListVirtualizer) => {
-    const items = instance.getVirtualItems();
-    const keys = drawnKeys.current;
-    return items.length === keys.length && items.every((item, at) => item.key === keys[at]);
-  };
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
     getScrollElement: () => scrollerRef.current,
@@ -126,15 +96,6 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
     observeElementOffset: observeOffset,
     scrollToFn: scrollTo,
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
-    // The hook then draws again only for a new range or scrolling state; sizes are placed below.
-    directDomUpdates: true,
-    onChange: (instance, sync) => {
-      // A draw in progress places and checks its rows once it is on the page.
-      if (drawing.current) return;
-      if (sameAsDrawn(instance)) place(instance);
-      else if (sync) flushSync(redraw);
-      else redraw();
-    },
   });
   useImperativeHandle(handle, () => ({
     ensureVisible(index) {
@@ -148,40 +109,36 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
       virtualizer.scrollToIndex(index, { align: 'center' });
     },
   }), [scrollerRef, virtualizer]);
-  drawing.current = true;
   // why: the drawn range moves every frame or two of a scroll; a kept row is the same element, so
-  // React passes over it instead of comparing its entry again.
+  // React passes over it instead of comparing its style and entry again.
   const drawn = useRef(new Map<Key, DrawnRow>());
   const previous = drawn.current;
   const next = new Map<Key, DrawnRow>();
-  const items = virtualizer.getVirtualItems();
-  const rows = items.map((item) => {
+  const rows = virtualizer.getVirtualItems().map((item) => {
     const kept = previous.get(item.key);
-    if (kept !== undefined && kept.index === item.index && kept.renderItem === renderItem) {
+    if (kept !== undefined && kept.index === item.index && kept.start === item.start && kept.renderItem === renderItem) {
       next.set(item.key, kept);
       return kept.element;
     }
     const element = (
       // why: a plain row with its own style; a styled one would make its class again at every scroll.
-      <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={rowStyle}>
+      <div
+        key={item.key}
+        ref={virtualizer.measureElement}
+        data-index={item.index}
+        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '0 12px', transform: `translateY(${-item.start}px)` }}
+      >
         {renderItem(item.index)}
       </div>
     );
-    if (isItemFixed?.(item.index) === true) next.set(item.key, { index: item.index, renderItem, element });
+    if (isItemFixed?.(item.index) === true) next.set(item.key, { index: item.index, start: item.start, renderItem, element });
     return element;
   });
   drawn.current = next;
-  const keys = items.map((item) => item.key);
-  useLayoutEffect(() => {
-    drawing.current = false;
-    drawnKeys.current = keys;
-    // Rows measured while drawing may have moved the range: draw again before the page is painted.
-    if (sameAsDrawn(virtualizer)) place(virtualizer);
-    else redraw();
-  });
   return (
     <div ref={scrollerRef} data-testid={testId} onScroll={onScroll} style={scrollerStyle}>
-      <div ref={sizer} style={sizerStyle}>
+      {/* why: the height changes as entries are measured; as a class it would add a style rule each time. */}
+      <div style={{ position: 'relative', flexShrink: 0, width: '100%', height: virtualizer.getTotalSize() }}>
         {rows}
       </div>
     </div>
