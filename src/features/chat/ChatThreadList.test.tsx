@@ -1,0 +1,60 @@
+import { act, render } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatThreadList } from './ChatThreadList';
+
+// The layout-less document: every row is 84 px high until a resize observer reports otherwise.
+let observers: { callback: ResizeObserverCallback }[] = [];
+class FakeResizeObserver {
+  constructor(readonly callback: ResizeObserverCallback) {
+    observers.push(this);
+  }
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+const resized = (row: HTMLElement, height: number) =>
+  act(() => {
+    const entry = { target: row, borderBoxSize: [{ blockSize: height, inlineSize: 390 }] } as unknown as ResizeObserverEntry;
+    for (const observer of observers) observer.callback([entry], observer as unknown as ResizeObserver);
+  });
+
+function mountList(count: number) {
+  const renderItem = vi.fn((index: number) => <span>{`entry ${index}`}</span>);
+  const view = render(<ChatThreadList scrollerRef={createRef<HTMLDivElement>()} count={count} itemKey={(index) => `m${index}`} renderItem={renderItem} isItemFixed={() => true} onScroll={() => undefined} />);
+  const row = (index: number) => view.container.querySelector<HTMLElement>(`[data-index="${index}"]`);
+  const sizer = () => view.container.firstElementChild!.firstElementChild as HTMLElement;
+  return { renderItem, row, sizer };
+}
+
+describe('ChatThreadList', () => {
+  beforeEach(() => {
+    observers = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index === undefined ? 0 : 84;
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('stacks the rows bottom up and sizes the list to them', () => {
+    const { row, sizer } = mountList(30);
+    expect(row(0)!.style.transform).toBe('translateY(0px)');
+    expect(row(3)!.style.transform).toBe('translateY(-252px)');
+    expect(sizer().style.height).toBe(`${30 * 84}px`);
+  });
+
+  it('draws the entries a shorter row brings into range', () => {
+    const { renderItem, row } = mountList(30);
+    const last = Math.max(...renderItem.mock.calls.map(([index]) => index));
+    expect(row(last + 1)).toBeNull();
+    resized(row(0)!, 10);
+    resized(row(1)!, 10);
+    expect(row(last + 1)).not.toBeNull();
+    expect(row(last + 1)!.style.transform).toBe(`translateY(${-(20 + (last - 1) * 84)}px)`);
+  });
+});
