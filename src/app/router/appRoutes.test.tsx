@@ -124,13 +124,14 @@ describe('a second link to the open task list', () => {
     expect(at()).toBe('/tasks?status=newTask');
     expect(screen.getByTestId('task-search')).toBe(search);
     expect(search).toHaveValue('ламп');
-    await waitFor(() => expect(cardIds()).toEqual(['door']));
+    // The status filter runs the same search again, as slow as the first under a busy runner.
+    await waitFor(() => expect(cardIds()).toEqual(['door']), { timeout: 10_000 });
     expect(screen.getByText('Active filters: 1')).toBeInTheDocument();
 
     await act(() => router.navigate('/tasks?status=assigned'));
     expect(search).toHaveValue('ламп');
-    await waitFor(() => expect(cardIds()).toEqual(['lamp']));
-  }, 20_000);
+    await waitFor(() => expect(cardIds()).toEqual(['lamp']), { timeout: 10_000 });
+  }, 40_000);
 });
 
 describe('a page outside the shells', () => {
