@@ -156,8 +156,15 @@ describe('the window sheet result', () => {
     fireEvent.click(await screen.findByTestId('cleaning-scheduled-menu'));
     fireEvent.click(await screen.findByText('Set a time window'));
     fireEvent.click(screen.getByTestId('cleaning-window-switch'));
-    // Both ends to the same minute: the end takes the start's time.
+    // The start's date as its picker shows it, then the picker closed without a change.
+    fireEvent.click(screen.getByTestId('cleaning-window-start'));
+    const startDate = (screen.getByTestId('cleaning-window-start-date-input') as HTMLInputElement).value;
+    fireEvent.click(screen.getByTestId('cleaning-window-start-date-confirm'));
+    fireEvent.click(screen.getByTestId('cleaning-window-start-time-confirm'));
+    // Both ends to the same minute: the end takes the start's date and time. why: the end starts four
+    // hours after the start, which from 20:00 on is the next day.
     fireEvent.click(screen.getByTestId('cleaning-window-end'));
+    fireEvent.change(screen.getByTestId('cleaning-window-end-date-input'), { target: { value: startDate } });
     fireEvent.click(screen.getByTestId('cleaning-window-end-date-confirm'));
     const start = screen.getByTestId('cleaning-window-start').textContent!.slice(-5);
     fireEvent.change(screen.getByTestId('cleaning-window-end-time-input'), { target: { value: start } });
