@@ -49,7 +49,8 @@ describe('the family home', () => {
       [personnelInterfaceCatalogProvider, AsyncValue.data(catalog)],
       [currentPersonnelInterfaceConfigurationProvider, AsyncValue.data(configuration)],
     ]);
-    await screen.findByTestId('family-greeting');
+    // why: the person arrives after the first render, and the cleaning slot with them.
+    await waitFor(() => expect(screen.getByTestId('family-greeting').textContent).toBe('Привет, Елена Воронцова'));
     const keys = [...document.querySelectorAll('[data-testid^="configured-familyHome-"]')].map((element) => element.getAttribute('data-testid'));
     expect(keys).toEqual(['configured-familyHome-presence', 'configured-familyHome-cleaningAccess', 'configured-familyHome-submittedIssues']);
   });
