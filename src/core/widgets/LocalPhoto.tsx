@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
-import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import { useEffect, useInsertionEffect, useState } from 'react';
+import { useStore } from 'jotai';
+import { Box, useTheme, type SxProps, type Theme } from '@mui/material';
 import { usesCloudBackend } from '../../app/environment';
 import { appEnvironmentProvider, firebaseStorageProvider } from '../../app/providers/infrastructure';
 import { useAppColors } from '../../app/theme/appTheme';
@@ -30,39 +29,57 @@ type View = { readonly kind: 'loading' } | { readonly kind: 'image'; readonly sr
 const loadingView: View = { kind: 'loading' };
 const brokenView: View = { kind: 'broken' };
 
+// why: photos come by the dozen in lists and albums; plain elements under one stylesheet draw each
+// one cheaply, where styled components would make their styles again for every photo.
+const rules = `
+.local-photo{flex-shrink:0;overflow:hidden;display:flex;align-items:center;justify-content:center}
+.local-photo-image{display:block;width:100%;height:100%}
+.local-photo-spinner{display:block;width:24px;height:24px;animation:local-photo-turn 1.4s linear infinite}
+.local-photo-spinner circle{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;animation:local-photo-dash 1.4s ease-in-out infinite}
+.local-photo-broken{display:block;width:24px;height:24px;fill:currentColor}
+@keyframes local-photo-turn{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}
+@keyframes local-photo-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}
+`;
+let rulesAdded = false;
+
+function addRules() {
+  if (rulesAdded || typeof document === 'undefined') return;
+  const style = document.createElement('style');
+  style.dataset.localPhoto = '';
+  style.textContent = rules;
+  document.head.appendChild(style);
+  rulesAdded = true;
+}
+
+// The ring in MUI's 44-unit box, at the 2 px stroke of the app's other 24 px spinners.
+const ringStroke = spinnerThickness(24, 2);
+
 /**
  * A photo given as a storage reference (its address is asked of the file store each time the
  * view is shown, never kept) or as a device file path with an optional fallback. Never fails:
  * every error ends in the broken-image icon.
  */
 export function LocalPhoto({ reference, fallbackPath, fit = 'cover', width = '100%', height, sx, lazy = false }: LocalPhotoProps) {
+  useInsertionEffect(addRules, []);
+  const content = <PhotoContent key={`${reference}\n${fallbackPath ?? ''}`} reference={reference} fallbackPath={fallbackPath ?? null} fit={fit} lazy={lazy} />;
+  if (sx === undefined) {
+    return (
+      <div className="local-photo" data-testid="local-photo" data-reference={reference} style={{ width, height }}>
+        {content}
+      </div>
+    );
+  }
   return (
-    <Box
-      data-testid="local-photo"
-      data-reference={reference}
-      sx={[
-        {
-          width,
-          height,
-          flexShrink: 0,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
-      <PhotoContent key={`${reference}\n${fallbackPath ?? ''}`} reference={reference} fallbackPath={fallbackPath ?? null} fit={fit} lazy={lazy} />
+    <Box className="local-photo" data-testid="local-photo" data-reference={reference} sx={[{ width, height }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {content}
     </Box>
   );
 }
 
 function PhotoContent({ reference, fallbackPath, fit, lazy }: { reference: string; fallbackPath: string | null; fit: 'cover' | 'contain'; lazy: boolean }) {
   const container = useStore();
-  const environment = useAtomValue(appEnvironmentProvider);
-  const files = useAtomValue(deviceFileStoreProvider);
   const colors = useAppColors();
+  const theme = useTheme();
   const isReference = CloudMediaPaths.isReference(reference);
   // A storage reference has no fallback; a device path may have one.
   const candidates = isReference || fallbackPath === null || fallbackPath === '' ? [reference] : [reference, fallbackPath];
@@ -80,6 +97,9 @@ function PhotoContent({ reference, fallbackPath, fit, lazy }: { reference: strin
     let active = true;
     let objectUrl: string | null = null;
     setView(loadingView);
+    // why: both are fixed for the app's life; read here, they spare every photo two subscriptions.
+    const environment = container.get(appEnvironmentProvider);
+    const files = container.get(deviceFileStoreProvider);
     const address = async (): Promise<string> => {
       if (CloudMediaPaths.isReference(source)) {
         if (usesCloudBackend(environment)) return container.get(firebaseStorageProvider).getDownloadURL(CloudMediaPaths.objectPath(source));
@@ -111,23 +131,33 @@ function PhotoContent({ reference, fallbackPath, fit, lazy }: { reference: strin
       active = false;
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
-  }, [source, isLast, environment, container, files]);
+  }, [source, isLast, container]);
 
   switch (view.kind) {
     case 'loading':
-      return <CircularProgress size={24} thickness={spinnerThickness(24, 2)} />;
+      return (
+        <span role="progressbar" style={{ color: theme.palette.primary.main }}>
+          <svg className="local-photo-spinner" viewBox="22 22 44 44" aria-hidden="true">
+            <circle cx="44" cy="44" r={(44 - ringStroke) / 2} fill="none" strokeWidth={ringStroke} />
+          </svg>
+        </span>
+      );
     case 'broken':
-      return <BrokenImageOutlined sx={{ color: colors.textMuted }} />;
+      return (
+        <svg className="local-photo-broken" viewBox="0 0 24 24" aria-hidden="true" data-testid="BrokenImageOutlinedIcon" style={{ color: colors.textMuted }}>
+          <path d="M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m0 16H5v-4.58l.99.99 4-4 4 4 4-3.99L19 12.43zm0-9.41-1.01-1.01-4 4.01-4-4-4 4-.99-1V5h14z" />
+        </svg>
+      );
     case 'image':
       return (
-        <Box
-          component="img"
+        <img
+          className="local-photo-image"
           src={view.src}
           alt=""
           loading={lazy ? 'lazy' : undefined}
           decoding={lazy ? 'async' : undefined}
           onError={tryNext}
-          sx={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
+          style={{ objectFit: fit }}
         />
       );
   }
