@@ -45,14 +45,19 @@ type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 const observeRect = (instance: ListVirtualizer, report: (rect: Rect) => void) =>
   observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight }));
 
-const observeOffset = (instance: ListVirtualizer, report: (offset: number, isScrolling: boolean) => void) => {
+// why: the offset and extent are read before the drawing that the report may start, while the page
+// is still laid out; read after it, each scroll would lay the page out once more.
+const observeReversedOffset = (instance: ListVirtualizer, report: (offset: number, isScrolling: boolean) => void, scrolled: (offset: number, extent: number) => void) => {
   const element = instance.scrollElement;
   if (element === null) return undefined;
   let idle: ReturnType<typeof setTimeout> | undefined;
   const onScroll = () => {
-    report(reversedOffset(element), true);
+    const offset = reversedOffset(element);
+    const extent = reversedMaxExtent(element);
+    report(offset, true);
     clearTimeout(idle);
     idle = setTimeout(() => report(reversedOffset(element), false), 150);
+    scrolled(offset, extent);
   };
   report(reversedOffset(element), false);
   element.addEventListener('scroll', onScroll, { passive: true });
@@ -80,12 +85,20 @@ export interface ChatThreadListProps {
   renderItem: (index: number) => ReactNode;
   /** Whether the entry draws from nothing but `renderItem`'s inputs (no clock): such a row is kept while they stay. */
   isItemFixed?: (index: number) => boolean;
-  onScroll: () => void;
+  /** After each scroll, with how far the list is from its newest end and how far it can go. */
+  onScroll: (offset: number, extent: number) => void;
   testId?: string;
 }
 
 /** The thread's entries bottom up: index 0 at the bottom, only those in and near the view drawn. */
 export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, isItemFixed, onScroll, testId }: ChatThreadListProps) {
+  const scrolled = useRef(onScroll);
+  scrolled.current = onScroll;
+  const observeOffset = useCallback(
+    (instance: ListVirtualizer, report: (offset: number, isScrolling: boolean) => void) =>
+      observeReversedOffset(instance, report, (offset, extent) => scrolled.current(offset, extent)),
+    [],
+  );
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
     getScrollElement: () => scrollerRef.current,
@@ -136,7 +149,7 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
   });
   drawn.current = next;
   return (
-    <div ref={scrollerRef} data-testid={testId} onScroll={onScroll} style={scrollerStyle}>
+    <div ref={scrollerRef} data-testid={testId} style={scrollerStyle}>
       {/* why: the height changes as entries are measured; as a class it would add a style rule each time. */}
       <div style={{ position: 'relative', flexShrink: 0, width: '100%', height: virtualizer.getTotalSize() }}>
         {rows}

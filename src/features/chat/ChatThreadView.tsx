@@ -182,11 +182,12 @@ export function ChatThreadView(props: Props) {
 
   const showsOlderControlNow = useRef(showsOlderControl);
   showsOlderControlNow.current = showsOlderControl;
-  const handleScroll = useCallback(() => {
-    const element = scroller.current;
-    if (element === null || !showsOlderControlNow.current) return;
-    if (reversedOffset(element) >= reversedMaxExtent(element) - chatLoadOlderDistance) void loadOlder();
-  }, [loadOlder]);
+  const handleScroll = useCallback(
+    (offset: number, extent: number) => {
+      if (showsOlderControlNow.current && offset >= extent - chatLoadOlderDistance) void loadOlder();
+    },
+    [loadOlder],
+  );
 
   const send = async () => {
     if (sendingNow.current) return;
