@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
 import type { ChatAlbumMediaItem } from './chatAlbumMediaItem';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './ChatMessageBubble';
+import { ChatListMotion, ChatListMotionContext } from './chatListMotion';
 import { ChatLocationCard } from './ChatMessageCards';
 
 // The map itself is checked in the browser; here it stands as its point.
@@ -160,6 +161,21 @@ describe('ChatLocationCard', () => {
     expect(screen.queryByTestId('chat-location-placeholder') !== null).toBe(placeholder);
     expect(screen.queryByTestId('chat-location-map') !== null).toBe(!placeholder);
     expect(screen.queryByTestId('chat-location-subtitle')).toBeNull();
+  });
+
+  it('keeps the still preview while its list moves, and builds the map once the list rests', async () => {
+    const motion = new ChatListMotion();
+    motion.move();
+    render(
+      <ChatListMotionContext.Provider value={motion}>
+        <ChatLocationCard title="Villa" latitude={43.1} longitude={131.9} />
+      </ChatListMotionContext.Provider>,
+    );
+    // The stand-in map shows its point; the preview only its pin. The wait lets a map load if asked.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('chat-location-preview-marker')).toHaveTextContent('');
+    act(() => motion.rest());
+    await waitFor(() => expect(screen.getByTestId('chat-location-preview-marker')).toHaveTextContent('43.1,131.9'));
   });
 });
 

@@ -15,6 +15,7 @@ import { useAppColors } from '../../app/theme/appTheme';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { chatProgressPercent, type ChatAlbumMediaItem } from './chatAlbumMediaItem';
+import { useChatListRested } from './chatListMotion';
 import { useChatStrings } from './chatStrings';
 
 const clamp2 = { display: '-webkit-box', WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
@@ -281,14 +282,19 @@ export interface ChatLocationCardProps {
 export function ChatLocationCard({ title, subtitle, latitude, longitude, onOpen }: ChatLocationCardProps) {
   const colors = useAppColors();
   const hasPoint = latitude != null && longitude != null;
+  // why: a live map takes longer than a frame to build; in a moving thread the still preview stands
+  // in until the thread rests.
+  const live = useChatListRested();
   const shownSubtitle = subtitle != null && subtitle.trim() !== '' ? subtitle : null;
   return (
     <div data-testid="chat-location-card" className="chat-place">
       <ButtonBase component="div" data-testid="chat-location-open" onClick={onOpen} className="chat-place-open">
-        {hasPoint ? (
+        {hasPoint && live ? (
           <Suspense fallback={<ChatLocationMapPreview />}>
             <ChatLocationMap latitude={latitude} longitude={longitude} />
           </Suspense>
+        ) : hasPoint ? (
+          <ChatLocationMapPreview />
         ) : (
           <Box data-testid="chat-location-placeholder" sx={{ height: 132, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: alpha(colors.accent, 0.09) }}>
             <LocationOnOutlined sx={{ fontSize: 38, color: colors.accent }} />

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useChatListRested } from './chatListMotion';
 import { ChatThreadList } from './ChatThreadList';
 
 // The layout-less document: every row is 84 px high until a resize observer reports otherwise.
@@ -56,5 +57,26 @@ describe('ChatThreadList', () => {
     resized(row(1)!, 10);
     expect(row(last + 1)).not.toBeNull();
     expect(row(last + 1)!.style.transform).toBe(`translateY(${-(20 + (last - 1) * 84)}px)`);
+  });
+
+  it('tells the rows drawn by a scroll that the list moves, until it has been still for 150 ms', () => {
+    vi.useFakeTimers();
+    function Entry({ index }: { index: number }) {
+      return <span data-testid={`entry-${index}`} data-rested={String(useChatListRested())} />;
+    }
+    const scrollerRef = createRef<HTMLDivElement>();
+    const view = render(<ChatThreadList scrollerRef={scrollerRef} count={100} itemKey={(index) => `m${index}`} renderItem={(index) => <Entry index={index} />} onScroll={() => undefined} />);
+    const rested = (index: number) => view.getByTestId(`entry-${index}`).dataset.rested;
+    expect(rested(0)).toBe('true');
+    let top = 0;
+    Object.defineProperty(scrollerRef.current!, 'scrollTop', { configurable: true, get: () => top });
+    top = -40 * 84;
+    act(() => void scrollerRef.current!.dispatchEvent(new Event('scroll')));
+    expect(rested(40)).toBe('false');
+    act(() => void vi.advanceTimersByTime(149));
+    expect(rested(40)).toBe('false');
+    act(() => void vi.advanceTimersByTime(1));
+    expect(rested(40)).toBe('true');
+    vi.useRealTimers();
   });
 });

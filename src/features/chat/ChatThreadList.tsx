@@ -1,5 +1,6 @@
-import { memo, useCallback, useImperativeHandle, useRef, type Key, type ReactElement, type ReactNode, type Ref, type RefObject } from 'react';
+import { memo, useCallback, useImperativeHandle, useRef, useState, type Key, type ReactElement, type ReactNode, type Ref, type RefObject } from 'react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { ChatListMotion, ChatListMotionContext } from './chatListMotion';
 
 /**
  * How far the list is from its newest end. The scroller runs column-reverse, so its origin is the
@@ -47,16 +48,26 @@ const observeRect = (instance: ListVirtualizer, report: (rect: Rect) => void) =>
 
 // why: the offset and extent are read before the drawing that the report may start, while the page
 // is still laid out; read after it, each scroll would lay the page out once more.
-const observeReversedOffset = (instance: ListVirtualizer, report: (offset: number, isScrolling: boolean) => void, scrolled: (offset: number, extent: number) => void) => {
+const observeReversedOffset = (
+  instance: ListVirtualizer,
+  report: (offset: number, isScrolling: boolean) => void,
+  scrolled: (offset: number, extent: number) => void,
+  motion: ChatListMotion,
+) => {
   const element = instance.scrollElement;
   if (element === null) return undefined;
   let idle: ReturnType<typeof setTimeout> | undefined;
   const onScroll = () => {
     const offset = reversedOffset(element);
     const extent = reversedMaxExtent(element);
+    // Before the report, so that the rows it draws know the list is moving.
+    motion.move();
     report(offset, true);
     clearTimeout(idle);
-    idle = setTimeout(() => report(reversedOffset(element), false), 150);
+    idle = setTimeout(() => {
+      report(reversedOffset(element), false);
+      motion.rest();
+    }, 150);
     scrolled(offset, extent);
   };
   report(reversedOffset(element), false);
@@ -94,10 +105,11 @@ export interface ChatThreadListProps {
 export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, isItemFixed, onScroll, testId }: ChatThreadListProps) {
   const scrolled = useRef(onScroll);
   scrolled.current = onScroll;
+  const [motion] = useState(() => new ChatListMotion());
   const observeOffset = useCallback(
     (instance: ListVirtualizer, report: (offset: number, isScrolling: boolean) => void) =>
-      observeReversedOffset(instance, report, (offset, extent) => scrolled.current(offset, extent)),
-    [],
+      observeReversedOffset(instance, report, (offset, extent) => scrolled.current(offset, extent), motion),
+    [motion],
   );
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
@@ -152,7 +164,7 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
     <div ref={scrollerRef} data-testid={testId} style={scrollerStyle}>
       {/* why: the height changes as entries are measured; as a class it would add a style rule each time. */}
       <div style={{ position: 'relative', flexShrink: 0, width: '100%', height: virtualizer.getTotalSize() }}>
-        {rows}
+        <ChatListMotionContext.Provider value={motion}>{rows}</ChatListMotionContext.Provider>
       </div>
     </div>
   );
