@@ -113,6 +113,23 @@ describe('ChatMessageBubble content', () => {
     expect(onRetry.mock.calls).toEqual([['bad'], ['bad']]);
   });
 
+  it('presses a focused cell or photo with Enter and Space, and leaves a key on the retry button to that button', async () => {
+    const onOpen = vi.fn();
+    const onRetry = vi.fn();
+    const onOpenAttachment = vi.fn();
+    show({ albumItems: [...album(1), ...album(1, { messageId: 'bad', isFailed: true })], onOpenAlbumItem: onOpen, onRetryAlbumItem: onRetry });
+    screen.getByTestId('chat-album-item-a0').focus();
+    await userEvent.keyboard('{Enter} ');
+    screen.getByTestId('chat-album-retry-bad').focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onOpen.mock.calls).toEqual([['a0'], ['a0']]);
+    expect(onRetry.mock.calls).toEqual([['bad']]);
+    show({ messageId: 'm2', imageReference: 'storage://chat/x.jpg', onOpenAttachment } as Partial<ChatMessageBubbleProps>);
+    screen.getByTestId('chat-image-m2').focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onOpenAttachment).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [-0.4, '0'],
     [0.25, '25'],

@@ -10,7 +10,7 @@ import { AppAvatar, avatarInitials, avatarInitialsRules } from '../../core/widge
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { chatProgressPercent, type ChatAlbumMediaItem } from './chatAlbumMediaItem';
 import { chatTextRuns } from './chatMessageLinks';
-import { chatCardStyles, ChatFileCard, ChatLocationCard, ChatMediaAlbumGrid, ChatReplyPreview, ChatTaskCard, ChatVideoCard } from './ChatMessageCards';
+import { chatCardStyles, ChatFileCard, ChatLocationCard, ChatMediaAlbumGrid, ChatReplyPreview, ChatTapArea, ChatTaskCard, ChatVideoCard } from './ChatMessageCards';
 import { useChatStrings } from './chatStrings';
 import { useChatLongPress, useChatReplyFling } from './useChatBubbleGestures';
 
@@ -166,14 +166,9 @@ function BubbleContent(props: ChatMessageBubbleProps) {
           ) : (
             <>
               {props.imageReference != null && (
-                <ButtonBase
-                  component="div"
-                  data-testid={`chat-image-${messageId}`}
-                  onClick={props.onOpenAttachment}
-                  className="chat-bubble-image"
-                >
+                <ChatTapArea testId={`chat-image-${messageId}`} onTap={props.onOpenAttachment} className="chat-bubble-image">
                   <LocalPhoto reference={props.imageReference} height="100%" />
-                </ButtonBase>
+                </ChatTapArea>
               )}
               {props.videoPreview != null && (
                 <div className="chat-bubble-part">

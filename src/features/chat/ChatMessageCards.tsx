@@ -62,6 +62,9 @@ export function chatCardStyles(theme: Theme, colors: AppSemanticColors) {
       overflow: 'hidden',
     },
     '.chat-album-cell.chat-album-cell': { position: 'relative', borderRadius: '8px', overflow: 'hidden', backgroundColor: colors.surfaceMuted, display: 'block' },
+    '.chat-tap': { cursor: 'pointer', outline: 'none', userSelect: 'none', WebkitTapHighlightColor: 'transparent' },
+    '.chat-tap:focus-visible': { outline: `2px solid ${colors.accent}`, outlineOffset: '-2px' },
+    '.chat-tap:active': { filter: 'brightness(0.9)' },
     '.chat-file.chat-file': {
       minWidth: 210,
       display: 'flex',
@@ -139,6 +142,30 @@ export function ChatReplyPreview({ title, text, onClose, onTap, compact = false 
   );
 }
 
+/**
+ * A plain tappable box: Enter and Space press it as a tap does. Albums hold up to ten of them, and
+ * a scroll draws several bubbles a second; a ripple button each took a large part of a frame.
+ */
+export function ChatTapArea({ testId, className, onTap, children }: { testId: string; className: string; onTap?: () => void; children: ReactNode }) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid={testId}
+      className={`chat-tap ${className}`}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        // A key pressed on a button inside (an album cell's retry) is that button's.
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+        event.preventDefault();
+        onTap?.();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 export interface ChatMediaAlbumGridProps {
   items: readonly ChatAlbumMediaItem[];
   onOpen?: (messageId: string) => void;
@@ -153,11 +180,10 @@ export function ChatMediaAlbumGrid({ items, onOpen, onRetry }: ChatMediaAlbumGri
   return (
     <div data-testid="chat-media-album" className="chat-album" style={{ height: rows * albumRowHeight }}>
       {items.map((item) => (
-        <ButtonBase
+        <ChatTapArea
           key={item.messageId}
-          component="div"
-          data-testid={`chat-album-item-${item.messageId}`}
-          onClick={() => (item.isFailed ? onRetry?.(item.messageId) : onOpen?.(item.messageId))}
+          testId={`chat-album-item-${item.messageId}`}
+          onTap={() => (item.isFailed ? onRetry?.(item.messageId) : onOpen?.(item.messageId))}
           className="chat-album-cell"
         >
           {item.imageReference != null ? <LocalPhoto reference={item.imageReference} height="100%" /> : item.videoPreview}
@@ -182,7 +208,7 @@ export function ChatMediaAlbumGrid({ items, onOpen, onRetry }: ChatMediaAlbumGri
               </TooltipIconButton>
             </Box>
           )}
-        </ButtonBase>
+        </ChatTapArea>
       ))}
     </div>
   );
