@@ -38,6 +38,7 @@ describe('ChatThreadList', () => {
     });
   });
   afterEach(() => {
+    vi.useRealTimers();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
@@ -77,6 +78,5 @@ describe('ChatThreadList', () => {
     expect(rested(40)).toBe('false');
     act(() => void vi.advanceTimersByTime(1));
     expect(rested(40)).toBe('true');
-    vi.useRealTimers();
   });
 });
