@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { Box, useTheme, type SxProps, type Theme } from '@mui/material';
 import { usesCloudBackend } from '../../app/environment';
 import { appEnvironmentProvider, firebaseStorageProvider } from '../../app/providers/infrastructure';
-import { useAppColors } from '../../app/theme/appTheme';
+import { appColorsOf } from '../../app/theme/appTheme';
 import { CloudMediaPaths } from '../services/cloudMediaPaths';
 import { demoStoredObject } from '../services/demoStoredObjects';
 import { deviceFileStoreProvider } from '../services/photoProviders';
@@ -78,8 +78,8 @@ export function LocalPhoto({ reference, fallbackPath, fit = 'cover', width = '10
 
 function PhotoContent({ reference, fallbackPath, fit, lazy }: { reference: string; fallbackPath: string | null; fit: 'cover' | 'contain'; lazy: boolean }) {
   const container = useStore();
-  const colors = useAppColors();
   const theme = useTheme();
+  const colors = appColorsOf(theme);
   const isReference = CloudMediaPaths.isReference(reference);
   // A storage reference has no fallback; a device path may have one.
   const candidates = isReference || fallbackPath === null || fallbackPath === '' ? [reference] : [reference, fallbackPath];

@@ -315,12 +315,14 @@ export function ChatLocationCard({ title, subtitle, latitude, longitude, onOpen 
   return (
     <div data-testid="chat-location-card" className="chat-place">
       <ButtonBase component="div" data-testid="chat-location-open" onClick={onOpen} className="chat-place-open">
-        {hasPoint && live ? (
-          <Suspense fallback={<ChatLocationMapPreview />}>
-            <ChatLocationMap latitude={latitude} longitude={longitude} />
-          </Suspense>
-        ) : hasPoint ? (
-          <ChatLocationMapPreview />
+        {hasPoint ? (
+          live ? (
+            <Suspense fallback={<ChatLocationMapPreview />}>
+              <ChatLocationMap latitude={latitude} longitude={longitude} />
+            </Suspense>
+          ) : (
+            <ChatLocationMapPreview />
+          )
         ) : (
           <Box data-testid="chat-location-placeholder" sx={{ height: 132, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: alpha(colors.accent, 0.09) }}>
             <LocationOnOutlined sx={{ fontSize: 38, color: colors.accent }} />
