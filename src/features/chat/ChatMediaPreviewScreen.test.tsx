@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
@@ -67,6 +67,7 @@ describe('ChatMediaPreviewScreen', () => {
     const { view } = showPreview({});
     expect(window.history.length).toBe(before + 1);
     view.unmount();
-    expect(back).toHaveBeenCalledTimes(1);
+    // The step back comes a task later, so that a layer shown again at once keeps its entry.
+    await waitFor(() => expect(back).toHaveBeenCalledTimes(1));
   });
 });
