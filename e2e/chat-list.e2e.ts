@@ -35,6 +35,27 @@ async function goInApp(page: Page, path: string) {
   await expect(page).toHaveURL(new RegExp(`${path.replaceAll('/', '\\/')}$`));
 }
 
+/** Each row's time sits on its title's line and its unread count on its last line's. */
+async function expectRowLines(page: Page) {
+  const misplaced = await page.getByTestId('chat-conversation-list').locator('button').evaluateAll((rows) =>
+    rows.flatMap((button) => {
+      const middle = (selector: string) => {
+        const box = button.querySelector(selector)?.getBoundingClientRect();
+        return box === undefined ? null : box.top + box.height / 2;
+      };
+      const within = (selector: string, line: string) => {
+        const at = middle(selector);
+        const box = button.querySelector(line)!.getBoundingClientRect();
+        return at === null || (at > box.top && at < box.bottom);
+      };
+      return within('[data-testid="chat-conversation-time"]', '.chat-tile-title') && within('[data-testid="chat-unread-badge"]', '[data-testid="chat-conversation-preview"]')
+        ? []
+        : [button.getAttribute('data-testid')];
+    }),
+  );
+  expect(misplaced).toEqual([]);
+}
+
 const row = (page: Page, id: string) => page.getByTestId(`chat-conversation-${id}`);
 const rowIds = (page: Page) =>
   page.getByTestId('chat-conversation-list').locator('[data-testid^="chat-conversation-demo"]').evaluateAll((rows) => rows.map((element) => element.getAttribute('data-testid')));
@@ -65,6 +86,11 @@ for (const [locale, words] of [
       await expect(row(page, 'demo-chat-chef').getByTestId('chat-unread-badge')).toHaveCount(0);
       await expect(page.getByTestId('nav-chat')).toContainText('7');
       await page.screenshot({ path: `${shots}/list-${locale}.png` });
+      await expectRowLines(page);
+      // The narrowest phones: still two lines, the count beside the last one.
+      await page.setViewportSize({ width: 320, height: 844 });
+      await expectRowLines(page);
+      await page.setViewportSize({ width: 390, height: 844 });
 
       const search = page.getByTestId('chat-conversation-search');
       for (const [query, found] of [

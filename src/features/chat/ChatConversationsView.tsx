@@ -158,10 +158,16 @@ export function ChatConversationTileStyles() {
   const theme = useTheme();
   const styles = useMemo(
     () => ({
-      '.chat-tile': { position: 'relative' },
-      // why: two letters never reach the circle's edge, and the clip cost each new row some layout.
-      '.chat-tile-initials': { ...avatarInitialsRules(theme, 24), overflow: 'visible' },
-      '.chat-tile-divider': { position: 'absolute', left: 72, right: 0, bottom: 0, height: 1, backgroundColor: alpha(theme.palette.divider, 0.55) },
+      // why: the line under a row is its background, not an element of its own.
+      '.chat-tile[data-divider]': {
+        backgroundImage: `linear-gradient(${alpha(theme.palette.divider, 0.55)}, ${alpha(theme.palette.divider, 0.55)})`,
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: '72px 100%',
+        backgroundSize: 'calc(100% - 72px) 1px',
+      },
+      // why: centred by its line, not by a flex box, which wraps the text in a box of its own; and
+      // two letters never reach the circle's edge, so nothing is clipped.
+      '.chat-tile-initials': { ...avatarInitialsRules(theme, 24), display: 'block', lineHeight: '48px', textAlign: 'center', overflow: 'visible' },
       '.chat-tile-button': {
         width: '100%',
         display: 'flex',
@@ -179,11 +185,12 @@ export function ChatConversationTileStyles() {
       },
       '.chat-tile-button:active': { backgroundColor: alpha(theme.palette.text.primary, 0.06) },
       '.chat-tile-button:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-      '.chat-tile-text': { flex: 1, minWidth: 0 },
-      '.chat-tile-line': { display: 'flex', alignItems: 'center' },
-      '.chat-tile-title': { ...theme.typography.titleMedium, ...oneLine },
+      // why: the two lines are one wrapping flex box, no element for each: the title's and the last
+      // line's bases together exceed the width, so the last line always starts a line of its own.
+      '.chat-tile-text': { flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center' },
+      '.chat-tile-title': { ...theme.typography.titleMedium, ...oneLine, flexBasis: '50%' },
       '.chat-tile-time': { ...theme.typography.bodySmall, marginLeft: 12, flexShrink: 0, color: theme.palette.text.secondary },
-      '.chat-tile-preview': { ...theme.typography.bodyMedium, ...oneLine, marginTop: 4, fontWeight: 400, color: theme.palette.text.secondary },
+      '.chat-tile-preview': { ...theme.typography.bodyMedium, ...oneLine, flexBasis: '60%', marginTop: 4, fontWeight: 400, color: theme.palette.text.secondary },
       '.chat-tile-time[data-unread]': { color: theme.palette.primary.main },
       '.chat-tile-preview[data-unread]': { fontWeight: 600, color: theme.palette.text.primary },
       '.chat-unread-badge': {
@@ -195,9 +202,8 @@ export function ChatConversationTileStyles() {
         borderRadius: 11,
         backgroundColor: theme.palette.primary.main,
         color: theme.palette.primary.contrastText,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        lineHeight: '22px',
+        textAlign: 'center',
         fontSize: 12,
         fontWeight: 700,
         flexShrink: 0,
@@ -232,7 +238,7 @@ export const ChatConversationTile = memo(function ChatConversationTile({ id, tit
   const unread = unreadCount > 0;
   const mark = unread ? '' : undefined;
   return (
-    <div className="chat-tile">
+    <div className="chat-tile" data-divider={divider ? '' : undefined}>
       <button type="button" className="chat-tile-button" data-testid={`chat-conversation-${id}`} aria-label={unread ? strings.chatUnreadMessagesSemantic(title, unreadCount) : title} onClick={() => onTap(id)}>
         {(photoUrl?.trim() ?? '') === '' ? (
           // why: most rows have no photo; a fixed class instead of the avatar's styles made for each row.
@@ -243,21 +249,16 @@ export const ChatConversationTile = memo(function ChatConversationTile({ id, tit
           <AppAvatar name={title} photo={photoUrl} radius={24} />
         )}
         <span className="chat-tile-text">
-          <span className="chat-tile-line">
-            <span className="chat-tile-title">{title}</span>
-            <span className="chat-tile-time" data-testid="chat-conversation-time" data-unread={mark}>
-              {timeLabel}
-            </span>
+          <span className="chat-tile-title">{title}</span>
+          <span className="chat-tile-time" data-testid="chat-conversation-time" data-unread={mark}>
+            {timeLabel}
           </span>
-          <span className="chat-tile-line">
-            <span className="chat-tile-preview" data-testid="chat-conversation-preview" data-unread={mark}>
-              {preview}
-            </span>
-            {unread && <ChatUnreadBadge count={unreadCount} />}
+          <span className="chat-tile-preview" data-testid="chat-conversation-preview" data-unread={mark}>
+            {preview}
           </span>
+          {unread && <ChatUnreadBadge count={unreadCount} />}
         </span>
       </button>
-      {divider && <span className="chat-tile-divider" />}
     </div>
   );
 });
