@@ -9,6 +9,7 @@ import { LocalizationScope } from '../../src/app/localization/LocalizationScope'
 import { appThemeFor } from '../../src/app/theme/appTheme';
 import { chatThreadEntries, mergeLoadedMessages } from '../../src/features/chat/chatConversationRules';
 import type { ChatMessageViewData } from '../../src/features/chat/chatMessageViewData';
+import { setDemoStoredObjects } from '../../src/core/services/demoStoredObjects';
 import { ChatStrings } from '../../src/features/chat/chatStrings';
 import { ChatThreadView, type ChatThreadViewProps } from '../../src/features/chat/ChatThreadView';
 import { SnackBarHostScope } from '../../src/features/settings/legal/SnackBarHost';
@@ -19,6 +20,32 @@ const { messages, pending } = benchThread();
 const loaded = mergeLoadedMessages(messages, [], benchPerson.id);
 const all = chatThreadEntries(loaded, new Set(loaded.map((message) => message.id)), pending, benchPerson, strings, () => null);
 const done = async () => undefined;
+
+// why: the thread's photos show pictures, as the demo's stored objects do: a set of distinct
+// JPEGs of a phone photo's size and grain, made once before anything is measured.
+const photoKinds = 24;
+const photosReady = (async () => {
+  const photos: Blob[] = [];
+  for (let kind = 0; kind < photoKinds; kind++) {
+    const canvas = new OffscreenCanvas(1280, 960);
+    const context = canvas.getContext('2d')!;
+    const pixels = context.createImageData(canvas.width, canvas.height);
+    let seed = kind * 7919 + 1;
+    for (let at = 0; at < pixels.data.length; at += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const x = (at / 4) % canvas.width;
+      pixels.data[at] = (x / 5 + kind * 10 + (seed & 31)) & 255;
+      pixels.data[at + 1] = (at / 4 / canvas.width / 4 + ((seed >> 5) & 31)) & 255;
+      pixels.data[at + 2] = (kind * 40 + ((seed >> 10) & 63)) & 255;
+      pixels.data[at + 3] = 255;
+    }
+    context.putImageData(pixels, 0, 0);
+    photos.push(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 }));
+  }
+  const kindOf = (path: string) => [...path].reduce((sum, letter) => sum + letter.charCodeAt(0), 0) % photoKinds;
+  setDemoStoredObjects((path) => (path.endsWith('/photo.jpg') ? photos[kindOf(path)]! : null));
+  return photos.map((photo) => photo.size);
+})();
 
 function props(entries: readonly ChatMessageViewData[]): ChatThreadViewProps {
   return {
@@ -81,6 +108,7 @@ const host = document.body.appendChild(document.createElement('div'));
 const scroller = () => document.querySelector<HTMLElement>('[data-testid="chat-message-list"]')!;
 
 async function mount(entries: readonly ChatMessageViewData[]): Promise<number> {
+  await photosReady;
   root?.unmount();
   root = createRoot(host);
   const started = performance.now();

@@ -497,6 +497,23 @@ describe('storage', () => {
     expect(await codeOf(storage.getMetadata('a/none'))).toBe('storage/object-not-found');
   });
 
+  it('gives an object as one Blob of its type until it is written again, and none once deleted', async () => {
+    const { storage } = new MemoryBackend();
+    await storage.uploadBytes('a/photo', new Uint8Array([1, 2]), { contentType: 'image/png' });
+    const first = storage.objectBlob('a/photo')!;
+    expect(first.type).toBe('image/png');
+    expect(new Uint8Array(await first.arrayBuffer())).toEqual(new Uint8Array([1, 2]));
+    expect(storage.objectBlob('a/photo')).toBe(first);
+
+    await storage.uploadBytes('a/photo', new Uint8Array([3]), { contentType: 'image/jpeg' });
+    const second = storage.objectBlob('a/photo')!;
+    expect(second).not.toBe(first);
+    expect(new Uint8Array(await second.arrayBuffer())).toEqual(new Uint8Array([3]));
+
+    await storage.deleteObject('a/photo');
+    expect(storage.objectBlob('a/photo')).toBeUndefined();
+  });
+
   it('fails an injected upload and stores nothing', async () => {
     const { storage } = new MemoryBackend();
     storage.failNext('uploadBytes', 'storage/unauthorized');

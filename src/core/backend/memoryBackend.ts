@@ -1817,6 +1817,8 @@ const uploadSteps = 4;
 
 export class MemoryStorage implements Storage {
   private readonly objects = new Map<string, StoredObject>();
+  // why: a stored version is never changed, only replaced, so its Blob can be kept with it.
+  private readonly blobs = new WeakMap<StoredObject, Blob>();
   private readonly failures = new FailureInjector<StorageOperationKind>();
   private readonly midwayFailures: { code: string; path: string | undefined }[] = [];
   private sentBytes = 0;
@@ -1844,6 +1846,21 @@ export class MemoryStorage implements Storage {
   object(path: string): StoredObject | undefined {
     const stored = this.objects.get(storagePathOf(path));
     return stored === undefined ? undefined : { ...stored, bytes: new Uint8Array(stored.bytes) };
+  }
+
+  /**
+   * The object as a Blob of its content type, for the demo to show; the same Blob until the object
+   * is written again, so that views showing it share one copy of its bytes. None when missing.
+   */
+  objectBlob(path: string): Blob | undefined {
+    const stored = this.objects.get(storagePathOf(path));
+    if (stored === undefined) return undefined;
+    let blob = this.blobs.get(stored);
+    if (blob === undefined) {
+      blob = new Blob([stored.bytes as Uint8Array<ArrayBuffer>], { type: stored.contentType });
+      this.blobs.set(stored, blob);
+    }
+    return blob;
   }
 
   async getMetadata(path: string): Promise<StorageObjectMetadata> {

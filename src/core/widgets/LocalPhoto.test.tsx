@@ -125,16 +125,34 @@ describe('LocalPhoto with a device path', () => {
 });
 
 describe('LocalPhoto with a reference in the demo', () => {
-  it('shows a chat file of the demo chat backend once it runs, and releases its address when it goes away', async () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('draws a chat file of the demo chat backend at once, one address for every view, released a while after the last goes', async () => {
     const { demoChatIds } = await import('../../data/demoChat/demoChatSeed');
     const { demoChatBackend } = await import('../../data/demoChat/demoChatBackend');
+    const { demoAddressGraceMs } = await import('../services/demoStoredObjects');
     await demoChatBackend();
+    vi.useFakeTimers();
     const { chefConversation, manager } = demoChatIds;
-    const view = show({ reference: `storage://villas/main-villa/chat/${chefConversation}/${manager}/${chefConversation}-m05/attachment` }, 'devLocalMock');
-    await waitFor(() => expect(image()).not.toBeNull(), { timeout: 5000 });
+    const photo = { reference: `storage://villas/main-villa/chat/${chefConversation}/${manager}/${chefConversation}-m05/attachment` };
+    const first = show(photo, 'devLocalMock');
+    // No spinner first: the image comes with the first drawing.
     const address = image()?.getAttribute('src') as string;
     expect(urls.get(address)?.type).toBe('image/png');
-    view.unmount();
+    const second = show(photo, 'devLocalMock');
+    expect(second.container.querySelector('img')?.getAttribute('src')).toBe(address);
+
+    first.unmount();
+    second.unmount();
+    // A view shown again within the grace keeps the address.
+    vi.advanceTimersByTime(demoAddressGraceMs - 1);
+    const again = show(photo, 'devLocalMock');
+    expect(image()?.getAttribute('src')).toBe(address);
+    vi.advanceTimersByTime(demoAddressGraceMs * 2);
+    expect(urls.has(address)).toBe(true);
+
+    again.unmount();
+    vi.advanceTimersByTime(demoAddressGraceMs);
     expect(urls.has(address)).toBe(false);
   });
 });

@@ -1,11 +1,11 @@
 import { useEffect, useInsertionEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import { Box, useTheme, type SxProps, type Theme } from '@mui/material';
-import { usesCloudBackend } from '../../app/environment';
+import { usesCloudBackend, type AppEnvironment } from '../../app/environment';
 import { appEnvironmentProvider, firebaseStorageProvider } from '../../app/providers/infrastructure';
 import { appColorsOf } from '../../app/theme/appTheme';
 import { CloudMediaPaths } from '../services/cloudMediaPaths';
-import { demoStoredObject } from '../services/demoStoredObjects';
+import { demoStoredObjectAddress, holdDemoStoredObjectAddress } from '../services/demoStoredObjects';
 import { deviceFileStoreProvider } from '../services/photoProviders';
 import { spinnerThickness } from './spinner';
 
@@ -56,8 +56,8 @@ const ringStroke = spinnerThickness(24, 2);
 
 /**
  * A photo given as a storage reference (its address is asked of the file store each time the
- * view is shown, never kept) or as a device file path with an optional fallback. Never fails:
- * every error ends in the broken-image icon.
+ * view is shown, never kept; the demo's stored objects are at hand and drawn at once) or as a
+ * device file path with an optional fallback. Never fails: every error ends in the broken-image icon.
  */
 export function LocalPhoto({ reference, fallbackPath, fit = 'cover', width = '100%', height, sx, lazy = false }: LocalPhotoProps) {
   useInsertionEffect(addRules, []);
@@ -76,6 +76,15 @@ export function LocalPhoto({ reference, fallbackPath, fit = 'cover', width = '10
   );
 }
 
+const sameView = (a: View, b: View) => a === b || (a.kind === 'image' && b.kind === 'image' && a.src === b.src);
+
+/** The view of a demo stored object, known without waiting; none for anything that must be asked for. */
+function demoView(source: string, environment: AppEnvironment): View | null {
+  if (!CloudMediaPaths.isReference(source) || usesCloudBackend(environment)) return null;
+  const src = demoStoredObjectAddress(CloudMediaPaths.objectPath(source));
+  return src === null ? brokenView : { kind: 'image', src };
+}
+
 function PhotoContent({ reference, fallbackPath, fit, lazy }: { reference: string; fallbackPath: string | null; fit: 'cover' | 'contain'; lazy: boolean }) {
   const container = useStore();
   const theme = useTheme();
@@ -84,7 +93,9 @@ function PhotoContent({ reference, fallbackPath, fit, lazy }: { reference: strin
   // A storage reference has no fallback; a device path may have one.
   const candidates = isReference || fallbackPath === null || fallbackPath === '' ? [reference] : [reference, fallbackPath];
   const [attempt, setAttempt] = useState(0);
-  const [view, setView] = useState<View>(loadingView);
+  // why: albums and threads draw photos by the dozen; one the demo has at hand is drawn with its
+  // first drawing, not after a spinner and a second drawing.
+  const [view, setView] = useState<View>(() => demoView(candidates[0]!, container.get(appEnvironmentProvider)) ?? loadingView);
   const source = candidates[attempt];
   const isLast = attempt >= candidates.length - 1;
   const tryNext = () => setAttempt((current) => current + 1);
@@ -94,21 +105,20 @@ function PhotoContent({ reference, fallbackPath, fit, lazy }: { reference: strin
       setView(brokenView);
       return;
     }
+    // why: both are fixed for the app's life; read here, they spare every photo two subscriptions.
+    const environment = container.get(appEnvironmentProvider);
+    const atHand = demoView(source, environment);
+    if (atHand !== null) {
+      // Most often what the first drawing showed; the same view draws nothing again.
+      setView((current) => (sameView(current, atHand) ? current : atHand));
+      return atHand.kind === 'image' ? holdDemoStoredObjectAddress(atHand.src) : undefined;
+    }
     let active = true;
     let objectUrl: string | null = null;
     setView(loadingView);
-    // why: both are fixed for the app's life; read here, they spare every photo two subscriptions.
-    const environment = container.get(appEnvironmentProvider);
     const files = container.get(deviceFileStoreProvider);
     const address = async (): Promise<string> => {
-      if (CloudMediaPaths.isReference(source)) {
-        if (usesCloudBackend(environment)) return container.get(firebaseStorageProvider).getDownloadURL(CloudMediaPaths.objectPath(source));
-        const stored = demoStoredObject(CloudMediaPaths.objectPath(source));
-        if (stored === null) throw new Error('No such stored object in the demo.');
-        if (!active) return '';
-        objectUrl = URL.createObjectURL(stored);
-        return objectUrl;
-      }
+      if (CloudMediaPaths.isReference(source)) return container.get(firebaseStorageProvider).getDownloadURL(CloudMediaPaths.objectPath(source));
       const file = await files.get(source);
       if (file === null) throw new Error('The device file is missing.');
       // why: an address made after the view went away would never be released.

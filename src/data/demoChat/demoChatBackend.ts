@@ -74,8 +74,7 @@ export class DemoChatBackend {
 
   /** A stored object with its type, for showing a "storage://" reference; none when it is missing. */
   objectBlob(path: string): Blob | null {
-    const stored = this.backend.storage.object(path);
-    return stored === undefined ? null : new Blob([stored.bytes as Uint8Array<ArrayBuffer>], { type: stored.contentType });
+    return this.backend.storage.objectBlob(path) ?? null;
   }
 }
 
