@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { Box, ButtonBase, IconButton, LinearProgress, Typography } from '@mui/material';
+import { Box, ButtonBase, LinearProgress, Typography } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
@@ -36,7 +36,26 @@ export function chatCardStyles(theme: Theme, colors: AppSemanticColors) {
     '.chat-card-detail': { ...text('bodySmall'), color: colors.textMuted },
     '.chat-card-detail-line': { ...oneLine },
     '.chat-card-detail-lines': { ...lines(2) },
-    '.chat-card-action.chat-card-action': { color: colors.accent },
+    '.chat-card-action': {
+      flexShrink: 0,
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      boxSizing: 'border-box',
+      width: 34,
+      height: 34,
+      padding: 5,
+      margin: 0,
+      border: 0,
+      borderRadius: '50%',
+      background: 'none',
+      color: colors.accent,
+      cursor: 'pointer',
+      outline: 'none',
+      WebkitTapHighlightColor: 'transparent',
+    },
+    '.chat-card-action:active': { backgroundColor: alpha(colors.accent, 0.12) },
+    '.chat-card-action:focus-visible': { outline: `2px solid ${colors.accent}`, outlineOffset: '-2px' },
     '.chat-reply': { display: 'flex', alignItems: 'center', borderRadius: '8px', overflow: 'hidden', backgroundColor: alpha(colors.accent, 0.08) },
     '.chat-reply-quote.chat-reply-quote': {
       flex: 1,
@@ -65,7 +84,9 @@ export function chatCardStyles(theme: Theme, colors: AppSemanticColors) {
     '.chat-tap': { cursor: 'pointer', outline: 'none', userSelect: 'none', WebkitTapHighlightColor: 'transparent' },
     '.chat-tap:focus-visible': { outline: `2px solid ${colors.accent}`, outlineOffset: '-2px' },
     '.chat-tap:active': { filter: 'brightness(0.9)' },
-    '.chat-file.chat-file': {
+    '.chat-file': {
+      position: 'relative',
+      boxSizing: 'border-box',
       minWidth: 210,
       display: 'flex',
       alignItems: 'center',
@@ -89,7 +110,17 @@ export function chatCardStyles(theme: Theme, colors: AppSemanticColors) {
       backgroundColor: alpha(colors.accent, 0.12),
     },
     '.chat-place': { minWidth: 230, maxWidth: 300, borderRadius: '12px', overflow: 'hidden', backgroundColor: colors.surfaceMuted, border: `1px solid ${alpha(colors.separator, 0.55)}` },
-    '.chat-place-open.chat-place-open': { display: 'block', width: '100%', textAlign: 'start', font: 'inherit', color: 'inherit' },
+    '.chat-place-open': { position: 'relative', display: 'block', width: '100%', textAlign: 'start', font: 'inherit', color: 'inherit' },
+    '.chat-place-still': {
+      position: 'relative',
+      height: 132,
+      backgroundColor: alpha(colors.textMuted, 0.16),
+      backgroundImage: `linear-gradient(${alpha(colors.separator, 0.5)} 1px, transparent 1px), linear-gradient(90deg, ${alpha(colors.separator, 0.5)} 1px, transparent 1px)`,
+      backgroundSize: '32px 32px',
+      backgroundPosition: 'center',
+    },
+    '.chat-place-pin': { position: 'absolute', left: '50%', top: '50%', width: 42, height: 42, marginLeft: -21, marginTop: -21, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+    '.chat-place-pin-icon.chat-place-pin-icon': { fontSize: 40 },
     '.chat-place-text': { padding: '10px 12px', display: 'flex', flexDirection: 'column', gap: '4px' },
     '.chat-task.chat-task': {
       minWidth: 220,
@@ -272,7 +303,7 @@ export function ChatFileCard({ fileName, sizeLabel, onOpen, onDownload, onShare 
     action();
   };
   return (
-    <ButtonBase component="div" data-testid="chat-file-card" onClick={onOpen} className="chat-file">
+    <ChatTapArea testId="chat-file-card" onTap={onOpen} className="chat-file">
       <div className="chat-file-icon">
         <InsertDriveFileOutlined />
       </div>
@@ -281,18 +312,18 @@ export function ChatFileCard({ fileName, sizeLabel, onOpen, onDownload, onShare 
         {sizeLabel != null && <div className="chat-card-detail">{sizeLabel}</div>}
       </div>
       {onDownload !== undefined ? (
-        <IconButton size="small" aria-label={strings.chatDownloadAttachment} data-testid="chat-file-download" onClick={stop(onDownload)} className="chat-card-action">
+        <button type="button" aria-label={strings.chatDownloadAttachment} data-testid="chat-file-download" onClick={stop(onDownload)} className="chat-card-action">
           <DownloadOutlined />
-        </IconButton>
+        </button>
       ) : (
         <ChevronRight htmlColor={colors.textMuted} />
       )}
       {onShare !== undefined && (
-        <IconButton size="small" aria-label={strings.chatShareAttachment} data-testid="chat-file-share" onClick={stop(onShare)} className="chat-card-action">
+        <button type="button" aria-label={strings.chatShareAttachment} data-testid="chat-file-share" onClick={stop(onShare)} className="chat-card-action">
           <ShareOutlined />
-        </IconButton>
+        </button>
       )}
-    </ButtonBase>
+    </ChatTapArea>
   );
 }
 
@@ -314,7 +345,7 @@ export function ChatLocationCard({ title, subtitle, latitude, longitude, onOpen 
   const shownSubtitle = subtitle != null && subtitle.trim() !== '' ? subtitle : null;
   return (
     <div data-testid="chat-location-card" className="chat-place">
-      <ButtonBase component="div" data-testid="chat-location-open" onClick={onOpen} className="chat-place-open">
+      <ChatTapArea testId="chat-location-open" onTap={onOpen} className="chat-place-open">
         {hasPoint ? (
           live ? (
             <Suspense fallback={<ChatLocationMapPreview />}>
@@ -336,7 +367,7 @@ export function ChatLocationCard({ title, subtitle, latitude, longitude, onOpen 
             </div>
           )}
         </div>
-      </ButtonBase>
+      </ChatTapArea>
     </div>
   );
 }
@@ -347,22 +378,13 @@ const ChatLocationMap = lazy(() => import('./ChatLocationMap'));
 /** The point's pin on a still ground, while the map library loads. */
 function ChatLocationMapPreview() {
   const colors = useAppColors();
+  // why: drawn for every place card that scrolls by; plain elements under the cards' rules.
   return (
-    <Box
-      data-testid="chat-location-map"
-      sx={{
-        position: 'relative',
-        height: 132,
-        backgroundColor: alpha(colors.textMuted, 0.16),
-        backgroundImage: `linear-gradient(${alpha(colors.separator, 0.5)} 1px, transparent 1px), linear-gradient(90deg, ${alpha(colors.separator, 0.5)} 1px, transparent 1px)`,
-        backgroundSize: '32px 32px',
-        backgroundPosition: 'center',
-      }}
-    >
-      <Box data-testid="chat-location-preview-marker" sx={{ position: 'absolute', left: '50%', top: '50%', width: 42, height: 42, ml: '-21px', mt: '-21px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LocationOn sx={{ fontSize: 40, color: colors.danger }} />
-      </Box>
-    </Box>
+    <div data-testid="chat-location-map" className="chat-place-still">
+      <div data-testid="chat-location-preview-marker" className="chat-place-pin">
+        <LocationOn className="chat-place-pin-icon" htmlColor={colors.danger} />
+      </div>
+    </div>
   );
 }
 
