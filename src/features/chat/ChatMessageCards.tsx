@@ -57,7 +57,10 @@ export function chatCardStyles(theme: Theme, colors: AppSemanticColors) {
     '.chat-card-action:active': { backgroundColor: alpha(colors.accent, 0.12) },
     '.chat-card-action:focus-visible': { outline: `2px solid ${colors.accent}`, outlineOffset: '-2px' },
     '.chat-reply': { display: 'flex', alignItems: 'center', borderRadius: '8px', overflow: 'hidden', backgroundColor: alpha(colors.accent, 0.08) },
-    '.chat-reply-quote.chat-reply-quote': {
+    '.chat-reply-quote': {
+      position: 'relative',
+      boxSizing: 'border-box',
+      userSelect: 'none',
       flex: 1,
       minWidth: 0,
       display: 'block',
@@ -67,7 +70,7 @@ export function chatCardStyles(theme: Theme, colors: AppSemanticColors) {
       borderLeft: `3px solid ${colors.accent}`,
       padding: '8px 12px',
     },
-    '.chat-reply-quote-compact.chat-reply-quote-compact': { paddingLeft: '8px', paddingRight: '8px' },
+    '.chat-reply-quote-compact': { paddingLeft: '8px', paddingRight: '8px' },
     '.chat-reply-title': { ...text('labelLarge'), ...oneLine, fontWeight: 700, color: colors.accent },
     '.chat-reply-text': { ...text('bodyMedium'), ...lines(4) },
     '.chat-reply-text-compact': { WebkitLineClamp: 2 },
@@ -152,18 +155,25 @@ export interface ChatReplyPreviewProps {
 export function ChatReplyPreview({ title, text, onClose, onTap, compact = false }: ChatReplyPreviewProps) {
   const colors = useAppColors();
   const strings = useChatStrings();
+  const quoteClass = compact ? 'chat-reply-quote chat-reply-quote-compact' : 'chat-reply-quote';
+  const quote = (
+    <>
+      <div className="chat-reply-title">{title}</div>
+      <div className={compact ? 'chat-reply-text chat-reply-text-compact' : 'chat-reply-text'}>{text}</div>
+    </>
+  );
   return (
     <div className="chat-reply">
-      <ButtonBase
-        component="div"
-        data-testid="chat-reply-preview"
-        onClick={onTap}
-        disabled={onTap === undefined}
-        className={compact ? 'chat-reply-quote chat-reply-quote-compact' : 'chat-reply-quote'}
-      >
-        <div className="chat-reply-title">{title}</div>
-        <div className={compact ? 'chat-reply-text chat-reply-text-compact' : 'chat-reply-text'}>{text}</div>
-      </ButtonBase>
+      {onTap === undefined ? (
+        <div data-testid="chat-reply-preview" className={quoteClass}>
+          {quote}
+        </div>
+      ) : (
+        // why: a thread draws a quote with every reply that scrolls by; a plain tap area, not a ripple button.
+        <ChatTapArea testId="chat-reply-preview" onTap={onTap} className={quoteClass}>
+          {quote}
+        </ChatTapArea>
+      )}
       {onClose !== undefined && (
         <TooltipIconButton tooltip={strings.chatCancelReply} onClick={onClose} size="small" testId="chat-reply-close" sx={{ color: colors.textMuted }}>
           <Close sx={{ fontSize: 18 }} />
