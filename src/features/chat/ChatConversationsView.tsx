@@ -91,6 +91,10 @@ function ChatConversationsBody() {
         // why: a row's real height (the avatar and its padding); a wrong guess placed the drawn rows
         // anew once measured, a second drawing after every new list.
         estimateSize={68}
+        // why: a keystroke draws the rows in view and one beyond: two rows fewer made it about an eighth
+        // cheaper. A scroll still draws several rows ahead of the view at a time.
+        overscan={1}
+        drawnAhead={3}
         renderItem={(id) => <ChatConversationRow id={id} divider={id !== lastId} onTap={open} />}
       />
     ),
