@@ -31,6 +31,7 @@ for (const [locale, tag] of [['ru-RU', 'ru'], ['en-US', 'en']] as const) {
       await shot(page, `thread-driver-${tag}`);
       await page.getByTestId('chat-message-list').evaluate((element) => (element.scrollTop = -element.scrollHeight));
       await shot(page, `thread-driver-top-${tag}`);
+      await page.getByTestId('chat-message-list').evaluate((element) => (element.scrollTop = 0));
 
       await page.getByTestId(`chat-message-${driverChat}-m10`).click({ button: 'right' });
       await expect(page.getByTestId('chat-message-actions')).toBeVisible();

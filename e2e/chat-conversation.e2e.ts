@@ -35,6 +35,8 @@ test.describe('reading a conversation', () => {
     // Short of those last 120 px nothing loads; the button does.
     await toTop(200);
     await expect(entry(71)).toHaveCount(1);
+    // The rows drawn up there are measured and move the top; the same place again, once they have.
+    await toTop(200);
     await page.getByTestId('chat-load-older').dispatchEvent('click');
     await expect(entry(70)).toHaveCount(1, { timeout: 10_000 });
   });
@@ -81,6 +83,8 @@ test.describe('own messages and the conversation menu', () => {
     await page.getByTestId(`chat-message-${driverChat}-m05`).getByTestId('chat-reply-preview').click();
     await expect(page.getByTestId(`chat-entry-${driverChat}-m04`)).toHaveAttribute('data-highlighted', 'true');
     await expect(page.getByTestId(`chat-entry-${driverChat}-m04`)).toHaveAttribute('data-highlighted', 'false');
+    // Back down to the newest, where the next message comes.
+    await page.getByTestId('chat-message-list').evaluate((element) => (element.scrollTop = 0));
 
     await sendText(page, 'Машина у ворот');
     const own = bubbleWithText(page, 'Машина у ворот');

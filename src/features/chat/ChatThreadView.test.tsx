@@ -74,18 +74,20 @@ function sizeScroller(scrollHeight: number, clientHeight = 600) {
   return { scroller, offset: () => -top, scrollTo: (offset: number) => (top = -offset) };
 }
 
+// A document with no layout gives the list's rows no height, so it draws the older end (m11 on,
+// with its overscan); the tests below pick messages drawn there.
 describe('the jump to a message', () => {
   it.each([
-    [5000, 840],
+    [5000, 1008],
     [600 + 300, 300],
-  ])('to index 10 of a list of %i px scrolls to %i px, then highlights it for 900 ms', async (height, offset) => {
+  ])('to index 12 of a list of %i px scrolls to %i px, then highlights it for 900 ms', async (height, offset) => {
     const given = props();
     const view = render(<Thread {...given} />);
     const list = sizeScroller(height);
-    view.rerender(<Thread {...given} initialMessageId="m10" />);
+    view.rerender(<Thread {...given} initialMessageId="m12" />);
     await waitFor(() => expect(list.offset()).toBe(offset));
-    await waitFor(() => expect(screen.getByTestId('chat-entry-m10')).toHaveAttribute('data-highlighted', 'true'));
-    await waitFor(() => expect(screen.getByTestId('chat-entry-m10')).toHaveAttribute('data-highlighted', 'false'), { timeout: 1500 });
+    await waitFor(() => expect(screen.getByTestId('chat-entry-m12')).toHaveAttribute('data-highlighted', 'true'));
+    await waitFor(() => expect(screen.getByTestId('chat-entry-m12')).toHaveAttribute('data-highlighted', 'false'), { timeout: 1500 });
   });
 
   it('acts on an id once, and again after a change of conversation', async () => {
@@ -152,19 +154,19 @@ describe('the composer', () => {
       throw new Error('Exception: ');
     });
     const view = render(<Thread {...props({ onSendText })} />);
-    (await screen.findByTestId('chat-message-m10')).dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
+    (await screen.findByTestId('chat-message-m20')).dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
     await userEvent.click(await screen.findByTestId('chat-message-action-reply'));
     await userEvent.type(screen.getByTestId('chat-message-field'), 'Понял');
     await userEvent.click(screen.getByTestId('chat-send-button'));
-    expect(onSendText).toHaveBeenCalledWith('Понял', 'm10');
+    expect(onSendText).toHaveBeenCalledWith('Понял', 'm20');
     expect(await screen.findByText('Не удалось выполнить действие. Повторите попытку.')).toBeInTheDocument();
     expect(screen.getByTestId('chat-message-field')).toHaveValue('Понял');
-    expect(screen.getByTestId('chat-composer')).toHaveTextContent('Сообщение 10');
+    expect(screen.getByTestId('chat-composer')).toHaveTextContent('Сообщение 20');
 
     const sent = vi.fn(async () => undefined);
     view.rerender(<Thread {...props({ onSendText: sent })} />);
     await userEvent.click(screen.getByTestId('chat-send-button'));
-    expect(sent).toHaveBeenCalledWith('Понял', 'm10');
+    expect(sent).toHaveBeenCalledWith('Понял', 'm20');
     await waitFor(() => expect(screen.getByTestId('chat-message-field')).toHaveValue(''));
     expect(screen.queryByTestId('chat-reply-close')).toBeNull();
   });
