@@ -44,7 +44,6 @@ const photosReady = (async () => {
   }
   const kindOf = (path: string) => [...path].reduce((sum, letter) => sum + letter.charCodeAt(0), 0) % photoKinds;
   setDemoStoredObjects((path) => (path.endsWith('/photo.jpg') ? photos[kindOf(path)]! : null));
-  return photos.map((photo) => photo.size);
 })();
 
 function props(entries: readonly ChatMessageViewData[]): ChatThreadViewProps {

@@ -39,10 +39,11 @@ export function demoStoredObjectAddress(path: string): string | null {
   const known = addressOfBlob.get(blob);
   if (known !== undefined) return known;
   const url = URL.createObjectURL(blob);
+  const address: Address = { blob, holders: 0, release: null };
   addressOfBlob.set(blob, url);
-  addresses.set(url, { blob, holders: 0, release: null });
+  addresses.set(url, address);
   // why: an address made for a drawing that was never shown is let go like any other.
-  scheduleRelease(url, addresses.get(url)!);
+  scheduleRelease(url, address);
   return url;
 }
 
