@@ -9,8 +9,9 @@ test.describe('reading a conversation', () => {
     const list = page.getByTestId('chat-message-list');
     await expect(page.getByTestId('chat-title')).toHaveText('Дмитрий Орлов');
     await expect(list.getByTestId('chat-date-divider').first()).toHaveText('Сегодня');
+    // The oldest end: the list draws two rows beyond the view, so today's pill may be gone by then.
     await list.evaluate((element) => (element.scrollTop = -element.scrollHeight));
-    await expect(list.getByTestId('chat-date-divider')).toHaveText(['Сегодня', 'Вчера', '06.03.2025', '05.03.2025']);
+    await expect(list.getByTestId('chat-date-divider').filter({ hasNotText: 'Сегодня' })).toHaveText(['Вчера', '06.03.2025', '05.03.2025']);
     // The line stands right above the oldest unread message.
     const unread = list.getByTestId('chat-unread-divider');
     await expect(unread).toHaveText('Непрочитанные');
@@ -33,10 +34,10 @@ test.describe('reading a conversation', () => {
     await expect(entry(110)).toHaveCount(1, { timeout: 10_000 });
     expect((await entry(111).boundingBox())!.y).toBe(before);
     // Short of those last 120 px nothing loads; the button does.
-    await toTop(200);
+    await toTop(150);
     await expect(entry(71)).toHaveCount(1);
     // The rows drawn up there are measured and move the top; the same place again, once they have.
-    await toTop(200);
+    await toTop(150);
     await page.getByTestId('chat-load-older').dispatchEvent('click');
     await expect(entry(70)).toHaveCount(1, { timeout: 10_000 });
   });

@@ -102,6 +102,28 @@ describe('ChatMessageBubble content', () => {
     expect(screen.queryByTestId('chat-video-card')).toBeNull();
   });
 
+  it("draws a moving list's photos three a frame, and all that are left once it rests", () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const motion = new ChatListMotion();
+    motion.move();
+    const photos = album(7).map((item) => ({ ...item, videoPreview: undefined, imageReference: `storage://chat/${item.messageId}.jpg` }));
+    render(
+      <LocalizationScope locale="en">
+        <ChatListMotionContext.Provider value={motion}>
+          <ChatMessageBubble messageId="m1" isMine timeLabel="10:42" albumItems={photos} />
+          <ChatMessageBubble messageId="m2" isMine timeLabel="10:43" imageReference="storage://chat/single.jpg" />
+        </ChatListMotionContext.Provider>
+      </LocalizationScope>,
+    );
+    const drawn = () => screen.queryAllByTestId('local-photo').map((photo) => photo.dataset.reference);
+    const first = (count: number) => photos.slice(0, count).map((photo) => photo.imageReference);
+    expect(drawn()).toEqual(first(3));
+    act(() => vi.advanceTimersToNextFrame());
+    expect(drawn()).toEqual(first(6));
+    act(() => motion.rest());
+    expect(drawn()).toHaveLength(8);
+  });
+
   it('opens a good album item and retries a failed one, from the cell and its button', async () => {
     const onOpen = vi.fn();
     const onRetry = vi.fn();

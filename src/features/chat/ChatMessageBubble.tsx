@@ -7,10 +7,9 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Schedule from '@mui/icons-material/Schedule';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppAvatar, avatarInitials, avatarInitialsRules } from '../../core/widgets/AppAvatar';
-import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { chatProgressPercent, type ChatAlbumMediaItem } from './chatAlbumMediaItem';
 import { chatTextRuns } from './chatMessageLinks';
-import { chatCardStyles, ChatFileCard, ChatLocationCard, ChatMediaAlbumGrid, ChatReplyPreview, ChatTapArea, ChatTaskCard, ChatVideoCard } from './ChatMessageCards';
+import { chatCardStyles, ChatFileCard, ChatListPhoto, ChatLocationCard, ChatMediaAlbumGrid, ChatReplyPreview, ChatTapArea, ChatTaskCard, ChatVideoCard } from './ChatMessageCards';
 import { useChatStrings } from './chatStrings';
 import { useChatLongPress, useChatReplyFling } from './useChatBubbleGestures';
 
@@ -167,7 +166,7 @@ function BubbleContent(props: ChatMessageBubbleProps) {
             <>
               {props.imageReference != null && (
                 <ChatTapArea testId={`chat-image-${messageId}`} onTap={props.onOpenAttachment} className="chat-bubble-image">
-                  <LocalPhoto reference={props.imageReference} height="100%" />
+                  <ChatListPhoto reference={props.imageReference} />
                 </ChatTapArea>
               )}
               {props.videoPreview != null && (

@@ -15,7 +15,7 @@ import { useAppColors } from '../../app/theme/appTheme';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { chatProgressPercent, type ChatAlbumMediaItem } from './chatAlbumMediaItem';
-import { useChatListRested } from './chatListMotion';
+import { useChatListRested, useChatListTurn } from './chatListMotion';
 import { useChatStrings } from './chatStrings';
 
 const clamp2 = { display: '-webkit-box', WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
@@ -207,6 +207,11 @@ export function ChatTapArea({ testId, className, onTap, children }: { testId: st
   );
 }
 
+/** A photo of the thread: in a moving list its image load waits its turn, over the cell's own grey. */
+export function ChatListPhoto({ reference }: { reference: string }) {
+  return useChatListTurn() ? <LocalPhoto reference={reference} height="100%" /> : null;
+}
+
 export interface ChatMediaAlbumGridProps {
   items: readonly ChatAlbumMediaItem[];
   onOpen?: (messageId: string) => void;
@@ -227,7 +232,7 @@ export function ChatMediaAlbumGrid({ items, onOpen, onRetry }: ChatMediaAlbumGri
           onTap={() => (item.isFailed ? onRetry?.(item.messageId) : onOpen?.(item.messageId))}
           className="chat-album-cell"
         >
-          {item.imageReference != null ? <LocalPhoto reference={item.imageReference} height="100%" /> : item.videoPreview}
+          {item.imageReference != null ? <ChatListPhoto reference={item.imageReference} /> : item.videoPreview}
           {item.isSending && item.uploadProgress != null && (
             <LinearProgress
               variant="determinate"

@@ -116,10 +116,10 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
     getScrollElement: () => scrollerRef.current,
     estimateSize: useCallback(() => 84, []),
     getItemKey: itemKey,
-    // why: rows are drawn in the scroll's own frame as they come near, so a few beyond the view are
-    // enough; every row more is paid again by each frame of a scroll (with 6, about 9 in 100 frames
-    // fewer were on time than with 3, in the same page and sitting).
-    overscan: 3,
+    // why: rows are drawn in the scroll's own frame as they come near, so two beyond the view are
+    // enough; every row more is paid again by each frame of a scroll (in the same page and sitting,
+    // 6 left about 9 in 100 frames more late than 3, and 3 about 7 more than 2).
+    overscan: 2,
     observeElementRect: observeRect,
     observeElementOffset: observeOffset,
     scrollToFn: scrollTo,
