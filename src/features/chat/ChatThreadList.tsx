@@ -1,5 +1,5 @@
 import { memo, useCallback, useImperativeHandle, useRef, useState, type Key, type ReactElement, type ReactNode, type Ref, type RefObject } from 'react';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { ChatListMotion, ChatListMotionContext } from './chatListMotion';
 
 /**
@@ -96,13 +96,15 @@ export interface ChatThreadListProps {
   renderItem: (index: number) => ReactNode;
   /** Whether the entry draws from nothing but `renderItem`'s inputs (no clock): such a row is kept while they stay. */
   isItemFixed?: (index: number) => boolean;
+  /** What decides the entry's height; entries of one shape measure alike. */
+  itemShape?: (index: number) => string;
   /** After each scroll, with how far the list is from its newest end and how far it can go. */
   onScroll: (offset: number, extent: number) => void;
   testId?: string;
 }
 
 /** The thread's entries bottom up: index 0 at the bottom, only those in and near the view drawn. */
-export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, isItemFixed, onScroll, testId }: ChatThreadListProps) {
+export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, isItemFixed, itemShape, onScroll, testId }: ChatThreadListProps) {
   const scrolled = useRef(onScroll);
   scrolled.current = onScroll;
   const [motion] = useState(() => new ChatListMotion());
@@ -111,10 +113,27 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
       observeReversedOffset(instance, report, (offset, extent) => scrolled.current(offset, extent), motion),
     [motion],
   );
+  // why: an entry measured at other than its estimate makes the list work out every position above
+  // it and draw again; one not yet drawn is estimated at what its shape last measured, so that most
+  // photos, files, places and short texts measure as estimated.
+  const shapeOf = useRef(itemShape);
+  shapeOf.current = itemShape;
+  const [shapeSizes] = useState(() => new Map<string, number>());
+  const estimateSize = useCallback((index: number) => shapeSizes.get(shapeOf.current?.(index) ?? '') ?? 84, [shapeSizes]);
+  const measure = useCallback(
+    (element: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer) => {
+      const size = measureElement(element, entry, instance);
+      const shape = shapeOf.current?.(instance.indexFromElement(element));
+      if (shape !== undefined && size > 0) shapeSizes.set(shape, size);
+      return size;
+    },
+    [shapeSizes],
+  );
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
     getScrollElement: () => scrollerRef.current,
-    estimateSize: useCallback(() => 84, []),
+    estimateSize,
+    measureElement: measure,
     getItemKey: itemKey,
     // why: rows are drawn in the scroll's own frame as they come near, so two beyond the view are
     // enough; every row more is paid again by each frame of a scroll (in the same page and sitting,

@@ -14,7 +14,7 @@ import { confirmChatDestructiveAction, showChatComposerActions, showChatConversa
 import { ChatComposer } from './ChatComposer';
 import { ChatDateDivider } from './ChatMessageCards';
 import { ChatMessageBubble, ChatMessageBubbleStyles } from './ChatMessageBubble';
-import { canEdit, hasAttachment, hasLocation, replyText, type ChatMessageViewData } from './chatMessageViewData';
+import { bubbleShape, canEdit, hasAttachment, hasLocation, replyText, type ChatMessageViewData } from './chatMessageViewData';
 import { useChatStrings } from './chatStrings';
 import { ChatThreadHeader } from './ChatThreadHeader';
 import { ChatThreadList, reversedMaxExtent, reversedOffset, scrollReversedTo, type ChatThreadListHandle } from './ChatThreadList';
@@ -337,6 +337,17 @@ export function ChatThreadView(props: Props) {
   };
   // A date pill reads the clock ("Today"), so its entry is drawn again with the list.
   const isItemFixed = (index: number) => index < messages.length && !dividerAt(index);
+  const shapes = useMemo(() => new Map<number, string>(), [messages, props.isGroup, props.initialUnreadCount]);
+  const itemShape = (index: number) => {
+    if (index >= messages.length) return 'older';
+    let shape = shapes.get(index);
+    if (shape === undefined) {
+      const entry = messages[index]!;
+      const lines = `${dividerAt(index) ? 'd' : ''}${showsUnreadDividerAfter(props.initialUnreadCount, messages.length, index) ? 'u' : ''}`;
+      shapes.set(index, (shape = `${lines}|${bubbleShape(entry, props.isGroup && !entry.isMine)}`));
+    }
+    return shape;
+  };
   const renderItem = (index: number) => {
     if (index >= messages.length) {
       return (
@@ -397,7 +408,7 @@ export function ChatThreadView(props: Props) {
   else if (messages.length === 0)
     content = <AppEmptyState icon={WavingHandOutlined} title={strings.chatStartConversation} message={strings.chatThreadEmptyMessage} testId="chat-thread-empty" />;
   else
-    content = <ChatThreadList scrollerRef={scroller} handle={listHandle} count={count} itemKey={itemKey} renderItem={renderItem} isItemFixed={isItemFixed} onScroll={handleScroll} testId="chat-message-list" />;
+    content = <ChatThreadList scrollerRef={scroller} handle={listHandle} count={count} itemKey={itemKey} renderItem={renderItem} isItemFixed={isItemFixed} itemShape={itemShape} onScroll={handleScroll} testId="chat-message-list" />;
 
   return (
     <Box data-testid="chat-thread" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: colors.background }}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../app/localization/appLocalizations';
-import { canEdit, groupChatMediaAlbums, replyText, type ChatMessageViewData } from './chatMessageViewData';
+import { bubbleShape, canEdit, groupChatMediaAlbums, replyText, type ChatMessageViewData } from './chatMessageViewData';
 import { ChatStrings } from './chatStrings';
 import { viewEntry } from './chatThreadTestKit';
 
@@ -59,5 +59,27 @@ describe('what an entry allows', () => {
     [{}, 'Message'],
   ])('stands in the reply strip as %o → %s', (fields, text) => {
     expect(replyText(viewEntry('m', fields), strings)).toBe(text);
+  });
+});
+
+describe('the bubble shape', () => {
+  const text = (id: string, words: string, fields: Partial<ChatMessageViewData> = {}) => viewEntry(id, { text: words, ...fields });
+  const album = (id: string, count: number) => viewEntry(id, { albumItems: Array.from({ length: count }, (_, index) => ({ messageId: `${id}-${index}`, isSending: false, isFailed: false })) });
+
+  it.each([
+    ['two texts of one length, by anyone', text('a', 'Принято.', { isMine: true }), text('b', 'Сделано.'), true],
+    ['texts of two lengths', text('a', 'Принято.'), text('b', 'Принято, еду.'), false],
+    ['a text and the same with a quote', text('a', 'Да'), text('b', 'Да', { replySenderName: 'Oleg', replyPreview: 'Когда?' }), false],
+    ['a text and the same edited', text('a', 'Да'), text('b', 'Да', { isEdited: true }), false],
+    ['albums of three and four', album('a', 3), album('b', 4), false],
+    ['a photo and a file', viewEntry('a', { imageReference: 'storage://p/a' }), viewEntry('b', { fileName: 'plan.pdf', fileSizeLabel: '1.0 KB' }), false],
+    ['two deleted messages, whatever they held', viewEntry('a', { isDeleted: true, fileName: 'plan.pdf' }), viewEntry('b', { isDeleted: true, text: 'long gone' }), true],
+  ])('%s', (_case, first, second, alike) => {
+    expect(bubbleShape(first, false) === bubbleShape(second, false)).toBe(alike);
+  });
+
+  it('tells a sender line apart', () => {
+    const entry = text('a', 'Принято.');
+    expect(bubbleShape(entry, true)).not.toBe(bubbleShape(entry, false));
   });
 });

@@ -47,6 +47,29 @@ export function hasAttachment(entry: ChatMessageViewData): boolean {
   return entry.imageReference !== null || entry.videoPreview !== null || entry.fileName !== null || entry.albumItems.length > 0;
 }
 
+/**
+ * What decides how tall the entry's bubble is: its parts and the length of its text. Bubbles of one
+ * shape mostly measure alike; words that wrap otherwise only make a guess of its height wrong.
+ */
+export function bubbleShape(entry: ChatMessageViewData, showsSender: boolean): string {
+  const quoted = entry.replySenderName !== null && entry.replyPreview !== null;
+  const head = `${showsSender ? 's' : ''}${quoted ? 'q' : ''}`;
+  if (entry.isDeleted) return `${head}|deleted`;
+  return [
+    head,
+    entry.albumItems.length,
+    entry.imageReference !== null ? 'i' : '',
+    entry.videoPreview !== null ? 'v' : '',
+    entry.fileName === null ? '' : entry.fileSizeLabel === null ? 'f' : 'fs',
+    hasLocation(entry) ? ((entry.locationSubtitle ?? '').trim() === '' ? 'p' : 'ps') : '',
+    entry.taskTitle === null ? '' : entry.taskActionLabel === null ? 't' : 'ta',
+    entry.isSending && entry.uploadProgress !== null ? 'u' : '',
+    entry.isFailed ? 'e' : '',
+    entry.isEdited ? 'ed' : '',
+    (entry.text ?? '').trim() === '' ? 0 : entry.text!.length,
+  ].join('|');
+}
+
 /** Only the person's own plain text that is still there and not blank. */
 export function canEdit(entry: ChatMessageViewData): boolean {
   return (
