@@ -38,8 +38,12 @@ test.describe('reading a conversation', () => {
     await expect(entry(71)).toHaveCount(1);
     // The rows drawn up there are measured and move the top; the same place again, once they have.
     await toTop(150);
+    // Its bubble stays put; the date pill above it may pass to an older entry of the same day.
+    const bubble = page.getByTestId(`chat-message-${teamChat}-m071`);
+    const kept = (await bubble.boundingBox())!.y;
     await page.getByTestId('chat-load-older').dispatchEvent('click');
     await expect(entry(70)).toHaveCount(1, { timeout: 10_000 });
+    expect((await bubble.boundingBox())!.y).toBe(kept);
   });
 });
 

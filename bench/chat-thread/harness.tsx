@@ -169,9 +169,10 @@ async function mount(entries: readonly ChatMessageViewData[]): Promise<number> {
     await painted();
     await painted();
     const box = element.getBoundingClientRect();
+    // Any entry on screen will do: a tall album can fill the view with none wholly inside it.
     const visible = [...element.querySelectorAll<HTMLElement>('[data-testid^="chat-entry-"]')].find((entry) => {
       const rect = entry.getBoundingClientRect();
-      return rect.top > box.top && rect.bottom < box.bottom;
+      return rect.bottom > box.top && rect.top < box.bottom;
     })!;
     const before = visible.getBoundingClientRect().top;
     const started = performance.now();

@@ -118,8 +118,24 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
   // photos, files, places and short texts measure as estimated.
   const shapeOf = useRef(itemShape);
   shapeOf.current = itemShape;
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
   const [shapeSizes] = useState(() => new Map<string, number>());
-  const estimateSize = useCallback((index: number) => shapeSizes.get(shapeOf.current?.(index) ?? '') ?? 84, [shapeSizes]);
+  const [estimates] = useState(() => new Map<string, number>());
+  const firstDrawn = useRef(0);
+  const estimateSize = useCallback(
+    (index: number) => {
+      const key = keyOf.current(index);
+      const given = estimates.get(key);
+      // An entry below the view (passed over by a jump) keeps its estimate: a new one would move
+      // everything above it, what is on screen too. Above the view the list grows out of sight.
+      if (given !== undefined && index < firstDrawn.current) return given;
+      const estimate = shapeSizes.get(shapeOf.current?.(index) ?? '') ?? 84;
+      estimates.set(key, estimate);
+      return estimate;
+    },
+    [estimates, shapeSizes],
+  );
   const measure = useCallback(
     (element: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer) => {
       const size = measureElement(element, entry, instance);
@@ -161,7 +177,9 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
   const drawn = useRef(new Map<Key, DrawnRow>());
   const previous = drawn.current;
   const next = new Map<Key, DrawnRow>();
-  const rows = virtualizer.getVirtualItems().map((item) => {
+  const items = virtualizer.getVirtualItems();
+  firstDrawn.current = items[0]?.index ?? 0;
+  const rows = items.map((item) => {
     const kept = previous.get(item.key);
     if (kept !== undefined && kept.index === item.index && kept.start === item.start && kept.renderItem === renderItem) {
       next.set(item.key, kept);
