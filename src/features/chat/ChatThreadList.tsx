@@ -130,7 +130,8 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
       // An entry below the view (passed over by a jump) keeps its estimate: a new one would move
       // everything above it, what is on screen too. Above the view the list grows out of sight.
       if (given !== undefined && index < firstDrawn.current) return given;
-      const estimate = shapeSizes.get(shapeOf.current?.(index) ?? '') ?? 84;
+      // Nothing measured yet (a first drawing): no shape has a size to give.
+      const estimate = shapeSizes.size === 0 ? 84 : (shapeSizes.get(shapeOf.current?.(index) ?? '') ?? 84);
       estimates.set(key, estimate);
       return estimate;
     },

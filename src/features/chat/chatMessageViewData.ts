@@ -55,19 +55,14 @@ export function bubbleShape(entry: ChatMessageViewData, showsSender: boolean): s
   const quoted = entry.replySenderName !== null && entry.replyPreview !== null;
   const head = `${showsSender ? 's' : ''}${quoted ? 'q' : ''}`;
   if (entry.isDeleted) return `${head}|deleted`;
-  return [
-    head,
-    entry.albumItems.length,
-    entry.imageReference !== null ? 'i' : '',
-    entry.videoPreview !== null ? 'v' : '',
-    entry.fileName === null ? '' : entry.fileSizeLabel === null ? 'f' : 'fs',
-    hasLocation(entry) ? ((entry.locationSubtitle ?? '').trim() === '' ? 'p' : 'ps') : '',
-    entry.taskTitle === null ? '' : entry.taskActionLabel === null ? 't' : 'ta',
-    entry.isSending && entry.uploadProgress !== null ? 'u' : '',
-    entry.isFailed ? 'e' : '',
-    entry.isEdited ? 'ed' : '',
-    (entry.text ?? '').trim() === '' ? 0 : entry.text!.length,
-  ].join('|');
+  // why: asked of every entry not yet drawn each time the list works out its positions; one string, no array.
+  const file = entry.fileName === null ? '' : entry.fileSizeLabel === null ? 'f' : 'fs';
+  const place = hasLocation(entry) ? ((entry.locationSubtitle ?? '').trim() === '' ? 'p' : 'ps') : '';
+  const task = entry.taskTitle === null ? '' : entry.taskActionLabel === null ? 't' : 'ta';
+  const media = `${entry.albumItems.length}${entry.imageReference !== null ? 'i' : ''}${entry.videoPreview !== null ? 'v' : ''}`;
+  const state = `${entry.isSending && entry.uploadProgress !== null ? 'u' : ''}${entry.isFailed ? 'e' : ''}${entry.isEdited ? 'd' : ''}`;
+  const words = (entry.text ?? '').trim() === '' ? 0 : entry.text!.length;
+  return `${head}|${media}|${file}|${place}|${task}|${state}|${words}`;
 }
 
 /** Only the person's own plain text that is still there and not blank. */
