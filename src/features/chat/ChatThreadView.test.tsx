@@ -74,8 +74,8 @@ function sizeScroller(scrollHeight: number, clientHeight = 600) {
   return { scroller, offset: () => -top, scrollTo: (offset: number) => (top = -offset) };
 }
 
-// A document with no layout gives the list's rows no height, so it draws the older end (m11 on,
-// with its overscan); the tests below pick messages drawn there.
+// A document with no layout gives the list's rows no height, so it draws the older end; the tests
+// below pick messages drawn there.
 describe('the jump to a message', () => {
   it.each([
     [5000, 1008],
