@@ -2,14 +2,12 @@ import { memo, useMemo, type ReactNode } from 'react';
 import { Box, ButtonBase, GlobalStyles, LinearProgress, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import Block from '@mui/icons-material/Block';
-import DoneAll from '@mui/icons-material/DoneAll';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import Schedule from '@mui/icons-material/Schedule';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppAvatar, avatarInitials, avatarInitialsRules } from '../../core/widgets/AppAvatar';
 import { chatProgressPercent, type ChatAlbumMediaItem } from './chatAlbumMediaItem';
 import { chatTextRuns } from './chatMessageLinks';
-import { chatCardStyles, ChatFileCard, ChatListPhoto, ChatLocationCard, ChatMediaAlbumGrid, ChatReplyPreview, ChatTapArea, ChatTaskCard, ChatVideoCard } from './ChatMessageCards';
+import { chatCardStyles, chatGlyph, ChatFileCard, ChatListPhoto, ChatLocationCard, ChatMediaAlbumGrid, ChatReplyPreview, ChatTapArea, ChatTaskCard, ChatVideoCard } from './ChatMessageCards';
 import { useChatStrings } from './chatStrings';
 import { useChatLongPress, useChatReplyFling } from './useChatBubbleGestures';
 
@@ -88,6 +86,7 @@ export const ChatMessageBubbleStyles = memo(function ChatMessageBubbleStyles() {
       '.chat-bubble-time': { margin: 0, ...theme.typography.bodySmall, color: colors.textMuted, whiteSpace: 'pre' },
       '.chat-bubble-time-failed': { color: colors.danger },
       '.chat-bubble-status': { display: 'inline-flex', marginLeft: '4px', color: colors.textMuted, fontSize: 15 },
+      '.chat-bubble-status .chat-icon': { fontSize: 'inherit' },
       '.chat-bubble-image.chat-bubble-image': {
         marginBottom: '8px',
         display: 'block',
@@ -230,6 +229,14 @@ export function ChatSelectableMessageText({ text }: { text: string }) {
   );
 }
 
+// Half the thread's bubbles are one's own and carry one of these.
+const sentIcon = chatGlyph('', ['m18 7-1.41-1.41-6.34 6.34 1.41 1.41zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12zM.41 13.41 6 19l1.41-1.41L1.83 12z'], 'chat-status-sent');
+const sendingIcon = chatGlyph(
+  '',
+  ['M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8', 'M12.5 7H11v6l5.25 3.15.75-1.23-4.5-2.67z'],
+  'chat-status-sending',
+);
+
 function ChatBubbleFooter({ messageId, isMine, timeLabel, isEdited = false, isDeleted = false, isSending = false, isFailed = false, onRetry }: ChatMessageBubbleProps) {
   const colors = useAppColors();
   const strings = useChatStrings();
@@ -242,7 +249,7 @@ function ChatBubbleFooter({ messageId, isMine, timeLabel, isEdited = false, isDe
       </span>
       {isMine && !isDeleted && !isFailed && (
         <span className="chat-bubble-status">
-          {isSending ? <Schedule data-testid="chat-status-sending" fontSize="inherit" /> : <DoneAll data-testid="chat-status-sent" fontSize="inherit" />}
+          {isSending ? sendingIcon : sentIcon}
         </span>
       )}
       {isFailed && onRetry !== undefined && (

@@ -1,11 +1,9 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
 import { Box, ButtonBase, LinearProgress, Typography } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
-import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
-import LocationOn from '@mui/icons-material/LocationOn';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
@@ -25,12 +23,40 @@ const albumWidth = 280;
 const albumRowHeight = 132;
 
 /**
+ * A 24-unit icon as a plain `<svg>` under the cards' rules (`chat-icon`). MUI's icon is a styled
+ * component that makes its styles for every row a scroll draws: an own text bubble, whose tick was
+ * one, mounted in about half the script without it.
+ */
+export function chatGlyph(className: string, paths: readonly string[], testId?: string): ReactElement {
+  return (
+    <svg className={className === '' ? 'chat-icon' : `chat-icon ${className}`} focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid={testId}>
+      {paths.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  );
+}
+
+// Made once: the same elements serve every card.
+const fileIcon = chatGlyph('', ['M14 2H6c-1.1 0-1.99.9-1.99 2L4 20c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8zM6 20V4h7v5h5v11z']);
+const downloadIcon = chatGlyph('', ['M19 9h-4V3H9v6H5l7 7zm-8 2V5h2v6h1.17L12 13.17 9.83 11zm-6 7h14v2H5z']);
+const shareIcon = chatGlyph('', [
+  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92M18 4c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1M6 13c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1m12 7.02c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1',
+]);
+const openIcon = chatGlyph('chat-icon-muted', ['M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z']);
+const pinIcon = chatGlyph('chat-place-pin-icon', [
+  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5',
+]);
+
+/**
  * The rules of the cards' classes, written once for the theme with the bubbles' own. A rule on a
  * MUI part names its class twice: MUI's own rules come later in the page and would win a tie.
  */
 export function chatCardStyles(theme: Theme, colors: AppSemanticColors) {
   const text = (variant: 'labelLarge' | 'labelMedium' | 'bodyMedium' | 'bodySmall') => ({ margin: 0, ...theme.typography[variant] });
   return {
+    '.chat-icon': { width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fontSize: 24, fill: 'currentColor', userSelect: 'none' },
+    '.chat-icon-muted': { color: colors.textMuted },
     '.chat-card-body': { flex: 1, minWidth: 0 },
     '.chat-card-title': { ...text('bodyMedium'), ...lines(2), fontWeight: 600 },
     '.chat-card-detail': { ...text('bodySmall'), color: colors.textMuted },
@@ -123,7 +149,7 @@ export function chatCardStyles(theme: Theme, colors: AppSemanticColors) {
       backgroundPosition: 'center',
     },
     '.chat-place-pin': { position: 'absolute', left: '50%', top: '50%', width: 42, height: 42, marginLeft: -21, marginTop: -21, display: 'flex', alignItems: 'center', justifyContent: 'center' },
-    '.chat-place-pin-icon.chat-place-pin-icon': { fontSize: 40 },
+    '.chat-icon.chat-place-pin-icon': { fontSize: 40, color: colors.danger },
     '.chat-place-text': { padding: '10px 12px', display: 'flex', flexDirection: 'column', gap: '4px' },
     '.chat-task.chat-task': {
       minWidth: 220,
@@ -311,7 +337,6 @@ export interface ChatFileCardProps {
 
 /** A sent file: its name and size, with download and share. */
 export function ChatFileCard({ fileName, sizeLabel, onOpen, onDownload, onShare }: ChatFileCardProps) {
-  const colors = useAppColors();
   const strings = useChatStrings();
   const stop = (action: () => void) => (event: React.MouseEvent) => {
     event.stopPropagation();
@@ -319,23 +344,21 @@ export function ChatFileCard({ fileName, sizeLabel, onOpen, onDownload, onShare 
   };
   return (
     <ChatTapArea testId="chat-file-card" onTap={onOpen} className="chat-file">
-      <div className="chat-file-icon">
-        <InsertDriveFileOutlined />
-      </div>
+      <div className="chat-file-icon">{fileIcon}</div>
       <div className="chat-card-body">
         <div className="chat-card-title">{fileName}</div>
         {sizeLabel != null && <div className="chat-card-detail">{sizeLabel}</div>}
       </div>
       {onDownload !== undefined ? (
         <button type="button" aria-label={strings.chatDownloadAttachment} data-testid="chat-file-download" onClick={stop(onDownload)} className="chat-card-action">
-          <DownloadOutlined />
+          {downloadIcon}
         </button>
       ) : (
-        <ChevronRight htmlColor={colors.textMuted} />
+        openIcon
       )}
       {onShare !== undefined && (
         <button type="button" aria-label={strings.chatShareAttachment} data-testid="chat-file-share" onClick={stop(onShare)} className="chat-card-action">
-          <ShareOutlined />
+          {shareIcon}
         </button>
       )}
     </ChatTapArea>
@@ -392,12 +415,11 @@ const ChatLocationMap = lazy(() => import('./ChatLocationMap'));
 
 /** The point's pin on a still ground, while the map library loads. */
 function ChatLocationMapPreview() {
-  const colors = useAppColors();
   // why: drawn for every place card that scrolls by; plain elements under the cards' rules.
   return (
     <div data-testid="chat-location-map" className="chat-place-still">
       <div data-testid="chat-location-preview-marker" className="chat-place-pin">
-        <LocationOn className="chat-place-pin-icon" htmlColor={colors.danger} />
+        {pinIcon}
       </div>
     </div>
   );
