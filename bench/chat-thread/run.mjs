@@ -3,13 +3,15 @@
 // slowdown, 390×844: the newest bubbles painted ≤ 400 ms after mount; a scroll from the newest
 // to the oldest at about 3,000 px/s with 95 % of frames within 16.7 ms and none over 50 ms; an
 // older page of 40 added at the top costing ≤ 30 ms of script and moving what is on screen by 0 px.
-// Run with `npm run bench:chat-thread` (BENCH_RUNS, BENCH_SCROLL_PX and CHROMIUM_PATH may be set).
+// Run with `npm run bench:chat-thread` (BENCH_RUNS, BENCH_SCROLL_PX and CHROMIUM_PATH may be set;
+// BENCH_GC=1 also traces the scroll's full garbage collections, at some cost to its frames).
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../../scripts/chromiumPath.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const scrollLimit = Number(process.env.BENCH_SCROLL_PX ?? Number.POSITIVE_INFINITY);
+const tracesCollections = process.env.BENCH_GC === '1';
 const define = { 'process.env.NODE_ENV': '"production"', 'import.meta.env.APP_ENV': '"test"', 'import.meta.env.QUORVANE_CLOUD': 'false' };
 
 const median = (values) => {
@@ -34,6 +36,16 @@ async function bundle(entry, format, name) {
 // frames read 16.6–16.8 ms; a frame is on time when it took one refresh, not two or more.
 const refresh = 1000 / 60;
 const onTime = (frame) => Math.round(frame / refresh) <= 1;
+
+/** The script engine's full collections in a trace: each pause, and the part of it the DOM heap's weak processing took. */
+function fullCollections(events) {
+  const spans = (name) => events.filter((event) => event.ph === 'X' && event.name === name);
+  const weak = spans('CppGC.CustomCallbacksProcessing');
+  return spans('MajorGC').map((collection) => ({
+    pause: collection.dur / 1000,
+    weak: weak.filter((step) => step.ts >= collection.ts && step.ts < collection.ts + collection.dur).reduce((sum, step) => sum + step.dur / 1000, 0),
+  }));
+}
 
 const report = (name, value, target, unit = 'ms') => console.log(`${name}: ${value.toFixed(1)} ${unit} (target ${target}) ${value <= Number(target.replace(/[^0-9.]/g, '')) ? 'ok' : 'OVER'}`);
 
@@ -78,9 +90,29 @@ try {
   await slow(false);
 
   await bench('mount');
+  const events = [];
+  const traced = tracesCollections ? new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve)) : null;
+  if (tracesCollections) {
+    cdp.on('Tracing.dataCollected', (batch) => events.push(...batch.value));
+    await cdp.send('Tracing.start', { categories: 'v8,disabled-by-default-v8.gc,cppgc,disabled-by-default-cppgc', transferMode: 'ReportEvents' });
+  }
   await slow(true);
   const frames = await bench('scrollThrough', Number.isFinite(scrollLimit) ? scrollLimit : 1e12);
   await slow(false);
+  if (tracesCollections) {
+    await cdp.send('Tracing.end');
+    await traced;
+    const collections = fullCollections(events);
+    const pauses = collections.map((collection) => collection.pause);
+    const weak = collections.map((collection) => collection.weak);
+    if (collections.length === 0) {
+      console.log('full collections in the scroll (traced): none');
+    } else {
+      console.log(
+        `full collections in the scroll (traced): ${collections.length}, pauses median ${median(pauses).toFixed(1)} ms, longest ${Math.max(...pauses).toFixed(1)} ms, ${pauses.filter((pause) => pause > 50).length} over 50 ms; the DOM heap's weak processing in them median ${median(weak).toFixed(1)} ms, longest ${Math.max(...weak).toFixed(1)} ms`,
+      );
+    }
+  }
   const within = frames.filter(onTime).length / frames.length;
   console.log(`scroll newest to oldest at 3,000 px/s: ${frames.length} frames, ${(within * 100).toFixed(1)} % within one 16.7 ms refresh (target ≥ 95 %), longest ${Math.max(...frames).toFixed(1)} ms (target ≤ 50 ms) ${within >= 0.95 && Math.max(...frames) <= 50 ? 'ok' : 'OVER'}`);
 } finally {
