@@ -324,7 +324,7 @@ export default defineConfig(({ mode, command }) => {
           test: {
             name: 'new-york',
             // The estate clock and the cleaning times must read the same on a phone in another zone.
-            include: ['src/**/*.zones.test.ts', 'src/data/models/cleaningAccess.test.ts', 'src/features/cleaning/**/*.test.{ts,tsx}'],
+            include: ['src/**/*.zones.test.ts', 'src/data/models/cleaning/cleaningAccess.test.ts', 'src/features/cleaning/**/*.test.{ts,tsx}'],
             env: { TZ: 'America/New_York' },
           },
         },

@@ -4,7 +4,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
-import { ChatLocation } from '../../src/data/models/chatRecords';
+import { ChatLocation } from '../../src/data/models/chat/chatRecords';
 import { ChatLocationPickerScreen } from '../../src/features/chat/ChatLocationPickerScreen';
 import { ChatLocationViewScreen } from '../../src/features/chat/ChatLocationViewScreen';
 

@@ -4,9 +4,9 @@
  */
 import { MemoryBackend, MemoryTimestamp } from '../../src/core/backend/memoryBackend';
 import { DateTime } from '../../src/core/dateTime';
-import { conversationDocument, memberDocument, registerChatFunctions } from '../../src/data/demoChat/chatBackendFunctions';
-import type { ChatContact, ChatConversationSummary } from '../../src/data/models/chatRecords';
-import { FirebaseChatRepository } from '../../src/data/repositories/firebaseChatRepository';
+import { conversationDocument, memberDocument, registerChatFunctions } from '../../src/data/repositories/chat/chatBackendFunctions';
+import type { ChatContact, ChatConversationSummary } from '../../src/data/models/chat/chatRecords';
+import { FirebaseChatRepository } from '../../src/data/repositories/chat/firebaseChatRepository';
 
 const base = 1_767_000_000_000_000n;
 const path = (id: string) => `villas/main-villa/conversations/${id}`;

@@ -1,7 +1,7 @@
 // A long thread for the benchmark: 5,000 messages over 90 days (300 albums of 2–10 photos, 500
 // photos, 200 files, 100 places, 300 replies, the rest texts) and 20 messages still being sent.
 import { DateTime } from '../../src/core/dateTime';
-import { ChatLocation, type ChatMessage } from '../../src/data/models/chatRecords';
+import { ChatLocation, type ChatMessage } from '../../src/data/models/chat/chatRecords';
 import { pendingChatMessage, type PendingChatMessage } from '../../src/features/chat/chatConversationRules';
 
 export const benchPerson = { id: 'me', displayName: 'Виктор Ильин', photoUrl: null };

@@ -8,9 +8,9 @@ import { LocalizationScope } from '../../src/app/localization/LocalizationScope'
 import { financeManagerTransactionsProvider } from '../../src/app/providers/financeProviders';
 import { AppTheme } from '../../src/app/theme/appTheme';
 import { DateTime } from '../../src/core/dateTime';
-import type { FinanceTransaction } from '../../src/data/models/financeModels';
-import { PersonnelMember } from '../../src/data/models/personnelMember';
-import { UserPermissions } from '../../src/data/models/userPermissions';
+import type { FinanceTransaction } from '../../src/data/models/finance/financeModels';
+import { PersonnelMember } from '../../src/data/models/personnel/personnelMember';
+import { UserPermissions } from '../../src/data/models/shared/userPermissions';
 import { FinanceReportScreen } from '../../src/features/finance/FinanceReportScreen';
 import { SnackBarHostScope } from '../../src/features/settings/legal/SnackBarHost';
 

@@ -7,9 +7,9 @@ import { IndexedDbDeviceFileStore } from '../../src/core/services/deviceFileStor
 import { IndexedDbPreferences } from '../../src/core/services/indexedDbPreferences';
 import { createPhotoStore } from '../../src/core/services/inspectionPhotoStore';
 import { CanvasThumbnailCodec } from '../../src/core/services/thumbnailCodec';
-import { LocalActivityLogRepository } from '../../src/data/repositories/localActivityLogRepository';
-import { inspectionPreferenceKey, LocalInspectionRepository } from '../../src/data/repositories/localInspectionRepository';
-import { SeedVillaLoader } from '../../src/data/seed/seedVillaLoader';
+import { LocalActivityLogRepository } from '../../src/data/repositories/activity/localActivityLogRepository';
+import { inspectionPreferenceKey, LocalInspectionRepository } from '../../src/data/repositories/inspections/localInspectionRepository';
+import { SeedVillaLoader } from '../../src/data/seed/villa/seedVillaLoader';
 
 const villa = SeedVillaLoader.parse(seedText);
 const actor = { name: 'Виктор Ильин', userId: 'demo-quorvane' };

@@ -14,10 +14,10 @@ import { kitchenRepositoryProvider } from '../../src/app/providers/kitchenProvid
 import { AppTheme } from '../../src/app/theme/appTheme';
 import { DateTime } from '../../src/core/dateTime';
 import { MemoryPreferences } from '../../src/core/services/preferences';
-import { AppUser } from '../../src/data/models/appUser';
-import { kitchenMealOrderDraft, type KitchenMealOrderStatus } from '../../src/data/models/kitchenRecords';
-import { UserPermissions } from '../../src/data/models/userPermissions';
-import { FakeKitchenRepository } from '../../src/data/repositories/fakeKitchenRepository';
+import { AppUser } from '../../src/data/models/auth/appUser';
+import { kitchenMealOrderDraft, type KitchenMealOrderStatus } from '../../src/data/models/kitchen/kitchenRecords';
+import { UserPermissions } from '../../src/data/models/shared/userPermissions';
+import { FakeKitchenRepository } from '../../src/data/repositories/kitchen/fakeKitchenRepository';
 import { SnackBarHostScope } from '../../src/features/settings/legal/SnackBarHost';
 import { KitchenMealOrderDetailsScreen } from '../../src/features/kitchen/KitchenMealOrderDetailsScreen';
 import { KitchenOrdersScreen } from '../../src/features/kitchen/KitchenOrdersScreen';

@@ -1,6 +1,6 @@
 import { equipmentLabelRenderer } from '../../src/core/services/equipmentLabelRenderer';
-import { Contractor, ContractorContact } from '../../src/data/models/contractor';
-import { Equipment, EquipmentLocation } from '../../src/data/models/equipment';
+import { Contractor, ContractorContact } from '../../src/data/models/operations/contractor';
+import { Equipment, EquipmentLocation } from '../../src/data/models/operations/equipment';
 import { searchNeedle, searchOperations } from '../../src/features/operations/equipmentPresentation';
 
 const item = new Equipment({

@@ -14,11 +14,11 @@ import { authControllerProvider, authRepositoryProvider } from '../../src/app/pr
 import { appEnvironmentProvider } from '../../src/app/providers/infrastructure';
 import { personnelProvider } from '../../src/app/providers/personnelProviders';
 import { AppTheme } from '../../src/app/theme/appTheme';
-import { AppUser } from '../../src/data/models/appUser';
-import { PersonnelRoleCatalog } from '../../src/data/models/personnelRoleCatalog';
-import { UserPermissions } from '../../src/data/models/userPermissions';
-import { userRoles } from '../../src/data/models/userRole';
-import { demoPersonnelRoster } from '../../src/data/repositories/fakePersonnelAdminRepository';
+import { AppUser } from '../../src/data/models/auth/appUser';
+import { PersonnelRoleCatalog } from '../../src/data/models/personnel/personnelRoleCatalog';
+import { UserPermissions } from '../../src/data/models/shared/userPermissions';
+import { userRoles } from '../../src/data/models/shared/userRole';
+import { demoPersonnelRoster } from '../../src/data/repositories/personnel/fakePersonnelAdminRepository';
 import presets from '../../src/bundled/shared/personnel_role_presets.json';
 import { PersonnelPermissionsEditor } from '../../src/features/personnel/PersonnelPermissionsEditor';
 import { PersonnelScreen } from '../../src/features/personnel/PersonnelScreen';

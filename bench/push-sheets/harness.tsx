@@ -8,7 +8,7 @@ import { Provider } from 'jotai';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { LocalizationScope } from '../../src/app/localization/LocalizationScope';
 import { appThemeFor } from '../../src/app/theme/appTheme';
-import { PushNotificationSettings } from '../../src/data/models/pushDeviceModels';
+import { PushNotificationSettings } from '../../src/data/models/push/pushDeviceModels';
 import { NotificationSettingsSheet } from '../../src/features/settings/NotificationSettingsSheet';
 import { PushPermissionSheet } from '../../src/features/settings/PushPermissionSheet';
 import { pushContainer, pushPerson, ScriptedPushDevices, startedController } from '../../src/features/settings/pushTestKit';

@@ -13,9 +13,9 @@ import { appEnvironmentProvider } from '../../src/app/providers/infrastructure';
 import { activeServiceCallsProvider, serviceCallButtonsProvider, serviceCallHistoryProvider } from '../../src/app/providers/serviceCallProviders';
 import { AppTheme } from '../../src/app/theme/appTheme';
 import { DateTime } from '../../src/core/dateTime';
-import { AppUser } from '../../src/data/models/appUser';
-import { sampleButton, sampleCall } from '../../src/data/models/serviceCallFixtures';
-import { UserPermissions } from '../../src/data/models/userPermissions';
+import { AppUser } from '../../src/data/models/auth/appUser';
+import { sampleButton, sampleCall } from '../../src/data/models/serviceCalls/serviceCallFixtures';
+import { UserPermissions } from '../../src/data/models/shared/userPermissions';
 import { ServiceCallsScreen } from '../../src/features/serviceCalls/serviceCallScreens';
 import { SnackBarHostScope } from '../../src/features/settings/legal/SnackBarHost';
 

@@ -4,11 +4,11 @@
  */
 import { DateTime } from '../../src/core/dateTime';
 import { IndexedDbPreferences } from '../../src/core/services/indexedDbPreferences';
-import { TaskActor } from '../../src/data/models/taskActor';
-import { TaskDraft } from '../../src/data/models/taskDraft';
-import { UserPermissions } from '../../src/data/models/userPermissions';
-import { LocalActivityLogRepository } from '../../src/data/repositories/localActivityLogRepository';
-import { LocalTaskRepository } from '../../src/data/repositories/localTaskRepository';
+import { TaskActor } from '../../src/data/models/tasks/taskActor';
+import { TaskDraft } from '../../src/data/models/tasks/taskDraft';
+import { UserPermissions } from '../../src/data/models/shared/userPermissions';
+import { LocalActivityLogRepository } from '../../src/data/repositories/activity/localActivityLogRepository';
+import { LocalTaskRepository } from '../../src/data/repositories/tasks/localTaskRepository';
 
 const manager = new TaskActor('demo-quorvane', 'Виктор Ильин', new UserPermissions(['canCreateTasks', 'canAssignTasks', 'canViewAllTasks']), 'quorvane');
 

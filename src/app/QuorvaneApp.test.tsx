@@ -12,9 +12,9 @@ import { QuorvaneApp } from './QuorvaneApp';
 import { appRoutes } from './router/appRoutes';
 import { routerProvider } from './router/routerProvider';
 import { MemoryPreferences } from '../core/services/preferences';
-import { AppUser } from '../data/models/appUser';
-import { UserPermissions } from '../data/models/userPermissions';
-import { DemoPushDeviceRepository } from '../data/repositories/demoPushDeviceRepository';
+import { AppUser } from '../data/models/auth/appUser';
+import { UserPermissions } from '../data/models/shared/userPermissions';
+import { DemoPushDeviceRepository } from '../data/repositories/push/demoPushDeviceRepository';
 
 // These tests are about the routes and the shells: the conversation page stands in as a placeholder.
 vi.mock('../features/chat/ChatConversationScreen', async () => {

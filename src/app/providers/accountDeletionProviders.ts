@@ -1,7 +1,7 @@
 import { provider } from '../container';
 import { usesCloudBackend } from '../environment';
-import type { AccountDeletionRepository } from '../../data/repositories/accountDeletionRepository';
-import { UnavailableAccountDeletionRepository } from '../../data/repositories/unavailableAccountDeletionRepository';
+import type { AccountDeletionRepository } from '../../data/repositories/auth/accountDeletionRepository';
+import { UnavailableAccountDeletionRepository } from '../../data/repositories/auth/unavailableAccountDeletionRepository';
 import { appEnvironmentProvider, cloudRepositories, firebaseFunctionsProvider } from './infrastructure';
 
 export const accountDeletionRepositoryProvider = provider<AccountDeletionRepository>(

@@ -3,7 +3,7 @@ import { createContainer } from '../container';
 import type { AppEnvironment } from '../environment';
 import { MemoryBackend } from '../../core/backend/memoryBackend';
 import { MemoryPreferences } from '../../core/services/preferences';
-import { FirestoreActivityLogRepository } from '../../data/repositories/firestoreActivityLogRepository';
+import { FirestoreActivityLogRepository } from '../../data/repositories/activity/firestoreActivityLogRepository';
 import { activityLogRepositoryProvider, localActivityLogRepositoryProvider } from './activityProviders';
 import { appEnvironmentProvider, firebaseFirestoreProvider, setCloudRepositories, sharedPreferencesProvider } from './infrastructure';
 import * as cloudRepositoryClasses from './cloudRepositories';

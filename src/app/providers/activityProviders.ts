@@ -1,8 +1,8 @@
 import { provider } from '../container';
 import { usesCloudBackend } from '../environment';
-import type { ActivityLogRepository } from '../../data/models/activityLogRepository';
-import { mainVillaId } from '../../data/models/mainVillaId';
-import { LocalActivityLogRepository } from '../../data/repositories/localActivityLogRepository';
+import type { ActivityLogRepository } from '../../data/models/activity/activityLogRepository';
+import { mainVillaId } from '../../data/models/shared/mainVillaId';
+import { LocalActivityLogRepository } from '../../data/repositories/activity/localActivityLogRepository';
 import { appEnvironmentProvider, cloudRepositories, firebaseFirestoreProvider, sharedPreferencesProvider } from './infrastructure';
 
 /** The on-device log the demo stores append to. */

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, type AsyncValue } from '../container';
 import { MemoryPreferences } from '../../core/services/preferences';
-import { AppUser } from '../../data/models/appUser';
-import { UserPermissions } from '../../data/models/userPermissions';
-import { AuthException } from '../../data/repositories/authException';
-import type { AuthRepository } from '../../data/repositories/authRepository';
-import { FakePushDeviceRepository } from '../../data/repositories/fakePushDeviceRepository';
-import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
-import { UserAccessException } from '../../data/repositories/userAccessException';
+import { AppUser } from '../../data/models/auth/appUser';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import { AuthException } from '../../data/repositories/auth/authException';
+import type { AuthRepository } from '../../data/repositories/auth/authRepository';
+import { FakePushDeviceRepository } from '../../data/repositories/push/fakePushDeviceRepository';
+import type { PushDeviceRepository } from '../../data/repositories/push/pushDeviceRepository';
+import { UserAccessException } from '../../data/repositories/auth/userAccessException';
 import { BroadcastAuthSessionChannel, type AuthSessionChannel } from '../../features/auth/authSessionChannel';
 import {
   authControllerProvider,

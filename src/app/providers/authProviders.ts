@@ -1,12 +1,12 @@
 import { AsyncValue, StateController, containerOf, controllerProvider, provider, type Container } from '../container';
 import { usesCloudBackend } from '../environment';
-import type { AppUser } from '../../data/models/appUser';
-import { mainVillaId } from '../../data/models/mainVillaId';
-import { AuthException } from '../../data/repositories/authException';
-import type { AuthRepository } from '../../data/repositories/authRepository';
-import { MockAuthRepository } from '../../data/repositories/mockAuthRepository';
-import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
-import { UserAccessException } from '../../data/repositories/userAccessException';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { mainVillaId } from '../../data/models/shared/mainVillaId';
+import { AuthException } from '../../data/repositories/auth/authException';
+import type { AuthRepository } from '../../data/repositories/auth/authRepository';
+import { MockAuthRepository } from '../../data/repositories/auth/mockAuthRepository';
+import type { PushDeviceRepository } from '../../data/repositories/push/pushDeviceRepository';
+import { UserAccessException } from '../../data/repositories/auth/userAccessException';
 import { defaultAuthReady, defaultBackendReady } from '../../core/backend/defaultBackend';
 import {
   BroadcastAuthSessionChannel,

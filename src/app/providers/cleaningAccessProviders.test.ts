@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CleaningAccessConflictException, CleaningAccessPermissionException } from '../../data/models/cleaningAccess';
-import { testPerson } from '../../data/models/taskFixtures';
-import { UserPermissions } from '../../data/models/userPermissions';
-import type { AppUser } from '../../data/models/appUser';
+import { CleaningAccessConflictException, CleaningAccessPermissionException } from '../../data/models/cleaning/cleaningAccess';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import type { AppUser } from '../../data/models/auth/appUser';
 import { AsyncValue, createContainer, readAsync, type Container } from '../container';
 import { authControllerProvider } from './authProviders';
 import {

@@ -1,16 +1,16 @@
 /** The entries through which screens reach cleaning access; screens never call a repository. */
 import type { DateTime } from '../../core/dateTime';
 import { createStream, type Stream } from '../../core/stream';
-import type { AppUser } from '../../data/models/appUser';
+import type { AppUser } from '../../data/models/auth/appUser';
 import {
   CleaningAccessConflictException,
   CleaningAccessPermissionException,
   ResidentCleaningAccessPolicy,
   type CleaningAccess,
   type CleaningAccessStatus,
-} from '../../data/models/cleaningAccess';
-import type { CleaningAccessRepository } from '../../data/repositories/cleaningAccessRepository';
-import { FakeCleaningAccessRepository, FakeResidentCleaningStore } from '../../data/repositories/fakeCleaningAccessRepository';
+} from '../../data/models/cleaning/cleaningAccess';
+import type { CleaningAccessRepository } from '../../data/repositories/cleaning/cleaningAccessRepository';
+import { FakeCleaningAccessRepository, FakeResidentCleaningStore } from '../../data/repositories/cleaning/fakeCleaningAccessRepository';
 import {
   AsyncValue,
   StateController,

@@ -4,14 +4,14 @@
  * of its own, which start-up asks for a task before this one (see bootstrap.ts).
  */
 export * from './cloudRepositoriesFirst';
-export { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRepository';
-export { FirestoreVillaRepository } from '../../data/repositories/firestoreVillaRepository';
+export { FirestoreTaskRepository } from '../../data/repositories/tasks/firestoreTaskRepository';
+export { FirestoreVillaRepository } from '../../data/repositories/villa/firestoreVillaRepository';
 export { FirebaseKitchenMediaStore } from '../../core/services/kitchenMediaStore';
-export { FirebaseKitchenRepository } from '../../data/repositories/firebaseKitchenRepository';
-export { FirestoreOperationsRepository } from '../../data/repositories/firestoreOperationsRepository';
+export { FirebaseKitchenRepository } from '../../data/repositories/kitchen/firebaseKitchenRepository';
+export { FirestoreOperationsRepository } from '../../data/repositories/operations/firestoreOperationsRepository';
 export { FirebaseOperationsMediaStore } from '../../core/services/operationsMediaStoreFirebase';
-export { FirebaseCleaningAccessRepository } from '../../data/repositories/firebaseCleaningAccessRepository';
-export { FirebaseOwnerAbsenceRepository } from '../../data/repositories/firebaseOwnerAbsenceRepository';
-export { FirebaseFamilyPresenceRepository } from '../../data/repositories/familyPresenceRepository';
-export { FirebaseProfileAvatarRepository } from '../../data/repositories/profileAvatarRepository';
-export { FirebaseServiceCallRepository } from '../../data/repositories/firebaseServiceCallRepository';
+export { FirebaseCleaningAccessRepository } from '../../data/repositories/cleaning/firebaseCleaningAccessRepository';
+export { FirebaseOwnerAbsenceRepository } from '../../data/repositories/ownerAbsence/firebaseOwnerAbsenceRepository';
+export { FirebaseFamilyPresenceRepository } from '../../data/repositories/presence/familyPresenceRepository';
+export { FirebaseProfileAvatarRepository } from '../../data/repositories/auth/profileAvatarRepository';
+export { FirebaseServiceCallRepository } from '../../data/repositories/serviceCalls/firebaseServiceCallRepository';

@@ -7,15 +7,15 @@ import { containerOf, family, liveProvider, provider, type Getter } from '../con
 import { usesCloudBackend } from '../environment';
 import { createStream, streamFromFuture, streamOf, type Stream } from '../../core/stream';
 import { canViewAllFinance } from '../../features/finance/canViewAllFinance';
-import type { AppUser } from '../../data/models/appUser';
-import type { Expense, FinanceAccount, FinanceTransaction } from '../../data/models/financeModels';
-import { FakeFinanceRepository } from '../../data/repositories/fakeFinanceRepository';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { Expense, FinanceAccount, FinanceTransaction } from '../../data/models/finance/financeModels';
+import { FakeFinanceRepository } from '../../data/repositories/finance/fakeFinanceRepository';
 import {
   canReadEmployeeFinance,
   FinanceRepositoryException,
   type FinanceRepository,
-} from '../../data/repositories/financeRepository';
-import { demoFinanceSeed, storeDemoReceiptPhoto } from '../../data/seed/financeDemoSeed';
+} from '../../data/repositories/finance/financeRepository';
+import { demoFinanceSeed, storeDemoReceiptPhoto } from '../../data/seed/finance/financeDemoSeed';
 import { deviceFileStoreProvider } from '../../core/services/photoProviders';
 import { LocalFinanceReceiptStore, type FinanceReceiptStore } from '../../core/services/financeReceiptStore';
 import { OnDeviceReceiptOcrService } from '../../features/finance/infrastructure/onDeviceReceiptOcrService';

@@ -2,8 +2,8 @@ import { provider } from '../container';
 import { deviceFileStoreProvider } from '../../core/services/photoProviders';
 import type { InspectionPhotoStore } from '../../core/services/inspectionPhotoStore';
 import { DeferredInspectionPhotoStore } from '../../core/services/deferredInspectionPhotoStore';
-import { DeferredInspectionRepository } from '../../data/repositories/deferredInspectionRepository';
-import type { InspectionRepository } from '../../data/repositories/inspectionRepository';
+import { DeferredInspectionRepository } from '../../data/repositories/inspections/deferredInspectionRepository';
+import type { InspectionRepository } from '../../data/repositories/inspections/inspectionRepository';
 import { localActivityLogRepositoryProvider } from './activityProviders';
 import { sharedPreferencesProvider } from './infrastructure';
 
@@ -31,7 +31,7 @@ export const inspectionRepositoryProvider = provider<InspectionRepository>(
     const photoStore = get(inspectionPhotoStoreProvider);
     const activityLog = get(localActivityLogRepositoryProvider);
     return new DeferredInspectionRepository(async () => {
-      const { LocalInspectionRepository } = await import('../../data/repositories/localInspectionRepository');
+      const { LocalInspectionRepository } = await import('../../data/repositories/inspections/localInspectionRepository');
       return new LocalInspectionRepository({ preferences, photoStore, activityLog });
     });
   },

@@ -1,7 +1,7 @@
 import { futureProvider, liveProvider } from '../container';
 import { createStream, mapStream, type Stream } from '../../core/stream';
-import type { PersonnelInterfaceCatalog } from '../../data/models/personnelInterfaceCatalog';
-import type { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
+import type { PersonnelInterfaceCatalog } from '../../data/models/personnel/personnelInterfaceCatalog';
+import type { PersonnelInterfaceConfiguration } from '../../data/models/personnel/personnelInterfaceConfiguration';
 import { authControllerProvider } from './authProviders';
 import { assetBundleProvider } from './infrastructure';
 
@@ -10,7 +10,7 @@ export const personnelInterfaceCatalogProvider = futureProvider<PersonnelInterfa
     const bundle = get(assetBundleProvider);
     // why: its reader, and the date code the fields bring, are out of the first page: only a
     // signed-in person's pages read the catalog.
-    return () => import('../../data/models/personnelInterfaceCatalog').then((m) => m.PersonnelInterfaceCatalog.load(bundle));
+    return () => import('../../data/models/personnel/personnelInterfaceCatalog').then((m) => m.PersonnelInterfaceCatalog.load(bundle));
   },
   { name: 'personnelInterfaceCatalogProvider' },
 );

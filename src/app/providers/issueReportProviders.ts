@@ -1,10 +1,10 @@
 /** The entries through which the rest of the application reaches issue reports. */
 import { liveProvider, provider } from '../container';
 import { usesCloudBackend } from '../environment';
-import type { IssueReport } from '../../data/models/issueReport';
-import { mainVillaId } from '../../data/models/mainVillaId';
-import type { IssueReportRepository } from '../../data/repositories/issueReportRepository';
-import { LocalIssueReportRepository } from '../../data/repositories/localIssueReportRepository';
+import type { IssueReport } from '../../data/models/issues/issueReport';
+import { mainVillaId } from '../../data/models/shared/mainVillaId';
+import type { IssueReportRepository } from '../../data/repositories/issues/issueReportRepository';
+import { LocalIssueReportRepository } from '../../data/repositories/issues/localIssueReportRepository';
 import { localActivityLogRepositoryProvider } from './activityProviders';
 import { authControllerProvider } from './authProviders';
 import {

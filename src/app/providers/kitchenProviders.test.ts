@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createContainer, type Container } from '../container';
 import { DateTime } from '../../core/dateTime';
-import type { AppUser } from '../../data/models/appUser';
-import { KitchenConflictException } from '../../data/models/kitchenRecords';
-import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
-import { FakeKitchenRepository } from '../../data/repositories/fakeKitchenRepository';
-import { kitchenPeople, sampleDraft } from '../../data/repositories/firestoreKitchenTestKit';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { KitchenConflictException } from '../../data/models/kitchen/kitchenRecords';
+import { DemoPushDeviceRepository } from '../../data/repositories/push/demoPushDeviceRepository';
+import { FakeKitchenRepository } from '../../data/repositories/kitchen/fakeKitchenRepository';
+import { kitchenPeople, sampleDraft } from '../../data/repositories/kitchen/firestoreKitchenTestKit';
 import { authControllerProvider, authRepositoryProvider } from './authProviders';
 import { appEnvironmentProvider } from './infrastructure';
 import { KitchenOrderQuery, kitchenActionsProvider, kitchenMealOrdersProvider, kitchenRepositoryProvider } from './kitchenProviders';

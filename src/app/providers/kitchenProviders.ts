@@ -9,7 +9,7 @@ import { containerOf, controllerProvider, liveProvider, provider, StateControlle
 import { usesCloudBackend } from '../environment';
 import type { DateTime } from '../../core/dateTime';
 import { createStream, type Stream } from '../../core/stream';
-import type { AppUser } from '../../data/models/appUser';
+import type { AppUser } from '../../data/models/auth/appUser';
 import {
   KitchenConflictException,
   type KitchenDietaryProfile,
@@ -21,10 +21,10 @@ import {
   type KitchenSettings,
   type KitchenSubstitutionProposal,
   type KitchenTemplate,
-} from '../../data/models/kitchenRecords';
-import { mainVillaId } from '../../data/models/mainVillaId';
-import { FakeKitchenRepository } from '../../data/repositories/fakeKitchenRepository';
-import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
+} from '../../data/models/kitchen/kitchenRecords';
+import { mainVillaId } from '../../data/models/shared/mainVillaId';
+import { FakeKitchenRepository } from '../../data/repositories/kitchen/fakeKitchenRepository';
+import type { KitchenRepository } from '../../data/repositories/kitchen/kitchenRepository';
 import { authControllerProvider } from './authProviders';
 import { appEnvironmentProvider, cloudRepositories, firebaseAuthProvider, firebaseFirestoreProvider, firebaseStorageProvider } from './infrastructure';
 import { deviceFileStoreProvider } from '../../core/services/photoProviders';

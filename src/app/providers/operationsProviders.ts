@@ -3,15 +3,15 @@ import { containerOf, liveProvider, provider } from '../container';
 import { usesCloudBackend } from '../environment';
 import { EquipmentQrLinkConfiguration } from '../../core/services/equipmentQrLinks';
 import { MemoryOperationsMediaStore, type OperationsMediaStore } from '../../core/services/operationsMediaStore';
-import type { Contractor } from '../../data/models/contractor';
-import type { Equipment } from '../../data/models/equipment';
-import type { MaintenancePlan } from '../../data/models/maintenancePlan';
-import type { OperationsDocument } from '../../data/models/operationsDocument';
-import type { OperationsSettings } from '../../data/models/operationsSettings';
-import type { ServiceEvent } from '../../data/models/serviceEvent';
-import { MemoryOperationsRepository } from '../../data/repositories/memoryOperationsRepository';
-import type { OperationsRepository } from '../../data/repositories/operationsRepository';
-import { operationsDemoSeed } from '../../data/seed/operationsDemoSeed';
+import type { Contractor } from '../../data/models/operations/contractor';
+import type { Equipment } from '../../data/models/operations/equipment';
+import type { MaintenancePlan } from '../../data/models/operations/maintenancePlan';
+import type { OperationsDocument } from '../../data/models/operations/operationsDocument';
+import type { OperationsSettings } from '../../data/models/operations/operationsSettings';
+import type { ServiceEvent } from '../../data/models/operations/serviceEvent';
+import { MemoryOperationsRepository } from '../../data/repositories/operations/memoryOperationsRepository';
+import type { OperationsRepository } from '../../data/repositories/operations/operationsRepository';
+import { operationsDemoSeed } from '../../data/seed/operations/operationsDemoSeed';
 import { authControllerProvider } from './authProviders';
 import {
   appEnvironmentProvider,

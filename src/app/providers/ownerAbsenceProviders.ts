@@ -1,10 +1,10 @@
 /** The entries through which the home pages reach the owner's absence. */
 import type { DateTime } from '../../core/dateTime';
 import { createStream } from '../../core/stream';
-import type { UserRole } from '../../data/models/userRole';
-import { OwnerAbsenceConflictException, type OwnerAbsence } from '../../data/models/ownerAbsence';
-import { FakeOwnerAbsenceRepository } from '../../data/repositories/fakeOwnerAbsenceRepository';
-import type { OwnerAbsenceRepository } from '../../data/repositories/ownerAbsenceRepository';
+import type { UserRole } from '../../data/models/shared/userRole';
+import { OwnerAbsenceConflictException, type OwnerAbsence } from '../../data/models/ownerAbsence/ownerAbsence';
+import { FakeOwnerAbsenceRepository } from '../../data/repositories/ownerAbsence/fakeOwnerAbsenceRepository';
+import type { OwnerAbsenceRepository } from '../../data/repositories/ownerAbsence/ownerAbsenceRepository';
 import { AsyncValue, StateController, containerOf, controllerProvider, liveProvider, provider, type Container } from '../container';
 import { usesCloudBackend } from '../environment';
 import { localActivityLogRepositoryProvider } from './activityProviders';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createContainer, readAsync } from '../container';
 import { MemoryPreferences } from '../../core/services/preferences';
-import { AppUser } from '../../data/models/appUser';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import { UserPermissions } from '../../data/models/userPermissions';
-import type { AuthRepository } from '../../data/repositories/authRepository';
-import { FakePersonnelAdminRepository } from '../../data/repositories/fakePersonnelAdminRepository';
-import { demoPeople } from '../../data/repositories/mockAuthRepository';
+import { AppUser } from '../../data/models/auth/appUser';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import type { AuthRepository } from '../../data/repositories/auth/authRepository';
+import { FakePersonnelAdminRepository } from '../../data/repositories/personnel/fakePersonnelAdminRepository';
+import { demoPeople } from '../../data/repositories/auth/mockAuthRepository';
 import { authControllerProvider, authRepositoryProvider } from './authProviders';
 import { appEnvironmentProvider, sharedPreferencesProvider } from './infrastructure';
 import { personnelAdminRepositoryProvider, personnelProvider } from './personnelProviders';

@@ -1,7 +1,7 @@
 /** The entries through which the settings page reads and saves the estate's presence switches. */
 import { createStream } from '../../core/stream';
-import { FamilyPresenceConflictException, FamilyPresencePermissionException, type PresenceSettings } from '../../data/models/presenceSettings';
-import { FakeFamilyPresenceRepository, managesPresenceSettings, type FamilyPresenceRepository } from '../../data/repositories/familyPresenceRepository';
+import { FamilyPresenceConflictException, FamilyPresencePermissionException, type PresenceSettings } from '../../data/models/presence/presenceSettings';
+import { FakeFamilyPresenceRepository, managesPresenceSettings, type FamilyPresenceRepository } from '../../data/repositories/presence/familyPresenceRepository';
 import { AsyncValue, StateController, containerOf, controllerProvider, liveProvider, provider, type Container } from '../container';
 import { usesCloudBackend } from '../environment';
 import { authControllerProvider, signedInPersonReader } from './authProviders';

@@ -1,4 +1,4 @@
-import { UnavailableProfileAvatarRepository, type ProfileAvatarRepository } from '../../data/repositories/profileAvatarRepository';
+import { UnavailableProfileAvatarRepository, type ProfileAvatarRepository } from '../../data/repositories/auth/profileAvatarRepository';
 import { deviceFileStoreProvider } from '../../core/services/photoProviders';
 import { provider } from '../container';
 import { usesCloudBackend } from '../environment';

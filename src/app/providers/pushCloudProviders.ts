@@ -8,8 +8,8 @@ import { StateError } from '../../core/errors';
 import { FirebasePushNotificationsService } from '../../core/services/firebasePushNotificationsService';
 import type { MessagingPort } from '../../core/services/messagingPort';
 import { DisabledPushNotificationsService, type PushNotificationsService } from '../../core/services/pushNotificationsService';
-import { FirebasePushDeviceRepository } from '../../data/repositories/firebasePushDeviceRepository';
-import { FirestorePushDeviceStore, type PushDeviceStore } from '../../data/repositories/pushDeviceStore';
+import { FirebasePushDeviceRepository } from '../../data/repositories/push/firebasePushDeviceRepository';
+import { FirestorePushDeviceStore, type PushDeviceStore } from '../../data/repositories/push/pushDeviceStore';
 import {
   appEnvironmentProvider,
   firebaseAuthProvider,

@@ -1,7 +1,7 @@
 import { provider } from '../container';
 import { usesCloudBackend } from '../environment';
-import { FakePushDeviceRepository } from '../../data/repositories/fakePushDeviceRepository';
-import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
+import { FakePushDeviceRepository } from '../../data/repositories/push/fakePushDeviceRepository';
+import type { PushDeviceRepository } from '../../data/repositories/push/pushDeviceRepository';
 import { appEnvironmentProvider, cloudRepositories } from './infrastructure';
 
 export { pushDeviceTypeProvider } from './pushDeviceTypeProvider';

@@ -2,10 +2,10 @@
 import { containerOf, family, liveProvider, provider, type Getter } from '../container';
 import { usesCloudBackend } from '../environment';
 import { createStream, type Stream } from '../../core/stream';
-import type { ServiceCall } from '../../data/models/serviceCall';
-import { serviceCallButton, type ServiceCallButton, type ServiceCallButtonState } from '../../data/models/serviceCallButton';
-import { FakeServiceCallRepository } from '../../data/repositories/fakeServiceCallRepository';
-import type { ServiceCallRepository } from '../../data/repositories/serviceCallRepository';
+import type { ServiceCall } from '../../data/models/serviceCalls/serviceCall';
+import { serviceCallButton, type ServiceCallButton, type ServiceCallButtonState } from '../../data/models/serviceCalls/serviceCallButton';
+import { FakeServiceCallRepository } from '../../data/repositories/serviceCalls/fakeServiceCallRepository';
+import type { ServiceCallRepository } from '../../data/repositories/serviceCalls/serviceCallRepository';
 import { authControllerProvider, signedInPersonReader } from './authProviders';
 import { appEnvironmentProvider, cloudRepositories, firebaseFirestoreProvider, firebaseFunctionsProvider } from './infrastructure';
 import { pushDeviceTypeProvider } from './pushDeviceTypeProvider';

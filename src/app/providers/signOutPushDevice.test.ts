@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createContainer } from '../container';
-import { AppUser } from '../../data/models/appUser';
-import { UserPermissions } from '../../data/models/userPermissions';
-import type { AuthRepository } from '../../data/repositories/authRepository';
-import { pushDeviceSetUp } from '../../data/repositories/pushDeviceTestKit';
+import { AppUser } from '../../data/models/auth/appUser';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import type { AuthRepository } from '../../data/repositories/auth/authRepository';
+import { pushDeviceSetUp } from '../../data/repositories/push/pushDeviceTestKit';
 import { authControllerProvider, authRepositoryProvider, authSessionChannelProvider } from './authProviders';
 import { pushDeviceRepositoryProvider } from './pushProviders';
 

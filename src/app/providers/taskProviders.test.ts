@@ -5,14 +5,14 @@ import { MemoryBackend } from '../../core/backend/memoryBackend';
 import { DateTime } from '../../core/dateTime';
 import { MemoryPreferences } from '../../core/services/preferences';
 import { BroadcastStream } from '../../core/stream';
-import { AppUser } from '../../data/models/appUser';
-import type { AppPermission } from '../../data/models/appPermission';
-import type { Task } from '../../data/models/task';
-import { testPerson, testTask } from '../../data/models/taskFixtures';
-import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
-import { FirestoreTaskRepository } from '../../data/repositories/firestoreTaskRepository';
-import { LocalTaskRepository } from '../../data/repositories/localTaskRepository';
-import { actor, draft, LocalTaskWorld } from '../../data/repositories/localTaskTestKit';
+import { AppUser } from '../../data/models/auth/appUser';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import type { Task } from '../../data/models/tasks/task';
+import { testPerson, testTask } from '../../data/models/tasks/taskFixtures';
+import { DemoPushDeviceRepository } from '../../data/repositories/push/demoPushDeviceRepository';
+import { FirestoreTaskRepository } from '../../data/repositories/tasks/firestoreTaskRepository';
+import { LocalTaskRepository } from '../../data/repositories/tasks/localTaskRepository';
+import { actor, draft, LocalTaskWorld } from '../../data/repositories/tasks/localTaskTestKit';
 import { authControllerProvider, authRepositoryProvider } from './authProviders';
 import {
   appEnvironmentProvider,

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createContainer, invalidate, readAsync } from '../container';
 import { MemoryBackend } from '../../core/backend/memoryBackend';
 import { MemoryPreferences } from '../../core/services/preferences';
-import { VillaRoomRepositoryException } from '../../data/repositories/villaRoomRepositoryException';
+import { VillaRoomRepositoryException } from '../../data/repositories/villa/villaRoomRepositoryException';
 import {
   appEnvironmentProvider,
   firebaseAuthProvider,

@@ -1,11 +1,11 @@
 import { futureProvider, provider } from '../container';
 import { usesCloudBackend } from '../environment';
-import type { Villa } from '../../data/models/villa';
-import { mainVillaId } from '../../data/models/mainVillaId';
-import { MockVillaRepository } from '../../data/repositories/mockVillaRepository';
-import type { VillaRepository } from '../../data/repositories/villaRepository';
-import type { VillaRoomRepository } from '../../data/repositories/villaRoomRepository';
-import { SeedVillaLoader } from '../../data/seed/seedVillaLoader';
+import type { Villa } from '../../data/models/villa/villa';
+import { mainVillaId } from '../../data/models/shared/mainVillaId';
+import { MockVillaRepository } from '../../data/repositories/villa/mockVillaRepository';
+import type { VillaRepository } from '../../data/repositories/villa/villaRepository';
+import type { VillaRoomRepository } from '../../data/repositories/villa/villaRoomRepository';
+import { SeedVillaLoader } from '../../data/seed/villa/seedVillaLoader';
 import { authControllerProvider } from './authProviders';
 import { appEnvironmentProvider, assetBundleProvider, cloudRepositories, firebaseAuthProvider, firebaseFirestoreProvider } from './infrastructure';
 

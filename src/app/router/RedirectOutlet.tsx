@@ -13,7 +13,7 @@ import {
 } from 'react-router';
 import { SplashView } from '../../features/auth/SplashScreen';
 import { PageLayer } from '../../features/shell/StackedPage';
-import type { AppUser } from '../../data/models/appUser';
+import type { AppUser } from '../../data/models/auth/appUser';
 import { AsyncValue, type Container } from '../container';
 import { authControllerProvider } from '../providers/authProviders';
 import { currentPersonnelInterfaceConfigurationProvider } from '../providers/interfaceConfigurationProviders';

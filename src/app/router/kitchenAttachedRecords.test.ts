@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeKitchenRepository } from '../../data/repositories/fakeKitchenRepository';
-import { kitchenPeople } from '../../data/repositories/firestoreKitchenTestKit';
+import { FakeKitchenRepository } from '../../data/repositories/kitchen/fakeKitchenRepository';
+import { kitchenPeople } from '../../data/repositories/kitchen/firestoreKitchenTestKit';
 import { resolveLocation } from './routeTree';
 
 async function records() {

@@ -1,4 +1,4 @@
-import type { UserRole } from '../../data/models/userRole';
+import type { UserRole } from '../../data/models/shared/userRole';
 
 /** Where a person lands after start-up and sign-in, and when the redirect sends them home. */
 export function landingLocationForRole(role: UserRole): string {

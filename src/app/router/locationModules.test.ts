@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PersonnelModule } from '../../data/models/personnelModule';
+import type { PersonnelModule } from '../../data/models/personnel/personnelModule';
 import {
   isCleanerLocation,
   isFamilyLocation,

@@ -2,7 +2,7 @@
  * Which module a location belongs to and which role area it lies in. The tests look at the path
  * alone (no query); a prefix test is plain text, so "/tasks" also matches "/tasksX".
  */
-import type { PersonnelModule } from '../../data/models/personnelModule';
+import type { PersonnelModule } from '../../data/models/personnel/personnelModule';
 
 export function isFinanceLocation(path: string): boolean {
   return path.startsWith('/finance');

@@ -3,10 +3,10 @@
  * attached to the navigation (the navigation's state). Pure; the route tree uses these readers.
  */
 import { DateTime } from '../../core/dateTime';
-import { parseTaskPriority, type TaskPriority } from '../../data/models/taskPriority';
-import { parseTaskStatus, type TaskStatus } from '../../data/models/taskStatus';
+import { parseTaskPriority, type TaskPriority } from '../../data/models/tasks/taskPriority';
+import { parseTaskStatus, type TaskStatus } from '../../data/models/tasks/taskStatus';
 import type { TaskQuickCategory } from '../../features/tasks/taskListQuery';
-import type { KitchenDietaryProfile, KitchenDish, KitchenGroceryRequest, KitchenMealOrder, KitchenTemplate } from '../../data/models/kitchenRecords';
+import type { KitchenDietaryProfile, KitchenDish, KitchenGroceryRequest, KitchenMealOrder, KitchenTemplate } from '../../data/models/kitchen/kitchenRecords';
 
 export { PageInput } from './pageInput';
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { AppPermission } from '../../data/models/appPermission';
-import { AppUser } from '../../data/models/appUser';
-import { PersonnelInterfaceCatalog } from '../../data/models/personnelInterfaceCatalog';
-import { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
-import { personnelModules, type PersonnelModule } from '../../data/models/personnelModule';
-import type { UserInterfaceMode } from '../../data/models/userInterfaceMode';
-import { UserPermissions } from '../../data/models/userPermissions';
-import type { UserRole } from '../../data/models/userRole';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import { AppUser } from '../../data/models/auth/appUser';
+import { PersonnelInterfaceCatalog } from '../../data/models/personnel/personnelInterfaceCatalog';
+import { PersonnelInterfaceConfiguration } from '../../data/models/personnel/personnelInterfaceConfiguration';
+import { personnelModules, type PersonnelModule } from '../../data/models/personnel/personnelModule';
+import type { UserInterfaceMode } from '../../data/models/shared/userInterfaceMode';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import type { UserRole } from '../../data/models/shared/userRole';
 import { appRedirect, followRedirects, RedirectChainError } from './redirect';
 
 const token = 'AbCdEfGhIjKlMnOpQrSt_-';

@@ -3,10 +3,10 @@
  * configuration changes. Pure: it is given the signed-in person and the configuration as they
  * are at that moment.
  */
-import type { AppPermission } from '../../data/models/appPermission';
-import type { AppUser } from '../../data/models/appUser';
-import type { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
-import { personnelIssueUiIsVisible } from '../../data/models/personnelInterfaceVisibility';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { PersonnelInterfaceConfiguration } from '../../data/models/personnel/personnelInterfaceConfiguration';
+import { personnelIssueUiIsVisible } from '../../data/models/personnel/personnelInterfaceVisibility';
 import { isSafeEquipmentRedirectPath } from '../../core/services/equipmentQrToken';
 import { deepLinkRedirect, parseLinkLocation } from './deepLinks';
 import { landingLocationForRole } from './landingLocation';

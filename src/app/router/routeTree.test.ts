@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dateTime';
-import { sampleButton } from '../../data/models/serviceCallFixtures';
+import { sampleButton } from '../../data/models/serviceCalls/serviceCallFixtures';
 import { resolveLocation } from './routeTree';
 
 function resolved(location: string, attached: unknown = null) {

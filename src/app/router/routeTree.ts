@@ -18,7 +18,7 @@ import {
   type ShellRoute,
 } from './routeObjects';
 import { signedOutRouteTree } from './signedOutRoutes';
-import { isServiceCallButton } from '../../data/models/serviceCallButton';
+import { isServiceCallButton } from '../../data/models/serviceCalls/serviceCallButton';
 import {
   PageInput,
   isText,
@@ -109,7 +109,7 @@ function serviceCallButtonsPage(renameMode: boolean) {
 }
 
 /** An account handed over by the finance page; told apart by its fields, so no finance code loads here. */
-function isFinanceAccount(value: unknown): value is import('../../data/models/financeModels').FinanceAccount {
+function isFinanceAccount(value: unknown): value is import('../../data/models/finance/financeModels').FinanceAccount {
   if (typeof value !== 'object' || value === null) return false;
   const fields = value as Record<string, unknown>;
   return (

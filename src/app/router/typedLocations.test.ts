@@ -1,10 +1,10 @@
 import { matchRoutes } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { AppUser } from '../../data/models/appUser';
-import { PersonnelInterfaceCatalog } from '../../data/models/personnelInterfaceCatalog';
-import { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
-import { UserPermissions } from '../../data/models/userPermissions';
-import type { UserRole } from '../../data/models/userRole';
+import { AppUser } from '../../data/models/auth/appUser';
+import { PersonnelInterfaceCatalog } from '../../data/models/personnel/personnelInterfaceCatalog';
+import { PersonnelInterfaceConfiguration } from '../../data/models/personnel/personnelInterfaceConfiguration';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import type { UserRole } from '../../data/models/shared/userRole';
 import { appRedirect } from './redirect';
 import { routedPath } from './routedPath';
 import { appRouteTree, routeObjects, type PageRouteHandle } from './routeTree';

@@ -1,6 +1,6 @@
 import { unzlibSync } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Equipment } from '../../data/models/equipment';
+import { Equipment } from '../../data/models/operations/equipment';
 import { compressLabelImage, labelPdf, pdfNumber } from './equipmentLabelPdf';
 import {
   equipmentLabelFilenameStem,

@@ -3,7 +3,7 @@
  * its name, asset id and place to the right; as PNG and as a one-page PDF of the label's size.
  */
 import { create as createQrCode } from 'qrcode';
-import type { Equipment } from '../../data/models/equipment';
+import type { Equipment } from '../../data/models/operations/equipment';
 import { compressLabelImage, labelPdf, rgbOf } from './equipmentLabelPdf';
 
 export const equipmentLabelPresets = ['mini', 'standard', 'large'] as const;

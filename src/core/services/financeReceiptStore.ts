@@ -3,7 +3,7 @@
  * store uploads under the expense's own folder; the demo store keeps the device path and stores
  * nothing. A repeated upload of the same expense and attachment reuses the stored object.
  */
-import type { ReceiptAttachment } from '../../data/models/financeModels';
+import type { ReceiptAttachment } from '../../data/models/finance/financeModels';
 
 export type ReceiptUploadCode =
   | 'conflict'

@@ -16,7 +16,7 @@ import {
   type ReceiptUploadCode,
   type ReceiptUploadRequest,
 } from './financeReceiptStore';
-import type { ReceiptAttachment } from '../../data/models/financeModels';
+import type { ReceiptAttachment } from '../../data/models/finance/financeModels';
 
 const receiptsRoot = 'villas/main-villa/finance/';
 

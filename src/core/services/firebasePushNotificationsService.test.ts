@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PushMessageEnvelope } from '../../data/models/pushMessageEnvelope';
+import type { PushMessageEnvelope } from '../../data/models/push/pushMessageEnvelope';
 import { MemoryBackendError } from '../backend/memoryBackend';
 import { FirebasePushNotificationsService } from './firebasePushNotificationsService';
 import type { MessagingPayload, MessagingPort } from './messagingPort';

@@ -1,5 +1,5 @@
-import type { NotificationsPermission } from '../../data/models/pushDeviceModels';
-import type { PushMessageEnvelope } from '../../data/models/pushMessageEnvelope';
+import type { NotificationsPermission } from '../../data/models/push/pushDeviceModels';
+import type { PushMessageEnvelope } from '../../data/models/push/pushMessageEnvelope';
 import { backendErrorCode } from '../backend/backend';
 import { BroadcastStream, createStream, type Stream } from '../stream';
 import type { MessagingPayload, MessagingPort } from './messagingPort';

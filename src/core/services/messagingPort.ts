@@ -1,4 +1,4 @@
-import type { PushMessageEnvelope } from '../../data/models/pushMessageEnvelope';
+import type { PushMessageEnvelope } from '../../data/models/push/pushMessageEnvelope';
 import type { Unsubscribe } from '../stream';
 
 /** A message as the messaging web SDK gives it to the page. */

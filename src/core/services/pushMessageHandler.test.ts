@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { PushInAppNotification, PushMessageEnvelope } from '../../data/models/pushMessageEnvelope';
-import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
-import { PushIntentQueue } from '../../data/repositories/pushIntentQueue';
+import type { PushInAppNotification, PushMessageEnvelope } from '../../data/models/push/pushMessageEnvelope';
+import type { PushNavigationIntent } from '../../data/models/push/pushNavigationIntent';
+import { PushIntentQueue } from '../../data/repositories/push/pushIntentQueue';
 import { PushMessageHandler, type HandleOptions, type PushMessageHandlingResult } from './pushMessageHandler';
 
 function handler() {

@@ -1,5 +1,5 @@
-import type { PushInAppNotification, PushMessageEnvelope } from '../../data/models/pushMessageEnvelope';
-import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
+import type { PushInAppNotification, PushMessageEnvelope } from '../../data/models/push/pushMessageEnvelope';
+import type { PushNavigationIntent } from '../../data/models/push/pushNavigationIntent';
 
 export const PushMessageHandlingResult = {
   navigationRequested: 'navigationRequested',

@@ -1,5 +1,5 @@
-import type { NotificationsPermission } from '../../data/models/pushDeviceModels';
-import type { PushMessageEnvelope } from '../../data/models/pushMessageEnvelope';
+import type { NotificationsPermission } from '../../data/models/push/pushDeviceModels';
+import type { PushMessageEnvelope } from '../../data/models/push/pushMessageEnvelope';
 import { BroadcastStream, type Stream } from '../stream';
 
 /** The push layer's one way to the platform's messaging service and its settings pages. */

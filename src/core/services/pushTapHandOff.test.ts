@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import type { PushMessageEnvelope } from '../../data/models/pushMessageEnvelope';
+import type { PushMessageEnvelope } from '../../data/models/push/pushMessageEnvelope';
 import {
   envelopeOfNotificationData,
   handOffTappedNotification,

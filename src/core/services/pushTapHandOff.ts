@@ -3,7 +3,7 @@
  * open, the worker focuses it and posts the message; otherwise it keeps the message on the device
  * and opens the app, whose start takes it once. Shared by the worker and the page.
  */
-import type { PushMessageEnvelope } from '../../data/models/pushMessageEnvelope';
+import type { PushMessageEnvelope } from '../../data/models/push/pushMessageEnvelope';
 
 export const openedMessageType = 'quorvane.push.opened';
 /** A kept message older than this belongs to another start of the app. */

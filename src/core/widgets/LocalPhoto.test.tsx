@@ -128,8 +128,8 @@ describe('LocalPhoto with a reference in the demo', () => {
   afterEach(() => vi.useRealTimers());
 
   it('draws a chat file of the demo chat backend at once, one address for every view, released a while after the last goes', async () => {
-    const { demoChatIds } = await import('../../data/demoChat/demoChatSeed');
-    const { demoChatBackend } = await import('../../data/demoChat/demoChatBackend');
+    const { demoChatIds } = await import('../../data/seed/chat/demoChatSeed');
+    const { demoChatBackend } = await import('../../data/repositories/chat/demoChatBackend');
     const { demoAddressGraceMs } = await import('../services/demoStoredObjects');
     await demoChatBackend();
     vi.useFakeTimers();

@@ -5,9 +5,9 @@ import { useAppColors } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
 import { AppDateField } from '../../core/widgets/AppDateField';
 import { AppSelectField, type AppSelectItem } from '../../core/widgets/AppSelectField';
-import type { ActivityEventType } from '../../data/models/activityLogEntry';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import type { Villa } from '../../data/models/villa';
+import type { ActivityEventType } from '../../data/models/activity/activityLogEntry';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import type { Villa } from '../../data/models/villa/villa';
 import { ActivityPeriodDialog } from './ActivityPeriodDialog';
 import { activityEventGroups, activityShortDate, type ActivityEventGroup, type ActivityFilters } from './activityLogRules';
 

@@ -5,13 +5,13 @@ import { authRepositoryProvider } from '../../app/providers/authProviders';
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
 import { DateTime } from '../../core/dateTime';
 import { streamOf } from '../../core/stream';
-import { ActivityLogEntry } from '../../data/models/activityLogEntry';
-import type { ActivityLogFilter } from '../../data/models/activityLogFilter';
-import type { ActivityLogRepository } from '../../data/models/activityLogRepository';
-import { AppUser } from '../../data/models/appUser';
-import { UserPermissions } from '../../data/models/userPermissions';
-import type { UserRole } from '../../data/models/userRole';
-import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
+import { ActivityLogEntry } from '../../data/models/activity/activityLogEntry';
+import type { ActivityLogFilter } from '../../data/models/activity/activityLogFilter';
+import type { ActivityLogRepository } from '../../data/models/activity/activityLogRepository';
+import { AppUser } from '../../data/models/auth/appUser';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import type { UserRole } from '../../data/models/shared/userRole';
+import { DemoPushDeviceRepository } from '../../data/repositories/push/demoPushDeviceRepository';
 import { activityEntriesProvider } from './activityEntriesProvider';
 
 const entry = new ActivityLogEntry({

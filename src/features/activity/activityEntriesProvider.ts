@@ -2,9 +2,9 @@ import { liveProvider } from '../../app/container';
 import { activityLogRepositoryProvider } from '../../app/providers/activityProviders';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { createStream, streamOf } from '../../core/stream';
-import type { ActivityLogEntry } from '../../data/models/activityLogEntry';
-import { ActivityLogFilter } from '../../data/models/activityLogFilter';
-import { mainVillaId } from '../../data/models/mainVillaId';
+import type { ActivityLogEntry } from '../../data/models/activity/activityLogEntry';
+import { ActivityLogFilter } from '../../data/models/activity/activityLogFilter';
+import { mainVillaId } from '../../data/models/shared/mainVillaId';
 
 const noEntries: readonly ActivityLogEntry[] = Object.freeze([]);
 

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { activityEventTypes } from '../../data/models/activityLogEntry';
+import { activityEventTypes } from '../../data/models/activity/activityLogEntry';
 import { activityEventGlyph, activityEventIcons } from './activityEventIcons';
 
 /** The shapes inside an `<svg>`'s markup. */

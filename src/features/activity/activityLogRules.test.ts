@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../app/localization/appLocalizations';
 import { DateTime } from '../../core/dateTime';
-import { ActivityLogEntry, type ActivityLogEntryFields } from '../../data/models/activityLogEntry';
+import { ActivityLogEntry, type ActivityLogEntryFields } from '../../data/models/activity/activityLogEntry';
 import {
   activeActivityFilterCount,
   activityEntryLocation,

@@ -1,7 +1,7 @@
 /** What the activity log page shows of the log: its filters, day groups, places and where an entry leads. */
 import type { AppLocalizations } from '../../app/localization/appLocalizations';
 import { DateTime } from '../../core/dateTime';
-import type { ActivityEventType, ActivityLogEntry } from '../../data/models/activityLogEntry';
+import type { ActivityEventType, ActivityLogEntry } from '../../data/models/activity/activityLogEntry';
 import { inspectionReportLocation } from '../inspections/inspectionLocations';
 import type { CalendarDay } from '../tasks/taskDueDate';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dateTime';
-import { ActivityLogEntry, type ActivityEventType, type ActivityLogEntryFields } from '../../data/models/activityLogEntry';
+import { ActivityLogEntry, type ActivityEventType, type ActivityLogEntryFields } from '../../data/models/activity/activityLogEntry';
 import { timelineFor, timelineRows } from './ActivityLogScreen';
 import { filterActivityEntries, noActivityFilters, type ActivityFilters } from './activityLogRules';
 

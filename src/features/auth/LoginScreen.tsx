@@ -13,7 +13,7 @@ import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
 import { landingLocationForRole } from '../../app/router/landingLocation';
 import { equipmentRedirectLocation } from '../../core/services/equipmentQrToken';
-import { isValidEmail } from '../../data/repositories/emailPattern';
+import { isValidEmail } from '../../data/repositories/auth/emailPattern';
 import { AppForm, useAppForm } from '../../core/widgets/appForm';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppPasswordField } from '../../core/widgets/AppPasswordField';

@@ -6,7 +6,7 @@ import { AppSemanticColors } from '../../app/theme/appSemanticColors';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { landingLocationForRole } from '../../app/router/landingLocation';
 import { SplashWaves } from './SplashWaves';
-import type { UserRole } from '../../data/models/userRole';
+import type { UserRole } from '../../data/models/shared/userRole';
 
 export const splashMinimumMs = 5000;
 

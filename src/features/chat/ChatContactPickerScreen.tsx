@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { authControllerProvider } from '../../app/providers/authProviders';
-import type { AppUser } from '../../data/models/appUser';
+import type { AppUser } from '../../data/models/auth/appUser';
 import { chatContactViewData, type ChatContactViewData } from './chatContactRows';
 import { ChatContactPickerView } from './ChatContactPickerView';
 import { chatErrorText } from './chatErrors';

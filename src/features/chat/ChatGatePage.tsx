@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import type { AppUser } from '../../data/models/appUser';
+import type { AppUser } from '../../data/models/auth/appUser';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { testPerson } from '../../data/models/taskFixtures';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
 import { chatBackend, showChatPages } from './chatScreenTestKit';
 
 const me = testPerson('me', ['canUseChat'], 'quorvane', { displayName: 'Виктор Ильин' });

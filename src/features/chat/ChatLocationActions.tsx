@@ -3,7 +3,7 @@ import MapOutlined from '@mui/icons-material/Map';
 import Navigation from '@mui/icons-material/Navigation';
 import Directions from '@mui/icons-material/Directions';
 import TravelExplore from '@mui/icons-material/TravelExplore';
-import type { ChatLocation } from '../../data/models/chatRecords';
+import type { ChatLocation } from '../../data/models/chat/chatRecords';
 import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
 import type { AppPrompts } from '../../core/widgets/appPrompts';
 import type { ChatLinkOpener } from './chatLocationProviders';

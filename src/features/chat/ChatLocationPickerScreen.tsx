@@ -9,7 +9,7 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import Send from '@mui/icons-material/Send';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
-import type { ChatLocation } from '../../data/models/chatRecords';
+import type { ChatLocation } from '../../data/models/chat/chatRecords';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { spinnerThickness } from '../../core/widgets/spinner';
 import { chatLocationErrorText } from './chatLocationErrors';

@@ -10,7 +10,7 @@ import Directions from '@mui/icons-material/Directions';
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import LocationOn from '@mui/icons-material/LocationOn';
 import { useAppColors } from '../../app/theme/appTheme';
-import type { ChatLocation } from '../../data/models/chatRecords';
+import type { ChatLocation } from '../../data/models/chat/chatRecords';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { useAppPrompts } from '../../core/widgets/appPrompts';
 import { showChatLocationActions } from './ChatLocationActions';

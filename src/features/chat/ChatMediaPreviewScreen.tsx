@@ -9,7 +9,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import VideoFileOutlined from '@mui/icons-material/VideoFileOutlined';
 import { useAppColors } from '../../app/theme/appTheme';
-import type { ChatAttachment } from '../../data/models/chatRecords';
+import type { ChatAttachment } from '../../data/models/chat/chatRecords';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { spinnerThickness } from '../../core/widgets/spinner';

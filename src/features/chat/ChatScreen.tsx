@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { sharedPreferencesProvider } from '../../app/providers/infrastructure';
-import { summaryIsHidden } from '../../data/models/chatRecords';
+import { summaryIsHidden } from '../../data/models/chat/chatRecords';
 import { chatConversationViewData, chatDraftKey, type ChatConversationViewData } from './chatConversationRows';
 import { ChatConversationsView } from './ChatConversationsView';
 import { chatErrorText } from './chatErrors';

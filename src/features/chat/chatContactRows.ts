@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../app/localization/appLocalizations';
-import type { ChatContact } from '../../data/models/chatRecords';
+import type { ChatContact } from '../../data/models/chat/chatRecords';
 import type { ChatStrings } from './chatStrings';
 
 /** One row of the contact picker. */

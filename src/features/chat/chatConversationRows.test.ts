@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../app/localization/appLocalizations';
 import { DateTime } from '../../core/dateTime';
-import { chatConversationSummary, type ChatConversation, type ChatConversationSummary } from '../../data/models/chatRecords';
+import { chatConversationSummary, type ChatConversation, type ChatConversationSummary } from '../../data/models/chat/chatRecords';
 import { chatConversationTime, chatConversationViewData, filterChatConversations, type ChatConversationViewData } from './chatConversationRows';
 import { ChatStrings } from './chatStrings';
 

@@ -3,7 +3,7 @@ import {
   summaryLastMessageAt,
   summaryLastMessagePreview,
   type ChatConversationSummary,
-} from '../../data/models/chatRecords';
+} from '../../data/models/chat/chatRecords';
 import { chatDayOf } from './chatDays';
 import type { ChatStrings } from './chatStrings';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dateTime';
 import { AppLocalizations } from '../../app/localization/appLocalizations';
-import { AppUser } from '../../data/models/appUser';
-import { UserPermissions } from '../../data/models/userPermissions';
+import { AppUser } from '../../data/models/auth/appUser';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
 import { chatFileHandOff, chatCachedFileName, chatContentType, chatSafeFileName, isChatVideoMedia } from './chatAttachmentRules';
 import {
   canCreateTasksFromChat,

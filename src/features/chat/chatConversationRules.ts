@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import type { AppUser } from '../../data/models/appUser';
+import type { AppUser } from '../../data/models/auth/appUser';
 import {
   compareChatMessagesNewestFirst,
   isHiddenFor,
   type ChatAttachmentDraft,
   type ChatMessage,
-} from '../../data/models/chatRecords';
+} from '../../data/models/chat/chatRecords';
 import { CloudMediaPaths } from '../../core/services/cloudMediaPaths';
 import type { DateTime } from '../../core/dateTime';
 import { formatChatCoordinates } from './chatPlaces';

@@ -3,7 +3,7 @@
  * in-memory cache of received attachments, a new tab or the downloads as the app that opens a
  * file, and Web Share as the share sheet.
  */
-import { ChatException } from '../../data/models/chatRecords';
+import { ChatException } from '../../data/models/chat/chatRecords';
 import type { DeviceFileStore } from '../../core/services/deviceFileStore';
 import { chatCachedFileName, chatFileExtensions, chatFileHandOff, chatSafeFileName, isChatVideoMedia } from './chatAttachmentRules';
 import type { ChatSelectedMedia } from './chatMediaBatch';

@@ -1,4 +1,4 @@
-import { ChatException } from '../../data/models/chatException';
+import { ChatException } from '../../data/models/chat/chatException';
 import type { ChatStrings } from './chatStrings';
 
 /** A failed read: the chat error's own message, else the load-error text. */

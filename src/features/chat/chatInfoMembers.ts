@@ -1,6 +1,6 @@
-import type { AppUser } from '../../data/models/appUser';
-import type { ChatContact, ChatConversationSummary } from '../../data/models/chatRecords';
-import { userRoleRussianLabel, type UserRole } from '../../data/models/userRole';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { ChatContact, ChatConversationSummary } from '../../data/models/chat/chatRecords';
+import { userRoleRussianLabel, type UserRole } from '../../data/models/shared/userRole';
 
 /** One participant row of the info page. */
 export interface ChatInfoMember {

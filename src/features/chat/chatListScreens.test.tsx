@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../core/services/preferences';
-import { testPerson } from '../../data/models/taskFixtures';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
 import { chatBackend, showChatPages } from './chatScreenTestKit';
 
 const me = testPerson('me', ['canUseChat']);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatLocation } from '../../data/models/chatRecords';
+import type { ChatLocation } from '../../data/models/chat/chatRecords';
 import { ChatLocationPickerModel } from './chatLocationPickerModel';
 import { ChatLocationPermissionException, type ChatDeviceLocation, type ChatPlaceMark } from './chatPlaces';
 

@@ -3,7 +3,7 @@
  * debounced place look-up, the device position and the send. The page draws `state` and binds
  * the map through `moveMap`.
  */
-import { ChatLocation } from '../../data/models/chatRecords';
+import { ChatLocation } from '../../data/models/chat/chatRecords';
 import {
   chatLocationToSend,
   ChatLocationPermissionException,

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../core/dateTime';
 import type { DeviceFileStore } from '../../core/services/deviceFileStore';
-import { ChatException } from '../../data/models/chatRecords';
+import { ChatException } from '../../data/models/chat/chatRecords';
 import { chatAttachmentMaxBytes, chatContentType, chatSafeFileName } from './chatAttachmentRules';
 import { pendingChatMessage, type PendingChatMessage } from './chatConversationRules';
 import type { ChatMediaBatchDraft } from './chatMediaBatch';

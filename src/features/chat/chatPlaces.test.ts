@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatLocation } from '../../data/models/chatRecords';
+import { ChatLocation } from '../../data/models/chat/chatRecords';
 import {
   chatLocationShareText,
   chatNavigationLinks,

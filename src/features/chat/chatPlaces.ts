@@ -2,7 +2,7 @@
  * Shared places: the device's position, the place found for a point, the texts and the links of
  * a location. No view and no map here.
  */
-import { ChatLocation } from '../../data/models/chatRecords';
+import { ChatLocation } from '../../data/models/chat/chatRecords';
 
 /** A place found for a point; never both parts absent. */
 export interface ChatResolvedPlace {

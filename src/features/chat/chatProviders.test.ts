@@ -15,21 +15,21 @@ import {
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
 import { taskRepositoryProvider } from '../../app/providers/taskProviders';
 import { firstValue } from '../../core/stream';
-import type { TaskRepository } from '../../data/repositories/taskRepository';
+import type { TaskRepository } from '../../data/repositories/tasks/taskRepository';
 import { MemoryBackend } from '../../core/backend/memoryBackend';
 import { DateTime } from '../../core/dateTime';
 import { BroadcastStream } from '../../core/stream';
-import { chatConversationSummary, type ChatConversationSummary } from '../../data/models/chatRecords';
-import type { ChatRepository } from '../../data/repositories/chatRepository';
+import { chatConversationSummary, type ChatConversationSummary } from '../../data/models/chat/chatRecords';
+import type { ChatRepository } from '../../data/repositories/chat/chatRepository';
 import { MemoryPreferences } from '../../core/services/preferences';
-import type { AppUser } from '../../data/models/appUser';
-import { testPerson } from '../../data/models/taskFixtures';
-import { registerChatFunctions } from '../../data/demoChat/chatBackendFunctions';
-import { demoChatIds } from '../../data/demoChat/demoChatSeed';
-import { DeferredChatRepository } from '../../data/repositories/deferredChatRepository';
-import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
-import { FirebaseChatRepository } from '../../data/repositories/firebaseChatRepository';
-import { MockChatRepository } from '../../data/repositories/mockChatRepository';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
+import { registerChatFunctions } from '../../data/repositories/chat/chatBackendFunctions';
+import { demoChatIds } from '../../data/seed/chat/demoChatSeed';
+import { DeferredChatRepository } from '../../data/repositories/chat/deferredChatRepository';
+import { DemoPushDeviceRepository } from '../../data/repositories/push/demoPushDeviceRepository';
+import { FirebaseChatRepository } from '../../data/repositories/chat/firebaseChatRepository';
+import { MockChatRepository } from '../../data/repositories/chat/mockChatRepository';
 import { chatRepositoryProvider, chatUnreadCountProvider } from './chatProviders';
 
 async function container(environment: AppEnvironment, who: AppUser | null, backend = new MemoryBackend(), overrides: readonly Override[] = []) {

@@ -11,9 +11,9 @@ import {
 } from '../../app/providers/infrastructure';
 import { taskRepositoryProvider } from '../../app/providers/taskProviders';
 import { distinctStream, mapStream, streamOf } from '../../core/stream';
-import type { ChatRepository } from '../../data/repositories/chatRepository';
-import { DeferredChatRepository } from '../../data/repositories/deferredChatRepository';
-import { mockChatRepository } from '../../data/repositories/mockChatRepository';
+import type { ChatRepository } from '../../data/repositories/chat/chatRepository';
+import { DeferredChatRepository } from '../../data/repositories/chat/deferredChatRepository';
+import { mockChatRepository } from '../../data/repositories/chat/mockChatRepository';
 
 /**
  * The chat repository of the environment. The cloud one asks the authentication client for the
@@ -38,7 +38,7 @@ export const chatRepositoryProvider = provider<ChatRepository>(
     const personId = state.status === 'data' ? (state.value?.id ?? null) : null;
     // why: read when a task message is sent, so that the chat badge does not build the task store.
     const task = (taskId: string) => get(taskRepositoryProvider).getTaskById(taskId);
-    return new DeferredChatRepository(() => import('../../data/demoChat/demoChatBackend').then((demo) => demo.demoChatRepositoryFor(personId, task)));
+    return new DeferredChatRepository(() => import('../../data/repositories/chat/demoChatBackend').then((demo) => demo.demoChatRepositoryFor(personId, task)));
   },
   { name: 'chatRepositoryProvider' },
 );

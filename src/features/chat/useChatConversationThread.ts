@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { AppUser } from '../../data/models/appUser';
-import { chatMessageCursorFromMessage, compareChatMessagesNewestFirst, type ChatMessage, type ChatMessageList } from '../../data/models/chatRecords';
-import type { ChatRepository } from '../../data/repositories/chatRepository';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { chatMessageCursorFromMessage, compareChatMessagesNewestFirst, type ChatMessage, type ChatMessageList } from '../../data/models/chat/chatRecords';
+import type { ChatRepository } from '../../data/repositories/chat/chatRepository';
 import { chatHasOlderMessages, chatMessagePage, chatThreadEntries, mergeLoadedMessages, type PendingChatMessage } from './chatConversationRules';
 import type { ChatMessageViewData } from './chatMessageViewData';
 import type { ChatStrings } from './chatStrings';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { testTask } from '../../data/models/taskFixtures';
-import { TaskConflictException, TaskNetworkException } from '../../data/repositories/taskRepositoryException';
+import { testTask } from '../../data/models/tasks/taskFixtures';
+import { TaskConflictException, TaskNetworkException } from '../../data/repositories/tasks/taskRepositoryException';
 import { cleanerSeenTasksProvider } from './cleanerProviders';
 import { FakeCleanerTasks, showCleanerPage } from './cleanerTestKit';
 

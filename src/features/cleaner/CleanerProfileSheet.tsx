@@ -3,7 +3,7 @@ import Logout from '@mui/icons-material/Logout';
 import WatchOutlined from '@mui/icons-material/WatchOutlined';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
-import type { AppUser } from '../../data/models/appUser';
+import type { AppUser } from '../../data/models/auth/appUser';
 import { LegalAccountActions } from '../settings/legal/LegalAccountActions';
 import { WatchPairingStrings } from '../watchPairing/watchPairingStrings';
 import { CleanerPrimaryButton } from './cleanerComponents';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { IssueReportDraft } from '../../data/models/issueReport';
-import type { TaskActor } from '../../data/models/taskActor';
-import { IssueReportNetworkException } from '../../data/repositories/issueReportRepositoryException';
+import type { IssueReportDraft } from '../../data/models/issues/issueReport';
+import type { TaskActor } from '../../data/models/tasks/taskActor';
+import { IssueReportNetworkException } from '../../data/repositories/issues/issueReportRepositoryException';
 import { report } from '../issues/issueTestKit';
 import { showCleanerPage } from './cleanerTestKit';
 

@@ -10,8 +10,8 @@ import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders'
 import { taskRepositoryProvider } from '../../app/providers/taskProviders';
 import { MemoryPreferences } from '../../core/services/preferences';
 import { streamOf } from '../../core/stream';
-import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
-import type { TaskRepository } from '../../data/repositories/taskRepository';
+import { DemoPushDeviceRepository } from '../../data/repositories/push/demoPushDeviceRepository';
+import type { TaskRepository } from '../../data/repositories/tasks/taskRepository';
 import { TabShell } from '../shell/TabShell';
 import { CleanerShell } from './CleanerShell';
 import { cleanerPerson } from './cleanerTestKit';

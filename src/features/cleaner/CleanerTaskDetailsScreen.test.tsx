@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { testTask } from '../../data/models/taskFixtures';
-import type { TaskFields } from '../../data/models/task';
+import { testTask } from '../../data/models/tasks/taskFixtures';
+import type { TaskFields } from '../../data/models/tasks/task';
 import { cleanerSeenTasksProvider } from './cleanerProviders';
 import { cleanerPerson, FakeCleanerTasks, showCleanerPage } from './cleanerTestKit';
 

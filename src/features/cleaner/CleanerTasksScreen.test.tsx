@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { testTask } from '../../data/models/taskFixtures';
+import { testTask } from '../../data/models/tasks/taskFixtures';
 import { cleanerSeenTasksProvider } from './cleanerProviders';
 import { FakeCleanerTasks, showCleanerPage } from './cleanerTestKit';
 

@@ -7,7 +7,7 @@ import { useAppColors } from '../../app/theme/appTheme';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import { useOnePressGuard } from '../../core/widgets/onePressAction';
 import { spinnerThickness } from '../../core/widgets/spinner';
-import type { Task } from '../../data/models/task';
+import type { Task } from '../../data/models/tasks/task';
 import { cleanerDueLabel, cleanerTaskLocation, cleanerTaskStatusLabel, cleanerTaskStatusTone } from './cleanerPresentation';
 import { useCleanerStrings } from './cleanerStrings';
 

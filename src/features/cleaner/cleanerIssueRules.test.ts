@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dateTime';
-import { VillaFloor } from '../../data/models/villaFloor';
-import { VillaRoom } from '../../data/models/villaRoom';
+import { VillaFloor } from '../../data/models/villa/villaFloor';
+import { VillaRoom } from '../../data/models/villa/villaRoom';
 import { cleanerIssueDraft, cleanerIssueTitle, newCleanerRequestId } from './cleanerIssueRules';
 
 describe('the title rule', () => {

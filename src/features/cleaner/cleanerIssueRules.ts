@@ -1,9 +1,9 @@
 /** The simple issue wizard's pure rules: the title cut, the request id and the draft it sends. */
 import { DateTime } from '../../core/dateTime';
-import type { IssueReportDraft } from '../../data/models/issueReport';
-import { mainVillaId } from '../../data/models/mainVillaId';
-import type { VillaFloor } from '../../data/models/villaFloor';
-import type { VillaRoom } from '../../data/models/villaRoom';
+import type { IssueReportDraft } from '../../data/models/issues/issueReport';
+import { mainVillaId } from '../../data/models/shared/mainVillaId';
+import type { VillaFloor } from '../../data/models/villa/villaFloor';
+import type { VillaRoom } from '../../data/models/villa/villaRoom';
 
 export const cleanerTitleLimit = 80;
 

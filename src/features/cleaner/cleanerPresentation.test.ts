@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../app/localization/appLocalizations';
 import { DateTime } from '../../core/dateTime';
-import { testTask } from '../../data/models/taskFixtures';
+import { testTask } from '../../data/models/tasks/taskFixtures';
 import {
   IssueReportConflictException,
   IssueReportNetworkException,
   IssueReportPermissionException,
   IssueReportRepositoryException,
-} from '../../data/repositories/issueReportRepositoryException';
+} from '../../data/repositories/issues/issueReportRepositoryException';
 import {
   DuplicateInspectionTaskException,
   TaskConflictException,
@@ -18,7 +18,7 @@ import {
   TaskRepositoryException,
   TaskTransitionException,
   TaskValidationException,
-} from '../../data/repositories/taskRepositoryException';
+} from '../../data/repositories/tasks/taskRepositoryException';
 import { cleanerDueLabel, cleanerFriendlyError, cleanerTaskLocation } from './cleanerPresentation';
 import { CleanerStrings } from './cleanerStrings';
 

@@ -1,20 +1,20 @@
 /** The small texts every cleaner page shares: status, due day, place and failures. */
 import { DateTime } from '../../core/dateTime';
 import type { AppStatusTone } from '../../core/widgets/AppStatusBadge';
-import type { Task } from '../../data/models/task';
-import type { TaskStatus } from '../../data/models/taskStatus';
+import type { Task } from '../../data/models/tasks/task';
+import type { TaskStatus } from '../../data/models/tasks/taskStatus';
 import {
   IssueReportConflictException,
   IssueReportNetworkException,
   IssueReportPermissionException,
-} from '../../data/repositories/issueReportRepositoryException';
+} from '../../data/repositories/issues/issueReportRepositoryException';
 import {
   TaskConflictException,
   TaskImmutableException,
   TaskNetworkException,
   TaskPermissionException,
   TaskTransitionException,
-} from '../../data/repositories/taskRepositoryException';
+} from '../../data/repositories/tasks/taskRepositoryException';
 import type { CleanerStrings } from './cleanerStrings';
 
 export function cleanerTaskStatusLabel(strings: CleanerStrings, status: TaskStatus): string {

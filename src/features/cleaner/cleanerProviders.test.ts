@@ -7,12 +7,12 @@ import { taskRepositoryProvider } from '../../app/providers/taskProviders';
 import { DateTime } from '../../core/dateTime';
 import { MemoryPreferences } from '../../core/services/preferences';
 import { BroadcastStream, type Stream } from '../../core/stream';
-import type { AppUser } from '../../data/models/appUser';
-import type { Task } from '../../data/models/task';
-import { testPerson, testTask } from '../../data/models/taskFixtures';
-import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
-import type { TaskRepository } from '../../data/repositories/taskRepository';
-import { TaskNetworkException } from '../../data/repositories/taskRepositoryException';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { Task } from '../../data/models/tasks/task';
+import { testPerson, testTask } from '../../data/models/tasks/taskFixtures';
+import { DemoPushDeviceRepository } from '../../data/repositories/push/demoPushDeviceRepository';
+import type { TaskRepository } from '../../data/repositories/tasks/taskRepository';
+import { TaskNetworkException } from '../../data/repositories/tasks/taskRepositoryException';
 import {
   cleanerSeenTaskIdsKey,
   cleanerSeenTasksProvider,

@@ -5,10 +5,10 @@ import { sharedPreferencesProvider } from '../../app/providers/infrastructure';
 import { taskRepositoryProvider } from '../../app/providers/taskProviders';
 import type { PreferencesStore } from '../../core/services/preferences';
 import { createStream, mapStream, streamOf } from '../../core/stream';
-import type { Task } from '../../data/models/task';
-import { TaskFilter } from '../../data/models/taskFilter';
-import { taskPriorities } from '../../data/models/taskPriority';
-import type { TaskStatus } from '../../data/models/taskStatus';
+import type { Task } from '../../data/models/tasks/task';
+import { TaskFilter } from '../../data/models/tasks/taskFilter';
+import { taskPriorities } from '../../data/models/tasks/taskPriority';
+import type { TaskStatus } from '../../data/models/tasks/taskStatus';
 
 const ranks: Readonly<Record<TaskStatus, number>> = {
   rejected: 0,

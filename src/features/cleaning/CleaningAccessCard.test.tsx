@@ -8,11 +8,11 @@ import {
   residentCleaningAccessProvider,
 } from '../../app/providers/cleaningAccessProviders';
 import { DateTime } from '../../core/dateTime';
-import type { AppUser } from '../../data/models/appUser';
-import { CleaningAccess, type CleaningAccessStatus } from '../../data/models/cleaningAccess';
-import { testPerson } from '../../data/models/taskFixtures';
-import { UserPermissions } from '../../data/models/userPermissions';
-import { FakeCleaningAccessRepository } from '../../data/repositories/fakeCleaningAccessRepository';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { CleaningAccess, type CleaningAccessStatus } from '../../data/models/cleaning/cleaningAccess';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import { FakeCleaningAccessRepository } from '../../data/repositories/cleaning/fakeCleaningAccessRepository';
 import { renderPage, signedIn } from '../tasks/taskListTestKit';
 import { CleaningAccessCard } from './CleaningAccessCard';
 import { CleaningAccessOverview } from './CleaningAccessOverview';

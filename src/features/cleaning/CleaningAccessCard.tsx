@@ -41,8 +41,8 @@ import { AppCard } from '../../core/widgets/AppCard';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { useOnePressAction } from '../../core/widgets/onePressAction';
-import type { CleaningAccess, CleaningAccessStatus } from '../../data/models/cleaningAccess';
-import { NicosiaClock, type WallTime } from '../../data/models/nicosiaClock';
+import type { CleaningAccess, CleaningAccessStatus } from '../../data/models/cleaning/cleaningAccess';
+import { NicosiaClock, type WallTime } from '../../data/models/shared/nicosiaClock';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import {
   controlButtonHeight,

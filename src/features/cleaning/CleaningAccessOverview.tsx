@@ -5,8 +5,8 @@ import { residentCleaningStatusesProvider } from '../../app/providers/cleaningAc
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
-import type { AppUser } from '../../data/models/appUser';
-import { ResidentCleaningAccessPolicy } from '../../data/models/cleaningAccess';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { ResidentCleaningAccessPolicy } from '../../data/models/cleaning/cleaningAccess';
 import { CleaningAccessCard } from './CleaningAccessCard';
 import { useCleaningStrings } from './cleaningStrings';
 

@@ -1,7 +1,7 @@
 /** Cleaning times read on the estate's clock, whatever the device's zone. */
 import type { DateTime } from '../../core/dateTime';
 import { deviceDate, type DateRange } from '../../core/widgets/AppDateTimePicker';
-import { NicosiaClock, type WallTime } from '../../data/models/nicosiaClock';
+import { NicosiaClock, type WallTime } from '../../data/models/shared/nicosiaClock';
 
 const two = (value: number) => String(value).padStart(2, '0');
 

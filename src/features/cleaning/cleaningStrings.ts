@@ -1,5 +1,5 @@
 import { useL10n } from '../../app/localization/LocalizationScope';
-import type { CleaningAccessStatus } from '../../data/models/cleaningAccess';
+import type { CleaningAccessStatus } from '../../data/models/cleaning/cleaningAccess';
 
 /** The cleaning access texts; English for the language "en", Russian for any other. */
 export class CleaningStrings {

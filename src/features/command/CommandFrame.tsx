@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import type { AppUser } from '../../data/models/appUser';
+import type { AppUser } from '../../data/models/auth/appUser';
 import { CommandBottomBar } from './CommandBottomBar';
 import { CommandDesign } from './commandDesign';
 import { commandMobileDestinations, commandSelectedId, type CommandDestination } from './commandDestinations';

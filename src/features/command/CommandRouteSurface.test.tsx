@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AsyncValue, type Container, type Override } from '../../app/container';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
-import type { AppUser } from '../../data/models/appUser';
+import type { AppUser } from '../../data/models/auth/appUser';
 import { chatUnreadCountProvider } from '../chat/chatProviders';
 import { commandFlagDocumentProvider } from './commandProviders';
 import { CommandRouteSurface } from './CommandRouteSurface';

@@ -1,4 +1,4 @@
-import type { AppUser } from '../../data/models/appUser';
+import type { AppUser } from '../../data/models/auth/appUser';
 
 /** Who may move between the classic and the command interface; never the owner's reduced interface. */
 export function canSwitchCommandInterface(person: Pick<AppUser, 'role' | 'interfaceMode'>): boolean {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appPermissions } from '../../data/models/appPermission';
-import type { UserInterfaceMode } from '../../data/models/userInterfaceMode';
-import type { UserRole } from '../../data/models/userRole';
+import { appPermissions } from '../../data/models/shared/appPermission';
+import type { UserInterfaceMode } from '../../data/models/shared/userInterfaceMode';
+import type { UserRole } from '../../data/models/shared/userRole';
 import { commandDestinations, commandMobileDestinations, commandSelectedId } from './commandDestinations';
 import { allModulesBut, configuration, person } from './commandTestKit';
 

@@ -1,7 +1,7 @@
-import { personnelDirectoryPermissions, type AppPermission } from '../../data/models/appPermission';
-import type { AppUser } from '../../data/models/appUser';
-import type { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
-import type { PersonnelModule } from '../../data/models/personnelModule';
+import { personnelDirectoryPermissions, type AppPermission } from '../../data/models/shared/appPermission';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { PersonnelInterfaceConfiguration } from '../../data/models/personnel/personnelInterfaceConfiguration';
+import type { PersonnelModule } from '../../data/models/personnel/personnelModule';
 import { canViewAllFinance } from '../finance/canViewAllFinance';
 
 /** Names of the destination icons; the views map them to glyphs. */

@@ -1,8 +1,8 @@
 import { FormatError } from '../../core/errors';
-import type { AppUser } from '../../data/models/appUser';
-import { isJsonObject, type JsonObject } from '../../data/models/jsonFields';
-import { mainVillaId } from '../../data/models/mainVillaId';
-import { parseUserRole, type UserRole } from '../../data/models/userRole';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { isJsonObject, type JsonObject } from '../../data/models/shared/jsonFields';
+import { mainVillaId } from '../../data/models/shared/mainVillaId';
+import { parseUserRole, type UserRole } from '../../data/models/shared/userRole';
 import { parseCommandFeature, type CommandFeature } from './commandFeature';
 
 /** Who one feature is switched on for; an empty list places no restriction. */

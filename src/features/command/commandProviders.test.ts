@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../app/container';
-import type { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
+import type { PersonnelInterfaceConfiguration } from '../../data/models/personnel/personnelInterfaceConfiguration';
 import { pushDeviceTypeProvider } from '../../app/providers/pushProviders';
-import { userRoles } from '../../data/models/userRole';
+import { userRoles } from '../../data/models/shared/userRole';
 import { commandFeatures } from './commandFeature';
 import { commandClassicChoicesProvider, commandFeatureProvider, commandFlagDocumentProvider } from './commandProviders';
 import { configuration, person, shellOnDocument, signedInContainer } from './commandTestKit';

@@ -2,8 +2,8 @@ import { StateController, controllerProvider, family, provider } from '../../app
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { currentPersonnelInterfaceConfigurationProvider } from '../../app/providers/interfaceConfigurationProviders';
 import { pushDeviceTypeProvider } from '../../app/providers/pushDeviceTypeProvider';
-import type { AppUser } from '../../data/models/appUser';
-import { mainVillaId } from '../../data/models/mainVillaId';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { mainVillaId } from '../../data/models/shared/mainVillaId';
 import type { CommandFeature } from './commandFeature';
 import shippedDocument from './commandFeatureFlags.json?raw';
 import { CommandFlagPolicy } from './commandFlagPolicy';

@@ -2,15 +2,15 @@ import { AsyncValue, createContainer, type Container, type Override } from '../.
 import { authControllerProvider, authRepositoryProvider } from '../../app/providers/authProviders';
 import { currentPersonnelInterfaceConfigurationProvider } from '../../app/providers/interfaceConfigurationProviders';
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
-import type { AppPermission } from '../../data/models/appPermission';
-import { AppUser } from '../../data/models/appUser';
-import { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
-import { personnelModules, type PersonnelModule } from '../../data/models/personnelModule';
-import type { UserInterfaceMode } from '../../data/models/userInterfaceMode';
-import { UserPermissions } from '../../data/models/userPermissions';
-import type { UserRole } from '../../data/models/userRole';
-import type { AuthRepository } from '../../data/repositories/authRepository';
-import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import { AppUser } from '../../data/models/auth/appUser';
+import { PersonnelInterfaceConfiguration } from '../../data/models/personnel/personnelInterfaceConfiguration';
+import { personnelModules, type PersonnelModule } from '../../data/models/personnel/personnelModule';
+import type { UserInterfaceMode } from '../../data/models/shared/userInterfaceMode';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import type { UserRole } from '../../data/models/shared/userRole';
+import type { AuthRepository } from '../../data/repositories/auth/authRepository';
+import { DemoPushDeviceRepository } from '../../data/repositories/push/demoPushDeviceRepository';
 
 /** A person of the role; with `permissions` exactly those, else the role's defaults. */
 export function person(

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Box, Button, Snackbar, Typography } from '@mui/material';
 import { useL10n } from '../../app/localization/LocalizationScope';
-import type { PushInAppNotification } from '../../data/models/pushMessageEnvelope';
+import type { PushInAppNotification } from '../../data/models/push/pushMessageEnvelope';
 
 /** A notice without a time-out: its button, a sideways swipe or the next notice closes it. */
 export default function CleaningInAppNotice({ notification, onClose, onHome }: { notification: PushInAppNotification; onClose: () => void; onHome: () => void }) {

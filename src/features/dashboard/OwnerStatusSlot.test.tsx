@@ -4,12 +4,12 @@ import { AsyncValue, readAsync, type Override } from '../../app/container';
 import { sharedPreferencesProvider } from '../../app/providers/infrastructure';
 import { MemoryPreferences } from '../../core/services/preferences';
 import { activeOwnerAbsenceProvider, ownerAbsenceRepositoryProvider } from '../../app/providers/ownerAbsenceProviders';
-import type { AppUser } from '../../data/models/appUser';
+import type { AppUser } from '../../data/models/auth/appUser';
 import { DateTime } from '../../core/dateTime';
-import { OwnerAbsence } from '../../data/models/ownerAbsence';
-import { testPerson } from '../../data/models/taskFixtures';
-import { UserPermissions } from '../../data/models/userPermissions';
-import type { UserRole } from '../../data/models/userRole';
+import { OwnerAbsence } from '../../data/models/ownerAbsence/ownerAbsence';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import type { UserRole } from '../../data/models/shared/userRole';
 import { renderPage, signedIn } from '../tasks/taskListTestKit';
 import { OwnerStatusSlot } from './OwnerStatusSlot';
 

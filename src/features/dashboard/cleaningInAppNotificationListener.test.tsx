@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
 import { BroadcastStream } from '../../core/stream';
-import type { PushInAppNotification } from '../../data/models/pushMessageEnvelope';
+import type { PushInAppNotification } from '../../data/models/push/pushMessageEnvelope';
 import { renderPage } from '../tasks/taskListTestKit';
 import { CleaningInAppNotificationListener } from './cleaningInAppNotificationListener';
 

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
-import type { PushInAppNotification } from '../../data/models/pushMessageEnvelope';
+import type { PushInAppNotification } from '../../data/models/push/pushMessageEnvelope';
 
 // The notice's code comes with the first notice: hosts are first pages.
 const CleaningInAppNotice = lazy(() => import('./CleaningInAppNotice'));

@@ -1,5 +1,5 @@
 import { useL10n } from '../../app/localization/LocalizationScope';
-import type { IssueReportStatus } from '../../data/models/issueReport';
+import type { IssueReportStatus } from '../../data/models/issues/issueReport';
 
 /** The home page texts; English for the language "en", Russian for any other. */
 export class DashboardStrings {

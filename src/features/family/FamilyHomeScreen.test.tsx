@@ -7,10 +7,10 @@ import { currentPersonnelInterfaceConfigurationProvider, personnelInterfaceCatal
 import { issueReportsProvider } from '../../app/providers/issueReportProviders';
 import catalogJson from '../../bundled/shared/personnel_interface_catalog.json';
 import { MemoryPreferences } from '../../core/services/preferences';
-import { PersonnelInterfaceCatalog } from '../../data/models/personnelInterfaceCatalog';
-import { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
-import { testPerson } from '../../data/models/taskFixtures';
-import { UserPermissions } from '../../data/models/userPermissions';
+import { PersonnelInterfaceCatalog } from '../../data/models/personnel/personnelInterfaceCatalog';
+import { PersonnelInterfaceConfiguration } from '../../data/models/personnel/personnelInterfaceConfiguration';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
 import { report } from '../issues/issueTestKit';
 import { renderPage, signedIn } from '../tasks/taskListTestKit';
 import { FamilyHomeScreen } from './FamilyHomeScreen';

@@ -26,7 +26,7 @@ import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppSelectField } from '../../core/widgets/AppSelectField';
-import { validateReceiptEvidence, type FinanceAccount } from '../../data/models/financeModels';
+import { validateReceiptEvidence, type FinanceAccount } from '../../data/models/finance/financeModels';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { ExpenseCategoryCatalog } from './domain/expenseCategories';
 import { isEmptyReceiptOcrDraft } from './domain/receiptOcrParser';

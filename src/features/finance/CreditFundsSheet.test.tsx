@@ -8,10 +8,10 @@ import { LocalizationScope } from '../../app/localization/LocalizationScope';
 import { financeRepositoryProvider } from '../../app/providers/financeProviders';
 import { AppTheme } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
-import type { FinanceAccount, FinanceCreditDraft } from '../../data/models/financeModels';
-import { demoPersonnelRoster } from '../../data/repositories/fakePersonnelAdminRepository';
-import { FakeFinanceRepository } from '../../data/repositories/fakeFinanceRepository';
-import { FinanceRepositoryException } from '../../data/repositories/financeRepository';
+import type { FinanceAccount, FinanceCreditDraft } from '../../data/models/finance/financeModels';
+import { demoPersonnelRoster } from '../../data/repositories/personnel/fakePersonnelAdminRepository';
+import { FakeFinanceRepository } from '../../data/repositories/finance/fakeFinanceRepository';
+import { FinanceRepositoryException } from '../../data/repositories/finance/financeRepository';
 import { CreditFundsSheet } from './CreditFundsSheet';
 
 const driverAccount: FinanceAccount = { villaId: 'main-villa', employeeId: 'demo-driver', balanceMinor: 1000, currency: 'EUR', createdAt: DateTime.local(2026, 1, 1) };

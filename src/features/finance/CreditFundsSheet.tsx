@@ -17,10 +17,10 @@ import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppSelectField } from '../../core/widgets/AppSelectField';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { AppOnePressButton, OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
-import { formatFinanceMoney, MinorUnits } from '../../data/models/financeMoney';
-import type { FinanceAccount, FinanceCreditDraft } from '../../data/models/financeModels';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import { FinanceRepositoryException } from '../../data/repositories/financeRepository';
+import { formatFinanceMoney, MinorUnits } from '../../data/models/finance/financeMoney';
+import type { FinanceAccount, FinanceCreditDraft } from '../../data/models/finance/financeModels';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import { FinanceRepositoryException } from '../../data/repositories/finance/financeRepository';
 import { useFinanceStrings } from './financeStrings';
 
 /** The amount in minor units when it is a valid amount above zero, else null. */

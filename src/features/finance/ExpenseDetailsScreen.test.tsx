@@ -6,7 +6,7 @@ import { createContainer } from '../../app/container';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
 import { AppTheme } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
-import type { Expense } from '../../data/models/financeModels';
+import type { Expense } from '../../data/models/finance/financeModels';
 import { ExpenseDetails } from './ExpenseDetailsScreen';
 
 const bare: Expense = {

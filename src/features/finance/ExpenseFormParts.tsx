@@ -4,7 +4,7 @@ import { Box, ButtonBase, Collapse, LinearProgress, Typography } from '@mui/mate
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppFormField } from '../../core/widgets/AppFormField';
-import { MinorUnits } from '../../data/models/financeMoney';
+import { MinorUnits } from '../../data/models/finance/financeMoney';
 import { useFinanceStrings } from './financeStrings';
 
 /** A filter of typed text: only digits, separators and spaces reach an amount input. */

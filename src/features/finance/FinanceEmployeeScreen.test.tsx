@@ -11,10 +11,10 @@ import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders'
 import { AppTheme } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
 import { BroadcastStream, createStream, type Stream } from '../../core/stream';
-import type { FinanceAccount, FinanceTransaction } from '../../data/models/financeModels';
-import { testPerson } from '../../data/models/taskFixtures';
-import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
-import { FakeFinanceRepository } from '../../data/repositories/fakeFinanceRepository';
+import type { FinanceAccount, FinanceTransaction } from '../../data/models/finance/financeModels';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
+import { DemoPushDeviceRepository } from '../../data/repositories/push/demoPushDeviceRepository';
+import { FakeFinanceRepository } from '../../data/repositories/finance/fakeFinanceRepository';
 import { FinanceEmployeeScreen } from './FinanceEmployeeScreen';
 
 const driver = testPerson('driver', [], 'driver', { displayName: 'Dmitry' });

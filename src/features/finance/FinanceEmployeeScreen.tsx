@@ -15,7 +15,7 @@ import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppPullToRefresh } from '../../core/widgets/AppPullToRefresh';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
-import type { FinanceTransaction } from '../../data/models/financeModels';
+import type { FinanceTransaction } from '../../data/models/finance/financeModels';
 import { buildFinanceReport } from './domain/financeReport';
 import { BalanceCard, FinancePageScaffold, FinanceSummaryCards } from './FinancePageParts';
 import { expenseLocation, newExpenseLocation } from './financeLocations';

@@ -5,8 +5,8 @@ import { useTheme } from '@mui/material/styles';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard, appCardFrameRules } from '../../core/widgets/AppCard';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
-import { formatFinanceMoneyOrDash } from '../../data/models/financeMoney';
-import type { FinanceAccount } from '../../data/models/financeModels';
+import { formatFinanceMoneyOrDash } from '../../data/models/finance/financeMoney';
+import type { FinanceAccount } from '../../data/models/finance/financeModels';
 import { useFinanceStrings } from './financeStrings';
 
 export interface FinancePageScaffoldProps {

@@ -8,9 +8,9 @@ import { LocalizationScope } from '../../app/localization/LocalizationScope';
 import { financeManagerTransactionsProvider } from '../../app/providers/financeProviders';
 import { AppTheme } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
-import type { FinanceTransaction } from '../../data/models/financeModels';
-import { PersonnelMember } from '../../data/models/personnelMember';
-import { UserPermissions } from '../../data/models/userPermissions';
+import type { FinanceTransaction } from '../../data/models/finance/financeModels';
+import { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
 import { FinanceReportScreen } from './FinanceReportScreen';
 import { expenseLocation } from './financeLocations';
 

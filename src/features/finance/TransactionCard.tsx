@@ -4,7 +4,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SouthWest from '@mui/icons-material/SouthWest';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
-import type { FinanceTransaction } from '../../data/models/financeModels';
+import type { FinanceTransaction } from '../../data/models/finance/financeModels';
 import { formatFinanceDate, signedFinanceAmount } from './financeFormat';
 import { useFinanceStrings, type FinanceStrings } from './financeStrings';
 

@@ -1,4 +1,4 @@
-import type { UserRole } from '../../data/models/userRole';
+import type { UserRole } from '../../data/models/shared/userRole';
 
 /** Whether a role sees every person's finance accounts rather than only its own. */
 export function canViewAllFinance(role: UserRole): boolean {

@@ -3,10 +3,10 @@ import { MemoryBackend } from '../../core/backend/memoryBackend';
 import { DateTime } from '../../core/dateTime';
 import { MemoryDeviceFileStore } from '../../core/services/deviceFileStore';
 import { FirebaseFinanceReceiptStore } from '../../core/services/financeReceiptStoreFirebase';
-import type { AppUser } from '../../data/models/appUser';
-import type { ExpenseDraft } from '../../data/models/financeModels';
-import { FakeFinanceRepository } from '../../data/repositories/fakeFinanceRepository';
-import { FinanceRepositoryException, type FinanceErrorCode } from '../../data/repositories/financeRepository';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { ExpenseDraft } from '../../data/models/finance/financeModels';
+import { FakeFinanceRepository } from '../../data/repositories/finance/fakeFinanceRepository';
+import { FinanceRepositoryException, type FinanceErrorCode } from '../../data/repositories/finance/financeRepository';
 import { ExpenseSubmission, type ExpenseForm } from './expenseSubmission';
 
 const driver = { id: 'demo-driver' } as AppUser;

@@ -5,11 +5,11 @@
  */
 import type { DateTime } from '../../core/dateTime';
 import { ReceiptUploadException, type FinanceReceiptStore, type ReceiptUpload } from '../../core/services/financeReceiptStore';
-import type { AppUser } from '../../data/models/appUser';
-import { MinorUnits } from '../../data/models/financeMoney';
-import type { ExpenseDraft, ExpenseReceiptStatus } from '../../data/models/financeModels';
-import { mainVillaId } from '../../data/models/mainVillaId';
-import { FinanceRepositoryException, type FinanceErrorCode, type FinanceRepository } from '../../data/repositories/financeRepository';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { MinorUnits } from '../../data/models/finance/financeMoney';
+import type { ExpenseDraft, ExpenseReceiptStatus } from '../../data/models/finance/financeModels';
+import { mainVillaId } from '../../data/models/shared/mainVillaId';
+import { FinanceRepositoryException, type FinanceErrorCode, type FinanceRepository } from '../../data/repositories/finance/financeRepository';
 
 /** What the form holds when saving starts; texts as typed. */
 export interface ExpenseForm {

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../core/dateTime';
-import { formatFinanceMoney } from '../../data/models/financeMoney';
-import type { FinanceTransaction } from '../../data/models/financeModels';
+import { formatFinanceMoney } from '../../data/models/finance/financeMoney';
+import type { FinanceTransaction } from '../../data/models/finance/financeModels';
 
 /** 05.03.2026, in local time. */
 export function formatFinanceDate(value: DateTime): string {

@@ -3,7 +3,7 @@
  * empty, except the date, which is always replaced; purpose and comment are never touched.
  */
 import type { DateTime } from '../../core/dateTime';
-import { MinorUnits } from '../../data/models/financeMoney';
+import { MinorUnits } from '../../data/models/finance/financeMoney';
 import { ExpenseCategoryCatalog } from './domain/expenseCategories';
 import { receiptOcrConfidenceThreshold, type ReceiptOcrDraft, type ReceiptOcrField } from './domain/receiptOcrParser';
 

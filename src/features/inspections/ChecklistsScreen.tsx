@@ -22,8 +22,8 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { appStatusToneColor, AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import { AppOnePressButton, OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
-import type { InspectionBundle } from '../../data/models/inspection';
-import type { Villa } from '../../data/models/villa';
+import type { InspectionBundle } from '../../data/models/inspections/inspection';
+import type { Villa } from '../../data/models/villa/villa';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 
 import { activeInspectionProvider, inspectionActionsProvider, inspectionHistoryProvider } from './inspectionEntries';

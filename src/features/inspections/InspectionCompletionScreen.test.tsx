@@ -4,8 +4,8 @@ import { AsyncValue, readAsync } from '../../app/container';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { inspectionRepositoryProvider } from '../../app/providers/inspectionProviders';
 import { villaProvider } from '../../app/providers/villaProviders';
-import { testPerson } from '../../data/models/taskFixtures';
-import { inspectionWorld } from '../../data/repositories/localInspectionTestKit';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
+import { inspectionWorld } from '../../data/repositories/inspections/localInspectionTestKit';
 import { renderPage, signedIn, testVilla } from '../tasks/taskListTestKit';
 import { InspectionCompletionScreen } from './InspectionCompletionScreen';
 

@@ -13,7 +13,7 @@ import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { appStatusToneColor } from '../../core/widgets/AppStatusBadge';
 import { AppOnePressButton, OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
-import type { InspectionBundle } from '../../data/models/inspection';
+import type { InspectionBundle } from '../../data/models/inspections/inspection';
 
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { inspectionProgress, InspectionProgressHeader, showInspectionError } from './inspectionComponents';

@@ -20,7 +20,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSearchField } from '../../core/widgets/AppSearchField';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { appStatusToneColor, AppStatusBadge, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
-import { InspectionBundle, type InspectionProgress } from '../../data/models/inspection';
+import { InspectionBundle, type InspectionProgress } from '../../data/models/inspections/inspection';
 import { roomsMatching } from '../villa/FloorDetailsScreen';
 import { inspectionProgress, InspectionProgressBar, InspectionProgressHeader } from './inspectionComponents';
 import { inspectionProvider } from './inspectionEntries';

@@ -6,7 +6,7 @@ import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
-import type { InspectionBundle } from '../../data/models/inspection';
+import type { InspectionBundle } from '../../data/models/inspections/inspection';
 import { inspectionProvider } from './inspectionEntries';
 import { useInspectionStrings } from './inspectionStrings';
 

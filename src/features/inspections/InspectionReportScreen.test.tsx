@@ -6,13 +6,13 @@ import { inspectionRepositoryProvider } from '../../app/providers/inspectionProv
 import { taskRepositoryProvider } from '../../app/providers/taskProviders';
 import { villaProvider } from '../../app/providers/villaProviders';
 import { streamOf } from '../../core/stream';
-import type { InspectionItemResult } from '../../data/models/inspection';
-import { testInspectionAt, testInspectionBundle, testInspectionItem } from '../../data/models/inspectionFixtures';
-import type { AppPermission } from '../../data/models/appPermission';
-import type { Task } from '../../data/models/task';
-import { testPerson } from '../../data/models/taskFixtures';
-import { inspectionWorld } from '../../data/repositories/localInspectionTestKit';
-import type { TaskRepository } from '../../data/repositories/taskRepository';
+import type { InspectionItemResult } from '../../data/models/inspections/inspection';
+import { testInspectionAt, testInspectionBundle, testInspectionItem } from '../../data/models/inspections/inspectionFixtures';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import type { Task } from '../../data/models/tasks/task';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
+import { inspectionWorld } from '../../data/repositories/inspections/localInspectionTestKit';
+import type { TaskRepository } from '../../data/repositories/tasks/taskRepository';
 import { listTask, renderPage, signedIn, testVilla } from '../tasks/taskListTestKit';
 import { InspectionReportScreen } from './InspectionReportScreen';
 

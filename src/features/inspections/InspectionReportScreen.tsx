@@ -13,7 +13,7 @@ import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { appStatusToneColor, AppStatusBadge } from '../../core/widgets/AppStatusBadge';
-import { inspectionStatusAllowsTask, type InspectionBundle, type InspectionItemResult } from '../../data/models/inspection';
+import { inspectionStatusAllowsTask, type InspectionBundle, type InspectionItemResult } from '../../data/models/inspections/inspection';
 import { taskStatusLabel } from '../tasks/taskPresentation';
 import { formatInspectionDateTime, inspectionProgress, InspectionProgressHeader, itemStatusLabel, itemStatusPresentation } from './inspectionComponents';
 import { InspectionPhotoStrip } from './InspectionPhotos';

@@ -22,9 +22,9 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
 import { OnePressScopeProvider, useOnePressAction, useOnePressGuard } from '../../core/widgets/onePressAction';
 import { PhotoSourceSheet } from '../../core/widgets/PhotoPickingParts';
-import { InspectionBundle, type InspectionItemResult, type InspectionItemStatus } from '../../data/models/inspection';
-import type { VillaFloor } from '../../data/models/villaFloor';
-import type { VillaRoom } from '../../data/models/villaRoom';
+import { InspectionBundle, type InspectionItemResult, type InspectionItemStatus } from '../../data/models/inspections/inspection';
+import type { VillaFloor } from '../../data/models/villa/villaFloor';
+import type { VillaRoom } from '../../data/models/villa/villaRoom';
 
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { inspectionErrorText, InspectionProgressHeader, showInspectionError } from './inspectionComponents';

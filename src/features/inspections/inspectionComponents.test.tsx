@@ -5,8 +5,8 @@ import { LocalizationScope } from '../../app/localization/LocalizationScope';
 import { AppTheme } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
 import { StateError } from '../../core/errors';
-import { InspectionProgress } from '../../data/models/inspection';
-import { InspectionNotFoundException } from '../../data/repositories/inspectionRepository';
+import { InspectionProgress } from '../../data/models/inspections/inspection';
+import { InspectionNotFoundException } from '../../data/repositories/inspections/inspectionRepository';
 import {
   formatInspectionDateTime,
   inspectionErrorText,

@@ -10,7 +10,7 @@ import type { DateTime } from '../../core/dateTime';
 import { isProgrammingError } from '../../core/errors';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppStatusBadge, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
-import type { Inspection, InspectionItemStatus, InspectionProgress, InspectionStatus } from '../../data/models/inspection';
+import type { Inspection, InspectionItemStatus, InspectionProgress, InspectionStatus } from '../../data/models/inspections/inspection';
 import type { SnackBarHost } from '../settings/legal/SnackBarHost';
 import { useInspectionStrings, type InspectionStrings } from './inspectionStrings';
 

@@ -8,14 +8,14 @@ import { taskRepositoryProvider } from '../../app/providers/taskProviders';
 import { villaProvider, villaRepositoryProvider } from '../../app/providers/villaProviders';
 import { isProgrammingError } from '../../core/errors';
 import { streamOf } from '../../core/stream';
-import type { ActivityLogEntry } from '../../data/models/activityLogEntry';
-import type { AppPermission } from '../../data/models/appPermission';
-import type { Task } from '../../data/models/task';
-import { testPerson, testTask } from '../../data/models/taskFixtures';
-import type { Villa } from '../../data/models/villa';
-import { inspectionPreferenceKey } from '../../data/repositories/localInspectionRepository';
-import { inspectionWorld } from '../../data/repositories/localInspectionTestKit';
-import type { TaskRepository } from '../../data/repositories/taskRepository';
+import type { ActivityLogEntry } from '../../data/models/activity/activityLogEntry';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import type { Task } from '../../data/models/tasks/task';
+import { testPerson, testTask } from '../../data/models/tasks/taskFixtures';
+import type { Villa } from '../../data/models/villa/villa';
+import { inspectionPreferenceKey } from '../../data/repositories/inspections/localInspectionRepository';
+import { inspectionWorld } from '../../data/repositories/inspections/localInspectionTestKit';
+import type { TaskRepository } from '../../data/repositories/tasks/taskRepository';
 import { signedIn, testVilla } from '../tasks/taskListTestKit';
 import {
   activeInspectionProvider,

@@ -21,13 +21,13 @@ import { taskRepositoryProvider, watchAccessibleTasks } from '../../app/provider
 import { villaProvider } from '../../app/providers/villaProviders';
 import { StateError } from '../../core/errors';
 import { createStream, mapStream, streamOf, type Stream } from '../../core/stream';
-import type { ActivityLogEntry } from '../../data/models/activityLogEntry';
-import { ActivityLogFilter } from '../../data/models/activityLogFilter';
-import type { AppUser } from '../../data/models/appUser';
-import type { InspectionBundle, InspectionItemStatus } from '../../data/models/inspection';
-import type { Task } from '../../data/models/task';
-import { TaskFilter } from '../../data/models/taskFilter';
-import type { Villa } from '../../data/models/villa';
+import type { ActivityLogEntry } from '../../data/models/activity/activityLogEntry';
+import { ActivityLogFilter } from '../../data/models/activity/activityLogFilter';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { InspectionBundle, InspectionItemStatus } from '../../data/models/inspections/inspection';
+import type { Task } from '../../data/models/tasks/task';
+import { TaskFilter } from '../../data/models/tasks/taskFilter';
+import type { Villa } from '../../data/models/villa/villa';
 
 export const dailyRoundTemplateId = 'daily-round';
 

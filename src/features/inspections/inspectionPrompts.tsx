@@ -5,7 +5,7 @@ import Check from '@mui/icons-material/Check';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { appStatusToneColor } from '../../core/widgets/AppStatusBadge';
-import type { InspectionItemStatus } from '../../data/models/inspection';
+import type { InspectionItemStatus } from '../../data/models/inspections/inspection';
 import { itemStatusLabel, itemStatusPresentation } from './inspectionComponents';
 import { useInspectionStrings } from './inspectionStrings';
 

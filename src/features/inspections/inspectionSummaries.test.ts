@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { InspectionItemStatus } from '../../data/models/inspection';
-import { testInspectionAt, testInspectionBundle, testInspectionItem } from '../../data/models/inspectionFixtures';
+import type { InspectionItemStatus } from '../../data/models/inspections/inspection';
+import { testInspectionAt, testInspectionBundle, testInspectionItem } from '../../data/models/inspections/inspectionFixtures';
 import { inspectionDurationMinutes, problemRoomCounts, resultsByFloorAndRoom } from './inspectionSummaries';
 
 let serial = 0;

@@ -4,8 +4,8 @@ import {
   type Inspection,
   type InspectionBundle,
   type InspectionItemResult,
-} from '../../data/models/inspection';
-import type { VillaFloor } from '../../data/models/villaFloor';
+} from '../../data/models/inspections/inspection';
+import type { VillaFloor } from '../../data/models/villa/villaFloor';
 
 /** Rooms with attention or broken results, by room name, in the order of their first such result. */
 export function problemRoomCounts(bundle: InspectionBundle): Map<string, number> {

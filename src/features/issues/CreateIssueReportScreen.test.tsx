@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Villa } from '../../data/models/villa';
-import { IssueReportRepositoryException } from '../../data/repositories/issueReportRepositoryException';
-import { TaskNetworkException } from '../../data/repositories/taskRepositoryException';
-import type { VillaRepository } from '../../data/repositories/villaRepository';
+import type { Villa } from '../../data/models/villa/villa';
+import { IssueReportRepositoryException } from '../../data/repositories/issues/issueReportRepositoryException';
+import { TaskNetworkException } from '../../data/repositories/tasks/taskRepositoryException';
+import type { VillaRepository } from '../../data/repositories/villa/villaRepository';
 import { fakeIssues, fakeTasks, showIssuePage, type Someone } from './issueTestKit';
 
 afterEach(cleanup);

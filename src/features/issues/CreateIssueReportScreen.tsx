@@ -17,7 +17,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { useAppForm } from '../../core/widgets/appForm';
 import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
-import type { Villa } from '../../data/models/villa';
+import type { Villa } from '../../data/models/villa/villa';
 import { issueFriendlyError } from '../tasks/taskPresentation';
 import { CreateIssueReportForm } from './CreateIssueReportForm';
 import {

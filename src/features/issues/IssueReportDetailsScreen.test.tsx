@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { IssueReport } from '../../data/models/issueReport';
-import { IssueReportNetworkException } from '../../data/repositories/issueReportRepositoryException';
-import { TaskPermissionException } from '../../data/repositories/taskRepositoryException';
+import type { IssueReport } from '../../data/models/issues/issueReport';
+import { IssueReportNetworkException } from '../../data/repositories/issues/issueReportRepositoryException';
+import { TaskPermissionException } from '../../data/repositories/tasks/taskRepositoryException';
 import { fakeIssues, fakeTasks, report, showIssuePage, type IssuePageOptions, type Someone } from './issueTestKit';
 
 afterEach(cleanup);

@@ -1,9 +1,9 @@
 import type { AppStatusTone } from '../../core/widgets/AppStatusBadge';
 import { DateTime } from '../../core/dateTime';
-import type { AppUser } from '../../data/models/appUser';
-import type { IssueReport, IssueReportDraft } from '../../data/models/issueReport';
-import type { TaskPriority } from '../../data/models/taskPriority';
-import type { Villa } from '../../data/models/villa';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { IssueReport, IssueReportDraft } from '../../data/models/issues/issueReport';
+import type { TaskPriority } from '../../data/models/tasks/taskPriority';
+import type { Villa } from '../../data/models/villa/villa';
 
 export interface CreateIssueReportRoute {
   readonly equipmentId: string | null;

@@ -23,7 +23,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
-import { isFinalMealOrderStatus, localizedName } from '../../data/models/kitchenRecords';
+import { isFinalMealOrderStatus, localizedName } from '../../data/models/kitchen/kitchenRecords';
 import { KitchenCard, KitchenCardStyles, useKitchenSave, useLanguageCode, useManagesKitchen, useSaveNamedOption } from './kitchenCatalogueParts';
 import { dietaryProfileInput, dishInput, templateInput } from './kitchenCatalogueRules';
 import { allOrdersQuery, orderPage, useKitchenStrings } from './kitchenParts';

@@ -9,7 +9,7 @@ import { kitchenAllDietaryProfilesProvider, kitchenDietaryProfilesProvider } fro
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
 import { useAppForm } from '../../core/widgets/appForm';
-import type { KitchenDietaryProfile } from '../../data/models/kitchenRecords';
+import type { KitchenDietaryProfile } from '../../data/models/kitchen/kitchenRecords';
 import { CollectionScaffold, EditEntity, KitchenField, KitchenFormScaffold, RecordMenu, twoLines, useFormTexts, useKitchenSave, useManagesKitchen } from './kitchenCatalogueParts';
 import { dietaryProfileInput, nullableText, splitList } from './kitchenCatalogueRules';
 import { useKitchenStrings } from './kitchenParts';

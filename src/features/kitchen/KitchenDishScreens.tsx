@@ -14,7 +14,7 @@ import { useAppForm } from '../../core/widgets/appForm';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { PhotoRemoveButton, PhotoSourceSheet } from '../../core/widgets/PhotoPickingParts';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
-import { localizedName, type KitchenDish } from '../../data/models/kitchenRecords';
+import { localizedName, type KitchenDish } from '../../data/models/kitchen/kitchenRecords';
 import {
   CardIcon,
   CardRecordMenu,

@@ -23,7 +23,7 @@ import { AppSelectField } from '../../core/widgets/AppSelectField';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
-import { kitchenOrderPriorities, type KitchenGroceryRequest, type KitchenGroceryStatus, type KitchenOrderPriority } from '../../data/models/kitchenRecords';
+import { kitchenOrderPriorities, type KitchenGroceryRequest, type KitchenGroceryStatus, type KitchenOrderPriority } from '../../data/models/kitchen/kitchenRecords';
 import { EditEntity, KitchenField, KitchenFormScaffold, oneLine, twoLines, useFormTexts, useKitchenSave, useManagesKitchen } from './kitchenCatalogueParts';
 import { nullableText, positiveQuantity } from './kitchenCatalogueRules';
 import { useKitchenStrings } from './kitchenParts';

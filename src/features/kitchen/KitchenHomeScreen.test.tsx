@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DateTime } from '../../core/dateTime';
-import type { AppPermission } from '../../data/models/appPermission';
-import { testPerson } from '../../data/models/taskFixtures';
-import { FakeKitchenRepository } from '../../data/repositories/fakeKitchenRepository';
-import { kitchenPeople, sampleDraft } from '../../data/repositories/firestoreKitchenTestKit';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
+import { FakeKitchenRepository } from '../../data/repositories/kitchen/fakeKitchenRepository';
+import { kitchenPeople, sampleDraft } from '../../data/repositories/kitchen/firestoreKitchenTestKit';
 import { kitchenDishesProvider, kitchenTemplatesProvider } from '../../app/providers/kitchenProviders';
 import { refreshKitchenHome, kitchenTileWidth } from './KitchenHomeScreen';
 import { showKitchenPage } from './kitchenTestKit';

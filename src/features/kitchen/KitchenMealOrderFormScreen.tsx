@@ -25,7 +25,7 @@ import {
   type KitchenMealOrderStatus,
   type KitchenOrderPriority,
   type KitchenTemplate,
-} from '../../data/models/kitchenRecords';
+} from '../../data/models/kitchen/kitchenRecords';
 import { allOrdersQuery, useKitchenRun, useKitchenStrings, usePop } from './kitchenParts';
 import { offeredChoices, parseInstructions, splitValues, validGuestCount, wholeNumber } from './kitchenOrderFormRules';
 import { useShownRef } from '../../core/widgets/useShownRef';

@@ -13,7 +13,7 @@ import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
-import type { KitchenMealOrder } from '../../data/models/kitchenRecords';
+import type { KitchenMealOrder } from '../../data/models/kitchen/kitchenRecords';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { mayManage, openOrdersQuery, OrderRow, orderPage, orderRowRules, useKitchenStrings } from './kitchenParts';
 

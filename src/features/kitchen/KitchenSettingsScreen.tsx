@@ -17,7 +17,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppSelectField, type AppSelectItem } from '../../core/widgets/AppSelectField';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
-import { localizedName, type KitchenNamedOption, type KitchenSettings } from '../../data/models/kitchenRecords';
+import { localizedName, type KitchenNamedOption, type KitchenSettings } from '../../data/models/kitchen/kitchenRecords';
 import { KitchenField, twoLines, useKitchenSave, useLanguageCode, useSaveNamedOption } from './kitchenCatalogueParts';
 import { wholeNumberOrZero } from './kitchenCatalogueRules';
 import { useKitchenStrings } from './kitchenParts';

@@ -17,7 +17,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
-import { localizedName, type KitchenTemplate } from '../../data/models/kitchenRecords';
+import { localizedName, type KitchenTemplate } from '../../data/models/kitchen/kitchenRecords';
 import { EditEntity, KitchenField, KitchenFormScaffold, RecordMenu, twoLines, useFormTexts, useKitchenSave, useLanguageCode, useManagesKitchen } from './kitchenCatalogueParts';
 import { splitList, templateInput } from './kitchenCatalogueRules';
 import { useKitchenNotice, useKitchenRun, useKitchenStrings } from './kitchenParts';

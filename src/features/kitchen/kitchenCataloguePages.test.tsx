@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createStream, firstValue, type Stream } from '../../core/stream';
-import { testPerson } from '../../data/models/taskFixtures';
-import { FakeKitchenRepository } from '../../data/repositories/fakeKitchenRepository';
-import { kitchenPeople, sampleDraft } from '../../data/repositories/firestoreKitchenTestKit';
-import type { KitchenDishInput } from '../../data/repositories/kitchenRepository';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
+import { FakeKitchenRepository } from '../../data/repositories/kitchen/fakeKitchenRepository';
+import { kitchenPeople, sampleDraft } from '../../data/repositories/kitchen/firestoreKitchenTestKit';
+import type { KitchenDishInput } from '../../data/repositories/kitchen/kitchenRepository';
 import { showKitchenPage } from './kitchenTestKit';
 
 function type(testId: string, text: string) {

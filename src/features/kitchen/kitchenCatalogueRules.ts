@@ -1,6 +1,6 @@
 /** How the catalogue forms read their texts, apart from the pages. */
-import type { KitchenDietaryProfile, KitchenDish, KitchenTemplate } from '../../data/models/kitchenRecords';
-import type { KitchenDietaryProfileInput, KitchenDishInput, KitchenTemplateInput } from '../../data/repositories/kitchenRepository';
+import type { KitchenDietaryProfile, KitchenDish, KitchenTemplate } from '../../data/models/kitchen/kitchenRecords';
+import type { KitchenDietaryProfileInput, KitchenDishInput, KitchenTemplateInput } from '../../data/repositories/kitchen/kitchenRepository';
 import { wholeNumber } from './kitchenOrderFormRules';
 
 /** Pieces between commas, trimmed, empty ones dropped; repeats and order kept. */

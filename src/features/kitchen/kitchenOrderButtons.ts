@@ -1,6 +1,6 @@
 /** Which actions an order's page offers a person: a pure reading of the order and the person. */
-import type { AppUser } from '../../data/models/appUser';
-import { isFinalMealOrderStatus, reconfirmedMealOrderStatuses, type KitchenMealOrder } from '../../data/models/kitchenRecords';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { isFinalMealOrderStatus, reconfirmedMealOrderStatuses, type KitchenMealOrder } from '../../data/models/kitchen/kitchenRecords';
 import { mayExecute, mayManage, nextStatus } from './kitchenParts';
 
 export type OrderButton = 'acknowledge' | 'next' | 'clarification' | 'propose' | 'edit' | 'correction' | 'archive' | 'cancel';

@@ -1,6 +1,6 @@
 /** The order form's reading of its texts and its choice lists, apart from the page. */
 import type { AsyncValue } from '../../app/container';
-import { localizedName, type KitchenNamedOption } from '../../data/models/kitchenRecords';
+import { localizedName, type KitchenNamedOption } from '../../data/models/kitchen/kitchenRecords';
 
 /** Pieces between commas, trimmed, without empty ones and repeats, in first-seen order. */
 export function splitValues(text: string): string[] {

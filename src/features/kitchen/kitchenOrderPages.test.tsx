@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dateTime';
-import { FakeKitchenRepository } from '../../data/repositories/fakeKitchenRepository';
-import { kitchenPeople, sampleDraft } from '../../data/repositories/firestoreKitchenTestKit';
+import { FakeKitchenRepository } from '../../data/repositories/kitchen/fakeKitchenRepository';
+import { kitchenPeople, sampleDraft } from '../../data/repositories/kitchen/firestoreKitchenTestKit';
 import { showKitchenPage } from './kitchenTestKit';
 import { kitchenWeekRange } from './kitchenWeekRange';
 

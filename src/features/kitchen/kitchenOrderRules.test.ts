@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../app/container';
 import { DateTime } from '../../core/dateTime';
-import type { AppPermission } from '../../data/models/appPermission';
-import { kitchenRecord, type KitchenMealOrderStatus, type KitchenNamedOption } from '../../data/models/kitchenRecords';
-import { testPerson } from '../../data/models/taskFixtures';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import { kitchenRecord, type KitchenMealOrderStatus, type KitchenNamedOption } from '../../data/models/kitchen/kitchenRecords';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
 import { orderButtons, type OrderButton } from './kitchenOrderButtons';
 import { offeredChoices, parseInstructions, splitValues, validGuestCount } from './kitchenOrderFormRules';
 

@@ -13,9 +13,9 @@ import { kitchenActionsProvider, KitchenOrderQuery } from '../../app/providers/k
 import { appColorsOf } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
 import { AppStatusBadge, appStatusToneColor, appStatusTones, statusBadgeRules, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
-import type { AppUser } from '../../data/models/appUser';
-import type { KitchenMealOrder, KitchenMealOrderStatus } from '../../data/models/kitchenRecords';
-import type { KitchenRepository } from '../../data/repositories/kitchenRepository';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { KitchenMealOrder, KitchenMealOrderStatus } from '../../data/models/kitchen/kitchenRecords';
+import type { KitchenRepository } from '../../data/repositories/kitchen/kitchenRepository';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { KitchenStrings } from './kitchenStrings';
 import { useShownRef } from '../../core/widgets/useShownRef';

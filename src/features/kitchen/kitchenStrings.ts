@@ -2,9 +2,9 @@
  * The kitchen's own text catalog: English exactly for the language "en", Russian for every
  * other language.
  */
-import type { AppPermission } from '../../data/models/appPermission';
+import type { AppPermission } from '../../data/models/shared/appPermission';
 import type { DateTime } from '../../core/dateTime';
-import type { KitchenGroceryStatus, KitchenMealOrderStatus, KitchenSubstitutionStatus } from '../../data/models/kitchenRecords';
+import type { KitchenGroceryStatus, KitchenMealOrderStatus, KitchenSubstitutionStatus } from '../../data/models/kitchen/kitchenRecords';
 
 const fixed = {
   title: ['Кухня', 'Kitchen'],

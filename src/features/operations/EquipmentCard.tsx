@@ -6,7 +6,7 @@ import { villaProvider } from '../../app/providers/villaProviders';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
-import type { Equipment } from '../../data/models/equipment';
+import type { Equipment } from '../../data/models/operations/equipment';
 import { criticalityTones, equipmentLocationText, equipmentStatusTones, nextMaintenanceDate, shortDate } from './equipmentPresentation';
 import { useOperationsStrings } from './operationsStrings';
 

@@ -22,14 +22,14 @@ import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSelectField, type AppSelectItem } from '../../core/widgets/AppSelectField';
 import { AppOnePressButton, OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
-import type { Equipment } from '../../data/models/equipment';
+import type { Equipment } from '../../data/models/operations/equipment';
 import {
   equipmentCriticalities,
   equipmentStatuses,
   type EquipmentCriticality,
   type EquipmentStatus,
-} from '../../data/models/operationsEnums';
-import { operationsMessages } from '../../data/repositories/operationsRepositoryException';
+} from '../../data/models/operations/operationsEnums';
+import { operationsMessages } from '../../data/repositories/operations/operationsRepositoryException';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { equipmentCategoryKeys, equipmentPath, shortDate } from './equipmentPresentation';
 import {

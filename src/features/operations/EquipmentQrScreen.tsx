@@ -23,7 +23,7 @@ import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
-import type { Equipment } from '../../data/models/equipment';
+import type { Equipment } from '../../data/models/operations/equipment';
 import { useOperationsStrings, type OperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
 

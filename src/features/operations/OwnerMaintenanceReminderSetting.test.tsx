@@ -10,12 +10,12 @@ import { appEnvironmentProvider, sharedPreferencesProvider } from '../../app/pro
 import { operationsRepositoryProvider, operationsSettingsProvider } from '../../app/providers/operationsProviders';
 import { AppTheme } from '../../app/theme/appTheme';
 import { MemoryPreferences } from '../../core/services/preferences';
-import { AppUser } from '../../data/models/appUser';
-import { OperationsSettings } from '../../data/models/operationsSettings';
-import type { UserRole } from '../../data/models/userRole';
-import { UserPermissions } from '../../data/models/userPermissions';
-import { MemoryOperationsRepository } from '../../data/repositories/memoryOperationsRepository';
-import { canManageOwnerMaintenanceReminderSetting } from '../../data/repositories/operationsWriteRights';
+import { AppUser } from '../../data/models/auth/appUser';
+import { OperationsSettings } from '../../data/models/operations/operationsSettings';
+import type { UserRole } from '../../data/models/shared/userRole';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import { MemoryOperationsRepository } from '../../data/repositories/operations/memoryOperationsRepository';
+import { canManageOwnerMaintenanceReminderSetting } from '../../data/repositories/operations/operationsWriteRights';
 import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
 import { OwnerMaintenanceReminderSetting } from './OwnerMaintenanceReminderSetting';
 

@@ -4,8 +4,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { operationsRepositoryProvider, operationsSettingsProvider } from '../../app/providers/operationsProviders';
-import { OperationsSettings } from '../../data/models/operationsSettings';
-import { canManageOwnerMaintenanceReminderSetting } from '../../data/repositories/operationsWriteRights';
+import { OperationsSettings } from '../../data/models/operations/operationsSettings';
+import { canManageOwnerMaintenanceReminderSetting } from '../../data/repositories/operations/operationsWriteRights';
 import { useOnePressAction } from '../../core/widgets/onePressAction';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 

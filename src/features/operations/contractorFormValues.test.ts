@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dateTime';
-import { Contractor, ContractorContact } from '../../data/models/contractor';
+import { Contractor, ContractorContact } from '../../data/models/operations/contractor';
 import {
   contactDraft,
   contractorFromForm,

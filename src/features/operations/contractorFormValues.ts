@@ -1,7 +1,7 @@
 /** The contractor form's values and the links of a contractor's page, apart from the pages. */
 import { DateTime } from '../../core/dateTime';
-import { Contractor, ContractorContact } from '../../data/models/contractor';
-import type { ContractorStatus } from '../../data/models/operationsEnums';
+import { Contractor, ContractorContact } from '../../data/models/operations/contractor';
+import type { ContractorStatus } from '../../data/models/operations/operationsEnums';
 
 export const contractorCategoryKeys: readonly string[] = [
   'smartHome', 'itNetwork', 'electrical', 'plumbing', 'hvac', 'pool', 'elevators', 'gates', 'windowsShades', 'securityCctv',

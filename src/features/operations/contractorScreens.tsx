@@ -40,7 +40,7 @@ import { AppSelectField } from '../../core/widgets/AppSelectField';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { AppOnePressButton, OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
-import type { ContractorStatus } from '../../data/models/operationsEnums';
+import type { ContractorStatus } from '../../data/models/operations/operationsEnums';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import {
   contactDraft,

@@ -1,6 +1,6 @@
 /** The document editor's link sets, apart from the page. */
-import type { Equipment } from '../../data/models/equipment';
-import type { ServiceEvent } from '../../data/models/serviceEvent';
+import type { Equipment } from '../../data/models/operations/equipment';
+import type { ServiceEvent } from '../../data/models/operations/serviceEvent';
 import { shortDate } from './equipmentPresentation';
 
 /** Each id once, at its first place. */

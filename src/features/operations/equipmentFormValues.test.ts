@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dateTime';
-import { Equipment, EquipmentLocation } from '../../data/models/equipment';
-import type { Villa } from '../../data/models/villa';
-import { VillaFloor } from '../../data/models/villaFloor';
+import { Equipment, EquipmentLocation } from '../../data/models/operations/equipment';
+import type { Villa } from '../../data/models/villa/villa';
+import { VillaFloor } from '../../data/models/villa/villaFloor';
 import { equipmentFromForm, equipmentPhotoContentType, formValuesOf, newEquipmentFormValues, purchaseCostOf } from './equipmentFormValues';
 
 describe('equipment form values', () => {

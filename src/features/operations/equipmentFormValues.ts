@@ -1,8 +1,8 @@
 /** The equipment form's inputs, and the item they make. */
 import { DateTime } from '../../core/dateTime';
-import { Equipment, EquipmentLocation } from '../../data/models/equipment';
-import type { EquipmentCriticality, EquipmentStatus } from '../../data/models/operationsEnums';
-import type { Villa } from '../../data/models/villa';
+import { Equipment, EquipmentLocation } from '../../data/models/operations/equipment';
+import type { EquipmentCriticality, EquipmentStatus } from '../../data/models/operations/operationsEnums';
+import type { Villa } from '../../data/models/villa/villa';
 
 export interface PickedPhoto {
   readonly name: string;

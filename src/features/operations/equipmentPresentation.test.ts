@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dateTime';
-import { Contractor, ContractorContact } from '../../data/models/contractor';
-import { Equipment, EquipmentLocation } from '../../data/models/equipment';
-import { MaintenancePlan } from '../../data/models/maintenancePlan';
+import { Contractor, ContractorContact } from '../../data/models/operations/contractor';
+import { Equipment, EquipmentLocation } from '../../data/models/operations/equipment';
+import { MaintenancePlan } from '../../data/models/operations/maintenancePlan';
 import {
   equipmentAncestors,
   equipmentIssueLocation,

@@ -1,11 +1,11 @@
 /** What the equipment pages compute from the register: counts, filters, places, hierarchy and links. */
 import type { DateTime } from '../../core/dateTime';
 import type { AppStatusTone } from '../../core/widgets/AppStatusBadge';
-import type { Contractor } from '../../data/models/contractor';
-import type { Equipment, EquipmentLocation } from '../../data/models/equipment';
-import type { MaintenancePlan } from '../../data/models/maintenancePlan';
-import type { EquipmentCriticality, EquipmentStatus } from '../../data/models/operationsEnums';
-import type { Villa } from '../../data/models/villa';
+import type { Contractor } from '../../data/models/operations/contractor';
+import type { Equipment, EquipmentLocation } from '../../data/models/operations/equipment';
+import type { MaintenancePlan } from '../../data/models/operations/maintenancePlan';
+import type { EquipmentCriticality, EquipmentStatus } from '../../data/models/operations/operationsEnums';
+import type { Villa } from '../../data/models/villa/villa';
 
 /** The categories the list filter and the form offer, in this order. */
 export const equipmentCategoryKeys: readonly string[] = [

@@ -31,9 +31,9 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSelectField, type AppSelectItem } from '../../core/widgets/AppSelectField';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { AppOnePressButton, OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
-import type { Equipment } from '../../data/models/equipment';
-import type { MaintenancePlan } from '../../data/models/maintenancePlan';
-import { maintenanceIntervalTypes, type MaintenanceIntervalType } from '../../data/models/operationsEnums';
+import type { Equipment } from '../../data/models/operations/equipment';
+import type { MaintenancePlan } from '../../data/models/operations/maintenancePlan';
+import { maintenanceIntervalTypes, type MaintenanceIntervalType } from '../../data/models/operations/operationsEnums';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { planCompletionPath, shortDate } from './equipmentPresentation';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dateTime';
-import { MaintenancePlan } from '../../data/models/maintenancePlan';
+import { MaintenancePlan } from '../../data/models/operations/maintenancePlan';
 import {
   extensionOf,
   intervalAccepted,

@@ -1,8 +1,8 @@
 /** The maintenance tabs, the plan form's parsing and the completion's event, apart from the pages. */
 import { DateTime } from '../../core/dateTime';
-import { MaintenancePlan } from '../../data/models/maintenancePlan';
-import type { MaintenanceIntervalType } from '../../data/models/operationsEnums';
-import { ServiceEvent } from '../../data/models/serviceEvent';
+import { MaintenancePlan } from '../../data/models/operations/maintenancePlan';
+import type { MaintenanceIntervalType } from '../../data/models/operations/operationsEnums';
+import { ServiceEvent } from '../../data/models/operations/serviceEvent';
 
 /** A fixed span, not calendar days. */
 const upcomingSpanMicros = 2_592_000n * 1_000_000n;

@@ -12,9 +12,9 @@ import { operationsMediaStoreProvider, operationsRepositoryProvider } from '../.
 import { AppTheme } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
 import { MemoryPreferences } from '../../core/services/preferences';
-import { Contractor } from '../../data/models/contractor';
-import { MaintenancePlan } from '../../data/models/maintenancePlan';
-import { MemoryOperationsRepository } from '../../data/repositories/memoryOperationsRepository';
+import { Contractor } from '../../data/models/operations/contractor';
+import { MaintenancePlan } from '../../data/models/operations/maintenancePlan';
+import { MemoryOperationsRepository } from '../../data/repositories/operations/memoryOperationsRepository';
 import { StackedPage } from '../shell/StackedPage';
 import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
 import { person } from '../villa/villaTestKit';

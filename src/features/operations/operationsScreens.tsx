@@ -50,11 +50,11 @@ import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppSelectField, type AppSelectItem } from '../../core/widgets/AppSelectField';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
-import type { Contractor } from '../../data/models/contractor';
-import type { Equipment } from '../../data/models/equipment';
-import { equipmentCriticalities, equipmentStatuses } from '../../data/models/operationsEnums';
-import { PersonnelConfiguredList } from '../../data/models/personnelInterfaceConfiguredList';
-import { OperationsPermissionException } from '../../data/repositories/operationsRepositoryException';
+import type { Contractor } from '../../data/models/operations/contractor';
+import type { Equipment } from '../../data/models/operations/equipment';
+import { equipmentCriticalities, equipmentStatuses } from '../../data/models/operations/operationsEnums';
+import { PersonnelConfiguredList } from '../../data/models/personnel/personnelInterfaceConfiguredList';
+import { OperationsPermissionException } from '../../data/repositories/operations/operationsRepositoryException';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { EquipmentCard } from './EquipmentCard';
 import {

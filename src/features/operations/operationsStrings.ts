@@ -4,7 +4,7 @@ import type {
   EquipmentStatus,
   MaintenanceIntervalType,
   OperationsDocumentType,
-} from '../../data/models/operationsEnums';
+} from '../../data/models/operations/operationsEnums';
 
 type Pair = readonly [en: string, ru: string];
 

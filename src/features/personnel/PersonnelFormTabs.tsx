@@ -12,11 +12,11 @@ import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppSelectField } from '../../core/widgets/AppSelectField';
 import { AppOnePressButton } from '../../core/widgets/onePressAction';
-import type { PreferredLocale } from '../../data/models/appUser';
-import type { AppUser } from '../../data/models/appUser';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import type { PersonnelRoleCatalog } from '../../data/models/personnelRoleCatalog';
-import type { UserRole } from '../../data/models/userRole';
+import type { PreferredLocale } from '../../data/models/auth/appUser';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import type { PersonnelRoleCatalog } from '../../data/models/personnel/personnelRoleCatalog';
+import type { UserRole } from '../../data/models/shared/userRole';
 import {
   availableRoles,
   jobTitleRequiredMessage,

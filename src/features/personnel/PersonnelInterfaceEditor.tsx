@@ -17,20 +17,20 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppSelectField } from '../../core/widgets/AppSelectField';
 import { AppOnePressButton, OnePressScopeProvider, useOnePressAction } from '../../core/widgets/onePressAction';
-import type { AppUser } from '../../data/models/appUser';
-import { mainVillaId } from '../../data/models/mainVillaId';
-import type { PersonnelInterfaceCatalog } from '../../data/models/personnelInterfaceCatalog';
-import type { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { mainVillaId } from '../../data/models/shared/mainVillaId';
+import type { PersonnelInterfaceCatalog } from '../../data/models/personnel/personnelInterfaceCatalog';
+import type { PersonnelInterfaceConfiguration } from '../../data/models/personnel/personnelInterfaceConfiguration';
 import {
   personnelNavigationDestinations,
   personnelScreenIds,
   type PersonnelDeviceClass,
   type PersonnelNavigationDestination,
   type PersonnelScreenId,
-} from '../../data/models/personnelInterfaceEnums';
-import { layoutKey } from '../../data/models/personnelInterfaceLayout';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import { personnelModules, type PersonnelModule } from '../../data/models/personnelModule';
+} from '../../data/models/personnel/personnelInterfaceEnums';
+import { layoutKey } from '../../data/models/personnel/personnelInterfaceLayout';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import { personnelModules, type PersonnelModule } from '../../data/models/personnel/personnelModule';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import {
   isNarrowDisplay,

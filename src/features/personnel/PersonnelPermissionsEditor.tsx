@@ -4,11 +4,11 @@ import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
-import type { AppPermission } from '../../data/models/appPermission';
-import type { AppUser } from '../../data/models/appUser';
-import type { PersonnelPermissionDescriptor, PersonnelRoleCatalog } from '../../data/models/personnelRoleCatalog';
-import type { UserPermissions } from '../../data/models/userPermissions';
-import type { UserRole } from '../../data/models/userRole';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { PersonnelPermissionDescriptor, PersonnelRoleCatalog } from '../../data/models/personnel/personnelRoleCatalog';
+import type { UserPermissions } from '../../data/models/shared/userPermissions';
+import type { UserRole } from '../../data/models/shared/userRole';
 import {
   mayChangePermission,
   permissionDescription,

@@ -20,7 +20,7 @@ import { AppSearchField } from '../../core/widgets/AppSearchField';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { plainSvgIconRules } from '../../core/widgets/iconGlyph';
-import type { PersonnelMember } from '../../data/models/personnelMember';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
 import { mayAddPersonnel, mayViewPersonnel } from './personnelAccess';
 import { formatPersonnelDate, maskPersonnelEmail } from './personnelFormats';
 import { isVisible, personnelListFilters, personnelQuery, type PersonnelListFilter } from './personnelListRules';

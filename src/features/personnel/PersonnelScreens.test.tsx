@@ -11,10 +11,10 @@ import { personnelAdminRepositoryProvider, personnelProvider } from '../../app/p
 import { AppTheme } from '../../app/theme/appTheme';
 import { MemoryPreferences } from '../../core/services/preferences';
 import { createStream } from '../../core/stream';
-import type { AppPermission } from '../../data/models/appPermission';
-import type { AppUser } from '../../data/models/appUser';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import { demoPersonnelRoster } from '../../data/repositories/fakePersonnelAdminRepository';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import { demoPersonnelRoster } from '../../data/repositories/personnel/fakePersonnelAdminRepository';
 import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
 import { personnelCardLocation, personnelEditLocation } from './personnelLocations';
 import { CreatePersonnelScreen, EditPersonnelScreen } from './PersonnelFormScreen';

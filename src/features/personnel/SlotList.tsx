@@ -4,7 +4,7 @@ import { Box, Switch, Typography } from '@mui/material';
 import DragIndicator from '@mui/icons-material/DragIndicator';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
-import type { PersonnelWidgetLayout } from '../../data/models/personnelInterfaceLayout';
+import type { PersonnelWidgetLayout } from '../../data/models/personnel/personnelInterfaceLayout';
 import { moveTarget, widgetLabel } from './interfaceEditorRules';
 import type { PersonnelText } from './personnelText';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { PersonnelInterfaceCatalog } from '../../data/models/personnelInterfaceCatalog';
-import { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
-import type { PersonnelNavigationDestination } from '../../data/models/personnelInterfaceEnums';
-import { PersonnelWidgetLayout } from '../../data/models/personnelInterfaceLayout';
-import { demoPersonnelRoster } from '../../data/repositories/fakePersonnelAdminRepository';
+import { PersonnelInterfaceCatalog } from '../../data/models/personnel/personnelInterfaceCatalog';
+import { PersonnelInterfaceConfiguration } from '../../data/models/personnel/personnelInterfaceConfiguration';
+import type { PersonnelNavigationDestination } from '../../data/models/personnel/personnelInterfaceEnums';
+import { PersonnelWidgetLayout } from '../../data/models/personnel/personnelInterfaceLayout';
+import { demoPersonnelRoster } from '../../data/repositories/personnel/fakePersonnelAdminRepository';
 import {
   isNarrowDisplay,
   loadedConfiguration,

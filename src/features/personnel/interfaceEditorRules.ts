@@ -1,15 +1,15 @@
 import type { DocumentData } from '../../core/backend/backend';
-import type { PersonnelInterfaceCatalog } from '../../data/models/personnelInterfaceCatalog';
-import { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
+import type { PersonnelInterfaceCatalog } from '../../data/models/personnel/personnelInterfaceCatalog';
+import { PersonnelInterfaceConfiguration } from '../../data/models/personnel/personnelInterfaceConfiguration';
 import {
   personnelNavigationDestinations,
   type PersonnelDeviceClass,
   type PersonnelNavigationDestination,
   type PersonnelScreenId,
-} from '../../data/models/personnelInterfaceEnums';
-import { layoutKey, type PersonnelWidgetLayout } from '../../data/models/personnelInterfaceLayout';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import type { PersonnelModule } from '../../data/models/personnelModule';
+} from '../../data/models/personnel/personnelInterfaceEnums';
+import { layoutKey, type PersonnelWidgetLayout } from '../../data/models/personnel/personnelInterfaceLayout';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import type { PersonnelModule } from '../../data/models/personnel/personnelModule';
 
 /** Modules and bar items that every person keeps. */
 export const lockedModules: ReadonlySet<PersonnelModule> = new Set(['home', 'settings']);

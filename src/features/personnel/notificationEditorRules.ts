@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../core/backend/backend';
-import { personnelNotificationCategories, type PersonnelNotificationCategory } from '../../data/models/personnelInterfaceEnums';
+import { personnelNotificationCategories, type PersonnelNotificationCategory } from '../../data/models/personnel/personnelInterfaceEnums';
 
 /** Every category is on unless the stored entry is exactly false. */
 export function notificationCategoriesOf(document: DocumentData | null): ReadonlyMap<PersonnelNotificationCategory, boolean> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appPermissions } from '../../data/models/appPermission';
-import { PersonnelRoleCatalog } from '../../data/models/personnelRoleCatalog';
+import { appPermissions } from '../../data/models/shared/appPermission';
+import { PersonnelRoleCatalog } from '../../data/models/personnel/personnelRoleCatalog';
 import presets from '../../bundled/shared/personnel_role_presets.json';
 import { genericPermissionDescription, permissionDescription, permissionGroupTitle, permissionLabel } from './permissionTexts';
 

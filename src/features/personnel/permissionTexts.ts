@@ -1,7 +1,7 @@
-import type { AppPermission } from '../../data/models/appPermission';
-import type { AppUser } from '../../data/models/appUser';
-import type { PersonnelPermissionDescriptor } from '../../data/models/personnelRoleCatalog';
-import { UserPermissions } from '../../data/models/userPermissions';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { PersonnelPermissionDescriptor } from '../../data/models/personnel/personnelRoleCatalog';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
 import { isKitchenPermission, KitchenStrings } from '../kitchen/kitchenStrings';
 import { mayGrantAnyPermission } from './personnelAccess';
 

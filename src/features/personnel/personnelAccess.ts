@@ -1,6 +1,6 @@
-import type { AppPermission } from '../../data/models/appPermission';
-import { personnelDirectoryPermissions } from '../../data/models/appPermission';
-import type { AppUser } from '../../data/models/appUser';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import { personnelDirectoryPermissions } from '../../data/models/shared/appPermission';
+import type { AppUser } from '../../data/models/auth/appUser';
 
 /** Any of the rights that change a person: they open the card's account section and the form. */
 export const personnelManagePermissions: readonly AppPermission[] = [

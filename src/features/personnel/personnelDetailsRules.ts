@@ -1,7 +1,7 @@
-import type { AppUser } from '../../data/models/appUser';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import type { ServiceCallButton } from '../../data/models/serviceCallButton';
-import type { Task } from '../../data/models/task';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import type { ServiceCallButton } from '../../data/models/serviceCalls/serviceCallButton';
+import type { Task } from '../../data/models/tasks/task';
 
 /** Tasks still to be done: everything but verified and cancelled ones. */
 export function openTaskCount(tasks: readonly Task[]): number {

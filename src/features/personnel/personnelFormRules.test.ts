@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { UserPermissions } from '../../data/models/userPermissions';
-import { userRoles, type UserRole } from '../../data/models/userRole';
-import { demoPersonnelRoster } from '../../data/repositories/fakePersonnelAdminRepository';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import { userRoles, type UserRole } from '../../data/models/shared/userRole';
+import { demoPersonnelRoster } from '../../data/repositories/personnel/fakePersonnelAdminRepository';
 import {
   availableRoles,
   personnelDetailsChanged,

@@ -1,11 +1,11 @@
-import type { PreferredLocale } from '../../data/models/appUser';
-import { mainVillaId } from '../../data/models/mainVillaId';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import type { UserInterfaceMode } from '../../data/models/userInterfaceMode';
-import type { UserPermissions } from '../../data/models/userPermissions';
-import { userRoles, type UserRole } from '../../data/models/userRole';
-import { isValidEmail } from '../../data/repositories/emailPattern';
-import type { PersonnelAdminRepository } from '../../data/repositories/personnelAdminRepository';
+import type { PreferredLocale } from '../../data/models/auth/appUser';
+import { mainVillaId } from '../../data/models/shared/mainVillaId';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import type { UserInterfaceMode } from '../../data/models/shared/userInterfaceMode';
+import type { UserPermissions } from '../../data/models/shared/userPermissions';
+import { userRoles, type UserRole } from '../../data/models/shared/userRole';
+import { isValidEmail } from '../../data/repositories/auth/emailPattern';
+import type { PersonnelAdminRepository } from '../../data/repositories/personnel/personnelAdminRepository';
 import { failureMessage } from './personnelPageParts';
 
 export interface PersonnelFormValues {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import { demoPersonnelRoster } from '../../data/repositories/fakePersonnelAdminRepository';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import { demoPersonnelRoster } from '../../data/repositories/personnel/fakePersonnelAdminRepository';
 import { isVisible, personnelQuery, type PersonnelListFilter } from './personnelListRules';
 
 const roster = demoPersonnelRoster();

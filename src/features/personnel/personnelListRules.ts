@@ -1,5 +1,5 @@
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import { userRoleRussianLabel } from '../../data/models/userRole';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import { userRoleRussianLabel } from '../../data/models/shared/userRole';
 
 export type PersonnelListFilter = 'active' | 'inactive' | 'all';
 

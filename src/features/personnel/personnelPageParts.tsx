@@ -5,8 +5,8 @@ import { authControllerProvider } from '../../app/providers/authProviders';
 import { personnelProvider } from '../../app/providers/personnelProviders';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
-import type { AppUser } from '../../data/models/appUser';
-import { PersonnelAdminException } from '../../data/repositories/personnelAdminException';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { PersonnelAdminException } from '../../data/repositories/personnel/personnelAdminException';
 
 /** The signed-in person, also while the sign-in state reloads; null when nobody is signed in. */
 export function useActor(): AppUser | null {

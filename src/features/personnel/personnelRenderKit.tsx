@@ -7,7 +7,7 @@ import { LocalizationScope } from '../../app/localization/LocalizationScope';
 import { appEnvironmentProvider } from '../../app/providers/infrastructure';
 import { personnelAdminRepositoryProvider } from '../../app/providers/personnelProviders';
 import { AppTheme } from '../../app/theme/appTheme';
-import type { PersonnelAdminRepository } from '../../data/repositories/personnelAdminRepository';
+import type { PersonnelAdminRepository } from '../../data/repositories/personnel/personnelAdminRepository';
 import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
 
 /** One view on a container of its own, with the given repository, in the given language. */

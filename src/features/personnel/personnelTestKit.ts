@@ -1,11 +1,11 @@
-import { AppUser } from '../../data/models/appUser';
-import type { AppPermission } from '../../data/models/appPermission';
-import type { CreatePersonnelDraft, UpdatePersonnelDraft } from '../../data/models/personnelAccountDrafts';
-import { UserPermissions } from '../../data/models/userPermissions';
-import type { UserRole } from '../../data/models/userRole';
-import { FakePersonnelAdminRepository } from '../../data/repositories/fakePersonnelAdminRepository';
-import { PersonnelAdminException } from '../../data/repositories/personnelAdminException';
-import type { PersonnelTarget } from '../../data/repositories/personnelAdminRepository';
+import { AppUser } from '../../data/models/auth/appUser';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import type { CreatePersonnelDraft, UpdatePersonnelDraft } from '../../data/models/personnel/personnelAccountDrafts';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import type { UserRole } from '../../data/models/shared/userRole';
+import { FakePersonnelAdminRepository } from '../../data/repositories/personnel/fakePersonnelAdminRepository';
+import { PersonnelAdminException } from '../../data/repositories/personnel/personnelAdminException';
+import type { PersonnelTarget } from '../../data/repositories/personnel/personnelAdminRepository';
 
 export function actor(role: UserRole, permissions: readonly AppPermission[] = [], id = 'actor-1'): AppUser {
   return new AppUser({

@@ -11,10 +11,10 @@ import { appEnvironmentProvider, sharedPreferencesProvider } from '../../app/pro
 import { activeServiceCallsProvider, serviceCallButtonsProvider, serviceCallRepositoryProvider } from '../../app/providers/serviceCallProviders';
 import { AppTheme } from '../../app/theme/appTheme';
 import { MemoryPreferences } from '../../core/services/preferences';
-import type { AppUser } from '../../data/models/appUser';
-import { ServiceCallRepositoryException, type ServiceCall } from '../../data/models/serviceCall';
-import { sampleButton, sampleCall } from '../../data/models/serviceCallFixtures';
-import { testPerson } from '../../data/models/taskFixtures';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { ServiceCallRepositoryException, type ServiceCall } from '../../data/models/serviceCalls/serviceCall';
+import { sampleButton, sampleCall } from '../../data/models/serviceCalls/serviceCallFixtures';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
 import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
 import { ServiceCallActiveSection } from './ServiceCallActiveSection';
 import { ServiceCallCard } from './ServiceCallCard';

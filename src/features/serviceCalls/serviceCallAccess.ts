@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { useL10n } from '../../app/localization/LocalizationScope';
-import type { AppUser } from '../../data/models/appUser';
+import type { AppUser } from '../../data/models/auth/appUser';
 import { serviceCallStrings, type ServiceCallStrings } from './serviceCallStrings';
 
 export function useSignedInPerson(): AppUser | null {

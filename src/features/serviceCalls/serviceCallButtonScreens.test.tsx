@@ -17,11 +17,11 @@ import {
 } from '../../app/providers/serviceCallProviders';
 import { AppTheme } from '../../app/theme/appTheme';
 import { MemoryPreferences } from '../../core/services/preferences';
-import type { AppUser } from '../../data/models/appUser';
-import { ServiceCallRepositoryException } from '../../data/models/serviceCall';
-import type { ServiceCallButton } from '../../data/models/serviceCallButton';
-import { sampleButton } from '../../data/models/serviceCallFixtures';
-import { testPerson } from '../../data/models/taskFixtures';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { ServiceCallRepositoryException } from '../../data/models/serviceCalls/serviceCall';
+import type { ServiceCallButton } from '../../data/models/serviceCalls/serviceCallButton';
+import { sampleButton } from '../../data/models/serviceCalls/serviceCallFixtures';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
 import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
 import { ServiceCallButtonsScreen, ServiceCallNotificationSettingsScreen, ServiceCallRenameScreen } from './serviceCallButtonScreens';
 

@@ -7,7 +7,7 @@ import { pushDeviceControllerProvider } from '../../app/providers/pushDeviceCont
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
-import { PushNotificationSettings, type PushNotificationSwitches } from '../../data/models/pushDeviceModels';
+import { PushNotificationSettings, type PushNotificationSwitches } from '../../data/models/push/pushDeviceModels';
 import { usePushStrings, type PushStrings } from './pushStrings';
 
 export interface NotificationSettingsSheetProps {

@@ -1,11 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
-import type { AppUser } from '../../data/models/appUser';
-import { PushNotificationSettings, type NotificationsPermission } from '../../data/models/pushDeviceModels';
-import { testPerson } from '../../data/models/taskFixtures';
-import { UserPermissions } from '../../data/models/userPermissions';
-import type { UserRole } from '../../data/models/userRole';
+import type { AppUser } from '../../data/models/auth/appUser';
+import { PushNotificationSettings, type NotificationsPermission } from '../../data/models/push/pushDeviceModels';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import type { UserRole } from '../../data/models/shared/userRole';
 import { renderPage, signedIn } from '../tasks/taskListTestKit';
 import { ScriptedPushDevices } from './pushTestKit';
 import { SettingsScreen } from './SettingsScreen';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../app/container';
 import { pushDeviceControllerProvider } from '../../app/providers/pushDeviceControllerProvider';
-import { PushNotificationSettings, TestPushDeliveryException, type TestPushDeliveryResult } from '../../data/models/pushDeviceModels';
+import { PushNotificationSettings, TestPushDeliveryException, type TestPushDeliveryResult } from '../../data/models/push/pushDeviceModels';
 import { pushDeviceMessages } from './pushDeviceController';
 import { PushDeviceState } from './pushDeviceState';
 import { pushContainer, pushPerson, ScriptedPushDevices, startedController } from './pushTestKit';

@@ -1,8 +1,8 @@
 import { AsyncValue, readAsync, StateController, type Container } from '../../app/container';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
-import { allowsNotifications, TestPushDeliveryException, type PushNotificationSettings, type TestPushDeliveryFailure } from '../../data/models/pushDeviceModels';
-import type { PushDeviceRepository } from '../../data/repositories/pushDeviceRepository';
+import { allowsNotifications, TestPushDeliveryException, type PushNotificationSettings, type TestPushDeliveryFailure } from '../../data/models/push/pushDeviceModels';
+import type { PushDeviceRepository } from '../../data/repositories/push/pushDeviceRepository';
 import { PushDeviceState } from './pushDeviceState';
 
 export const pushDeviceMessages = {

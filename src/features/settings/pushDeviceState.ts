@@ -1,4 +1,4 @@
-import { PushNotificationSettings, type NotificationsPermission } from '../../data/models/pushDeviceModels';
+import { PushNotificationSettings, type NotificationsPermission } from '../../data/models/push/pushDeviceModels';
 
 export interface PushDeviceStateFields {
   readonly permission: NotificationsPermission;

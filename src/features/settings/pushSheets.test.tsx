@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import type { Container } from '../../app/container';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
-import { PushNotificationSettings } from '../../data/models/pushDeviceModels';
+import { PushNotificationSettings } from '../../data/models/push/pushDeviceModels';
 import { NotificationSettingsSheet } from './NotificationSettingsSheet';
 import { PushPermissionSheet } from './PushPermissionSheet';
 import { pushContainer, pushPerson, ScriptedPushDevices, startedController } from './pushTestKit';

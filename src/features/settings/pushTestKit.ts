@@ -2,11 +2,11 @@ import { createContainer, type Container, type Override } from '../../app/contai
 import { authControllerProvider, authRepositoryProvider } from '../../app/providers/authProviders';
 import { pushDeviceControllerProvider } from '../../app/providers/pushDeviceControllerProvider';
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
-import { AppUser } from '../../data/models/appUser';
-import type { NotificationsPermission, PushNotificationSettings, TestPushDeliveryResult } from '../../data/models/pushDeviceModels';
-import { UserPermissions } from '../../data/models/userPermissions';
-import type { UserRole } from '../../data/models/userRole';
-import { FakePushDeviceRepository } from '../../data/repositories/fakePushDeviceRepository';
+import { AppUser } from '../../data/models/auth/appUser';
+import type { NotificationsPermission, PushNotificationSettings, TestPushDeliveryResult } from '../../data/models/push/pushDeviceModels';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import type { UserRole } from '../../data/models/shared/userRole';
+import { FakePushDeviceRepository } from '../../data/repositories/push/fakePushDeviceRepository';
 import type { PushDeviceController } from './pushDeviceController';
 import type { PushDeviceState } from './pushDeviceState';
 

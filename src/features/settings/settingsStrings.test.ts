@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testPerson } from '../../data/models/taskFixtures';
-import { UserPermissions } from '../../data/models/userPermissions';
-import type { UserRole } from '../../data/models/userRole';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import type { UserRole } from '../../data/models/shared/userRole';
 import { canUseTestPushDiagnostic, settingsSections } from './SettingsScreen';
 import { SettingsStrings } from './settingsStrings';
 

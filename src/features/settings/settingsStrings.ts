@@ -1,5 +1,5 @@
 import { useL10n } from '../../app/localization/LocalizationScope';
-import type { NotificationsPermission } from '../../data/models/pushDeviceModels';
+import type { NotificationsPermission } from '../../data/models/push/pushDeviceModels';
 
 const englishRuntimeMessages: Readonly<Record<string, string>> = {
   'Не удалось настроить уведомления. Попробуйте позже.': 'Could not configure notifications. Try again later.',

@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
-import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
+import type { PushNavigationIntent } from '../../data/models/push/pushNavigationIntent';
 import { pushContainer, pushPerson, ScriptedPushDevices } from '../settings/pushTestKit';
 import { cleanerPushIntentLocation, pushIntentLocation } from './pushIntentLocation';
 import { ShellPushIntake } from './ShellPushIntake';

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { firstPageSettled } from '../../app/firstPageSettled';
-import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
+import type { PushNavigationIntent } from '../../data/models/push/pushNavigationIntent';
 
 // why: the push layer (the device registration among it) is not needed to use the first page; an
 // intent that arrives meanwhile waits in the pending slot, which the intake takes when it starts.

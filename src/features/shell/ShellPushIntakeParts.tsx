@@ -1,4 +1,4 @@
-import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
+import type { PushNavigationIntent } from '../../data/models/push/pushNavigationIntent';
 import { PushPermissionPrompt } from '../settings/PushPermissionPrompt';
 import { usePushNavigationIntents } from './usePushNavigationIntents';
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
+import type { PushNavigationIntent } from '../../data/models/push/pushNavigationIntent';
 import { cleanerPushIntentLocation, pushIntentLocation } from './pushIntentLocation';
 
 it.each<[PushNavigationIntent, string | null]>([

@@ -1,4 +1,4 @@
-import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
+import type { PushNavigationIntent } from '../../data/models/push/pushNavigationIntent';
 
 /**
  * The location an opened push message leads to, or null. A record id from a message becomes

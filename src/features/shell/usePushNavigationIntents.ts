@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
-import type { PushNavigationIntent } from '../../data/models/pushNavigationIntent';
+import type { PushNavigationIntent } from '../../data/models/push/pushNavigationIntent';
 
 /**
  * A shell's intake of opened push messages: it listens once it is on screen, then takes the

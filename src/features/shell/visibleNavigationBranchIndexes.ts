@@ -1,6 +1,6 @@
-import type { AppUser } from '../../data/models/appUser';
-import type { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
-import type { PersonnelNavigationDestination } from '../../data/models/personnelInterfaceEnums';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { PersonnelInterfaceConfiguration } from '../../data/models/personnel/personnelInterfaceConfiguration';
+import type { PersonnelNavigationDestination } from '../../data/models/personnel/personnelInterfaceEnums';
 
 /** The main shell's branch of each bottom-bar destination. */
 export const branchOfDestination: Readonly<Record<PersonnelNavigationDestination, number>> = {

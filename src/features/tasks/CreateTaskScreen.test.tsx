@@ -12,27 +12,27 @@ import { DeviceImagePickerService, MemoryImagePickerService, type ImagePickerSer
 import { MemoryDeviceFileStore } from '../../core/services/deviceFileStore';
 import { createMediaStore } from '../../core/services/taskMediaStoreLocal';
 import { MemoryPreferences } from '../../core/services/preferences';
-import { LocalTaskRepository } from '../../data/repositories/localTaskRepository';
-import { chatTaskId } from '../../data/models/task';
+import { LocalTaskRepository } from '../../data/repositories/tasks/localTaskRepository';
+import { chatTaskId } from '../../data/models/tasks/task';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
-import type { AppUser } from '../../data/models/appUser';
-import type { Task } from '../../data/models/task';
-import type { TaskDraft } from '../../data/models/taskDraft';
-import type { InspectionItemResult } from '../../data/repositories/inspectionRepository';
-import { deliverStoredChange, FollowUpWarning } from '../../data/repositories/storedChange';
-import { inspectionWorld } from '../../data/repositories/localInspectionTestKit';
-import type { InspectionTaskRequest, TaskRepository } from '../../data/repositories/taskRepository';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { Task } from '../../data/models/tasks/task';
+import type { TaskDraft } from '../../data/models/tasks/taskDraft';
+import type { InspectionItemResult } from '../../data/repositories/inspections/inspectionRepository';
+import { deliverStoredChange, FollowUpWarning } from '../../data/repositories/shared/storedChange';
+import { inspectionWorld } from '../../data/repositories/inspections/localInspectionTestKit';
+import type { InspectionTaskRequest, TaskRepository } from '../../data/repositories/tasks/taskRepository';
 import {
   DuplicateInspectionTaskException,
   TaskConflictException,
   TaskNetworkException,
   TaskPermissionException,
   TaskValidationException,
-} from '../../data/repositories/taskRepositoryException';
+} from '../../data/repositories/tasks/taskRepositoryException';
 import { CreateTaskScreen, type CreateTaskScreenProps } from './CreateTaskScreen';
 import { createdTaskIds } from './taskCreationResults';
 import { inspectionResult, listMember, listPerson, listTask, renderPage, signedIn, testVilla } from './taskListTestKit';
-import { testInspectionBundle } from '../../data/models/inspectionFixtures';
+import { testInspectionBundle } from '../../data/models/inspections/inspectionFixtures';
 
 const manager = listPerson('manager', ['canCreateTasks', 'canAssignTasks', 'canViewAllTasks']);
 const people = [listMember('u1', 'Мария Петрова', { jobTitle: 'Клинер' }), listMember('u2', 'Уволенный', { isActive: false })];

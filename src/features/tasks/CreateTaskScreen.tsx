@@ -21,16 +21,16 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { useAppForm } from '../../core/widgets/appForm';
 import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import { chatTaskId, type Task } from '../../data/models/task';
-import type { InspectionItemResult } from '../../data/repositories/inspectionRepository';
-import { followUpWarningsOf } from '../../data/repositories/storedChange';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import { chatTaskId, type Task } from '../../data/models/tasks/task';
+import type { InspectionItemResult } from '../../data/repositories/inspections/inspectionRepository';
+import { followUpWarningsOf } from '../../data/repositories/shared/storedChange';
 import {
   DuplicateInspectionTaskException,
   TaskConflictException,
   TaskPermissionException,
   TaskRepositoryException,
-} from '../../data/repositories/taskRepositoryException';
+} from '../../data/repositories/tasks/taskRepositoryException';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { CreateTaskForm } from './CreateTaskForm';
 import { maxBeforePhotos } from './CreateTaskPhotos';

@@ -29,7 +29,7 @@ import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import { useAppColors } from '../../app/theme/appTheme';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { AppCard } from '../../core/widgets/AppCard';
-import type { ActivityEventType, ActivityLogEntry } from '../../data/models/activityLogEntry';
+import type { ActivityEventType, ActivityLogEntry } from '../../data/models/activity/activityLogEntry';
 import { taskDateTime } from './taskPresentation';
 import { useTaskStrings } from './taskStrings';
 import { useTaskDetailsStrings } from './taskDetailsStrings';

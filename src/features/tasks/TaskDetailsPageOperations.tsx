@@ -12,10 +12,10 @@ import type { InspectionImageSource } from '../../core/services/imagePickerServi
 import { useAppPrompts } from '../../core/widgets/appPrompts';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { useOnePressAction, type OnePressScope } from '../../core/widgets/onePressAction';
-import type { Task } from '../../data/models/task';
-import type { TaskActor } from '../../data/models/taskActor';
-import { followUpWarningsOf } from '../../data/repositories/storedChange';
-import type { TaskRepository } from '../../data/repositories/taskRepository';
+import type { Task } from '../../data/models/tasks/task';
+import type { TaskActor } from '../../data/models/tasks/taskActor';
+import { followUpWarningsOf } from '../../data/repositories/shared/storedChange';
+import type { TaskRepository } from '../../data/repositories/tasks/taskRepository';
 import { PhotoViewer } from './PhotoStrip';
 import { ConfirmDialog, ImageSourceSheet, type ConfirmDialogProps } from './TaskDetailsPrompts';
 import { TaskTextDialog, type TaskTextDialogProps } from './TaskTextDialog';

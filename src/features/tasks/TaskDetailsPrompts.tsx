@@ -21,8 +21,8 @@ import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
 import type { InspectionImageSource } from '../../core/services/imagePickerService';
 import { AppAvatar } from '../../core/widgets/AppAvatar';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import { taskPriorities, type TaskPriority } from '../../data/models/taskPriority';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import { taskPriorities, type TaskPriority } from '../../data/models/tasks/taskPriority';
 import { useTaskDetailsStrings } from './taskDetailsStrings';
 import { taskPriorityLabel } from './taskPresentation';
 

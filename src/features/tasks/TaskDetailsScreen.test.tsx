@@ -5,11 +5,11 @@ import { AsyncValue } from '../../app/container';
 import { MemoryImagePickerService } from '../../core/services/imagePickerService';
 import { createStream } from '../../core/stream';
 import { DateTime } from '../../core/dateTime';
-import { ActivityLogEntry } from '../../data/models/activityLogEntry';
-import { TaskStatusHistory } from '../../data/models/taskStatusHistory';
-import { TaskNetworkException } from '../../data/repositories/taskRepositoryException';
-import type { UserRole } from '../../data/models/userRole';
-import { UserPermissions } from '../../data/models/userPermissions';
+import { ActivityLogEntry } from '../../data/models/activity/activityLogEntry';
+import { TaskStatusHistory } from '../../data/models/tasks/taskStatusHistory';
+import { TaskNetworkException } from '../../data/repositories/tasks/taskRepositoryException';
+import type { UserRole } from '../../data/models/shared/userRole';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
 import { ScriptedTaskRepository, renderTaskDetails, testActor, testMember, testTask } from './taskDetailsTestKit';
 
 const manager = testActor('manager', ['canCreateTasks', 'canAssignTasks', 'canViewAllTasks', 'canVerifyTasks']);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryImagePickerService } from '../../core/services/imagePickerService';
-import { TaskValidationException } from '../../data/repositories/taskRepositoryException';
+import { TaskValidationException } from '../../data/repositories/tasks/taskRepositoryException';
 import { ScriptedTaskRepository, renderTaskDetails, testActor, testComment, testCreatedAt, testTask } from './taskDetailsTestKit';
 
 const worker = testActor('worker', ['canUpdateOwnTasks'], 'cleaner');

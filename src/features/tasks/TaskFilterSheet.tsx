@@ -3,10 +3,10 @@ import { Box, Button, Chip, FormControlLabel, Stack, Switch, SwipeableDrawer, Ty
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppSelectField, type AppSelectItem } from '../../core/widgets/AppSelectField';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import { taskPriorities, type TaskPriority } from '../../data/models/taskPriority';
-import { taskStatuses, type TaskStatus } from '../../data/models/taskStatus';
-import type { Villa } from '../../data/models/villa';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import { taskPriorities, type TaskPriority } from '../../data/models/tasks/taskPriority';
+import { taskStatuses, type TaskStatus } from '../../data/models/tasks/taskStatus';
+import type { Villa } from '../../data/models/villa/villa';
 import { noTaskListFilters, type TaskListFilters } from './taskListQuery';
 import { useTaskListStrings } from './taskListStrings';
 import { taskPriorityLabel, taskStatusLabel } from './taskPresentation';

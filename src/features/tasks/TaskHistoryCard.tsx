@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
-import type { TaskStatusHistory } from '../../data/models/taskStatusHistory';
+import type { TaskStatusHistory } from '../../data/models/tasks/taskStatusHistory';
 import { taskDateTime, taskStatusLabel } from './taskPresentation';
 import { useTaskStrings } from './taskStrings';
 

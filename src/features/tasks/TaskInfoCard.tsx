@@ -11,8 +11,8 @@ import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import type { Task } from '../../data/models/task';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import type { Task } from '../../data/models/tasks/task';
 import { useTaskDetailsStrings, type TaskDetailsStrings } from './taskDetailsStrings';
 import { taskDueLabel, taskPriorityLabel, taskSourceLabel } from './taskPresentation';
 

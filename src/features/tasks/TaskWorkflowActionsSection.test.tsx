@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Task } from '../../data/models/task';
-import { draft, LocalTaskWorld, manager } from '../../data/repositories/localTaskTestKit';
-import { TaskConflictException } from '../../data/repositories/taskRepositoryException';
+import type { Task } from '../../data/models/tasks/task';
+import { draft, LocalTaskWorld, manager } from '../../data/repositories/tasks/localTaskTestKit';
+import { TaskConflictException } from '../../data/repositories/tasks/taskRepositoryException';
 import { ScriptedTaskRepository, renderTaskDetails, testActor, testTask } from './taskDetailsTestKit';
 
 const worker = testActor('worker', ['canUpdateOwnTasks'], 'cleaner');

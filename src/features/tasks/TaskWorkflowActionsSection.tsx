@@ -9,9 +9,9 @@ import ReplayOutlined from '@mui/icons-material/ReplayOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { AppOnePressButton } from '../../core/widgets/onePressAction';
-import type { Task } from '../../data/models/task';
-import type { TaskStatus } from '../../data/models/taskStatus';
-import { TaskValidationException } from '../../data/repositories/taskRepositoryException';
+import type { Task } from '../../data/models/tasks/task';
+import type { TaskStatus } from '../../data/models/tasks/taskStatus';
+import { TaskValidationException } from '../../data/repositories/tasks/taskRepositoryException';
 import type { TaskDetailsPageOperations } from './TaskDetailsPageOperations';
 import { useTaskDetailsStrings } from './taskDetailsStrings';
 import {

@@ -7,10 +7,10 @@ import { taskRepositoryProvider } from '../../app/providers/taskProviders';
 import { villaProvider } from '../../app/providers/villaProviders';
 import { DateTime } from '../../core/dateTime';
 import { createStream, streamOf, type Stream } from '../../core/stream';
-import type { AppUser } from '../../data/models/appUser';
-import type { Task } from '../../data/models/task';
-import type { TaskRepository } from '../../data/repositories/taskRepository';
-import { TaskNetworkException } from '../../data/repositories/taskRepositoryException';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { Task } from '../../data/models/tasks/task';
+import type { TaskRepository } from '../../data/repositories/tasks/taskRepository';
+import { TaskNetworkException } from '../../data/repositories/tasks/taskRepositoryException';
 import { TasksScreen, type TasksScreenProps } from './TasksScreen';
 import { listMember, listPerson, listTask, renderPage, signedIn, testVilla } from './taskListTestKit';
 

@@ -24,10 +24,10 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSearchField } from '../../core/widgets/AppSearchField';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
-import { PersonnelConfiguredList } from '../../data/models/personnelInterfaceConfiguredList';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import type { Task } from '../../data/models/task';
-import type { Villa } from '../../data/models/villa';
+import { PersonnelConfiguredList } from '../../data/models/personnel/personnelInterfaceConfiguredList';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import type { Task } from '../../data/models/tasks/task';
+import type { Villa } from '../../data/models/villa/villa';
 import { TaskCard, TaskCardStyles } from './TaskCard';
 import { TaskCategoryStrip } from './TaskCategoryStrip';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { InspectionBundle } from '../../data/repositories/inspectionRepository';
-import { TaskValidationException } from '../../data/repositories/taskRepositoryException';
+import type { InspectionBundle } from '../../data/repositories/inspections/inspectionRepository';
+import { TaskValidationException } from '../../data/repositories/tasks/taskRepositoryException';
 import {
   createTaskMode,
   inspectionFinding,
@@ -11,7 +11,7 @@ import {
   type CreateTaskFormValues,
 } from './taskCreationDraft';
 import { inspectionResult, testVilla } from './taskListTestKit';
-import { testInspectionBundle } from '../../data/models/inspectionFixtures';
+import { testInspectionBundle } from '../../data/models/inspections/inspectionFixtures';
 
 describe('the creation page prepares', () => {
   it.each([

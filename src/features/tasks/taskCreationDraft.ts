@@ -3,16 +3,16 @@
  * location and finding, and the repository input built from the form. Pure.
  */
 import type { DateTime } from '../../core/dateTime';
-import { TaskDraft } from '../../data/models/taskDraft';
-import type { TaskPriority } from '../../data/models/taskPriority';
-import type { Villa } from '../../data/models/villa';
+import { TaskDraft } from '../../data/models/tasks/taskDraft';
+import type { TaskPriority } from '../../data/models/tasks/taskPriority';
+import type { Villa } from '../../data/models/villa/villa';
 import {
   inspectionStatusAllowsTask,
   type InspectionBundle,
   type InspectionItemResult,
-} from '../../data/repositories/inspectionRepository';
-import type { InspectionTaskRequest } from '../../data/repositories/taskRepository';
-import { TaskValidationException } from '../../data/repositories/taskRepositoryException';
+} from '../../data/repositories/inspections/inspectionRepository';
+import type { InspectionTaskRequest } from '../../data/repositories/tasks/taskRepository';
+import { TaskValidationException } from '../../data/repositories/tasks/taskRepositoryException';
 
 /** The parameters of /tasks/new as the router parses them; absent texts are null or undefined. */
 export interface CreateTaskRouteParameters {

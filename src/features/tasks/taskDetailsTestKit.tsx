@@ -15,17 +15,17 @@ import { MemoryImagePickerService, type ImagePickerService } from '../../core/se
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { MemoryPreferences } from '../../core/services/preferences';
 import { createStream, type Stream } from '../../core/stream';
-import type { ActivityLogEntry } from '../../data/models/activityLogEntry';
-import type { PersonnelInterfaceConfiguration } from '../../data/models/personnelInterfaceConfiguration';
-import { PersonnelMember, type PersonnelMemberFields } from '../../data/models/personnelMember';
-import type { TaskRepository } from '../../data/repositories/taskRepository';
+import type { ActivityLogEntry } from '../../data/models/activity/activityLogEntry';
+import type { PersonnelInterfaceConfiguration } from '../../data/models/personnel/personnelInterfaceConfiguration';
+import { PersonnelMember, type PersonnelMemberFields } from '../../data/models/personnel/personnelMember';
+import type { TaskRepository } from '../../data/repositories/tasks/taskRepository';
 import { activityEntriesProvider } from '../activity/activityEntriesProvider';
 import { TaskDetailsScreen } from './TaskDetailsScreen';
-import type { Task } from '../../data/models/task';
-import { testActor, testCreatedAt, testTask } from '../../data/models/taskFixtures';
-import type { TaskActor } from '../../data/models/taskActor';
-import { TaskComment, type TaskCommentFields } from '../../data/models/taskComment';
-import { UserPermissions } from '../../data/models/userPermissions';
+import type { Task } from '../../data/models/tasks/task';
+import { testActor, testCreatedAt, testTask } from '../../data/models/tasks/taskFixtures';
+import type { TaskActor } from '../../data/models/tasks/taskActor';
+import { TaskComment, type TaskCommentFields } from '../../data/models/tasks/taskComment';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
 
 export { testActor, testCreatedAt, testTask };
 

@@ -2,10 +2,10 @@
  * The comments the discussion shows. A successful add returns the task with the new comment
  * before the live stream may have it; the page keeps those comments until the stream catches up.
  */
-import type { Task } from '../../data/models/task';
-import type { TaskActor } from '../../data/models/taskActor';
-import type { TaskComment } from '../../data/models/taskComment';
-import { TaskStatusLifecycle } from '../../data/models/taskStatus';
+import type { Task } from '../../data/models/tasks/task';
+import type { TaskActor } from '../../data/models/tasks/taskActor';
+import type { TaskComment } from '../../data/models/tasks/taskComment';
+import { TaskStatusLifecycle } from '../../data/models/tasks/taskStatus';
 
 export type ConfirmedComments = ReadonlyMap<string, TaskComment>;
 

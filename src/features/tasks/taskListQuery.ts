@@ -3,11 +3,11 @@
  * and which of the visible tasks are shown in which order. Pure; the page only holds the state.
  */
 import type { DateTime } from '../../core/dateTime';
-import type { PersonnelMember } from '../../data/models/personnelMember';
-import type { Task } from '../../data/models/task';
-import type { TaskPriority } from '../../data/models/taskPriority';
-import type { TaskStatus } from '../../data/models/taskStatus';
-import { TaskStatusLifecycle } from '../../data/models/taskStatus';
+import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import type { Task } from '../../data/models/tasks/task';
+import type { TaskPriority } from '../../data/models/tasks/taskPriority';
+import type { TaskStatus } from '../../data/models/tasks/taskStatus';
+import { TaskStatusLifecycle } from '../../data/models/tasks/taskStatus';
 
 export const TaskQuickCategory = {
   all: 'all',

@@ -12,20 +12,20 @@ import { currentPersonnelInterfaceConfigurationProvider } from '../../app/provid
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
 import { AppTheme } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
-import { AppUser } from '../../data/models/appUser';
-import { PersonnelMember } from '../../data/models/personnelMember';
-import type { Task, TaskFields } from '../../data/models/task';
-import { testPerson, testTask } from '../../data/models/taskFixtures';
-import { UserPermissions } from '../../data/models/userPermissions';
-import { Villa } from '../../data/models/villa';
-import { VillaFloor } from '../../data/models/villaFloor';
-import { VillaNode } from '../../data/models/villaNode';
-import { VillaRoom } from '../../data/models/villaRoom';
-import type { AuthRepository } from '../../data/repositories/authRepository';
-import type { InspectionItemResult } from '../../data/repositories/inspectionRepository';
-import { DemoPushDeviceRepository } from '../../data/repositories/demoPushDeviceRepository';
+import { AppUser } from '../../data/models/auth/appUser';
+import { PersonnelMember } from '../../data/models/personnel/personnelMember';
+import type { Task, TaskFields } from '../../data/models/tasks/task';
+import { testPerson, testTask } from '../../data/models/tasks/taskFixtures';
+import { UserPermissions } from '../../data/models/shared/userPermissions';
+import { Villa } from '../../data/models/villa/villa';
+import { VillaFloor } from '../../data/models/villa/villaFloor';
+import { VillaNode } from '../../data/models/villa/villaNode';
+import { VillaRoom } from '../../data/models/villa/villaRoom';
+import type { AuthRepository } from '../../data/repositories/auth/authRepository';
+import type { InspectionItemResult } from '../../data/repositories/inspections/inspectionRepository';
+import { DemoPushDeviceRepository } from '../../data/repositories/push/demoPushDeviceRepository';
 import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
-import { testInspectionItem } from '../../data/models/inspectionFixtures';
+import { testInspectionItem } from '../../data/models/inspections/inspectionFixtures';
 
 export const listNow = DateTime.local(2026, 3, 10, 12, 0);
 

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../app/localization/appLocalizations';
 import { DateTime } from '../../core/dateTime';
 import { TaskMediaStoreException } from '../../core/services/taskMediaStoreException';
-import { taskStatuses } from '../../data/models/taskStatus';
+import { taskStatuses } from '../../data/models/tasks/taskStatus';
 import {
   IssueReportConflictException,
   IssueReportNetworkException,
   IssueReportPermissionException,
   IssueReportRepositoryException,
-} from '../../data/repositories/issueReportRepositoryException';
+} from '../../data/repositories/issues/issueReportRepositoryException';
 import {
   DuplicateInspectionTaskException,
   TaskConflictException,
@@ -19,7 +19,7 @@ import {
   TaskRepositoryException,
   TaskTransitionException,
   TaskValidationException,
-} from '../../data/repositories/taskRepositoryException';
+} from '../../data/repositories/tasks/taskRepositoryException';
 import {
   issueFriendlyError,
   taskDateTime,

@@ -5,16 +5,16 @@
 import type { AppLocalizations } from '../../app/localization/appLocalizations';
 import type { AppStatusTone } from '../../core/widgets/AppStatusBadge';
 import type { DateTime } from '../../core/dateTime';
-import type { Task } from '../../data/models/task';
-import type { TaskPriority } from '../../data/models/taskPriority';
-import type { TaskSourceType } from '../../data/models/taskSourceType';
-import type { TaskStatus } from '../../data/models/taskStatus';
+import type { Task } from '../../data/models/tasks/task';
+import type { TaskPriority } from '../../data/models/tasks/taskPriority';
+import type { TaskSourceType } from '../../data/models/tasks/taskSourceType';
+import type { TaskStatus } from '../../data/models/tasks/taskStatus';
 import {
   IssueReportConflictException,
   IssueReportNetworkException,
   IssueReportPermissionException,
   IssueReportRepositoryException,
-} from '../../data/repositories/issueReportRepositoryException';
+} from '../../data/repositories/issues/issueReportRepositoryException';
 import {
   TaskConflictException,
   TaskImmutableException,
@@ -22,8 +22,8 @@ import {
   TaskNotFoundException,
   TaskPermissionException,
   TaskRepositoryException,
-} from '../../data/repositories/taskRepositoryException';
-import type { FollowUpWarning } from '../../data/repositories/storedChange';
+} from '../../data/repositories/tasks/taskRepositoryException';
+import type { FollowUpWarning } from '../../data/repositories/shared/storedChange';
 import { TaskStrings, taskStringsOf } from './taskStrings';
 
 function twoDigits(value: number): string {

@@ -1,7 +1,7 @@
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { AppLocalizations } from '../../app/localization/appLocalizations';
-import { parseTaskStatus, type TaskStatus } from '../../data/models/taskStatus';
-import type { FollowUpStep } from '../../data/repositories/storedChange';
+import { parseTaskStatus, type TaskStatus } from '../../data/models/tasks/taskStatus';
+import type { FollowUpStep } from '../../data/repositories/shared/storedChange';
 
 type Pair = readonly [en: string, ru: string];
 

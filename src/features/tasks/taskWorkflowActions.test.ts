@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { TaskActor } from '../../data/models/taskActor';
-import { taskStatuses, type TaskStatus } from '../../data/models/taskStatus';
+import type { TaskActor } from '../../data/models/tasks/taskActor';
+import { taskStatuses, type TaskStatus } from '../../data/models/tasks/taskStatus';
 import { testActor, testTask } from './taskDetailsTestKit';
 import { completionNeedsResultPhoto, taskActorFlags, taskWorkflowActions, type TaskWorkflowActionId } from './taskWorkflowActions';
 

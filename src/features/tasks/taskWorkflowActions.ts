@@ -2,9 +2,9 @@
  * Which workflow steps the person in front of the details page is offered on a task. The list
  * is a guide, not the guard: the repository checks every rule again and its refusal is shown.
  */
-import type { Task } from '../../data/models/task';
-import type { TaskActor } from '../../data/models/taskActor';
-import { TaskStatusLifecycle, type TaskStatus } from '../../data/models/taskStatus';
+import type { Task } from '../../data/models/tasks/task';
+import type { TaskActor } from '../../data/models/tasks/taskActor';
+import { TaskStatusLifecycle, type TaskStatus } from '../../data/models/tasks/taskStatus';
 
 /** What the page derives from the signed-in person for one task; all false without a person. */
 export interface TaskActorFlags {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VillaFloor } from '../../data/models/villaFloor';
+import { VillaFloor } from '../../data/models/villa/villaFloor';
 import { roomsMatching } from './FloorDetailsScreen';
 
 const floor = VillaFloor.fromJson(

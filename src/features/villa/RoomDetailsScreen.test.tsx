@@ -2,11 +2,11 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue, type Override } from '../../app/container';
-import type { AppPermission } from '../../data/models/appPermission';
-import type { Task } from '../../data/models/task';
-import type { TaskStatus } from '../../data/models/taskStatus';
-import { testTask } from '../../data/models/taskFixtures';
-import { TaskNetworkException } from '../../data/repositories/taskRepositoryException';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import type { Task } from '../../data/models/tasks/task';
+import type { TaskStatus } from '../../data/models/tasks/taskStatus';
+import { testTask } from '../../data/models/tasks/taskFixtures';
+import { TaskNetworkException } from '../../data/repositories/tasks/taskRepositoryException';
 import { activityForRoomProvider, tasksForRoomProvider } from './roomEntries';
 import { estateStores, showEstate } from './villaTestKit';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { invalidate } from '../../app/container';
 import { villaProvider } from '../../app/providers/villaProviders';
-import { VillaRoomRepositoryException } from '../../data/repositories/villaRoomRepositoryException';
+import { VillaRoomRepositoryException } from '../../data/repositories/villa/villaRoomRepositoryException';
 import { estateStores, showEstate, type EstateStore } from './villaTestKit';
 
 const field = () => screen.getByTestId('room-name-field') as HTMLInputElement;

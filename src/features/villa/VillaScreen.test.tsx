@@ -7,8 +7,8 @@ import { AsyncValue, createContainer } from '../../app/container';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
 import { villaProvider } from '../../app/providers/villaProviders';
 import { AppTheme } from '../../app/theme/appTheme';
-import { Villa } from '../../data/models/villa';
-import { VillaRoomRepositoryException } from '../../data/repositories/villaRoomRepositoryException';
+import { Villa } from '../../data/models/villa/villa';
+import { VillaRoomRepositoryException } from '../../data/repositories/villa/villaRoomRepositoryException';
 import { VillaScreen } from './VillaScreen';
 import { VillaStrings } from './villaStrings';
 

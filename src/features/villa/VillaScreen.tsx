@@ -8,7 +8,7 @@ import { AppCard } from '../../core/widgets/AppCard';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
-import type { VillaFloor } from '../../data/models/villaFloor';
+import type { VillaFloor } from '../../data/models/villa/villaFloor';
 import { clampLines, floorLocation, VillaLoadError } from './villaPageParts';
 import { useVillaStrings } from './villaStrings';
 

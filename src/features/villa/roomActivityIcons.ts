@@ -24,7 +24,7 @@ import Replay from '@mui/icons-material/Replay';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import Restore from '@mui/icons-material/Restore';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
-import type { ActivityEventType } from '../../data/models/activityLogEntry';
+import type { ActivityEventType } from '../../data/models/activity/activityLogEntry';
 
 /** The icon of an activity row on the room page, by the kind of event. */
 export const roomActivityIcons: Readonly<Record<ActivityEventType, typeof SvgIcon>> = {

@@ -7,11 +7,11 @@ import { taskRepositoryProvider } from '../../app/providers/taskProviders';
 import { villaProvider } from '../../app/providers/villaProviders';
 import { MemoryPreferences } from '../../core/services/preferences';
 import { streamOf } from '../../core/stream';
-import type { ActivityLogFilter } from '../../data/models/activityLogFilter';
-import type { AppPermission } from '../../data/models/appPermission';
-import { testTask } from '../../data/models/taskFixtures';
-import { TaskFilter, taskMatchesFilter } from '../../data/models/taskFilter';
-import { Villa } from '../../data/models/villa';
+import type { ActivityLogFilter } from '../../data/models/activity/activityLogFilter';
+import type { AppPermission } from '../../data/models/shared/appPermission';
+import { testTask } from '../../data/models/tasks/taskFixtures';
+import { TaskFilter, taskMatchesFilter } from '../../data/models/tasks/taskFilter';
+import { Villa } from '../../data/models/villa/villa';
 import { activityForRoomProvider, tasksForRoomProvider } from './roomEntries';
 import { estateSeed, person } from './villaTestKit';
 

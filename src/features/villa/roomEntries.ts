@@ -4,11 +4,11 @@ import { authControllerProvider } from '../../app/providers/authProviders';
 import { taskRepositoryProvider, watchAccessibleTasks } from '../../app/providers/taskProviders';
 import { villaProvider } from '../../app/providers/villaProviders';
 import { createStream, mapStream, streamOf, type Stream } from '../../core/stream';
-import type { ActivityLogEntry } from '../../data/models/activityLogEntry';
-import { ActivityLogFilter } from '../../data/models/activityLogFilter';
-import type { AppUser } from '../../data/models/appUser';
-import type { Task } from '../../data/models/task';
-import { TaskFilter } from '../../data/models/taskFilter';
+import type { ActivityLogEntry } from '../../data/models/activity/activityLogEntry';
+import { ActivityLogFilter } from '../../data/models/activity/activityLogFilter';
+import type { AppUser } from '../../data/models/auth/appUser';
+import type { Task } from '../../data/models/tasks/task';
+import { TaskFilter } from '../../data/models/tasks/taskFilter';
 
 /** How many of a room's latest activity entries its page shows. */
 export const roomActivityLimit = 5;

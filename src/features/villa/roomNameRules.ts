@@ -1,6 +1,6 @@
-import type { VillaFloor } from '../../data/models/villaFloor';
-import { normalizeVillaRoomName } from '../../data/models/villaRoomName';
-import { floorHasRoomNamed, villaRoomNameMaxLength } from '../../data/repositories/villaRoomRepository';
+import type { VillaFloor } from '../../data/models/villa/villaFloor';
+import { normalizeVillaRoomName } from '../../data/models/villa/villaRoomName';
+import { floorHasRoomNamed, villaRoomNameMaxLength } from '../../data/repositories/villa/villaRoomRepository';
 import type { VillaStrings } from './villaStrings';
 
 /** The first rule a cleaned room name breaks on the floor, as its text; the renamed room is not its own duplicate. */

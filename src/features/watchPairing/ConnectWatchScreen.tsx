@@ -12,7 +12,7 @@ import { authControllerProvider } from '../../app/providers/authProviders';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
-import type { AppUser } from '../../data/models/appUser';
+import type { AppUser } from '../../data/models/auth/appUser';
 import { FormatError } from '../../core/errors';
 import { pairingErrorCode, type WatchPairingReply } from './watchPairingBackend';
 import { watchPairingBackendProvider, watchQrScannerBuilderProvider } from './watchPairingProviders';

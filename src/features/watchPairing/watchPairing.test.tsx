@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MemoryBackend } from '../../core/backend/memoryBackend';
 import { FormatError } from '../../core/errors';
-import { testPerson } from '../../data/models/taskFixtures';
+import { testPerson } from '../../data/models/tasks/taskFixtures';
 import { renderPage, signedIn } from '../tasks/taskListTestKit';
 import { ConnectWatchScreen, pollDelayMs } from './ConnectWatchScreen';
 import { FirebaseWatchPairingBackend, pairingErrorCode } from './watchPairingBackend';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/dateTime';
-import type { FinanceTransaction } from '../../../data/models/financeModels';
+import type { FinanceTransaction } from '../../../data/models/finance/financeModels';
 import { buildFinanceReport, encodeFinanceCsv, financeCsvFileName, type FinanceReportFilter } from './financeReport';
 
 function movement(fields: Partial<FinanceTransaction> = {}): FinanceTransaction {

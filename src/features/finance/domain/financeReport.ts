@@ -3,8 +3,8 @@
  * spent sums, and the CSV text of that list.
  */
 import { DateTime } from '../../../core/dateTime';
-import { MinorUnits } from '../../../data/models/financeMoney';
-import type { ExpenseReceiptStatus, FinanceTransaction, FinanceTransactionType } from '../../../data/models/financeModels';
+import { MinorUnits } from '../../../data/models/finance/financeMoney';
+import type { ExpenseReceiptStatus, FinanceTransaction, FinanceTransactionType } from '../../../data/models/finance/financeModels';
 
 export interface FinanceReportFilter {
   readonly employeeId?: string | null;

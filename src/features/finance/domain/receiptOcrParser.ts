@@ -4,7 +4,7 @@
  */
 import type { DateTime as DateTimeType } from '../../../core/dateTime';
 import { DateTime } from '../../../core/dateTime';
-import { MinorUnits } from '../../../data/models/financeMoney';
+import { MinorUnits } from '../../../data/models/finance/financeMoney';
 import { ExpenseCategorySuggester, type ExpenseCategoryId } from './expenseCategories';
 
 export interface ReceiptOcrField<T> {

@@ -14,9 +14,9 @@ import {
   AccountDeletionException,
   type AccountDeletionRepository,
   type AccountDeletionRequest,
-} from '../../../data/repositories/accountDeletionRepository';
-import type { AuthRepository } from '../../../data/repositories/authRepository';
-import { DemoPushDeviceRepository } from '../../../data/repositories/demoPushDeviceRepository';
+} from '../../../data/repositories/auth/accountDeletionRepository';
+import type { AuthRepository } from '../../../data/repositories/auth/authRepository';
+import { DemoPushDeviceRepository } from '../../../data/repositories/push/demoPushDeviceRepository';
 import { LegalAccountActions } from './LegalAccountActions';
 import { SnackBarHostScope } from './SnackBarHost';
 

@@ -12,7 +12,7 @@ import { accountDeletionRepositoryProvider } from '../../../app/providers/accoun
 import { authControllerProvider } from '../../../app/providers/authProviders';
 import { useAppColors } from '../../../app/theme/appTheme';
 import { AppListTile } from '../../../core/widgets/AppListTile';
-import { AccountDeletionException } from '../../../data/repositories/accountDeletionRepository';
+import { AccountDeletionException } from '../../../data/repositories/auth/accountDeletionRepository';
 import { AccountDeletionDialog } from './AccountDeletionDialog';
 import { useLegalStrings } from './legalStrings';
 import { EnsureSnackBarHost, useSnackBarHost } from './SnackBarHost';

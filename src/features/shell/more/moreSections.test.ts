@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appPermissions, type AppPermission } from '../../../data/models/appPermission';
-import type { AppUser } from '../../../data/models/appUser';
-import type { PersonnelInterfaceConfiguration } from '../../../data/models/personnelInterfaceConfiguration';
+import { appPermissions, type AppPermission } from '../../../data/models/shared/appPermission';
+import type { AppUser } from '../../../data/models/auth/appUser';
+import type { PersonnelInterfaceConfiguration } from '../../../data/models/personnel/personnelInterfaceConfiguration';
 import { allModulesBut, configuration, person } from '../../command/commandTestKit';
 import { moreSections } from './moreSections';
 

@@ -1,6 +1,0 @@
-import type { Villa } from '../models/villa';
-
-export interface VillaRepository {
-  /** The whole estate, with the stored room changes laid over the seed. */
-  getVilla(): Promise<Villa>;
-}
