@@ -50,7 +50,8 @@ describe('personnelJobTitle', () => {
     ['Помощница повара', 'assistantCook', 'Assistant Cook', 'Помощница повара'],
     ['Садовник', 'security', 'Садовник', 'Садовник'],
     ['', 'assistantCook', 'Assistant Cook', 'Помощник повара'],
-    ['', 'chiefManager', 'Chief quorvane', 'Главный quorvane'],
+    // The role's full personnel label, as the personnel card writes it.
+    ['', 'chiefManager', 'Chief quorvane', 'Главный менеджер виллы'],
     ['', 'gardener', 'gardener', 'gardener'],
     ['', 'toString', 'toString', 'toString'],
   ])('(%s, %s) → %s / %s', (jobTitle, role, english, russian) => {

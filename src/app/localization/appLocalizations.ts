@@ -1,3 +1,6 @@
+import { formatMoney } from './money';
+import { pluralNoun, type EnglishForms, type RussianForms } from './plural';
+
 /** The two interface languages, as language-only codes. */
 export type AppLocale = 'ru' | 'en';
 
@@ -93,6 +96,21 @@ export class AppLocalizations {
 
   pair(en: string, ru: string): string {
     return this.isEnglish ? en : ru;
+  }
+
+  /** A count with its noun in the form the number takes: "1 room", "24 помещения", "5 помещений". */
+  counted(count: number, en: EnglishForms, ru: RussianForms): string {
+    return `${count} ${pluralNoun(this.locale, count, en, ru)}`;
+  }
+
+  /** The noun alone, for texts that put the count elsewhere. */
+  plural(count: number, en: EnglishForms, ru: RussianForms): string {
+    return pluralNoun(this.locale, count, en, ru);
+  }
+
+  /** An amount in minor units as the interface language writes money ("−34,20 €", "−€34.20"). */
+  money(amountMinor: number, currency: string, signed = false): string {
+    return formatMoney(this.locale, amountMinor, currency, signed);
   }
 
   /**
@@ -262,7 +280,7 @@ export class AppLocalizations {
 
   /** A person's job: the stored title (known Russian titles translated), else the role's label. */
   personnelJobTitle(jobTitle: string, roleName: string): string {
-    if (jobTitle === '') return this.roleLabel(roleName);
+    if (jobTitle === '') return this.userRoleLabel(roleName);
     if (!this.isEnglish) return jobTitle;
     return jobTitlesInEnglish.get(jobTitle) ?? jobTitle;
   }

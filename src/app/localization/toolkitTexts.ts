@@ -1,5 +1,6 @@
 import type { Localization } from '@mui/material/locale';
 import type { AppLocale } from './appLocalizations';
+import { pluralNoun } from './plural';
 
 // The UI toolkit's own texts for its standard widgets. Its packaged Russian set builds a number
 // formatter as soon as it is imported, which costs the start of a slow phone; this one formats
@@ -16,10 +17,7 @@ function ruPageLabel(type: PageItem | string): string {
 }
 
 function ruStars(value: number): string {
-  const lastDigit = value % 10;
-  const lastTwo = value % 100;
-  const form = lastDigit === 1 && lastTwo !== 11 ? 'звезда' : lastDigit >= 2 && lastDigit <= 4 && (lastTwo < 12 || lastTwo > 14) ? 'звезды' : 'звёзд';
-  return `${value} ${form}`;
+  return `${value} ${pluralNoun('ru', value, ['star', 'stars'], ['звезда', 'звезды', 'звёзд'])}`;
 }
 
 const ru: Localization = {

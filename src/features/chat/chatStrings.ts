@@ -1,14 +1,6 @@
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { AppLocalizations } from '../../app/localization/appLocalizations';
 
-const russianParticipant: Readonly<Record<string, string>> = {
-  one: 'участник',
-  few: 'участника',
-  many: 'участников',
-  other: 'участника',
-};
-const russianPlural = new Intl.PluralRules('ru');
-
 /**
  * Every text of the chat's views, over the catalog's pairs. It lives with the chat pages so that
  * the first page does not carry it.
@@ -350,10 +342,8 @@ export class ChatStrings {
     return this.pair(`Accuracy: ${meters} m`, `Точность: ${meters} м`);
   }
 
-  /** Russian by the language's plural rule: 1, 21, 101 участник; 2–4, 22–24 участника; else участников. */
   chatParticipantCount(count: number): string {
-    const noun = russianParticipant[russianPlural.select(count)] ?? russianParticipant.many;
-    return this.pair(`${count} participant${count === 1 ? '' : 's'}`, `${count} ${noun}`);
+    return this.l10n.counted(count, ['participant', 'participants'], ['участник', 'участника', 'участников']);
   }
 }
 
