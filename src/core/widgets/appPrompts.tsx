@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useShownRef } from './useShownRef';
 
 export interface AppPrompts {
   /** Shows one sheet or dialog at a time; its answer, or null when it is dismissed or the view goes. */
@@ -10,11 +11,9 @@ export function useAppPrompts(): { readonly prompts: AppPrompts; readonly view: 
   const [shown, setShown] = useState<{ id: number; view: ReactNode } | null>(null);
   const pending = useRef<(() => void) | null>(null);
   const ids = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       pending.current?.();
     };
   }, []);

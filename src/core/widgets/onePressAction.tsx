@@ -7,6 +7,7 @@
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppPrimaryButton, type AppPrimaryButtonProps } from './AppPrimaryButton';
+import { useShownRef } from './useShownRef';
 
 /** How long the buttons take no press once a result shows. */
 export const resultQuietMs = 500;
@@ -46,7 +47,7 @@ export function useOnePressAction<S = undefined>(shown?: S): OnePressAction<S> {
   const quietUntil = useRef(0);
   const [busy, setBusy] = useState(false);
   const [quiet, setQuiet] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const latestShown = useRef(shown as S);
   const waiting = useRef<{ readonly shows: (shown: S) => boolean; readonly timer: ReturnType<typeof setTimeout> } | null>(null);
   const quietTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -70,9 +71,7 @@ export function useOnePressAction<S = undefined>(shown?: S): OnePressAction<S> {
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (waiting.current !== null) clearTimeout(waiting.current.timer);
       if (quietTimer.current !== null) clearTimeout(quietTimer.current);
     };

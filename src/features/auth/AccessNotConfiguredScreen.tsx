@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Typography } from '@mui/material';
@@ -9,6 +9,7 @@ import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { LegalAccountActions } from '../settings/legal/LegalAccountActions';
 
 export function AccessNotConfiguredScreen() {
@@ -17,13 +18,7 @@ export function AccessNotConfiguredScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const [signingOut, setSigningOut] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const signOut = async () => {
     if (signingOut) return;

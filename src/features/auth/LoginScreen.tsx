@@ -18,6 +18,7 @@ import { AppForm, useAppForm } from '../../core/widgets/appForm';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppPasswordField } from '../../core/widgets/AppPasswordField';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { PublicLegalLinks } from '../settings/legal/PublicLegalLinks';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 
@@ -57,13 +58,7 @@ const LoginForm = memo(function LoginForm({ redirect, ready }: { redirect?: stri
   const [resetRunning, setResetRunning] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const snackBars = useSnackBarHost();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const loading = ready < readySteps;
   const busy = loading || resetRunning;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { useL10n } from '../../app/localization/LocalizationScope';
@@ -11,6 +11,7 @@ import { ChatGatePage } from './ChatGatePage';
 import { chatRepositoryProvider } from './chatProviders';
 import { useChatStrings } from './chatStrings';
 import { useChatRequest } from './useChatRequest';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 /** Whether the person may create groups: everyone but the owner in the reduced interface. */
 export function canCreateChatGroups(person: AppUser): boolean {
@@ -39,13 +40,7 @@ function ChatContactPicker({ person }: { person: AppUser }) {
   const rows = useMemo(() => chatContactViewData(request.value ?? [], person.id, l10n), [request.value, person.id, l10n]);
   const [startingUserId, setStartingUserId] = useState<string | null>(null);
   const starting = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const startConversation = useCallback(
     async (contact: ChatContactViewData) => {

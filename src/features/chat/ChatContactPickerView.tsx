@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Snackbar, TextField } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
@@ -18,6 +18,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSearchField } from '../../core/widgets/AppSearchField';
 import { useAppPrompts, type AppPrompts } from '../../core/widgets/appPrompts';
 import { spinnerThickness } from '../../core/widgets/spinner';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { chatContactVisibleSubtitle, filterChatContacts, type ChatContactViewData } from './chatContactRows';
 import { chatActionErrorText } from './chatErrors';
 import { useChatStrings, type ChatStrings } from './chatStrings';
@@ -43,13 +44,7 @@ export function ChatContactPickerView({ contacts, onSelectContact, onCreateGroup
   const [groupMode, setGroupMode] = useState(false);
   const [creatingGroup, setCreatingGroup] = useState(false);
   const [error, setError] = useState<{ id: number; text: string } | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const groupSelectionEnabled = onCreateGroup !== undefined;
   const visible = useMemo(() => filterChatContacts(contacts, query, strings), [contacts, query, strings]);
   // Selected people no longer listed do not count.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Menu, MenuItem, Snackbar, Typography } from '@mui/material';
@@ -20,6 +20,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { useAppPrompts, type AppPrompts } from '../../core/widgets/appPrompts';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { chatActionErrorText } from './chatErrors';
 import { canManageChatParticipants, chatAddMemberCandidates, chatInfoMembers, chatRoleLabel, type ChatInfoMember } from './chatInfoMembers';
 import { chatRepositoryProvider } from './chatProviders';
@@ -36,13 +37,7 @@ export function ChatInfoScreen({ conversationId }: { conversationId: string }) {
   const conversation = useChatStream(() => repository.watchConversation(conversationId), [repository, conversationId]);
   const contacts = useChatRequest(() => repository.listContacts(), [repository]);
   // why: leaving drops the person from the live conversation, so the content goes before the call ends.
-  const pageShown = useRef(true);
-  useEffect(() => {
-    pageShown.current = true;
-    return () => {
-      pageShown.current = false;
-    };
-  }, []);
+  const pageShown = useShownRef();
 
   if (person === null || (conversation.waiting && !conversation.failed)) {
     return (
@@ -70,13 +65,7 @@ function ChatInfoContent({ summary, contacts, person, pageShown }: { summary: Ch
   const repository = useAtomValue(chatRepositoryProvider);
   const { prompts, view: promptView } = useAppPrompts();
   const [error, setError] = useState<{ id: number; text: string } | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const conversation = summary.conversation;
   const id = conversation.id;
   const isGroup = conversation.type === 'group';

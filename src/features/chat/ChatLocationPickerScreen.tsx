@@ -55,11 +55,13 @@ export function ChatLocationPickerScreen({ onSend, initialCenter, geocodeDelay, 
         close: () => latest.current.onClose(),
       }),
   );
+  // The model outlives a remount of the page; what it does follows each mount.
   useEffect(() => {
+    model.attach();
     const frame = requestAnimationFrame(() => model.start());
     return () => {
       cancelAnimationFrame(frame);
-      model.dispose();
+      model.detach();
     };
   }, [model]);
   const state = useSyncExternalStore(model.subscribe, () => model.state);

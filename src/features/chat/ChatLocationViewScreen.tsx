@@ -13,6 +13,7 @@ import { useAppColors } from '../../app/theme/appTheme';
 import type { ChatLocation } from '../../data/models/chat/chatRecords';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { useAppPrompts } from '../../core/widgets/appPrompts';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { showChatLocationActions } from './ChatLocationActions';
 import { chatLinkOpenerProvider } from './chatLocationProviders';
 import { ChatMapAttribution, ChatMapTileLayer } from './ChatMapLayers';
@@ -39,13 +40,7 @@ export function ChatLocationViewScreen({ location, onClose }: ChatLocationViewSc
   const { prompts, view: promptView } = useAppPrompts();
   const [notice, setNotice] = useState<{ id: number; text: string } | null>(null);
   const map = useRef<LeafletMap | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const pin = useMemo(
     () =>
       L.divIcon({

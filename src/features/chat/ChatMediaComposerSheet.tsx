@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Box, ButtonBase, CircularProgress, Drawer, InputBase, Typography } from '@mui/material';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import Close from '@mui/icons-material/Close';
@@ -8,6 +8,7 @@ import type { AppPrompts } from '../../core/widgets/appPrompts';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { spinnerThickness } from '../../core/widgets/spinner';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { chatMediaBatchDraft, chatMediaBatchLimit, withPickedMedia, type ChatMediaBatchDraft, type ChatSelectedMedia } from './chatMediaBatch';
 import { useChatStrings } from './chatStrings';
 import { ChatMediaBadge, ChatVideoThumbnail } from './ChatVideoThumbnail';
@@ -34,14 +35,8 @@ export function ChatMediaComposerSheet({ selection, onPickMore, onClose, onPickF
   const [items, setItems] = useState<readonly ChatSelectedMedia[]>(() => selection.slice(0, chatMediaBatchLimit));
   const [picking, setPicking] = useState(false);
   const [caption, setCaption] = useState('');
-  const open = useRef(true);
+  const open = useShownRef();
   const pickRunning = useRef(false);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
 
   const addMore = async () => {
     if (pickRunning.current || items.length >= chatMediaBatchLimit) return;

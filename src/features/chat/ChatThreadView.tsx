@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Box, Button, CircularProgress } from '@mui/material';
 import History from '@mui/icons-material/History';
@@ -8,6 +8,7 @@ import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { useAppPrompts } from '../../core/widgets/appPrompts';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import type { ChatComposerAction, ChatConversationAction } from './chatActions';
 import { confirmChatDestructiveAction, showChatComposerActions, showChatConversationActions, showChatMessageActions } from './ChatActionSheets';
@@ -90,16 +91,10 @@ export function ChatThreadView(props: Props) {
   const sendingNow = useRef(false);
   const loadingOlderNow = useRef(false);
   const highlighted = useRef<string | null>(null);
-  const shown = useRef(true);
+  const shown = useShownRef();
   // The latest inputs, for callbacks that run after a wait.
   const latest = useRef(props);
   latest.current = props;
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const showError = useCallback(
     (error: unknown) => {

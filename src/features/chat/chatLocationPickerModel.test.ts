@@ -93,9 +93,51 @@ describe('ChatLocationPickerModel', () => {
   it('closing cancels a waiting look-up', async () => {
     const { model, placeMarks } = picker();
     model.positionChanged({ latitude: 1, longitude: 1 }, true);
-    model.dispose();
+    model.detach();
     await vi.advanceTimersByTimeAsync(1000);
     expect(placeMarks).not.toHaveBeenCalled();
+  });
+
+  describe('taken down and drawn again', () => {
+    it('moves to the device, shows its accuracy, looks the place up and closes after a send', async () => {
+      const { model, moveMap, close, placeMarks } = picker();
+      const redraws = vi.fn();
+      // React's development double mount: attached, detached, attached again.
+      model.attach();
+      model.detach();
+      model.attach();
+      model.subscribe(redraws);
+      model.start();
+      await model.useCurrentLocation();
+      expect(moveMap).toHaveBeenCalledWith({ latitude: 35.17, longitude: 33.36 }, 16);
+      expect(model.state).toMatchObject({ point: { latitude: 35.17 }, accuracyMeters: 12.5, locating: false });
+      expect(redraws).toHaveBeenCalled();
+      await flush();
+      expect(placeMarks).toHaveBeenLastCalledWith(35.17, 33.36);
+      await model.send();
+      expect(close).toHaveBeenCalledOnce();
+    });
+
+    it('a fix or a send that ends while the page is away neither moves nor closes it, and leaves nothing busy', async () => {
+      const fix = deferred<ChatDeviceLocation>();
+      const sent = deferred<unknown>();
+      const { model, moveMap, close, placeMarks } = picker({ position: () => fix.promise, onSend: () => sent.promise });
+      const locating = model.useCurrentLocation();
+      const sending = model.send();
+      model.detach();
+      fix.resolve({ latitude: 35.17, longitude: 33.36, accuracy: 12.5 });
+      sent.resolve(undefined);
+      await Promise.all([locating, sending]);
+      expect(moveMap).not.toHaveBeenCalled();
+      expect(close).not.toHaveBeenCalled();
+      expect(model.state).toMatchObject({ point: center, locating: false, sending: false });
+      // Drawn again: the look-up the page lost runs for the point it shows.
+      model.attach();
+      model.start();
+      await flush();
+      expect(placeMarks).toHaveBeenLastCalledWith(center.latitude, center.longitude);
+      expect(model.state.resolving).toBe(false);
+    });
   });
 
   it('ignores a move smaller than the precision', () => {

@@ -82,22 +82,28 @@ export class ChatLocationPickerModel {
   };
 
   private update(changes: Partial<ChatLocationPickerState>): void {
-    if (!this.shown) return;
     this.current = { ...this.current, ...changes };
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** After the first frame: the initial centre gets its place at once. */
+  /**
+   * The page is on screen (again): answers act on it once more. Each `attach` is paired with a
+   * `detach`, so that a page taken down and drawn again (React's development double mount) works on.
+   */
+  attach(): void {
+    this.shown = true;
+  }
+
+  /** After the first frame: the point shown gets its place at once. */
   start(): void {
     if (this.shown) this.scheduleReverseGeocode(true);
   }
 
-  /** The page is gone: a waiting look-up is cancelled, and late answers change nothing. */
-  dispose(): void {
+  /** The page is gone: a waiting look-up is cancelled, and late answers neither move nor close it. */
+  detach(): void {
     this.shown = false;
     if (this.geocodeTimer !== null) clearTimeout(this.geocodeTimer);
     this.geocodeTimer = null;
-    this.listeners.clear();
   }
 
   positionChanged(center: ChatMapPoint, byGesture: boolean): void {
@@ -142,6 +148,7 @@ export class ChatLocationPickerModel {
       this.options.moveMap(point, 16);
       this.scheduleReverseGeocode(true);
     } catch (error) {
+      if (!this.shown) return;
       const locationError: ChatLocationError =
         error instanceof ChatLocationPermissionException ? (error.permanent ? 'permissionPermanentlyDenied' : 'permissionDenied') : 'loadFailed';
       this.update({ locationError });

@@ -4,6 +4,7 @@ import type { useStore } from 'jotai';
 import { DateTime } from '../../core/dateTime';
 import { deviceFileStoreProvider, imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { useAppPrompts } from '../../core/widgets/appPrompts';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { ChatException, type ChatConversationSummary, type ChatLocation, type ChatMessage } from '../../data/models/chat/chatRecords';
 import type { ChatRepository } from '../../data/repositories/chat/chatRepository';
 import { createdTaskIds } from '../tasks/taskCreationResults';
@@ -59,14 +60,12 @@ export function useChatConversationActions({ repository, summary, thread, store 
   const [layer, setLayer] = useState<Layer>(null);
   const conversationId = summary.conversation.id;
   const files = store.get(deviceFileStoreProvider);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const pickedMedia = useRef(new Set<string>());
   const stopTaskListener = useRef<(() => void) | null>(null);
   useEffect(() => {
-    shown.current = true;
     const picked = pickedMedia.current;
     return () => {
-      shown.current = false;
       stopTaskListener.current?.();
       // The picked copies go with the page; sent ones are uploaded by then or dropped with their entries.
       for (const path of picked) void files.delete(path).catch(() => undefined);

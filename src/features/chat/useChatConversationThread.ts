@@ -6,6 +6,7 @@ import { chatHasOlderMessages, chatMessagePage, chatThreadEntries, mergeLoadedMe
 import type { ChatMessageViewData } from './chatMessageViewData';
 import type { ChatStrings } from './chatStrings';
 import { useChatStream } from './useChatStream';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 type StreamState = { readonly status: 'loading' } | { readonly status: 'error'; readonly error: unknown } | { readonly status: 'data'; readonly list: ChatMessageList };
 
@@ -42,18 +43,12 @@ export function useChatConversationThread(
   const [hasMoreOlder, setHasMoreOlder] = useState(true);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const [pending, setPending] = useState<ReadonlyMap<string, PendingChatMessage>>(new Map());
-  const shown = useRef(true);
+  const shown = useShownRef();
   const loadingOlderNow = useRef(false);
   const pendingNow = useRef(pending);
   pendingNow.current = pending;
   const lastMarkedRead = useRef<string | null>(null);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const watched = useChatStream(() => repository.watchMessages(conversationId, chatMessagePage), [repository, conversationId, attempt]);
   const stream: StreamState = watched.failed

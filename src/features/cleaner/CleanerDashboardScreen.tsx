@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, ButtonBase, Typography } from '@mui/material';
@@ -20,6 +20,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import { OnePressScopeProvider, useOnePressAction } from '../../core/widgets/onePressAction';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { AppUser } from '../../data/models/auth/appUser';
 import type { Task } from '../../data/models/tasks/task';
 import type { TaskStatus } from '../../data/models/tasks/taskStatus';
@@ -108,13 +109,7 @@ export function CleanerDashboardScreen() {
   const [busyTaskId, setBusyTaskId] = useState<string | null>(null);
   const [showError, notice] = useCleanerNotice();
   const [profile, setProfile] = useState<{ readonly open: boolean; readonly person: AppUser | null }>({ open: false, person: null });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const openTask = (task: Task) => {
     void store.get(cleanerSeenTasksProvider.notifier).markSeen(task.id).catch(() => undefined);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, ButtonBase, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -28,6 +28,7 @@ import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import { BlockNavigationWhileBusy } from '../../core/widgets/BlockNavigationWhileBusy';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { OnePressScopeProvider, useOnePressAction } from '../../core/widgets/onePressAction';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { TaskActor } from '../../data/models/tasks/taskActor';
 import type { Villa } from '../../data/models/villa/villa';
 import type { VillaFloor } from '../../data/models/villa/villaFloor';
@@ -67,13 +68,7 @@ export function CleanerReportIssueScreen({ family }: { readonly family: boolean 
   const onePress = useOnePressAction(sent);
   const submitting = onePress.busy;
   const [showNotice, notice] = useCleanerNotice();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const choose = <T,>(heading: string, items: readonly T[], chevron: boolean): Promise<T | null> =>
     new Promise((resolve) => setChoice({ heading, items, chevron, resolve } as unknown as Choice<VillaFloor>));

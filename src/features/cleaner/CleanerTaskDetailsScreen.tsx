@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
@@ -31,6 +31,7 @@ import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import { BlockNavigationWhileBusy } from '../../core/widgets/BlockNavigationWhileBusy';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { OnePressScopeProvider, useOnePressAction } from '../../core/widgets/onePressAction';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { Task } from '../../data/models/tasks/task';
 import { TaskStatusLifecycle, type TaskStatus } from '../../data/models/tasks/taskStatus';
 import { CleanerPrimaryButton } from './cleanerComponents';
@@ -84,15 +85,13 @@ export function CleanerTaskDetailsScreen({ taskId }: { readonly taskId: string }
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [doneDialog, setDoneDialog] = useState<(() => void) | null>(null);
   const [showError, notice] = useCleanerNotice();
-  const shown = useRef(true);
+  const shown = useShownRef();
 
   useEffect(() => {
-    shown.current = true;
     const frame = requestAnimationFrame(() => {
       if (shown.current) void store.get(cleanerSeenTasksProvider.notifier).markSeen(taskId).catch(() => undefined);
     });
     return () => {
-      shown.current = false;
       cancelAnimationFrame(frame);
     };
   }, [store, taskId]);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { Box, Dialog, DialogTitle, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
@@ -12,6 +12,7 @@ import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { BlockNavigationWhileBusy } from '../../core/widgets/BlockNavigationWhileBusy';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { CleanerPrimaryButton } from './cleanerComponents';
 import { useCleanerStrings } from './cleanerStrings';
 import { useCleanerNotice } from './useCleanerNotice';
@@ -73,14 +74,8 @@ export function CompletionSheet({ open, onClose }: { open: boolean; onClose: (re
   const [picking, setPicking] = useState(false);
   const [choosing, setChoosing] = useState(false);
   const pickingNow = useRef(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const [showError, notice] = useCleanerNotice();
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const pickPhoto = () => {
     if (pickingNow.current) return;

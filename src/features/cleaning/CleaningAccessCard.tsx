@@ -3,7 +3,7 @@
  * entered on the estate's clock. Changes go through the scope's actions controller; the outcome
  * shows when the new record arrives through the live entry.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -41,6 +41,7 @@ import { AppCard } from '../../core/widgets/AppCard';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { useOnePressAction } from '../../core/widgets/onePressAction';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { CleaningAccess, CleaningAccessStatus } from '../../data/models/cleaning/cleaningAccess';
 import { NicosiaClock, type WallTime } from '../../data/models/shared/nicosiaClock';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
@@ -100,13 +101,7 @@ export function CleaningAccessCard({ residentUid, residentName, canManage, isCle
   const record = useAtomValue(recordEntry);
   const actionsState = useAtomValue(actionsEntry);
   const host = useSnackBarHost();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
   const shown = record.status === 'data' ? record.value : null;
   const onePress = useOnePressAction(shown);
   const [dialog, setDialog] = useState<'leave' | 'stop' | null>(null);

@@ -60,6 +60,7 @@ import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppStatusBadge, appStatusToneColor, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { useOnePressAction, onePressLeavesPage } from '../../core/widgets/onePressAction';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { ActivityEventType, ActivityLogEntry } from '../../data/models/activity/activityLogEntry';
 import type { AppUser } from '../../data/models/auth/appUser';
 import type { InspectionBundle } from '../../data/models/inspections/inspection';
@@ -246,13 +247,7 @@ function DailyInspectionSlot() {
   const history = useAtomValue(inspectionHistoryProvider);
   const running = useAtomValue(inspectionActionsProvider).status === 'loading';
   const onePress = useOnePressAction();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const { bundle, isActive } = todaysInspection(valueOr(active, null), valueOr(history, [] as readonly InspectionBundle[]), DateTime.now());
   const startInspection = () =>
     void onePress

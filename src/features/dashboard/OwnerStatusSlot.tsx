@@ -2,7 +2,7 @@
  * The home page's owner status: the owner reports leaving and coming back; the managers see at
  * once that the owner is away. Changes show through the live absence, never from the call's result.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import FlightLand from '@mui/icons-material/FlightLand';
@@ -23,6 +23,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import { useOnePressAction } from '../../core/widgets/onePressAction';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { AppUser } from '../../data/models/auth/appUser';
 import { ownerAbsenceNoteLimit, type OwnerAbsence } from '../../data/models/ownerAbsence/ownerAbsence';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
@@ -71,13 +72,7 @@ function OwnerAbsenceControls({ absence }: { absence: OwnerAbsence | null }) {
   const state = useAtomValue(ownerAbsenceActionsProvider);
   const onePress = useOnePressAction(absence);
   const [asking, setAsking] = useState<'departure' | 'return' | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
   const actions = () => store.get(ownerAbsenceActionsProvider.notifier);
   /** Held until the live absence shows the change, so a second tap makes no second call. */
   const run = (operation: () => Promise<OwnerAbsence>) => {

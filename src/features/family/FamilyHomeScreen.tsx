@@ -3,7 +3,7 @@
  * to report a problem and their own reports; the profile sheet holds the language, the legal
  * actions, the watch entry and sign-out.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, Button, ListItemButton, ListItemIcon, ListItemText, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
@@ -24,6 +24,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { AppUser } from '../../data/models/auth/appUser';
 import { PersonnelConfiguredList } from '../../data/models/personnel/personnelInterfaceConfiguredList';
 import { CleaningAccessOverview } from '../cleaning/CleaningAccessOverview';
@@ -46,13 +47,7 @@ function FamilyHome() {
   const auth = useAtomValue(authControllerProvider);
   const person = auth.status === 'data' ? auth.value : null;
   const [profileOpen, setProfileOpen] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const signOut = async () => {
     try {

@@ -26,6 +26,7 @@ import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppSelectField } from '../../core/widgets/AppSelectField';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { validateReceiptEvidence, type FinanceAccount } from '../../data/models/finance/financeModels';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { ExpenseCategoryCatalog } from './domain/expenseCategories';
@@ -107,7 +108,7 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
         },
       }),
   );
-  const open = useRef(true);
+  const open = useShownRef();
   const recognizing = useRef(false);
   const savingErrorBanner = useRef<HTMLDivElement>(null);
   // The latest values, for the work that finishes after a render (recognition, picking).
@@ -126,11 +127,7 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
   };
 
   useEffect(() => {
-    open.current = true;
     if (latest.current.currency === null) readAccount();
-    return () => {
-      open.current = false;
-    };
     // why: read once when the page opens; the retry banner reads again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -16,6 +16,7 @@ import { AppCard } from '../../core/widgets/AppCard';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppSelectField } from '../../core/widgets/AppSelectField';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { AppOnePressButton, OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import { formatFinanceMoney, MinorUnits } from '../../data/models/finance/financeMoney';
 import type { FinanceAccount, FinanceCreditDraft } from '../../data/models/finance/financeModels';
@@ -54,7 +55,10 @@ export function CreditFundsSheet({ accounts, personnel, onClose }: CreditFundsSh
   const [submitting, setSubmitting] = useState(false);
   const [errorCode, setErrorCode] = useState<string | null>(null);
   const [confirming, setConfirming] = useState<{ message: string; answer: (yes: boolean) => void } | null>(null);
-  const open = useRef(true);
+  // why: a late answer acts neither on a closed sheet nor on one no longer shown.
+  const closed = useRef(false);
+  const shown = useShownRef();
+  const open = () => shown.current && !closed.current;
   const onePress = useOnePressAction();
 
   const employees = personnel.filter((member) => member.isActive && member.role !== 'familyMember');
@@ -63,7 +67,7 @@ export function CreditFundsSheet({ accounts, personnel, onClose }: CreditFundsSh
   const currency = selectedAccount?.currency ?? null;
 
   const close = (result: boolean | null) => {
-    open.current = false;
+    closed.current = true;
     onClose(result);
   };
 
@@ -76,7 +80,7 @@ export function CreditFundsSheet({ accounts, personnel, onClose }: CreditFundsSh
         if (selectedEmployee === null || selectedAccount === null) return;
         const amountMinor = MinorUnits.parse(amount);
         const confirmed = await ask(texts.financeConfirmCreditMessage(selectedEmployee.name, formatFinanceMoney(amountMinor, selectedAccount.currency)));
-        if (!confirmed || !open.current) return;
+        if (!confirmed || !open()) return;
         setSubmitting(true);
         setErrorCode(null);
         const draft: FinanceCreditDraft = {
@@ -90,7 +94,7 @@ export function CreditFundsSheet({ accounts, personnel, onClose }: CreditFundsSh
         try {
           await store.get(financeRepositoryProvider).creditAccount(draft);
         } catch (error) {
-          if (open.current) {
+          if (open()) {
             setErrorCode(error instanceof FinanceRepositoryException ? error.code : 'network');
             setSubmitting(false);
           }
@@ -99,7 +103,7 @@ export function CreditFundsSheet({ accounts, personnel, onClose }: CreditFundsSh
         invalidate(store, financeAccountProvider(draft.employeeId));
         invalidate(store, financeTransactionsProvider(draft.employeeId));
         invalidate(store, financeAccountsProvider);
-        if (open.current) close(true);
+        if (open()) close(true);
         return onePressLeavesPage;
       })
       .catch(() => undefined);

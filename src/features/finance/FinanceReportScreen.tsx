@@ -1,5 +1,5 @@
 /** The managers' report: filters, their totals, the matching movements and their CSV export. */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, ButtonBase, GlobalStyles } from '@mui/material';
@@ -24,6 +24,7 @@ import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppSelectField } from '../../core/widgets/AppSelectField';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { plainSvgIconRules } from '../../core/widgets/iconGlyph';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { singleCurrency } from '../../data/models/finance/financeMoney';
 import type { ExpenseReceiptStatus, FinanceTransaction, FinanceTransactionType } from '../../data/models/finance/financeModels';
 import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
@@ -84,13 +85,7 @@ function ReportBody({ transactions, personnel, currency }: { transactions: reado
   const [range, setRange] = useState<FinanceDateRange | null>(null);
   const [picking, setPicking] = useState(false);
   const [exporting, setExporting] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShownRef();
 
   const openExpense = useCallback(
     (movement: FinanceTransaction) => void navigate(expenseLocation(movement.employeeId, movement.expenseId!)),

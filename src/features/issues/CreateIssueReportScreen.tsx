@@ -17,6 +17,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { useAppForm } from '../../core/widgets/appForm';
 import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { Villa } from '../../data/models/villa/villa';
 import { issueFriendlyError } from '../tasks/taskPresentation';
 import { CreateIssueReportForm } from './CreateIssueReportForm';
@@ -52,7 +53,7 @@ export function CreateIssueReportScreen(route: CreateIssueReportScreenProps) {
   const [notice, setNotice] = useState<Notice | null>(null);
   const change = (changes: Partial<IssueFormValues>) => setValues((current) => ({ ...current, ...changes }));
   const onePress = useOnePressAction();
-  const shown = useRef(true);
+  const shown = useShownRef();
   const noticeId = useRef(0);
   // One key until a save has gone through: a retry gets the stored report back, not a second one.
   const requestId = useRef<string | null>(null);
@@ -63,9 +64,7 @@ export function CreateIssueReportScreen(route: CreateIssueReportScreenProps) {
   pick.current = values.photoPath;
   const saved = useRef(false);
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       if (!saved.current && pick.current !== null) void picker.discard(pick.current);
     };
   }, [picker]);

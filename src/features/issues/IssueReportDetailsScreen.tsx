@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Snackbar, Stack, Typography } from '@mui/material';
@@ -20,6 +20,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { AppOnePressButton, OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { IssueReport } from '../../data/models/issues/issueReport';
 import { TaskPermissionException } from '../../data/repositories/tasks/taskRepositoryException';
 import { issueFriendlyError, taskDateTime, taskPriorityLabel } from '../tasks/taskPresentation';
@@ -43,13 +44,7 @@ export function IssueReportDetailsScreen({ issueId }: IssueReportDetailsScreenPr
   const mayConvert = !abilities.ownerEssential && actor?.permissions.allows('canCreateTasks') === true;
   const onePress = useOnePressAction();
   const [notice, setNotice] = useState<{ readonly id: number; readonly message: string } | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const convert = (report: IssueReport) => {
     setNotice(null);

@@ -1,5 +1,5 @@
 /** Adding and editing an equipment item, with its photos. */
-import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Typography } from '@mui/material';
@@ -41,6 +41,7 @@ import {
   type PickedPhoto,
 } from './equipmentFormValues';
 import { AppDayPickerDialog } from '../../core/widgets/AppDayPickerDialog';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { calendarOf, operationsDateRange } from './OperationsDatePicker';
 import { useOperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
@@ -75,14 +76,8 @@ export function EquipmentFormScreen({ equipmentId }: { equipmentId: string | nul
   const [photos, setPhotos] = useState<readonly PickedPhoto[]>([]);
   const [picking, setPicking] = useState<DateKey | null>(null);
   const onePress = useOnePressAction();
-  const shown = useRef(true);
+  const shown = useShownRef();
   const fileInput = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // The edit route fills its inputs once, when the item first arrives.
   if (edited !== undefined && filledFrom === null) {

@@ -23,6 +23,7 @@ import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { Equipment } from '../../data/models/operations/equipment';
 import { useOperationsStrings, type OperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
@@ -101,13 +102,7 @@ export function EquipmentQrScreen({ equipmentId }: { equipmentId: string }) {
   const canManage = auth.status === 'data' && auth.value?.permissions.allows('canManageEquipment') === true;
   const [preset, setPreset] = useState<EquipmentLabelPreset>('standard');
   const [preparing, setPreparing] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const item = list?.find((entry) => entry.id === equipmentId);
   const link = item?.qrToken == null ? null : configuration.linkForToken(item.qrToken);
   const outcome = useLabelRendering(item, link, preset);

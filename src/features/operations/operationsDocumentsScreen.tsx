@@ -1,5 +1,5 @@
 /** The operations documents: their list, an upload and the editor of title, type and links. */
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
@@ -23,6 +23,7 @@ import { AppListTile } from '../../core/widgets/AppListTile';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSelectField } from '../../core/widgets/AppSelectField';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { OperationsDocument } from '../../data/models/operations/operationsDocument';
 import { operationsDocumentTypes, type OperationsDocumentType } from '../../data/models/operations/operationsEnums';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
@@ -121,13 +122,7 @@ export function OperationsDocumentsScreen() {
   const canManage = auth.status === 'data' && auth.value?.permissions.allows('canManageDocuments') === true;
   const [request, setRequest] = useState<(EditorRequest & { choices: { equipment: LinkChoice[]; contractors: LinkChoice[]; events: LinkChoice[] } }) | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const showDocumentEditor = (initial: Omit<EditorRequest, 'resolve'>) =>
     new Promise<OperationsDocumentEditorResult | null>((resolve) => {

@@ -50,6 +50,7 @@ import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppSelectField, type AppSelectItem } from '../../core/widgets/AppSelectField';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { Contractor } from '../../data/models/operations/contractor';
 import type { Equipment } from '../../data/models/operations/equipment';
 import { equipmentCriticalities, equipmentStatuses } from '../../data/models/operations/operationsEnums';
@@ -463,13 +464,7 @@ export function EquipmentDetailScreen({ equipmentId }: { equipmentId: string }) 
   const villa = AsyncValue.valueOf(useAtomValue(villaProvider));
   const people = AsyncValue.valueOf(useAtomValue(personnelProvider)) ?? none;
   const [confirming, setConfirming] = useState(false);
-  const shownRef = useRef(true);
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
+  const shownRef = useShownRef();
 
   const item = all?.find((entry) => entry.id === equipmentId);
   if (all === undefined || item === undefined) return <NotFoundPage title={strings.equipment} />;

@@ -1,5 +1,5 @@
 /** One staff call, with the step its viewer may take on it. */
-import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Button, CircularProgress, GlobalStyles } from '@mui/material';
 import { useTheme, type CSSObject } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
@@ -13,6 +13,7 @@ import type { ServiceCallButton } from '../../data/models/serviceCalls/serviceCa
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { useServiceCallStrings, useSignedInPerson } from './serviceCallAccess';
 import { plainSvgIconRules } from '../../core/widgets/iconGlyph';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 const connectionCodes = new Set(['unavailable', 'deadline-exceeded', 'network-request-failed']);
 
@@ -188,13 +189,7 @@ function StepButton({ call, next }: { call: ServiceCall; next: ServiceCallStatus
   const strings = useServiceCallStrings();
   const snackBars = useSnackBarHost();
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const fullWidth = textScale() > 1.2;
 
   const step = async () => {

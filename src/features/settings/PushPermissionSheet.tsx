@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Drawer, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -9,6 +9,7 @@ import { pushDeviceControllerProvider } from '../../app/providers/pushDeviceCont
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { usePushStrings } from './pushStrings';
 
 export interface PushPermissionSheetProps {
@@ -24,13 +25,7 @@ export function PushPermissionSheet({ open, onClose }: PushPermissionSheetProps)
   const strings = usePushStrings();
   const state = AsyncValue.valueOf(useAtomValue(pushDeviceControllerProvider)) ?? null;
   const busy = state?.isBusy === true;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const controller = () => store.get(pushDeviceControllerProvider.notifier);
   const allow = async () => {

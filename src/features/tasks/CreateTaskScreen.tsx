@@ -21,6 +21,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { useAppForm } from '../../core/widgets/appForm';
 import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
 import { chatTaskId, type Task } from '../../data/models/tasks/task';
 import type { InspectionItemResult } from '../../data/repositories/inspections/inspectionRepository';
@@ -96,7 +97,7 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
 
   const onePress = useOnePressAction();
   const saving = onePress.busy;
-  const shown = useRef(true);
+  const shown = useShownRef();
   const noticeId = useRef(0);
   // The picks live on the device until a store has copied them or the form lets them go.
   const picker = store.get(imagePickerServiceProvider);
@@ -104,9 +105,7 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
   picks.current = values.photos;
   const saveInFlight = useRef<Promise<unknown> | null>(null);
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       // A save still running reads the picks; they go once it has finished.
       void (saveInFlight.current ?? Promise.resolve())
         .catch(() => undefined)

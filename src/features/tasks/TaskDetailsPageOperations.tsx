@@ -3,7 +3,7 @@
  * page shows its result (`run`), failures as snack bars (`showError`), and the sheets and
  * dialogs that answer a question.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { Snackbar } from '@mui/material';
 import { useL10n } from '../../app/localization/LocalizationScope';
@@ -12,6 +12,7 @@ import type { InspectionImageSource } from '../../core/services/imagePickerServi
 import { useAppPrompts } from '../../core/widgets/appPrompts';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { useOnePressAction, type OnePressScope } from '../../core/widgets/onePressAction';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { Task } from '../../data/models/tasks/task';
 import type { TaskActor } from '../../data/models/tasks/taskActor';
 import { followUpWarningsOf } from '../../data/repositories/shared/storedChange';
@@ -78,17 +79,11 @@ export function useTaskDetailsPageOperations(shownTask: Task): { operations: Tas
   const taskStrings = useTaskStrings();
   const store = useStore();
   const onePress = useOnePressAction(shownTask);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const { prompts, view: promptView } = useAppPrompts();
   const prompt = prompts.prompt;
   const [snack, setSnack] = useState<{ id: number; message: string; open: boolean } | null>(null);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const showMessage = useCallback((message: string) => {
     if (!shown.current) return;

@@ -24,6 +24,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSearchField } from '../../core/widgets/AppSearchField';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import { PersonnelConfiguredList } from '../../data/models/personnel/personnelInterfaceConfiguredList';
 import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
 import type { Task } from '../../data/models/tasks/task';
@@ -122,13 +123,7 @@ const TasksPage = memo(function TasksPage({ onSearch, ...parameters }: TasksPage
 
   const latestFilters = useRef(filters);
   latestFilters.current = filters;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const setCategory = useCallback((next: TaskQuickCategory) => setSelection((state) => ({ ...state, category: next })), []);
   const setFilters = (next: TaskListFilters) => setSelection((state) => ({ ...state, filters: next }));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Typography } from '@mui/material';
 import Check from '@mui/icons-material/Check';
@@ -13,6 +13,7 @@ import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppOnePressButton, OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { VillaFloor } from '../../data/models/villa/villaFloor';
 import type { VillaRoom } from '../../data/models/villa/villaRoom';
 import { cleanVillaRoomName } from '../../data/models/villa/villaRoomName';
@@ -91,13 +92,7 @@ function RoomNameForm({ floor, room, text, onText, closer }: RoomNameFormProps) 
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const onePress = useOnePressAction();
   const saving = onePress.busy;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const edit = (next: string) => {
     onText(next);

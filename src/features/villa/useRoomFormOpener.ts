@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { useStore } from 'jotai';
 import { invalidate } from '../../app/container';
 import { villaProvider } from '../../app/providers/villaProviders';
@@ -6,6 +6,7 @@ import { usePushForResult } from '../../app/router/pageResults';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { roomFormLocation } from './villaPageParts';
 import { useVillaStrings } from './villaStrings';
+import { useShownRef } from '../../core/widgets/useShownRef';
 
 /**
  * Opens the room form for a new room (no room id) or a rename and, when it comes back with a
@@ -16,13 +17,7 @@ export function useRoomFormOpener(): (floorId: string, roomId: string | null) =>
   const push = usePushForResult();
   const host = useSnackBarHost();
   const strings = useVillaStrings();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
   return useCallback(
     async (floorId, roomId) => {
       const result = await push(roomFormLocation(floorId, roomId));

@@ -12,6 +12,7 @@ import { authControllerProvider } from '../../app/providers/authProviders';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
+import { useShownRef } from '../../core/widgets/useShownRef';
 import type { AppUser } from '../../data/models/auth/appUser';
 import { FormatError } from '../../core/errors';
 import { pairingErrorCode, type WatchPairingReply } from './watchPairingBackend';
@@ -53,7 +54,7 @@ export function ConnectWatchScreen() {
   const state = useRef<Pairing>({ ...initial });
   const run = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useRef(true);
+  const shown = useShownRef();
 
   const update = (changes: Partial<Pairing>) => {
     state.current = { ...state.current, ...changes };
@@ -149,9 +150,7 @@ export function ConnectWatchScreen() {
   };
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       run.current += 1;
       if (timer.current !== null) clearTimeout(timer.current);
     };
