@@ -23,7 +23,8 @@ import type { UserRole } from '../../data/models/shared/userRole';
 import { activityEntriesProvider } from '../activity/activityEntriesProvider';
 import { report } from '../issues/issueTestKit';
 import { renderPage, signedIn, testVilla } from '../tasks/taskListTestKit';
-import { DashboardScreen, metricCardWidth, taskMetrics, todaysInspection } from './DashboardScreen';
+import { DashboardScreen } from './DashboardScreen';
+import { metricCardWidth, taskMetrics, todaysInspection } from './dashboardValues';
 
 const person = (role: UserRole, fields: Partial<ConstructorParameters<typeof AppUser>[0]> = {}) =>
   testPerson(role, [...UserPermissions.defaultsFor(role).values], role, fields);

@@ -18,8 +18,8 @@ import { MemoryOperationsRepository } from '../../data/repositories/operations/m
 import { StackedPage } from '../shell/StackedPage';
 import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
 import { person } from '../villa/villaTestKit';
-import { ContractorFormScreen } from './contractorScreens';
-import { MaintenanceCompletionScreen } from './maintenanceScreens';
+import { ContractorFormScreen } from './ContractorFormScreen';
+import { MaintenanceCompletionScreen } from './MaintenanceCompletionScreen';
 import { OperationsDocumentsScreen } from './operationsDocumentsScreen';
 
 const plan = new MaintenancePlan({ id: 'plan-1', villaId: 'main-villa', equipmentId: 'eq-1', title: 'Filter', intervalType: 'days', intervalValue: 14, nextDueAt: DateTime.now() });

@@ -1,255 +1,44 @@
-/** The maintenance tabs, the plan form and a plan's completion. */
+/** A maintenance plan's completion. */
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Tab, Tabs, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import AttachFileOutlined from '@mui/icons-material/AttachFileOutlined';
-import BuildCircleOutlined from '@mui/icons-material/BuildCircleOutlined';
-import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
-import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { AsyncValue } from '../../app/container';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import {
   contractorsProvider,
-  equipmentProvider,
   maintenancePlansProvider,
   operationsMediaStoreProvider,
   operationsRepositoryProvider,
-  serviceEventsProvider,
 } from '../../app/providers/operationsProviders';
 import { personnelProvider } from '../../app/providers/personnelProviders';
 import { DateTime } from '../../core/dateTime';
-import { AppCard } from '../../core/widgets/AppCard';
 import { AppDateField } from '../../core/widgets/AppDateField';
-import { deviceDate, type CalendarDate, type DateRange } from '../../core/widgets/AppDateTimePicker';
+import { deviceDate, type DateRange } from '../../core/widgets/AppDateTimePicker';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppForm, useAppForm } from '../../core/widgets/appForm';
 import { AppFormField } from '../../core/widgets/AppFormField';
-import { AppListTile } from '../../core/widgets/AppListTile';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
-import { AppSelectField, type AppSelectItem } from '../../core/widgets/AppSelectField';
-import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import { AppSelectField } from '../../core/widgets/AppSelectField';
 import { AppOnePressButton, OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
-import type { Equipment } from '../../data/models/operations/equipment';
-import type { MaintenancePlan } from '../../data/models/operations/maintenancePlan';
-import { maintenanceIntervalTypes, type MaintenanceIntervalType } from '../../data/models/operations/operationsEnums';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
-import { planCompletionPath, shortDate } from './equipmentPresentation';
+import { shortDate } from './equipmentPresentation';
 import {
   extensionOf,
-  intervalAccepted,
-  maintenanceTabs,
   mime,
-  planFromForm,
   serviceEventFromForm,
   type CompletionValues,
-  type PlanFormValues,
 } from './maintenanceValues';
 import { AppDayPickerDialog } from '../../core/widgets/AppDayPickerDialog';
 import { calendarOf } from './OperationsDatePicker';
 import { useOperationsStrings } from './operationsStrings';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { failureText, midnight, optional } from './operationsFormHelpers';
 
 const none: readonly never[] = Object.freeze([]);
 const maintenancePath = '/more/operations/maintenance';
-const daysMicros = (days: number) => BigInt(days) * 86_400_000_000n;
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function midnight(date: CalendarDate): DateTime {
-  return DateTime.local(date.year, date.month, date.day);
-}
-
-function optional(label: string, items: readonly AppSelectItem<string>[]): AppSelectItem<string>[] {
-  return [{ value: '', label }, ...items];
-}
-
-type TabKey = 'overdue' | 'upcoming' | 'planned' | 'history';
-const tabKeys: readonly TabKey[] = ['overdue', 'upcoming', 'planned', 'history'];
-
-function PlanList({ plans, equipment }: { plans: readonly MaintenancePlan[]; equipment: readonly Equipment[] }) {
-  const strings = useOperationsStrings();
-  const navigate = useNavigate();
-  if (plans.length === 0) return <AppEmptyState icon={BuildCircleOutlined} title={strings.noData} message={strings.maintenance} testId="maintenance-empty" />;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pt: '12px', pb: '16px' }}>
-      {plans.map((plan) => {
-        const item = equipment.find((entry) => entry.id === plan.equipmentId);
-        return (
-          <AppCard key={plan.id} testId={`maintenance-plan-${plan.id}`} onTap={() => navigate(planCompletionPath(plan.id))}>
-            <Typography variant="titleMedium">{plan.title}</Typography>
-            <Typography variant="bodyMedium">{item?.name ?? strings.unknown}</Typography>
-            <Typography variant="bodySmall">{item?.location.searchableText ?? ''}</Typography>
-            <Typography variant="bodySmall" data-testid={`maintenance-plan-due-${plan.id}`}>
-              {shortDate(plan.nextDueAt)}
-            </Typography>
-          </AppCard>
-        );
-      })}
-    </Box>
-  );
-}
-
-export function MaintenanceScreen() {
-  const strings = useOperationsStrings();
-  const navigate = useNavigate();
-  const [tab, setTab] = useState<TabKey>('overdue');
-  const plans = AsyncValue.valueOf(useAtomValue(maintenancePlansProvider)) ?? none;
-  const events = AsyncValue.valueOf(useAtomValue(serviceEventsProvider)) ?? none;
-  const equipment = AsyncValue.valueOf(useAtomValue(equipmentProvider)) ?? none;
-  const tabs = maintenanceTabs(plans, DateTime.now());
-  const labels: Record<TabKey, string> = { overdue: strings.overdue, upcoming: strings.upcoming, planned: strings.planned, history: strings.history };
-
-  return (
-    <AppScaffold
-      title={strings.maintenance}
-      actions={
-        <TooltipIconButton tooltip={strings.addPlan} testId="maintenance-add-action" onClick={() => navigate(`${maintenancePath}/new`)}>
-          <PlaylistAdd />
-        </TooltipIconButton>
-      }
-    >
-      <Tabs value={tab} onChange={(_event, value: TabKey) => setTab(value)} variant="scrollable" scrollButtons="auto">
-        {tabKeys.map((key) => (
-          <Tab key={key} value={key} label={labels[key]} data-testid={`maintenance-tab-${key}`} />
-        ))}
-      </Tabs>
-      <Box data-testid={`maintenance-panel-${tab}`}>
-        {tab !== 'history' ? (
-          <PlanList plans={tabs[tab]} equipment={equipment} />
-        ) : events.length === 0 ? (
-          <AppEmptyState icon={HistoryOutlined} title={strings.noData} message={strings.history} testId="maintenance-history-empty" />
-        ) : (
-          <Box sx={{ pt: '8px' }}>
-            {events.map((event) => (
-              <AppListTile
-                key={event.id}
-                testId={`maintenance-event-${event.id}`}
-                title={equipment.find((entry) => entry.id === event.equipmentId)?.name ?? strings.unknown}
-                subtitle={`${shortDate(event.performedAt)} · ${event.workPerformed}`}
-              />
-            ))}
-          </Box>
-        )}
-      </Box>
-    </AppScaffold>
-  );
-}
-
-export function MaintenancePlanFormScreen({ equipmentId }: { equipmentId: string | null }) {
-  const strings = useOperationsStrings();
-  const navigate = useNavigate();
-  const store = useStore();
-  const host = useSnackBarHost();
-  const form = useAppForm();
-  const onePress = useOnePressAction();
-  const shown = useShownRef();
-  const equipment = AsyncValue.valueOf(useAtomValue(equipmentProvider)) ?? none;
-  const people = AsyncValue.valueOf(useAtomValue(personnelProvider)) ?? none;
-  const contractors = AsyncValue.valueOf(useAtomValue(contractorsProvider)) ?? none;
-  const [values, setValues] = useState<PlanFormValues>(() => ({
-    equipmentId: equipmentId === '' ? null : equipmentId,
-    name: '',
-    description: '',
-    intervalType: 'months',
-    intervalValue: '1',
-    dueDate: DateTime.now().addMicroseconds(daysMicros(30)),
-    reminders: '30, 14, 7, 1',
-    responsibleId: null,
-    contractorId: null,
-  }));
-  const [picking, setPicking] = useState(false);
-  const latest = useRef(values);
-  latest.current = values;
-  const set = <K extends keyof PlanFormValues>(key: K) => (value: PlanFormValues[K]) => setValues((current) => ({ ...current, [key]: value }));
-
-  const save = () => {
-    const current = latest.current;
-    if (current.equipmentId === null || current.name.trim() === '') return;
-    if (!form.validate({ revealFirstError: true })) return;
-    void onePress.run(async () => {
-      try {
-        await store.get(operationsRepositoryProvider).saveMaintenancePlan(planFromForm(current, DateTime.now()));
-        if (shown.current) void navigate(-1);
-        return onePressLeavesPage;
-      } catch (error) {
-        if (shown.current) host?.show(failureText(error));
-      }
-    });
-  };
-
-  const now = new Date();
-  const range: DateRange = { first: deviceDate(now), last: deviceDate(now, 3650) };
-  return (
-    <AppScaffold title={strings.addPlan}>
-      <OnePressScopeProvider scope={onePress}>
-        <AppForm form={form}>
-          <Box data-testid="plan-form" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px', pb: '32px' }}>
-            <AppSelectField<string>
-              testId="plan-form-equipment"
-              label={strings.equipment}
-              value={values.equipmentId}
-              items={equipment.map((item) => ({ value: item.id, label: item.name }))}
-              onChange={(value) => set('equipmentId')(value === '' ? null : value)}
-            />
-            <AppFormField testId="plan-form-name" label={strings.name} value={values.name} onChange={set('name')} capitalization="none" />
-            <AppFormField testId="plan-form-description" label={strings.description} value={values.description} onChange={set('description')} capitalization="none" minLines={3} maxLines={3} />
-            <AppSelectField<MaintenanceIntervalType>
-              testId="plan-form-interval-type"
-              label={strings.interval}
-              value={values.intervalType}
-              items={maintenanceIntervalTypes.map((type) => ({ value: type, label: strings.intervalLabel(type) }))}
-              onChange={set('intervalType')}
-            />
-            {values.intervalType !== 'fixedDate' && (
-              <AppFormField
-                testId="plan-form-interval"
-                label={strings.interval}
-                value={values.intervalValue}
-                onChange={set('intervalValue')}
-                keyboardType="number"
-                validator={(text) => (intervalAccepted(latest.current.intervalType, text) ? null : strings.intervalFromOne)}
-              />
-            )}
-            <AppDateField testId="plan-form-due-date" label={strings.dueDate} valueText={shortDate(values.dueDate)} onTap={() => setPicking(true)} />
-            <AppFormField testId="plan-form-reminders" label={strings.reminders} value={values.reminders} onChange={set('reminders')} keyboardType="number" capitalization="none" />
-            <AppSelectField<string>
-              testId="plan-form-responsible"
-              label={strings.responsible}
-              value={values.responsibleId ?? ''}
-              items={optional(strings.unknown, people.filter((member) => member.isActive).map((member) => ({ value: member.id, label: member.name })))}
-              onChange={(value) => set('responsibleId')(value === '' ? null : value)}
-            />
-            <AppSelectField<string>
-              testId="plan-form-contractor"
-              label={strings.contractors}
-              value={values.contractorId ?? ''}
-              items={optional(strings.unknown, contractors.map((contractor) => ({ value: contractor.id, label: contractor.companyName })))}
-              onChange={(value) => set('contractorId')(value === '' ? null : value)}
-            />
-            <AppOnePressButton testId="plan-form-save" label={strings.save} onPress={save} />
-          </Box>
-        </AppForm>
-      </OnePressScopeProvider>
-      {picking && (
-        <AppDayPickerDialog
-          testId="plan-form-due-date-picker"
-          label={strings.dueDate}
-          cancel={strings.cancel}
-          range={range}
-          initial={calendarOf(values.dueDate)}
-          onClose={(date) => {
-            setPicking(false);
-            if (date !== null) set('dueDate')(midnight(date));
-          }}
-        />
-      )}
-    </AppScaffold>
-  );
-}
 
 interface PickedFile {
   readonly name: string;
