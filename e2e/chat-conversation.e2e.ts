@@ -81,6 +81,29 @@ test.describe('writing', () => {
   });
 });
 
+test.describe('a send that fails', () => {
+  test('the failed bubble holds the text and the field is empty, so a second Send posts nothing', async ({ page }) => {
+    await signInAndOpen(page, driverChat);
+    await expect(page.getByTestId(`chat-message-${driverChat}-m10`)).toBeVisible();
+    // Longer than a message may be: refused, and shown as not sent.
+    const text = `Список покупок: ${'молоко, хлеб, '.repeat(300)}`;
+    await page.getByTestId('chat-message-field').fill(text);
+    await page.getByTestId('chat-send-button').click();
+    const failed = page.locator('[data-testid^="chat-message-"][data-mine="true"]').filter({ has: page.getByTestId('chat-footer-error') });
+    await expect(failed).toHaveCount(1);
+    await expect(failed.getByTestId('chat-message-text')).toContainText('Список покупок:');
+    await expect(page.getByTestId('chat-message-field')).toHaveValue('');
+    await page.getByTestId('chat-send-button').click();
+    await expect(failed).toHaveCount(1);
+    // No retry can send it: its menu removes it from the device.
+    await expect(failed.locator('[data-testid^="chat-retry-"]')).toHaveCount(0);
+    await failed.click({ button: 'right' });
+    await expect(page.getByTestId('chat-message-actions').locator('[data-testid^="chat-message-action-"]')).toHaveCount(2);
+    await page.getByTestId('chat-message-action-discard').click();
+    await expect(failed).toHaveCount(0);
+  });
+});
+
 test.describe('own messages and the conversation menu', () => {
   test('a quote jumps to its message; an own text is edited, copied and deleted for everyone', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);

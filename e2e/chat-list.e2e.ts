@@ -6,7 +6,8 @@ const shots = '/tmp/shots-19';
 async function signIn(page: Page, email = 'manager@quorvane.demo', drafts: Readonly<Record<string, string>> = {}) {
   await page.goto('/login');
   await forgetDemoSession(page);
-  for (const [conversationId, text] of Object.entries(drafts)) await putRaw(page, 'preferences', text, `chat.draft.${conversationId}`);
+  // The manager's drafts: each person's are kept under their own id.
+  for (const [conversationId, text] of Object.entries(drafts)) await putRaw(page, 'preferences', text, `chat.draft.demo-quorvane.${conversationId}`);
   await page.goto('/login');
   await signInHere(page, email);
 }

@@ -64,6 +64,8 @@ function props(entries: readonly ChatMessageViewData[]): ChatThreadViewProps {
     onEditMessage: done,
     onConversationAction: done,
     onRetryMessage: done,
+    onRetryAlbumItem: done,
+    onDiscardMessage: () => undefined,
     onOpenTask: done,
     onOpenAttachment: done,
     onOpenLocation: done,

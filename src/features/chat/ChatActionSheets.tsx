@@ -11,6 +11,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import Refresh from '@mui/icons-material/Refresh';
 import ReplyOutlined from '@mui/icons-material/ReplyOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
@@ -21,9 +22,11 @@ import { AppCard } from '../../core/widgets/AppCard';
 import { AppListTile } from '../../core/widgets/AppListTile';
 import {
   chatComposerSheetActions,
+  chatFailedMessageSheetActions,
   chatMessageSheetActions,
   type ChatComposerAction,
   type ChatConversationAction,
+  type ChatFailedMessageAction,
   type ChatMessageAction,
   type ChatMessageActionPermissions,
 } from './chatActions';
@@ -118,6 +121,32 @@ export function ChatMessageActionsSheet({ allowed, onClose }: { allowed: ChatMes
         ))}
       </Box>
     </AppBottomSheet>
+  );
+}
+
+const failedRows: Readonly<Record<ChatFailedMessageAction, SheetRow>> = {
+  retry: { icon: Refresh, key: 'chat-message-action-retry', text: (s) => s.retry },
+  copy: messageRows.copy,
+  discard: { icon: DeleteOutlined, key: 'chat-message-action-discard', text: (s) => s.chatDeleteForEveryone, danger: true },
+};
+
+/** What a failed outgoing entry offers; the chosen action, or null when dismissed. */
+export function showChatFailedMessageActions(prompts: AppPrompts, allowed: { readonly canRetry: boolean; readonly canCopy: boolean }): Promise<ChatFailedMessageAction | null> {
+  return prompts.prompt<ChatFailedMessageAction>((close) => (
+    <AppBottomSheet open onDismiss={() => close(null)} testId="chat-message-actions">
+      <FailedRows allowed={allowed} onClose={close} />
+    </AppBottomSheet>
+  ));
+}
+
+function FailedRows({ allowed, onClose }: { allowed: { readonly canRetry: boolean; readonly canCopy: boolean }; onClose: (action: ChatFailedMessageAction) => void }) {
+  const strings = useChatStrings();
+  return (
+    <Box sx={{ pt: '8px' }}>
+      {chatFailedMessageSheetActions(allowed).map((action) => (
+        <SheetRowTile key={action} row={failedRows[action]} strings={strings} onTap={() => onClose(action)} />
+      ))}
+    </Box>
   );
 }
 

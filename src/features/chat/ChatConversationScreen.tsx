@@ -14,7 +14,8 @@ import type { AppUser } from '../../data/models/auth/appUser';
 import { ChatException, type ChatConversationSummary, type ChatMessage } from '../../data/models/chat/chatRecords';
 import type { ChatRepository } from '../../data/repositories/chat/chatRepository';
 import { chatRepositoryProvider } from './chatProviders';
-import { chatDraftKey, canCreateTasksFromChat } from './chatConversationRules';
+import { canCreateTasksFromChat } from './chatConversationRules';
+import { chatDraftKey } from './chatConversationRows';
 import { useChatStrings, type ChatStrings } from './chatStrings';
 import { ChatThreadView } from './ChatThreadView';
 import { ChatVideoThumbnail } from './ChatVideoThumbnail';
@@ -128,7 +129,7 @@ function ChatConversationThreadPage({ repository, person, summary, messageId, in
     [repository],
   );
 
-  const thread = useChatConversationThread(repository, conversationId, person, strings, videoPreview);
+  const thread = useChatConversationThread(repository, conversationId, person, strings, videoPreview, summary.memberState.clearedAt);
   const actions = useChatConversationActions({ repository, summary, thread, store });
 
   // A message asked for by the address: older pages are pulled in until it is there or none remain.
@@ -142,10 +143,10 @@ function ChatConversationThreadPage({ repository, person, summary, messageId, in
 
   const saveDraft = useCallback(
     (text: string) => {
-      const key = chatDraftKey(conversationId);
+      const key = chatDraftKey(person.id, conversationId);
       void (text.trim() === '' ? preferences.remove(key) : preferences.setString(key, text)).catch(() => undefined);
     },
-    [preferences, conversationId],
+    [preferences, person.id, conversationId],
   );
 
   const count = summary.conversation.participantIds.length;
@@ -164,13 +165,14 @@ function ChatConversationThreadPage({ repository, person, summary, messageId, in
         messages={thread.entries}
         onSendText={actions.sendText}
         onComposerAction={actions.composerAction}
-        onDeleteForMe={async (id) => void (await repository.deleteMessageForMe(conversationId, id))}
-        onDeleteForEveryone={async (id) => void (await repository.deleteMessageForEveryone(conversationId, id))}
-        onEditMessage={async (id, text) => void (await repository.editMessage(conversationId, id, text))}
-        onConversationAction={async (action) =>
-          void (await (action === 'clearForMe' ? repository.clearConversation(conversationId) : repository.deleteConversation(conversationId)))
-        }
-        onRetryMessage={thread.retryPending}
+        onDeleteForMe={thread.deleteForMe}
+        onDeleteForEveryone={thread.deleteForEveryone}
+        onEditMessage={thread.editMessage}
+        onConversationAction={async (action) => void (await (action === 'clearForMe' ? thread.clearHistory() : repository.deleteConversation(conversationId)))}
+        onRetryMessage={thread.retryEntry}
+        onRetryAlbumItem={thread.retryPending}
+        onDiscardMessage={thread.discardEntry}
+        onEntriesShown={thread.showEntries}
         onOpenTask={async (taskId) => void navigate(`/tasks/${encodeURIComponent(taskId)}`)}
         onOpenAttachment={actions.openAttachment}
         onOpenLocation={actions.openLocation}
@@ -180,7 +182,7 @@ function ChatConversationThreadPage({ repository, person, summary, messageId, in
         hasOlderMessages={thread.hasOlderMessages}
         isLoadingOlder={thread.isLoadingOlder}
         onLoadOlder={thread.loadOlder}
-        initialDraft={preferences.getString(chatDraftKey(conversationId))}
+        initialDraft={preferences.getString(chatDraftKey(person.id, conversationId))}
         initialMessageId={target}
         onDraftChanged={saveDraft}
         canCreateTasks={canCreateTasksFromChat(person)}

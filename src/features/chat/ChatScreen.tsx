@@ -20,12 +20,12 @@ export function ChatScreen() {
   const allowed = person !== null && person.permissions.allows('canUseChat');
   return (
     <ChatGatePage title={strings.chatConversationsTitle} person={person} subPage={false}>
-      {allowed && <ChatConversationList />}
+      {allowed && <ChatConversationList personId={person.id} />}
     </ChatGatePage>
   );
 }
 
-function ChatConversationList() {
+function ChatConversationList({ personId }: { personId: string }) {
   const strings = useChatStrings();
   const navigate = useNavigate();
   const repository = useAtomValue(chatRepositoryProvider);
@@ -36,7 +36,7 @@ function ChatConversationList() {
   // draft typed there must show as soon as it closes.
   const rows = (list.value ?? [])
     .filter((summary) => !summaryIsHidden(summary))
-    .map((summary) => chatConversationViewData(summary, preferences.getString(chatDraftKey(summary.conversation.id)), strings));
+    .map((summary) => chatConversationViewData(summary, preferences.getString(chatDraftKey(personId, summary.conversation.id)), strings));
   const open = useCallback((row: ChatConversationViewData) => navigate(`/chat/${encodeURIComponent(row.id)}`), [navigate]);
   const start = useCallback(() => navigate('/chat/new'), [navigate]);
   const retry = useCallback(() => setAttempt((current) => current + 1), []);

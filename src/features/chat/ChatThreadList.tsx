@@ -1,4 +1,4 @@
-import { memo, useCallback, useImperativeHandle, useRef, useState, type Key, type ReactElement, type ReactNode, type Ref, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type Key, type ReactElement, type ReactNode, type Ref, type RefObject } from 'react';
 import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { ChatListMotion, ChatListMotionContext } from './chatListMotion';
 
@@ -100,11 +100,13 @@ export interface ChatThreadListProps {
   itemShape?: (index: number) => string;
   /** After each scroll, with how far the list is from its newest end and how far it can go. */
   onScroll: (offset: number, extent: number) => void;
+  /** The first and last index drawn, whenever they move. */
+  onRangeChange?: (first: number, last: number) => void;
   testId?: string;
 }
 
 /** The thread's entries bottom up: index 0 at the bottom, only those in and near the view drawn. */
-export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, isItemFixed, itemShape, onScroll, testId }: ChatThreadListProps) {
+export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, isItemFixed, itemShape, onScroll, onRangeChange, testId }: ChatThreadListProps) {
   const scrolled = useRef(onScroll);
   scrolled.current = onScroll;
   const [motion] = useState(() => new ChatListMotion());
@@ -201,6 +203,13 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
     return element;
   });
   drawn.current = next;
+  const ranged = useRef(onRangeChange);
+  ranged.current = onRangeChange;
+  const first = items[0]?.index ?? -1;
+  const last = items.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (first >= 0) ranged.current?.(first, last);
+  }, [first, last]);
   return (
     <div ref={scrollerRef} data-testid={testId} style={scrollerStyle}>
       {/* why: the height changes as entries are measured; as a class it would add a style rule each time. */}

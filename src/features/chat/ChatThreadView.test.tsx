@@ -30,6 +30,8 @@ function props(overrides: Partial<ChatThreadViewProps> = {}): ChatThreadViewProp
     onEditMessage: done(),
     onConversationAction: done(),
     onRetryMessage: done(),
+    onRetryAlbumItem: done(),
+    onDiscardMessage: vi.fn(),
     onOpenTask: done(),
     onOpenAttachment: done(),
     onOpenLocation: done(),
@@ -149,26 +151,53 @@ describe('the composer', () => {
     expect(given.onDraftChanged).toHaveBeenLastCalledWith('Новое');
   });
 
-  it('keeps the text and the reply after a failed send, and clears both after a sent one', async () => {
-    const onSendText = vi.fn(async () => {
-      throw new Error('Exception: ');
-    });
-    const view = render(<Thread {...props({ onSendText })} />);
+  it.each([
+    ['fails', async () => Promise.reject(new Error('Exception: '))],
+    ['succeeds', async () => undefined],
+  ])('empties the field, the draft and the reply as the entry shows, whether its send %s', async (_outcome, send) => {
+    const onSendText = vi.fn(send);
+    const given = props({ onSendText });
+    render(<Thread {...given} />);
     (await screen.findByTestId('chat-message-m20')).dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
     await userEvent.click(await screen.findByTestId('chat-message-action-reply'));
     await userEvent.type(screen.getByTestId('chat-message-field'), 'Понял');
     await userEvent.click(screen.getByTestId('chat-send-button'));
     expect(onSendText).toHaveBeenCalledWith('Понял', 'm20');
-    expect(await screen.findByText('Не удалось выполнить действие. Повторите попытку.')).toBeInTheDocument();
-    expect(screen.getByTestId('chat-message-field')).toHaveValue('Понял');
-    expect(screen.getByTestId('chat-composer')).toHaveTextContent('Сообщение 20');
-
-    const sent = vi.fn(async () => undefined);
-    view.rerender(<Thread {...props({ onSendText: sent })} />);
-    await userEvent.click(screen.getByTestId('chat-send-button'));
-    expect(sent).toHaveBeenCalledWith('Понял', 'm20');
     await waitFor(() => expect(screen.getByTestId('chat-message-field')).toHaveValue(''));
+    expect(given.onDraftChanged).toHaveBeenLastCalledWith('');
     expect(screen.queryByTestId('chat-reply-close')).toBeNull();
+    // A second press has nothing to send: the entry's own retry is the one way to send it again.
+    await userEvent.click(screen.getByTestId('chat-send-button'));
+    expect(onSendText).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the text of an edit whose save fails', async () => {
+    const onEditMessage = vi.fn(async () => Promise.reject(new Error('Exception: ')));
+    render(<Thread {...props({ onEditMessage, messages: [viewEntry('own', { isMine: true, text: 'Было' }), ...entries(2)] })} />);
+    (await screen.findByTestId('chat-message-own')).dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
+    await userEvent.click(await screen.findByTestId('chat-message-action-edit'));
+    await userEvent.type(screen.getByTestId('chat-message-field'), ' и стало');
+    await userEvent.click(screen.getByTestId('chat-send-button'));
+    expect(await screen.findByText('Не удалось выполнить действие. Повторите попытку.')).toBeInTheDocument();
+    expect(screen.getByTestId('chat-message-field')).toHaveValue('Было и стало');
+  });
+});
+
+describe('a failed entry', () => {
+  it.each([
+    ['that a retry can send', true, ['chat-message-action-retry', 'chat-message-action-copy', 'chat-message-action-discard']],
+    ['that no retry can send', false, ['chat-message-action-copy', 'chat-message-action-discard']],
+  ])('%s offers only what works without a stored message; Delete drops it', async (_case, canRetry, rows) => {
+    const failed = viewEntry('own-1', { isMine: true, text: 'Иду', isFailed: true, canRetry });
+    const given = props({ messages: [failed, ...entries(2)] });
+    render(<Thread {...given} />);
+    expect(screen.queryAllByTestId('chat-retry-own-1')).toHaveLength(canRetry ? 1 : 0);
+    (await screen.findByTestId('chat-message-own-1')).dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
+    const sheet = await screen.findByTestId('chat-message-actions');
+    expect([...sheet.querySelectorAll('[data-testid^="chat-message-action-"]')].map((row) => row.getAttribute('data-testid'))).toEqual(rows);
+    await userEvent.click(screen.getByTestId('chat-message-action-discard'));
+    expect(given.onDiscardMessage).toHaveBeenCalledWith('own-1');
+    expect(given.onDeleteForEveryone).not.toHaveBeenCalled();
   });
 });
 

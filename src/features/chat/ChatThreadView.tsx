@@ -11,7 +11,7 @@ import { useAppPrompts } from '../../core/widgets/appPrompts';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import type { ChatComposerAction, ChatConversationAction } from './chatActions';
-import { confirmChatDestructiveAction, showChatComposerActions, showChatConversationActions, showChatMessageActions } from './ChatActionSheets';
+import { confirmChatDestructiveAction, showChatComposerActions, showChatConversationActions, showChatFailedMessageActions, showChatMessageActions } from './ChatActionSheets';
 import { ChatComposer } from './ChatComposer';
 import { ChatDateDivider } from './ChatMessageCards';
 import { ChatMessageBubble, ChatMessageBubbleStyles } from './ChatMessageBubble';
@@ -48,7 +48,13 @@ export interface ChatThreadViewProps {
   onDeleteForEveryone: (messageId: string) => Promise<void>;
   onEditMessage: (messageId: string, text: string) => Promise<void>;
   onConversationAction: (action: ChatConversationAction) => Promise<void>;
+  /** The entry sent again; for an album, each of its failed items. */
   onRetryMessage: (messageId: string) => Promise<void>;
+  onRetryAlbumItem: (messageId: string) => Promise<void>;
+  /** Drops a failed entry from the device; nothing of it was stored. */
+  onDiscardMessage: (messageId: string) => void;
+  /** The ids of the entries drawn, whenever the drawn range moves. */
+  onEntriesShown?: (ids: readonly string[]) => void;
   onOpenTask: (taskId: string) => Promise<void>;
   onOpenAttachment: (messageId: string) => Promise<void>;
   onOpenLocation: (entry: ChatMessageViewData) => Promise<void>;
@@ -192,11 +198,19 @@ export function ChatThreadView(props: Props) {
     setSending(true);
     const editing = editTarget;
     try {
-      if (editing === null) await props.onSendText(trimmed, replyTarget?.id ?? null);
-      else await props.onEditMessage(editing.id, trimmed);
+      if (editing === null) {
+        const sent = props.onSendText(trimmed, replyTarget?.id ?? null);
+        // why: the new entry holds the text from now on, failed or not; a copy left in the field
+        // would go out a second time beside the entry's own retry.
+        setText('');
+        props.onDraftChanged('');
+        setReplyTarget(null);
+        await sent;
+        return;
+      }
+      await props.onEditMessage(editing.id, trimmed);
       if (!shown.current) return;
       setText('');
-      if (editing === null) props.onDraftChanged('');
       setReplyTarget(null);
       setEditTarget(null);
     } catch (error) {
@@ -248,6 +262,7 @@ export function ChatThreadView(props: Props) {
   };
 
   const showMessageMenu = async (entry: ChatMessageViewData) => {
+    if (entry.isFailed) return showFailedMenu(entry);
     const action = await showChatMessageActions(prompts, {
       canReply: !entry.isDeleted,
       canCopy: (entry.text ?? '').trim() !== '',
@@ -278,6 +293,23 @@ export function ChatThreadView(props: Props) {
         return deleteMessage(entry, false);
       case 'deleteForEveryone':
         return deleteMessage(entry, true);
+    }
+  };
+
+  // Nothing of a failed entry is stored: what it offers works on the device alone.
+  const showFailedMenu = async (entry: ChatMessageViewData) => {
+    const action = await showChatFailedMessageActions(prompts, { canRetry: entry.canRetry, canCopy: (entry.text ?? '').trim() !== '' });
+    if (action === null || !shown.current) return;
+    switch (action) {
+      case 'retry':
+        return run(() => latest.current.onRetryMessage(entry.id));
+      case 'copy':
+        return run(async () => {
+          await navigator.clipboard.writeText((entry.text ?? '').trim());
+          if (shown.current) snackBars?.show(strings.chatMessageCopied);
+        });
+      case 'discard':
+        return latest.current.onDiscardMessage(entry.id);
     }
   };
 
@@ -319,6 +351,7 @@ export function ChatThreadView(props: Props) {
     share: (entry) => void run(() => latest.current.onShareAttachment(entry)),
     openTask: (id) => void run(() => latest.current.onOpenTask(id)),
     retry: (id) => void run(() => latest.current.onRetryMessage(id)),
+    retryItem: (id) => void run(() => latest.current.onRetryAlbumItem(id)),
   };
 
   // why: the list draws its rows again whenever the drawn range moves; a row's pill is worked out once for these entries.
@@ -397,13 +430,24 @@ export function ChatThreadView(props: Props) {
     [text, replyTarget, editTarget, sending, strings, composerHandlers],
   );
 
+  const reportRange = useCallback((first: number, last: number) => {
+    const { messages: shownMessages, onEntriesShown } = latest.current;
+    if (onEntriesShown === undefined) return;
+    const ids: string[] = [];
+    for (const entry of shownMessages.slice(first, last + 1)) {
+      ids.push(entry.id);
+      for (const item of entry.albumItems) ids.push(item.messageId);
+    }
+    onEntriesShown(ids);
+  }, []);
+
   let content;
   if (props.isLoading) content = <AppLoadingState testId="chat-thread-loading" />;
   else if (props.errorText !== null) content = <AppErrorState message={props.errorText} onRetry={props.onRetry} testId="chat-thread-error" />;
   else if (messages.length === 0)
     content = <AppEmptyState icon={WavingHandOutlined} title={strings.chatStartConversation} message={strings.chatThreadEmptyMessage} testId="chat-thread-empty" />;
   else
-    content = <ChatThreadList scrollerRef={scroller} handle={listHandle} count={count} itemKey={itemKey} renderItem={renderItem} isItemFixed={isItemFixed} itemShape={itemShape} onScroll={handleScroll} testId="chat-message-list" />;
+    content = <ChatThreadList scrollerRef={scroller} handle={listHandle} count={count} itemKey={itemKey} renderItem={renderItem} isItemFixed={isItemFixed} itemShape={itemShape} onScroll={handleScroll} onRangeChange={reportRange} testId="chat-message-list" />;
 
   return (
     <Box data-testid="chat-thread" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: colors.background }}>
@@ -433,6 +477,7 @@ interface EntryActions {
   readonly share: (entry: ChatMessageViewData) => void;
   readonly openTask: (taskId: string) => void;
   readonly retry: (messageId: string) => void;
+  readonly retryItem: (messageId: string) => void;
 }
 
 interface ChatThreadEntryProps {
@@ -485,9 +530,9 @@ const ChatThreadEntry = memo(function ChatThreadEntry({ entry, dateLabel, unread
           : {})}
         {...(hasLocation(entry) ? { onOpenLocation: () => actions.openLocation(entry) } : {})}
         {...(entry.taskId === null ? {} : { onOpenTask: () => actions.openTask(entry.taskId!) })}
-        {...(entry.isFailed ? { onRetry: () => actions.retry(entry.id) } : {})}
+        {...(entry.isFailed && entry.canRetry ? { onRetry: () => actions.retry(entry.id) } : {})}
         onOpenAlbumItem={actions.openAttachment}
-        onRetryAlbumItem={actions.retry}
+        onRetryAlbumItem={actions.retryItem}
       />
       {unreadBelow && <ChatDateDivider label={unreadLabel} testId="chat-unread-divider" />}
     </div>

@@ -4,6 +4,19 @@ export type ChatComposerAction = (typeof chatComposerActions)[number];
 export const chatMessageActions = ['reply', 'copy', 'downloadAttachment', 'shareAttachment', 'createTask', 'edit', 'deleteForMe', 'deleteForEveryone'] as const;
 export type ChatMessageAction = (typeof chatMessageActions)[number];
 
+/** What a failed outgoing entry offers; nothing that needs a stored message. */
+export const chatFailedMessageActions = ['retry', 'copy', 'discard'] as const;
+export type ChatFailedMessageAction = (typeof chatFailedMessageActions)[number];
+
+export function chatFailedMessageSheetActions(allowed: { readonly canRetry: boolean; readonly canCopy: boolean }): readonly ChatFailedMessageAction[] {
+  const rows: [boolean, ChatFailedMessageAction][] = [
+    [allowed.canRetry, 'retry'],
+    [allowed.canCopy, 'copy'],
+    [true, 'discard'],
+  ];
+  return rows.filter(([shown]) => shown).map(([, action]) => action);
+}
+
 export const chatConversationActions = ['clearForMe', 'deleteForMe'] as const;
 export type ChatConversationAction = (typeof chatConversationActions)[number];
 

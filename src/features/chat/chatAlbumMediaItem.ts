@@ -8,6 +8,8 @@ export interface ChatAlbumMediaItem {
   readonly isSending: boolean;
   readonly uploadProgress?: number | null;
   readonly isFailed: boolean;
+  /** False for a failed item that a new attempt cannot send. */
+  readonly canRetry?: boolean;
 }
 
 /** A progress value as a bar draws it, in percent: below 0 is 0, above 1 is 1. */

@@ -1,6 +1,8 @@
 /** The largest attachment the chat sends: 25 MiB. */
 export const chatAttachmentMaxBytes = 26_214_400;
 
+export const chatFileTooLargeMessage = 'Файл должен быть меньше 25 МБ.';
+
 export const chatFileExtensions = ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'csv', 'txt', 'rtf', 'zip'] as const;
 
 const contentTypes: Readonly<Record<string, string>> = {

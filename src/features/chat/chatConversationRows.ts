@@ -18,9 +18,13 @@ export interface ChatConversationViewData {
   readonly unreadCount: number;
 }
 
-/** The preference under which the conversation page keeps a conversation's unsent text. */
-export function chatDraftKey(conversationId: string): string {
-  return `chat.draft.${conversationId}`;
+/**
+ * The preference under which the conversation page keeps a person's unsent text: under their own
+ * id, since one device serves several people and a draft sent by the next one would go out under
+ * the wrong name.
+ */
+export function chatDraftKey(personId: string, conversationId: string): string {
+  return `chat.draft.${personId}.${conversationId}`;
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');

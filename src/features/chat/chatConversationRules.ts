@@ -5,6 +5,7 @@ import {
   isHiddenFor,
   type ChatAttachmentDraft,
   type ChatMessage,
+  type ChatMessageCursor,
 } from '../../data/models/chat/chatRecords';
 import { CloudMediaPaths } from '../../core/services/cloudMediaPaths';
 import type { DateTime } from '../../core/dateTime';
@@ -15,10 +16,6 @@ import type { ChatStrings } from './chatStrings';
 
 export const chatMessagePage = 40;
 const maxChatIdLength = 128;
-
-export function chatDraftKey(conversationId: string): string {
-  return `chat.draft.${conversationId}`;
-}
 
 export function canCreateTasksFromChat(person: Pick<AppUser, 'role' | 'interfaceMode' | 'permissions'>): boolean {
   if (person.role === 'owner' && person.interfaceMode === 'ownerEssential') return false;
@@ -85,6 +82,49 @@ export function chatTaskPageLocation(request: ChatTaskPageRequest): string {
   return `/tasks/new?${query.toString()}`;
 }
 
+/** One page of older messages, as read before the cursor. */
+export interface ChatOlderPage {
+  readonly before: ChatMessageCursor;
+  readonly messages: readonly ChatMessage[];
+  /** The thread's change count when the page was read; below the present count it is read again once shown. */
+  readonly readAt: number;
+}
+
+/**
+ * The messages of the older pages the person may see, newest first: none hidden for them and none
+ * at or before the time they cleared the history, the latest page's copy winning.
+ */
+export function visibleOlderMessages(pages: readonly ChatOlderPage[], clearedAt: DateTime | null, personId: string): ChatMessage[] {
+  const byId = new Map<string, ChatMessage>();
+  for (const page of pages) {
+    for (const message of page.messages) {
+      if (isHiddenFor(message, personId) || (clearedAt !== null && !message.createdAt.isAfter(clearedAt))) byId.delete(message.id);
+      else byId.set(message.id, message);
+    }
+  }
+  return [...byId.values()].sort(compareChatMessagesNewestFirst);
+}
+
+/** The pages with the message changed wherever it stands. */
+export function patchOlderPages(pages: readonly ChatOlderPage[], id: string, change: (message: ChatMessage) => ChatMessage): readonly ChatOlderPage[] {
+  if (!pages.some((page) => page.messages.some((message) => message.id === id))) return pages;
+  return pages.map((page) => (page.messages.some((message) => message.id === id) ? { ...page, messages: page.messages.map((message) => (message.id === id ? change(message) : message)) } : page));
+}
+
+/** A message as the backend stores it after an edit, until its own copy is read again. */
+export function editedChatMessage(message: ChatMessage, text: string, at: DateTime): ChatMessage {
+  return { ...message, text, editedAt: at };
+}
+
+/** A message as the backend stores it after "delete for everyone". */
+export function deletedChatMessage(message: ChatMessage, at: DateTime): ChatMessage {
+  return { ...message, type: 'deleted', text: null, attachment: null, location: null, taskId: null, taskTitleSnapshot: null, deletedAt: at };
+}
+
+export function hiddenChatMessage(message: ChatMessage, personId: string): ChatMessage {
+  return { ...message, hiddenForUserIds: new Set([...message.hiddenForUserIds, personId]) };
+}
+
 /** The older pages and the stream's visible copy merged by id (the stream's wins), newest first. */
 export function mergeLoadedMessages(older: readonly ChatMessage[], stream: readonly ChatMessage[], personId: string): ChatMessage[] {
   const byId = new Map<string, ChatMessage>();
@@ -105,6 +145,8 @@ export interface PendingChatMessage {
   readonly mediaGroupIndex: number | null;
   readonly uploadProgress: number | null;
   readonly failed: boolean;
+  /** Whether sending it again can succeed: false after a refusal of the message itself. */
+  readonly retryable: boolean;
 }
 
 export function pendingChatMessage(fields: Pick<PendingChatMessage, 'id' | 'createdAt'> & Partial<PendingChatMessage>): PendingChatMessage {
@@ -117,6 +159,7 @@ export function pendingChatMessage(fields: Pick<PendingChatMessage, 'id' | 'crea
     mediaGroupIndex: null,
     uploadProgress: null,
     failed: false,
+    retryable: true,
     ...fields,
   };
 }
@@ -153,6 +196,7 @@ export function chatMessageViewData(message: ChatMessage, personId: string, stri
     isSending: message.isPending,
     uploadProgress: null,
     isFailed: false,
+    canRetry: false,
     replySenderName: message.replyTo?.senderNameSnapshot ?? null,
     replyPreview: message.replyTo?.preview ?? null,
     replyToMessageId: message.replyTo?.messageId ?? null,
@@ -193,6 +237,7 @@ export function pendingChatViewData(
     isSending: !pending.failed,
     uploadProgress: pending.uploadProgress,
     isFailed: pending.failed,
+    canRetry: pending.failed && pending.retryable,
     replySenderName: null,
     replyPreview: null,
     replyToMessageId: pending.replyToMessageId,

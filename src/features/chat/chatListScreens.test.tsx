@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../core/services/preferences';
 import { testPerson } from '../../data/models/tasks/taskFixtures';
+import { chatDraftKey } from './chatConversationRows';
 import { chatBackend, showChatPages } from './chatScreenTestKit';
 
 const me = testPerson('me', ['canUseChat']);
@@ -30,8 +31,8 @@ describe('the Chats tab', () => {
   it('lists the visible conversations newest first, with drafts, and opens one', async () => {
     const { chat, direct, group, hidden } = await seeded();
     const preferences = new MemoryPreferences();
-    await preferences.setString(`chat.draft.${direct}`, '  Заеду в семь ');
-    await preferences.setString(`chat.draft.${group}`, '   ');
+    await preferences.setString(chatDraftKey('me', direct), '  Заеду в семь ');
+    await preferences.setString(chatDraftKey('me', group), '   ');
     const { router } = await showChatPages('/chat', me, chat.repository, { preferences });
     const rows = await screen.findAllByTestId(/^chat-conversation-(?!list|search|time|preview)/);
     expect(rows.map((row) => row.dataset.testid)).toEqual([`chat-conversation-${group}`, `chat-conversation-${direct}`]);
@@ -42,9 +43,29 @@ describe('the Chats tab', () => {
     // A draft typed on the conversation page shows once that page is closed.
     fireEvent.click(rows[0]!);
     await waitFor(() => expect(router.state.location.pathname).toBe(`/chat/${group}`));
-    await preferences.setString(`chat.draft.${group}`, 'Купить хлеб');
+    await preferences.setString(chatDraftKey('me', group), 'Купить хлеб');
     await act(() => router.navigate(-1));
     expect(within(await screen.findByTestId(`chat-conversation-${group}`)).getByTestId('chat-conversation-preview')).toHaveTextContent('Draft: Купить хлеб');
+  });
+
+  it('keeps a draft for the person who typed it: the next one on the device sees neither the text nor its line', async () => {
+    const { chat, direct } = await seeded();
+    const preferences = new MemoryPreferences();
+    const open = async (person: typeof me) => {
+      chat.as(person.id);
+      const shown = await showChatPages(`/chat /chat/${direct}`, person, chat.repository, { preferences, conversationPage: true });
+      return { ...shown, field: (await screen.findByTestId('chat-message-field')) as HTMLTextAreaElement };
+    };
+    fireEvent.change((await open(me)).field, { target: { value: 'Заберу ключи у охраны' } });
+    cleanup();
+
+    const driver = await open(testPerson('driver', ['canUseChat'], 'driver'));
+    expect(driver.field.value).toBe('');
+    await act(() => driver.router.navigate(-1));
+    expect(within(await screen.findByTestId(`chat-conversation-${direct}`)).getByTestId('chat-conversation-preview')).toHaveTextContent('Машина готова.');
+    cleanup();
+
+    expect((await open(me)).field.value).toBe('Заберу ключи у охраны');
   });
 
   it('is locked for a person without the chat', async () => {

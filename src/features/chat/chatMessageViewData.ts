@@ -19,6 +19,8 @@ export interface ChatMessageViewData {
   readonly isSending: boolean;
   readonly uploadProgress: number | null;
   readonly isFailed: boolean;
+  /** A failed entry that a new attempt may still send (for an album: one of its failed items). */
+  readonly canRetry: boolean;
   readonly replySenderName: string | null;
   readonly replyPreview: string | null;
   readonly replyToMessageId: string | null;
@@ -99,6 +101,7 @@ export function asMediaAlbum(base: ChatMessageViewData, items: readonly ChatAlbu
     uploadProgress: null,
     isSending: items.some((item) => item.isSending),
     isFailed: items.some((item) => item.isFailed),
+    canRetry: items.some((item) => item.isFailed && item.canRetry !== false),
     albumItems: Object.freeze([...items]),
   };
 }
@@ -140,6 +143,7 @@ export function groupChatMediaAlbums(entries: readonly ChatMessageViewData[]): C
       isSending: member.isSending,
       uploadProgress: member.uploadProgress,
       isFailed: member.isFailed,
+      canRetry: member.canRetry,
     }));
     result.push(asMediaAlbum(sorted[0]!, items));
   }

@@ -18,6 +18,7 @@ import { FirebaseChatRepository } from '../../data/repositories/chat/firebaseCha
 import type { ChatRepository } from '../../data/repositories/chat/chatRepository';
 import { StackedPage } from '../shell/StackedPage';
 import { ChatContactPickerScreen } from './ChatContactPickerScreen';
+import { ChatConversationScreen } from './ChatConversationScreen';
 import { ChatInfoScreen } from './ChatInfoScreen';
 import { chatRepositoryProvider } from './chatProviders';
 import { ChatScreen } from './ChatScreen';
@@ -53,6 +54,8 @@ export interface ChatPagesOptions {
   readonly locale?: string;
   readonly preferences?: MemoryPreferences;
   readonly overrides?: Override[];
+  /** The conversation page itself at /chat/<id>, instead of a stand-in showing its id. */
+  readonly conversationPage?: boolean;
 }
 
 /** The chat routes as the app stacks them, starting at `start`; other locations show their path. */
@@ -74,7 +77,17 @@ export async function showChatPages(start: string, person: AppUser, repository: 
           { path: 'new', element: <StackedPage render={() => <ChatContactPickerScreen />} /> },
           {
             path: ':conversationId',
-            element: <StackedPage render={(_location, params) => <div data-testid="conversation-page">{params.conversationId}</div>} />,
+            element: (
+              <StackedPage
+                render={(_location, params) =>
+                  options.conversationPage === true ? (
+                    <ChatConversationScreen conversationId={params.conversationId!} messageId={null} />
+                  ) : (
+                    <div data-testid="conversation-page">{params.conversationId}</div>
+                  )
+                }
+              />
+            ),
             children: [{ path: 'info', element: <StackedPage render={(_location, params) => <ChatInfoScreen conversationId={params.conversationId!} />} /> }],
           },
         ],

@@ -17,6 +17,7 @@ export function viewEntry(id: string, fields: Partial<ChatMessageViewData> = {})
     isSending: false,
     uploadProgress: null,
     isFailed: false,
+    canRetry: false,
     replySenderName: null,
     replyPreview: null,
     replyToMessageId: null,

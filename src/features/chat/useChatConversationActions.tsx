@@ -9,7 +9,7 @@ import { ChatException, type ChatConversationSummary, type ChatLocation, type Ch
 import type { ChatRepository } from '../../data/repositories/chat/chatRepository';
 import { createdTaskIds } from '../tasks/taskCreationResults';
 import type { ChatComposerAction } from './chatActions';
-import { chatAttachmentMaxBytes, chatContentType, chatSafeFileName } from './chatAttachmentRules';
+import { chatAttachmentMaxBytes, chatContentType, chatFileTooLargeMessage, chatSafeFileName } from './chatAttachmentRules';
 import {
   chatTaskDescriptionFromMessage,
   chatTaskMessageId,
@@ -27,8 +27,6 @@ import { useChatStrings } from './chatStrings';
 import type { ChatConversationThread } from './useChatConversationThread';
 import { chatActionErrorText } from './chatThreadLayout';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
-
-export const chatFileTooLargeMessage = 'Файл должен быть меньше 25 МБ.';
 
 interface Options {
   readonly repository: ChatRepository;

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../app/localization/appLocalizations';
 import { MemoryFunctionsError } from '../../core/backend/memoryBackend';
 import { DateTime } from '../../core/dateTime';
+import { firstValue } from '../../core/stream';
 import { MemoryDeviceFileStore } from '../../core/services/deviceFileStore';
 import { AppUser } from '../../data/models/auth/appUser';
 import { UserPermissions } from '../../data/models/shared/userPermissions';
@@ -33,7 +34,9 @@ async function thread(conversationId: string) {
   const chat = await DemoChatBackend.create({ start: DateTime.now() });
   chat.signInAs(ids.manager);
   const repository = chat.repository();
-  const hook = renderHook(() => useChatConversationThread(repository, conversationId, manager, strings, () => null));
+  const hook = renderHook(({ clearedAt }: { clearedAt: DateTime | null }) => useChatConversationThread(repository, conversationId, manager, strings, () => null, clearedAt), {
+    initialProps: { clearedAt: null as DateTime | null },
+  });
   await waitFor(() => expect(hook.result.current.stream.status).toBe('data'));
   const calls = (name: string) => chat.backend.functions.calls.filter((call) => call.name === name);
   return { chat, repository, hook, calls };
@@ -97,6 +100,102 @@ describe('the conversation thread', () => {
   });
 });
 
+describe('the older pages of the team chat', () => {
+  const team = (number: number) => `${ids.teamConversation}-m${String(number).padStart(3, '0')}`;
+  async function withOlderPage() {
+    const opened = await thread(ids.teamConversation);
+    await act(() => opened.hook.result.current.loadOlder());
+    const entry = (id: string) => opened.hook.result.current.entries.find((candidate) => candidate.id === id);
+    expect(entry(team(101))).toBeDefined();
+    return { ...opened, entry };
+  }
+  const stored = async (chat: DemoChatBackend, id: string) => (await chat.repository().loadMessagesBefore(ids.teamConversation, { createdAt: DateTime.now(), messageId: 'zzz' }, 200)).find((message) => message.id === id);
+
+  it('show the person’s edit, deletion for everyone and deletion for them at once, as the backend has them', async () => {
+    const { chat, hook, entry } = await withOlderPage();
+    await act(() => hook.result.current.editMessage(team(106), ' Планёрка в 10:00 '));
+    expect(entry(team(106))).toMatchObject({ text: 'Планёрка в 10:00', isEdited: true });
+    expect(await stored(chat, team(106))).toMatchObject({ text: 'Планёрка в 10:00', editedAt: expect.any(DateTime) });
+    await act(() => hook.result.current.deleteForEveryone(team(101)));
+    expect(entry(team(101))).toMatchObject({ text: null, isDeleted: true });
+    expect((await stored(chat, team(101)))?.type).toBe('deleted');
+    await act(() => hook.result.current.deleteForMe(team(96)));
+    expect(entry(team(96))).toBeUndefined();
+    expect(await stored(chat, team(96))).toBeUndefined();
+  });
+
+  it.each([
+    ['here', false],
+    ['on another device', true],
+  ])('drop everything at or before a history cleared %s', async (_where, elsewhere) => {
+    const { repository, hook } = await withOlderPage();
+    if (elsewhere) {
+      await repository.clearConversation(ids.teamConversation);
+      const summary = await firstValue(repository.watchConversation(ids.teamConversation));
+      hook.rerender({ clearedAt: summary!.memberState.clearedAt });
+    } else {
+      await act(() => hook.result.current.clearHistory());
+    }
+    await waitFor(() => expect(hook.result.current.entries).toEqual([]));
+  });
+
+  it('read a shown page again after a change, with what others changed meanwhile', async () => {
+    const { chat, hook, entry } = await withOlderPage();
+    const reads = vi.spyOn(chat.backend.firestore, 'getDocs');
+    // Shown before any change: the page as read stands.
+    act(() => hook.result.current.showEntries([team(102)]));
+    expect(reads).not.toHaveBeenCalled();
+    chat.signInAs(ids.guard1);
+    await chat.repository().editMessage(ids.teamConversation, team(102), 'Обход завершён в 23:00.');
+    chat.signInAs(ids.manager);
+    await act(() => hook.result.current.editMessage(team(106), 'Планёрка в 10:00'));
+    expect(entry(team(102))?.isEdited).toBe(false);
+    act(() => hook.result.current.showEntries([team(102)]));
+    await waitFor(() => expect(entry(team(102))).toMatchObject({ text: 'Обход завершён в 23:00.', isEdited: true }));
+    expect(entry(team(106))).toMatchObject({ text: 'Планёрка в 10:00', isEdited: true });
+  });
+});
+
+describe('a failed outgoing entry', () => {
+  const photo = (name: string) => ({ kind: 'image' as const, bytes: new Uint8Array([1, 2, 3]), fileName: name, contentType: 'image/jpeg' });
+
+  it('of an album: the album’s retry sends every failed item, not only its first', async () => {
+    const { chat, repository, hook } = await thread(ids.driverConversation);
+    const [a, b, c] = [1, 2, 3].map(() => repository.createMessageId(ids.driverConversation)) as [string, string, string];
+    const album = [a, b, c].map((id, index) =>
+      pendingChatMessage({ id, createdAt: DateTime.now().addMilliseconds(index), attachment: photo(`${index}.jpg`), localPath: `device://chat-media/${index}/p.jpg`, mediaGroupId: `media-${a}`, mediaGroupIndex: index }),
+    );
+    const path = (id: string) => `villas/main-villa/chat/${ids.driverConversation}/${ids.manager}/${id}/attachment`;
+    chat.backend.storage.failNextUploadMidway('storage/unknown', path(b));
+    chat.backend.storage.failNextUploadMidway('storage/unknown', path(c));
+    await act(async () => {
+      await expect(hook.result.current.sendPending(album)).rejects.toBeDefined();
+    });
+    await waitFor(() => expect(hook.result.current.loaded.map((message) => message.id)).toContain(a));
+    const shown = hook.result.current.entries[0]!;
+    expect([shown.id, shown.isFailed, shown.albumItems.map((item) => [item.messageId, item.isFailed])]).toEqual([a, true, [[a, false], [b, true], [c, true]]]);
+    await act(() => hook.result.current.retryEntry(a));
+    await waitFor(() => expect(hook.result.current.entries[0]!.albumItems.map((item) => [item.messageId, item.isFailed, item.isSending])).toEqual([a, b, c].map((id) => [id, false, false])));
+    expect(hook.result.current.loaded.filter((message) => message.mediaGroupId === `media-${a}`)).toHaveLength(3);
+  });
+
+  it.each([
+    ['a text over the limit, refused before it goes', 'а'.repeat(4001), false, false],
+    ['a lost connection', 'Иду', true, true],
+  ])('after %s offers a retry only if one can succeed, and is removed from the device alone', async (_case, text, offline, retryable) => {
+    const { chat, hook } = await thread(ids.driverConversation);
+    chat.backend.setOffline(offline);
+    await act(async () => {
+      await expect(hook.result.current.sendPending([pendingChatMessage({ id: 'own-1', createdAt: DateTime.now(), text })])).rejects.toBeDefined();
+    });
+    expect(hook.result.current.entries[0]).toMatchObject({ id: 'own-1', isFailed: true, canRetry: retryable });
+    const calls = chat.backend.functions.calls.length;
+    act(() => hook.result.current.discardEntry('own-1'));
+    expect(hook.result.current.entries.map((entry) => entry.id)).not.toContain('own-1');
+    expect(chat.backend.functions.calls).toHaveLength(calls);
+  });
+});
+
 describe('a media batch', () => {
   const files = async (sizes: Record<string, number>) => {
     const store = new MemoryDeviceFileStore();
@@ -124,6 +223,16 @@ describe('a media batch', () => {
       ['m1', 'media-m1', 0, 'Терраса', 0],
       ['m2', 'media-m1', 1, null, 1],
     ]);
+  });
+
+  it.each([
+    ['a photo over 25 MiB', 'device://chat-media/1/big.jpg', 'image', 25 * 1024 * 1024 + 1, 'Файл должен быть меньше 25 МБ.'],
+    ['an empty photo', 'device://chat-media/1/empty.png', 'image', 0, 'Файл должен быть меньше 25 МБ.'],
+    ['a Matroska video', 'device://chat-media/1/trip.mkv', 'video', 10, 'Неподдерживаемый формат видео.'],
+  ] as const)('refuses a batch with %s before any entry, since no retry could send it', async (_case, path, kind, size, message) => {
+    const store = await files({ 'device://chat-media/0/p.jpg': 1, [path]: size });
+    const items = [{ path: 'device://chat-media/0/p.jpg', kind: 'image' as const }, { path, kind }];
+    await expect(chatMediaBatchEntries({ items }, ['m0', 'm1'], time, store, strings.chatVideoTooLarge)).rejects.toMatchObject({ message });
   });
 
   it('refuses a batch whose video is over 25 MiB, before any entry', async () => {

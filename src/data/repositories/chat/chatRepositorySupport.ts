@@ -8,6 +8,9 @@ export const chatVillaId = 'main-villa';
 /** 25 MiB. */
 export const chatAttachmentLimitBytes = 26_214_400;
 export const attachmentTooLargeMessage = 'Размер файла не должен превышать 25 МБ.';
+/** The video types the chat sends; any other video is refused before it is uploaded. */
+export const chatVideoContentTypes: readonly string[] = ['video/mp4', 'video/quicktime', 'video/webm', 'video/x-m4v'];
+export const unsupportedVideoMessage = 'Неподдерживаемый формат видео.';
 export const invalidTextMessage = 'Некорректный текст сообщения.';
 export const signInFirstMessage = 'Сначала войдите в аккаунт.';
 

@@ -37,12 +37,12 @@ import {
   chatOptionalText,
   chatPageSize,
   chatRequiredText,
+  chatVideoContentTypes,
   chatVillaId,
   requireChatUserId,
+  unsupportedVideoMessage,
 } from './chatRepositorySupport';
 import { loadMessagesBefore, watchConversation, watchConversations, watchMessages, type ChatReadContext } from './firebaseChatReads';
-
-const videoContentTypes = ['video/mp4', 'video/quicktime', 'video/webm', 'video/x-m4v'];
 
 function normalizeContentType(value: string): string {
   const lower = value.trim().toLowerCase();
@@ -253,8 +253,8 @@ export class FirebaseChatRepository implements ChatRepository {
     const ownerUid = requireChatUserId(this.currentUserId);
     const fileName = chatRequiredText(draft.fileName, 180);
     const contentType = normalizeContentType(draft.contentType);
-    if (draft.kind === 'video' && !videoContentTypes.includes(contentType)) {
-      throw new ChatException('invalidArgument', 'Неподдерживаемый формат видео.');
+    if (draft.kind === 'video' && !chatVideoContentTypes.includes(contentType)) {
+      throw new ChatException('invalidArgument', unsupportedVideoMessage);
     }
     const size = draft.bytes.length;
     if (size === 0) throw new ChatException('invalidArgument', 'Выбранный файл пуст.');
