@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AsyncValue, type Override } from '../../app/container';
 import {
   cleaningAccessProvider,
@@ -58,6 +58,26 @@ describe('the cleaning access card', () => {
     }
   });
 
+  it('opens a scheduled window for the cleaner when the estate clock reaches it, and shuts it when it ends', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    try {
+      // 15:00 on the estate clock (UTC+3 in summer); the window is 15:10-19:00.
+      vi.setSystemTime(new Date('2026-07-15T12:00:00Z'));
+      const window = { windowStartAt: utc('2026-07-15T12:10:00Z'), windowEndAt: utc('2026-07-15T16:00:00Z') };
+      showCard({ canManage: false, isCleaner: true }, { value: AsyncValue.data(record('scheduled', window)) });
+      expect(screen.getByTestId('cleaning-status-scheduled').textContent).toBe('Уборка запланирована');
+      expect(screen.queryByTestId('cleaning-cleaner-action')).toBeNull();
+      act(() => vi.advanceTimersByTime(60 * 60_000));
+      expect(screen.getByTestId('cleaning-status-allowed')).toBeTruthy();
+      expect(screen.getByTestId('cleaning-cleaner-action').textContent).toBe('Начать уборку');
+      act(() => vi.advanceTimersByTime(3 * 60 * 60_000 + 60_000));
+      expect(screen.getByTestId('cleaning-status-notAllowed')).toBeTruthy();
+      expect(screen.queryByTestId('cleaning-cleaner-action')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['en', 'Personal rooms', 'Finish cleaning and leave these rooms', 'Cleaning finished, we left the rooms'],
     ['ru', 'Личные комнаты', 'Завершите уборку и покиньте эти комнаты', 'Уборка завершена, покинули комнаты'],
@@ -73,6 +93,10 @@ describe('the cleaning access card', () => {
     ['en', 'Cleaning: 16/12 22:00–17/12 02:00'],
     ['ru', 'Можно убирать с 16.12 22:00 до 17.12 02:00'],
   ])('reads a window across midnight on the estate clock (%s)', (locale, line) => {
+    // Before the window: once it has passed, a scheduled scope reads as not allowed and shows no window.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-16T12:00:00Z'));
+    onTestFinished(() => vi.useRealTimers());
     const window = { windowStartAt: utc('2026-12-16T20:00:00Z'), windowEndAt: utc('2026-12-17T00:00:00Z') };
     showCard({ canManage: false, isCleaner: false }, { locale, value: AsyncValue.data(record('scheduled', window)) });
     expect(screen.getByTestId('cleaning-access-window').textContent).toBe(line);

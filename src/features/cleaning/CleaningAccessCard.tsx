@@ -42,7 +42,7 @@ import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { useOnePressAction } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
-import type { CleaningAccess, CleaningAccessStatus } from '../../data/models/cleaning/cleaningAccess';
+import { effectiveCleaningStatus, nextCleaningStatusChange, type CleaningAccess, type CleaningAccessStatus } from '../../data/models/cleaning/cleaningAccess';
 import { NicosiaClock, type WallTime } from '../../data/models/shared/nicosiaClock';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import {
@@ -150,7 +150,7 @@ export function CleaningAccessCard({ residentUid, residentName, canManage, isCle
     change(() => actions().setManagerStatus(status, start, end));
 
   const cleanerAction = () => {
-    if (access.status === 'allowed') change(() => actions().startCleaning());
+    if (effectiveCleaningStatus(access, DateTime.now()) === 'allowed') change(() => actions().startCleaning());
     else setDialog('leave');
   };
 
@@ -257,11 +257,25 @@ interface CleaningAccessBodyProps {
   onCleanerAction: () => void;
 }
 
+/** The record's status on the estate's clock, drawn again when a scheduled window opens or ends. */
+function useEffectiveCleaningStatus(record: CleaningAccess): CleaningAccessStatus {
+  const [, setTick] = useState(0);
+  const now = DateTime.now();
+  const next = nextCleaningStatusChange(record, now);
+  const delay = next === null ? null : Math.min(Number((next.microsecondsSinceEpoch - now.microsecondsSinceEpoch) / 1000n) + 1, 2_147_483_647);
+  useEffect(() => {
+    if (delay === null) return;
+    const timer = setTimeout(() => setTick((tick) => tick + 1), delay);
+    return () => clearTimeout(timer);
+  }, [delay, record]);
+  return effectiveCleaningStatus(record, now);
+}
+
 function CleaningAccessBody(props: CleaningAccessBodyProps) {
   const { strings, record, title, isResident, canManage, isCleaner, busy } = props;
   const colors = useAppColors();
   const { isEnglish } = strings;
-  const status = record.status;
+  const status = useEffectiveCleaningStatus(record);
   const showsWindow = record.windowStartAt !== null && record.windowEndAt !== null && ['scheduled', 'allowed', 'inProgress'].includes(status);
   const cleanerLabel =
     status === 'allowed'
@@ -274,7 +288,8 @@ function CleaningAccessBody(props: CleaningAccessBodyProps) {
             : strings.cleaningLeftVilla
           : null;
   const showsCleanerButton = isCleaner && cleanerLabel !== null;
-  const menu = canManage && windowMenuStatuses.includes(status) ? <WindowMenu strings={strings} status={status} onEditWindow={props.onEditWindow} onCancelWindow={props.onCancelWindow} /> : undefined;
+  // The window's own menu follows the stored status: a scheduled window stays editable while it runs.
+  const menu = canManage && windowMenuStatuses.includes(record.status) ? <WindowMenu strings={strings} status={record.status} onEditWindow={props.onEditWindow} onCancelWindow={props.onCancelWindow} /> : undefined;
   return (
     <>
       <CardHeaderRow title={title} status={status} statusText={strings.statusLabel(status, isResident)} isResident={isResident} menu={menu} />

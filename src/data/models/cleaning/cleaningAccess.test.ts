@@ -6,7 +6,10 @@ import {
   CleaningAccessValidationException,
   ResidentCleaningAccessPolicy as policy,
   applyCleaningChange,
+  canCleaningTransition,
   cleaningAccessStatuses,
+  effectiveCleaningStatus,
+  nextCleaningStatusChange,
   cleaningWindowMessages,
   type CleaningAccessStatus,
 } from './cleaningAccess';
@@ -106,6 +109,30 @@ describe('CleaningAccess records', () => {
     expect(full.copyWith({ clearStarted: true, startedByUid: 'x' })).toMatchObject({ startedAt: null, startedByUid: null, completedByUid: 'c' });
     expect(full.copyWith({ clearCompleted: true })).toMatchObject({ completedAt: null, completedByUid: null, windowEndAt: t });
     expect(full.copyWith({ status: 'allowed' })).toMatchObject({ status: 'allowed', windowStartAt: t, residentUid: 'fam' });
+  });
+
+  describe('a scheduled window on the clock', () => {
+    const w = { windowStartAt: utc('2026-07-15T12:10:00Z'), windowEndAt: utc('2026-07-15T16:00:00Z') };
+    it.each([
+      ['before it', 'scheduled', '2026-07-15T12:00:00Z', 'scheduled', '2026-07-15T12:10:00Z'],
+      ['at its start', 'scheduled', '2026-07-15T12:10:00Z', 'allowed', '2026-07-15T16:00:00Z'],
+      ['inside it', 'scheduled', '2026-07-15T13:00:00Z', 'allowed', '2026-07-15T16:00:00Z'],
+      ['at its end', 'scheduled', '2026-07-15T16:00:00Z', 'notAllowed', null],
+      ['an allowed record, after it', 'allowed', '2026-07-15T17:00:00Z', 'allowed', null],
+    ] as const)('%s', (_label, status, now, effective, next) => {
+      const record = CleaningAccess.initial().copyWith({ status, ...w });
+      expect(effectiveCleaningStatus(record, utc(now))).toBe(effective);
+      expect(nextCleaningStatusChange(record, utc(now))?.microsecondsSinceEpoch ?? null).toBe(next === null ? null : utc(next).microsecondsSinceEpoch);
+    });
+
+    it('lets a cleaner start only inside it, and a manager end it there or change it before', () => {
+      const record = CleaningAccess.initial().copyWith({ status: 'scheduled', ...w });
+      const [before, inside, after] = ['2026-07-15T12:00:00Z', '2026-07-15T13:00:00Z', '2026-07-15T16:30:00Z'].map(utc);
+      expect([before, inside, after].map((now) => canCleaningTransition(record, 'inProgress', true, now!))).toEqual([false, true, false]);
+      expect(canCleaningTransition(record, 'stopRequested', false, inside!)).toBe(true);
+      expect(canCleaningTransition(record, 'stopRequested', false, before!)).toBe(false);
+      expect(canCleaningTransition(record, 'scheduled', false, inside!)).toBe(true);
+    });
   });
 
   describe('a change', () => {

@@ -214,6 +214,35 @@ export const CleaningAccessStateMachine = {
   },
 };
 
+/**
+ * The status a scope has at `now`: a scheduled access is allowed while the estate's clock is inside
+ * its window and not allowed once it has passed, though the record keeps `scheduled` as stored.
+ */
+export function effectiveCleaningStatus(
+  record: Pick<CleaningAccessFields, 'status' | 'windowStartAt' | 'windowEndAt'>,
+  now: DateTime,
+): CleaningAccessStatus {
+  if (record.status !== 'scheduled' || record.windowStartAt === null || record.windowEndAt === null) return record.status;
+  const at = now.microsecondsSinceEpoch;
+  if (at >= record.windowEndAt.microsecondsSinceEpoch) return 'notAllowed';
+  return at >= record.windowStartAt.microsecondsSinceEpoch ? 'allowed' : 'scheduled';
+}
+
+/** The next moment `effectiveCleaningStatus` changes by itself, or null when it never does. */
+export function nextCleaningStatusChange(record: Pick<CleaningAccessFields, 'status' | 'windowStartAt' | 'windowEndAt'>, now: DateTime): DateTime | null {
+  if (record.status !== 'scheduled' || record.windowStartAt === null || record.windowEndAt === null) return null;
+  const at = now.microsecondsSinceEpoch;
+  if (at < record.windowStartAt.microsecondsSinceEpoch) return record.windowStartAt;
+  return at < record.windowEndAt.microsecondsSinceEpoch ? record.windowEndAt : null;
+}
+
+/** A stored transition check that takes the window into account: the stored or the present status may allow it. */
+export function canCleaningTransition(record: CleaningAccessFields, target: CleaningAccessStatus, byCleaner: boolean, now: DateTime): boolean {
+  const effective = effectiveCleaningStatus(record, now);
+  if (byCleaner) return CleaningAccessStateMachine.canCleanerTransition(effective, target);
+  return CleaningAccessStateMachine.canManagerTransition(record.status, target) || CleaningAccessStateMachine.canManagerTransition(effective, target);
+}
+
 const isResident = (user: AppUser): boolean => user.role === 'owner' || user.role === 'familyMember';
 
 export const ResidentCleaningAccessPolicy = {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../../core/dateTime';
 import { firstValue } from '../../../core/stream';
 import type { AppUser } from '../../models/auth/appUser';
 import { CleaningAccessConflictException, CleaningAccessPermissionException, type CleaningAccess } from '../../models/cleaning/cleaningAccess';
@@ -60,6 +61,30 @@ describe('FakeCleaningAccessRepository', () => {
     await shared.setManagerStatus('allowed');
     await shared.setManagerStatus('stopRequested');
     await expect(shared.setManagerStatus('allowed')).rejects.toBeInstanceOf(CleaningAccessConflictException);
+  });
+
+  describe('a scheduled window', () => {
+    afterEach(() => vi.useRealTimers());
+    const at = (text: string) => vi.setSystemTime(new Date(text));
+
+    it('lets the cleaner start once the estate clock is inside it, and not after it; the record stays scheduled until then', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      at('2026-07-15T12:00:00Z');
+      const { repository, signIn } = demo(chief);
+      const shared = repository(null);
+      await shared.setManagerStatus('scheduled', DateTime.parse('2026-07-15T12:10:00Z'), DateTime.parse('2026-07-15T16:00:00Z'));
+      signIn(cleaner);
+      await expect(shared.startCleaning()).rejects.toBeInstanceOf(CleaningAccessPermissionException);
+      at('2026-07-15T13:00:00Z');
+      expect(await firstValue(shared.watchStatus())).toMatchObject({ status: 'scheduled' });
+      expect(await shared.startCleaning()).toMatchObject({ status: 'inProgress', startedByUid: 'cleaner' });
+      const later = repository('fam');
+      signIn(family);
+      await later.setManagerStatus('scheduled', DateTime.parse('2026-07-15T14:00:00Z'), DateTime.parse('2026-07-15T15:00:00Z'));
+      at('2026-07-15T15:30:00Z');
+      signIn(cleaner);
+      await expect(later.startCleaning()).rejects.toBeInstanceOf(CleaningAccessPermissionException);
+    });
   });
 
   it('keeps the shared zones out of the list of residents', async () => {

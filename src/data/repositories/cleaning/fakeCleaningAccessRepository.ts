@@ -2,7 +2,7 @@
  * Cleaning access of the demo environments, in memory for the run. The residents' scopes share one
  * store, so a change made through one repository reaches every watcher of that scope and the list.
  */
-import type { DateTime } from '../../../core/dateTime';
+import { DateTime } from '../../../core/dateTime';
 import { BroadcastStream, createStream, type Stream } from '../../../core/stream';
 import { uniqueNow } from '../../../core/uniqueClock';
 import type { AppUser } from '../../models/auth/appUser';
@@ -13,6 +13,7 @@ import {
   CleaningAccessStateMachine,
   ResidentCleaningAccessPolicy,
   applyCleaningChange,
+  canCleaningTransition,
   canManageCleaningScope,
   isValidResidentKey,
   type CleaningAccessStatus,
@@ -120,7 +121,7 @@ export class FakeCleaningAccessRepository implements CleaningAccessRepository {
     const record = this.refresh();
     if (!canManageCleaningScope(person, this.residentUid)) throw new CleaningAccessPermissionException();
     CleaningAccessStateMachine.validateWindow(windowStartAt, windowEndAt, status);
-    if (!CleaningAccessStateMachine.canManagerTransition(record.status, status)) throw new CleaningAccessConflictException();
+    if (!canCleaningTransition(record, status, false, DateTime.now())) throw new CleaningAccessConflictException();
     return this.commit(person, record, status, false, { start: windowStartAt, end: windowEndAt });
   }
 
@@ -132,7 +133,7 @@ export class FakeCleaningAccessRepository implements CleaningAccessRepository {
     const person = this.person();
     const record = this.refresh();
     // Unlike the backend, a refused transition here reads as a refusal of rights.
-    if (person.role !== 'cleaner' || !CleaningAccessStateMachine.canCleanerTransition(record.status, target)) {
+    if (person.role !== 'cleaner' || !canCleaningTransition(record, target, true, DateTime.now())) {
       throw new CleaningAccessPermissionException();
     }
     return this.commit(person, record, target, true, null);

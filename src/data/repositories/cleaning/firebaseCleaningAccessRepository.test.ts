@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../../core/backend/backend';
 import { MemoryBackend } from '../../../core/backend/memoryBackend';
 import { DateTime } from '../../../core/dateTime';
@@ -169,6 +169,22 @@ describe('FirebaseCleaningAccessRepository', () => {
     signIn(user, accountId);
     backend.firestore.setRule(() => 'internal');
     await expect(Promise.resolve().then(() => repository(key).setManagerStatus('allowed'))).rejects.toBeInstanceOf(CleaningAccessPermissionException);
+  });
+
+  it('lets a cleaner start a scheduled scope while the clock is inside its window, and keeps it stored as scheduled until then', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-07-15T12:00:00Z'));
+      const { repository, signIn } = world();
+      await repository(null).setManagerStatus('scheduled', t1, t2);
+      signIn(cleaner);
+      await expect(repository(null).startCleaning()).rejects.toBeInstanceOf(CleaningAccessConflictException);
+      vi.setSystemTime(new Date('2026-07-15T14:00:00Z'));
+      expect(await firstValue(repository(null).watchStatus())).toMatchObject({ status: 'scheduled', version: 1 });
+      expect(await repository(null).startCleaning()).toMatchObject({ status: 'inProgress', startedByUid: 'cleaner', version: 2 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('checks the window before the transaction', async () => {

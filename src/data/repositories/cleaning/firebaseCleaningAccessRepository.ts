@@ -4,7 +4,7 @@
  * meantime is refused as a conflict.
  */
 import { backendErrorCode, type DocumentSnapshot, type Firestore, type Transaction } from '../../../core/backend/backend';
-import type { DateTime } from '../../../core/dateTime';
+import { DateTime } from '../../../core/dateTime';
 import { createStream, type Stream } from '../../../core/stream';
 import { uniqueNow } from '../../../core/uniqueClock';
 import type { AppUser } from '../../models/auth/appUser';
@@ -15,6 +15,7 @@ import {
   CleaningAccessNetworkException,
   CleaningAccessPermissionException,
   CleaningAccessStateMachine,
+  canCleaningTransition,
   ResidentCleaningAccessPolicy,
   applyCleaningChange,
   canManageCleaningScope,
@@ -145,10 +146,7 @@ export class FirebaseCleaningAccessRepository implements CleaningAccessRepositor
           if (actor.id === this.residentUid) residentName = actor.displayName;
           else if (!snapshot.exists()) residentName = await this.residentProfileName(transaction);
         }
-        const allowed = byCleaner
-          ? CleaningAccessStateMachine.canCleanerTransition(record.status, target)
-          : CleaningAccessStateMachine.canManagerTransition(record.status, target);
-        if (!allowed) throw new CleaningAccessConflictException();
+        if (!canCleaningTransition(record, target, byCleaner, DateTime.now())) throw new CleaningAccessConflictException();
         record = applyCleaningChange(record, {
           target,
           byCleaner,
