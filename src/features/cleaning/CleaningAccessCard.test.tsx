@@ -96,7 +96,9 @@ describe('the cleaning access card', () => {
     // Before the window: once it has passed, a scheduled scope reads as not allowed and shows no window.
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-16T12:00:00Z'));
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const window = { windowStartAt: utc('2026-12-16T20:00:00Z'), windowEndAt: utc('2026-12-17T00:00:00Z') };
     showCard({ canManage: false, isCleaner: false }, { locale, value: AsyncValue.data(record('scheduled', window)) });
     expect(screen.getByTestId('cleaning-access-window').textContent).toBe(line);

@@ -130,17 +130,29 @@ describe('PushDeviceController actions', () => {
     expect(state().notificationSettings.taskUpdates).toBe(true);
   });
 
-  it('makes an action’s last state from the state read at its start', async () => {
+  it('keeps a switch saved while a slow test push runs, and the test push’s result and the busy guard after it', async () => {
     const { controller, devices, state } = await started((d) => (d.permission = 'authorized'));
     const reply = deferred<TestPushDeliveryResult>();
     devices.testPushResult = () => reply.promise;
     const testPush = controller.sendTestPush();
     await controller.setNotificationCategories(new PushNotificationSettings({ chatMessages: false }));
-    expect(state().notificationSettings.chatMessages).toBe(false);
+    expect(state()).toMatchObject({ isSendingTestPush: true, isBusy: false });
+    // A save still running when the test push answers keeps the guard on.
+    const save = deferred<void>();
+    devices.updateNotificationSettings = async () => save.promise;
+    const saving = controller.setNotificationCategories(new PushNotificationSettings({ chatMessages: false, taskUpdates: false }));
     reply.resolve({ eligibleDeviceCount: 1, successCount: 1, failureCount: 0, invalidatedDeviceCount: 0, noDevices: false });
     await testPush;
-    expect(state()).toMatchObject({ isSendingTestPush: false, testPushMessage: pushDeviceMessages.testPushSent });
-    expect(state().notificationSettings.chatMessages).toBe(true);
+    expect(state()).toMatchObject({ isSendingTestPush: false, isBusy: true, testPushMessage: pushDeviceMessages.testPushSent });
+    await controller.setKitchenNotificationsEnabled(false);
+    expect(devices.calls.filter((call) => call === 'category')).toEqual([]);
+    save.resolve();
+    await saving;
+    expect(state()).toMatchObject({ isBusy: false, testPushMessage: pushDeviceMessages.testPushSent });
+    expect(state().notificationSettings).toMatchObject({ chatMessages: false, taskUpdates: false });
+    // The row takes another test push once the first has answered.
+    await controller.sendTestPush();
+    expect(devices.sendTestPushCalls).toBe(2);
   });
 
   it('re-registers when the permission changed outside the app, and only then', async () => {

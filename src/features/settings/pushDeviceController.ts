@@ -3,7 +3,7 @@ import { authControllerProvider } from '../../app/providers/authProviders';
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
 import { allowsNotifications, TestPushDeliveryException, type PushNotificationSettings, type TestPushDeliveryFailure } from '../../data/models/push/pushDeviceModels';
 import type { PushDeviceRepository } from '../../data/repositories/push/pushDeviceRepository';
-import { PushDeviceState } from './pushDeviceState';
+import { PushDeviceState, type PushDeviceStateChanges } from './pushDeviceState';
 
 export const pushDeviceMessages = {
   allowFailed: 'Не удалось настроить уведомления. Попробуйте позже.',
@@ -26,7 +26,8 @@ const testPushFailureMessages: Record<TestPushDeliveryFailure, string> = {
 /**
  * Where screens meet the push layer. Created for a signed-in person it registers the device and
  * follows token changes, then publishes the permission, the switches and whether the explanation
- * is due. Every action's last state is made from the state read at its start.
+ * is due. Every action applies only its own fields to the state as it is when the action ends, so a
+ * test push running beside a save neither undoes the save nor is undone by it.
  */
 export class PushDeviceController extends StateController<AsyncValue<PushDeviceState>> {
   private repository: PushDeviceRepository | null = null;
@@ -49,6 +50,11 @@ export class PushDeviceController extends StateController<AsyncValue<PushDeviceS
 
   private set(state: PushDeviceState): void {
     this.publish(AsyncValue.data(state));
+  }
+
+  private apply(changes: PushDeviceStateChanges): void {
+    const current = this.state;
+    if (current.status === 'data') this.set(current.value.copyWith(changes));
   }
 
   private async build(): Promise<void> {
@@ -104,7 +110,7 @@ export class PushDeviceController extends StateController<AsyncValue<PushDeviceS
     try {
       const permission = await repository.getPermissionStatus();
       if (permission !== state.permission) await repository.registerCurrentDevice();
-      this.set(state.copyWith({ permission, clearError: true }));
+      this.apply({ permission, clearError: true });
     } catch {
       // the state stays as it was
     }
@@ -114,15 +120,15 @@ export class PushDeviceController extends StateController<AsyncValue<PushDeviceS
     const begun = this.start();
     if (begun === null) return;
     const { state, repository } = begun;
-    this.set(state.copyWith({ isBusy: true, showExplanation: false, clearError: true }));
+    this.apply({ isBusy: true, showExplanation: false, clearError: true });
     try {
       await repository.markPermissionExplanationSeen();
       const permission = await repository.requestPermission();
       await repository.registerCurrentDevice();
       repository.watchTokenRefresh();
-      this.set(state.copyWith({ permission, showExplanation: false, isBusy: false, clearError: true }));
+      this.apply({ permission, showExplanation: false, isBusy: false, clearError: true });
     } catch {
-      this.set(state.copyWith({ showExplanation: false, isBusy: false, errorMessage: pushDeviceMessages.allowFailed }));
+      this.apply({ showExplanation: false, isBusy: false, errorMessage: pushDeviceMessages.allowFailed });
     }
   }
 
@@ -134,7 +140,7 @@ export class PushDeviceController extends StateController<AsyncValue<PushDeviceS
     try {
       await repository.markPermissionExplanationSeen();
     } finally {
-      this.set(state.copyWith({ showExplanation: false }));
+      this.apply({ showExplanation: false });
     }
   }
 
@@ -142,7 +148,7 @@ export class PushDeviceController extends StateController<AsyncValue<PushDeviceS
     const begun = this.start();
     if (begun === null) return;
     const { state, repository } = begun;
-    this.set(state.copyWith({ isBusy: true, clearError: true }));
+    this.apply({ isBusy: true, clearError: true });
     try {
       let permission = state.permission;
       if (enabled && !allowsNotifications(permission)) {
@@ -153,9 +159,9 @@ export class PushDeviceController extends StateController<AsyncValue<PushDeviceS
       const notificationSettings = state.notificationSettings.copyWith({ enabled });
       await repository.updateNotificationSettings(notificationSettings);
       await repository.registerCurrentDevice();
-      this.set(state.copyWith({ permission, notificationSettings, isBusy: false, clearError: true }));
+      this.apply({ permission, notificationSettings, isBusy: false, clearError: true });
     } catch {
-      this.set(state.copyWith({ isBusy: false, errorMessage: pushDeviceMessages.saveFailed }));
+      this.apply({ isBusy: false, errorMessage: pushDeviceMessages.saveFailed });
     }
   }
 
@@ -163,12 +169,12 @@ export class PushDeviceController extends StateController<AsyncValue<PushDeviceS
     const begun = this.start();
     if (begun === null) return;
     const { state, repository } = begun;
-    this.set(state.copyWith({ isBusy: true, clearError: true }));
+    this.apply({ isBusy: true, clearError: true });
     try {
       await repository.updateNotificationSettings(notificationSettings);
-      this.set(state.copyWith({ notificationSettings, isBusy: false, clearError: true }));
+      this.apply({ notificationSettings, isBusy: false, clearError: true });
     } catch {
-      this.set(state.copyWith({ isBusy: false, errorMessage: pushDeviceMessages.saveFailed }));
+      this.apply({ isBusy: false, errorMessage: pushDeviceMessages.saveFailed });
     }
   }
 
@@ -176,13 +182,18 @@ export class PushDeviceController extends StateController<AsyncValue<PushDeviceS
     const begun = this.start();
     if (begun === null) return;
     const { state, repository } = begun;
-    this.set(state.copyWith({ isBusy: true, clearError: true }));
+    this.apply({ isBusy: true, clearError: true });
     try {
       await repository.setCategoryEnabled('kitchen', enabled);
-      this.set(state.copyWith({ notificationSettings: state.notificationSettings.copyWith({ kitchen: enabled }), isBusy: false, clearError: true }));
+      this.apply({ notificationSettings: this.currentSettings(state).copyWith({ kitchen: enabled }), isBusy: false, clearError: true });
     } catch {
-      this.set(state.copyWith({ isBusy: false, errorMessage: pushDeviceMessages.kitchenFailed }));
+      this.apply({ isBusy: false, errorMessage: pushDeviceMessages.kitchenFailed });
     }
+  }
+
+  private currentSettings(fallback: PushDeviceState): PushNotificationSettings {
+    const current = this.state;
+    return current.status === 'data' ? current.value.notificationSettings : fallback.notificationSettings;
   }
 
   /** Runs beside the other actions, one at a time. */
@@ -191,7 +202,7 @@ export class PushDeviceController extends StateController<AsyncValue<PushDeviceS
     if (begun === null) return;
     const { state, repository } = begun;
     if (state.isSendingTestPush || !state.supportsTestPushDelivery || !allowsNotifications(state.permission)) return;
-    this.set(state.copyWith({ isSendingTestPush: true, clearTestPushMessage: true }));
+    this.apply({ isSendingTestPush: true, clearTestPushMessage: true });
     let testPushMessage: string;
     let testPushMessageIsError: boolean;
     try {
@@ -203,6 +214,6 @@ export class PushDeviceController extends StateController<AsyncValue<PushDeviceS
       testPushMessage = error instanceof TestPushDeliveryException ? testPushFailureMessages[error.failure] : pushDeviceMessages.testPushFailed;
       testPushMessageIsError = true;
     }
-    this.set(state.copyWith({ isSendingTestPush: false, testPushMessage, testPushMessageIsError }));
+    this.apply({ isSendingTestPush: false, testPushMessage, testPushMessageIsError });
   }
 }
