@@ -13,6 +13,8 @@ import { testPerson } from '../../data/models/tasks/taskFixtures';
 import { UserPermissions } from '../../data/models/shared/userPermissions';
 import { report } from '../issues/issueTestKit';
 import { renderPage, signedIn } from '../tasks/taskListTestKit';
+import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
+import { ScriptedPushDevices } from '../settings/pushTestKit';
 import { FamilyHomeScreen } from './FamilyHomeScreen';
 
 const family = testPerson('fam', [...UserPermissions.defaultsFor('familyMember').values], 'familyMember', { displayName: 'Елена Воронцова' });
@@ -67,6 +69,19 @@ describe('the family home', () => {
     fireEvent.click(screen.getByTestId('family-profile'));
     fireEvent.click(await screen.findByTestId('family-language-en'));
     await waitFor(() => expect(screen.queryByTestId('family-profile-sheet')).toBeNull());
+  });
+
+  it('starts the push layer as the shells do: registers the device, asks once, and opens a cleaning push at home', async () => {
+    const devices = new ScriptedPushDevices();
+    show([[pushDeviceRepositoryProvider, devices]]);
+    expect(await screen.findAllByTestId('push-permission-sheet', {}, { timeout: 10_000 })).toHaveLength(1);
+    expect(devices.registerCalls).toBeGreaterThan(0);
+    fireEvent.click(screen.getByTestId('push-permission-allow'));
+    await waitFor(() => expect(screen.queryByTestId('push-permission-sheet')).toBeNull());
+    expect(devices.requestPermissionCalls).toBe(1);
+    devices.navigationIntents.add({ kind: 'task', taskId: 't1' });
+    devices.navigationIntents.add({ kind: 'cleaningAccess' });
+    await waitFor(() => expect(screen.getByTestId('location').textContent).toBe('/family/home'));
   });
 
   it('signs out from the sheet and lands on the sign-in page', async () => {

@@ -30,12 +30,16 @@ import { PersonnelConfiguredList } from '../../data/models/personnel/personnelIn
 import { CleaningAccessOverview } from '../cleaning/CleaningAccessOverview';
 import { CleaningInAppNotificationListener } from '../dashboard/cleaningInAppNotificationListener';
 import { LegalAccountActions } from '../settings/legal/LegalAccountActions';
+import { familyPushIntentLocation } from '../shell/pushIntentLocation';
+import { ShellPushIntake } from '../shell/ShellPushIntake';
 import { useFamilyStrings, type FamilyStrings } from './familyStrings';
 
 export function FamilyHomeScreen() {
   return (
     <CleaningInAppNotificationListener homeLocation="/family/home">
       <FamilyHome />
+      {/* why: the family home is a family member's whole app, so it starts the push layer as the shells do. */}
+      <ShellPushIntake locationOf={familyPushIntentLocation} />
     </CleaningInAppNotificationListener>
   );
 }

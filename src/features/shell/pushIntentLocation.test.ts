@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { PushNavigationIntent } from '../../data/models/push/pushNavigationIntent';
-import { cleanerPushIntentLocation, pushIntentLocation } from './pushIntentLocation';
+import { cleanerPushIntentLocation, familyPushIntentLocation, pushIntentLocation } from './pushIntentLocation';
 
 it.each<[PushNavigationIntent, string | null]>([
   [{ kind: 'task', taskId: 't1' }, '/tasks/t1'],
@@ -30,4 +30,14 @@ it.each<[PushNavigationIntent, string | null]>([
   [{ kind: 'serviceCall', callId: 's1' }, null],
 ])('in the cleaner shell %j opens %s', (intent, location) => {
   expect(cleanerPushIntentLocation(intent)).toBe(location);
+});
+
+it.each<[PushNavigationIntent, string | null]>([
+  [{ kind: 'cleaningAccess' }, '/family/home'],
+  [{ kind: 'familyPresence' }, '/family/home'],
+  [{ kind: 'ownerAbsence' }, '/family/home'],
+  [{ kind: 'task', taskId: 't1' }, null],
+  [{ kind: 'chat', conversationId: 'c1' }, null],
+])('on the family home %j opens %s', (intent, location) => {
+  expect(familyPushIntentLocation(intent)).toBe(location);
 });

@@ -40,3 +40,15 @@ export function cleanerPushIntentLocation(intent: PushNavigationIntent): string 
       return null;
   }
 }
+
+/** The family home's table: a family member has only their home, where presence and cleaning show. */
+export function familyPushIntentLocation(intent: PushNavigationIntent): string | null {
+  switch (intent.kind) {
+    case 'cleaningAccess':
+    case 'familyPresence':
+    case 'ownerAbsence':
+      return '/family/home';
+    default:
+      return null;
+  }
+}
