@@ -1,3 +1,4 @@
+import { locationSegment } from '../../core/services/locationSegment';
 /**
  * Links that reach the app from outside: its own scheme ("quorvane://…") and the printed
  * equipment QR links (any host, path /e/<token>). Pure; the redirect runs these first.
@@ -69,11 +70,11 @@ export function deepLinkRedirect(link: LinkLocation, signedIn: boolean): string 
     const single = segments.length === 1 ? first : undefined;
     let target: string | null = null;
     if (link.host === 'equipment' && first !== undefined) {
-      target = `/more/operations/equipment/${encodeURIComponent(first)}`;
+      target = `/more/operations/equipment/${locationSegment(first)}`;
     } else if (link.host === 'equipment-token' && single !== undefined) {
-      target = `/e/${encodeURIComponent(single)}`;
+      target = `/e/${locationSegment(single)}`;
     } else if (link.host === 'service-call' && single !== undefined) {
-      target = `/more/kitchen/service-calls/${encodeURIComponent(single)}`;
+      target = `/more/kitchen/service-calls/${locationSegment(single)}`;
     }
     if (target !== null) return throughSignIn(target, signedIn);
   }

@@ -173,6 +173,10 @@ describe('where an entry leads', () => {
     ['an absence', { entityType: 'ownerAbsence', entityId: 'o1' }, null],
     ['an id holding "/"', { entityType: 'task', entityId: '../more/personnel' }, '/tasks/..%2Fmore%2Fpersonnel'],
     ['an inspection id holding "/"', { entityType: 'inspectionItem', entityId: 'n1', metadata: { inspectionId: 'a/b?c' } }, '/checklists/report/a%2Fb%3Fc'],
+    // A dot segment would be folded into its parent by the browser; these open no page but the not-found one.
+    ['a task ".."', { entityType: 'task', entityId: '..' }, '/tasks/%252E%252E'],
+    ['a task "."', { entityType: 'task', entityId: '.' }, '/tasks/%252E'],
+    ['an inspection ".."', { entityType: 'inspection', entityId: '..' }, '/checklists/report/%252E%252E'],
   ] as const)('%s', (_name, fields, location) => {
     expect(activityEntryLocation(entry(fields as Partial<ActivityLogEntryFields>))).toBe(location);
   });

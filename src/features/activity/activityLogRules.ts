@@ -4,6 +4,7 @@ import { DateTime } from '../../core/dateTime';
 import type { ActivityEventType, ActivityLogEntry } from '../../data/models/activity/activityLogEntry';
 import { inspectionReportLocation } from '../inspections/inspectionLocations';
 import type { CalendarDay } from '../tasks/taskDueDate';
+import { locationSegment } from '../../core/services/locationSegment';
 
 export interface ActivityPeriod {
   readonly first: CalendarDay;
@@ -164,7 +165,7 @@ function localDayBounds(day: CalendarDay): readonly [bigint, bigint] {
   return [BigInt(start) * 1000n, BigInt(end) * 1000n];
 }
 
-const segment = (id: string) => encodeURIComponent(id);
+const segment = locationSegment;
 
 /**
  * Where tapping an entry leads, or null. Ids come from records other people wrote: each enters

@@ -12,6 +12,7 @@ import { chatRepositoryProvider } from './chatProviders';
 import { useChatStrings } from './chatStrings';
 import { useChatRequest } from './useChatRequest';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { locationSegment } from '../../core/services/locationSegment';
 
 /** Whether the person may create groups: everyone but the owner in the reduced interface. */
 export function canCreateChatGroups(person: AppUser): boolean {
@@ -50,7 +51,7 @@ function ChatContactPicker({ person }: { person: AppUser }) {
       setStartingUserId(contact.userId);
       try {
         const { conversationId } = await repository.startDirectConversation(contact.userId);
-        if (shown.current) navigate(`/chat/${encodeURIComponent(conversationId)}`, { replace: true });
+        if (shown.current) navigate(`/chat/${locationSegment(conversationId)}`, { replace: true });
       } finally {
         starting.current = false;
         if (shown.current) setStartingUserId(null);
@@ -65,7 +66,7 @@ function ChatContactPicker({ person }: { person: AppUser }) {
         contacts.map((contact) => contact.userId),
         title,
       );
-      if (shown.current) navigate(`/chat/${encodeURIComponent(conversationId)}`, { replace: true });
+      if (shown.current) navigate(`/chat/${locationSegment(conversationId)}`, { replace: true });
     },
     [repository, navigate],
   );

@@ -21,6 +21,7 @@ import { ChatThreadView } from './ChatThreadView';
 import { ChatVideoThumbnail } from './ChatVideoThumbnail';
 import { useChatConversationThread, type ChatVideoPreviewFactory } from './useChatConversationThread';
 import { useChatConversationActions } from './useChatConversationActions';
+import { locationSegment } from '../../core/services/locationSegment';
 
 export interface ChatConversationScreenProps {
   readonly conversationId: string;
@@ -160,7 +161,7 @@ function ChatConversationThreadPage({ repository, person, summary, messageId, in
         isGroup={isGroup}
         subtitle={isGroup ? strings.chatParticipantCount(count) : null}
         onBack={() => (location.key === 'default' ? navigate('/chat', { replace: true }) : navigate(-1))}
-        onOpenInfo={() => navigate(`/chat/${encodeURIComponent(conversationId)}/info`)}
+        onOpenInfo={() => navigate(`/chat/${locationSegment(conversationId)}/info`)}
         initialUnreadCount={initialUnreadCount}
         messages={thread.entries}
         onSendText={actions.sendText}
@@ -173,7 +174,7 @@ function ChatConversationThreadPage({ repository, person, summary, messageId, in
         onRetryAlbumItem={thread.retryPending}
         onDiscardMessage={thread.discardEntry}
         onEntriesShown={thread.showEntries}
-        onOpenTask={async (taskId) => void navigate(`/tasks/${encodeURIComponent(taskId)}`)}
+        onOpenTask={async (taskId) => void navigate(`/tasks/${locationSegment(taskId)}`)}
         onOpenAttachment={actions.openAttachment}
         onOpenLocation={actions.openLocation}
         onDownloadAttachment={actions.downloadAttachment}

@@ -11,6 +11,7 @@ import { chatRepositoryProvider } from './chatProviders';
 import { ChatGatePage } from './ChatGatePage';
 import { useChatStrings } from './chatStrings';
 import { useChatStream } from './useChatStream';
+import { locationSegment } from '../../core/services/locationSegment';
 
 /** The chat tab (/chat): the live conversation list with each conversation's stored draft. */
 export function ChatScreen() {
@@ -37,7 +38,7 @@ function ChatConversationList({ personId }: { personId: string }) {
   const rows = (list.value ?? [])
     .filter((summary) => !summaryIsHidden(summary))
     .map((summary) => chatConversationViewData(summary, preferences.getString(chatDraftKey(personId, summary.conversation.id)), strings));
-  const open = useCallback((row: ChatConversationViewData) => navigate(`/chat/${encodeURIComponent(row.id)}`), [navigate]);
+  const open = useCallback((row: ChatConversationViewData) => navigate(`/chat/${locationSegment(row.id)}`), [navigate]);
   const start = useCallback(() => navigate('/chat/new'), [navigate]);
   const retry = useCallback(() => setAttempt((current) => current + 1), []);
   return (

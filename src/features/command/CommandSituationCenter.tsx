@@ -46,6 +46,7 @@ import { commandDestinations } from './commandDestinations';
 import { commandIcons } from './commandIcons';
 import { useCommandStrings, type CommandStrings } from './commandStrings';
 import { useCommandViewport } from './useCommandViewport';
+import { locationSegment } from '../../core/services/locationSegment';
 
 // Stand in for the entries the person's destinations leave unwatched.
 const noTasks = atom<AsyncValue<readonly Task[]>>(AsyncValue.data([]));
@@ -88,7 +89,7 @@ function SituationCenterPage({ user }: { user: AppUser }) {
   if (criticalReports.length > 0) {
     attention.push(
       <CommandCard key="critical-reports" testId="command-critical-reports">
-        <CommandLink label={strings.v(`Критические сообщения: ${criticalReports.length}`, `Critical reports: ${criticalReports.length}`)} icon={ErrorIcon} color={colors.danger} route={`/issues/${encodeURIComponent(criticalReports[0]!.id)}`} />
+        <CommandLink label={strings.v(`Критические сообщения: ${criticalReports.length}`, `Critical reports: ${criticalReports.length}`)} icon={ErrorIcon} color={colors.danger} route={`/issues/${locationSegment(criticalReports[0]!.id)}`} />
       </CommandCard>,
     );
   }
@@ -154,7 +155,7 @@ function SituationCenterPage({ user }: { user: AppUser }) {
               <CommandLink label={catalog.reportIssue} icon={Campaign} route="/issues/new" />
               {qualifying.length === 0 && <Typography variant="bodyMedium">{catalog.noIssueReports}</Typography>}
               {qualifying.map((report) => (
-                <CommandLink key={report.id} label={report.title} icon={ReportOutlined} subtitle={catalog.issueStatus(report.status)} route={`/issues/${encodeURIComponent(report.id)}`} />
+                <CommandLink key={report.id} label={report.title} icon={ReportOutlined} subtitle={catalog.issueStatus(report.status)} route={`/issues/${locationSegment(report.id)}`} />
               ))}
             </>
           );

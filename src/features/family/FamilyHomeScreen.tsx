@@ -33,6 +33,7 @@ import { LegalAccountActions } from '../settings/legal/LegalAccountActions';
 import { familyPushIntentLocation } from '../shell/pushIntentLocation';
 import { ShellPushIntake } from '../shell/ShellPushIntake';
 import { useFamilyStrings, type FamilyStrings } from './familyStrings';
+import { locationSegment } from '../../core/services/locationSegment';
 
 export function FamilyHomeScreen() {
   return (
@@ -141,7 +142,7 @@ function SubmittedIssues({ strings, person }: { strings: FamilyStrings; person: 
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
           {mine.map((report) => (
-            <AppCard key={report.id} testId={`family-issue-${report.id}`} onTap={() => void navigate(`/issues/${encodeURIComponent(report.id)}`)}>
+            <AppCard key={report.id} testId={`family-issue-${report.id}`} onTap={() => void navigate(`/issues/${locationSegment(report.id)}`)}>
               <Typography variant="bodyLarge">{report.title}</Typography>
             </AppCard>
           ))}

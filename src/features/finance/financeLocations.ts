@@ -1,6 +1,7 @@
+import { locationSegment } from '../../core/services/locationSegment';
 /** The finance pages' paths, each id encoded as one segment. */
 export function financeEmployeeLocation(employeeId: string): string {
-  return `/finance/employee/${encodeURIComponent(employeeId)}`;
+  return `/finance/employee/${locationSegment(employeeId)}`;
 }
 
 export function newExpenseLocation(employeeId: string): string {
@@ -8,5 +9,5 @@ export function newExpenseLocation(employeeId: string): string {
 }
 
 export function expenseLocation(employeeId: string, expenseId: string): string {
-  return `${financeEmployeeLocation(employeeId)}/expenses/${encodeURIComponent(expenseId)}`;
+  return `${financeEmployeeLocation(employeeId)}/expenses/${locationSegment(expenseId)}`;
 }

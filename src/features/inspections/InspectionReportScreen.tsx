@@ -21,6 +21,7 @@ import { inspectionDurationMinutes, resultsByFloorAndRoom } from './inspectionSu
 import { InspectionPage } from './InspectionPage';
 import { useInspectionStrings } from './inspectionStrings';
 import { useLinkedTask } from './RoomInspectionItems';
+import { locationSegment } from '../../core/services/locationSegment';
 
 /** The read-only report of one inspection, live while it is still running. */
 export function InspectionReportScreen({ inspectionId }: { inspectionId: string }) {
@@ -163,7 +164,7 @@ function TaskAction({ result }: { result: InspectionItemResult }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flexWrap: 'wrap' }}>
       {task !== null ? (
-        <Button variant="outlined" startIcon={<OpenInNew />} data-testid={testId} onClick={() => void navigate(`/tasks/${encodeURIComponent(task.id)}`)}>
+        <Button variant="outlined" startIcon={<OpenInNew />} data-testid={testId} onClick={() => void navigate(`/tasks/${locationSegment(task.id)}`)}>
           Открыть задачу
         </Button>
       ) : (

@@ -20,6 +20,7 @@ import { itemStatusLabel, itemStatusPresentation } from './inspectionComponents'
 import { taskForInspectionResultProvider } from './inspectionEntries';
 import { InspectionPhotoStrip } from './InspectionPhotos';
 import { useInspectionStrings } from './inspectionStrings';
+import { locationSegment } from '../../core/services/locationSegment';
 
 /** What a person can do with one item; each step asks what it needs itself. */
 export interface ItemActions {
@@ -163,7 +164,7 @@ function LinkedTask({ item }: { item: InspectionItemResult }) {
     <>
       <Divider />
       <Box>
-        <Button startIcon={<OpenInNew />} onClick={() => void navigate(`/tasks/${encodeURIComponent(task.id)}`)} data-testid={`inspection-linked-task-${item.villaNodeId}`}>
+        <Button startIcon={<OpenInNew />} onClick={() => void navigate(`/tasks/${locationSegment(task.id)}`)} data-testid={`inspection-linked-task-${item.villaNodeId}`}>
           Открыть задачу
         </Button>
       </Box>

@@ -30,6 +30,7 @@ import {
   type IssueFormValues,
 } from './issueReportRules';
 import { useIssueStrings } from './issueStrings';
+import { locationSegment } from '../../core/services/locationSegment';
 
 export type CreateIssueReportScreenProps = CreateIssueReportRoute;
 
@@ -103,11 +104,11 @@ export function CreateIssueReportScreen(route: CreateIssueReportScreenProps) {
         const villa = await readAsync(store, villaProvider);
         const issues = store.get(issueReportRepositoryProvider);
         const report = await issues.create(actor, issueDraft(villa, submitted, route, key));
-        let target = `/issues/${encodeURIComponent(report.id)}`;
+        let target = `/issues/${locationSegment(report.id)}`;
         if (submitted.createTask) {
           const task = await store.get(taskRepositoryProvider).createTaskFromIssueReport(actor, report);
           await issues.markConverted(report.id, task.id);
-          target = `/tasks/${encodeURIComponent(task.id)}`;
+          target = `/tasks/${locationSegment(task.id)}`;
         }
         saved.current = true;
         requestId.current = null;

@@ -26,6 +26,7 @@ import { TaskPermissionException } from '../../data/repositories/tasks/taskRepos
 import { issueFriendlyError, taskDateTime, taskPriorityLabel } from '../tasks/taskPresentation';
 import { issueAbilities, issuePlace, issuePriorityTone } from './issueReportRules';
 import { useIssueStrings } from './issueStrings';
+import { locationSegment } from '../../core/services/locationSegment';
 
 export interface IssueReportDetailsScreenProps {
   readonly issueId: string;
@@ -54,7 +55,7 @@ export function IssueReportDetailsScreen({ issueId }: IssueReportDetailsScreenPr
         if (acting === null) throw new TaskPermissionException();
         const task = await store.get(taskRepositoryProvider).createTaskFromIssueReport(acting, report);
         await store.get(issueReportRepositoryProvider).markConverted(report.id, task.id);
-        if (shown.current) navigate(`/tasks/${encodeURIComponent(task.id)}`);
+        if (shown.current) navigate(`/tasks/${locationSegment(task.id)}`);
         return onePressLeavesPage;
       })
       .catch((error: unknown) => {
@@ -87,7 +88,7 @@ export function IssueReportDetailsScreen({ issueId }: IssueReportDetailsScreenPr
                 testId="issue-open-task-button"
                 label={strings.chatOpenTask}
                 icon={<TaskAltOutlined />}
-                onPress={() => navigate(`/tasks/${encodeURIComponent(report.taskId!)}`)}
+                onPress={() => navigate(`/tasks/${locationSegment(report.taskId!)}`)}
               />
             ) : mayConvert ? (
               <AppOnePressButton

@@ -13,6 +13,7 @@ import type { KitchenDietaryProfile } from '../../data/models/kitchen/kitchenRec
 import { CollectionScaffold, EditEntity, KitchenField, KitchenFormScaffold, RecordMenu, twoLines, useFormTexts, useKitchenSave, useManagesKitchen } from './kitchenCatalogueParts';
 import { dietaryProfileInput, nullableText, splitList } from './kitchenCatalogueRules';
 import { useKitchenStrings } from './kitchenParts';
+import { locationSegment } from '../../core/services/locationSegment';
 
 const dietaryPage = '/more/kitchen/dietary';
 
@@ -44,7 +45,7 @@ const ProfileCard = memo(function ProfileCard({ profile, manages }: { profile: K
   const navigate = useNavigate();
   const save = useKitchenSave();
   const choose = (value: string) => {
-    if (value === 'edit') void navigate(`${dietaryPage}/${encodeURIComponent(profile.id)}/edit`, { state: profile });
+    if (value === 'edit') void navigate(`${dietaryPage}/${locationSegment(profile.id)}/edit`, { state: profile });
     else void save((r) => r.saveDietaryProfile(dietaryProfileInput(profile, false)), { pop: false });
   };
   return (

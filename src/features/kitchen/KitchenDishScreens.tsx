@@ -32,6 +32,7 @@ import {
 import { dishInput, splitList, wholeNumberOrZero } from './kitchenCatalogueRules';
 import { useKitchenNotice, useKitchenStrings } from './kitchenParts';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { locationSegment } from '../../core/services/locationSegment';
 
 export const maxDishPhotos = 20;
 const dishesPage = '/more/kitchen/dishes';
@@ -45,7 +46,7 @@ export function KitchenDishesScreen() {
   // One action for every card, so that a card's own draw stays small.
   const choose = useCallback(
     (dish: KitchenDish, value: string) => {
-      if (value === 'edit') void navigate(`${dishesPage}/${encodeURIComponent(dish.id)}/edit`, { state: dish });
+      if (value === 'edit') void navigate(`${dishesPage}/${locationSegment(dish.id)}/edit`, { state: dish });
       else if (value === 'duplicate') void navigate(`${dishesPage}/new?duplicate=true`, { state: dish });
       else void save((r) => r.saveDish(dishInput(dish, false)), { pop: false });
     },

@@ -28,6 +28,7 @@ import { EditEntity, KitchenField, KitchenFormScaffold, oneLine, twoLines, useFo
 import { nullableText, positiveQuantity } from './kitchenCatalogueRules';
 import { useKitchenStrings } from './kitchenParts';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { locationSegment } from '../../core/services/locationSegment';
 
 const groceriesPage = '/more/kitchen/groceries';
 
@@ -96,7 +97,7 @@ const GroceryCard = memo(function GroceryCard({ request, manages }: { request: K
           <TooltipIconButton
             tooltip={strings.edit}
             testId={`kitchen-grocery-edit-${request.id}`}
-            onClick={() => void navigate(`${groceriesPage}/${encodeURIComponent(request.id)}/edit`, { state: request })}
+            onClick={() => void navigate(`${groceriesPage}/${locationSegment(request.id)}/edit`, { state: request })}
           >
             <EditOutlined />
           </TooltipIconButton>

@@ -22,6 +22,7 @@ import { EditEntity, KitchenField, KitchenFormScaffold, RecordMenu, twoLines, us
 import { splitList, templateInput } from './kitchenCatalogueRules';
 import { useKitchenNotice, useKitchenRun, useKitchenStrings } from './kitchenParts';
 import type { KitchenStrings } from './kitchenStrings';
+import { locationSegment } from '../../core/services/locationSegment';
 
 const templatesPage = '/more/kitchen/templates';
 
@@ -132,7 +133,7 @@ function TemplateCard({ template, manages }: { template: KitchenTemplate; manage
   const navigate = useNavigate();
   const save = useKitchenSave();
   const choose = (value: string) => {
-    if (value === 'edit') void navigate(`${templatesPage}/${encodeURIComponent(template.id)}/edit`, { state: template });
+    if (value === 'edit') void navigate(`${templatesPage}/${locationSegment(template.id)}/edit`, { state: template });
     else if (value === 'duplicate') void navigate(`${templatesPage}/new?duplicate=true`, { state: template });
     else void save((r) => r.saveTemplate(templateInput(template, false)), { pop: false });
   };

@@ -19,6 +19,7 @@ import type { KitchenRepository } from '../../data/repositories/kitchen/kitchenR
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { KitchenStrings } from './kitchenStrings';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { locationSegment } from '../../core/services/locationSegment';
 
 export function useKitchenStrings(): KitchenStrings {
   return KitchenStrings.of(useL10n().locale);
@@ -122,7 +123,7 @@ export function mayExecute(person: AppUser | null): boolean {
 }
 
 export function orderPage(orderId: string): string {
-  return `/more/kitchen/orders/${encodeURIComponent(orderId)}`;
+  return `/more/kitchen/orders/${locationSegment(orderId)}`;
 }
 
 /** Leaves the page: back to the page that opened it, or to `fallback` when opened directly. */

@@ -14,6 +14,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { equipmentPath } from './equipmentPresentation';
 import { useOperationsStrings } from './operationsStrings';
+import { locationSegment } from '../../core/services/locationSegment';
 
 export function EquipmentScannerScreen() {
   const strings = useOperationsStrings();
@@ -38,7 +39,7 @@ export function EquipmentScannerScreen() {
       return;
     }
     opening.current = true;
-    navigate(destination.kind === 'equipmentId' ? equipmentPath(destination.equipmentId) : `/e/${encodeURIComponent(destination.token)}`, { replace: true });
+    navigate(destination.kind === 'equipmentId' ? equipmentPath(destination.equipmentId) : `/e/${locationSegment(destination.token)}`, { replace: true });
   };
   const openRef = useRef(open);
   openRef.current = open;

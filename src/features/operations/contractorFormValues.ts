@@ -2,6 +2,7 @@
 import { DateTime } from '../../core/dateTime';
 import { Contractor, ContractorContact } from '../../data/models/operations/contractor';
 import type { ContractorStatus } from '../../data/models/operations/operationsEnums';
+import { locationSegment } from '../../core/services/locationSegment';
 
 export const contractorCategoryKeys: readonly string[] = [
   'smartHome', 'itNetwork', 'electrical', 'plumbing', 'hvac', 'pool', 'elevators', 'gates', 'windowsShades', 'securityCctv',
@@ -167,5 +168,5 @@ export function openableWebsite(text: string): string | null {
 }
 
 export function contractorEditPath(contractorId: string): string {
-  return `/more/operations/contractors/${encodeURIComponent(contractorId)}/edit`;
+  return `/more/operations/contractors/${locationSegment(contractorId)}/edit`;
 }

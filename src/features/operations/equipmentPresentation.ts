@@ -6,6 +6,7 @@ import type { Equipment, EquipmentLocation } from '../../data/models/operations/
 import type { MaintenancePlan } from '../../data/models/operations/maintenancePlan';
 import type { EquipmentCriticality, EquipmentStatus } from '../../data/models/operations/operationsEnums';
 import type { Villa } from '../../data/models/villa/villa';
+import { locationSegment } from '../../core/services/locationSegment';
 
 /** The categories the list filter and the form offer, in this order. */
 export const equipmentCategoryKeys: readonly string[] = [
@@ -145,15 +146,15 @@ export function equipmentAncestors(item: Equipment, all: readonly Equipment[]): 
 }
 
 export function equipmentPath(equipmentId: string, ...rest: string[]): string {
-  return ['/more/operations/equipment', encodeURIComponent(equipmentId), ...rest].join('/');
+  return ['/more/operations/equipment', locationSegment(equipmentId), ...rest].join('/');
 }
 
 export function contractorPath(contractorId: string): string {
-  return `/more/operations/contractors/${encodeURIComponent(contractorId)}`;
+  return `/more/operations/contractors/${locationSegment(contractorId)}`;
 }
 
 export function planCompletionPath(planId: string): string {
-  return `/more/operations/maintenance/${encodeURIComponent(planId)}/complete`;
+  return `/more/operations/maintenance/${locationSegment(planId)}/complete`;
 }
 
 /** Form-encoded; an empty or absent value leaves the bare name. */

@@ -1,4 +1,5 @@
 import type { PushNavigationIntent } from '../../data/models/push/pushNavigationIntent';
+import { locationSegment } from '../../core/services/locationSegment';
 
 /**
  * The location an opened push message leads to, or null. A record id from a message becomes
@@ -7,17 +8,17 @@ import type { PushNavigationIntent } from '../../data/models/push/pushNavigation
 export function pushIntentLocation(intent: PushNavigationIntent): string | null {
   switch (intent.kind) {
     case 'task':
-      return `/tasks/${encodeURIComponent(intent.taskId)}`;
+      return `/tasks/${locationSegment(intent.taskId)}`;
     case 'chat':
-      return `/chat/${encodeURIComponent(intent.conversationId)}`;
+      return `/chat/${locationSegment(intent.conversationId)}`;
     case 'equipment':
-      return `/more/operations/equipment/${encodeURIComponent(intent.equipmentId)}`;
+      return `/more/operations/equipment/${locationSegment(intent.equipmentId)}`;
     case 'kitchenMealOrder':
-      return `/more/kitchen/orders/${encodeURIComponent(intent.orderId)}`;
+      return `/more/kitchen/orders/${locationSegment(intent.orderId)}`;
     case 'kitchenGrocery':
       return '/more/kitchen/groceries';
     case 'serviceCall':
-      return `/more/kitchen/service-calls/${encodeURIComponent(intent.callId)}`;
+      return `/more/kitchen/service-calls/${locationSegment(intent.callId)}`;
     case 'cleaningAccess':
     case 'familyPresence':
     case 'ownerAbsence':
@@ -31,7 +32,7 @@ export function pushIntentLocation(intent: PushNavigationIntent): string | null 
 export function cleanerPushIntentLocation(intent: PushNavigationIntent): string | null {
   switch (intent.kind) {
     case 'task':
-      return `/cleaner/tasks/${encodeURIComponent(intent.taskId)}`;
+      return `/cleaner/tasks/${locationSegment(intent.taskId)}`;
     case 'cleaningAccess':
     case 'familyPresence':
     case 'ownerAbsence':

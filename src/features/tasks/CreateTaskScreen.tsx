@@ -51,6 +51,7 @@ import {
 import { handBackCreatedTask } from './taskCreationResults';
 import { dueAtForDay, dueDatePickerRange, type DueDatePickerRange } from './taskDueDate';
 import { taskFollowUpNotice, taskFriendlyError } from './taskPresentation';
+import { locationSegment } from '../../core/services/locationSegment';
 
 export type CreateTaskScreenProps = CreateTaskRouteParameters;
 
@@ -153,7 +154,7 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
   // The details page's wording of the task store's refusals; anything else is the page's own text.
   const failureMessage = (error: unknown) =>
     error instanceof TaskRepositoryException ? taskFriendlyError(l10n, error) : strings.createFailed;
-  const taskPage = (taskId: string) => `/tasks/${encodeURIComponent(taskId)}`;
+  const taskPage = (taskId: string) => `/tasks/${locationSegment(taskId)}`;
   const announce = (message: string) => {
     if (host !== null) host.show(message);
     else show(message, false);

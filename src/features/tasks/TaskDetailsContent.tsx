@@ -39,6 +39,7 @@ import { dueAtForDay, dueDatePickerRange, type CalendarDay } from './taskDueDate
 import { taskLocation, taskStatusLabel, taskStatusTone } from './taskPresentation';
 import { useTaskStrings } from './taskStrings';
 import { taskActorFlags } from './taskWorkflowActions';
+import { locationSegment } from '../../core/services/locationSegment';
 
 const noMembers: readonly PersonnelMember[] = [];
 
@@ -193,7 +194,7 @@ export function TaskDetailsContent({ task: streamed, focusDiscussion }: TaskDeta
       : null;
   const sourceMessage =
     task.sourceConversationId !== null && task.sourceMessageId !== null
-      ? `/chat/${encodeURIComponent(task.sourceConversationId)}?messageId=${encodeURIComponent(task.sourceMessageId)}`
+      ? `/chat/${locationSegment(task.sourceConversationId)}?messageId=${encodeURIComponent(task.sourceMessageId)}`
       : null;
 
   return (
@@ -275,7 +276,7 @@ export function TaskDetailsContent({ task: streamed, focusDiscussion }: TaskDeta
             <AppSecondaryButton
               label={strings.openLinkedInspection}
               icon={<ChecklistOutlined />}
-              onPress={() => navigate(`/checklists/report/${encodeURIComponent(task.inspectionId ?? '')}`)}
+              onPress={() => navigate(`/checklists/report/${locationSegment(task.inspectionId ?? '')}`)}
               testId="task-open-linked-inspection"
             />
           )}

@@ -49,6 +49,7 @@ import {
 import { useTaskListStrings } from './taskListStrings';
 import { taskFriendlyError } from './taskPresentation';
 import { useTaskStrings } from './taskStrings';
+import { locationSegment } from '../../core/services/locationSegment';
 
 // why: the sheet's select fields, drawer and switches are not needed for the list's first draw.
 const loadFilterSheet = () => import('./TaskFilterSheet');
@@ -153,7 +154,7 @@ const TasksPage = memo(function TasksPage({ onSearch, ...parameters }: TasksPage
     if (applied !== null) setFilters(applied);
   };
 
-  const openTask = useCallback((task: Task) => navigate(`/tasks/${encodeURIComponent(task.id)}`), [navigate]);
+  const openTask = useCallback((task: Task) => navigate(`/tasks/${locationSegment(task.id)}`), [navigate]);
 
   const syncState = useMemo(() => (tasks.status === 'data' ? taskListSyncState(tasks.value) : null), [tasks]);
   const searchField = useMemo(

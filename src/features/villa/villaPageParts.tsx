@@ -3,6 +3,7 @@ import { invalidate } from '../../app/container';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { villaProvider } from '../../app/providers/villaProviders';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
+import { locationSegment } from '../../core/services/locationSegment';
 
 /** Cuts a text after `lines` lines with an ellipsis. */
 export function clampLines(lines: number) {
@@ -23,7 +24,7 @@ export function VillaLoadError({ message = 'Не удалось загрузит
 
 /** A path segment of a record id. */
 export function segment(id: string): string {
-  return encodeURIComponent(id);
+  return locationSegment(id);
 }
 
 export function floorLocation(floorId: string): string {
