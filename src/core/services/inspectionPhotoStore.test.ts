@@ -35,6 +35,7 @@ describe('LocalInspectionPhotoStore.persist', () => {
     ['scales a wide photo to 480 wide', 'image 4000x3000', 'jpeg 480x360 0.8'],
     ['keeps a narrow photo its size', 'image 300x500', 'jpeg 300x500 0.8'],
     ['rounds the height', 'image 1000x333', 'jpeg 480x160 0.8'],
+    ['keeps at least one pixel of height for a panorama', 'image 100000x100', 'jpeg 480x1 0.8'],
     ['stores a non-image without a thumbnail', 'not a photo', null],
   ])('%s', async (_, content, thumbnail) => {
     const { store, text } = await world({ 'device://photos/p.png': content });

@@ -60,10 +60,10 @@ function folderName(id: string): string {
   return safe;
 }
 
-/** The thumbnail's size: at most the thumbnail width, the height in proportion. */
+/** The thumbnail's size: at most the thumbnail width, the height in proportion and at least one pixel. */
 export function thumbnailSize(width: number, height: number): { width: number; height: number } {
   if (width <= thumbnailWidth) return { width, height };
-  return { width: thumbnailWidth, height: Math.round((height * thumbnailWidth) / width) };
+  return { width: thumbnailWidth, height: Math.max(1, Math.round((height * thumbnailWidth) / width)) };
 }
 
 export class LocalInspectionPhotoStore implements InspectionPhotoStore {

@@ -8,6 +8,8 @@ export const fakeThumbnailCodec: ThumbnailCodec = {
     return match === null ? null : { width: Number(match[1]), height: Number(match[2]) };
   },
   async encodeJpeg(_image, width, height, quality) {
+    // The canvas refuses a side of no pixels.
+    if (width < 1 || height < 1) throw new RangeError(`No canvas of ${width}x${height}.`);
     return new Blob([`jpeg ${width}x${height} ${quality}`], { type: 'image/jpeg' });
   },
 };
