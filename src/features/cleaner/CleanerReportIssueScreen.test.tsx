@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { IssueReportDraft } from '../../data/models/issues/issueReport';
 import type { TaskActor } from '../../data/models/tasks/taskActor';
 import { IssueReportNetworkException } from '../../data/repositories/issues/issueReportRepositoryException';
+import { deliverStoredChange, FollowUpWarning } from '../../data/repositories/shared/storedChange';
 import { report } from '../issues/issueTestKit';
 import { showCleanerPage } from './cleanerTestKit';
 
@@ -99,8 +100,23 @@ describe('the issue wizard', () => {
     issues.create.mockImplementation(succeed);
     fireEvent.click(screen.getByTestId('cleaner-submit-issue'));
     expect(await screen.findByText('Message sent')).toBeVisible();
+    // The success clears the earlier error at once rather than leaving it under the success state.
+    await waitFor(() => expect(screen.queryByText('No connection. Check your internet and try again.')).toBeNull());
     expect(issues.drafts).toHaveLength(2);
     expect(issues.drafts[1]!.requestId).toBe(issues.drafts[0]!.requestId);
+  });
+
+  it('says so when the report is stored but its activity entry is not', async () => {
+    const issues = fakeIssues();
+    issues.create.mockImplementationOnce(async (_actor, draft) =>
+      deliverStoredChange({ value: report({ id: 'r1', title: draft.title }), warnings: [new FollowUpWarning('activityEntry', new Error('offline'))] }),
+    );
+    await showCleanerPage('/cleaner/report', { issues });
+    await chooseRoom('Ground floor', 'Hall');
+    typeIssue('Протекает кран');
+    fireEvent.click(screen.getByTestId('cleaner-submit-issue'));
+    expect(await screen.findByText('Message sent')).toBeVisible();
+    expect(await screen.findByText('Saved. The activity log entry could not be written; nothing needs to be repeated.')).toBeVisible();
   });
 
   it.each([

@@ -38,6 +38,8 @@ import { cleanerIssueDraft, newCleanerRequestId } from './cleanerIssueRules';
 import { cleanerFriendlyError } from './cleanerPresentation';
 import { useCleanerStrings } from './cleanerStrings';
 import { useCleanerNotice } from './useCleanerNotice';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { savedFollowUpNotice } from '../tasks/taskPresentation';
 
 interface Choice<T> {
   readonly heading: string;
@@ -67,7 +69,8 @@ export function CleanerReportIssueScreen({ family }: { readonly family: boolean 
   const pickingNow = useRef(false);
   const onePress = useOnePressAction(sent);
   const submitting = onePress.busy;
-  const [showNotice, notice] = useCleanerNotice();
+  const [showNotice, notice, clearNotice] = useCleanerNotice();
+  const l10n = useL10n();
   const shown = useShownRef();
 
   const choose = <T,>(heading: string, items: readonly T[], chevron: boolean): Promise<T | null> =>
@@ -123,9 +126,13 @@ export function CleanerReportIssueScreen({ family }: { readonly family: boolean 
           return state.status === 'data' ? state.value : null;
         });
         if (person === null) throw new Error('Authenticated user is required.');
-        await store.get(issueReportRepositoryProvider).create(TaskActor.fromUser(person), draft);
+        const report = await store.get(issueReportRepositoryProvider).create(TaskActor.fromUser(person), draft);
         if (!shown.current) return;
         (document.activeElement as HTMLElement | null)?.blur?.();
+        // The success state replaces whatever the form said before; a failed follow-up step is said instead.
+        const followUp = savedFollowUpNotice(l10n, report);
+        if (followUp !== null) showNotice(followUp);
+        else clearNotice();
         setSent(true);
         return (isSent: boolean) => isSent;
       })

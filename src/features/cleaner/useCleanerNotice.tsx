@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Snackbar } from '@mui/material';
 
 /** A page's one snack bar: each new message replaces the one shown. */
-export function useCleanerNotice(): readonly [(message: string) => void, ReactNode] {
+export function useCleanerNotice(): readonly [(message: string) => void, ReactNode, () => void] {
   const [notice, setNotice] = useState<{ readonly id: number; readonly message: string } | null>(null);
   const show = useCallback((message: string) => setNotice((previous) => ({ id: (previous?.id ?? 0) + 1, message })), []);
   const element =
@@ -19,5 +19,6 @@ export function useCleanerNotice(): readonly [(message: string) => void, ReactNo
         }}
       />
     );
-  return [show, element] as const;
+  const clear = useCallback(() => setNotice(null), []);
+  return [show, element, clear] as const;
 }

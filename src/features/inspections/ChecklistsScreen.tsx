@@ -31,6 +31,8 @@ import { formatInspectionDateTime, InspectionMetrics, InspectionProgressBar, ins
 import { inspectionOverviewLocation, inspectionReportLocation } from './inspectionLocations';
 import { useInspectionStrings } from './inspectionStrings';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { savedFollowUpNotice } from '../tasks/taskPresentation';
 
 /** The estate's figures on the start card: floors, rooms, and the check points of every room. */
 export function estateFigures(villa: Villa): { floors: number; rooms: number; checks: number } {
@@ -120,6 +122,7 @@ function StartInspectionCard({ villa }: { villa: Villa }) {
   const colors = useAppColors();
   const navigate = useNavigate();
   const snackBars = useSnackBarHost();
+  const l10n = useL10n();
   const store = useStore();
   const running = useAtomValue(inspectionActionsProvider).status === 'loading';
   const onePress = useOnePressAction();
@@ -130,6 +133,8 @@ function StartInspectionCard({ villa }: { villa: Villa }) {
     void onePress
       .run(async () => {
         const started = await store.get(inspectionActionsProvider.notifier).startInspection(texts.dailyInspection);
+        const notice = savedFollowUpNotice(l10n, started);
+        if (notice !== null) snackBars?.show(notice);
         if (!shown.current) return onePressLeavesPage;
         void navigate(inspectionOverviewLocation(started.inspection.id));
         return onePressLeavesPage;

@@ -24,6 +24,8 @@ import { problemRoomCounts } from './inspectionSummaries';
 import { InspectionPage } from './InspectionPage';
 import { useInspectionStrings } from './inspectionStrings';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { savedFollowUpNotice } from '../tasks/taskPresentation';
 
 /** The last step: the summary once more, then the completion, confirmed while items are unchecked. */
 export function InspectionCompletionScreen({ inspectionId }: { inspectionId: string }) {
@@ -38,6 +40,7 @@ function CompletionContent({ bundle }: { bundle: InspectionBundle }) {
   const navigate = useNavigate();
   const location = useLocation();
   const host = useSnackBarHost();
+  const l10n = useL10n();
   const onePress = useOnePressAction();
   const shown = useShownRef();
   const { prompt, ask } = usePrompt();
@@ -65,7 +68,9 @@ function CompletionContent({ bundle }: { bundle: InspectionBundle }) {
     }
     await onePress
       .run(async () => {
-        await store.get(inspectionActionsProvider.notifier).completeInspection(inspectionId, force);
+        const completed = await store.get(inspectionActionsProvider.notifier).completeInspection(inspectionId, force);
+        const notice = savedFollowUpNotice(l10n, completed);
+        if (notice !== null) host?.show(notice);
         if (shown.current) void navigate(inspectionReportLocation(inspectionId), { replace: true });
         return onePressLeavesPage;
       })

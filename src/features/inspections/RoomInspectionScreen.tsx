@@ -35,6 +35,8 @@ import { neighbourRooms } from './inspectionSummaries';
 import { useInspectionStrings } from './inspectionStrings';
 import { RoomNode, type ItemActions } from './RoomInspectionItems';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { savedFollowUpNotice } from '../tasks/taskPresentation';
 
 export interface RoomInspectionScreenProps {
   readonly inspectionId: string;
@@ -77,6 +79,7 @@ function RoomContent({ floor, room, bundle }: { floor: VillaFloor; room: VillaRo
   const store = useStore();
   const navigate = useNavigate();
   const host = useSnackBarHost();
+  const l10n = useL10n();
   const onePress = useOnePressAction();
   const shown = useShownRef();
   const { prompt, ask } = usePrompt();
@@ -90,7 +93,13 @@ function RoomContent({ floor, room, bundle }: { floor: VillaFloor; room: VillaRo
     if (shown.current) showInspectionError(host, texts, error);
   };
   /** One store call at a time; a press while one runs is ignored. */
-  const write = (change: () => Promise<unknown>) => void onePress.run(async () => void (await change())).catch(fail);
+  const write = (change: () => Promise<unknown>) =>
+    void onePress
+      .run(async () => {
+        const notice = savedFollowUpNotice(l10n, await change());
+        if (notice !== null && shown.current) host?.show(notice);
+      })
+      .catch(fail);
 
   const save = (item: InspectionItemResult, status: InspectionItemStatus, comment: string | null) =>
     write(() => actions().saveResult({ comment, inspectionId, itemId: item.id, status }));

@@ -19,7 +19,10 @@ import { useAppForm } from '../../core/widgets/appForm';
 import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import type { Villa } from '../../data/models/villa/villa';
-import { issueFriendlyError } from '../tasks/taskPresentation';
+import { issueFriendlyError, taskFollowUpNotice } from '../tasks/taskPresentation';
+import { TaskStrings } from '../tasks/taskStrings';
+import { followUpWarningsOf } from '../../data/repositories/shared/storedChange';
+import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { CreateIssueReportForm } from './CreateIssueReportForm';
 import {
   initialIssueValues,
@@ -44,6 +47,7 @@ export function CreateIssueReportScreen(route: CreateIssueReportScreenProps) {
   const store = useStore();
   const navigate = useNavigate();
   const l10n = useL10n();
+  const host = useSnackBarHost();
   const strings = useIssueStrings();
   const form = useAppForm();
   const auth = useAtomValue(authControllerProvider);
@@ -105,11 +109,15 @@ export function CreateIssueReportScreen(route: CreateIssueReportScreenProps) {
         const issues = store.get(issueReportRepositoryProvider);
         const report = await issues.create(actor, issueDraft(villa, submitted, route, key));
         let target = `/issues/${locationSegment(report.id)}`;
+        const warnings = [...followUpWarningsOf(report)];
         if (submitted.createTask) {
           const task = await store.get(taskRepositoryProvider).createTaskFromIssueReport(actor, report);
-          await issues.markConverted(report.id, task.id);
+          warnings.push(...followUpWarningsOf(task), ...followUpWarningsOf(await issues.markConverted(report.id, task.id)));
           target = `/tasks/${locationSegment(task.id)}`;
         }
+        const followUp = taskFollowUpNotice(l10n, TaskStrings.of(l10n).taskChangeSaved, warnings);
+        // why: the page is left at once; the notice goes to the host above the pages.
+        if (followUp !== null) host?.show(followUp);
         saved.current = true;
         requestId.current = null;
         if (submitted.photoPath !== null) void picker.discard(submitted.photoPath);

@@ -23,7 +23,7 @@ import {
   TaskPermissionException,
   TaskRepositoryException,
 } from '../../data/repositories/tasks/taskRepositoryException';
-import type { FollowUpWarning } from '../../data/repositories/shared/storedChange';
+import { followUpWarningsOf, type FollowUpWarning } from '../../data/repositories/shared/storedChange';
 import { TaskStrings, taskStringsOf } from './taskStrings';
 
 function twoDigits(value: number): string {
@@ -100,6 +100,11 @@ export function taskFriendlyError(l10n: AppLocalizations, error: unknown): strin
  * The notice of a stored change whose follow-up steps failed, after `done` ("Saved.", "Task
  * created"); null when every step ran. It asks for no retry: the change is stored.
  */
+/** The "Saved." notice of the change that gave `record` when a follow-up step of it failed; null otherwise. */
+export function savedFollowUpNotice(l10n: AppLocalizations, record: unknown): string | null {
+  return taskFollowUpNotice(l10n, TaskStrings.of(l10n).taskChangeSaved, followUpWarningsOf(record));
+}
+
 export function taskFollowUpNotice(l10n: AppLocalizations, done: string, warnings: readonly FollowUpWarning[]): string | null {
   if (warnings.length === 0) return null;
   const strings = TaskStrings.of(l10n);
