@@ -4,7 +4,8 @@ import type { AppUser } from '../../data/models/auth/appUser';
 import { mainVillaId } from '../../data/models/shared/mainVillaId';
 import { AuthException } from '../../data/repositories/auth/authException';
 import type { AuthRepository } from '../../data/repositories/auth/authRepository';
-import { MockAuthRepository } from '../../data/repositories/auth/mockAuthRepository';
+import { MockAuthRepository, type DemoRosterReader } from '../../data/repositories/auth/mockAuthRepository';
+import { firstValue } from '../../core/stream';
 import type { PushDeviceRepository } from '../../data/repositories/push/pushDeviceRepository';
 import { UserAccessException } from '../../data/repositories/auth/userAccessException';
 import { defaultAuthReady, defaultBackendReady } from '../../core/backend/defaultBackend';
@@ -62,11 +63,19 @@ class AuthRepositoryAfterBackend implements AuthRepository {
   }
 }
 
+/** The demo directory as its administration left it; loaded with the first sign-in, not with the page. */
+function demoRosterOf(container: Container): DemoRosterReader {
+  return async () => {
+    const { personnelAdminRepositoryProvider } = await import('./personnelProviders');
+    return firstValue(container.get(personnelAdminRepositoryProvider).watchPersonnel());
+  };
+}
+
 export const authRepositoryProvider = provider<AuthRepository>(
   (get) =>
     usesCloudBackend(get(appEnvironmentProvider))
       ? new AuthRepositoryAfterBackend(() => new (cloudRepositories().FirebaseAuthRepository)(get(firebaseAuthProvider), get(firebaseFirestoreProvider), mainVillaId))
-      : new MockAuthRepository(get(sharedPreferencesProvider)),
+      : new MockAuthRepository(get(sharedPreferencesProvider), demoRosterOf(containerOf(get))),
   { name: 'authRepositoryProvider' },
 );
 

@@ -85,8 +85,9 @@ export function PersonnelGeneralTab({ form, values, onValues, catalog, actor, st
   const l10n = useL10n();
   const creating = stored === null;
   const profileRight = actor.permissions.allows('canManagePersonnelProfiles');
-  const roleEnabled = profileRight && actor.permissions.allows('canManagePersonnelPermissions') && stored?.role !== 'owner';
   const self = stored !== null && stored.id === actor.id;
+  // One's own role is not changed here, as the details page offers no change of it either.
+  const roleEnabled = profileRight && actor.permissions.allows('canManagePersonnelPermissions') && stored?.role !== 'owner' && !self;
   const set = (changes: Partial<PersonnelFormValues>) => onValues({ ...values, ...changes });
   const roles = availableRoles(actor.role, stored?.role ?? null);
   return (

@@ -166,9 +166,10 @@ describe('the personnel form', () => {
     expect(screen.getByTestId('personnel-name-field')).toHaveValue('Новое имя');
   });
 
-  it('keeps one\'s own active switch off limits', async () => {
+  it('keeps one\'s own active switch and role off limits, even opened by address', async () => {
     await show(personnelEditLocation(chief.id), actor('chiefManager', everything, chief.id));
     expect(await screen.findByTestId('personnel-active-switch')).toBeDisabled();
+    expect(screen.getByTestId('personnel-role-field')).toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByText('Нельзя деактивировать собственный аккаунт.')).toBeInTheDocument();
   });
 

@@ -3,6 +3,9 @@ import { MemoryPreferences } from '../../../core/services/preferences';
 import { UserPermissions } from '../../models/shared/userPermissions';
 import { AuthException } from './authException';
 import { MockAuthRepository } from './mockAuthRepository';
+import { FakePersonnelAdminRepository } from '../personnel/fakePersonnelAdminRepository';
+import { firstValue } from '../../../core/stream';
+import { UserAccessException } from './userAccessException';
 
 function setUp(initial: Record<string, string | boolean> = {}) {
   const preferences = new MemoryPreferences(initial);
@@ -77,5 +80,45 @@ describe('MockAuthRepository session', () => {
     const { repository } = setUp();
     await expect(repository.sendPasswordResetEmail(' Nobody@Example.com ')).resolves.toBeUndefined();
     expect(await refusal(() => repository.sendPasswordResetEmail('nobody@example'))).toEqual(['Введите корректный email.', null]);
+  });
+});
+
+describe('MockAuthRepository with the demo directory', () => {
+  async function directory() {
+    const personnel = new FakePersonnelAdminRepository();
+    const preferences = new MemoryPreferences();
+    const repository = new MockAuthRepository(preferences, () => firstValue(personnel.watchPersonnel()));
+    return { personnel, preferences, repository };
+  }
+
+  it('refuses a person the administration deactivated, at sign-in and at the next start, and keeps no session for them', async () => {
+    const { personnel, preferences, repository } = await directory();
+    await repository.signIn('driver@quorvane.demo', 'secret1');
+    await personnel.setPersonnelActiveState({ userId: 'demo-driver', isActive: false, reason: null });
+    await expect(repository.currentUser()).rejects.toBeInstanceOf(UserAccessException);
+    await repository.signOut();
+    await expect(repository.signIn('driver@quorvane.demo', 'secret1')).rejects.toBeInstanceOf(UserAccessException);
+    expect(preferences.getBool('auth.session.active')).toBe(false);
+  });
+
+  it('signs in with the permissions, name and interface the directory holds', async () => {
+    const { personnel, repository } = await directory();
+    const driver = (await firstValue(personnel.watchPersonnel())).find((member) => member.id === 'demo-driver')!;
+    const permissions = new UserPermissions([...driver.permissions.values].filter((permission) => permission !== 'canUseChat'));
+    await personnel.updatePersonnelAccount({
+      villaId: 'main-villa',
+      userId: 'demo-driver',
+      displayName: 'Дмитрий Орлов-Старший',
+      phone: '',
+      photoUrl: '',
+      preferredLocale: 'ru',
+      jobTitle: '',
+      role: 'driver',
+      permissions,
+      reason: null,
+    });
+    const user = await repository.signIn('driver@quorvane.demo', 'secret1');
+    expect(user).toMatchObject({ id: 'demo-driver', displayName: 'Дмитрий Орлов-Старший', role: 'driver' });
+    expect(user.permissions.allows('canUseChat')).toBe(false);
   });
 });

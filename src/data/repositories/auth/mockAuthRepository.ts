@@ -2,7 +2,9 @@ import type { PreferencesStore } from '../../../core/services/preferences';
 import { AppUser } from '../../models/auth/appUser';
 import { mainVillaId } from '../../models/shared/mainVillaId';
 import { UserPermissions } from '../../models/shared/userPermissions';
+import type { UserInterfaceMode } from '../../models/shared/userInterfaceMode';
 import type { UserRole } from '../../models/shared/userRole';
+import { UserAccessException, UserAccessFailure } from './userAccessException';
 import { AuthException } from './authException';
 import {
   invalidEmailMessage,
@@ -39,15 +41,30 @@ export const defaultDemoEmail = 'manager@quorvane.demo';
 export const demoSessionEmailKey = 'auth.session.email';
 export const demoSessionActiveKey = 'auth.session.active';
 
-export function demoUserFor(email: string): AppUser {
+/** What the demo's personnel directory holds of a person now: the administration's changes reach the sign-in. */
+export interface DemoRosterEntry {
+  readonly id: string;
+  readonly name: string;
+  readonly email: string;
+  readonly role: UserRole;
+  readonly isActive: boolean;
+  readonly permissions: UserPermissions;
+  readonly interfaceMode: UserInterfaceMode;
+}
+
+/** The directory's entries as they are now; absent where the demo has no directory. */
+export type DemoRosterReader = () => Promise<readonly DemoRosterEntry[]>;
+
+export function demoUserFor(email: string, entry: DemoRosterEntry | null = null): AppUser {
   const person = Object.hasOwn(demoPeople, email) ? (demoPeople[email] as DemoPerson) : defaultDemoPerson;
+  const role = entry?.role ?? person.role;
   return new AppUser({
     id: person.id,
-    displayName: person.displayName,
+    displayName: entry?.name ?? person.displayName,
     email,
-    role: person.role,
-    permissions: UserPermissions.defaultsFor(person.role),
-    interfaceMode: 'full',
+    role,
+    permissions: entry?.permissions ?? UserPermissions.defaultsFor(role),
+    interfaceMode: entry?.interfaceMode ?? 'full',
     phone: null,
     photoUrl: null,
     villaId: mainVillaId,
@@ -58,15 +75,29 @@ export function demoUserFor(email: string): AppUser {
 
 /** Demo sign-in: any well-formed address with a password of six or more characters. */
 export class MockAuthRepository implements AuthRepository {
-  constructor(private readonly preferences: PreferencesStore) {}
+  constructor(
+    private readonly preferences: PreferencesStore,
+    private readonly roster: DemoRosterReader | null = null,
+  ) {}
 
   async signIn(email: string, password: string): Promise<AppUser> {
     const address = normalizeEmail(email);
     if (!isValidEmail(address)) throw new AuthException(invalidEmailMessage);
     if (password.length < minimumPasswordLength) throw new AuthException(weakPasswordMessage);
+    // As the cloud reads the membership: a deactivated person is refused before the session is kept.
+    const user = await this.userFor(address);
     await this.preferences.setString(demoSessionEmailKey, address);
     await this.preferences.setBool(demoSessionActiveKey, true);
-    return demoUserFor(address);
+    return user;
+  }
+
+  /** The demo person of the address as the directory has them now; refused when deactivated there. */
+  private async userFor(address: string): Promise<AppUser> {
+    const id = (Object.hasOwn(demoPeople, address) ? (demoPeople[address] as DemoPerson) : defaultDemoPerson).id;
+    const entries = this.roster === null ? [] : await this.roster();
+    const entry = entries.find((member) => member.id === id) ?? null;
+    if (entry !== null && !entry.isActive) throw new UserAccessException(UserAccessFailure.inactiveMembership, `demo person ${id} is deactivated`);
+    return demoUserFor(address, entry);
   }
 
   async signOut(): Promise<void> {
@@ -83,6 +114,6 @@ export class MockAuthRepository implements AuthRepository {
     if (this.preferences.getBool(demoSessionActiveKey) !== true) return null;
     const stored = this.preferences.getString(demoSessionEmailKey);
     if (stored === null || !isValidEmail(normalizeEmail(stored))) return null;
-    return demoUserFor(normalizeEmail(stored));
+    return this.userFor(normalizeEmail(stored));
   }
 }
