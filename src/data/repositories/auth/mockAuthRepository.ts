@@ -73,6 +73,20 @@ export function demoUserFor(email: string, entry: DemoRosterEntry | null = null)
   });
 }
 
+/** The address of the demo session kept on the device; null for none or a malformed one. */
+export function demoSessionEmail(preferences: PreferencesStore): string | null {
+  if (preferences.getBool(demoSessionActiveKey) !== true) return null;
+  const stored = preferences.getString(demoSessionEmailKey);
+  return stored === null || !isValidEmail(normalizeEmail(stored)) ? null : normalizeEmail(stored);
+}
+
+/** The id of the person the demo session on the device signs in as; null when nobody is signed in. */
+export function demoSessionPersonId(preferences: PreferencesStore): string | null {
+  const email = demoSessionEmail(preferences);
+  if (email === null) return null;
+  return (Object.hasOwn(demoPeople, email) ? (demoPeople[email] as DemoPerson) : defaultDemoPerson).id;
+}
+
 /** Demo sign-in: any well-formed address with a password of six or more characters. */
 export class MockAuthRepository implements AuthRepository {
   constructor(
@@ -111,9 +125,7 @@ export class MockAuthRepository implements AuthRepository {
 
   /** A stored sign-in without a readable, well-formed address reads as nobody, never as the default person. */
   async currentUser(): Promise<AppUser | null> {
-    if (this.preferences.getBool(demoSessionActiveKey) !== true) return null;
-    const stored = this.preferences.getString(demoSessionEmailKey);
-    if (stored === null || !isValidEmail(normalizeEmail(stored))) return null;
-    return this.userFor(normalizeEmail(stored));
+    const email = demoSessionEmail(this.preferences);
+    return email === null ? null : this.userFor(email);
   }
 }

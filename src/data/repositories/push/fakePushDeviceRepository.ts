@@ -7,11 +7,19 @@ import {
 } from '../../models/push/pushDeviceModels';
 import type { PushInAppNotification } from '../../models/push/pushMessageEnvelope';
 import type { PushNavigationIntent } from '../../models/push/pushNavigationIntent';
-import type { PushDeviceRepository } from './pushDeviceRepository';
+import type { PreferencesStore } from '../../../core/services/preferences';
+import { storedNotificationSettings, storeNotificationSettings, type PushDeviceRepository } from './pushDeviceRepository';
+
+/** Where the demo keeps the switches: per person on the device, under the cloud's keys. */
+export interface FakePushDeviceOptions {
+  readonly preferences: PreferencesStore;
+  readonly currentUid: () => string | null;
+}
 
 /**
  * The demo environments' push devices: no message ever arrives and nothing is asked of the
- * browser; it only holds the switches and counts what it is asked.
+ * browser; it holds the switches (on the device, per person, when given a store; in memory
+ * otherwise) and counts what it is asked.
  */
 export class FakePushDeviceRepository implements PushDeviceRepository {
   readonly navigationIntents = new BroadcastStream<PushNavigationIntent>();
@@ -24,6 +32,8 @@ export class FakePushDeviceRepository implements PushDeviceRepository {
   markInactiveCalls = 0;
   deleteTokenCalls = 0;
   sendTestPushCalls = 0;
+
+  constructor(private readonly device: FakePushDeviceOptions | null = null) {}
 
   async registerCurrentDevice(): Promise<void> {
     this.registerCalls += 1;
@@ -40,13 +50,16 @@ export class FakePushDeviceRepository implements PushDeviceRepository {
     this.openSystemSettingsCalls += 1;
   }
   async getNotificationSettings(): Promise<PushNotificationSettings> {
-    return this.settings;
+    const uid = this.device?.currentUid() ?? null;
+    return this.device === null ? this.settings : uid === null ? PushNotificationSettings.allOn : storedNotificationSettings(this.device.preferences, uid);
   }
   async updateNotificationSettings(settings: PushNotificationSettings): Promise<void> {
     this.settings = settings;
+    const uid = this.device?.currentUid() ?? null;
+    if (this.device !== null && uid !== null) await storeNotificationSettings(this.device.preferences, uid, settings);
   }
   async setCategoryEnabled(category: PushNotificationCategory, enabled: boolean): Promise<void> {
-    if (category === 'kitchen') this.settings = this.settings.copyWith({ kitchen: enabled });
+    if (category === 'kitchen') await this.updateNotificationSettings((await this.getNotificationSettings()).copyWith({ kitchen: enabled }));
     this.categoryChanges.push([category, enabled]);
   }
   async shouldShowPermissionExplanation(): Promise<boolean> {

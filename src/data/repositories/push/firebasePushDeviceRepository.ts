@@ -6,7 +6,6 @@ import type { PushNotificationsService } from '../../../core/services/pushNotifi
 import type { Unsubscribe } from '../../../core/stream';
 import {
   allowsNotifications,
-  pushCategoryKeys,
   PushNotificationSettings,
   randomUuidV4,
   registrationFingerprint,
@@ -28,8 +27,9 @@ import {
   pushDeviceFingerprintKey,
   pushDeviceIdKey,
   pushDeviceLastSeenAtMsKey,
-  pushNotificationSettingKey,
   pushPermissionExplanationSeenKey,
+  storedNotificationSettings,
+  storeNotificationSettings,
   type PushDeviceRepository,
 } from './pushDeviceRepository';
 import type { PushDeviceStore } from './pushDeviceStore';
@@ -40,9 +40,6 @@ export const pushReRegistrationIntervalMs = 6 * 60 * 60 * 1000;
 function isPathSegment(id: string): boolean {
   return id !== '' && id !== '.' && id !== '..' && !id.includes('/');
 }
-
-/** The switch keys of the preferences: "enabled" and the five categories. */
-const switchKeys = [['enabled', 'enabled'], ...pushCategoryKeys] as const;
 
 export interface FirebasePushDeviceRepositoryOptions {
   /** The uid of the signed-in account, asked afresh at every use. */
@@ -241,15 +238,13 @@ export class FirebasePushDeviceRepository implements PushDeviceRepository {
   async getNotificationSettings(): Promise<PushNotificationSettings> {
     const uid = this.options.currentUid();
     if (uid === null) return PushNotificationSettings.allOn;
-    const switches: Record<string, boolean> = {};
-    for (const [key, field] of switchKeys) switches[field] = this.preferences.getBool(pushNotificationSettingKey(uid, key)) ?? true;
-    return new PushNotificationSettings(switches);
+    return storedNotificationSettings(this.preferences, uid);
   }
 
   async updateNotificationSettings(settings: PushNotificationSettings): Promise<void> {
     const uid = this.options.currentUid();
     if (uid === null) return;
-    await Promise.all(switchKeys.map(([key, field]) => this.preferences.setBool(pushNotificationSettingKey(uid, key), settings[field])));
+    await storeNotificationSettings(this.preferences, uid, settings);
     await this.preferences.remove(pushDeviceFingerprintKey);
     const deviceId = await this.deviceId();
     if (this.preferences.getString(pushDeviceBoundUidKey) === uid) {

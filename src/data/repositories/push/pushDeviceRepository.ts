@@ -1,9 +1,11 @@
 import type { Stream } from '../../../core/stream';
-import type {
-  NotificationsPermission,
-  PushNotificationCategory,
+import type { PreferencesStore } from '../../../core/services/preferences';
+import {
+  pushCategoryKeys,
   PushNotificationSettings,
-  TestPushDeliveryResult,
+  type NotificationsPermission,
+  type PushNotificationCategory,
+  type TestPushDeliveryResult,
 } from '../../models/push/pushDeviceModels';
 import type { PushInAppNotification } from '../../models/push/pushMessageEnvelope';
 import type { PushNavigationIntent } from '../../models/push/pushNavigationIntent';
@@ -48,4 +50,18 @@ export const pushPermissionExplanationSeenKey = 'push.permission.explanationSeen
 /** "push.notificationSettings.<uid>.<switch key>". */
 export function pushNotificationSettingKey(uid: string, switchKey: string): string {
   return `${pushNotificationSettingsKeyPrefix}.${uid}.${switchKey}`;
+}
+
+/** The switch keys of the preferences: "enabled" and the five categories. */
+const switchKeys = [['enabled', 'enabled'], ...pushCategoryKeys] as const;
+
+/** A person's switches as this device keeps them; a switch never written is on. */
+export function storedNotificationSettings(preferences: PreferencesStore, uid: string): PushNotificationSettings {
+  const switches: Record<string, boolean> = {};
+  for (const [key, field] of switchKeys) switches[field] = preferences.getBool(pushNotificationSettingKey(uid, key)) ?? true;
+  return new PushNotificationSettings(switches);
+}
+
+export async function storeNotificationSettings(preferences: PreferencesStore, uid: string, settings: PushNotificationSettings): Promise<void> {
+  await Promise.all(switchKeys.map(([key, field]) => preferences.setBool(pushNotificationSettingKey(uid, key), settings[field])));
 }
