@@ -3,7 +3,7 @@
  * entered on the estate's clock. Changes go through the scope's actions controller; the outcome
  * shows when the new record arrives through the live entry.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,

@@ -16,6 +16,7 @@ import type { AppUser } from '../../data/models/auth/appUser';
 import type { IssueReport } from '../../data/models/issues/issueReport';
 import { useDashboardStrings } from './dashboardStrings';
 import { ServiceCallActiveSection } from '../serviceCalls/ServiceCallActiveSection';
+import { locationSegment } from '../../core/services/locationSegment';
 
 export function AssistantCookDashboard({ user }: { user: AppUser }) {
   const strings = useDashboardStrings();
@@ -37,7 +38,7 @@ export function AssistantCookDashboard({ user }: { user: AppUser }) {
           <AppCard testId="assistant-cook-report-issue" padding={0}>
             <AppListTile leading={<Campaign />} title={strings.reportIssue} onTap={() => void navigate('/issues/new')} />
             {mine.map((report) => (
-              <AppListTile key={report.id} title={report.title} subtitle={strings.issueStatus(report.status)} onTap={() => void navigate(`/issues/${encodeURIComponent(report.id)}`)} />
+              <AppListTile key={report.id} title={report.title} subtitle={strings.issueStatus(report.status)} onTap={() => void navigate(`/issues/${locationSegment(report.id)}`)} />
             ))}
           </AppCard>
         )}

@@ -10,6 +10,7 @@ import { AppStatusBadge, type AppStatusTone } from '../../core/widgets/AppStatus
 import type { IssueReport } from '../../data/models/issues/issueReport';
 import type { TaskPriority } from '../../data/models/tasks/taskPriority';
 import { useDashboardStrings } from './dashboardStrings';
+import { locationSegment } from '../../core/services/locationSegment';
 
 const priorityBadges: Readonly<Record<TaskPriority, { label: string; tone: AppStatusTone }>> = {
   low: { label: 'Низкий', tone: 'neutral' },
@@ -29,7 +30,7 @@ export function NewIssuesSlot({ reports }: { reports: readonly IssueReport[] }) 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {reports.slice(0, 3).map((report) => {
           const badge = priorityBadges[report.priority];
-          const open = () => void navigate(`/issues/${encodeURIComponent(report.id)}`);
+          const open = () => void navigate(`/issues/${locationSegment(report.id)}`);
           return (
             <AppCard key={report.id} padding={0} onTap={open}>
               <AppListTile

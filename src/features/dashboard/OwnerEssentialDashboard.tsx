@@ -20,6 +20,7 @@ import { CleaningAccessOverview } from '../cleaning/CleaningAccessOverview';
 import { useDashboardStrings } from './dashboardStrings';
 import { messageOf, valueOr } from './dashboardValues';
 import { ConfiguredHome } from './ConfiguredHome';
+import { locationSegment } from '../../core/services/locationSegment';
 
 export function OwnerEssentialDashboard({ user }: { user: AppUser }) {
   const strings = useDashboardStrings();
@@ -52,7 +53,7 @@ export function OwnerEssentialDashboard({ user }: { user: AppUser }) {
               title={report.title}
               subtitle={report.roomNameSnapshot ?? undefined}
               trailing={<AppStatusBadge label={strings.issueStatus(report.status)} tone={report.status === 'closed' ? 'success' : 'info'} />}
-              onTap={() => void navigate(`/issues/${encodeURIComponent(report.id)}`)}
+              onTap={() => void navigate(`/issues/${locationSegment(report.id)}`)}
             />
           </AppCard>
         ))}

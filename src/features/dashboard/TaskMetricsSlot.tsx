@@ -19,6 +19,7 @@ import type { IssueReport } from '../../data/models/issues/issueReport';
 import type { Task } from '../../data/models/tasks/task';
 import { useDashboardStrings } from './dashboardStrings';
 import { metricCardWidth, taskMetrics } from './dashboardValues';
+import { locationSegment } from '../../core/services/locationSegment';
 
 /** The width the slot has, measured; the page width before the first measure. */
 function useAvailableWidth() {
@@ -63,7 +64,7 @@ export function TaskMetricsSlot({ user, tasks, newIssues, issueUiVisible, mayRep
       value: newIssues.length,
       icon: Campaign,
       tone: 'error',
-      onTap: newest !== undefined ? open(`/issues/${encodeURIComponent(newest.id)}`) : mayReport ? open('/issues/new') : undefined,
+      onTap: newest !== undefined ? open(`/issues/${locationSegment(newest.id)}`) : mayReport ? open('/issues/new') : undefined,
     });
   }
   return (
