@@ -85,8 +85,18 @@ describe('the CSV export', () => {
     ['a leading @', { category: '@sum' }, "'@sum"],
     ['a leading tab', { comment: '\tx' }, "'\tx"],
     ['a leading CR', { comment: '\rx' }, '"\'\rx"'],
+    // Control characters go before the guard looks, so none can hide the formula's sign from it.
+    ['a NUL before =', { merchant: '\u0000=HYPERLINK("http://evil.test","x")' }, '"\'=HYPERLINK(""http://evil.test"",""x"")"'],
+    ['a BEL and an ESC before +', { description: '\u0007\u001b+1' }, "'+1"],
+    ['a NUL before a tab', { comment: '\u0000\tx' }, "'\tx"],
+    ['a leading = in the receipt reference', { receiptReference: '=cmd' }, "'=cmd"],
   ])('writes a field with %s as %j', (_case, fields, written) => {
     expect(encodeFinanceCsv([movement(fields)], new Map())).toContain(`,${written},`);
+  });
+
+  it('guards the actor column as a text', () => {
+    const row = encodeFinanceCsv([movement({ actorId: '@attacker' })], new Map()).split('\r\n')[1];
+    expect(row!.split(',').at(-2)).toBe("'@attacker");
   });
 
   it('keeps a negative amount and a name starting with - readable', () => {

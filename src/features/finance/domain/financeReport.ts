@@ -86,30 +86,35 @@ function escapeCsvField(field: string): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
+// Control characters other than tab, CR and LF: invisible in a cell, and a leading one would hide a formula from the guard.
+const controlCharacters = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+
 /**
- * why: typed and recognised texts open in spreadsheets, where a leading =, +, -, @, tab or CR
- * starts a formula; the apostrophe makes them text. Amounts, dates and ids are never touched.
+ * why: typed, recognised and stored texts open in spreadsheets, where a leading =, +, -, @, tab
+ * or CR starts a formula; the apostrophe makes them text. Control characters go first, so none
+ * can stand before the formula's sign. Amounts, dates, enumerations and record ids are never touched.
  */
-function formulaSafe(text: string): string {
-  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+function safeText(text: string): string {
+  const visible = text.replace(controlCharacters, '');
+  return /^[=+\-@\t\r]/.test(visible) ? `'${visible}` : visible;
 }
 
 export function encodeFinanceCsv(movements: readonly FinanceTransaction[], employeeNames: ReadonlyMap<string, string>): string {
   const lines = [financeCsvHeader.map(escapeCsvField).join(',')];
   for (const movement of movements) {
     const row = [
-      formulaSafe(employeeNames.get(movement.employeeId) ?? movement.employeeId),
+      safeText(employeeNames.get(movement.employeeId) ?? movement.employeeId),
       movement.occurredAt.toUtc().toIso(),
       movement.type,
       MinorUnits.format(movement.amountMinor),
       movement.currency,
-      formulaSafe(movement.category ?? ''),
-      formulaSafe(movement.merchant ?? ''),
-      formulaSafe(movement.description ?? ''),
-      formulaSafe(movement.comment ?? ''),
+      safeText(movement.category ?? ''),
+      safeText(movement.merchant ?? ''),
+      safeText(movement.description ?? ''),
+      safeText(movement.comment ?? ''),
       movement.receiptStatus ?? '',
-      movement.receiptReference ?? '',
-      movement.actorId,
+      safeText(movement.receiptReference ?? ''),
+      safeText(movement.actorId),
       movement.id,
     ];
     lines.push(row.map(escapeCsvField).join(','));
