@@ -28,6 +28,7 @@ import { shortDate } from './equipmentPresentation';
 import {
   extensionOf,
   mime,
+  safeNextDateAfter,
   serviceEventFromForm,
   type CompletionValues,
 } from './maintenanceValues';
@@ -164,7 +165,7 @@ export function MaintenanceCompletionScreen({ planId }: { planId: string }) {
   const today = new Date();
   const performedRange: DateRange = { first: { year: 2020, month: 1, day: 1 }, last: deviceDate(today) };
   const recommendedRange: DateRange = { first: calendarOf(values.performedAt), last: deviceDate(today, 3650) };
-  const recommendedStart = values.recommendedNext ?? plan.nextDateAfter(values.performedAt) ?? values.performedAt;
+  const recommendedStart = values.recommendedNext ?? safeNextDateAfter(plan, values.performedAt) ?? values.performedAt;
 
   return (
     <AppScaffold title={strings.complete}>

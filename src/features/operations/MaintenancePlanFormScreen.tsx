@@ -108,7 +108,7 @@ export function MaintenancePlanFormScreen({ equipmentId }: { equipmentId: string
                 value={values.intervalValue}
                 onChange={set('intervalValue')}
                 keyboardType="number"
-                validator={(text) => (intervalAccepted(latest.current.intervalType, text) ? null : strings.intervalFromOne)}
+                validator={(text) => (intervalAccepted(latest.current.intervalType, text) ? null : strings.intervalRange(latest.current.intervalType))}
               />
             )}
             <AppDateField testId="plan-form-due-date" label={strings.dueDate} valueText={shortDate(values.dueDate)} onTap={() => setPicking(true)} />

@@ -50,6 +50,12 @@ describe('plan form parsing', () => {
     ['days', '-1', false],
     ['years', 'abc', true],
     ['fixedDate', '0', true],
+    ['days', '36525', true],
+    ['days', '36526', false],
+    ['days', '99999999999', false],
+    ['months', '1201', false],
+    ['years', '100', true],
+    ['years', '101', false],
   ] as const)('a %s interval of %j is accepted: %s', (type, text, accepted) => {
     expect(intervalAccepted(type, text)).toBe(accepted);
   });

@@ -1,6 +1,6 @@
 /** The maintenance tabs, the plan form's parsing and the completion's event, apart from the pages. */
 import { DateTime } from '../../core/dateTime';
-import { MaintenancePlan } from '../../data/models/operations/maintenancePlan';
+import { maintenanceIntervalInRange, MaintenancePlan } from '../../data/models/operations/maintenancePlan';
 import type { MaintenanceIntervalType } from '../../data/models/operations/operationsEnums';
 import { ServiceEvent } from '../../data/models/operations/serviceEvent';
 
@@ -33,9 +33,18 @@ export function parseInterval(text: string): number {
   return wholeNumber(text) ?? 1;
 }
 
-/** An interval below 1 would never move the plan on, or move it back. */
+/** An interval below 1 would never move the plan on, or move it back; one over a century has no next date. */
 export function intervalAccepted(type: MaintenanceIntervalType, text: string): boolean {
-  return type === 'fixedDate' || parseInterval(text) >= 1;
+  return maintenanceIntervalInRange(type, parseInterval(text));
+}
+
+/** The plan's next due date after a completion at `at`, or null where none can be worked out. */
+export function safeNextDateAfter(plan: MaintenancePlan, at: DateTime): DateTime | null {
+  try {
+    return plan.nextDateAfter(at);
+  } catch {
+    return null;
+  }
 }
 
 export function parseReminderOffsets(text: string): number[] {

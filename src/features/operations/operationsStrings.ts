@@ -1,3 +1,4 @@
+import { maintenanceIntervalLimits } from '../../data/models/operations/maintenancePlan';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import type {
   EquipmentCriticality,
@@ -259,6 +260,11 @@ export class OperationsStrings {
   get save() { return this.pair('Save', 'Сохранить'); }
   get cancel() { return this.pair('Cancel', 'Отмена'); }
   get intervalFromOne() { return this.pair('Enter a number from 1', 'Введите число от 1'); }
+  intervalRange(type: MaintenanceIntervalType) {
+    if (type === 'fixedDate') return this.intervalFromOne;
+    const most = maintenanceIntervalLimits[type];
+    return this.pair(`Enter a number from 1 to ${most}`, `Введите число от 1 до ${most}`);
+  }
   get ratingRange() { return this.pair('Enter a number from 0 to 5', 'Введите число от 0 до 5'); }
   get unlinkContractorEquipmentFirst() { return this.pair('Unlink the contractor equipment first.', 'Сначала отвяжите оборудование подрядчика.'); }
   get moveChildEquipmentFirst() { return this.pair('Move child equipment first.', 'Сначала перенесите дочернее оборудование.'); }

@@ -1,6 +1,19 @@
 import { DateTime } from '../../../core/dateTime';
+import { FormatError } from '../../../core/errors';
 import { maintenanceIntervalTypes, type MaintenanceIntervalType } from './operationsEnums';
 import { plainTimestamps, read, writeDate, writeDateValue, type OperationsMap, type RecordMapOptions } from './operationsMapFields';
+
+/** The longest interval of each kind: a hundred years, so that every next date stays in the calendar. */
+export const maintenanceIntervalLimits: Readonly<Record<Exclude<MaintenanceIntervalType, 'fixedDate'>, number>> = {
+  days: 36_525,
+  months: 1_200,
+  years: 100,
+};
+
+/** Whether a plan of the kind may repeat at this interval. */
+export function maintenanceIntervalInRange(type: MaintenanceIntervalType, value: number): boolean {
+  return type === 'fixedDate' || (Number.isInteger(value) && value >= 1 && value <= maintenanceIntervalLimits[type]);
+}
 
 export interface MaintenancePlanFields {
   readonly id: string;
@@ -83,14 +96,20 @@ export class MaintenancePlan implements MaintenancePlanFields {
   }
 
   static fromMap(map: OperationsMap): MaintenancePlan {
+    const intervalType = read.member(map, 'intervalType', maintenanceIntervalTypes, 'fixedDate');
+    const intervalValue = read.integer(map, 'intervalValue');
+    // Below one is left as stored (such a plan simply does not move on); above the limit no next date exists.
+    if (intervalType !== 'fixedDate' && intervalValue > maintenanceIntervalLimits[intervalType]) {
+      throw new FormatError(`Operations field intervalValue must be at most ${maintenanceIntervalLimits[intervalType]} ${intervalType}.`);
+    }
     return new MaintenancePlan({
       id: read.text(map, 'id'),
       villaId: read.text(map, 'villaId'),
       equipmentId: read.text(map, 'equipmentId'),
       title: read.text(map, 'title'),
       description: read.text(map, 'description'),
-      intervalType: read.member(map, 'intervalType', maintenanceIntervalTypes, 'fixedDate'),
-      intervalValue: read.integer(map, 'intervalValue'),
+      intervalType,
+      intervalValue,
       nextDueAt: read.date(map, 'nextDueAt'),
       reminderOffsets: read.integerList(map, 'reminderOffsets'),
       assignedEmployeeId: read.optionalText(map, 'assignedEmployeeId'),

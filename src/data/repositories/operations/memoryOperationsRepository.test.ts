@@ -97,6 +97,17 @@ describe('the in-memory operations store', () => {
     await expect(repository.completeMaintenance(event)).rejects.toThrow('История обслуживания неизменяема.');
   });
 
+  it('refuses a plan repeating beyond a century, and stores a completion whose next date fails not at all', async () => {
+    const { repository } = store();
+    await expect(repository.saveMaintenancePlan(monthlyPlan({ intervalType: 'days', intervalValue: 99_999_999_999 }))).rejects.toThrow('intervalValue');
+    // A plan from before the limit, loaded as stored: its completion fails before anything is kept.
+    repository.load({ plans: [monthlyPlan({ intervalType: 'days', intervalValue: 99_999_999_999 })] });
+    await expect(repository.completeMaintenance(completion())).rejects.toThrow();
+    const events = recordStream(repository.watchServiceEvents());
+    await settle();
+    expect(events.last).toEqual([]);
+  });
+
   it.each([
     ['without a recommended date ends', null, false],
     ['with a recommended date stays active until it', 40, true],

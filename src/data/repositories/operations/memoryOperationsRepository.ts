@@ -184,14 +184,15 @@ export class MemoryOperationsRepository implements OperationsRepository {
     return saved;
   }
 
+  /** The service event and the plan's next date are stored together or not at all, as the backend's transaction does. */
   async completeMaintenance(event: ServiceEvent): Promise<ServiceEvent> {
-    const saved = await this.addServiceEvent(event);
-    const planId = saved.maintenancePlanId;
-    if (planId === null) return saved;
+    const planId = event.maintenancePlanId;
+    if (planId === null) return this.addServiceEvent(event);
     const plan = this.plans.get(planId);
     if (plan === undefined) throw new OperationsRepositoryException(operationsMessages.planNotFound);
-    const next = saved.recommendedNextServiceAt ?? plan.nextDateAfter(saved.performedAt);
-    this.plans.set(planId, plan.completedAt(saved.performedAt, next));
+    const moved = plan.completedAt(event.performedAt, event.recommendedNextServiceAt ?? plan.nextDateAfter(event.performedAt));
+    const saved = await this.addServiceEvent(event);
+    this.plans.set(planId, moved);
     this.raise();
     return saved;
   }
