@@ -3,7 +3,9 @@ import { Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
-import { createContainer } from '../../app/container';
+import { AsyncValue, createContainer, type Override } from '../../app/container';
+import { personnelProvider } from '../../app/providers/personnelProviders';
+import { demoPersonnelRoster } from '../../data/repositories/personnel/fakePersonnelAdminRepository';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
 import { authControllerProvider, authRepositoryProvider } from '../../app/providers/authProviders';
 import { financeRepositoryProvider } from '../../app/providers/financeProviders';
@@ -48,9 +50,10 @@ function scriptedRepository() {
   return { repository, accounts, movements };
 }
 
-async function renderPage() {
+async function renderPage(extra: Override[] = []) {
   const scripted = scriptedRepository();
   const store = createContainer([
+    ...extra,
     [authRepositoryProvider, { currentUser: async () => driver, signIn: vi.fn(), signOut: vi.fn(), sendPasswordResetEmail: vi.fn() }],
     [pushDeviceRepositoryProvider, new DemoPushDeviceRepository()],
     [financeRepositoryProvider, scripted.repository],
@@ -91,6 +94,19 @@ describe('the employee finance page', () => {
     expect(await screen.findByTestId('finance-transaction-amount-credit-1')).toHaveTextContent('+€50.00');
     expect(screen.getByText('05.03.2026 · Bank')).toBeInTheDocument();
     expect(screen.getByTestId('finance-summary-issued-value')).toHaveTextContent('€50.00');
+  });
+
+  it.each([
+    ['names the person who issued a credit and shows their comment', [[personnelProvider, AsyncValue.data(demoPersonnelRoster().map((member) => (member.id === 'demo-chief' ? member : member.copyWith({ id: `x-${member.id}` }))))]] as Override[], 'Accountable funds received from Наталья Белова'],
+    ['keeps the default issuer where the directory does not know them', [], 'Accountable funds received from Victor'],
+  ])('%s', async (_case, extra, title) => {
+    const { accounts, movements } = await renderPage(extra);
+    act(() => {
+      accounts.add(account);
+      movements.add([{ ...credit, actorId: 'demo-chief', comment: 'For the fuel this week' }]);
+    });
+    expect(await screen.findByText(title)).toBeInTheDocument();
+    expect(screen.getByTestId('finance-transaction-comment-credit-1')).toHaveTextContent('For the fuel this week');
   });
 
   it('keeps the refresh indicator until both entries have their next value', async () => {

@@ -1,4 +1,5 @@
 /** One person's accountable funds: the balance, the totals and the history of movements. */
+import { useMemo } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box } from '@mui/material';
@@ -7,6 +8,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { AsyncValue, invalidate, type Container, type Entry } from '../../app/container';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { financeAccountProvider, financeTransactionsProvider } from '../../app/providers/financeProviders';
+import { personnelProvider } from '../../app/providers/personnelProviders';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
@@ -128,6 +130,9 @@ function History({
   onOpen: (movement: FinanceTransaction) => void;
 }) {
   const texts = useFinanceStrings();
+  // Whoever may read the directory sees who issued each credit; for anyone else it stays unnamed.
+  const personnel = useAtomValue(personnelProvider);
+  const names = useMemo(() => new Map((AsyncValue.valueOf(personnel) ?? []).map((member) => [member.id, member.name])), [personnel]);
   if (value.status === 'loading') {
     return (
       <Box sx={{ height: 150 }}>
@@ -155,6 +160,7 @@ function History({
       renderItem={(movement) => (
         <TransactionCard
           transaction={movement}
+          issuerName={movement.type === 'income' ? (names.get(movement.actorId) ?? null) : null}
           onTap={movement.type === 'expense' && movement.expenseId !== null ? () => onOpen(movement) : undefined}
         />
       )}

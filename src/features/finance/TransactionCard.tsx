@@ -8,8 +8,8 @@ import type { FinanceTransaction } from '../../data/models/finance/financeModels
 import { formatFinanceDate, signedFinanceAmount } from './financeFormat';
 import { useFinanceStrings, type FinanceStrings } from './financeStrings';
 
-function transactionTitle(movement: FinanceTransaction, texts: FinanceStrings): string {
-  if (movement.type === 'income') return texts.financeReceivedFromIssuer;
+function transactionTitle(movement: FinanceTransaction, texts: FinanceStrings, issuerName: string | null): string {
+  if (movement.type === 'income') return texts.financeReceivedFrom(issuerName);
   return movement.description ?? texts.financeCategoryLabel(movement.category ?? 'other');
 }
 
@@ -21,7 +21,7 @@ export function transactionDetail(movement: FinanceTransaction, texts: FinanceSt
 }
 
 /** One movement of a person's history; an expense with its id opens the expense. */
-export function TransactionCard({ transaction, onTap }: { transaction: FinanceTransaction; onTap?: () => void }) {
+export function TransactionCard({ transaction, issuerName = null, onTap }: { transaction: FinanceTransaction; issuerName?: string | null; onTap?: () => void }) {
   const texts = useFinanceStrings();
   const colors = useAppColors();
   const income = transaction.type === 'income';
@@ -53,11 +53,16 @@ export function TransactionCard({ transaction, onTap }: { transaction: FinanceTr
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="bodyLarge" sx={{ overflowWrap: 'anywhere' }}>
-            {transactionTitle(transaction, texts)}
+            {transactionTitle(transaction, texts, issuerName)}
           </Typography>
           <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
             {transactionDetail(transaction, texts)}
           </Typography>
+          {income && transaction.comment !== null && transaction.comment.trim() !== '' && (
+            <Typography variant="bodySmall" data-testid={`finance-transaction-comment-${transaction.id}`} sx={{ mt: '4px', color: colors.textMuted, overflowWrap: 'anywhere' }}>
+              <bdi>{transaction.comment}</bdi>
+            </Typography>
+          )}
           {receipt !== null && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '8px', color: colors.textMuted }}>
               <ReceiptLongOutlined sx={{ fontSize: 16 }} />

@@ -7,7 +7,7 @@ import { useMemo } from 'react';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { ExpenseCategoryCatalog } from './domain/expenseCategories';
 
-/** The first name of the person who issues the estate's accountable funds (belongs in configuration). */
+/** Who the funds came from where the directory does not name the person who issued them. */
 const issuerFirstName = { en: 'Victor', ruGenitive: 'Виктора' } as const;
 
 const categoryLabels: Readonly<Record<string, readonly [en: string, ru: string]>> = {
@@ -149,6 +149,12 @@ export class FinanceStrings {
   get financeNotFound() { return this.pair('The expense was not found or is unavailable.', 'Расход не найден или недоступен.'); }
   get financeReceivedFromIssuer() {
     return this.pair(`Accountable funds received from ${issuerFirstName.en}`, `Получено в подотчёт от ${issuerFirstName.ruGenitive}`);
+  }
+
+  /** The credit's title, naming the person who issued it where the directory knows them. */
+  financeReceivedFrom(issuerName: string | null): string {
+    if (issuerName === null || issuerName.trim() === '') return this.financeReceivedFromIssuer;
+    return this.pair(`Accountable funds received from ${issuerName}`, `Получено в подотчёт: ${issuerName}`);
   }
 
   financeUploadingReceipt(current: number, total: number): string {
