@@ -77,38 +77,54 @@ const SummaryStyles = memo(function SummaryStyles() {
   return <GlobalStyles styles={styles} />;
 });
 
-const SummaryCard = memo(function SummaryCard({ label, value, testId }: { label: string; value: string; testId: string }) {
+/** One figure, or one line a currency where the sums are in more than one. */
+const SummaryCard = memo(function SummaryCard({ label, values, testId }: { label: string; values: readonly string[]; testId: string }) {
   return (
     <div className="finance-summary-slot">
       <div className="finance-summary-card" data-testid={testId}>
         <div className="finance-summary-body">
           <div className="finance-summary-label">{label}</div>
-          <div className="finance-summary-gap">
-            <ShrinkToFit text={value} testId={`${testId}-value`} />
-          </div>
+          {values.map((value, index) => (
+            <div className="finance-summary-gap" key={index}>
+              <ShrinkToFit text={value} testId={index === 0 ? `${testId}-value` : `${testId}-value-${index}`} />
+            </div>
+          ))}
         </div>
       </div>
     </div>
   );
 });
 
+/** The sums of one currency. */
+export interface FinanceCurrencyTotals {
+  readonly currency: string;
+  readonly issuedMinor: number;
+  readonly spentMinor: number;
+  readonly balanceMinor: number;
+}
+
 export interface FinanceSummaryCardsProps {
   issuedMinor: number;
   spentMinor: number;
   balanceMinor: number;
-  /** Null shows "—" in all three: no account, or sums of more than one currency. */
+  /** Null shows "—" in all three where `byCurrency` gives no more than one currency: no account. */
   currency: string | null;
+  /** The sums per currency; with more than one, each card shows every currency's sum on a line of its own. */
+  byCurrency?: readonly FinanceCurrencyTotals[];
 }
 
 /** Issued, spent and balance, side by side; a sum past the exact range reads "—". */
-export function FinanceSummaryCards({ issuedMinor, spentMinor, balanceMinor, currency }: FinanceSummaryCardsProps) {
+export function FinanceSummaryCards({ issuedMinor, spentMinor, balanceMinor, currency, byCurrency = [] }: FinanceSummaryCardsProps) {
   const texts = useFinanceStrings();
+  const several = byCurrency.length > 1;
+  const figures = (pick: (totals: FinanceCurrencyTotals) => number, single: number) =>
+    several ? byCurrency.map((totals) => formatFinanceMoneyOrDash(pick(totals), totals.currency)) : [formatFinanceMoneyOrDash(single, currency)];
   return (
     <div className="finance-summary" data-testid="finance-summary">
       <SummaryStyles />
-      <SummaryCard label={texts.financeIssuedSummary} value={formatFinanceMoneyOrDash(issuedMinor, currency)} testId="finance-summary-issued" />
-      <SummaryCard label={texts.financeSpentSummary} value={formatFinanceMoneyOrDash(spentMinor, currency)} testId="finance-summary-spent" />
-      <SummaryCard label={texts.financeBalanceSummary} value={formatFinanceMoneyOrDash(balanceMinor, currency)} testId="finance-summary-balance" />
+      <SummaryCard label={texts.financeIssuedSummary} values={figures((totals) => totals.issuedMinor, issuedMinor)} testId="finance-summary-issued" />
+      <SummaryCard label={texts.financeSpentSummary} values={figures((totals) => totals.spentMinor, spentMinor)} testId="finance-summary-spent" />
+      <SummaryCard label={texts.financeBalanceSummary} values={figures((totals) => totals.balanceMinor, balanceMinor)} testId="finance-summary-balance" />
     </div>
   );
 }

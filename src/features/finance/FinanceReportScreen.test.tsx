@@ -62,14 +62,14 @@ function Location() {
   return <output data-testid="location">{useLocation().pathname}</output>;
 }
 
-function renderReport() {
-  const store = createContainer([[financeManagerTransactionsProvider, AsyncValue.data(movements)]]);
+function renderReport(shown: readonly FinanceTransaction[] = movements, currency = 'EUR') {
+  const store = createContainer([[financeManagerTransactionsProvider, AsyncValue.data(shown)]]);
   render(
     <Provider store={store}>
       <ThemeProvider theme={AppTheme.light}>
         <LocalizationScope locale="en">
           <MemoryRouter>
-            <FinanceReportScreen personnel={[driver]} currency="EUR" onBack={() => undefined} />
+            <FinanceReportScreen personnel={[driver]} currency={currency} onBack={() => undefined} />
             <Location />
           </MemoryRouter>
         </LocalizationScope>
@@ -81,6 +81,16 @@ function renderReport() {
 const value = (testId: string) => screen.getByTestId(`finance-summary-${testId}-value`).textContent;
 
 describe('the finance report', () => {
+  it.each([
+    ['in the currency of the movements, not of the first account', [movements[2]!].map((m) => ({ ...m, currency: 'USD' })), 'GBP', ['$50.00'], ['$50.00']],
+    ['one line a currency where there are several', [...movements, movement({ id: 'usd', type: 'income', currency: 'USD', amountMinor: 2000, expenseId: null, category: null, merchant: null, receiptStatus: null })], 'EUR', ['€50.00', '$20.00'], ['€30.20', '$20.00']],
+  ])('sums %s', (_case, shown, currency, issued, balance) => {
+    renderReport(shown, currency);
+    const lines = (card: string) => [...screen.getByTestId(card).querySelectorAll('[data-testid^="' + card + '-value"]')].map((line) => line.textContent);
+    expect(lines('finance-summary-issued')).toEqual(issued);
+    expect(lines('finance-summary-balance')).toEqual(balance);
+  });
+
   it('shows each movement as a row; an expense row opens its expense, a credit row is no button', () => {
     renderReport();
     const rows = within(screen.getByTestId('finance-report-list')).getAllByTestId(/^finance-report-row-/);

@@ -186,7 +186,13 @@ function ReportBody({ transactions, personnel, currency }: { transactions: reado
         {clearButton}
       </AppCard>
       <Box sx={{ mt: '16px' }}>
-        <FinanceSummaryCards issuedMinor={incomeMinor} spentMinor={expenseMinor} balanceMinor={incomeMinor - expenseMinor} currency={mixed ? null : currency} />
+        <FinanceSummaryCards
+          issuedMinor={incomeMinor}
+          spentMinor={expenseMinor}
+          balanceMinor={incomeMinor - expenseMinor}
+          currency={mixed ? null : (report.transactions[0]?.currency ?? currency)}
+          byCurrency={[...report.totalsByCurrency].map(([code, sums]) => ({ currency: code, issuedMinor: sums.incomeMinor, spentMinor: sums.expenseMinor, balanceMinor: sums.incomeMinor - sums.expenseMinor }))}
+        />
       </Box>
       {exportButton}
       {historyTitle}

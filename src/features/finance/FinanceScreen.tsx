@@ -32,10 +32,10 @@ import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { PageLayer } from '../shell/StackedPage';
 import { canViewAllFinance } from './canViewAllFinance';
 import { CreditFundsSheet } from './CreditFundsSheet';
-import { buildFinanceReport } from './domain/financeReport';
+import { buildFinanceReport, type FinanceReportTotals } from './domain/financeReport';
 import { FinanceEmployeeScreen } from './FinanceEmployeeScreen';
 import { financeEmployeeLocation, newExpenseLocation } from './financeLocations';
-import { BalanceCard, FinancePageScaffold, FinanceSummaryCards } from './FinancePageParts';
+import { BalanceCard, FinancePageScaffold, FinanceSummaryCards, type FinanceCurrencyTotals } from './FinancePageParts';
 import { FinanceReportScreen } from './FinanceReportScreen';
 import { useFinanceStrings } from './financeStrings';
 
@@ -116,6 +116,17 @@ export function ManagerFinanceScreen({ person }: { person: AppUser }) {
   );
 }
 
+/** Issued and spent from the movements, the balance from the accounts, one entry a currency. */
+function totalsPerCurrency(accounts: readonly FinanceAccount[], movements: ReadonlyMap<string, FinanceReportTotals>): FinanceCurrencyTotals[] {
+  const codes = [...new Set([...movements.keys(), ...accounts.map((account) => account.currency)])].sort();
+  return codes.map((code) => ({
+    currency: code,
+    issuedMinor: movements.get(code)?.incomeMinor ?? 0,
+    spentMinor: movements.get(code)?.expenseMinor ?? 0,
+    balanceMinor: accounts.filter((account) => account.currency === code).reduce((sum, account) => sum + account.balanceMinor, 0),
+  }));
+}
+
 function firstCurrency(accounts: readonly FinanceAccount[]): string | null {
   return accounts[0]?.currency ?? null;
 }
@@ -136,7 +147,8 @@ export function EmployeeFinanceList({ accounts, personnel, transactions, personI
   const [crediting, setCrediting] = useState<{ accounts: readonly FinanceAccount[]; personnel: readonly PersonnelMember[] } | null>(null);
   const byEmployee = new Map(accounts.map((account) => [account.employeeId, account]));
   const own = byEmployee.get(personId) ?? null;
-  const { incomeMinor, expenseMinor } = buildFinanceReport(transactions).totals;
+  const report = buildFinanceReport(transactions);
+  const { incomeMinor, expenseMinor } = report.totals;
   const balanceMinor = accounts.reduce((sum, account) => sum + account.balanceMinor, 0);
   const currencies = [...accounts.map((account) => account.currency), ...transactions.map((movement) => movement.currency)];
   // Sums over more than one currency have no one currency to show them in.
@@ -170,7 +182,7 @@ export function EmployeeFinanceList({ accounts, personnel, transactions, personI
         />
       </Box>
       <Box sx={{ mt: '16px' }}>
-        <FinanceSummaryCards issuedMinor={incomeMinor} spentMinor={expenseMinor} balanceMinor={balanceMinor} currency={currency} />
+        <FinanceSummaryCards issuedMinor={incomeMinor} spentMinor={expenseMinor} balanceMinor={balanceMinor} currency={currency} byCurrency={totalsPerCurrency(accounts, report.totalsByCurrency)} />
       </Box>
       <Box sx={{ mt: '24px' }}>
         <AppSectionHeader title={texts.financeEmployees} />

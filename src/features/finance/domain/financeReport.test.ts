@@ -51,6 +51,10 @@ describe('the report filter', () => {
     ]);
     expect(report.transactions.map((m) => m.id)).toEqual(['usd', 'eur', 'old']);
     expect(report.totals).toEqual({ incomeMinor: 1200, expenseMinor: 1250 });
+    expect([...report.totalsByCurrency]).toEqual([
+      ['EUR', { incomeMinor: 700, expenseMinor: 1250 }],
+      ['USD', { incomeMinor: 500, expenseMinor: 0 }],
+    ]);
     expect(buildFinanceReport([]).totals).toEqual({ incomeMinor: 0, expenseMinor: 0 });
   });
 });

@@ -47,6 +47,8 @@ export interface FinanceReportTotals {
 export interface FinanceReport {
   readonly transactions: readonly FinanceTransaction[];
   readonly totals: FinanceReportTotals;
+  /** The same sums kept apart by currency, in the order of the codes. */
+  readonly totalsByCurrency: ReadonlyMap<string, FinanceReportTotals>;
 }
 
 export function buildFinanceReport(movements: readonly FinanceTransaction[], filter: FinanceReportFilter = {}): FinanceReport {
@@ -54,11 +56,20 @@ export function buildFinanceReport(movements: readonly FinanceTransaction[], fil
   const kept = movements.filter(matches).sort((a, b) => b.occurredAt.compareTo(a.occurredAt));
   let incomeMinor = 0;
   let expenseMinor = 0;
+  const byCurrency = new Map<string, { incomeMinor: number; expenseMinor: number }>();
   for (const movement of kept) {
-    if (movement.type === 'income') incomeMinor += movement.amountMinor;
-    else expenseMinor += movement.amountMinor;
+    const sums = byCurrency.get(movement.currency) ?? { incomeMinor: 0, expenseMinor: 0 };
+    byCurrency.set(movement.currency, sums);
+    if (movement.type === 'income') {
+      incomeMinor += movement.amountMinor;
+      sums.incomeMinor += movement.amountMinor;
+    } else {
+      expenseMinor += movement.amountMinor;
+      sums.expenseMinor += movement.amountMinor;
+    }
   }
-  return { transactions: Object.freeze(kept), totals: { incomeMinor, expenseMinor } };
+  const totalsByCurrency = new Map([...byCurrency].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  return { transactions: Object.freeze(kept), totals: { incomeMinor, expenseMinor }, totalsByCurrency };
 }
 
 export const financeCsvHeader = [
