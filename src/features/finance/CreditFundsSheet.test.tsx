@@ -50,6 +50,17 @@ describe('the credit funds sheet', () => {
     expect(screen.getByText('Enter an amount above zero, for example 12.50')).toBeInTheDocument();
   });
 
+  it('says why funds cannot go to a person without an account, and sends nothing', async () => {
+    const credit = vi.fn();
+    renderSheet(credit);
+    fireEvent.mouseDown(screen.getByTestId('finance-credit-employee-field'));
+    await userEvent.click(await screen.findByTestId('finance-credit-employee-user-olga'));
+    fireEvent.change(screen.getByTestId('finance-credit-amount-field'), { target: { value: '20' } });
+    await userEvent.click(screen.getByTestId('finance-credit-submit-button'));
+    expect(await screen.findByText('This person has no accountable funds account, so no funds can be issued to them.')).toBeInTheDocument();
+    expect(credit).not.toHaveBeenCalled();
+  });
+
   it('sends the same request again after a failure, and closes with true once it succeeds', async () => {
     const drafts: FinanceCreditDraft[] = [];
     const credit = vi.fn(async (draft: FinanceCreditDraft) => {

@@ -142,7 +142,9 @@ export function CreditFundsSheet({ accounts, personnel, onClose }: CreditFundsSh
                 setSelectedId(id);
                 setErrorCode(null);
               }}
-              validator={(value) => (value === null ? texts.financeSelectEmployee : null)}
+              validator={(value) =>
+                value === null ? texts.financeSelectEmployee : accounts.some((account) => account.employeeId === value) ? null : texts.financeEmployeeWithoutAccount
+              }
             />
           </Box>
           {selectedAccount !== null && (

@@ -135,6 +135,9 @@ export class FinanceStrings {
   get financeEmployee() { return this.pair('Employee', 'Сотрудник'); }
   get financeEmployees() { return this.pair('Employees', 'Сотрудники'); }
   get financeSelectEmployee() { return this.pair('Select an employee', 'Выберите сотрудника'); }
+  get financeEmployeeWithoutAccount() {
+    return this.pair('This person has no accountable funds account, so no funds can be issued to them.', 'У этого человека нет подотчётного счёта, выдать ему средства нельзя.');
+  }
   get financeCurrentBalance() { return this.pair('Current accountable balance', 'Текущий подотчётный баланс'); }
   get financeIssueFunds() { return this.pair('Issue funds', 'Выдать деньги'); }
   get financeConfirmCreditTitle() { return this.pair('Issue funds?', 'Выдать средства?'); }
