@@ -158,6 +158,20 @@ describe('the finance entries', () => {
     expect(await readAsync(store, financeAccountProvider('chef'))).toMatchObject({ employeeId: 'chef' });
   });
 
+  it("follow every movement stored after the first read, so the figures and the export are never stale", async () => {
+    const account: FinanceAccount = { villaId: 'main-villa', employeeId: 'chef', balanceMinor: 0, currency: 'EUR', createdAt: DateTime.local(2026, 1, 1) };
+    const repository = new FakeFinanceRepository(() => boss, { accounts: [account], transactions: [], expenses: [] });
+    const store = await signedIn(boss, repository);
+    const stop = store.sub(financeManagerTransactionsProvider, () => undefined);
+    expect(await readAsync(store, financeManagerTransactionsProvider)).toEqual([]);
+    await repository.creditAccount({ clientRequestId: 'credit-1', villaId: 'main-villa', employeeId: 'chef', amountMinor: 5000, currency: 'EUR', comment: '' });
+    await vi.waitFor(() => {
+      const value = store.get(financeManagerTransactionsProvider);
+      expect(value.status === 'data' ? value.value.map((movement) => movement.amountMinor) : null).toEqual([5000]);
+    });
+    stop();
+  });
+
   it("give a manager every account and the estate's movements", async () => {
     const account: FinanceAccount = { villaId: 'main-villa', employeeId: 'chef', balanceMinor: 5, currency: 'EUR', createdAt: DateTime.local(2026, 1, 1) };
     const repository = new FakeFinanceRepository(() => boss, { accounts: [account], transactions: [], expenses: [] });

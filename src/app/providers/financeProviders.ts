@@ -5,7 +5,7 @@
  */
 import { containerOf, family, liveProvider, provider, type Getter } from '../container';
 import { usesCloudBackend } from '../environment';
-import { createStream, streamFromFuture, streamOf, type Stream } from '../../core/stream';
+import { createStream, streamOf, type Stream } from '../../core/stream';
 import { canViewAllFinance } from '../../features/finance/canViewAllFinance';
 import type { AppUser } from '../../data/models/auth/appUser';
 import type { Expense, FinanceAccount, FinanceTransaction } from '../../data/models/finance/financeModels';
@@ -112,14 +112,32 @@ export const financeAccountsProvider = liveProvider<readonly FinanceAccount[]>(
   { name: 'financeAccountsProvider', retry: 'never', keepAlive: true },
 );
 
-/** Every movement of the estate, read once, for managers. */
+/**
+ * Every movement of the estate, for managers: read whole at first and again whenever an account
+ * changes, which every credit and expense does, so the figures and the export follow what is stored.
+ * A read answered after a newer one began is dropped.
+ */
 export const financeManagerTransactionsProvider = liveProvider<readonly FinanceTransaction[]>(
   (get) => {
     const person = settledPerson(get);
     const repository = get(financeRepositoryProvider);
     if (person === undefined) return waiting();
     if (person === null || !canViewAllFinance(person.role)) return refusal();
-    return streamFromFuture(() => repository.loadAllTransactions());
+    return createStream<readonly FinanceTransaction[]>((emit, fail) => {
+      let latest = 0;
+      const read = () => {
+        const ticket = ++latest;
+        repository.loadAllTransactions().then(
+          (movements) => {
+            if (ticket === latest) emit(movements);
+          },
+          (error: unknown) => {
+            if (ticket === latest) fail(error);
+          },
+        );
+      };
+      return repository.watchAccounts().listen(read, fail);
+    });
   },
   { name: 'financeManagerTransactionsProvider' },
 );
