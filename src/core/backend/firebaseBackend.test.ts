@@ -12,6 +12,7 @@ const storageSdk = vi.hoisted(() => ({
   getBytes: vi.fn(async (_ref: unknown, _maxBytes?: number) => new ArrayBuffer(3)),
   getMetadata: vi.fn(async (_ref: unknown): Promise<Record<string, unknown>> => ({})),
   fail: false,
+  retryTimes: [] as number[],
 }));
 
 vi.mock('firebase/storage', async (importOriginal) => {
@@ -21,7 +22,8 @@ vi.mock('firebase/storage', async (importOriginal) => {
     getBytes: storageSdk.getBytes,
     getMetadata: storageSdk.getMetadata,
     // A task that reports two steps and then settles, as the SDK's upload task does.
-    uploadBytesResumable: () => {
+    uploadBytesResumable: (ref: { storage: { maxUploadRetryTime: number } }) => {
+      storageSdk.retryTimes.push(ref.storage.maxUploadRetryTime);
       let report: (snapshot: { bytesTransferred: number; totalBytes: number }) => void = () => {};
       const done = new Promise<void>((resolve, reject) =>
         setTimeout(() => {
@@ -76,6 +78,14 @@ describe('the cloud binding', () => {
     const upload = storage.uploadBytesResumable('villas/main-villa/chat/c/u/m/attachment', new Uint8Array(4), undefined, (p) => reports.push(p.bytesTransferred));
     await (fails ? expect(upload).rejects.toMatchObject({ code: 'storage/canceled' }) : upload);
     expect([reports, storageSdk.stopped.mock.calls.length]).toEqual([[2, 4], 1]);
+  });
+
+  it('gives up an upload that cannot get through after a minute, not the SDK’s ten', async () => {
+    storageSdk.fail = false;
+    storageSdk.retryTimes.length = 0;
+    const { storage } = createFirebaseBackend({ apiKey: 'key', appId: 'app', projectId: 'quorvane-test', storageBucket: 'bucket' });
+    await storage.uploadBytesResumable('villas/main-villa/chat/c/u/m/attachment', new Uint8Array(4), undefined, () => undefined);
+    expect(storageSdk.retryTimes).toEqual([60_000]);
   });
 
   it('asks the SDK for at most the given bytes', async () => {

@@ -256,6 +256,9 @@ function atFirstLoad<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
+/** How long an upload is retried before it fails: an offline send shows its retry within about a minute. */
+export const uploadRetryTimeMs = 60_000;
+
 export function createFirebaseBackend(options: FirebaseOptions): Backend {
   const app = initializeApp(options);
   const auth = bindFirebaseAuth(app);
@@ -264,7 +267,11 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
   const sdkFunctions = atFirstLoad(async () => (await functionsSdk()).getFunctions(app, functionsRegion));
   const sdkStorage = atFirstLoad(async () => {
     const sdk = await storageSdk();
-    return { sdk, storage: sdk.getStorage(app) };
+    const storage = sdk.getStorage(app);
+    // why: the SDK keeps retrying an upload for ten minutes; offline, a sent photo would show as
+    // sending all that time instead of failing with a retry the person can use.
+    storage.maxUploadRetryTime = uploadRetryTimeMs;
+    return { sdk, storage };
   });
   const objectAt = async (path: string) => {
     const { sdk, storage } = await sdkStorage();

@@ -13,6 +13,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import type { AppUser } from '../../data/models/auth/appUser';
 import { ChatException, type ChatConversationSummary, type ChatMessage } from '../../data/models/chat/chatRecords';
 import type { ChatRepository } from '../../data/repositories/chat/chatRepository';
+import { chatMediaBlob } from './chatAttachmentRules';
 import { chatRepositoryProvider } from './chatProviders';
 import { canCreateTasksFromChat } from './chatConversationRules';
 import { chatDraftKey } from './chatConversationRows';
@@ -121,7 +122,7 @@ function ChatConversationThreadPage({ repository, person, summary, messageId, in
         const loadBytes =
           attachment === null
             ? undefined
-            : async () => new Blob([(await repository.downloadAttachment(attachment)) as Uint8Array<ArrayBuffer>], { type: attachment.contentType });
+            : async () => chatMediaBlob(attachment.kind, await repository.downloadAttachment(attachment), attachment.contentType);
         preview = <ChatVideoThumbnail key={key} localPath={source.localPath ?? null} {...(loadBytes === undefined ? {} : { loadBytes })} fileName={source.fileName} />;
         previews.current.set(cacheKey, preview);
       }

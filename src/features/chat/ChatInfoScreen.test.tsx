@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { MemoryFunctionsError } from '../../core/backend/memoryBackend';
 import { testPerson } from '../../data/models/tasks/taskFixtures';
 import { chatBackend, showChatPages } from './chatScreenTestKit';
 
@@ -74,9 +75,13 @@ describe('ChatInfoScreen', () => {
     chat.as('me');
     const id = (await chat.repository.startGroupConversation(['driver'], 'Двое')).conversationId;
     await showChatPages(`/chat/${id}/info`, me, chat.repository);
+    // The server has taken the admin's rights meanwhile.
+    chat.backend.functions.registerFunction('updateGroupConversation', () => {
+      throw new MemoryFunctionsError('permission-denied', 'Действие доступно только администратору группы.');
+    });
     fireEvent.click(await screen.findByTestId('chat-group-member-menu-driver'));
     fireEvent.click(await screen.findByTestId('chat-group-member-remove'));
-    expect(await screen.findByTestId('chat-snackbar')).toHaveTextContent('В группе должно остаться не меньше двух участников.');
+    expect(await screen.findByTestId('chat-snackbar')).toHaveTextContent('Действие доступно только администратору группы.');
     expect(rows()).toEqual(['me', 'driver']);
   });
 

@@ -1,3 +1,5 @@
+import { chatVideoContentTypes } from '../../data/repositories/chat/chatRepositorySupport';
+
 /** The largest attachment the chat sends: 25 MiB. */
 export const chatAttachmentMaxBytes = 26_214_400;
 
@@ -47,6 +49,31 @@ export function chatSafeFileName(name: string, fallback: string): string {
   // eslint-disable-next-line no-control-regex
   const safe = segment.replace(/[\u0000-\u001f\\:]/g, '_').trim();
   return safe === '' ? fallback : safe;
+}
+
+// The first bytes of each picture type a browser shows without running anything in it.
+const pictureSignatures: readonly [string, readonly (number | null)[]][] = [
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+  ['image/webp', [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50]],
+];
+
+/**
+ * A received photo or video as a Blob the app may show: a photo typed by what its bytes are
+ * (JPEG, PNG or WebP), a video by its stated type when the chat sends that type, anything else
+ * as plain bytes. The sender's type is never taken as it stands: an "image/svg+xml" photo would
+ * run its script from the app's own origin.
+ */
+export function chatMediaBlob(kind: 'image' | 'video' | 'file', bytes: Uint8Array, statedType: string): Blob {
+  let type = 'application/octet-stream';
+  if (kind === 'image') {
+    const match = pictureSignatures.find(([, signature]) => signature.every((byte, at) => byte === null || bytes[at] === byte));
+    if (match !== undefined) type = match[0];
+  } else if (kind === 'video') {
+    const stated = statedType.split(';')[0]!.trim().toLowerCase();
+    if (chatVideoContentTypes.includes(stated)) type = stated;
+  }
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
 }
 
 /** The id as a path segment: anything outside letters, digits, ".", "_" and "-" becomes "_". */

@@ -3,7 +3,7 @@ import { DateTime } from '../../core/dateTime';
 import { AppLocalizations } from '../../app/localization/appLocalizations';
 import { AppUser } from '../../data/models/auth/appUser';
 import { UserPermissions } from '../../data/models/shared/userPermissions';
-import { chatFileHandOff, chatCachedFileName, chatContentType, chatSafeFileName, isChatVideoMedia } from './chatAttachmentRules';
+import { chatFileHandOff, chatCachedFileName, chatContentType, chatMediaBlob, chatSafeFileName, isChatVideoMedia } from './chatAttachmentRules';
 import {
   canCreateTasksFromChat,
   chatFileSizeLabel,
@@ -108,6 +108,22 @@ describe('attachments', () => {
     const handOff = chatFileHandOff(type);
     expect(handOff.kind).toBe(kind);
     if (handOff.kind === 'download') expect(handOff.type).toBe('application/octet-stream');
+  });
+
+  const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+  const webp = new Uint8Array([0x52, 0x49, 0x46, 0x46, 4, 3, 2, 1, 0x57, 0x45, 0x42, 0x50, 0x56, 0x50]);
+  it.each([
+    ['an SVG sent as a photo', 'image' as const, svg, 'image/svg+xml', 'application/octet-stream'],
+    ['an SVG stated as a JPEG', 'image' as const, svg, 'image/jpeg', 'application/octet-stream'],
+    ['a PNG stated as a JPEG', 'image' as const, png, 'image/jpeg', 'image/png'],
+    ['a JPEG', 'image' as const, jpeg, 'image/jpeg', 'image/jpeg'],
+    ['a WebP stated as nothing', 'image' as const, webp, '', 'image/webp'],
+    ['a webm video', 'video' as const, webp, 'video/webm; codecs=vp9', 'video/webm'],
+    ['a page sent as a video', 'video' as const, svg, 'text/html', 'application/octet-stream'],
+  ])('types %s for showing as %s', (_case, kind, bytes, stated, shown) => {
+    expect(chatMediaBlob(kind, bytes, stated).type).toBe(shown);
   });
 });
 

@@ -68,7 +68,8 @@ describe('the chat entries', () => {
     backend.auth.addAccount({ uid: 'me', email: 'me@villa.test', password: 'secret' });
     backend.auth.restoreSignIn('me');
     backend.functions.registerFunction('listChatContacts', () => ({ contacts: [] }));
-    registerChatFunctions(backend, { contacts: () => [{ userId: 'peer', displayName: 'Пётр', photoUrl: null, jobTitle: null, role: 'driver', canUseChat: true }], taskTitle: async () => null });
+    const contact = (userId: string, displayName: string) => ({ userId, displayName, photoUrl: null, jobTitle: null, role: 'driver' as const, canUseChat: true });
+    registerChatFunctions(backend, { contacts: () => [contact('me', 'Виктор'), contact('peer', 'Пётр')], taskTitle: async () => null });
     backend.auth.addAccount({ uid: 'peer', email: 'peer@villa.test', password: 'secret' });
     const store = await container('production', testPerson('me', ['canUseChat']), backend);
     const repository = store.get(chatRepositoryProvider);

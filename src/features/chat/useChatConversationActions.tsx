@@ -9,7 +9,7 @@ import { ChatException, type ChatConversationSummary, type ChatLocation, type Ch
 import type { ChatRepository } from '../../data/repositories/chat/chatRepository';
 import { createdTaskIds } from '../tasks/taskCreationResults';
 import type { ChatComposerAction } from './chatActions';
-import { chatAttachmentMaxBytes, chatContentType, chatFileTooLargeMessage, chatSafeFileName } from './chatAttachmentRules';
+import { chatAttachmentMaxBytes, chatContentType, chatFileTooLargeMessage, chatMediaBlob, chatSafeFileName } from './chatAttachmentRules';
 import {
   chatTaskDescriptionFromMessage,
   chatTaskMessageId,
@@ -201,7 +201,7 @@ export function useChatConversationActions({ repository, summary, thread, store 
     layerView = (
       <ChatMediaPreviewScreen
         attachment={attachment}
-        loadBytes={async () => new Blob([(await repository.downloadAttachment(attachment)) as Uint8Array<ArrayBuffer>], { type: attachment.contentType })}
+        loadBytes={async () => chatMediaBlob(attachment.kind, await repository.downloadAttachment(attachment), attachment.contentType)}
         onShare={() => void shareMessage(message.id).catch(showError)}
         onDownload={() => void downloadMessage(message.id).catch(showError)}
         onClose={() => setLayer(null)}

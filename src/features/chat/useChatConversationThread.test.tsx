@@ -196,6 +196,22 @@ describe('a failed outgoing entry', () => {
   });
 });
 
+describe('a photo sent offline', () => {
+  it('fails at once with a retry, which sends it once back online', async () => {
+    const { chat, repository, hook } = await thread(ids.driverConversation);
+    const id = repository.createMessageId(ids.driverConversation);
+    chat.backend.setOffline(true);
+    const photo = { kind: 'image' as const, bytes: new Uint8Array([1, 2, 3]), fileName: 'p.jpg', contentType: 'image/jpeg' };
+    await act(async () => {
+      await expect(hook.result.current.sendPending([pendingChatMessage({ id, createdAt: DateTime.now(), attachment: photo, localPath: 'device://chat-media/x/p.jpg' })])).rejects.toBeDefined();
+    });
+    expect(hook.result.current.entries[0]).toMatchObject({ id, isFailed: true, canRetry: true });
+    chat.backend.setOffline(false);
+    await act(() => hook.result.current.retryEntry(id));
+    await waitFor(() => expect(hook.result.current.entries[0]).toMatchObject({ id, isFailed: false, isSending: false }));
+  });
+});
+
 describe('a media batch', () => {
   const files = async (sizes: Record<string, number>) => {
     const store = new MemoryDeviceFileStore();

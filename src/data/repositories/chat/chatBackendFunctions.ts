@@ -234,6 +234,24 @@ export function registerChatFunctions(backend: MemoryBackend, options: ChatBacke
 
   const mutationResult = (conversationId: string) => ({ conversationId, updated: true });
 
+  /** The conversation with its members, messages and their stored files: nobody is left to read them. */
+  const dissolve = async (conversationId: string) => {
+    for (const path of firestore.serverPaths(`${conversationPath(conversationId)}/messages/`)) {
+      const stored = ((read(path) as Doc).attachment as Doc | null)?.storagePath;
+      if (typeof stored === 'string' && storage.object(stored) !== undefined) await storage.deleteObject(stored);
+      firestore.deleteOnServer(path);
+    }
+    for (const userId of memberIds(conversationId)) firestore.deleteOnServer(memberPath(conversationId, userId));
+    firestore.deleteOnServer(conversationPath(conversationId));
+  };
+
+  /** The caller as a contact who may use the chat. */
+  const chatCaller = (context: CallableContext): string => {
+    const caller = callerOf(context);
+    if (contact(caller)?.canUseChat !== true) refuse('permission-denied', 'У вас нет доступа к чату.');
+    return caller;
+  };
+
   const attachmentOf = (value: unknown, ids: { conversationId: string; messageId: string; caller: string }): Doc | null => {
     if (value === null || value === undefined) return null;
     const map = value as Doc;
@@ -407,7 +425,7 @@ export function registerChatFunctions(backend: MemoryBackend, options: ChatBacke
     return mutationResult(conversationId);
   });
 
-  functions.registerFunction('updateGroupConversation', (data, context) => {
+  functions.registerFunction('updateGroupConversation', async (data, context) => {
     const map = args(data);
     const caller = callerOf(context);
     const conversationId = text(map, 'conversationId');
@@ -421,10 +439,10 @@ export function registerChatFunctions(backend: MemoryBackend, options: ChatBacke
     const requireAdmin = () => {
       if (!admins.includes(caller)) refuse('permission-denied', 'Действие доступно только администратору группы.');
     };
-    const leaving = (userId: string) => {
+    const leaving = async (userId: string) => {
       const remaining = participants.filter((id) => id !== userId);
-      // why: a group document holds 2 to 50 people and at least one administrator.
-      if (remaining.length < 2) refuse('failed-precondition', 'В группе должно остаться не меньше двух участников.');
+      // why: a group document holds 2 to 50 people, so a group one of two leaves ends for both.
+      if (remaining.length < 2) return dissolve(conversationId);
       const remainingAdmins = admins.filter((id) => id !== userId);
       // why: every reader refuses a group whose creator is no participant, so the mark moves on too.
       const creator = conversation.createdByUserId as string;
@@ -437,13 +455,13 @@ export function registerChatFunctions(backend: MemoryBackend, options: ChatBacke
     };
     switch (map.action) {
       case 'leave':
-        leaving(caller);
+        await leaving(caller);
         break;
       case 'removeMember': {
         requireAdmin();
         const userId = text(map, 'userId');
         if (!participants.includes(userId)) refuse('not-found', 'Участник не найден.');
-        leaving(userId);
+        await leaving(userId);
         break;
       }
       case 'addMember': {
@@ -476,7 +494,7 @@ export function registerChatFunctions(backend: MemoryBackend, options: ChatBacke
 
   functions.registerFunction('startDirectConversation', (data, context) => {
     const map = args(data);
-    const caller = callerOf(context);
+    const caller = chatCaller(context);
     const other = chatUser(text(map, 'otherUserId')).userId;
     if (other === caller) refuse('invalid-argument', 'Нельзя начать диалог с самим собой.');
     const existing = firestore
@@ -498,7 +516,7 @@ export function registerChatFunctions(backend: MemoryBackend, options: ChatBacke
 
   functions.registerFunction('startGroupConversation', (data, context) => {
     const map = args(data);
-    const caller = callerOf(context);
+    const caller = chatCaller(context);
     const title = text(map, 'title', 120);
     const given = map.participantUserIds;
     if (!Array.isArray(given)) refuse('invalid-argument', 'Некорректное поле participantUserIds.');

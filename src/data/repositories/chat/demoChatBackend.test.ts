@@ -3,7 +3,7 @@ import { DateTime } from '../../../core/dateTime';
 import { firstValue } from '../../../core/stream';
 import type { ChatConversationSummary } from '../../models/chat/chatRecords';
 import { recordStream, settle } from './chatTestKit';
-import { DemoChatBackend } from './demoChatBackend';
+import { DemoChatBackend, demoChatContacts } from './demoChatBackend';
 import { demoChatIds as ids } from '../../seed/chat/demoChatSeed';
 
 async function demo() {
@@ -147,6 +147,44 @@ describe('the demo chat backend', () => {
       attachment: { ...photo!.attachment },
     });
     expect(await call.catch((error: { code: string }) => error.code)).toBe('functions/permission-denied');
+  });
+
+  it.each([
+    ['the admin removes the other', ids.manager, 'remove'],
+    ['the admin leaves', ids.manager, 'leave'],
+    ['the other leaves', ids.driver, 'leave'],
+  ] as const)('ends a group of two when %s, with its messages and files, for both', async (_case, actor, action) => {
+    const chat = await demo();
+    chat.signInAs(ids.manager);
+    const { conversationId } = await chat.repository().startGroupConversation([ids.driver], 'Двое');
+    await chat.repository().sendMessage(conversationId, 'photo-1', { attachment: { kind: 'image', bytes: new Uint8Array([1, 2, 3]), fileName: 'p.jpg', contentType: 'image/jpeg' } });
+    const stored = chat.backend.storage.paths().length;
+    chat.signInAs(actor);
+    await (action === 'remove' ? chat.repository().removeGroupMember(conversationId, ids.driver) : chat.repository().leaveGroup(conversationId));
+    for (const person of [ids.manager, ids.driver]) expect((await listOf(chat, person)).has(conversationId)).toBe(false);
+    expect(chat.backend.firestore.serverPaths(`villas/main-villa/conversations/${conversationId}`)).toEqual([]);
+    expect(chat.backend.storage.paths()).toHaveLength(stored - 1);
+  });
+
+  it('shows a stored photo by a picture type only: an SVG one comes as plain bytes, the same Blob each time', async () => {
+    const chat = await demo();
+    chat.signInAs(ids.manager);
+    const svg = new Uint8Array([...new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')]);
+    await chat.repository().sendMessage(ids.driverConversation, 'svg-1', { attachment: { kind: 'image', bytes: svg, fileName: 'p.jpg', contentType: 'image/svg+xml' } });
+    const sent = (await firstValue(chat.repository().watchMessages(ids.driverConversation))).find((message) => message.id === 'svg-1')!;
+    const shown = chat.objectBlob(sent.attachment!.storagePath)!;
+    expect([shown.type, shown.size, chat.objectBlob(sent.attachment!.storagePath)]).toEqual(['application/octet-stream', svg.length, shown]);
+  });
+
+  it('lets only a person with chat access start a conversation', async () => {
+    const contacts = demoChatContacts().map((contact) => (contact.userId === ids.driver ? { ...contact, canUseChat: false } : contact));
+    const chat = await DemoChatBackend.create({ start: DateTime.now(), contacts });
+    chat.signInAs(ids.driver);
+    for (const start of [() => chat.repository().startDirectConversation(ids.chef), () => chat.repository().startGroupConversation([ids.chef, ids.guard1], 'Смена')]) {
+      expect(await start().catch((error: unknown) => error)).toMatchObject({ failure: 'permissionDenied', message: 'У вас нет доступа к чату.' });
+    }
+    chat.signInAs(ids.chef);
+    expect((await chat.repository().startDirectConversation(ids.guard1)).created).toBe(true);
   });
 
   it('keeps a group readable for the others after its creator leaves', async () => {

@@ -13,6 +13,7 @@ import { FirebaseChatRepository } from './firebaseChatRepository';
 import type { ChatRepository } from './chatRepository';
 import type { TaskRepository } from '../tasks/taskRepository';
 import { registerChatFunctions } from './chatBackendFunctions';
+import { chatVideoContentTypes } from './chatRepositorySupport';
 import { seedDemoChat } from '../../seed/chat/demoChatSeed';
 
 /** The demo roster as the contact list gives it. */
@@ -27,12 +28,16 @@ export function demoChatContacts(): readonly ChatContact[] {
   }));
 }
 
+const shownTypes = new Set(['image/jpeg', 'image/png', 'image/webp', ...chatVideoContentTypes]);
+
 export type TaskTitleLookup = (taskId: string) => Promise<string | null>;
 
 export class DemoChatBackend {
   readonly backend = new MemoryBackend();
   private taskTitle: TaskTitleLookup = async () => null;
   private readonly accounts = new Set<string>();
+  // why: views showing one object share one Blob, as they do the stored one.
+  private readonly plainBlobs = new WeakMap<Blob, Blob>();
 
   private constructor() {}
 
@@ -72,9 +77,18 @@ export class DemoChatBackend {
     return new FirebaseChatRepository(() => auth.currentUser?.uid ?? null, firestore, functions, storage);
   }
 
-  /** A stored object with its type, for showing a "storage://" reference; none when it is missing. */
+  /**
+   * A stored object for showing a "storage://" reference; none when it is missing. Only a picture
+   * or video type keeps its type: any other (an "image/svg+xml" photo) is plain bytes, since a
+   * shown object opened in a tab runs from the app's own origin.
+   */
   objectBlob(path: string): Blob | null {
-    return this.backend.storage.objectBlob(path) ?? null;
+    const stored = this.backend.storage.objectBlob(path);
+    if (stored === undefined) return null;
+    if (shownTypes.has(stored.type)) return stored;
+    let plain = this.plainBlobs.get(stored);
+    if (plain === undefined) this.plainBlobs.set(stored, (plain = new Blob([stored], { type: 'application/octet-stream' })));
+    return plain;
   }
 }
 
