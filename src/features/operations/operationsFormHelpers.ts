@@ -1,4 +1,4 @@
-/** Small pieces the operations forms share. */
+/** Helpers the operations forms share: a failure's text, a picked day's midnight, a select's empty choice. */
 import { DateTime } from '../../core/dateTime';
 import { type CalendarDate } from '../../core/widgets/AppDateTimePicker';
 import { type AppSelectItem } from '../../core/widgets/AppSelectField';
