@@ -50,7 +50,7 @@ function scriptedRepository() {
   return { repository, accounts, movements };
 }
 
-async function renderPage(extra: Override[] = []) {
+async function renderPage(extra: Override[] = [], employeeId = 'driver') {
   const scripted = scriptedRepository();
   const store = createContainer([
     ...extra,
@@ -64,7 +64,7 @@ async function renderPage(extra: Override[] = []) {
       <ThemeProvider theme={AppTheme.light}>
         <LocalizationScope locale="en">
           <MemoryRouter>
-            <FinanceEmployeeScreen employeeId="driver" employeeName={null} />
+            <FinanceEmployeeScreen employeeId={employeeId} employeeName={null} />
           </MemoryRouter>
         </LocalizationScope>
       </ThemeProvider>
@@ -107,6 +107,13 @@ describe('the employee finance page', () => {
     });
     expect(await screen.findByText(title)).toBeInTheDocument();
     expect(screen.getByTestId('finance-transaction-comment-credit-1')).toHaveTextContent('For the fuel this week');
+  });
+
+  it("says there is no access to another person's finances, with nothing to retry", async () => {
+    await renderPage([], 'boss');
+    expect(await screen.findByText("You do not have the right to see this person's finances.")).toBeInTheDocument();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(screen.queryByTestId('finance-account-error')).toBeNull();
   });
 
   it('keeps the refresh indicator until both entries have their next value', async () => {

@@ -4,7 +4,9 @@ import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box } from '@mui/material';
 import Add from '@mui/icons-material/Add';
+import LockOutlined from '@mui/icons-material/LockOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import { FinanceRepositoryException } from '../../data/repositories/finance/financeRepository';
 import { AsyncValue, invalidate, type Container, type Entry } from '../../app/container';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { financeAccountProvider, financeTransactionsProvider } from '../../app/providers/financeProviders';
@@ -61,6 +63,16 @@ export function FinanceEmployeeScreen({ employeeId, employeeName }: FinanceEmplo
   const loaded = transactions.status === 'data' ? transactions.value : [];
   const totals = buildFinanceReport(loaded).totals;
   const accountValue = account.status === 'data' ? account.value : null;
+
+  // A refusal of rights is no failed load: nothing to retry, the person is told there is no access.
+  const refused = [account, transactions].some((entry) => entry.status === 'error' && entry.error instanceof FinanceRepositoryException && entry.error.code === 'permission-denied');
+  if (refused && !ownPage) {
+    return (
+      <FinancePageScaffold title={title} titleLines={2}>
+        <AppEmptyState icon={LockOutlined} title={texts.financeNoAccessTitle} message={texts.financeNoAccess} testId="finance-no-access" />
+      </FinancePageScaffold>
+    );
+  }
 
   const refresh = async () => {
     invalidate(store, accountEntry);

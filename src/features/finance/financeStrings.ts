@@ -134,6 +134,8 @@ export class FinanceStrings {
   get financeReceiptReasonRequired() { return this.pair('Explain why the receipt is missing.', 'Укажите причину отсутствия чека.'); }
   get financeEmployee() { return this.pair('Employee', 'Сотрудник'); }
   get financeEmployees() { return this.pair('Employees', 'Сотрудники'); }
+  get financeNoAccessTitle() { return this.pair('No access', 'Нет доступа'); }
+  get financeNoAccess() { return this.pair("You do not have the right to see this person's finances.", 'У вас нет права просматривать финансы этого сотрудника.'); }
   get financeSelectEmployee() { return this.pair('Select an employee', 'Выберите сотрудника'); }
   get financeEmployeeWithoutAccount() {
     return this.pair('This person has no accountable funds account, so no funds can be issued to them.', 'У этого человека нет подотчётного счёта, выдать ему средства нельзя.');

@@ -38,8 +38,17 @@ import { useOperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { failureText } from './operationsFormHelpers';
+import { useCanManageEquipment } from './useCanManageEquipment';
+import { OperationsNoAccess } from './OperationsNoAccess';
 
+/** The form, or the page that says there is no right to save it, before anything is typed. */
 export function ContractorFormScreen({ contractorId }: { contractorId: string | null }) {
+  const strings = useOperationsStrings();
+  if (!useCanManageEquipment()) return <OperationsNoAccess title={strings.contractors} />;
+  return <ContractorForm contractorId={contractorId} />;
+}
+
+function ContractorForm({ contractorId }: { contractorId: string | null }) {
   const strings = useOperationsStrings();
   const navigate = useNavigate();
   const store = useStore();

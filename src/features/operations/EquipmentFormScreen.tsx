@@ -45,6 +45,8 @@ import { useShownRef } from '../../core/widgets/useShownRef';
 import { calendarOf, operationsDateRange } from './OperationsDatePicker';
 import { useOperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
+import { useCanManageEquipment } from './useCanManageEquipment';
+import { OperationsNoAccess } from './OperationsNoAccess';
 
 const none: readonly never[] = Object.freeze([]);
 
@@ -59,7 +61,14 @@ function Pair({ children, narrowSecond = false }: { children: [ReactNode, ReactN
 
 type DateKey = 'installationDate' | 'warrantyStart' | 'warrantyEnd';
 
+/** The form, or the page that says there is no right to save it, before anything is typed. */
 export function EquipmentFormScreen({ equipmentId }: { equipmentId: string | null }) {
+  const strings = useOperationsStrings();
+  if (!useCanManageEquipment()) return <OperationsNoAccess title={equipmentId === null ? strings.newEquipment : strings.editEquipment} />;
+  return <EquipmentForm equipmentId={equipmentId} />;
+}
+
+function EquipmentForm({ equipmentId }: { equipmentId: string | null }) {
   const strings = useOperationsStrings();
   const navigate = useNavigate();
   const store = useStore();

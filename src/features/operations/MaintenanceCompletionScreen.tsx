@@ -37,6 +37,8 @@ import { calendarOf } from './OperationsDatePicker';
 import { useOperationsStrings } from './operationsStrings';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { failureText, midnight, optional } from './operationsFormHelpers';
+import { OperationsNoAccess } from './OperationsNoAccess';
+import { useSignedIn } from './useCanManageEquipment';
 
 const none: readonly never[] = Object.freeze([]);
 const maintenancePath = '/more/operations/maintenance';
@@ -72,7 +74,17 @@ function FilePickerButton({ label, files, images, testId, onPicked }: { label: s
 
 type DateKey = 'performedAt' | 'recommendedNext';
 
+/** The completion form, or, once the plan is known, the page that says the person may not record it. */
 export function MaintenanceCompletionScreen({ planId }: { planId: string }) {
+  const strings = useOperationsStrings();
+  const person = useSignedIn();
+  const plan = AsyncValue.valueOf(useAtomValue(maintenancePlansProvider))?.find((entry) => entry.id === planId);
+  const mayRecord = person !== null && (person.permissions.allows('canManageEquipment') || plan === undefined || plan.assignedEmployeeId === person.id);
+  if (!mayRecord) return <OperationsNoAccess title={strings.complete} />;
+  return <MaintenanceCompletion planId={planId} />;
+}
+
+function MaintenanceCompletion({ planId }: { planId: string }) {
   const strings = useOperationsStrings();
   const navigate = useNavigate();
   const store = useStore();

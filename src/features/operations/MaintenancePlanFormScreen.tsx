@@ -31,12 +31,21 @@ import { calendarOf } from './OperationsDatePicker';
 import { useOperationsStrings } from './operationsStrings';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { failureText, midnight, optional } from './operationsFormHelpers';
+import { useCanManageEquipment } from './useCanManageEquipment';
+import { OperationsNoAccess } from './OperationsNoAccess';
 
 const none: readonly never[] = Object.freeze([]);
 
 const daysMicros = (days: number) => BigInt(days) * 86_400_000_000n;
 
+/** The form, or the page that says there is no right to save it, before anything is typed. */
 export function MaintenancePlanFormScreen({ equipmentId }: { equipmentId: string | null }) {
+  const strings = useOperationsStrings();
+  if (!useCanManageEquipment()) return <OperationsNoAccess title={strings.addPlan} />;
+  return <MaintenancePlanForm equipmentId={equipmentId} />;
+}
+
+function MaintenancePlanForm({ equipmentId }: { equipmentId: string | null }) {
   const strings = useOperationsStrings();
   const navigate = useNavigate();
   const store = useStore();

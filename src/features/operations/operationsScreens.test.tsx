@@ -121,11 +121,11 @@ describe('saving the form', () => {
     await userEvent.click(screen.getByTestId('equipment-form-save'));
   }
 
-  it('without the right, refuses before any upload', async () => {
+  it('without the right, says so before anything is typed, and uploads nothing', async () => {
     const store = media(false);
     await show('/new', { canManage: false, overrides: [[operationsMediaStoreProvider, store], [villaRepositoryProvider, estateStores[0]![1]().store]] });
-    await fillAndSave();
-    expect(await screen.findByText('Недостаточно прав для операции.')).toBeVisible();
+    expect(await screen.findByTestId('operations-no-access')).toHaveTextContent('You do not have the right to make this change.');
+    expect(screen.queryByTestId('equipment-form-name')).toBeNull();
     expect(store.upload).not.toHaveBeenCalled();
   });
 

@@ -246,6 +246,8 @@ export class OperationsStrings {
   get invalidQr() { return this.pair('This is not a Quorvane QR', 'Это не QR Quorvane'); }
   get scannerUnavailable() { return this.pair('Camera is unavailable. Enter the QR link manually.', 'Камера недоступна. Введите ссылку с QR вручную.'); }
   get equipmentLinkNotFound() { return this.pair('Equipment not found', 'Оборудование не найдено'); }
+  get noAccessTitle() { return this.pair('No access', 'Нет доступа'); }
+  get noWriteRight() { return this.pair('You do not have the right to make this change.', 'У вас нет права вносить это изменение.'); }
   get equipmentLinkAccessDenied() { return this.pair('You do not have access to this equipment', 'Нет доступа к этому оборудованию'); }
 
   // Operations settings.
