@@ -36,6 +36,7 @@ test.describe('in English', () => {
     await page.getByTestId('contractor-form-whatsapp').fill('+12 34-5');
     await page.getByTestId('contractor-form-emails').fill('office@bright.test, night@bright.test');
     await page.getByTestId('contractor-form-website').fill('https://bright.test');
+    await page.getByTestId('contractor-form-emergency').fill('+357 99 123-456');
     await page.getByTestId('contractor-form-rating').fill('5.01');
     await page.getByTestId('contractor-form-save').click();
     await expect(page.getByText('Enter a number from 0 to 5')).toBeVisible();
@@ -47,6 +48,8 @@ test.describe('in English', () => {
     await expect(page.getByTestId('contractor-detail')).toContainText('Quality rating (0–5): 4.5');
     await expect(page.getByTestId('contractor-phone-chip')).toHaveAttribute('href', 'tel:+1 555');
     await expect(page.getByTestId('contractor-email-chip')).toHaveAttribute('href', 'mailto:office@bright.test');
+    await expect(page.getByTestId('contractor-emergency-chip')).toHaveAttribute('href', 'tel:+35799123456');
+    await expect(page.getByTestId('contractor-emergency-chip')).toContainText('+357 99 123-456');
     await expect(page.getByTestId('contractor-whatsapp-chip')).toHaveAttribute('href', /12345$/);
     await expect(page.getByTestId('contractor-website-chip')).toHaveAttribute('href', 'https://bright.test/');
     await expect(page.getByTestId('contractor-website-chip')).toHaveAttribute('rel', 'noopener');

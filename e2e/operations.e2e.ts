@@ -117,13 +117,18 @@ test('a new item: Floor and Room are required, then two photos save it and open 
   await expect(page.getByText('Сохранено')).toBeVisible();
   await expect(page).toHaveURL(/\/more\/operations\/equipment\/equipment-\d+$/);
   await expect(page.getByTestId('equipment-detail')).toContainText('Кухня');
+  // The photos the form stored show on the item's page and open full screen.
+  await expect(page.getByTestId('equipment-photo-strip').locator('[data-testid^="task-photo-"]')).toHaveCount(2);
+  await page.getByTestId('task-photo-0').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
   await screenshot(page, 'saved-ru');
   await page.goBack();
   await expect(page).toHaveURL(/\/more\/operations\/equipment$/);
   await expect(page.locator('[data-testid^="equipment-card-"]')).toHaveCount(6);
 });
 
-test('a driver can neither add, edit nor delete, and a save by address is refused', async ({ page }) => {
+test('a driver can neither add, edit nor delete, and the form opened by address says there is no access', async ({ page }) => {
   await signInAs(page, 'driver@quorvane.demo');
   await page.goto('/more/operations/equipment');
   await expect(page.locator('[data-testid^="equipment-card-"]').first()).toBeVisible();
@@ -133,9 +138,8 @@ test('a driver can neither add, edit nor delete, and a save by address is refuse
   await expect(page.getByTestId('equipment-edit-action')).toHaveCount(0);
   await expect(page.getByTestId('equipment-delete-action')).toHaveCount(0);
   await page.goto('/more/operations/equipment/new');
-  await page.getByTestId('equipment-form-photo-input').setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: onePixelPng }]);
-  await page.getByTestId('equipment-form-save').click();
-  await expect(page.getByText('Недостаточно прав для операции.')).toBeVisible();
+  await expect(page.getByTestId('operations-no-access')).toContainText('У вас нет права вносить это изменение.');
+  await expect(page.getByTestId('equipment-form-photo-input')).toHaveCount(0);
   await expect(page).toHaveURL(/\/equipment\/new$/);
 });
 

@@ -20,6 +20,7 @@ import {
   firebaseFirestoreProvider,
   firebaseStorageProvider,
 } from './infrastructure';
+import { addDemoStoredObjects } from '../../core/services/demoStoredObjects';
 
 /**
  * The demo register: one instance for the run (it watches only the environment), which asks
@@ -58,6 +59,8 @@ export const operationsRepositoryProvider = provider<OperationsRepository>(
 );
 
 const memoryOperationsMediaStore = new MemoryOperationsMediaStore();
+// The demo's photos of equipment and service events show from the store they were uploaded to.
+addDemoStoredObjects((path) => memoryOperationsMediaStore.object(path));
 
 export const operationsMediaStoreProvider = provider<OperationsMediaStore>(
   (get) =>

@@ -10,9 +10,23 @@ export function setDemoStoredObjects(next: StoredObjectSource | null): void {
   source = next;
 }
 
+const moreSources = new Set<StoredObjectSource>();
+
+/** A further store of demo objects beside the chat's (the operations uploads); the returned call removes it. */
+export function addDemoStoredObjects(more: StoredObjectSource): () => void {
+  moreSources.add(more);
+  return () => moreSources.delete(more);
+}
+
 /** None while nothing is registered or the object is missing. */
 export function demoStoredObject(path: string): Blob | null {
-  return source?.(path) ?? null;
+  const found = source?.(path) ?? null;
+  if (found !== null) return found;
+  for (const more of moreSources) {
+    const blob = more(path);
+    if (blob !== null) return blob;
+  }
+  return null;
 }
 
 interface Address {

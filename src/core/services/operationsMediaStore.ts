@@ -25,15 +25,27 @@ export interface OperationsMediaStore {
   delete(objectPath: string): Promise<void>;
 }
 
-/** Stores nothing: the demo environments have no file store. */
+/** The demo environments' uploads, in memory for the run. */
 export class MemoryOperationsMediaStore implements OperationsMediaStore {
+  private readonly objects = new Map<string, Blob>();
+
+  /** Kept for the run, so the demo's item pages can show what was uploaded. */
   async upload(file: OperationsUpload): Promise<string> {
     // The same path checks as in the cloud, so a bad kind or id fails in the demo too.
     const checked = CloudMediaPaths.operationsFile({ ...file, prefix: '0' });
-    return `${checked.slice(0, checked.lastIndexOf('/'))}/${file.fileName}`;
+    const path = `${checked.slice(0, checked.lastIndexOf('/'))}/${file.fileName}`;
+    this.objects.set(path, file.bytes instanceof Blob ? file.bytes : new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType }));
+    return path;
   }
 
-  async delete(_objectPath: string): Promise<void> {}
+  async delete(objectPath: string): Promise<void> {
+    this.objects.delete(objectPath);
+  }
+
+  /** The uploaded object at the path, or null. */
+  object(objectPath: string): Blob | null {
+    return this.objects.get(objectPath) ?? null;
+  }
 }
 
 /** The prefix that keeps two uploads of one name apart: the run's strictly increasing microsecond clock. */

@@ -43,6 +43,12 @@ const none: readonly never[] = Object.freeze([]);
 const contractorsPath = '/more/operations/contractors';
 
 /** An action chip that hands a link to another app; with no link it does nothing. */
+/** A "tel:" link for a number typed with spaces or dashes; null where the text holds no number to dial. */
+function dialable(text: string): string | null {
+  const number = text.replace(/[^\d+]/g, '');
+  return /^\+?\d{3,}$/.test(number) ? `tel:${number}` : null;
+}
+
 function LinkChip({ label, icon, href, testId }: { label: string; icon: ReactNode; href: string | null; testId: string }) {
   const external = href?.startsWith('http') === true;
   if (href === null) return <Chip icon={icon as never} label={label} data-testid={testId} onClick={() => undefined} />;
@@ -148,6 +154,14 @@ export function ContractorDetailScreen({ contractorId }: { contractorId: string 
           ))}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', pt: '8px' }}>
             {contractor.phones[0] !== undefined && <LinkChip testId="contractor-phone-chip" label={strings.phone} icon={<PhoneOutlined />} href={`tel:${contractor.phones[0]}`} />}
+            {contractor.isEmergencyAvailable && (
+              <LinkChip
+                testId="contractor-emergency-chip"
+                label={`${strings.emergency24}: ${contractor.emergency24x7Contact!.trim()}`}
+                icon={<PhoneOutlined />}
+                href={dialable(contractor.emergency24x7Contact!)}
+              />
+            )}
             {whatsApp !== '' && <LinkChip testId="contractor-whatsapp-chip" label={strings.whatsapp} icon={<ChatOutlined />} href={messagingChatLink(whatsApp)} />}
             {contractor.emails[0] !== undefined && <LinkChip testId="contractor-email-chip" label={strings.email} icon={<EmailOutlined />} href={`mailto:${contractor.emails[0]}`} />}
             {website !== '' && <LinkChip testId="contractor-website-chip" label={strings.website} icon={<LanguageOutlined />} href={openableWebsite(website)} />}

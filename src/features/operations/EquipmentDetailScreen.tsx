@@ -50,6 +50,8 @@ import { useOperationsStrings } from './operationsStrings';
 import { EquipmentHierarchyBreadcrumb } from './EquipmentHierarchyBreadcrumb';
 import { LabelRow, Line, SectionCard } from './SectionCard';
 import { useSignedIn } from './useCanManageEquipment';
+import { PhotoStrip, PhotoViewer } from '../tasks/PhotoStrip';
+import { CloudMediaPaths } from '../../core/services/cloudMediaPaths';
 
 const none: readonly never[] = Object.freeze([]);
 
@@ -70,6 +72,11 @@ function ActionButton({ label, icon, onPress, last = false, testId }: { label: s
   );
 }
 
+/** Records keep plain object paths; the photo views take "storage://" references. */
+function photoReference(path: string): string {
+  return CloudMediaPaths.isReference(path) ? path : CloudMediaPaths.reference(path);
+}
+
 export function EquipmentDetailScreen({ equipmentId }: { equipmentId: string }) {
   const strings = useOperationsStrings();
   const navigate = useNavigate();
@@ -85,6 +92,7 @@ export function EquipmentDetailScreen({ equipmentId }: { equipmentId: string }) 
   const villa = AsyncValue.valueOf(useAtomValue(villaProvider));
   const people = AsyncValue.valueOf(useAtomValue(personnelProvider)) ?? none;
   const [confirming, setConfirming] = useState(false);
+  const [viewing, setViewing] = useState<string | null>(null);
   const shownRef = useShownRef();
 
   const item = all?.find((entry) => entry.id === equipmentId);
@@ -148,6 +156,11 @@ export function EquipmentDetailScreen({ equipmentId }: { equipmentId: string }) 
           <LabelRow label={strings.status} value={strings.equipmentStatus(item.status)} />
           <LabelRow label={strings.criticality} value={strings.criticalityLabel(item.criticality)} />
         </SectionCard>
+        {item.photos.length > 0 && (
+          <SectionCard title={strings.photos} testId="equipment-photos">
+            <PhotoStrip paths={item.photos.map(photoReference)} onOpen={setViewing} testId="equipment-photo-strip" />
+          </SectionCard>
+        )}
         <SectionCard title={strings.location}>
           <LabelRow label={strings.floor} value={location.floorNameSnapshot ?? strings.unknown} />
           <LabelRow label={strings.room} value={roomName ?? strings.unknown} />
@@ -221,6 +234,7 @@ export function EquipmentDetailScreen({ equipmentId }: { equipmentId: string }) 
           </Button>
         </DialogActions>
       </Dialog>
+      {viewing !== null && <PhotoViewer reference={viewing} onClose={() => setViewing(null)} />}
     </AppScaffold>
   );
 }

@@ -1,0 +1,1 @@
+import{t as e}from"./BLaT2W6r.js";var t=e;export{t};

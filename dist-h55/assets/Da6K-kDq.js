@@ -1,0 +1,1 @@
+function e(e){return e===`owner`||e===`chiefManager`||e===`quorvane`}export{e as t};
