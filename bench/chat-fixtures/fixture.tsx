@@ -2,7 +2,7 @@
  * The chat's drawing pieces on a page of their own, for looking at them and for the gesture and
  * speed checks: `?scene=bubbles|composer-reply|composer-edit|sheet-attach|sheet-message-own|
  * sheet-message-other|sheet-conversation|confirm|media-3|media-10|preview-photo|preview-error|
- * preview-video|thumbnail|location-picker|location-view|conversations`, `&locale=ru|en`, `&theme=light|dark`.
+ * preview-video|thumbnail|location-picker|location-view|conversations|thread`, `&locale=ru|en`, `&theme=light|dark`.
  * What the pieces report lands in `window.chatFixtureLog`.
  */
 import { useEffect, useState, type ReactNode } from 'react';
@@ -33,6 +33,7 @@ import { ChatMediaPreviewScreen } from '../../src/features/chat/ChatMediaPreview
 import { ChatVideoThumbnail } from '../../src/features/chat/ChatVideoThumbnail';
 import { locationScene } from './locationScenes';
 import { conversationScene } from './conversationScenes';
+import { threadScene } from './threadScene';
 
 declare global {
   interface Window {
@@ -234,7 +235,7 @@ function Prompted({ open }: { open: (prompts: AppPrompts) => Promise<unknown> })
 }
 
 function Scene(): ReactNode {
-  const located = locationScene(scene) ?? conversationScene(scene);
+  const located = locationScene(scene) ?? conversationScene(scene) ?? threadScene(scene);
   if (located !== null) return located;
   if (scene === 'composer-reply' || scene === 'composer-edit') {
     return (

@@ -1,2 +1,2 @@
-export function chatFixturePage(): Promise<string>;
+export function chatFixturePage(options?: { development?: boolean }): Promise<string>;
 export const chatFixtureOrigin: string;

@@ -1,12 +1,16 @@
 import { build } from 'vite';
 
-/** The fixture page as one HTML text, built outside the app's build with the demo's settings. */
-export async function chatFixturePage() {
+/**
+ * The fixture page as one HTML text, built outside the app's build with the demo's settings;
+ * `development` builds React's checking copy, which warns in the console.
+ */
+export async function chatFixturePage({ development = false } = {}) {
   const result = await build({
     configFile: false,
     logLevel: 'silent',
+    mode: development ? 'development' : 'production',
     define: {
-      'process.env.NODE_ENV': '"production"',
+      'process.env.NODE_ENV': development ? '"development"' : '"production"',
       'import.meta.env.APP_ENV': '"devLocalMock"',
       'import.meta.env.QUORVANE_CLOUD': 'false',
     },

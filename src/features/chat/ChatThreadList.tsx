@@ -102,17 +102,28 @@ export interface ChatThreadListProps {
   onScroll: (offset: number, extent: number) => void;
   /** The first and last index drawn, whenever they move. */
   onRangeChange?: (first: number, last: number) => void;
+  /** Beyond this distance from the newest end, entries added below keep what is on screen where it is. */
+  holdBeyond?: number;
   testId?: string;
 }
 
 /** The thread's entries bottom up: index 0 at the bottom, only those in and near the view drawn. */
-export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, isItemFixed, itemShape, onScroll, onRangeChange, testId }: ChatThreadListProps) {
+export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, isItemFixed, itemShape, onScroll, onRangeChange, holdBeyond = Infinity, testId }: ChatThreadListProps) {
   const scrolled = useRef(onScroll);
   scrolled.current = onScroll;
+  const offsetNow = useRef(0);
   const [motion] = useState(() => new ChatListMotion());
   const observeOffset = useCallback(
     (instance: ListVirtualizer, report: (offset: number, isScrolling: boolean) => void) =>
-      observeReversedOffset(instance, report, (offset, extent) => scrolled.current(offset, extent), motion),
+      observeReversedOffset(
+        instance,
+        report,
+        (offset, extent) => {
+          offsetNow.current = offset;
+          scrolled.current(offset, extent);
+        },
+        motion,
+      ),
     [motion],
   );
   // why: an entry measured at other than its estimate makes the list work out every position above
@@ -154,6 +165,10 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
     estimateSize,
     measureElement: measure,
     getItemKey: itemKey,
+    // why: index 0 is the newest; up the thread, an entry coming in below would push what the
+    // reader looks at up by its height. Anchored, the list moves the view with the entry it shows.
+    // At the newest end the view follows the newest instead.
+    anchorTo: offsetNow.current > holdBeyond ? 'end' : 'start',
     // why: rows are drawn in the scroll's own frame as they come near, so two beyond the view are
     // enough; every row more is paid again by each frame of a scroll (in the same page and sitting,
     // 6 left about 9 in 100 frames more late than 3, and 3 about 7 more than 2).

@@ -1,6 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Badge, Box, Button, CircularProgress, Fab } from '@mui/material';
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import History from '@mui/icons-material/History';
 import WavingHandOutlined from '@mui/icons-material/WavingHandOutlined';
 import { useAppColors } from '../../app/theme/appTheme';
@@ -27,6 +28,7 @@ import {
   chatJumpDurationMs,
   chatJumpOffset,
   chatLoadOlderDistance,
+  chatNewestEndDistance,
   showsDateDividerAt,
   showsUnreadDividerAfter,
 } from './chatThreadLayout';
@@ -183,12 +185,41 @@ export function ChatThreadView(props: Props) {
 
   const showsOlderControlNow = useRef(showsOlderControl);
   showsOlderControlNow.current = showsOlderControl;
+  const [awayFromNewest, setAwayFromNewest] = useState(false);
+  const [newBelow, setNewBelow] = useState(0);
   const handleScroll = useCallback(
     (offset: number, extent: number) => {
+      const away = offset > chatNewestEndDistance;
+      setAwayFromNewest(away);
+      if (!away) setNewBelow(0);
       if (showsOlderControlNow.current && offset >= extent - chatLoadOlderDistance) void loadOlder();
     },
     [loadOlder],
   );
+
+  // Entries new at the bottom: the person's own brings the thread to its newest end; others' are
+  // counted on the jump button while the reader is up the thread.
+  const shownNewest = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const previous = shownNewest.current;
+    shownNewest.current = messages[0]?.id ?? null;
+    const added = previous === null ? -1 : messages.findIndex((entry) => entry.id === previous);
+    const element = scroller.current;
+    if (added <= 0 || element === null) return;
+    const fresh = messages.slice(0, added);
+    if (fresh.some((entry) => entry.isMine && (entry.isSending || entry.isFailed))) {
+      scrollReversedTo(element, 0);
+      setNewBelow(0);
+      return;
+    }
+    if (reversedOffset(element) > chatNewestEndDistance) setNewBelow((count) => count + fresh.filter((entry) => !entry.isMine).length);
+  }, [messages]);
+
+  const jumpToNewest = () => {
+    const element = scroller.current;
+    if (element !== null) scrollReversedTo(element, 0);
+    setNewBelow(0);
+  };
 
   const send = async () => {
     if (sendingNow.current) return;
@@ -357,7 +388,9 @@ export function ChatThreadView(props: Props) {
   // why: the list draws its rows again whenever the drawn range moves; a row's pill is worked out once for these entries.
   const dividers = useMemo(() => new Map<number, boolean>(), [messages]);
   const count = messages.length + (showsOlderControl ? 1 : 0);
-  const itemKey = useCallback((index: number) => (index < latest.current.messages.length ? latest.current.messages[index]!.id : 'chat-load-older'), []);
+  // why: a new function with each list of entries, so that the list works out every key again:
+  // with one function for all lists, a new entry at the bottom left rows under their old keys.
+  const itemKey = useCallback((index: number) => (index < messages.length ? messages[index]!.id : 'chat-load-older'), [messages]);
   const dividerAt = (index: number) => {
     let divided = dividers.get(index);
     if (divided === undefined) dividers.set(index, (divided = showsDateDividerAt(messages, index)));
@@ -447,7 +480,7 @@ export function ChatThreadView(props: Props) {
   else if (messages.length === 0)
     content = <AppEmptyState icon={WavingHandOutlined} title={strings.chatStartConversation} message={strings.chatThreadEmptyMessage} testId="chat-thread-empty" />;
   else
-    content = <ChatThreadList scrollerRef={scroller} handle={listHandle} count={count} itemKey={itemKey} renderItem={renderItem} isItemFixed={isItemFixed} itemShape={itemShape} onScroll={handleScroll} onRangeChange={reportRange} testId="chat-message-list" />;
+    content = <ChatThreadList scrollerRef={scroller} handle={listHandle} count={count} itemKey={itemKey} renderItem={renderItem} isItemFixed={isItemFixed} itemShape={itemShape} onScroll={handleScroll} onRangeChange={reportRange} holdBeyond={chatNewestEndDistance} testId="chat-message-list" />;
 
   return (
     <Box data-testid="chat-thread" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: colors.background }}>
@@ -460,7 +493,16 @@ export function ChatThreadView(props: Props) {
         onOpenMenu={() => void showConversationMenu()}
       />
       <ChatMessageBubbleStyles />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        {content}
+        {awayFromNewest && messages.length > 0 && (
+          <Fab size="small" data-testid="chat-jump-newest" aria-label={strings.chatJumpToNewest} onClick={jumpToNewest} sx={{ position: 'absolute', right: '12px', bottom: '12px', backgroundColor: colors.surface }}>
+            <Badge color="primary" badgeContent={newBelow} invisible={newBelow === 0} slotProps={{ badge: { 'data-testid': 'chat-jump-newest-count' } as object }}>
+              <KeyboardArrowDown />
+            </Badge>
+          </Fab>
+        )}
+      </Box>
       {composer}
       {promptView}
     </Box>

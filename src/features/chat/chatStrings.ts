@@ -107,6 +107,9 @@ export class ChatStrings {
   get chatToday(): string {
     return this.pair('Today', 'Сегодня');
   }
+  get chatJumpToNewest(): string {
+    return this.pair('Jump to newest messages', 'К новым сообщениям');
+  }
   get chatLoadOlder(): string {
     return this.pair('Load older messages', 'Загрузить более ранние');
   }

@@ -7,6 +7,8 @@ import type { ChatStrings } from './chatStrings';
 export const chatEntryHeightEstimate = 84;
 /** Older pages load once the list is this close to its oldest end. */
 export const chatLoadOlderDistance = 120;
+/** Within this of the newest end the thread follows what comes; beyond it, it holds what is on screen. */
+export const chatNewestEndDistance = 48;
 export const chatJumpDurationMs = 260;
 export const chatHighlightMs = 900;
 
