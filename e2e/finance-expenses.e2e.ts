@@ -103,6 +103,24 @@ for (const [locale, language, t] of [
 test.describe('en-US', () => {
   test.use({ locale: 'en-US' });
 
+  test('a tax in error inside the collapsed details opens them and shows its message where Save was pressed', async ({ page }) => {
+    await signInAs(page, 'driver@quorvane.demo');
+    await openFinance(page);
+    await openNewExpense(page);
+    await fillExpense(page, '10', 'groceries', 'Bread');
+    await chooseReceipt(page, await readFile(receipt));
+    await page.getByTestId('expense-optional-details').click();
+    await page.getByTestId('expense-tax-amount-field').fill('10.01');
+    await page.getByTestId('expense-optional-details').click();
+    await expect(page.getByTestId('expense-optional-details')).toHaveAttribute('aria-expanded', 'false');
+    await page.getByTestId('save-expense-button').click();
+    await expect(page.getByTestId('expense-optional-details')).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByTestId('expense-tax-amount-field')).toBeInViewport();
+    await expect(page.getByTestId('expense-tax-amount-field')).toBeFocused();
+    await expect(page).toHaveURL(/\/expenses\/new$/);
+    await page.screenshot({ path: 'e2e-artifacts/finance-expenses-tax-revealed-en.png' });
+  });
+
   test('the form refuses what it must, stops at six photos, and another person\'s form is locked', async ({ page }) => {
     const shot = (name: string) => page.screenshot({ path: `e2e-artifacts/finance-expenses-${name}-en.png` });
     const photo = await readFile(receipt);

@@ -17,6 +17,41 @@ export interface AppFormValidation {
   readonly revealFirstError?: boolean;
 }
 
+/**
+ * Sent from the first field in error before it is shown: a section that hides its fields (a
+ * collapsed panel) opens on it and calls `preventDefault`, so the field is shown once it has opened.
+ */
+export const formRevealEvent = 'appformreveal';
+/** Long enough for a collapsed panel to open before its field is scrolled to. */
+const revealOpeningMs = 320;
+
+function reveal(element: HTMLElement): void {
+  const show = () => {
+    element.scrollIntoView?.({ block: 'center' });
+    element.focus({ preventScroll: true });
+  };
+  const opening = !element.dispatchEvent(new Event(formRevealEvent, { bubbles: true, cancelable: true }));
+  if (opening) setTimeout(show, revealOpeningMs);
+  else show();
+}
+
+/** Opens a section that hides fields when one of them is the first in error; give the ref to the section's element. */
+export function useOpensOnFormReveal(open: () => void): (element: HTMLElement | null) => void {
+  const latest = useRef(open);
+  latest.current = open;
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (element === null) return;
+    const opening = (event: Event) => {
+      event.preventDefault();
+      latest.current();
+    };
+    element.addEventListener(formRevealEvent, opening);
+    return () => element.removeEventListener(formRevealEvent, opening);
+  }, [element]);
+  return setElement;
+}
+
 function inPageOrder(a: HTMLElement, b: HTMLElement): number {
   return a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
 }
@@ -36,8 +71,7 @@ export class AppFormState {
         .map((field) => field.focusTarget())
         .filter((element): element is HTMLElement => element !== null && element.isConnected)
         .sort(inPageOrder);
-      first?.scrollIntoView?.({ block: 'center' });
-      first?.focus({ preventScroll: true });
+      if (first !== undefined) reveal(first);
     }
     return failed.length === 0;
   }

@@ -6,6 +6,7 @@ import { AppCard } from '../../core/widgets/AppCard';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { MinorUnits } from '../../data/models/finance/financeMoney';
 import { useFinanceStrings } from './financeStrings';
+import { useOpensOnFormReveal } from '../../core/widgets/appForm';
 
 /** A filter of typed text: only digits, separators and spaces reach an amount input. */
 export const amountCharacters = (next: string, previous: string) => (/^[0-9,. ]*$/.test(next) ? next : previous);
@@ -53,10 +54,11 @@ export interface ExpenseOptionalDetailsProps {
   onTaxChange: (text: string) => void;
 }
 
-/** Collapsed at first; the fields stay mounted, so the tax is validated even while hidden. */
+/** Collapsed at first; the fields stay mounted, so the tax is validated even while hidden, and it opens when one of them is the first in error. */
 export function ExpenseOptionalDetails(props: ExpenseOptionalDetailsProps) {
   const texts = useFinanceStrings();
   const [open, setOpen] = useState(false);
+  const opensOnReveal = useOpensOnFormReveal(() => setOpen(true));
   const { busy } = props;
   return (
     <AppCard>
@@ -69,7 +71,7 @@ export function ExpenseOptionalDetails(props: ExpenseOptionalDetailsProps) {
         <Typography variant="titleMedium">{texts.financeOptionalDetails}</Typography>
         <ExpandMore sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
       </ButtonBase>
-      <Collapse in={open}>
+      <Collapse in={open} ref={opensOnReveal}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '12px' }}>
           <AppFormField testId="expense-merchant-field" label={texts.financeMerchant} value={props.merchant} onChange={props.onMerchantChange} maxLength={120} enabled={!busy} />
           <AppFormField

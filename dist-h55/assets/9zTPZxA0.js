@@ -1,1 +1,0 @@
-import{Kt as e,ir as t}from"./index-CgDvSyoV.js";import{CommandShell as n}from"./Ddkr7UDw.js";import{r}from"./lrsAekuJ.js";var i=e();function a({children:e}){return t(r(`newAppShellV2`))?i.jsx(n,{children:e}):i.jsx(i.Fragment,{children:e})}export{a as CommandRouteSurface};

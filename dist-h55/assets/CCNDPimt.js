@@ -1,1 +1,0 @@
-export{t as default,n as getSnackbarUtilityClass,r as snackbarClasses}from"./Dk70WxvL.js";

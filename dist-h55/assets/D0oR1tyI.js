@@ -1,1 +1,0 @@
-import{r as e}from"./md0OCTFg.js";import{t}from"./DxBcY01k.js";import{t as n}from"./CI3kZEP5.js";import{t as r}from"./BYYxXpWS.js";import{Kt as i}from"./index-CgDvSyoV.js";var a=i();function o({title:i}){let o=r();return a.jsx(n,{title:i,children:a.jsx(t,{icon:e,title:o.noAccessTitle,message:o.noWriteRight,testId:`operations-no-access`})})}export{o as t};

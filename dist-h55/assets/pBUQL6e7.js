@@ -1,1 +1,0 @@
-import{a as e}from"./Ce9r7Y2S.js";import{Kt as t}from"./index-CgDvSyoV.js";var n=t();function r({children:t,testId:r}){return n.jsx(e,{"data-testid":r,sx:{m:0,p:2,boxSizing:`border-box`},children:t})}export{r as t};
