@@ -1,1 +1,0 @@
-import{a as e,o as t}from"./zP8wNiat.js";import{Kt as n}from"./index-DTW1ElD0.js";var r=n();function i({label:n,onPress:i,icon:a,testId:o}){return r.jsx(t,{variant:`outlined`,fullWidth:!0,disabled:i===void 0,onClick:i,startIcon:a??r.jsx(e,{}),"data-testid":o,children:n})}export{i as t};

@@ -1,1 +1,0 @@
-import{Kt as e,N as t,P as n}from"./index-DTW1ElD0.js";var r=e();function i({title:e,trailing:i,testId:a}){return r.jsxs(t,{"data-testid":a,sx:{display:`flex`,alignItems:`center`,mt:`8px`,mb:`12px`},children:[r.jsx(n,{variant:`titleLarge`,component:`h2`,sx:{flex:1,minWidth:0},children:e}),i]})}export{i as t};

@@ -1,1 +1,0 @@
-function e(e,t){typeof e==`function`?e(t):e&&(e.current=t)}export{e as t};

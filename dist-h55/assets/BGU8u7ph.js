@@ -1,1 +1,0 @@
-import{Kt as e,ir as t}from"./index-DTW1ElD0.js";import{CommandShell as n}from"./Df9BfIua.js";import{r}from"./chMV6nMG.js";var i=e();function a({children:e}){return t(r(`newAppShellV2`))?i.jsx(n,{children:e}):i.jsx(i.Fragment,{children:e})}export{a as CommandRouteSurface};

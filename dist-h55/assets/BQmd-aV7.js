@@ -1,1 +1,0 @@
-import{s as e}from"./B5NceamT.js";function t(e){return e instanceof Error?e.message:String(e)}function n(t){return e.local(t.year,t.month,t.day)}function r(e,t){return[{value:``,label:e},...t]}export{n,r,t};

@@ -1,1 +1,0 @@
-import{C as e}from"./zP8wNiat.js";import{Kt as t}from"./index-DTW1ElD0.js";var n=t(),r=e(n.jsx(`path`,{d:`M12 5.99 19.53 19H4.47zM12 2 1 21h22zm1 14h-2v2h2zm0-6h-2v4h2z`}),`ReportProblemOutlined`);export{r as t};

@@ -1,1 +1,0 @@
-import{a as e}from"./CSJ00kRJ.js";import{Kt as t}from"./index-DTW1ElD0.js";var n=t();function r({children:t,testId:r}){return n.jsx(e,{"data-testid":r,sx:{m:0,p:2,boxSizing:`border-box`},children:t})}export{r as t};

@@ -1,1 +1,0 @@
-export{t as default,n as getSnackbarUtilityClass,r as snackbarClasses}from"./xKgNop6w.js";

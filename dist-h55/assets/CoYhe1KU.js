@@ -1,1 +1,0 @@
-function e(e){return e.role===`owner`&&e.interfaceMode===`ownerEssential`?!1:e.role===`owner`||e.role===`chiefManager`||e.role===`quorvane`}export{e as t};

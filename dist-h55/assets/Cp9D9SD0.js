@@ -1,1 +1,0 @@
-import{o as e}from"./DUjHZjTj.js";import{cr as t}from"./index-DTW1ElD0.js";var n=e(t(),1),r=function(e){let{controlled:t,default:r,name:i,state:a=`value`}=e,{current:o}=n.useRef(t!==void 0),[s,c]=n.useState(r);return[o?t:s,n.useCallback(e=>{o||c(e)},[])]};export{r as t};

@@ -1,1 +1,0 @@
-import{r as e}from"./BvU5u0q2.js";import{t}from"./DHrvug7R.js";import{t as n}from"./BQiEifs1.js";import{t as r}from"./J6bcasOa.js";import{Kt as i}from"./index-DTW1ElD0.js";var a=i();function o({title:i}){let o=r();return a.jsx(n,{title:i,children:a.jsx(t,{icon:e,title:o.noAccessTitle,message:o.noWriteRight,testId:`operations-no-access`})})}export{o as t};

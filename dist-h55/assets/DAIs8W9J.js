@@ -1,1 +1,0 @@
-import{i as e}from"./loXlEMSI.js";function t(t){return{first:{year:1970,month:1,day:1},last:e(t,3650)}}function n(e){return{year:e.year,month:e.month,day:e.day}}export{t as n,n as t};

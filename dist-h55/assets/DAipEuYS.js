@@ -1,1 +1,0 @@
-import{zn as e}from"./index-DTW1ElD0.js";var t=new e,n=t;function r(e){t.add(e)}export{r as n,n as t};

@@ -1,1 +1,0 @@
-function e(e){return e instanceof Error&&typeof e.code==`string`}function t(t){if(!e(t))return;let n=t.code,r=n.indexOf(`/`);return r>=0?n.slice(r+1):n}var n=`__name__`,r=`europe-west1`;export{e as i,n,r,t};

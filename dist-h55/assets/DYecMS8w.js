@@ -1,1 +1,0 @@
-import{C as e}from"./zP8wNiat.js";import{Kt as t}from"./index-DTW1ElD0.js";var n=t(),r=e(n.jsx(`path`,{d:`M8 5v14l11-7z`}),`PlayArrow`);export{r as t};

@@ -1,1 +1,0 @@
-function e(e){return e===`owner`||e===`chiefManager`||e===`quorvane`}export{e as t};

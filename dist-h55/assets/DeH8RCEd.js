@@ -1,1 +1,0 @@
-function e(e){let t;return t=e<1?5.11916*e**2:4.5*Math.log(e+1)+2,Math.round(t*10)/1e3}export{e as t};

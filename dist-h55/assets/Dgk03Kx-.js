@@ -1,1 +1,0 @@
-import{L as e,N as t}from"./zP8wNiat.js";var n=e,r=t;export{n,r as t};

@@ -1,1 +1,0 @@
-import{o as e}from"./BQMaJRGY.js";function t(t){return`/checklists/inspection/${e(t)}`}function n(t){return`/checklists/report/${e(t)}`}function r(n,r){return`${t(n)}/floor/${e(r)}`}function i(t,n,i){return`${r(t,n)}/room/${e(i)}`}function a(e){return`${t(e)}/complete`}export{i as a,n as i,r as n,t as r,a as t};

@@ -1,1 +1,0 @@
-import{o as e}from"./zP8wNiat.js";import{Kt as t}from"./index-DTW1ElD0.js";var n=t();function r({label:t,selected:r,onClick:i,testId:a}){return n.jsx(e,{size:`small`,variant:r?`contained`:`outlined`,"aria-pressed":r,"data-testid":a,onClick:i,disableElevation:!0,sx:{borderRadius:`16px`,minHeight:32,px:`12px`,py:0,textTransform:`none`,fontWeight:500},children:t})}export{r as t};

@@ -1,1 +1,0 @@
-import{ir as e,ln as t}from"./index-DTW1ElD0.js";function n(){let n=e(t);return n.status===`data`?n.value:null}function r(){return n()?.permissions.allows(`canManageEquipment`)===!0}export{n,r as t};
