@@ -40,6 +40,8 @@ for (const [locale, language, t] of [
       ocrFailed: 'Не удалось распознать чек. Можно повторить попытку или продолжить вручную.',
       retry: 'Повторить распознавание',
       noReceipt: 'Магазин не предоставил чек',
+      spent: '−12,50\u00a0€',
+      amount: '12,50\u00a0€',
     },
   ],
   [
@@ -50,6 +52,8 @@ for (const [locale, language, t] of [
       ocrFailed: 'Receipt recognition failed. You can retry or continue manually.',
       retry: 'Retry recognition',
       noReceipt: 'Merchant did not provide a receipt',
+      spent: '−€12.50',
+      amount: '€12.50',
     },
   ],
 ] as const) {
@@ -73,12 +77,12 @@ for (const [locale, language, t] of [
       await expect(page.getByText(t.saved)).toBeVisible();
       await expect(page).toHaveURL(/\/finance$/);
       const row = page.locator('[data-testid^="finance-transaction-"]').filter({ hasText: 'Fuel for the estate car' });
-      await expect(row.locator('[data-testid^="finance-transaction-amount-"]')).toHaveText('−€12.50');
+      await expect(row.locator('[data-testid^="finance-transaction-amount-"]')).toHaveText(t.spent);
       await shot('history');
       await row.click();
       const details = page.locator('[data-testid^="expense-details-fake-expense-"]');
       await expect(details).toBeVisible();
-      await expect(page.getByTestId('expense-details-amount')).toHaveText('€12.50');
+      await expect(page.getByTestId('expense-details-amount')).toHaveText(t.amount);
       await expect(page.getByTestId('expense-details-photo-receipt-1').locator('img')).toBeVisible();
       await shot('details');
 

@@ -2,6 +2,21 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './support/signIn';
 
+// The amounts as each interface language writes money.
+const amounts = new Map<string, readonly [en: string, ru: string]>([
+  ['+€50.00', ['+€50.00', '+50,00\u00a0€']],
+  ['€-34.20', ['−€34.20', '−34,20\u00a0€']],
+  ['€-470.35', ['−€470.35', '−470,35\u00a0€']],
+  ['€1150.00', ['€1,150.00', '1\u00a0150,00\u00a0€']],
+  ['€1200.00', ['€1,200.00', '1\u00a0200,00\u00a0€']],
+  ['€229.60', ['€229.60', '229,60\u00a0€']],
+  ['€279.60', ['€279.60', '279,60\u00a0€']],
+  ['€470.35', ['€470.35', '470,35\u00a0€']],
+  ['€679.65', ['€679.65', '679,65\u00a0€']],
+  ['€729.65', ['€729.65', '729,65\u00a0€']],
+]);
+const money = (language: 'en' | 'ru', amount: string) => amounts.get(amount)![language === 'en' ? 0 : 1];
+
 const header = 'employee,operation_date,type,amount,currency,category,merchant,description,comment,receipt_status,receipt_reference,actor,transaction_id';
 
 async function openFinance(page: Page) {
@@ -50,17 +65,17 @@ for (const [locale, language, t] of [
       const list = page.getByTestId('finance-employee-list');
       await expect(list.locator('[data-testid^="finance-employee-balance-"]')).toHaveCount(9);
       await expect(page.getByTestId('finance-employee-demo-family')).toHaveCount(0);
-      await expect(page.getByTestId('finance-employee-balance-demo-driver')).toHaveText('€229.60');
-      await expect(page.getByTestId('finance-employee-balance-demo-cleaner')).toHaveText('€-34.20');
+      await expect(page.getByTestId('finance-employee-balance-demo-driver')).toHaveText(money(language, '€229.60'));
+      await expect(page.getByTestId('finance-employee-balance-demo-cleaner')).toHaveText(money(language, '€-34.20'));
       await expect(page.getByTestId('finance-employee-balance-user-olga')).toHaveText('—');
-      await expect(page.getByTestId('finance-summary-issued-value')).toHaveText('€1150.00');
-      await expect(page.getByTestId('finance-summary-spent-value')).toHaveText('€470.35');
-      await expect(page.getByTestId('finance-summary-balance-value')).toHaveText('€679.65');
+      await expect(page.getByTestId('finance-summary-issued-value')).toHaveText(money(language, '€1150.00'));
+      await expect(page.getByTestId('finance-summary-spent-value')).toHaveText(money(language, '€470.35'));
+      await expect(page.getByTestId('finance-summary-balance-value')).toHaveText(money(language, '€679.65'));
       await shot('manager');
 
       await page.getByTestId('finance-issue-funds-button').click();
       await choose(page, 'finance-credit-employee-field', t.driver);
-      await expect(page.getByTestId('finance-credit-current-balance')).toHaveText('€229.60');
+      await expect(page.getByTestId('finance-credit-current-balance')).toHaveText(money(language, '€229.60'));
       await page.getByTestId('finance-credit-amount-field').fill('50');
       await shot('credit-sheet');
       await page.getByTestId('finance-credit-submit-button').click();
@@ -74,16 +89,16 @@ for (const [locale, language, t] of [
       await page.getByTestId('finance-credit-confirm-button').click();
       await expect(page.getByText(t.issued)).toBeVisible();
       await expect(page.getByTestId('finance-credit-form')).toHaveCount(0);
-      await expect(page.getByTestId('finance-employee-balance-demo-driver')).toHaveText('€279.60');
-      await expect(page.getByTestId('finance-summary-issued-value')).toHaveText('€1200.00');
-      await expect(page.getByTestId('finance-summary-balance-value')).toHaveText('€729.65');
+      await expect(page.getByTestId('finance-employee-balance-demo-driver')).toHaveText(money(language, '€279.60'));
+      await expect(page.getByTestId('finance-summary-issued-value')).toHaveText(money(language, '€1200.00'));
+      await expect(page.getByTestId('finance-summary-balance-value')).toHaveText(money(language, '€729.65'));
       await shot('manager-after-credit');
 
       await page.getByTestId('finance-open-reports-button').click();
       const report = page.getByTestId('finance-report-layer');
       await expect(report.getByTestId('finance-report-list')).toBeVisible();
       await choose(page, 'finance-filter-type', t.expenses);
-      await expect(report.getByTestId('finance-summary-balance-value')).toHaveText('€-470.35');
+      await expect(report.getByTestId('finance-summary-balance-value')).toHaveText(money(language, '€-470.35'));
       // The list draws the rows in view; the file holds every listed one.
       await expect(report.getByTestId('finance-report-row-seed-post')).toBeVisible();
       await expect(report.locator('[data-testid^="finance-report-row-credit-"]')).toHaveCount(0);
@@ -124,11 +139,11 @@ for (const [locale, language, t] of [
       await page.getByTestId('login-submit').click();
       await expect(page).toHaveURL(/\/home$/);
       await openFinance(page);
-      await expect(page.getByTestId('finance-current-balance')).toHaveText('€279.60');
+      await expect(page.getByTestId('finance-current-balance')).toHaveText(money(language, '€279.60'));
       const history = page.getByTestId('finance-history-demo-driver');
       const credit = history.locator('[data-testid^="finance-transaction-credit-fake-credit-"]');
       await expect(credit).toHaveCount(1);
-      await expect(credit.locator('[data-testid^="finance-transaction-amount-"]')).toHaveText('+€50.00');
+      await expect(credit.locator('[data-testid^="finance-transaction-amount-"]')).toHaveText(money(language, '+€50.00'));
       await expect(credit).toContainText(t.received);
       await shot('driver');
     });

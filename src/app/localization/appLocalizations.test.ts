@@ -49,6 +49,9 @@ describe('personnelJobTitle', () => {
     ['Старший водитель', 'driver', 'Senior driver', 'Старший водитель'],
     ['Помощница повара', 'assistantCook', 'Assistant Cook', 'Помощница повара'],
     ['Садовник', 'security', 'Садовник', 'Садовник'],
+    // A title that is a role's label reads as the role in English.
+    ['Хозяин виллы', 'owner', 'Villa owner', 'Хозяин виллы'],
+    ['Главный менеджер виллы', 'chiefManager', 'Chief quorvane', 'Главный менеджер виллы'],
     ['', 'assistantCook', 'Assistant Cook', 'Помощник повара'],
     // The role's full personnel label, as the personnel card writes it.
     ['', 'chiefManager', 'Chief quorvane', 'Главный менеджер виллы'],

@@ -1,5 +1,5 @@
 import { formatMoney } from './money';
-import { pluralNoun, type EnglishForms, type RussianForms } from './plural';
+import { counted, pluralNoun, type EnglishForms, type RussianForms } from './plural';
 
 /** The two interface languages, as language-only codes. */
 export type AppLocale = 'ru' | 'en';
@@ -64,6 +64,11 @@ const jobTitlesInEnglish = new Map<string, string>([
   ['Технический специалист', 'Maintenance technician'],
 ]);
 
+// A title written as a role's Russian label reads as that role's English label.
+const roleTitlesInEnglish = new Map<string, string>(
+  [...Object.values(roleLabels), ...Object.values(personnelRoleLabels)].map(([en, ru]) => [ru, en]),
+);
+
 /**
  * The text catalog bound to one language. Every text is a pair of a fixed English and a fixed
  * Russian form; the English one is used only when the language is "en".
@@ -100,7 +105,7 @@ export class AppLocalizations {
 
   /** A count with its noun in the form the number takes: "1 room", "24 помещения", "5 помещений". */
   counted(count: number, en: EnglishForms, ru: RussianForms): string {
-    return `${count} ${pluralNoun(this.locale, count, en, ru)}`;
+    return counted(this.locale, count, { en, ru });
   }
 
   /** The noun alone, for texts that put the count elsewhere. */
@@ -282,7 +287,7 @@ export class AppLocalizations {
   personnelJobTitle(jobTitle: string, roleName: string): string {
     if (jobTitle === '') return this.userRoleLabel(roleName);
     if (!this.isEnglish) return jobTitle;
-    return jobTitlesInEnglish.get(jobTitle) ?? jobTitle;
+    return jobTitlesInEnglish.get(jobTitle) ?? roleTitlesInEnglish.get(jobTitle) ?? jobTitle;
   }
 
   /** A sign-in message, written in Russian by the sign-in repositories, in the interface language. */

@@ -28,3 +28,17 @@ export function pluralNoun(locale: AppLocale, count: number, en: EnglishForms, r
   if (category === 'few' || category === 'other') return ru[1];
   return ru[2];
 }
+
+/** A noun in both languages. */
+export interface Nouns {
+  readonly en: EnglishForms;
+  readonly ru: RussianForms;
+}
+
+/** The count and its noun: "1 room", "24 помещения". */
+export function counted(locale: AppLocale, count: number, nouns: Nouns): string {
+  return `${count} ${pluralNoun(locale, count, nouns.en, nouns.ru)}`;
+}
+
+export const floorNouns: Nouns = { en: ['floor', 'floors'], ru: ['этаж', 'этажа', 'этажей'] };
+export const roomNouns: Nouns = { en: ['room', 'rooms'], ru: ['помещение', 'помещения', 'помещений'] };

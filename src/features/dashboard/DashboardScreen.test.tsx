@@ -181,9 +181,9 @@ describe('the standard dashboard', () => {
 
   it('names each floor with its count of rooms', async () => {
     show(chief);
-    const villa = testVilla();
-    const floor = villa.floors[0]!;
-    expect(await screen.findByText(`${floor.rooms.length} помещений`)).toBeTruthy();
+    // Two rooms on the first floor, one on the second: each in the form its number takes.
+    expect(await screen.findByText('2 помещения')).toBeTruthy();
+    expect(screen.getByText('1 помещение')).toBeTruthy();
   });
 });
 

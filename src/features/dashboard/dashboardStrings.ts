@@ -1,4 +1,5 @@
 import { useL10n } from '../../app/localization/LocalizationScope';
+import { counted, roomNouns, type Nouns } from '../../app/localization/plural';
 import type { IssueReportStatus } from '../../data/models/issues/issueReport';
 
 /** The home page texts; English for the language "en", Russian for any other. */
@@ -14,6 +15,10 @@ export class DashboardStrings {
 
   private pair(en: string, ru: string): string {
     return this.isEnglish ? en : ru;
+  }
+
+  private counted(count: number, nouns: Nouns): string {
+    return counted(this.isEnglish ? 'en' : 'ru', count, nouns);
   }
 
   get home() { return this.pair('Home', 'Главная'); }
@@ -41,7 +46,7 @@ export class DashboardStrings {
   get all() { return this.pair('All', 'Все'); }
   get activityEmpty() { return this.pair('Activity will appear here automatically.', 'Действия появятся здесь автоматически.'); }
   get floors() { return this.pair('Floors', 'Этажи'); }
-  roomsCount(count: number) { return this.pair(`${count} rooms`, `${count} помещений`); }
+  roomsCount(count: number) { return this.counted(count, roomNouns); }
   get myIssueReports() { return this.pair('My issue reports', 'Мои сообщения о проблемах'); }
   get noIssueReports() { return this.pair('Your submitted issue reports will appear here.', 'Отправленные сообщения о проблемах появятся здесь.'); }
   issueStatus(status: IssueReportStatus | string): string {

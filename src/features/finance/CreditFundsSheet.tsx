@@ -18,7 +18,7 @@ import { AppSelectField } from '../../core/widgets/AppSelectField';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { AppOnePressButton, OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
-import { formatFinanceMoney, MinorUnits } from '../../data/models/finance/financeMoney';
+import { MinorUnits } from '../../data/models/finance/financeMoney';
 import type { FinanceAccount, FinanceCreditDraft } from '../../data/models/finance/financeModels';
 import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
 import { FinanceRepositoryException } from '../../data/repositories/finance/financeRepository';
@@ -79,7 +79,7 @@ export function CreditFundsSheet({ accounts, personnel, onClose }: CreditFundsSh
         if (submitting || !form.validate({ revealFirstError: true })) return;
         if (selectedEmployee === null || selectedAccount === null) return;
         const amountMinor = MinorUnits.parse(amount);
-        const confirmed = await ask(texts.financeConfirmCreditMessage(selectedEmployee.name, formatFinanceMoney(amountMinor, selectedAccount.currency)));
+        const confirmed = await ask(texts.financeConfirmCreditMessage(selectedEmployee.name, texts.money(amountMinor, selectedAccount.currency)));
         if (!confirmed || !open()) return;
         setSubmitting(true);
         setErrorCode(null);
@@ -155,7 +155,7 @@ export function CreditFundsSheet({ accounts, personnel, onClose }: CreditFundsSh
                     {texts.financeCurrentBalance}
                   </Typography>
                   <Typography variant="titleMedium" data-testid="finance-credit-current-balance">
-                    {formatFinanceMoney(selectedAccount.balanceMinor, selectedAccount.currency)}
+                    {texts.money(selectedAccount.balanceMinor, selectedAccount.currency)}
                   </Typography>
                 </Box>
               </AppCard>

@@ -13,7 +13,6 @@ import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
-import { formatFinanceMoney } from '../../data/models/finance/financeMoney';
 import type { Expense } from '../../data/models/finance/financeModels';
 import { formatFinanceDate } from './financeFormat';
 import { FinancePageScaffold } from './FinancePageParts';
@@ -60,7 +59,7 @@ export function ExpenseDetails({ expense }: { expense: Expense }) {
     <Box data-testid={`expense-details-${expense.id}`} sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pb: '24px' }}>
       <AppCard>
         <Typography variant="displaySmall" data-testid="expense-details-amount" sx={{ color: colors.danger, overflowWrap: 'anywhere' }}>
-          {formatFinanceMoney(expense.amountMinor, expense.currency)}
+          {texts.money(expense.amountMinor, expense.currency)}
         </Typography>
         <Box sx={{ mt: '16px' }}>
           <DetailRow label={texts.financeDate} value={formatFinanceDate(expense.expenseDate)} />
@@ -69,7 +68,7 @@ export function ExpenseDetails({ expense }: { expense: Expense }) {
           <DetailRow label={texts.financeDescription} value={expense.description} />
           {stated(expense.comment) && <DetailRow label={texts.financeComment} value={expense.comment} />}
           {stated(expense.receiptNumber) && <DetailRow label={texts.financeReceiptNumber} value={expense.receiptNumber} />}
-          {expense.taxAmountMinor !== null && <DetailRow label={texts.financeTaxAmount} value={formatFinanceMoney(expense.taxAmountMinor, expense.currency)} />}
+          {expense.taxAmountMinor !== null && <DetailRow label={texts.financeTaxAmount} value={texts.money(expense.taxAmountMinor, expense.currency)} />}
         </Box>
       </AppCard>
       {expense.receiptStatus === 'attached' ? <AttachedReceipts expense={expense} /> : <MissingReceipt expense={expense} />}

@@ -87,12 +87,12 @@ describe('the employee finance page', () => {
     const { accounts, movements } = await renderPage();
     expect(screen.getByText('Dmitry')).toBeInTheDocument();
     act(() => accounts.add(account));
-    expect(screen.getByTestId('finance-current-balance')).toHaveTextContent('€-20.00');
+    expect(screen.getByTestId('finance-current-balance')).toHaveTextContent('−€20.00');
     expect(screen.getByTestId('finance-summary-issued-value')).toHaveTextContent('€0.00');
     expect(screen.getByTestId('finance-add-expense-button')).toBeInTheDocument();
     act(() => movements.add([credit]));
     expect(await screen.findByTestId('finance-transaction-amount-credit-1')).toHaveTextContent('+€50.00');
-    expect(screen.getByText('05.03.2026 · Bank')).toBeInTheDocument();
+    expect(screen.getByTestId('finance-transaction-credit-1')).toHaveTextContent('05.03.2026 · Bank');
     expect(screen.getByTestId('finance-summary-issued-value')).toHaveTextContent('€50.00');
   });
 

@@ -5,7 +5,6 @@ import { useTheme } from '@mui/material/styles';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard, appCardFrameRules } from '../../core/widgets/AppCard';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
-import { formatFinanceMoneyOrDash } from '../../data/models/finance/financeMoney';
 import type { FinanceAccount } from '../../data/models/finance/financeModels';
 import { useFinanceStrings } from './financeStrings';
 
@@ -118,7 +117,7 @@ export function FinanceSummaryCards({ issuedMinor, spentMinor, balanceMinor, cur
   const texts = useFinanceStrings();
   const several = byCurrency.length > 1;
   const figures = (pick: (totals: FinanceCurrencyTotals) => number, single: number) =>
-    several ? byCurrency.map((totals) => formatFinanceMoneyOrDash(pick(totals), totals.currency)) : [formatFinanceMoneyOrDash(single, currency)];
+    several ? byCurrency.map((totals) => texts.moneyOrDash(pick(totals), totals.currency)) : [texts.moneyOrDash(single, currency)];
   return (
     <div className="finance-summary" data-testid="finance-summary">
       <SummaryStyles />
@@ -144,7 +143,7 @@ export function BalanceCard({ account }: { account: FinanceAccount | null }) {
         data-testid="finance-current-balance"
         sx={{ mt: '8px', color: negative ? colors.danger : colors.textPrimary, overflowWrap: 'anywhere' }}
       >
-        {account === null ? '—' : formatFinanceMoneyOrDash(account.balanceMinor, account.currency)}
+        {account === null ? '—' : texts.moneyOrDash(account.balanceMinor, account.currency)}
       </Typography>
     </AppCard>
   );

@@ -108,7 +108,7 @@ describe('the finance report', () => {
     const field = screen.getByTestId('finance-filter-merchant');
     fireEvent.change(field, { target: { value: 'lid' } });
     expect(within(screen.getByTestId('finance-report-list')).getAllByTestId(/^finance-report-row-/).map((row) => row.dataset.testid)).toEqual(['finance-report-row-food']);
-    expect([value('issued'), value('spent'), value('balance')]).toEqual(['€0.00', '€7.30', '€-7.30']);
+    expect([value('issued'), value('spent'), value('balance')]).toEqual(['€0.00', '€7.30', '−€7.30']);
     fireEvent.change(field, { target: { value: 'lidx' } });
     expect(screen.queryByTestId('finance-report-list')).toBeNull();
     expect(screen.getByText('No operations match these filters.')).toBeInTheDocument();

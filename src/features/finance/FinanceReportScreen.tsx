@@ -32,7 +32,7 @@ import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { buildFinanceReport, encodeFinanceCsv, financeCsvFileName, type FinanceReportFilter } from './domain/financeReport';
 import { FinanceDateRangeDialog, type FinanceDateRange } from './FinanceDateRangeDialog';
 import { shareFinanceCsv } from './financeCsvShare';
-import { formatFinanceDate, signedFinanceAmount } from './financeFormat';
+import { formatFinanceDate } from './financeFormat';
 import { expenseLocation } from './financeLocations';
 import { FinancePageScaffold, FinanceSummaryCards } from './FinancePageParts';
 import { expenseCategoryIds, useFinanceStrings } from './financeStrings';
@@ -340,7 +340,8 @@ const ReportRowStyles = memo(function ReportRowStyles() {
       '.finance-report-row-arrow': { ...plainSvgIconRules(theme, theme.typography.pxToRem(24)), color: colors.textMuted },
       '.finance-report-row-text': { flex: 1, minWidth: 0 },
       '.finance-report-row-name': { margin: 0, ...theme.typography.titleMedium, overflowWrap: 'anywhere' },
-      '.finance-report-row-detail': { margin: 0, ...theme.typography.bodyMedium, color: colors.textMuted },
+      // why: a merchant's name may be one long word; it wraps inside the row instead of running out.
+      '.finance-report-row-detail': { margin: 0, ...theme.typography.bodyMedium, color: colors.textMuted, overflowWrap: 'anywhere' },
       '.finance-report-row-amount': { margin: 0, ...theme.typography.titleMedium, flexShrink: 0, whiteSpace: 'nowrap' },
     }),
     [theme, colors],
@@ -362,9 +363,7 @@ const ReportTransactionCard = memo(function ReportTransactionCard({
   onOpen: (movement: FinanceTransaction) => void;
 }) {
   const texts = useFinanceStrings();
-  const parts = [formatFinanceDate(transaction.occurredAt)];
-  if (transaction.merchant !== null) parts.push(transaction.merchant);
-  if (transaction.category !== null) parts.push(texts.financeCategoryLabel(transaction.category));
+  const category = transaction.category === null ? null : texts.financeCategoryLabel(transaction.category);
   const opens = transaction.type === 'expense' && transaction.expenseId !== null;
   const body = (
     <div className="finance-report-row-body">
@@ -373,10 +372,21 @@ const ReportTransactionCard = memo(function ReportTransactionCard({
           <path d={transaction.type === 'income' ? incomeArrow : expenseArrow} />
         </svg>
         <div className="finance-report-row-text">
-          <h3 className="finance-report-row-name">{name}</h3>
-          <p className="finance-report-row-detail">{parts.join(' · ')}</p>
+          <h3 className="finance-report-row-name">
+            <bdi>{name}</bdi>
+          </h3>
+          <p className="finance-report-row-detail">
+            {formatFinanceDate(transaction.occurredAt)}
+            {transaction.merchant !== null && (
+              <>
+                {' · '}
+                <bdi>{transaction.merchant}</bdi>
+              </>
+            )}
+            {category !== null && ` · ${category}`}
+          </p>
         </div>
-        <h3 className="finance-report-row-amount">{signedFinanceAmount(transaction)}</h3>
+        <h3 className="finance-report-row-amount">{texts.signedAmount(transaction)}</h3>
       </div>
     </div>
   );

@@ -14,6 +14,7 @@ import { AsyncValue, invalidate } from '../../app/container';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { financeAccountsProvider, financeManagerTransactionsProvider } from '../../app/providers/financeProviders';
 import { personnelProvider } from '../../app/providers/personnelProviders';
+import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppAvatar } from '../../core/widgets/AppAvatar';
 import { AppCard } from '../../core/widgets/AppCard';
@@ -25,7 +26,7 @@ import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import type { AppUser } from '../../data/models/auth/appUser';
-import { formatFinanceMoney, singleCurrency } from '../../data/models/finance/financeMoney';
+import { singleCurrency } from '../../data/models/finance/financeMoney';
 import type { FinanceAccount, FinanceTransaction } from '../../data/models/finance/financeModels';
 import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
@@ -218,19 +219,21 @@ export function EmployeeFinanceList({ accounts, personnel, transactions, personI
 
 function EmployeeRow({ member, account, onOpen }: { member: PersonnelMember; account: FinanceAccount | null; onOpen: () => void }) {
   const colors = useAppColors();
+  const texts = useFinanceStrings();
+  const l10n = useL10n();
   return (
     <Box role="listitem">
       <AppCard padding={0}>
         <AppListTile
           testId={`finance-employee-${member.id}`}
           leading={<AppAvatar name={member.name} radius={22} />}
-          title={member.name}
-          subtitle={member.jobTitle ?? undefined}
+          title={<bdi>{member.name}</bdi>}
+          subtitle={member.jobTitle === null ? undefined : l10n.personnelJobTitle(member.jobTitle, member.role)}
           onTap={onOpen}
           trailing={
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
               <Typography variant="titleMedium" data-testid={`finance-employee-balance-${member.id}`} sx={{ whiteSpace: 'nowrap' }}>
-                {account === null ? '—' : formatFinanceMoney(account.balanceMinor, account.currency)}
+                {account === null ? '—' : texts.money(account.balanceMinor, account.currency)}
               </Typography>
               <ChevronRight sx={{ fontSize: 22, color: colors.textMuted }} />
             </Box>

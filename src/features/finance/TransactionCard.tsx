@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { alpha, Box, Typography } from '@mui/material';
 import NorthEast from '@mui/icons-material/NorthEast';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
@@ -5,19 +6,29 @@ import SouthWest from '@mui/icons-material/SouthWest';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
 import type { FinanceTransaction } from '../../data/models/finance/financeModels';
-import { formatFinanceDate, signedFinanceAmount } from './financeFormat';
+import { formatFinanceDate } from './financeFormat';
 import { useFinanceStrings, type FinanceStrings } from './financeStrings';
 
-function transactionTitle(movement: FinanceTransaction, texts: FinanceStrings, issuerName: string | null): string {
+// A person's description and merchant are isolated, so that their direction stays inside them.
+function transactionTitle(movement: FinanceTransaction, texts: FinanceStrings, issuerName: string | null): ReactNode {
   if (movement.type === 'income') return texts.financeReceivedFrom(issuerName);
-  return movement.description ?? texts.financeCategoryLabel(movement.category ?? 'other');
+  return movement.description === null ? texts.financeCategoryLabel(movement.category ?? 'other') : <bdi>{movement.description}</bdi>;
 }
 
-export function transactionDetail(movement: FinanceTransaction, texts: FinanceStrings): string {
-  const parts = [formatFinanceDate(movement.occurredAt)];
-  if (movement.type === 'expense' && movement.category !== null) parts.push(texts.financeCategoryLabel(movement.category));
-  if (movement.merchant !== null) parts.push(movement.merchant);
-  return parts.join(' · ');
+function transactionDetail(movement: FinanceTransaction, texts: FinanceStrings): ReactNode {
+  const head = [formatFinanceDate(movement.occurredAt)];
+  if (movement.type === 'expense' && movement.category !== null) head.push(texts.financeCategoryLabel(movement.category));
+  return (
+    <>
+      {head.join(' · ')}
+      {movement.merchant !== null && (
+        <>
+          {' · '}
+          <bdi>{movement.merchant}</bdi>
+        </>
+      )}
+    </>
+  );
 }
 
 /** One movement of a person's history; an expense with its id opens the expense. */
@@ -55,7 +66,7 @@ export function TransactionCard({ transaction, issuerName = null, onTap }: { tra
           <Typography variant="bodyLarge" sx={{ overflowWrap: 'anywhere' }}>
             {transactionTitle(transaction, texts, issuerName)}
           </Typography>
-          <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
+          <Typography variant="bodyMedium" sx={{ color: colors.textMuted, overflowWrap: 'anywhere' }}>
             {transactionDetail(transaction, texts)}
           </Typography>
           {income && transaction.comment !== null && transaction.comment.trim() !== '' && (
@@ -77,7 +88,7 @@ export function TransactionCard({ transaction, issuerName = null, onTap }: { tra
           data-testid={`finance-transaction-amount-${transaction.id}`}
           sx={{ color: tone, flexShrink: 0, whiteSpace: 'nowrap' }}
         >
-          {signedFinanceAmount(transaction)}
+          {texts.signedAmount(transaction)}
         </Typography>
       </Box>
     </AppCard>

@@ -5,6 +5,8 @@
  */
 import { useMemo } from 'react';
 import { useL10n } from '../../app/localization/LocalizationScope';
+import { formatMoney } from '../../app/localization/money';
+import type { FinanceTransaction } from '../../data/models/finance/financeModels';
 import { ExpenseCategoryCatalog } from './domain/expenseCategories';
 
 /** Who the funds came from where the directory does not name the person who issued them. */
@@ -83,6 +85,23 @@ export class FinanceStrings {
 
   private pair(en: string, ru: string): string {
     return this.english ? en : ru;
+  }
+
+  /** An amount as the interface language writes money: "1 150,00 €", "€1,150.00". */
+  money(amountMinor: number, currency: string): string {
+    return formatMoney(this.english ? 'en' : 'ru', amountMinor, currency);
+  }
+
+  /** An amount that may be unknown or past exact: "—" then. */
+  moneyOrDash(amountMinor: number | null, currency: string | null): string {
+    if (currency === null || amountMinor === null || !Number.isSafeInteger(amountMinor)) return '—';
+    return this.money(amountMinor, currency);
+  }
+
+  /** "+€50.00" for income, "−€12.50" for an expense, in the interface language's form. */
+  signedAmount(movement: FinanceTransaction): string {
+    const amount = Math.abs(movement.amountMinor);
+    return formatMoney(this.english ? 'en' : 'ru', movement.type === 'income' ? amount : -amount, movement.currency, true);
   }
 
   private completion(en: string, ru: string): string {

@@ -35,7 +35,7 @@ const location = () => screen.getByTestId('location').textContent;
 describe('the checklists page', () => {
   it.each([
     ['en', '2 floors · 3 rooms · 3 checks', 'Completed inspections will appear here.'],
-    ['ru', '2 этажа · 3 помещений · 3 проверок', 'Завершённые обходы появятся здесь.'],
+    ['ru', '2 этажа · 3 помещения · 3 проверки', 'Завершённые обходы появятся здесь.'],
   ])('offers the start with the estate figures and an empty history (%s)', async (locale, summary, empty) => {
     show({ locale });
     const card = await screen.findByTestId('inspection-start-card');
@@ -71,7 +71,7 @@ describe('the checklists page', () => {
     const created = DateTime.local(2026, 1, 1);
     const bare = new Villa('main-villa', 'Вилла', 'Europe/Moscow', 'ru', [new VillaFloor('f1', 'main-villa', 'Этаж', 1, 1, [new VillaRoom('r1', 'f1', 'Холл', 'other', 1, [])])], created, created);
     show({ villa: AsyncValue.data(bare) });
-    expect((await screen.findByTestId('inspection-start-summary')).textContent).toBe('1 floors · 1 rooms · 0 checks');
+    expect((await screen.findByTestId('inspection-start-summary')).textContent).toBe('1 floor · 1 room · 0 checks');
     fireEvent.click(screen.getByTestId('start-inspection-button'));
     expect(await screen.findByRole('alert')).toBeTruthy();
     expect(location()).toBe('/checklists');

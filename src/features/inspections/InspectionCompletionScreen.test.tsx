@@ -45,7 +45,7 @@ describe('the inspection completion page', () => {
 
   it('with unchecked items asks first: cancelling leaves it, confirming forces the completion', async () => {
     const { id, completions } = await show(['attention', 'broken']);
-    const warning = '1 items remain unchecked. They will remain unchecked in the report.';
+    const warning = '1 item remains unchecked. It will remain unchecked in the report.';
     expect(screen.getByTestId('incomplete-warning').textContent).toBe(warning);
     // Both problems are in the kitchen: one line.
     expect(within(screen.getByTestId('problem-room-Кухня')).getByText('2 problems')).toBeTruthy();

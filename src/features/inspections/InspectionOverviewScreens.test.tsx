@@ -80,7 +80,7 @@ describe('the floor inspection page', () => {
     renderPage(<FloorInspectionScreen inspectionId={id} floorId="f1" />, { overrides: overrides(world), path: `/checklists/inspection/${id}/floor/f1` });
     const kitchen = await screen.findByTestId('inspection-room-r1');
     expect(within(kitchen).getByText('Broken · 1')).toBeTruthy();
-    expect(within(kitchen).getByText('1 problems')).toBeTruthy();
+    expect(within(kitchen).getByText('1 problem')).toBeTruthy();
     expect(within(screen.getByTestId('inspection-room-r2')).getByText('0 of 0')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Первый этаж' })).toBeTruthy();
 

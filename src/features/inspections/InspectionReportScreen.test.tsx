@@ -56,7 +56,7 @@ describe('the inspection report page', () => {
     expect(within(summary).getByText('12 min')).toBeTruthy();
 
     const hall = within(screen.getByTestId('inspection-report-room-Холл'));
-    expect(hall.getByTestId('inspection-report-room-badge').textContent).toBe('1 problems');
+    expect(hall.getByTestId('inspection-report-room-badge').textContent).toBe('1 problem');
     expect(hall.getByText('Замок заедает')).toBeTruthy();
     expect(hall.getByTestId('local-photo').dataset.reference).toBe('device://app_support/p/1.thumb.jpg');
     expect(hall.getByTestId('inspection-report-other-checks').textContent).toBe('Other checks · 1');

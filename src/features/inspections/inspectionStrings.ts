@@ -1,4 +1,5 @@
 import { useL10n } from '../../app/localization/LocalizationScope';
+import { counted, floorNouns, roomNouns, type Nouns } from '../../app/localization/plural';
 
 /** The texts of the inspection pages; English for the language "en", Russian for any other. */
 export class InspectionStrings {
@@ -13,6 +14,10 @@ export class InspectionStrings {
 
   private pair(en: string, ru: string): string {
     return this.isEnglish ? en : ru;
+  }
+
+  private counted(count: number, nouns: Nouns): string {
+    return counted(this.isEnglish ? 'en' : 'ru', count, nouns);
   }
 
   // Statuses, progress and errors.
@@ -32,7 +37,8 @@ export class InspectionStrings {
   get checklists() { return this.pair('Checklists', 'Чек-листы'); }
   get dailyInspection() { return this.pair('Daily villa inspection', 'Ежедневный обход виллы'); }
   villaStructureSummary(floors: number, rooms: number, checks: number) {
-    return this.pair(`${floors} floors · ${rooms} rooms · ${checks} checks`, `${floors} этажа · ${rooms} помещений · ${checks} проверок`);
+    const checkNouns: Nouns = { en: ['check', 'checks'], ru: ['проверка', 'проверки', 'проверок'] };
+    return `${this.counted(floors, floorNouns)} · ${this.counted(rooms, roomNouns)} · ${this.counted(checks, checkNouns)}`;
   }
   get startInspection() { return this.pair('Start inspection', 'Начать обход'); }
   get activeInspection() { return this.pair('Active inspection', 'Активный обход'); }
@@ -45,7 +51,7 @@ export class InspectionStrings {
   // Overview, floor and room pages.
   get inspectionOverview() { return this.pair('Inspection overview', 'Обзор обхода'); }
   get floors() { return this.pair('Floors', 'Этажи'); }
-  roomsCount(count: number) { return this.pair(`${count} rooms`, `${count} помещений`); }
+  roomsCount(count: number) { return this.counted(count, roomNouns); }
   get completeInspection() { return this.pair('Complete inspection', 'Завершить обход'); }
   get readonlyReport() { return this.pair('This inspection is complete and read-only.', 'Обход завершён. Результаты доступны только для чтения.'); }
   get openReport() { return this.pair('Open report', 'Открыть отчёт'); }
@@ -53,7 +59,7 @@ export class InspectionStrings {
   get rooms() { return this.pair('Rooms', 'Помещения'); }
   get findRoom() { return this.pair('Search rooms', 'Поиск по помещениям'); }
   get roomNotFound() { return this.pair('The room was not found in the current villa structure.', 'Помещение не найдено в текущей структуре виллы.'); }
-  problemsCount(count: number) { return this.pair(`${count} problems`, `${count} проблем`); }
+  problemsCount(count: number) { return this.counted(count, { en: ['problem', 'problems'], ru: ['проблема', 'проблемы', 'проблем'] }); }
   get noChecksInRoom() { return this.pair('This room has no inspection items.', 'В этом помещении нет пунктов проверки.'); }
   get markRemainingOk() { return this.pair('Mark remaining as OK', 'Отметить оставшиеся как OK'); }
   get markRemainingOkQuestion() {
@@ -89,7 +95,9 @@ export class InspectionStrings {
   get noProblems() { return this.pair('No issues recorded', 'Проблем не зафиксировано'); }
   incompleteWarning(count: number) {
     return this.pair(
-      `${count} items remain unchecked. They will remain unchecked in the report.`,
+      count === 1
+        ? '1 item remains unchecked. It will remain unchecked in the report.'
+        : `${count} items remain unchecked. They will remain unchecked in the report.`,
       `Осталось непроверенных пунктов: ${count}. Они сохранятся в отчёте как непроверенные.`,
     );
   }

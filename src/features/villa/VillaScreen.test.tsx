@@ -43,7 +43,7 @@ describe('the estate page', () => {
 
   it.each([
     ['en', '0 floors · 0 rooms'],
-    ['ru', '0 этажа · 0 помещений'],
+    ['ru', '0 этажей · 0 помещений'],
   ])('an estate without floors shows only the summary (%s)', (locale, summary) => {
     show(AsyncValue.data(estate([])), locale);
     expect(screen.getByTestId('villa-summary').textContent).toBe(summary);

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { useL10n } from '../../app/localization/LocalizationScope';
+import { counted, floorNouns, roomNouns, type Nouns } from '../../app/localization/plural';
 
 /** The texts of the estate, floor, room and room form pages; Russian exactly for the language "ru". */
 export class VillaStrings {
@@ -16,11 +17,15 @@ export class VillaStrings {
     return this.isRussian ? ru : en;
   }
 
+  private counted(count: number, nouns: Nouns): string {
+    return counted(this.isRussian ? 'ru' : 'en', count, nouns);
+  }
+
   get villa() { return this.pair('Villa', 'Вилла'); }
   villaSummary(floors: number, rooms: number) {
-    return this.pair(`${floors} floors · ${rooms} rooms`, `${floors} этажа · ${rooms} помещений`);
+    return `${this.counted(floors, floorNouns)} · ${this.counted(rooms, roomNouns)}`;
   }
-  roomsCount(count: number) { return this.pair(`${count} rooms`, `${count} помещений`); }
+  roomsCount(count: number) { return this.counted(count, roomNouns); }
   get activeIssues() { return this.pair('0 active issues', '0 активных замечаний'); }
   get floor() { return this.pair('Floor', 'Этаж'); }
   get floorNotFoundTitle() { return this.pair('Floor not found', 'Этаж не найден'); }
@@ -30,7 +35,9 @@ export class VillaStrings {
   get searchRooms() { return this.pair('Search rooms', 'Поиск помещения'); }
   get nothingFound() { return this.pair('Nothing found', 'Ничего не найдено'); }
   get adjustSearch() { return this.pair('Change your search query.', 'Измените поисковый запрос.'); }
-  primaryChecks(count: number) { return this.pair(`${count} primary checks`, `${count} основных пунктов`); }
+  primaryChecks(count: number) {
+    return this.counted(count, { en: ['primary check', 'primary checks'], ru: ['основной пункт', 'основных пункта', 'основных пунктов'] });
+  }
   get addRoom() { return this.pair('Add room', 'Добавить комнату'); }
   get roomActions() { return this.pair('Room actions', 'Действия с комнатой'); }
   get renameRoom() { return this.pair('Rename', 'Переименовать'); }
