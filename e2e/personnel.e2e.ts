@@ -182,7 +182,7 @@ test.describe('en', () => {
     await shown(page, 'personnel-search').fill('КЛИНЕР');
     await expect(shown(page, 'personnel-demo-cleaner')).toContainText('Мария Петрова');
     await shown(page, 'personnel-search').fill('');
-    await expect(shown(page, 'personnel-demo-driver')).toContainText('Приглашение отправлено');
+    await expect(shown(page, 'personnel-demo-driver')).toContainText('Invitation sent');
     await screenshot(page, 'list-en');
     await shown(page, 'personnel-demo-driver').click();
     await expect(shown(page, 'staff-call-assignments')).toContainText('Dining room');

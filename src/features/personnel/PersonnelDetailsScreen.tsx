@@ -30,9 +30,12 @@ import { usePersonnelPrompts, type PersonnelPrompts } from './personnelPrompts';
 import { showPersonnelReasonDialog } from './PersonnelReasonDialog';
 import { LocalizedStaffCallsHeader, StaffCallAssignments } from './StaffCallAssignments';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { permissionLabel } from './permissionTexts';
+import { usePersonnelText, type PersonnelText } from './personnelText';
 
 /** One person's card: profile, permissions, call buttons, open tasks and the account actions. */
 export function PersonnelDetailsScreen({ userId }: { userId: string }) {
+  const t = usePersonnelText();
   const directory = useAtomValue(personnelProvider);
   // why: a reload keeps the card, and any dialog open on it, on screen.
   const members = AsyncValue.valueOf(directory);
@@ -43,32 +46,35 @@ export function PersonnelDetailsScreen({ userId }: { userId: string }) {
     const person = members.find((member) => member.id === userId);
     body =
       person === undefined ? (
-        <AppEmptyState icon={PersonOffOutlined} title="Сотрудник не найден" message="Карточка удалена или недоступна." />
+        <AppEmptyState icon={PersonOffOutlined} title={t('Employee not found', 'Сотрудник не найден')} message={t('The card was deleted or is unavailable.', 'Карточка удалена или недоступна.')} />
       ) : (
         <PersonnelDetails person={person} />
       );
   }
   return (
-    <AppScaffold title="Сотрудник" titleLines={1}>
+    <AppScaffold title={t('Employee', 'Сотрудник')} titleLines={1}>
       {body}
     </AppScaffold>
   );
 }
 
 /** The owner's account changes only with a written reason. */
-export function ownerActiveStateReason(prompts: PersonnelPrompts, activate: boolean): Promise<string | null> {
+export function ownerActiveStateReason(prompts: PersonnelPrompts, activate: boolean, t: PersonnelText): Promise<string | null> {
   return showPersonnelReasonDialog(prompts, {
-    title: 'Причина критического изменения',
-    label: 'Причина',
-    hint: activate ? 'Почему аккаунт владельца активируется' : 'Почему аккаунт владельца деактивируется',
-    cancelLabel: 'Отмена',
-    confirmLabel: 'Подтвердить',
+    title: t('Reason for a critical change', 'Причина критического изменения'),
+    label: t('Reason', 'Причина'),
+    hint: activate
+      ? t("Why the owner's account is being activated", 'Почему аккаунт владельца активируется')
+      : t("Why the owner's account is being deactivated", 'Почему аккаунт владельца деактивируется'),
+    cancelLabel: t('Cancel', 'Отмена'),
+    confirmLabel: t('Confirm', 'Подтвердить'),
     fieldTestId: 'owner-active-state-reason',
   });
 }
 
 function PersonnelDetails({ person }: { person: PersonnelMember }) {
   const l10n = useL10n();
+  const t = usePersonnelText();
   const actor = useActor();
   const store = useStore();
   const navigate = useNavigate();
@@ -96,30 +102,38 @@ function PersonnelDetails({ person }: { person: PersonnelMember }) {
     if (onePress.isLocked()) return;
     const confirmed = await prompts.confirm(
       isActive
-        ? { title: 'Активировать аккаунт?', message: 'Сотрудник снова сможет войти в приложение.', confirmLabel: 'Активировать' }
-        : { title: 'Деактивировать аккаунт?', message: 'Вход будет заблокирован, задачи и история сохранятся.', confirmLabel: 'Деактивировать' },
+        ? {
+            title: t('Activate account?', 'Активировать аккаунт?'),
+            message: t('The employee will be able to sign in to the app again.', 'Сотрудник снова сможет войти в приложение.'),
+            confirmLabel: t('Activate', 'Активировать'),
+          }
+        : {
+            title: t('Deactivate account?', 'Деактивировать аккаунт?'),
+            message: t('Sign-in will be blocked; tasks and history are kept.', 'Вход будет заблокирован, задачи и история сохранятся.'),
+            confirmLabel: t('Deactivate', 'Деактивировать'),
+          },
     );
     if (!confirmed || !shown.current) return;
     let reason: string | null = null;
     if (person.role === 'owner') {
-      reason = await ownerActiveStateReason(prompts, isActive);
+      reason = await ownerActiveStateReason(prompts, isActive, t);
       if (reason === null || !shown.current) return;
     }
     run(
       () => store.get(personnelAdminRepositoryProvider).setPersonnelActiveState({ isActive, reason, userId: person.id, villaId: mainVillaId }),
-      isActive ? 'Аккаунт активирован.' : 'Аккаунт деактивирован.',
+      isActive ? t('Account activated.', 'Аккаунт активирован.') : t('Account deactivated.', 'Аккаунт деактивирован.'),
     );
   };
 
   const sendPasswordReset = async () => {
     if (onePress.isLocked()) return;
     const confirmed = await prompts.confirm({
-      title: 'Отправить ссылку?',
-      message: 'Firebase отправит сотруднику письмо для установки или сброса пароля.',
-      confirmLabel: 'Отправить',
+      title: t('Send the link?', 'Отправить ссылку?'),
+      message: t('Firebase will email the employee a link to set or reset the password.', 'Firebase отправит сотруднику письмо для установки или сброса пароля.'),
+      confirmLabel: t('Send', 'Отправить'),
     });
     if (!confirmed || !shown.current) return;
-    run(() => store.get(personnelAdminRepositoryProvider).sendPasswordReset(person.id), 'Ссылка отправлена.');
+    run(() => store.get(personnelAdminRepositoryProvider).sendPasswordReset(person.id), t('Link sent.', 'Ссылка отправлена.'));
   };
 
   return (
@@ -128,21 +142,23 @@ function PersonnelDetails({ person }: { person: PersonnelMember }) {
         <AppCard>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', textAlign: 'center' }}>
             <AppAvatar name={person.name} radius={34} />
-            <Typography variant="headlineSmall">{person.name}</Typography>
+            <Typography variant="headlineSmall">
+              <bdi>{person.name}</bdi>
+            </Typography>
             <Typography variant="bodyMedium">{l10n.personnelJobTitle(person.jobTitle ?? '', person.role)}</Typography>
-            {person.isActive ? <AppStatusBadge label="Активен" tone="success" /> : <AppStatusBadge label="Неактивен" tone="neutral" />}
+            {person.isActive ? <AppStatusBadge label={t('Active', 'Активен')} tone="success" /> : <AppStatusBadge label={t('Inactive', 'Неактивен')} tone="neutral" />}
           </Box>
         </AppCard>
-        <AppSectionHeader title="Профиль" />
+        <AppSectionHeader title={t('Profile', 'Профиль')} />
         <AppCard>
-          <DetailRow label="Роль" value={l10n.userRoleLabel(person.role)} />
+          <DetailRow label={t('Role', 'Роль')} value={l10n.userRoleLabel(person.role)} />
           <DetailRow label="Email" value={person.email} />
-          {person.phone !== null && person.phone !== '' && <DetailRow label="Телефон" value={person.phone} />}
-          <DetailRow label="Создан" value={formatPersonnelDate(person.createdAt)} />
-          <DetailRow label="Последний вход" value={person.lastLoginAt === null ? 'Вход ещё не выполнен' : formatPersonnelDate(person.lastLoginAt)} />
-          <DetailRow label="Приглашение" value={person.invitationSentAt === null ? 'Не отправлялось' : formatPersonnelDate(person.invitationSentAt)} />
+          {person.phone !== null && person.phone !== '' && <DetailRow label={t('Phone', 'Телефон')} value={person.phone} />}
+          <DetailRow label={t('Created', 'Создан')} value={formatPersonnelDate(person.createdAt)} />
+          <DetailRow label={t('Last sign-in', 'Последний вход')} value={person.lastLoginAt === null ? t('Has not signed in yet', 'Вход ещё не выполнен') : formatPersonnelDate(person.lastLoginAt)} />
+          <DetailRow label={t('Invitation', 'Приглашение')} value={person.invitationSentAt === null ? t('Not sent', 'Не отправлялось') : formatPersonnelDate(person.invitationSentAt)} />
         </AppCard>
-        <AppSectionHeader title="Разрешения" />
+        <AppSectionHeader title={t('Permissions', 'Разрешения')} />
         <PermissionSummary person={person} />
         {mayAssignStaffCalls(actor) && (
           <>
@@ -150,15 +166,15 @@ function PersonnelDetails({ person }: { person: PersonnelMember }) {
             <StaffCallAssignments person={person} />
           </>
         )}
-        <AppSectionHeader title="Открытые задачи" />
+        <AppSectionHeader title={t('Open tasks', 'Открытые задачи')} />
         <OpenTasks person={person} />
         {mayManagePersonnel(actor) && !self && (
           <>
-            <AppSectionHeader title="Управление аккаунтом" />
+            <AppSectionHeader title={t('Account management', 'Управление аккаунтом')} />
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
               <AppSecondaryButton
                 testId="personnel-edit-button"
-                label="Настроить профиль"
+                label={t('Edit profile', 'Настроить профиль')}
                 icon={<EditOutlined />}
                 onPress={busy ? undefined : () => void navigate(personnelEditLocation(person.id))}
               />
@@ -166,13 +182,13 @@ function PersonnelDetails({ person }: { person: PersonnelMember }) {
                 <>
                   <AppSecondaryButton
                     testId="personnel-reset-button"
-                    label="Отправить ссылку для пароля"
+                    label={t('Send password link', 'Отправить ссылку для пароля')}
                     icon={<MailOutline />}
                     onPress={busy ? undefined : () => void sendPasswordReset()}
                   />
                   <AppOnePressButton
                     testId="personnel-active-state-button"
-                    label={person.isActive ? 'Деактивировать' : 'Активировать'}
+                    label={person.isActive ? t('Deactivate', 'Деактивировать') : t('Activate', 'Активировать')}
                     icon={person.isActive ? <PersonOffOutlined /> : <PersonOutline />}
                     onPress={() => void setActive(!person.isActive)}
                   />
@@ -188,6 +204,8 @@ function PersonnelDetails({ person }: { person: PersonnelMember }) {
 }
 
 function PermissionSummary({ person }: { person: PersonnelMember }) {
+  const t = usePersonnelText();
+  const english = useL10n().isEnglish;
   const catalog = useAtomValue(personnelRoleCatalogProvider);
   if (catalog.status === 'loading') {
     return (
@@ -199,7 +217,7 @@ function PermissionSummary({ person }: { person: PersonnelMember }) {
   if (catalog.status === 'error') {
     return (
       <AppCard>
-        <Typography variant="bodyMedium">Разрешения недоступны.</Typography>
+        <Typography variant="bodyMedium">{t('Permissions are unavailable.', 'Разрешения недоступны.')}</Typography>
       </AppCard>
     );
   }
@@ -207,11 +225,11 @@ function PermissionSummary({ person }: { person: PersonnelMember }) {
   return (
     <AppCard testId="personnel-permission-summary">
       {held.length === 0 ? (
-        <Typography variant="bodyMedium">Дополнительные разрешения не назначены.</Typography>
+        <Typography variant="bodyMedium">{t('No additional permissions assigned.', 'Дополнительные разрешения не назначены.')}</Typography>
       ) : (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
           {held.map((descriptor) => (
-            <Chip key={descriptor.permission} label={descriptor.label} size="small" />
+            <Chip key={descriptor.permission} label={permissionLabel(descriptor, english)} size="small" />
           ))}
         </Box>
       )}
@@ -220,6 +238,7 @@ function PermissionSummary({ person }: { person: PersonnelMember }) {
 }
 
 function OpenTasks({ person }: { person: PersonnelMember }) {
+  const t = usePersonnelText();
   const tasks = useAtomValue(tasksForAssigneeProvider(person.id));
   if (tasks.status === 'loading') {
     return (
@@ -232,7 +251,11 @@ function OpenTasks({ person }: { person: PersonnelMember }) {
   return (
     <AppCard testId="personnel-open-tasks">
       <Typography variant="bodyMedium">
-        {count === null ? 'Не удалось загрузить задачи.' : count === 0 ? 'Нет открытых назначенных задач.' : `Открытых задач: ${count}`}
+        {count === null
+          ? t('Could not load tasks.', 'Не удалось загрузить задачи.')
+          : count === 0
+            ? t('No open assigned tasks.', 'Нет открытых назначенных задач.')
+            : t(`Open tasks: ${count}`, `Открытых задач: ${count}`)}
       </Typography>
     </AppCard>
   );

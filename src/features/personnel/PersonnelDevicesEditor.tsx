@@ -23,11 +23,35 @@ import type { PersonnelMember } from '../../data/models/personnel/personnelMembe
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { failureMessage } from './personnelPageParts';
 import { usePersonnelPrompts } from './personnelPrompts';
-import { usePersonnelText } from './personnelText';
+import { usePersonnelText, type PersonnelText } from './personnelText';
 import { showPersonnelReasonDialog } from './PersonnelReasonDialog';
 import { useShownRef } from '../../core/widgets/useShownRef';
 
 const deviceIcons = { mobile: PhoneAndroidOutlined, web: WebOutlined, wear: WatchOutlined } as const;
+
+const deviceClassLabels: Readonly<Record<PersonnelDeviceSummary['deviceClass'], readonly [en: string, ru: string]>> = {
+  mobile: ['Phone', 'Телефон'],
+  web: ['Browser', 'Браузер'],
+  wear: ['Watch', 'Часы'],
+};
+
+// Platform names are the same in both languages; an unknown one is shown as it was stored.
+const platformLabels: Readonly<Record<string, string>> = { android: 'Android', ios: 'iOS', web: 'Web', wearos: 'Wear OS', unknown: '—' };
+
+const permissionLabels: Readonly<Record<string, readonly [en: string, ru: string]>> = {
+  authorized: ['Notifications allowed', 'Уведомления разрешены'],
+  provisional: ['Notifications allowed quietly', 'Уведомления разрешены без звука'],
+  denied: ['Notifications blocked', 'Уведомления запрещены'],
+  notDetermined: ['Permission not asked yet', 'Разрешение ещё не запрошено'],
+};
+
+/** The labels of a device's kind, platform and notification state, in the interface language. */
+export function deviceLabels(device: PersonnelDeviceSummary, t: PersonnelText): { readonly kind: string; readonly notifications: string } {
+  const platform = Object.hasOwn(platformLabels, device.platform) ? platformLabels[device.platform]! : device.platform;
+  const permission = Object.hasOwn(permissionLabels, device.notificationsPermission) ? t(...permissionLabels[device.notificationsPermission]!) : device.notificationsPermission;
+  const switched = device.notificationsEnabled ? t('on in the app', 'включены в приложении') : t('off in the app', 'выключены в приложении');
+  return { kind: `${t(...deviceClassLabels[device.deviceClass])} · ${platform}`, notifications: `${permission} · ${switched}` };
+}
 
 /** The date of a last sign of life, in the interface language's short numeric form. */
 export function deviceLastSeenDate(time: DateTime, locale: string): string {
@@ -133,15 +157,16 @@ function DeviceCard({ device, disabled, onRevoke }: { device: PersonnelDeviceSum
   const colors = useAppColors();
   const Icon = deviceIcons[device.deviceClass];
   const lastSeen = device.lastSeenAt === null ? t('not available', 'нет данных') : deviceLastSeenDate(device.lastSeenAt, locale);
+  const labels = deviceLabels(device, t);
   return (
     <AppCard testId={`device-${device.deviceId}`}>
       <Box sx={{ display: 'flex', gap: '12px', mb: '12px' }}>
         <Icon sx={{ color: colors.accent }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium">{`${device.deviceClass} · ${device.platform}`}</Typography>
+          <Typography variant="titleMedium">{labels.kind}</Typography>
           <Typography variant="bodySmall" component="div" sx={{ color: colors.textMuted }}>
             <div>{`${device.appVersion} (${device.buildNumber})`}</div>
-            <div>{`${device.notificationsPermission} · ${device.notificationsEnabled ? 'notifications on' : 'notifications off'}`}</div>
+            <div>{labels.notifications}</div>
             <div>{`${t('Last seen', 'Последняя активность')}: ${lastSeen}`}</div>
           </Typography>
         </Box>

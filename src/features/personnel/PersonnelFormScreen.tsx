@@ -19,7 +19,7 @@ import type { PersonnelRoleCatalog } from '../../data/models/personnel/personnel
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { mayManagePersonnel } from './personnelAccess';
 import { PersonnelDevicesEditor } from './PersonnelDevicesEditor';
-import { submitPersonnelForm, type PersonnelFormValues } from './personnelFormRules';
+import { personnelFormMessagesInEnglish, submitPersonnelForm, type PersonnelFormValues } from './personnelFormRules';
 import { PersonnelGeneralTab, PersonnelPermissionsTab } from './PersonnelFormTabs';
 import { PersonnelInterfaceEditor } from './PersonnelInterfaceEditor';
 import { personnelCardLocation } from './personnelLocations';
@@ -27,6 +27,7 @@ import { PersonnelNotificationEditor } from './PersonnelNotificationEditor';
 import { DirectoryLoadError, useActor } from './personnelPageParts';
 import { usePersonnelPrompts } from './personnelPrompts';
 import { usePersonnelText } from './personnelText';
+import { useL10n } from '../../app/localization/LocalizationScope';
 import { showPersonnelReasonDialog } from './PersonnelReasonDialog';
 import { useShownRef } from '../../core/widgets/useShownRef';
 
@@ -40,6 +41,7 @@ export function EditPersonnelScreen({ userId }: { userId: string }) {
 
 /** Creates an account (no user id) or edits one, in five tabs. */
 export function PersonnelFormScreen({ userId }: { userId: string | null }) {
+  const t = usePersonnelText();
   const actor = useActor();
   const store = useStore();
   const catalog = useAtomValue(personnelRoleCatalogProvider);
@@ -50,9 +52,15 @@ export function PersonnelFormScreen({ userId }: { userId: string | null }) {
   const members = AsyncValue.valueOf(directory);
   let body;
   if (actor === null || !mayManagePersonnel(actor)) {
-    body = <AppEmptyState icon={LockOutlined} title="Действие недоступно" message="У текущего пользователя нет права управления персоналом." />;
+    body = (
+      <AppEmptyState
+        icon={LockOutlined}
+        title={t('Action unavailable', 'Действие недоступно')}
+        message={t('The current user has no permission to manage personnel.', 'У текущего пользователя нет права управления персоналом.')}
+      />
+    );
   } else if (catalog.status === 'error') {
-    body = <AppErrorState message="Не удалось загрузить роли и разрешения." onRetry={() => invalidate(store, personnelRoleCatalogProvider)} />;
+    body = <AppErrorState message={t('Could not load roles and permissions.', 'Не удалось загрузить роли и разрешения.')} onRetry={() => invalidate(store, personnelRoleCatalogProvider)} />;
   } else if (catalogValue === undefined) body = <AppLoadingState />;
   else if (directory.status === 'error') body = <DirectoryLoadError error={directory.error} />;
   else if (members === undefined) body = <AppLoadingState />;
@@ -60,13 +68,13 @@ export function PersonnelFormScreen({ userId }: { userId: string | null }) {
     const person = userId === null ? null : members.find((member) => member.id === userId);
     body =
       person === undefined ? (
-        <AppEmptyState icon={PersonOffOutlined} title="Сотрудник не найден" message="Карточка удалена или недоступна." />
+        <AppEmptyState icon={PersonOffOutlined} title={t('Employee not found', 'Сотрудник не найден')} message={t('The card was deleted or is unavailable.', 'Карточка удалена или недоступна.')} />
       ) : (
         <PersonnelForm catalog={catalogValue} person={person} actor={actor} />
       );
   }
   return (
-    <AppScaffold title={userId === null ? 'Новый сотрудник' : 'Редактирование'} titleLines={1}>
+    <AppScaffold title={userId === null ? t('New employee', 'Новый сотрудник') : t('Editing', 'Редактирование')} titleLines={1}>
       {body}
     </AppScaffold>
   );
@@ -112,6 +120,7 @@ interface PersonnelFormProps {
 
 function PersonnelForm({ catalog, person, actor }: PersonnelFormProps) {
   const t = usePersonnelText();
+  const l10n = useL10n();
   const store = useStore();
   const navigate = useNavigate();
   const location = useLocation();
@@ -140,11 +149,11 @@ function PersonnelForm({ catalog, person, actor }: PersonnelFormProps) {
         stored: storedMember,
         ownerChangeReason: () =>
           showPersonnelReasonDialog(prompts, {
-            title: 'Подтвердите критическое изменение',
-            label: 'Причина',
-            hint: 'Причина изменения профиля или permissions владельца',
-            cancelLabel: 'Отмена',
-            confirmLabel: 'Подтвердить',
+            title: t('Confirm the critical change', 'Подтвердите критическое изменение'),
+            label: t('Reason', 'Причина'),
+            hint: t("Reason for changing the owner's profile or permissions", 'Причина изменения профиля или permissions владельца'),
+            cancelLabel: t('Cancel', 'Отмена'),
+            confirmLabel: t('Confirm', 'Подтвердить'),
             fieldTestId: 'owner-change-reason',
           }),
       });
@@ -157,14 +166,14 @@ function PersonnelForm({ catalog, person, actor }: PersonnelFormProps) {
         case 'cancelled':
           return;
         case 'failed':
-          host?.show(outcome.message);
+          host?.show(l10n.translateMessage(outcome.message, personnelFormMessagesInEnglish, outcome.message));
           return;
         case 'created':
-          host?.show(outcome.message);
+          host?.show(l10n.translateMessage(outcome.message, personnelFormMessagesInEnglish, outcome.message));
           void navigate(personnelCardLocation(outcome.userId), { replace: true });
           return onePressLeavesPage;
         case 'updated':
-          host?.show(outcome.message);
+          host?.show(l10n.translateMessage(outcome.message, personnelFormMessagesInEnglish, outcome.message));
           if (location.key !== 'default') void navigate(-1);
           else void navigate(personnelCardLocation(storedMember!.id), { replace: true });
           return onePressLeavesPage;

@@ -20,6 +20,7 @@ import type { UserRole } from '../../data/models/shared/userRole';
 import {
   availableRoles,
   jobTitleRequiredMessage,
+  personnelFormMessagesInEnglish,
   nameRequiredMessage,
   required,
   validateEmail,
@@ -44,10 +45,11 @@ interface TabProps {
 }
 
 function SubmitButton({ creating, onSubmit }: { creating: boolean; onSubmit: () => void }) {
+  const t = usePersonnelText();
   return (
     <AppOnePressButton
       testId="personnel-submit-button"
-      label={creating ? 'Добавить сотрудника' : 'Сохранить'}
+      label={creating ? t('Add employee', 'Добавить сотрудника') : t('Save', 'Сохранить')}
       icon={creating ? <PersonAddAlt1Outlined /> : <SaveOutlined />}
       onPress={onSubmit}
     />
@@ -90,17 +92,18 @@ export function PersonnelGeneralTab({ form, values, onValues, catalog, actor, st
   const roleEnabled = profileRight && actor.permissions.allows('canManagePersonnelPermissions') && stored?.role !== 'owner' && !self;
   const set = (changes: Partial<PersonnelFormValues>) => onValues({ ...values, ...changes });
   const roles = availableRoles(actor.role, stored?.role ?? null);
+  const inLanguage = (message: string | null) => (message === null ? null : l10n.translateMessage(message, personnelFormMessagesInEnglish, message));
   return (
     <AppForm form={form}>
       <Box data-testid="personnel-form" sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pb: '24px' }}>
         <AppFormField
           testId="personnel-name-field"
-          label="Имя *"
+          label={t('Name *', 'Имя *')}
           value={values.name}
           onChange={(name) => set({ name })}
           capitalization="words"
           enabled={profileRight}
-          validator={(value) => required(value, nameRequiredMessage)}
+          validator={(value) => inLanguage(required(value, nameRequiredMessage))}
         />
         <AppFormField
           testId="personnel-email-field"
@@ -111,31 +114,31 @@ export function PersonnelGeneralTab({ form, values, onValues, catalog, actor, st
           capitalization="none"
           autocorrect={false}
           enabled={profileRight && creating}
-          validator={creating ? validateEmail : undefined}
+          validator={creating ? (value) => inLanguage(validateEmail(value)) : undefined}
         />
-        <AppFormField testId="personnel-phone-field" label="Телефон" value={values.phone} onChange={(phone) => set({ phone })} keyboardType="phone" enabled={profileRight} />
+        <AppFormField testId="personnel-phone-field" label={t('Phone', 'Телефон')} value={values.phone} onChange={(phone) => set({ phone })} keyboardType="phone" enabled={profileRight} />
         <AppFormField
           testId="personnel-photo-url-field"
-          label="Фото URL"
+          label={t('Photo URL', 'Фото URL')}
           value={values.photoUrl}
           onChange={(photoUrl) => set({ photoUrl })}
           keyboardType="url"
           autocorrect={false}
           enabled={profileRight}
-          validator={validatePhotoUrl}
+          validator={(value) => inLanguage(validatePhotoUrl(value))}
         />
         <AppFormField
           testId="personnel-job-title-field"
-          label="Должность *"
+          label={t('Job title *', 'Должность *')}
           value={values.jobTitle}
           onChange={(jobTitle) => set({ jobTitle })}
           capitalization="sentences"
           enabled={profileRight}
-          validator={(value) => required(value, jobTitleRequiredMessage)}
+          validator={(value) => inLanguage(required(value, jobTitleRequiredMessage))}
         />
         <AppSelectField<UserRole>
           testId="personnel-role-field"
-          label="Базовая роль"
+          label={t('Base role', 'Базовая роль')}
           value={values.role}
           items={roles.map((role) => ({ value: role, label: l10n.userRoleLabel(role), testId: `personnel-role-option-${role}` }))}
           onChange={(role) => onValues(withRole(values, role, catalog))}
@@ -189,7 +192,7 @@ export function PersonnelGeneralTab({ form, values, onValues, catalog, actor, st
         )}
         {creating && (
           <AppCard>
-            <SwitchRow testId="send-invitation-switch" title="Отправить приглашение" checked={values.sendInvitation} enabled={!saving} onChange={(sendInvitation) => set({ sendInvitation })} />
+            <SwitchRow testId="send-invitation-switch" title={t('Send invitation', 'Отправить приглашение')} checked={values.sendInvitation} enabled={!saving} onChange={(sendInvitation) => set({ sendInvitation })} />
           </AppCard>
         )}
         <SubmitButton creating={creating} onSubmit={onSubmit} />
@@ -199,6 +202,7 @@ export function PersonnelGeneralTab({ form, values, onValues, catalog, actor, st
 }
 
 export function PersonnelPermissionsTab({ values, onValues, catalog, actor, saving, onSubmit, creating }: TabProps & { creating: boolean }) {
+  const t = usePersonnelText();
   const permissionsRight = actor.permissions.allows('canManagePersonnelPermissions');
   return (
     <Box data-testid="personnel-permissions-tab" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '24px' }}>
@@ -209,7 +213,7 @@ export function PersonnelPermissionsTab({ values, onValues, catalog, actor, savi
         onClick={() => onValues({ ...values, permissions: catalog.defaultsFor(values.role) })}
         sx={{ alignSelf: 'flex-start' }}
       >
-        Восстановить preset должности
+        {t('Restore role preset', 'Восстановить preset должности')}
       </Button>
       <PersonnelPermissionsEditor
         catalog={catalog}

@@ -93,10 +93,10 @@ const PermissionGroup = memo(function PermissionGroup({ group, descriptors, engl
           {permissionGroupTitle(group, english)}
         </Typography>
         <Button size="small" disabled={!enabled} data-testid={`permission-group-enable-${group}`} onClick={() => onSetGroup(descriptors, true)}>
-          Все
+          {english ? 'All' : 'Все'}
         </Button>
         <Button size="small" disabled={!enabled} data-testid={`permission-group-disable-${group}`} onClick={() => onSetGroup(descriptors, false)}>
-          Нет
+          {english ? 'None' : 'Нет'}
         </Button>
       </Box>
       {descriptors.map((descriptor) => (
@@ -132,7 +132,7 @@ const PermissionRow = memo(function PermissionRow({ descriptor, english, on, cha
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px' }}>
           <Typography variant="bodyLarge">{label}</Typography>
           {descriptor.dangerous && <AppStatusBadge label={english ? 'Elevated access' : 'Особое право'} tone="warning" />}
-          {changed && <AppStatusBadge label="Изменено" tone="info" testId={`permission-changed-${descriptor.permission}`} />}
+          {changed && <AppStatusBadge label={english ? 'Changed' : 'Изменено'} tone="info" testId={`permission-changed-${descriptor.permission}`} />}
         </Box>
         <Typography variant="bodySmall" sx={{ color: colors.textMuted }}>
           {permissionDescription(descriptor, english)}

@@ -26,28 +26,37 @@ import { formatPersonnelDate, maskPersonnelEmail } from './personnelFormats';
 import { isVisible, personnelListFilters, personnelQuery, type PersonnelListFilter } from './personnelListRules';
 import { newPersonnelLocation, personnelCardLocation } from './personnelLocations';
 import { DirectoryLoadError, useActor } from './personnelPageParts';
+import { usePersonnelText } from './personnelText';
 
 /** The estate's people, searchable and filtered by active state. */
 export function PersonnelScreen() {
+  const t = usePersonnelText();
   const actor = useActor();
   const navigate = useNavigate();
   const actions = mayAddPersonnel(actor) ? (
-    <TooltipIconButton tooltip="Добавить сотрудника" testId="add-personnel-button" edge="end" onClick={() => void navigate(newPersonnelLocation)}>
+    <TooltipIconButton tooltip={t('Add employee', 'Добавить сотрудника')} testId="add-personnel-button" onClick={() => void navigate(newPersonnelLocation)}>
       <PersonAddAlt1Outlined />
     </TooltipIconButton>
   ) : undefined;
   return (
-    <AppScaffold title="Персонал" titleLines={1} actions={actions}>
+    <AppScaffold title={t('Personnel', 'Персонал')} titleLines={1} actions={actions}>
       {mayViewPersonnel(actor) ? (
         <PersonnelDirectory />
       ) : (
-        <AppEmptyState icon={LockOutlined} title="Персонал недоступен" message="У текущего пользователя нет права просмотра персонала." />
+        (
+        <AppEmptyState
+          icon={LockOutlined}
+          title={t('Personnel unavailable', 'Персонал недоступен')}
+          message={t('The current user has no permission to view personnel.', 'У текущего пользователя нет права просмотра персонала.')}
+        />
+      )
       )}
     </AppScaffold>
   );
 }
 
 function PersonnelDirectory() {
+  const t = usePersonnelText();
   const directory = useAtomValue(personnelProvider);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<PersonnelListFilter>('active');
@@ -60,7 +69,13 @@ function PersonnelDirectory() {
   else {
     list =
       shown.length === 0 ? (
-        <AppEmptyState icon={GroupOutlined} title="Сотрудники не найдены" message="Измените поиск или выбранный статус." />
+        (
+          <AppEmptyState
+            icon={GroupOutlined}
+            title={t('No employees found', 'Сотрудники не найдены')}
+            message={t('Change the search or the chosen status.', 'Измените поиск или выбранный статус.')}
+          />
+        )
       ) : (
         <AppVirtualList testId="personnel-list" items={shown} itemKey={personKey} estimateSize={188} gap={8} paddingEnd={24} renderItem={renderPerson} />
       );
@@ -77,16 +92,18 @@ function PersonnelDirectory() {
 
 // why: the field keeps its own text; kept apart so that a keystroke redraws the list, not the field and chips.
 const DirectorySearch = memo(function DirectorySearch({ onSearch }: { onSearch: (text: string) => void }) {
-  return <AppSearchField testId="personnel-search" hint="Имя, должность или роль" onChange={onSearch} />;
+  const t = usePersonnelText();
+  return <AppSearchField testId="personnel-search" hint={t('Name, job title or role', 'Имя, должность или роль')} onChange={onSearch} />;
 });
 
 const DirectoryFilter = memo(function DirectoryFilter({ filter, onFilter }: { filter: PersonnelListFilter; onFilter: (filter: PersonnelListFilter) => void }) {
+  const t = usePersonnelText();
   return (
     <Box data-testid="personnel-filter" role="group" sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
       {personnelListFilters.map((chip) => (
         <Chip
           key={chip.filter}
-          label={chip.label}
+          label={t(...chip.label)}
           data-testid={`personnel-filter-${chip.filter}`}
           aria-pressed={chip.filter === filter}
           color={chip.filter === filter ? 'primary' : 'default'}
@@ -165,7 +182,15 @@ const PersonnelCardStyles = memo(function PersonnelCardStyles() {
       },
       '.personnel-card-text': { flex: 1, minWidth: 0, textAlign: 'start' },
       '.personnel-card-name': { margin: 0, ...theme.typography.bodyLarge },
-      '.personnel-card-detail': { margin: 0, ...theme.typography.bodyMedium, color: colors.textMuted },
+      // One line each, cut with an ellipsis, so that a narrow screen keeps the row a few lines tall.
+      '.personnel-card-detail': {
+        margin: 0,
+        ...theme.typography.bodyMedium,
+        color: colors.textMuted,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      },
       // why: the avatar and the status sit in the row itself: a wrapping flex box per side laid each new card out once more.
       '.personnel-card-status': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flexShrink: 0 },
       '.personnel-card-badge': {
@@ -188,9 +213,13 @@ const PersonnelCardStyles = memo(function PersonnelCardStyles() {
 export const PersonnelCard = memo(function PersonnelCard({ person }: { person: PersonnelMember }) {
   const l10n = useL10n();
   const navigate = useNavigate();
-  const parts = [l10n.personnelJobTitle(person.jobTitle ?? '', person.role), l10n.userRoleLabel(person.role), maskPersonnelEmail(person.email)];
-  if (person.isInvitationPending) parts.push('Приглашение отправлено');
-  if (person.lastLoginAt !== null) parts.push(`Последний вход: ${formatPersonnelDate(person.lastLoginAt)}`);
+  const job = l10n.personnelJobTitle(person.jobTitle ?? '', person.role);
+  const role = l10n.userRoleLabel(person.role);
+  // why: a job title that is the role's own label would read twice.
+  const work = job === role ? job : `${job} · ${role}`;
+  const account: string[] = [];
+  if (person.isInvitationPending) account.push(l10n.pair('Invitation sent', 'Приглашение отправлено'));
+  if (person.lastLoginAt !== null) account.push(`${l10n.pair('Last sign-in', 'Последний вход')}: ${formatPersonnelDate(person.lastLoginAt)}`);
   return (
     <div className="personnel-card" data-testid={`personnel-${person.id}`}>
       <AppRippleButton className="personnel-card-row" onClick={() => void navigate(personnelCardLocation(person.id))}>
@@ -198,14 +227,20 @@ export const PersonnelCard = memo(function PersonnelCard({ person }: { person: P
           {avatarInitials(person.name)}
         </div>
         <div className="personnel-card-text">
-          <div className="personnel-card-name">{person.name}</div>
-          <div className="personnel-card-detail">{parts.join(' · ')}</div>
+          <div className="personnel-card-name">
+            <bdi>{person.name}</bdi>
+          </div>
+          <div className="personnel-card-detail">
+            <bdi>{work}</bdi>
+          </div>
+          <div className="personnel-card-detail">{maskPersonnelEmail(person.email)}</div>
+          {account.length > 0 && <div className="personnel-card-detail">{account.join(' · ')}</div>}
         </div>
         <div className="personnel-card-status">
           {person.isActive ? (
-            <span className="personnel-card-badge personnel-card-badge-active">Активен</span>
+            <span className="personnel-card-badge personnel-card-badge-active">{l10n.pair('Active', 'Активен')}</span>
           ) : (
-            <span className="personnel-card-badge personnel-card-badge-inactive">Неактивен</span>
+            <span className="personnel-card-badge personnel-card-badge-inactive">{l10n.pair('Inactive', 'Неактивен')}</span>
           )}
           <svg className="personnel-card-chevron" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
             <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />

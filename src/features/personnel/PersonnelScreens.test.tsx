@@ -89,7 +89,17 @@ describe('the personnel list', () => {
     fireEvent.click(screen.getByTestId('personnel-filter-inactive'));
     const row = await screen.findByTestId('personnel-driver-2');
     expect(row).not.toHaveTextContent('Приглашение отправлено');
-    expect(row).toHaveTextContent('Водитель · Водитель · dr•••@quorvane.demo');
+    // The job title that is the role's label reads once; the address and the account state each have a line.
+    const lines = (element: HTMLElement) => [...element.querySelectorAll('.personnel-card-detail')].map((line) => line.textContent);
+    expect(lines(row)).toEqual(['Водитель', 'dr•••@quorvane.demo']);
+  });
+
+  it('names a job title apart from the role only when it differs from it', async () => {
+    const senior = driver.copyWith({ id: 'driver-3', name: 'Яков Орлов', jobTitle: 'Старший водитель', isActive: false });
+    await show('/more/personnel', actor('owner', ['canViewPersonnel']), [...roster, senior]);
+    fireEvent.click(await screen.findByTestId('personnel-filter-inactive'));
+    const row = await screen.findByTestId('personnel-driver-3');
+    expect(row.querySelector('.personnel-card-detail')?.textContent).toBe('Старший водитель · Водитель');
   });
 
   it('locks the list for a person without a personnel right', async () => {

@@ -77,14 +77,20 @@ describe('permission texts', () => {
     expect(permissionDescription(descriptor(permission), false)).toBe(russian);
   });
 
-  it('gives every other permission the catalog texts in Russian and one sentence in English', () => {
+  it('gives every other permission the catalog texts in Russian and a sentence of its own in English', () => {
     const others = catalog.permissions.filter((entry) => !Object.hasOwn(fixedTexts, entry.permission));
     expect(others).toHaveLength(30);
+    const english = others.map((entry) => permissionDescription(entry, true));
+    expect(new Set(english).size).toBe(others.length);
+    expect(english.filter((text) => text === genericPermissionDescription || /[а-яё]/i.test(text))).toEqual([]);
     for (const entry of others) {
-      expect(permissionDescription(entry, true)).toBe(genericPermissionDescription);
       expect(permissionLabel(entry, false)).toBe(entry.label);
       expect(permissionDescription(entry, false)).toBe(entry.description);
     }
+  });
+
+  it('keeps the one English sentence for a permission the catalog adds later', () => {
+    expect(permissionDescription({ ...descriptor('canUseChat'), permission: 'canFlyDrones' as never }, true)).toBe(genericPermissionDescription);
   });
 
   it.each([

@@ -35,6 +35,40 @@ const estateTexts: Partial<Record<AppPermission, { readonly label: readonly [str
 
 export const genericPermissionDescription = 'Allow this action independently from role and interface visibility.';
 
+// The English sentence under each permission whose catalog text is Russian only.
+const englishDescriptions: Partial<Record<AppPermission, string>> = {
+  canReadOwnProfile: 'View your own profile and contact details.',
+  canViewBasicVillaLocations: 'See the main floors and rooms of the villa to report issues.',
+  canViewOwnPresenceStatus: 'See your own presence status at the villa.',
+  canUpdateOwnPresenceStatus: 'Report your own arrival and departure.',
+  canViewVilla: 'View floors, rooms, and check points.',
+  canManageVilla: 'Change the villa structure and its settings.',
+  handleServiceCalls: 'Accept and close calls from call buttons.',
+  canViewAllChecklists: 'View the inspections of all staff.',
+  canPerformChecklists: 'Carry out daily inspections room by room.',
+  canEditChecklistTemplates: 'Change check points and inspection items.',
+  canCreateTasks: 'Create new tasks.',
+  canAssignTasks: 'Assign and reassign task assignees.',
+  canViewAllTasks: 'View the tasks of all staff.',
+  canUpdateOwnTasks: 'Accept, complete, and comment on assigned tasks.',
+  canVerifyTasks: 'Accept or return completed tasks.',
+  canViewPersonnel: 'View the staff list and staff cards.',
+  canManagePersonnel: 'Add staff and turn their access off and on.',
+  canManagePersonnelProfiles: "Change staff names, contacts, and job titles.",
+  canManagePersonnelPermissions: 'Change staff roles and permissions.',
+  canManageUserInterface: 'Set the visible sections and bottom navigation of staff.',
+  canManageNotificationPreferences: 'Turn staff notification categories on and off.',
+  canManageUserDevices: 'View and disconnect staff devices.',
+  canUseChat: 'Write in direct and group chats.',
+  canCreateIssueReports: 'Report issues with photos.',
+  canViewEquipment: 'View equipment and its maintenance.',
+  canManageEquipment: 'Add equipment, contractors, and maintenance plans.',
+  canViewDocuments: 'View villa documents.',
+  canManageDocuments: 'Add and change villa documents.',
+  canViewAuditLog: 'View the activity log of all staff.',
+  canManageSettings: 'Change the general app settings of the villa.',
+};
+
 export function permissionGroupTitle(group: string, english: boolean): string {
   return english ? (groupTitlesInEnglish.get(group) ?? group) : group;
 }
@@ -59,7 +93,7 @@ export function permissionDescription(descriptor: PersonnelPermissionDescriptor,
   if (isKitchenPermission(descriptor.permission)) {
     return KitchenStrings.forLanguage(english ? 'en' : 'ru').permissionDescription(descriptor.permission);
   }
-  return english ? genericPermissionDescription : descriptor.description;
+  return english ? (englishDescriptions[descriptor.permission] ?? genericPermissionDescription) : descriptor.description;
 }
 
 /** The owner and the chief manager change every switch; anyone else only what they hold. */

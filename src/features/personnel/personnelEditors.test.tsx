@@ -6,7 +6,7 @@ import { PersonnelDeviceSummary } from '../../data/models/personnel/personnelDev
 import { demoPersonnelRoster, FakePersonnelAdminRepository } from '../../data/repositories/personnel/fakePersonnelAdminRepository';
 import { PersonnelAdminException } from '../../data/repositories/personnel/personnelAdminException';
 import { notificationCategoriesOf } from './notificationEditorRules';
-import { PersonnelDevicesEditor } from './PersonnelDevicesEditor';
+import { deviceLabels, PersonnelDevicesEditor } from './PersonnelDevicesEditor';
 import { PersonnelInterfaceEditor } from './PersonnelInterfaceEditor';
 import { PersonnelNotificationEditor } from './PersonnelNotificationEditor';
 import { acceptedReason } from './PersonnelReasonDialog';
@@ -90,6 +90,23 @@ describe('notification categories', () => {
 });
 
 describe('devices', () => {
+  const english = (en: string) => en;
+  const russian = (_en: string, ru: string) => ru;
+  const summary = (deviceClass: 'mobile' | 'web' | 'wear', platform: string, permission: string, enabled: boolean) =>
+    new PersonnelDeviceSummary('d', deviceClass, platform, '1.0', '1', permission, enabled, true, null);
+
+  it.each([
+    [summary('mobile', 'web', 'authorized', true), 'Phone · Web', 'Notifications allowed · on in the app', 'Телефон · Web', 'Уведомления разрешены · включены в приложении'],
+    [summary('wear', 'wearos', 'denied', false), 'Watch · Wear OS', 'Notifications blocked · off in the app', 'Часы · Wear OS', 'Уведомления запрещены · выключены в приложении'],
+    [summary('web', 'android', 'notDetermined', false), 'Browser · Android', 'Permission not asked yet · off in the app', 'Браузер · Android', 'Разрешение ещё не запрошено · выключены в приложении'],
+    [summary('mobile', 'ios', 'provisional', true), 'Phone · iOS', 'Notifications allowed quietly · on in the app', 'Телефон · iOS', 'Уведомления разрешены без звука · включены в приложении'],
+    // A value no label knows is still shown, as stored.
+    [summary('mobile', 'tizen', 'restricted', true), 'Phone · tizen', 'restricted · on in the app', 'Телефон · tizen', 'restricted · включены в приложении'],
+  ])('labels a device in both languages: %#', (device, kind, notifications, kindRu, notificationsRu) => {
+    expect(deviceLabels(device, english)).toEqual({ kind, notifications });
+    expect(deviceLabels(device, russian)).toEqual({ kind: kindRu, notifications: notificationsRu });
+  });
+
   it('shows each card with its state, and disables every revoke while one runs', async () => {
     const devices = new Map([[driver.id, [device('phone'), device('tablet'), device('old', { isActive: false, deviceType: 'tablet', lastSeenAt: null })]]]);
     const repository = new FakePersonnelAdminRepository(roster, devices);
@@ -97,7 +114,7 @@ describe('devices', () => {
     vi.spyOn(repository, 'revokePersonnelDevice').mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
     renderWithRepository(<PersonnelDevicesEditor person={driver} actor={admin} />, repository);
     const old = await screen.findByTestId('device-old');
-    expect(old).toHaveTextContent('mobile · android');
+    expect(old).toHaveTextContent('Телефон · Android');
     expect(old).toHaveTextContent('Последняя активность: нет данных');
     expect(within(screen.getByTestId('device-phone')).getByText(/Последняя активность: 05\.03\.2026/)).toBeInTheDocument();
     expect(screen.getByTestId('revoke-device-old')).toBeDisabled();

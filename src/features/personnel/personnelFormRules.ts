@@ -26,6 +26,18 @@ export const nameRequiredMessage = 'Введите имя сотрудника.'
 export const jobTitleRequiredMessage = 'Введите должность.';
 export const photoUrlMessage = 'Укажите адрес https:// или оставьте поле пустым.';
 
+/** The English forms of the form's own Russian messages. */
+export const personnelFormMessagesInEnglish: ReadonlyMap<string, string> = new Map([
+  [nameRequiredMessage, 'Enter the employee name.'],
+  [jobTitleRequiredMessage, 'Enter the job title.'],
+  [photoUrlMessage, 'Enter an https:// address or leave the field empty.'],
+  ['Введите email.', 'Enter an email.'],
+  ['Введите корректный email.', 'Enter a valid email.'],
+  ['Сотрудник добавлен, приглашение отправлено.', 'Employee added, invitation sent.'],
+  ['Сотрудник добавлен. Приглашение можно отправить из карточки.', 'Employee added. The invitation can be sent from the card.'],
+  ['Данные сотрудника обновлены.', 'Employee details updated.'],
+]);
+
 export function required(value: string | null | undefined, message: string): string | null {
   return value === null || value === undefined || value.trim() === '' ? message : null;
 }

@@ -4,10 +4,10 @@ import { userRoleRussianLabel } from '../../data/models/shared/userRole';
 export type PersonnelListFilter = 'active' | 'inactive' | 'all';
 
 /** The filter chips, in their order. */
-export const personnelListFilters: readonly { readonly filter: PersonnelListFilter; readonly label: string }[] = [
-  { filter: 'active', label: 'Активные' },
-  { filter: 'inactive', label: 'Неактивные' },
-  { filter: 'all', label: 'Все' },
+export const personnelListFilters: readonly { readonly filter: PersonnelListFilter; readonly label: readonly [en: string, ru: string] }[] = [
+  { filter: 'active', label: ['Active', 'Активные'] },
+  { filter: 'inactive', label: ['Inactive', 'Неактивные'] },
+  { filter: 'all', label: ['All', 'Все'] },
 ];
 
 /** The search text as the list compares it. */

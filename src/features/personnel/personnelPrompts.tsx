@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { usePersonnelText } from './personnelText';
 import { useAppPrompts } from '../../core/widgets/appPrompts';
 
 export interface PersonnelPrompts {
@@ -29,7 +30,8 @@ export function usePersonnelPrompts(): { readonly prompts: PersonnelPrompts; rea
   return { prompts, view };
 }
 
-function ConfirmDialog({ title, message, confirmLabel, cancelLabel = 'Отмена', onClose }: ConfirmOptions & { onClose: (answer: boolean) => void }) {
+function ConfirmDialog({ title, message, confirmLabel, cancelLabel, onClose }: ConfirmOptions & { onClose: (answer: boolean) => void }) {
+  const t = usePersonnelText();
   return (
     <Dialog open onClose={() => onClose(false)} data-testid="personnel-confirm-dialog">
       <DialogTitle>{title}</DialogTitle>
@@ -38,7 +40,7 @@ function ConfirmDialog({ title, message, confirmLabel, cancelLabel = 'Отмен
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(false)} data-testid="personnel-confirm-cancel">
-          {cancelLabel}
+          {cancelLabel ?? t('Cancel', 'Отмена')}
         </Button>
         <Button variant="contained" onClick={() => onClose(true)} data-testid="personnel-confirm-accept">
           {confirmLabel}
