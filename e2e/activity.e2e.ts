@@ -18,9 +18,9 @@ async function startInspectionAndCreateTask(page: Page): Promise<string> {
   return inspectionId;
 }
 
-for (const [locale, language] of [
-  ['ru-RU', 'ru'],
-  ['en-US', 'en'],
+for (const [locale, language, t] of [
+  ['ru-RU', 'ru', { log: 'Журнал', today: 'Сегодня', inspections: 'Обходы', tasks: 'Задачи' }],
+  ['en-US', 'en', { log: 'Activity log', today: 'Today', inspections: 'Inspections', tasks: 'Tasks' }],
 ] as const) {
   test.describe(locale, () => {
     test.use({ locale });
@@ -32,8 +32,8 @@ for (const [locale, language] of [
       for (const location of ['/activity', '/more/audit-log']) {
         await page.goto(location);
         const timeline = page.getByTestId('activity-timeline').filter({ visible: true });
-        await expect(page.getByRole('heading', { name: 'Журнал' }).filter({ visible: true })).toBeVisible();
-        await expect(timeline.getByText('Сегодня')).toBeVisible();
+        await expect(page.getByRole('heading', { name: t.log }).filter({ visible: true })).toBeVisible();
+        await expect(timeline.getByText(t.today)).toBeVisible();
         await expect(timeline.getByTestId(/^activity-/)).not.toHaveCount(0);
       }
 
@@ -50,9 +50,9 @@ for (const [locale, language] of [
       await expect(sheet).toBeVisible();
       await page.getByTestId('activity-filter-floor').click();
       await page.getByRole('option', { name: 'Территория' }).click();
-      await sheet.getByRole('button', { name: 'Обходы' }).click();
-      await sheet.getByRole('button', { name: 'Задачи' }).click();
-      await expect(sheet.getByRole('button', { name: 'Задачи' })).toHaveAttribute('aria-pressed', 'true');
+      await sheet.getByRole('button', { name: t.inspections }).click();
+      await sheet.getByRole('button', { name: t.tasks }).click();
+      await expect(sheet.getByRole('button', { name: t.tasks })).toHaveAttribute('aria-pressed', 'true');
       await page.screenshot({ path: `/tmp/cleaner-activity-sheet-${language}.png` });
       await page.getByTestId('activity-filter-apply').click();
       await expect(sheet).toBeHidden();

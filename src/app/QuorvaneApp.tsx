@@ -39,7 +39,8 @@ export function QuorvaneApp() {
   }, [locale]);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
+      {/* why: the page's colour scheme follows the theme, so that native date and time inputs and scroll bars are dark in the dark theme. */}
+      <CssBaseline enableColorScheme />
       <LocalizationScopeFromContainer>
         <SnackBarHostScope>
           {/* why: as transitions, a navigation still waiting for its page's code was merged into the

@@ -1,6 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, Button, Chip, SwipeableDrawer, Typography } from '@mui/material';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import type { AppLocalizations } from '../../app/localization/appLocalizations';
 import { useAppColors } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
 import { AppDateField } from '../../core/widgets/AppDateField';
@@ -14,9 +16,9 @@ import { activityEventGroups, activityShortDate, type ActivityEventGroup, type A
 /** The select value of "Любой"; ids are never empty. */
 const any = '';
 
-export function periodText(filters: Pick<ActivityFilters, 'period'>): string {
+export function periodText(filters: Pick<ActivityFilters, 'period'>, l10n: AppLocalizations): string {
   const period = filters.period;
-  return period === null ? 'За всё время' : `${activityShortDate(period.first)} — ${activityShortDate(period.last)}`;
+  return period === null ? l10n.pair('All time', 'За всё время') : `${activityShortDate(period.first)} — ${activityShortDate(period.last)}`;
 }
 
 function groupSelected(group: ActivityEventGroup, types: ReadonlySet<ActivityEventType>): boolean {
@@ -104,34 +106,36 @@ const FilterFields = memo(function FilterFields({
   readonly onApply: () => void;
 }) {
   const colors = useAppColors();
+  const l10n = useL10n();
+  const t = (en: string, ru: string) => l10n.pair(en, ru);
   const floor = working.floorId === null ? undefined : villa.floorById(working.floorId);
-  const personItems: AppSelectItem<string>[] = [{ value: any, label: 'Любой' }, ...people.map((member) => ({ value: member.id, label: member.name }))];
-  const floorItems: AppSelectItem<string>[] = [{ value: any, label: 'Любой' }, ...villa.floors.map((item) => ({ value: item.id, label: item.name }))];
-  const roomItems: AppSelectItem<string>[] = [{ value: any, label: 'Любое' }, ...(floor?.rooms ?? []).map((room) => ({ value: room.id, label: room.name }))];
+  const personItems: AppSelectItem<string>[] = [{ value: any, label: t('Anyone', 'Любой') }, ...people.map((member) => ({ value: member.id, label: member.name }))];
+  const floorItems: AppSelectItem<string>[] = [{ value: any, label: t('Any', 'Любой') }, ...villa.floors.map((item) => ({ value: item.id, label: item.name }))];
+  const roomItems: AppSelectItem<string>[] = [{ value: any, label: t('Any', 'Любое') }, ...(floor?.rooms ?? []).map((room) => ({ value: room.id, label: room.name }))];
   return (
     <Box data-testid="activity-filter-sheet" sx={{ overflowY: 'auto', px: '16px', pb: '24px' }}>
       <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.separator, mx: 'auto', mt: '12px', mb: '16px' }} />
       <Typography variant="titleLarge" component="h2" sx={{ mb: '16px' }}>
-        Фильтры
+        {t('Filters', 'Фильтры')}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <AppSelectField
           testId="activity-filter-person"
-          label="Пользователь"
+          label={t('User', 'Пользователь')}
           value={working.personId ?? any}
           items={personItems}
           onChange={(id) => change({ personId: id === any ? null : id })}
         />
         <AppSelectField
           testId="activity-filter-floor"
-          label="Этаж"
+          label={t('Floor', 'Этаж')}
           value={working.floorId ?? any}
           items={floorItems}
           onChange={(id) => change({ floorId: id === any ? null : id, roomId: null })}
         />
         <AppSelectField
           testId="activity-filter-room"
-          label="Помещение"
+          label={t('Room', 'Помещение')}
           value={working.roomId ?? any}
           items={roomItems}
           enabled={floor !== undefined}
@@ -139,16 +143,16 @@ const FilterFields = memo(function FilterFields({
         />
         <AppDateField
           testId="activity-filter-period"
-          label="Период"
+          label={t('Period', 'Период')}
           icon={DateRangeOutlined}
-          valueText={periodText(working)}
+          valueText={periodText(working, l10n)}
           onTap={onChoosePeriod}
           onClear={working.period === null ? undefined : () => change({ period: null })}
-          clearTooltip="Сбросить период"
+          clearTooltip={t('Clear period', 'Сбросить период')}
         />
       </Box>
       <Typography variant="titleMedium" component="h3" sx={{ mt: '20px', mb: '8px' }}>
-        Тип события
+        {t('Event type', 'Тип события')}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {activityEventGroups.map((group) => {
@@ -156,7 +160,7 @@ const FilterFields = memo(function FilterFields({
           return (
             <Chip
               key={group.label}
-              label={group.label}
+              label={t(group.englishLabel, group.label)}
               aria-pressed={selected}
               color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
@@ -167,7 +171,7 @@ const FilterFields = memo(function FilterFields({
         })}
       </Box>
       <Button variant="contained" fullWidth size="large" data-testid="activity-filter-apply" sx={{ mt: '24px', minHeight: 48 }} onClick={onApply}>
-        Применить
+        {t('Apply', 'Применить')}
       </Button>
     </Box>
   );

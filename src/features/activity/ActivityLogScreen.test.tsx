@@ -100,7 +100,7 @@ async function choose(field: string, option: string) {
 describe('the activity log page', () => {
   it('is locked, without a filter button, for a person who may not read the log', async () => {
     await showLog([]);
-    expect(await screen.findByText('Журнал недоступен')).toBeVisible();
+    expect(await screen.findByText('Activity log unavailable')).toBeVisible();
     expect(screen.queryByTestId('activity-filter-button')).toBeNull();
   });
 
@@ -112,7 +112,7 @@ describe('the activity log page', () => {
 
   it('filters by floor and kinds, showing the count, and a new floor clears the room', async () => {
     await showLog();
-    expect(await screen.findByText('Сегодня')).toBeVisible();
+    expect(await screen.findByText('Today')).toBeVisible();
     expect(screen.getByTestId('activity-filter-count')).toHaveClass('MuiBadge-invisible');
     fireEvent.click(screen.getByTestId('activity-filter-button'));
     await screen.findByTestId('activity-filter-sheet');
@@ -121,13 +121,13 @@ describe('the activity log page', () => {
     await choose('activity-filter-floor', 'Ground floor');
     await choose('activity-filter-room', 'Hall');
     await choose('activity-filter-floor', 'Upper floor');
-    expect(room()).toHaveTextContent('Любое');
-    await choose('activity-filter-floor', 'Любой');
+    expect(room()).toHaveTextContent('Any');
+    await choose('activity-filter-floor', 'Any');
     expect(room()).toHaveAttribute('aria-disabled', 'true');
     await choose('activity-filter-floor', 'Ground floor');
     const sheet = screen.getByTestId('activity-filter-sheet');
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Обходы' }));
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Задачи' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Inspections' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Tasks' }));
     fireEvent.click(screen.getByTestId('activity-filter-apply'));
     await waitFor(() => expect(screen.getByTestId('activity-filter-count')).toHaveTextContent('2'));
     expect(screen.getByTestId('activity-e1')).toBeVisible();

@@ -68,6 +68,7 @@ interface SheetState {
 
 /** The estate's audit trail by day, filtered by person, place, kind of event and period. */
 export function ActivityLogScreen() {
+  const l10n = useL10n();
   const store = useStore();
   const navigate = useNavigate();
   const auth = useAtomValue(authControllerProvider);
@@ -128,11 +129,11 @@ export function ActivityLogScreen() {
 
   return (
     <AppScaffold
-      title="Журнал"
+      title={l10n.pair('Activity log', 'Журнал')}
       bodyPadding={bodyPadding}
       actions={
         allowed ? (
-          <TooltipIconButton tooltip="Фильтры" testId="activity-filter-button" onClick={() => void showFilters()}>
+          <TooltipIconButton tooltip={l10n.pair('Filters', 'Фильтры')} testId="activity-filter-button" onClick={() => void showFilters()}>
             <FilterCountBadge filtersAtom={filtersAtom} />
           </TooltipIconButton>
         ) : undefined
@@ -141,7 +142,13 @@ export function ActivityLogScreen() {
       {allowed ? (
         <ActivityBody filtersAtom={filtersAtom} onOpen={openEntry} onRetry={() => invalidate(store, activityEntriesProvider)} />
       ) : (
-        <AppEmptyState icon={LockOutlined} title="Журнал недоступен" message="У текущего пользователя нет права просмотра журнала." />
+        (
+        <AppEmptyState
+          icon={LockOutlined}
+          title={l10n.pair('Activity log unavailable', 'Журнал недоступен')}
+          message={l10n.pair('The current user has no permission to view the activity log.', 'У текущего пользователя нет права просмотра журнала.')}
+        />
+      )
       )}
       <FilterSheetHost sheetAtom={sheetAtom} onClose={closeFilters} onWorkingChange={prepareFilters} />
     </AppScaffold>
@@ -260,6 +267,7 @@ function ActivityBody({
   readonly onOpen: (entry: ActivityLogEntry) => void;
   readonly onRetry: () => void;
 }) {
+  const l10n = useL10n();
   const entries = useAtomValue(activityEntriesProvider);
   const filters = useAtomValue(filtersAtom);
   const delivered = entries.status === 'data' ? entries.value : null;
@@ -290,10 +298,16 @@ function ActivityBody({
   }, [drawn]);
   if (entries.status === 'loading') return <AppLoadingState />;
   if (entries.status === 'error') {
-    return <AppErrorState message={errorMessage(entries.error)} retryLabel="Повторить" onRetry={onRetry} />;
+    return <AppErrorState message={errorMessage(entries.error)} retryLabel={l10n.pair('Retry', 'Повторить')} onRetry={onRetry} />;
   }
   if (rows === null || rows.length === 0) {
-    return <AppEmptyState icon={HistoryOutlined} title="Событий не найдено" message="Новые действия появятся в журнале автоматически." />;
+    return (
+      <AppEmptyState
+        icon={HistoryOutlined}
+        title={l10n.pair('No events found', 'Событий не найдено')}
+        message={l10n.pair('New actions will appear in the log automatically.', 'Новые действия появятся в журнале автоматически.')}
+      />
+    );
   }
   return (
     <>
@@ -318,7 +332,10 @@ function errorMessage(error: unknown): string {
 // why: the shared section header is a styled box and text, worked out again for each day that scrolls in.
 /** A day's heading, as the shared section header draws it; under `ActivityCardStyles`. */
 const DayHeader = memo(function DayHeader({ label }: { readonly label: string }) {
-  return <h2 className="activity-day">{label}</h2>;
+  const l10n = useL10n();
+  // The days are grouped under their Russian names; only these two are words.
+  const shown = label === 'Сегодня' ? l10n.pair('Today', label) : label === 'Вчера' ? l10n.pair('Yesterday', label) : label;
+  return <h2 className="activity-day">{shown}</h2>;
 });
 
 // why: the timeline mounts cards as it scrolls and by the screenful on a filter; their parts take fixed classes whose rules are

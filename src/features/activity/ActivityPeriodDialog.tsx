@@ -1,5 +1,6 @@
 import { useState, type ChangeEvent } from 'react';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { useL10n } from '../../app/localization/LocalizationScope';
 import { DateTime } from '../../core/dateTime';
 import { calendarDayText, dayIsWithin, parseCalendarDay, type CalendarDay } from '../tasks/taskDueDate';
 import { calendarDayOf, compareCalendarDays, type ActivityPeriod } from './activityLogRules';
@@ -19,6 +20,7 @@ export interface ActivityPeriodDialogProps {
 
 /** Two date inputs limited to the log's range; the first day may not come after the last. */
 export function ActivityPeriodDialog({ initial, now, onClose }: ActivityPeriodDialogProps) {
+  const l10n = useL10n();
   const range = activityPeriodRange(now);
   const today = calendarDayOf(now);
   const [firstText, setFirstText] = useState(calendarDayText(initial?.first ?? today));
@@ -44,22 +46,22 @@ export function ActivityPeriodDialog({ initial, now, onClose }: ActivityPeriodDi
   );
   return (
     <Dialog open onClose={() => onClose(null)} data-testid="activity-period-dialog">
-      <DialogTitle>Период</DialogTitle>
+      <DialogTitle>{l10n.pair('Period', 'Период')}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          {input('С', firstText, setFirstText, 'activity-period-first')}
-          {input('По', lastText, setLastText, 'activity-period-last')}
+          {input(l10n.pair('From', 'С'), firstText, setFirstText, 'activity-period-first')}
+          {input(l10n.pair('To', 'По'), lastText, setLastText, 'activity-period-last')}
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(null)}>Отмена</Button>
+        <Button onClick={() => onClose(null)}>{l10n.pair('Cancel', 'Отмена')}</Button>
         <Button
           variant="contained"
           disabled={!acceptable}
           data-testid="activity-period-confirm"
           onClick={() => onClose(acceptable ? { first: first!, last: last! } : null)}
         >
-          Готово
+          {l10n.pair('Done', 'Готово')}
         </Button>
       </DialogActions>
     </Dialog>

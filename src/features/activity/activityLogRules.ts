@@ -30,14 +30,16 @@ export const noActivityFilters: ActivityFilters = Object.freeze({
 
 export interface ActivityEventGroup {
   readonly label: string;
+  readonly englishLabel: string;
   readonly members: readonly ActivityEventType[];
 }
 
-/** The chips of the filter sheet, in their order; the labels are Russian in every language. */
+/** The chips of the filter sheet, in their order. */
 export const activityEventGroups: readonly ActivityEventGroup[] = [
-  { label: 'Обходы', members: ['inspectionStarted', 'inspectionItemUpdated', 'inspectionCompleted'] },
+  { label: 'Обходы', englishLabel: 'Inspections', members: ['inspectionStarted', 'inspectionItemUpdated', 'inspectionCompleted'] },
   {
     label: 'Задачи',
+    englishLabel: 'Tasks',
     members: [
       'taskCreated',
       'taskAssigned',
@@ -51,9 +53,10 @@ export const activityEventGroups: readonly ActivityEventGroup[] = [
       'taskCommentAdded',
     ],
   },
-  { label: 'Проблемы', members: ['issueReported', 'issueConvertedToTask'] },
+  { label: 'Проблемы', englishLabel: 'Issues', members: ['issueReported', 'issueConvertedToTask'] },
   {
     label: 'Персонал',
+    englishLabel: 'Personnel',
     members: [
       'personnelCreated',
       'personnelUpdated',
@@ -66,7 +69,7 @@ export const activityEventGroups: readonly ActivityEventGroup[] = [
       'personnelDeviceRevoked',
     ],
   },
-  { label: 'Владелец', members: ['ownerAbsenceStarted', 'ownerAbsenceCompleted'] },
+  { label: 'Владелец', englishLabel: 'Owner', members: ['ownerAbsenceStarted', 'ownerAbsenceCompleted'] },
 ];
 
 export function activeActivityFilterCount(filters: ActivityFilters): number {

@@ -306,8 +306,9 @@ function TaskDetails({
           onPress={() => onPrimary(task)}
         />
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography variant="titleLarge" component="h3" sx={{ flex: 1, minWidth: 0 }}>
+      {/* why: the heading keeps its own width; where the button does not fit beside it, it goes below, never over it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px' }}>
+        <Typography variant="titleLarge" component="h3" sx={{ flex: '1 0 auto' }}>
           {strings.cleanerComments}
         </Typography>
         {!TaskStatusLifecycle.isClosed(task.status) && (

@@ -208,7 +208,8 @@ export function ConnectWatchScreen() {
               {strings.confirm}
             </Button>
           ) : (
-            !completed && <Typography variant="bodyMedium">{strings.phase(status)}</Typography>
+            // why: before the backend has told a status there is none to show; any failure is the error line above.
+            !completed && status !== 'scan' && <Typography variant="bodyMedium">{strings.phase(status)}</Typography>
           )}
           {error !== null && !ended && (
             <Button variant="outlined" disabled={busy} onClick={() => void call(info !== null ? 'status' : 'info')}>

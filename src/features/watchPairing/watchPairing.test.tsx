@@ -67,13 +67,14 @@ describe('pairing rules', () => {
 describe('the connect watch page', () => {
   const person = testPerson('u1', [], 'chiefManager', { displayName: 'Наталья' });
 
-  function show() {
+  function show(failure?: Error) {
     const backend = new MemoryBackend();
     const requests: Record<string, unknown>[] = [];
     let statuses = ['pending', 'approved', 'approved', 'completed'];
     backend.functions.registerFunction('watchPairing', (data) => {
       const request = data as Record<string, unknown>;
       requests.push(request);
+      if (failure !== undefined) throw failure;
       const status = statuses[0]!;
       if (statuses.length > 1) statuses = statuses.slice(1);
       return request.op === 'info' ? { code: '344719', remainingMs: 120_000, deviceName: 'Galaxy Watch', status } : { status };
@@ -105,6 +106,16 @@ describe('the connect watch page', () => {
     expect(page.requests.map((request) => request.op)).toEqual(['info', 'approve', 'status', 'status']);
     expect(page.requests[1]).toMatchObject({ expectedUid: 'u1', villaId: 'main-villa', scanSecret: secret });
   }, 20_000);
+
+  it('after a failed first contact names the failure once, above the card that waits for the code', async () => {
+    const text = 'Не удалось подключиться. Повторите попытку.';
+    const page = show(new Error('internal'));
+    await screen.findByText('scanner');
+    await page.scan(payload);
+    expect((await screen.findByTestId('watch-pairing-error')).textContent).toBe(text);
+    expect(screen.getByTestId('watch-pairing-confirmation').textContent).toBe('Создаём QR-код…');
+    expect(screen.getAllByText(text)).toHaveLength(1);
+  });
 
   it('keeps scanning after a text that is no pairing QR', async () => {
     const page = show();
