@@ -27,7 +27,7 @@ function storedInspections(page: Page): Promise<{ list: string; status: string; 
 }
 
 for (const [locale, summary, title, language] of [
-  ['ru-RU', '4 этажа · 24 помещений · 87 проверок', 'Ежедневный обход виллы', 'ru'],
+  ['ru-RU', '4 этажа · 24 помещения · 87 проверок', 'Ежедневный обход виллы', 'ru'],
   ['en-US', '4 floors · 24 rooms · 87 checks', 'Daily villa inspection', 'en'],
 ] as const) {
   test.describe(locale, () => {

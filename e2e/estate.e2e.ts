@@ -21,7 +21,7 @@ test('the demo manager browses the estate down to a room, its task and its event
   const taskId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
 
   await page.goto('/more/villa');
-  await expect(page.getByTestId('villa-summary')).toHaveText('4 этажа · 24 помещений');
+  await expect(page.getByTestId('villa-summary')).toHaveText('4 этажа · 24 помещения');
   await expect(page.locator('[data-testid^="floor-"]')).toHaveCount(4);
   await expect(page.getByTestId('floor-floor-ground')).toContainText('8 помещений');
   await expect(page.getByTestId('floor-floor-ground')).toContainText('0 активных замечаний');

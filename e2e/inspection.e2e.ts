@@ -23,7 +23,7 @@ function wideJpeg(page: Page): Promise<Buffer> {
 const screenshot = (page: Page, name: string) => page.screenshot({ path: `/tmp/inspect-${name}.png` });
 
 for (const [locale, language, summary, broken, okLabel] of [
-  ['ru-RU', 'ru', '4 этажа · 24 помещений · 87 проверок', 'Неисправно', 'OK'],
+  ['ru-RU', 'ru', '4 этажа · 24 помещения · 87 проверок', 'Неисправно', 'OK'],
   ['en-US', 'en', '4 floors · 24 rooms · 87 checks', 'Broken', 'OK'],
 ] as const) {
   test.describe(locale, () => {
