@@ -1,7 +1,7 @@
 // The operations pages' heavy work in Chromium at 4× CPU slowdown, median of the rounds:
 //  - the large label (QR, texts, PNG, RGBA read-back, deflate, PDF): target at most 250 ms, 10 rounds;
-//  - one search keystroke over 2,000 items and 300 contractors (the matching the page redoes at
-//    each change; the paint of the first results comes on top): target at most 100 ms, 20 rounds.
+//  - one keystroke on the search page over 2,000 items and 300 contractors, from the keystroke to
+//    the frame that shows the cards it finds: target at most 100 ms, 20 rounds.
 // Run with `node bench/operations.mjs` (CHROMIUM_PATH may be set).
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
@@ -16,7 +16,9 @@ const median = (values) => {
 const result = await build({
   configFile: false,
   logLevel: 'silent',
-  build: { write: false, minify: true, lib: { entry: 'bench/operations/harness.ts', formats: ['iife'], name: 'quorvaneOperationsHarness', fileName: 'harness' } },
+  define: { 'process.env.NODE_ENV': '"production"' },
+  esbuild: { jsx: 'automatic' },
+  build: { write: false, minify: true, lib: { entry: 'bench/operations/harness.tsx', formats: ['iife'], name: 'quorvaneOperationsHarness', fileName: 'harness' } },
 });
 const outputs = Array.isArray(result) ? result : [result];
 const harness = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk').code;
@@ -38,12 +40,14 @@ try {
   console.log(`large label, PNG and PDF: median ${median(labels).toFixed(1)} ms (target ≤ 250 ms)`);
 
   await bench('seed', 2000, 300);
+  await bench('mountSearch');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (let warm = 0; warm < 3; warm += 1) await bench('searchRound', ['x', 'xy', 'pu'][warm]);
   const searches = [];
   const queries = ['p', 'po', 'poo', 'pool', 'pool ', 'pool p', '99 00', 'zone 3', ' PUMP ', 'sn-7'];
   for (let round = 0; round < 20; round += 1) searches.push(await bench('searchRound', queries[round % queries.length]));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  console.log(`search keystroke, 2,000 items and 300 contractors: median ${median(searches).toFixed(1)} ms (target ≤ 100 ms)`);
+  console.log(`search keystroke to painted cards, 2,000 items and 300 contractors: median ${median(searches).toFixed(1)} ms (target ≤ 100 ms)`);
 } finally {
   await browser.close();
 }
