@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AsyncValue, readAsync } from '../../app/container';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { inspectionRepositoryProvider } from '../../app/providers/inspectionProviders';
@@ -20,6 +20,7 @@ import type { TaskRepository } from '../../data/repositories/tasks/taskRepositor
 import { inspectionWorld } from '../../data/repositories/inspections/localInspectionTestKit';
 import { listTask, renderPage, signedIn } from '../tasks/taskListTestKit';
 import { RoomInspectionScreen } from './RoomInspectionScreen';
+import { deliverStoredChange, FollowUpWarning } from '../../data/repositories/shared/storedChange';
 
 const manager = testPerson('manager', ['canViewAllTasks']);
 const actor = { userId: manager.id, name: manager.displayName };
@@ -135,6 +136,17 @@ describe('the room inspection page', () => {
     expect(card.getByText('Describe what needs attention (recommended)')).toBeTruthy();
     expect(screen.getByTestId('comment-mirror').textContent).toBe('Add comment');
     expect((await item('mirror')).comment).toBeNull();
+  });
+
+  it('says so when a result is stored but its activity entry is not', async () => {
+    const { world } = await show();
+    const save = world.repository.saveItemResult.bind(world.repository);
+    vi.spyOn(world.repository, 'saveItemResult').mockImplementation(async (...args) =>
+      deliverStoredChange({ value: await save(...args), warnings: [new FollowUpWarning('activityEntry', new Error('offline'))] }),
+    );
+    await choose('mirror', 'attention');
+    expect(await screen.findByText('Saved. The activity log entry could not be written; nothing needs to be repeated.')).toBeVisible();
+    expect(screen.getByTestId('inspection-status-badge-mirror').textContent).toBe('Needs attention');
   });
 
   it('marks the rest of the room OK once confirmed, keeping given statuses', async () => {
