@@ -6,7 +6,9 @@ import { afterEach } from 'vitest';
 import { runClock } from '../core/uniqueClock';
 
 // why: whole pages render slowly on a loaded machine; a 1 s wait for a page reads as a failure there.
-configure({ asyncUtilTimeout: 5_000 });
+// Every render is under StrictMode, as under `npm start`: a view that does not survive being
+// mounted, taken down and mounted again fails its own tests.
+configure({ asyncUtilTimeout: 5_000, reactStrictMode: true });
 
 afterEach(() => {
   cleanup();

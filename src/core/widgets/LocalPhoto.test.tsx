@@ -61,7 +61,7 @@ describe('LocalPhoto with a storage reference', () => {
   });
 
   it.each<[string, () => void]>([
-    ['the address cannot be had', () => storage.failNext('getDownloadURL', 'storage/unauthorized')],
+    ['the address cannot be had', () => storage.setRule(({ kind }) => (kind === 'getDownloadURL' ? 'storage/unauthorized' : undefined))],
     ['the object is missing', () => void storage.deleteObject('villas/main-villa/tasks/t1/after/result')],
   ])('shows the broken-image icon when %s', async (_, breakIt) => {
     breakIt();

@@ -29,13 +29,16 @@ function showPreview(props: Partial<ChatMediaPreviewScreenProps>, locale = 'en')
 
 describe('ChatMediaPreviewScreen', () => {
   it('asks for the bytes again on retry, with the Russian retry label in English too', async () => {
-    const loadBytes = vi.fn<() => Promise<Blob>>().mockRejectedValueOnce(new Error('offline')).mockImplementation(blob);
+    let offline = true;
+    const loadBytes = vi.fn<() => Promise<Blob>>(() => (offline ? Promise.reject(new Error('offline')) : blob()));
     showPreview({ loadBytes });
     const error = await screen.findByTestId('chat-media-preview-error');
     expect(error).toHaveTextContent('Could not complete the action. Try again.');
+    const asked = loadBytes.mock.calls.length;
+    offline = false;
     await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByTestId('chat-media-preview-image')).toHaveAttribute('src', 'blob:media-1');
-    expect(loadBytes).toHaveBeenCalledTimes(2);
+    expect(loadBytes).toHaveBeenCalledTimes(asked + 1);
   });
 
   it.each([

@@ -134,9 +134,11 @@ export function ChatThreadView(props: Props) {
     const from = reversedOffset(element);
     const target = chatJumpOffset(index, reversedMaxExtent(element));
     await new Promise<void>((resolve) => {
-      const started = performance.now();
+      // why: timed by the frames' own clock alone, which need not be the page clock's.
+      let started: number | null = null;
       const step = (time: number) => {
         if (!shown.current) return resolve();
+        started ??= time;
         const progress = Math.min(1, (time - started) / chatJumpDurationMs);
         scrollReversedTo(element, from + (target - from) * chatEaseOutCubic(progress));
         if (progress < 1) requestAnimationFrame(step);

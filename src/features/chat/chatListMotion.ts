@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 
 interface Turn {
   readonly run: () => void;
@@ -114,7 +114,11 @@ export function useChatListRested(): boolean {
  */
 export function useChatListTurn(): boolean {
   const motion = useContext(ChatListMotionContext);
-  const [ready, setReady] = useState(() => motion === null || motion.takeTurn());
+  // why: a turn is spent once per drawn part; StrictMode calls a state initialiser twice, while a
+  // ref is the same object in both calls.
+  const firstTurn = useRef<boolean | null>(null);
+  firstTurn.current ??= motion === null || motion.takeTurn();
+  const [ready, setReady] = useState(firstTurn.current);
   useEffect(() => {
     if (ready || motion === null) return undefined;
     return motion.whenTurn(() => setReady(true));

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { MemoryRouter, useLocation } from 'react-router';
 import { ThemeProvider } from '@mui/material/styles';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AsyncValue, createContainer } from '../../app/container';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
 import { financeManagerTransactionsProvider } from '../../app/providers/financeProviders';
@@ -112,5 +112,27 @@ describe('the finance report', () => {
     fireEvent.change(field, { target: { value: 'lidx' } });
     expect(screen.queryByTestId('finance-report-list')).toBeNull();
     expect(screen.getByText('No operations match these filters.')).toBeInTheDocument();
+  });
+
+  describe('the export', () => {
+    afterEach(() => {
+      Reflect.deleteProperty(navigator, 'canShare');
+      Reflect.deleteProperty(navigator, 'share');
+    });
+
+    it('hands the listed rows over as one CSV file, and takes the press again', async () => {
+      const shared: File[] = [];
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async ({ files }: { files: File[] }) => void shared.push(...files) });
+      renderReport();
+      fireEvent.change(screen.getByTestId('finance-filter-merchant'), { target: { value: 'lid' } });
+      fireEvent.click(screen.getByTestId('finance-export-csv-button'));
+      await waitFor(() => expect(shared).toHaveLength(1));
+      expect(shared[0]!.name).toMatch(/^quorvane-finance-\d{4}-\d{2}-\d{2}\.csv$/);
+      const lines = (await shared[0]!.text()).split('\r\n');
+      expect(lines).toHaveLength(3);
+      expect(lines[1]).toMatch(/^Dmitry Orlov,.*,expense,7\.30,EUR,groceries,Lidl,/);
+      await waitFor(() => expect(screen.getByTestId('finance-export-csv-button')).toBeEnabled());
+    });
   });
 });

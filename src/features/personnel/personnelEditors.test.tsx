@@ -79,11 +79,14 @@ describe('notification categories', () => {
 
   it('shows a failed first load with its message and a retry', async () => {
     const repository = new FakePersonnelAdminRepository();
-    vi.spyOn(repository, 'watchPersonnelNotificationPreferences')
-      .mockReturnValueOnce(createStream((_emit, fail) => fail(unavailable())))
-      .mockReturnValueOnce(createStream((emit) => emit(null)));
+    // Down until the retry, however often the first load asks (StrictMode mounts twice).
+    let down = true;
+    vi.spyOn(repository, 'watchPersonnelNotificationPreferences').mockImplementation(() =>
+      down ? createStream((_emit, fail) => fail(unavailable())) : createStream((emit) => emit(null)),
+    );
     renderWithRepository(<PersonnelNotificationEditor person={driver} actor={admin} />, repository);
     expect(await screen.findByText('Сервис временно недоступен. Повторите позже.')).toBeInTheDocument();
+    down = false;
     fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByTestId('personnel-notification-editor')).toBeInTheDocument();
   });
@@ -152,9 +155,13 @@ describe('devices', () => {
 
   it('shows a failed first load with its message and a retry', async () => {
     const repository = new FakePersonnelAdminRepository();
-    vi.spyOn(repository, 'listPersonnelDevices').mockRejectedValueOnce(unavailable());
+    const list = repository.listPersonnelDevices.bind(repository);
+    let down = true;
+    vi.spyOn(repository, 'listPersonnelDevices').mockImplementation((...request) => (down ? Promise.reject(unavailable()) : list(...request)));
     renderWithRepository(<PersonnelDevicesEditor person={driver} actor={admin} />, repository);
-    fireEvent.click(await screen.findByRole('button', { name: 'Повторить' }));
+    const retry = await screen.findByRole('button', { name: 'Повторить' });
+    down = false;
+    fireEvent.click(retry);
     expect(await screen.findByTestId('device-driver-phone')).toBeInTheDocument();
   });
 
@@ -194,9 +201,13 @@ describe('PersonnelInterfaceEditor', () => {
 
   it('shows a failed load with its message and a retry', async () => {
     const repository = new FakePersonnelAdminRepository();
-    vi.spyOn(repository, 'getPersonnelInterfaceConfiguration').mockRejectedValueOnce(unavailable());
+    const read = repository.getPersonnelInterfaceConfiguration.bind(repository);
+    let down = true;
+    vi.spyOn(repository, 'getPersonnelInterfaceConfiguration').mockImplementation((...request) => (down ? Promise.reject(unavailable()) : read(...request)));
     renderWithRepository(<PersonnelInterfaceEditor person={driver} actor={admin} />, repository);
-    fireEvent.click(await screen.findByRole('button', { name: 'Повторить' }));
+    const retry = await screen.findByRole('button', { name: 'Повторить' });
+    down = false;
+    fireEvent.click(retry);
     expect(await screen.findByTestId('personnel-interface-editor')).toBeInTheDocument();
   });
 });

@@ -91,9 +91,12 @@ describe('coming back to the settings page', () => {
     const { devices } = show(person('chiefManager'), { permission: 'denied' });
     const row = screen.getByTestId('push-notifications-settings');
     await waitFor(() => expect(row).toHaveTextContent('Disabled'));
+    const reads = () => devices.calls.filter((call) => call === 'permission').length;
+    // The start reads it once per mount of the controller (twice under StrictMode).
+    const atStart = reads();
     devices.permission = 'authorized';
     await act(async () => document.dispatchEvent(new Event('visibilitychange')));
     await waitFor(() => expect(row).toHaveTextContent('Enabled'));
-    expect(devices.calls.filter((call) => call === 'permission')).toHaveLength(2);
+    expect(reads()).toBe(atStart + 1);
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
@@ -15,16 +15,21 @@ import { StackedPage } from './StackedPage';
 import { TabShell, type ShellFrameProps } from './TabShell';
 
 let builds: string[] = [];
+let counted = new WeakSet<object>();
 let pageDraws = 0;
 let frameDraws = 0;
 
 /** A page with state of its own that shows what it was given. */
 function Counter({ name, shownAt, attached }: { name: string; shownAt: string; attached: unknown }) {
   const [count, setCount] = useState(0);
-  const [builtAt] = useState(() => {
-    builds.push(shownAt);
-    return shownAt;
-  });
+  // Counted once a page is on screen: StrictMode calls the initialiser twice and keeps one result.
+  const [built] = useState(() => ({ at: shownAt }));
+  useEffect(() => {
+    if (counted.has(built)) return;
+    counted.add(built);
+    builds.push(built.at);
+  }, [built]);
+  const builtAt = built.at;
   const seen = useLocation();
   return (
     <button data-testid={`page-${name}`} onClick={() => setCount((n) => n + 1)}>
@@ -87,6 +92,7 @@ function Above() {
 
 function show(start: string) {
   builds = [];
+  counted = new WeakSet();
   const router = createMemoryRouter(
     [
       {

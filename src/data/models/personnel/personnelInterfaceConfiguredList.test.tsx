@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue, createContainer } from '../../../app/container';
@@ -74,10 +74,13 @@ describe('PersonnelConfiguredList', () => {
       [currentPersonnelInterfaceConfigurationProvider, AsyncValue.loading()],
       [personnelInterfaceCatalogProvider, AsyncValue.data(catalog)],
     ]);
-    let built = 0;
+    // A slot counts as built once it is on screen (StrictMode renders it twice before that); one
+    // kept mounted keeps its element.
+    const built = new Set<object>();
     function Stateful({ name }: { name: string }) {
-      const [id] = useState(() => (built += 1));
-      return <span>{`${name} ${id}`}</span>;
+      const [self] = useState(() => ({}));
+      useEffect(() => void built.add(self), [self]);
+      return <span>{name}</span>;
     }
     const stateful = new Map([
       ['filters', <Stateful name="filters" />],
@@ -89,10 +92,12 @@ describe('PersonnelConfiguredList', () => {
         <PersonnelConfiguredList screen="tasks" slots={stateful} steadySlots />
       </Provider>,
     );
-    expect(screen.getByTestId('configured-tasks-filters')).toHaveTextContent('filters 1');
+    expect(screen.getByTestId('configured-tasks-filters')).toHaveTextContent('filters');
+    const before = new Map(screen.queryAllByText(/./).map((node) => [node.textContent, node]));
     act(() => container.set(currentPersonnelInterfaceConfigurationProvider, { type: 'override', value: arrived }));
-    const shown = screen.queryAllByText(/./).map((node) => node.textContent);
-    expect(shown).toEqual(arrived.status === 'data' && arrived.value !== null ? ['create 3', 'filters 1'] : ['filters 1', 'list 2', 'create 3']);
-    expect(built).toBe(3);
+    const shown = screen.queryAllByText(/./);
+    expect(shown.map((node) => node.textContent)).toEqual(arrived.status === 'data' && arrived.value !== null ? ['create', 'filters'] : ['filters', 'list', 'create']);
+    for (const node of shown) expect(node).toBe(before.get(node.textContent));
+    expect(built.size).toBe(3);
   });
 });
