@@ -1,5 +1,3 @@
-import { formatMoney } from './money';
-import { counted, pluralNoun, type EnglishForms, type RussianForms } from './plural';
 
 /** The two interface languages, as language-only codes. */
 export type AppLocale = 'ru' | 'en';
@@ -103,20 +101,8 @@ export class AppLocalizations {
     return this.isEnglish ? en : ru;
   }
 
-  /** A count with its noun in the form the number takes: "1 room", "24 помещения", "5 помещений". */
-  counted(count: number, en: EnglishForms, ru: RussianForms): string {
-    return counted(this.locale, count, { en, ru });
-  }
-
-  /** The noun alone, for texts that put the count elsewhere. */
-  plural(count: number, en: EnglishForms, ru: RussianForms): string {
-    return pluralNoun(this.locale, count, en, ru);
-  }
-
-  /** An amount in minor units as the interface language writes money ("−34,20 €", "−€34.20"). */
-  money(amountMinor: number, currency: string, signed = false): string {
-    return formatMoney(this.locale, amountMinor, currency, signed);
-  }
+  // why: the plural and money helpers (plural.ts, money.ts) are imported by the feature texts that
+  // use them, not reached through the catalog, so they stay out of the first page's entry.
 
   /**
    * A Russian message written by a repository: as written in Russian; in English the listed

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations } from './appLocalizations';
+import type { AppLocale } from './appLocalizations';
+import { counted, pluralNoun } from './plural';
 
-const en = AppLocalizations.forLocale('en');
-const ru = AppLocalizations.forLocale('ru');
-const rooms = (l10n: AppLocalizations, count: number) => l10n.counted(count, ['room', 'rooms'], ['помещение', 'помещения', 'помещений']);
+const en: AppLocale = 'en';
+const ru: AppLocale = 'ru';
+const rooms = (locale: AppLocale, count: number) => counted(locale, count, { en: ['room', 'rooms'], ru: ['помещение', 'помещения', 'помещений'] });
 
 describe('counted', () => {
   it.each([
@@ -27,7 +28,7 @@ describe('counted', () => {
   });
 
   it('gives the noun alone for texts that place the count themselves', () => {
-    expect(ru.plural(3, ['problem', 'problems'], ['проблема', 'проблемы', 'проблем'])).toBe('проблемы');
-    expect(en.plural(1, ['problem', 'problems'], ['проблема', 'проблемы', 'проблем'])).toBe('problem');
+    expect(pluralNoun(ru, 3, ['problem', 'problems'], ['проблема', 'проблемы', 'проблем'])).toBe('проблемы');
+    expect(pluralNoun(en, 1, ['problem', 'problems'], ['проблема', 'проблемы', 'проблем'])).toBe('problem');
   });
 });

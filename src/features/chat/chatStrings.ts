@@ -1,5 +1,6 @@
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { AppLocalizations } from '../../app/localization/appLocalizations';
+import { counted } from '../../app/localization/plural';
 
 /**
  * Every text of the chat's views, over the catalog's pairs. It lives with the chat pages so that
@@ -346,7 +347,7 @@ export class ChatStrings {
   }
 
   chatParticipantCount(count: number): string {
-    return this.l10n.counted(count, ['participant', 'participants'], ['участник', 'участника', 'участников']);
+    return counted(this.l10n.locale, count, { en: ['participant', 'participants'], ru: ['участник', 'участника', 'участников'] });
   }
 }
 
