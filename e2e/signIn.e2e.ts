@@ -39,7 +39,7 @@ const demoPeople = [
   ['chef@quorvane.demo', '/home', 'Повар'],
   ['family@quorvane.demo', '/family/home', 'Член семьи'],
   ['owner@quorvane.demo', '/home', 'Хозяин виллы'],
-  ['chief@quorvane.demo', '/home', 'Главный quorvane'],
+  ['chief@quorvane.demo', '/home', 'Главный менеджер виллы'],
   ['  Someone.Else@Example.COM ', '/home', 'Quorvane'],
 ] as const;
 
