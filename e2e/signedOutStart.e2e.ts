@@ -18,19 +18,30 @@ async function signOut(page: Page) {
 
 test.describe('a page load while signed out', () => {
   for (const location of ['/home', '/tasks', '/tasks/abc', '/more', '/cleaner/home', '/family/home', '/%74asks/']) {
-    test(`${location} reaches the sign-in page within 2 s`, async ({ page }) => {
-      // Timed from the loaded page: the app's own start, not the machine's speed at fetching it.
+    test(`${location} reaches the sign-in page and draws no page of a person on the way`, async ({ page }) => {
+      // How fast is for `npm run bench:signed-out-start`; here, what is drawn, in order.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { seenTestIds: string[] }).seenTestIds = seen;
+        new MutationObserver(() => {
+          for (const element of document.querySelectorAll('[data-testid]')) {
+            const id = element.getAttribute('data-testid')!;
+            if (!seen.includes(id)) seen.push(id);
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
       await page.goto(location);
-      const started = Date.now();
-      await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 2_000 });
-      expect(Date.now() - started).toBeLessThan(2_000);
+      await expect(page.getByTestId('login-email')).toBeVisible();
       await expect(page).toHaveURL(/\/login$/);
+      const seen = await page.evaluate(() => (window as unknown as { seenTestIds: string[] }).seenTestIds);
+      expect(seen).toContain('login-email');
+      expect(seen.filter((id) => id.startsWith('nav-') || id === 'placeholder-screen')).toEqual([]);
     });
   }
 
   test('an equipment page waits behind sign-in and opens after it', async ({ page }) => {
     await page.goto('/more/operations/equipment/A1');
-    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 2_000 });
+    await expect(page.getByTestId('login-email')).toBeVisible();
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/login?redirect=%2Fmore%2Foperations%2Fequipment%2FA1');
     await page.getByTestId('login-email').fill('manager@quorvane.demo');
     await page.getByTestId('login-password').fill('secret1');

@@ -3,6 +3,8 @@
 # build and the browser tests against it. Ends with one line that adds up every test run.
 set -u
 cd "$(dirname "$0")/.."
+# Without the browser and the PDF tools the run would fail late, after every build; stop first.
+bash scripts/ensure-test-tools.sh || exit 1
 rm -rf reports && mkdir -p reports
 failed_steps=0
 

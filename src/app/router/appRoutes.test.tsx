@@ -162,6 +162,8 @@ describe('sign-out', () => {
   it('drops every kept page and tab, and Back reaches none of them', async () => {
     const { router, at } = await show('/chat/c1');
     const chatPage = await shownPlaceholder();
+    // why: the pages' code first, so that the waits below are for the app and not the test runner's transforms.
+    await Promise.all([import('../../features/settings/SettingsScreen'), import('../../features/auth/LoginScreen')]);
     await act(() => router.navigate('/more/settings'));
     await userEvent.click(await screen.findByTestId('logout-button'));
     await screen.findByTestId('login-email');
