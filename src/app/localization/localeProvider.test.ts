@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../container';
 import { sharedPreferencesProvider } from '../providers/infrastructure';
 import { MemoryPreferences, type PreferenceValue } from '../../core/services/preferences';
@@ -56,5 +56,31 @@ describe('localeProvider', () => {
     const pending = container.get(localeProvider.notifier).setLocale('en');
     expect(container.get(localeProvider)).toBe('en');
     await expect(pending).rejects.toThrow('quota');
+  });
+});
+
+describe('a damaged stored language', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['an object', { code: 'ru' }],
+    ['a number', 7],
+    ['a list', ['ru']],
+  ])('(%s) starts from the device, is reported once and left as stored', (_, damaged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { container, preferences } = containerWith({}, ['ru']);
+    preferences.putRaw('app_locale', damaged);
+    expect(container.get(localeProvider)).toBe('ru');
+    // A second start on the same store, as a sign-in as someone else rebuilds the container's entries.
+    const again = createContainer([
+      [sharedPreferencesProvider, preferences],
+      [deviceLocalesProvider, ['en']],
+    ]);
+    expect(again.get(localeProvider)).toBe('en');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]![0])).toContain('"app_locale"');
+    expect(preferences.rawValue('app_locale')).toEqual(damaged);
   });
 });

@@ -1,6 +1,6 @@
 import { StateController, controllerProvider, provider } from '../container';
 import { sharedPreferencesProvider } from '../providers/infrastructure';
-import type { PreferencesStore } from '../../core/services/preferences';
+import { readTuningPreference, type PreferencesStore } from '../../core/services/preferences';
 import { supportedLanguageOf, type AppLocale } from './appLocalizations';
 
 export const appLocalePreferenceKey = 'app_locale';
@@ -29,8 +29,9 @@ export class LocaleController extends StateController<AppLocale> {
     private readonly preferences: PreferencesStore,
     deviceLocales: readonly string[],
   ) {
-    const stored = preferences.getString(appLocalePreferenceKey);
-    // A stored code other than "ru" or "en" resolves to English, like an unknown device.
+    // A damaged value reads as none chosen; a stored code other than "ru" or "en" resolves to
+    // English, like an unknown device.
+    const stored = readTuningPreference(preferences, appLocalePreferenceKey, 'text').value;
     super(resolveSupportedLocale(stored === null ? deviceLocales : [stored]));
   }
 

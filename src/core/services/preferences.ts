@@ -87,6 +87,55 @@ const typeTests: { readonly [K in keyof PreferenceTypes]: (value: PreferenceValu
   textList: (value): value is string[] => Array.isArray(value),
 };
 
+/** The keys each store has reported as damaged in this run, and those a page has shown a notice for. */
+const reportedDamage = new WeakMap<PreferencesStore, { readonly logged: Set<string>; readonly noticed: Set<string> }>();
+
+function damageOf(preferences: PreferencesStore) {
+  let damage = reportedDamage.get(preferences);
+  if (damage === undefined) {
+    damage = { logged: new Set(), noticed: new Set() };
+    reportedDamage.set(preferences, damage);
+  }
+  return damage;
+}
+
+/** What a value that only tunes the interface reads as: none when damaged, and whether it was. */
+export interface TuningRead<T> {
+  readonly value: T | null;
+  readonly damaged: boolean;
+}
+
+/**
+ * Reads a value that only tunes the interface (a language, a draft, what was seen). A damaged one,
+ * undecodable or of another type, reads as absent, so the caller's default applies; it is left as
+ * stored, and reported on the console once per key and run. A store of records never reads this way.
+ */
+export function readTuningPreference<K extends keyof PreferenceTypes>(
+  preferences: PreferencesStore,
+  key: string,
+  type: K,
+): TuningRead<PreferenceTypes[K]> {
+  try {
+    return { value: preferences.readValue(key, type), damaged: false };
+  } catch (error) {
+    if (!(error instanceof CorruptPreferenceError)) throw error;
+    const { logged } = damageOf(preferences);
+    if (!logged.has(key)) {
+      logged.add(key);
+      console.warn(`${error.message} It is read as not set and left as stored.`);
+    }
+    return { value: null, damaged: true };
+  }
+}
+
+/** True the first time a page asks to tell the person that `key` was damaged; false after that, for the run. */
+export function takeDamageNotice(preferences: PreferencesStore, key: string): boolean {
+  const { noticed } = damageOf(preferences);
+  if (noticed.has(key)) return false;
+  noticed.add(key);
+  return true;
+}
+
 /** The typed reads and writes over raw values held in memory. */
 export abstract class TypedPreferences implements PreferencesStore {
   /** The raw value, or undefined when none is stored. */

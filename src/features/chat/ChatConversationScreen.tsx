@@ -6,6 +6,7 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { sharedPreferencesProvider } from '../../app/providers/infrastructure';
+import { readTuningPreference } from '../../core/services/preferences';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
@@ -23,6 +24,7 @@ import { ChatVideoThumbnail } from './ChatVideoThumbnail';
 import { useChatConversationThread, type ChatVideoPreviewFactory } from './useChatConversationThread';
 import { useChatConversationActions } from './useChatConversationActions';
 import { locationSegment } from '../../core/services/locationSegment';
+import { useDraftDamageNotice } from './useDraftDamageNotice';
 
 export interface ChatConversationScreenProps {
   readonly conversationId: string;
@@ -151,6 +153,10 @@ function ChatConversationThreadPage({ repository, person, summary, messageId, in
     [preferences, person.id, conversationId],
   );
 
+  const draftKey = chatDraftKey(person.id, conversationId);
+  const draft = readTuningPreference(preferences, draftKey, 'text');
+  useDraftDamageNotice(draft.damaged ? [draftKey] : []);
+
   const count = summary.conversation.participantIds.length;
   const isGroup = summary.conversation.type === 'group';
   return (
@@ -184,7 +190,7 @@ function ChatConversationThreadPage({ repository, person, summary, messageId, in
         hasOlderMessages={thread.hasOlderMessages}
         isLoadingOlder={thread.isLoadingOlder}
         onLoadOlder={thread.loadOlder}
-        initialDraft={preferences.getString(chatDraftKey(person.id, conversationId))}
+        initialDraft={draft.value}
         initialMessageId={target}
         onDraftChanged={saveDraft}
         canCreateTasks={canCreateTasksFromChat(person)}

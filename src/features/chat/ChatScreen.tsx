@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { sharedPreferencesProvider } from '../../app/providers/infrastructure';
+import { readTuningPreference } from '../../core/services/preferences';
 import { summaryIsHidden } from '../../data/models/chat/chatRecords';
 import { chatConversationViewData, chatDraftKey, type ChatConversationViewData } from './chatConversationRows';
 import { ChatConversationsView } from './ChatConversationsView';
@@ -12,6 +13,7 @@ import { ChatGatePage } from './ChatGatePage';
 import { useChatStrings } from './chatStrings';
 import { useChatStream } from './useChatStream';
 import { locationSegment } from '../../core/services/locationSegment';
+import { useDraftDamageNotice } from './useDraftDamageNotice';
 
 /** The chat tab (/chat): the live conversation list with each conversation's stored draft. */
 export function ChatScreen() {
@@ -35,9 +37,16 @@ function ChatConversationList({ personId }: { personId: string }) {
   const list = useChatStream(() => repository.watchConversations(), [repository, attempt]);
   // why: read at every drawing: the tab keeps this page under the conversation page, and a
   // draft typed there must show as soon as it closes.
+  const damagedDrafts: string[] = [];
   const rows = (list.value ?? [])
     .filter((summary) => !summaryIsHidden(summary))
-    .map((summary) => chatConversationViewData(summary, preferences.getString(chatDraftKey(personId, summary.conversation.id)), strings));
+    .map((summary) => {
+      const key = chatDraftKey(personId, summary.conversation.id);
+      const draft = readTuningPreference(preferences, key, 'text');
+      if (draft.damaged) damagedDrafts.push(key);
+      return chatConversationViewData(summary, draft.value, strings);
+    });
+  useDraftDamageNotice(damagedDrafts);
   const open = useCallback((row: ChatConversationViewData) => navigate(`/chat/${locationSegment(row.id)}`), [navigate]);
   const start = useCallback(() => navigate('/chat/new'), [navigate]);
   const retry = useCallback(() => setAttempt((current) => current + 1), []);

@@ -68,6 +68,26 @@ describe('the Chats tab', () => {
     expect((await open(me)).field.value).toBe('Заберу ключи у охраны');
   });
 
+  it('reads a damaged draft as none, says so once and leaves it stored', async () => {
+    const { chat, direct, group } = await seeded();
+    const preferences = new MemoryPreferences();
+    preferences.putRaw(chatDraftKey('me', direct), { text: 'Заеду' });
+    await preferences.setString(chatDraftKey('me', group), 'Купить хлеб');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { router } = await showChatPages('/chat', me, chat.repository, { preferences });
+    const row = await screen.findByTestId(`chat-conversation-${direct}`);
+    expect(within(row).getByTestId('chat-conversation-preview')).toHaveTextContent(/^Машина готова\.$/);
+    expect(within(screen.getByTestId(`chat-conversation-${group}`)).getByTestId('chat-conversation-preview')).toHaveTextContent('Draft: Купить хлеб');
+    expect(await screen.findByText('A draft saved on this device could not be read and is not shown.')).toBeInTheDocument();
+
+    await act(() => router.navigate('/chat/new'));
+    await act(() => router.navigate(-1));
+    await screen.findByTestId(`chat-conversation-${direct}`);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(preferences.rawValue(chatDraftKey('me', direct))).toEqual({ text: 'Заеду' });
+    warn.mockRestore();
+  });
+
   it('is locked for a person without the chat', async () => {
     const { chat } = await seeded();
     await showChatPages('/chat', testPerson('me', []), chat.repository);

@@ -16,6 +16,7 @@ import type { ChatContact } from '../../data/models/chat/chatRecords';
 import { registerChatFunctions } from '../../data/repositories/chat/chatBackendFunctions';
 import { FirebaseChatRepository } from '../../data/repositories/chat/firebaseChatRepository';
 import type { ChatRepository } from '../../data/repositories/chat/chatRepository';
+import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
 import { StackedPage } from '../shell/StackedPage';
 import { ChatContactPickerScreen } from './ChatContactPickerScreen';
 import { ChatConversationScreen } from './ChatConversationScreen';
@@ -99,7 +100,9 @@ export async function showChatPages(start: string, person: AppUser, repository: 
     <Provider store={container}>
       <ThemeProvider theme={AppTheme.light}>
         <LocalizationScope locale={options.locale ?? 'en'}>
-          <RouterProvider router={router} />
+          <SnackBarHostScope>
+            <RouterProvider router={router} />
+          </SnackBarHostScope>
         </LocalizationScope>
       </ThemeProvider>
     </Provider>,

@@ -117,6 +117,12 @@ export class ChatStrings {
   get chatLoadingOlder(): string {
     return this.pair('Loading older messages', 'Загрузка ранних сообщений');
   }
+  get chatDraftUnreadable(): string {
+    return this.pair(
+      'A draft saved on this device could not be read and is not shown.',
+      'Черновик, сохранённый на устройстве, не удалось прочитать, и он не показан.',
+    );
+  }
   get chatMessageCopied(): string {
     return this.pair('Message copied', 'Сообщение скопировано');
   }

@@ -150,6 +150,19 @@ describe('marking tasks seen', () => {
     expect(container.get(cleanerSeenTasksProvider).has('t1')).toBe(true);
   });
 
+  it('reads a damaged stored set as nothing seen, and leaves it stored until a task is opened', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const preferences = new MemoryPreferences();
+    preferences.putRaw(cleanerSeenTaskIdsKey, { ids: ['old'] });
+    const container = createContainer([[sharedPreferencesProvider, preferences]]);
+    expect([...container.get(cleanerSeenTasksProvider)]).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(preferences.rawValue(cleanerSeenTaskIdsKey)).toEqual({ ids: ['old'] });
+    await container.get(cleanerSeenTasksProvider.notifier).markSeen('t1');
+    expect(preferences.getStringList(cleanerSeenTaskIdsKey)).toEqual(['t1']);
+    warn.mockRestore();
+  });
+
   it('starts from the ids stored on the device', async () => {
     const preferences = new MemoryPreferences();
     await preferences.setStringList(cleanerSeenTaskIdsKey, ['old']);

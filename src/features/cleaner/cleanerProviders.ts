@@ -3,7 +3,7 @@ import { AsyncValue, StateController, controllerProvider, liveProvider, provider
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { sharedPreferencesProvider } from '../../app/providers/infrastructure';
 import { taskRepositoryProvider } from '../../app/providers/taskProviders';
-import type { PreferencesStore } from '../../core/services/preferences';
+import { readTuningPreference, type PreferencesStore } from '../../core/services/preferences';
 import { createStream, mapStream, streamOf } from '../../core/stream';
 import type { Task } from '../../data/models/tasks/task';
 import { TaskFilter } from '../../data/models/tasks/taskFilter';
@@ -70,7 +70,8 @@ export class CleanerSeenTasks extends StateController<ReadonlySet<string>> {
   private writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly preferences: PreferencesStore) {
-    super(new Set(preferences.getStringList(cleanerSeenTaskIdsKey) ?? []));
+    // A damaged set reads as nothing seen yet; the next task opened writes a whole new one.
+    super(new Set(readTuningPreference(preferences, cleanerSeenTaskIdsKey, 'textList').value ?? []));
   }
 
   /**
