@@ -67,6 +67,69 @@ test('a task record made unreadable shows the task store’s corrupt message and
 
   await page.goto('/tasks');
   await expect(page.getByText('Локальные задачи повреждены и не могут быть прочитаны.')).toBeVisible();
+  // Reading the same damaged record again cannot help.
+  await expect(page.getByRole('button', { name: 'Повторить' })).toHaveCount(0);
   await page.screenshot({ path: 'e2e-artifacts/device-storage-corrupt.png' });
   expect(await rawTaskRecords(page)).toEqual([{ ...damaged!, text: damaged!.text.slice(0, -7) }, kept]);
+});
+
+test('an old value of the task store that cannot be moved in refuses the store as damaged, and stays', async ({ page }) => {
+  await signInAs(page);
+  await page.evaluate(() => localStorage.setItem('quorvane:task.repository.v1', '"[{\\"id\\":'));
+  for (let start = 0; start < 2; start += 1) {
+    await page.goto('/tasks');
+    await expect(page.getByText('Локальные задачи повреждены и не могут быть прочитаны.')).toBeVisible();
+    await expect(page.getByText('Задач не найдено')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Повторить' })).toHaveCount(0);
+  }
+  expect(await page.evaluate(() => localStorage.getItem('quorvane:task.repository.v1'))).toBe('"[{\\"id\\":');
+});
+
+test('a start without IndexedDB says in one line that the storage is unavailable and how to allow it', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }));
+  await page.goto('/tasks');
+  await expect(page.getByTestId('storage-unavailable')).toHaveText(/^Хранилище браузера недоступно приложению: разрешите этому сайту хранить данные/);
+  await page.screenshot({ path: 'e2e-artifacts/device-storage-unavailable.png' });
+});
+
+test('a "quorvane" database without its stores is mended at the start, and the sign-in works', async ({ page }) => {
+  // A file of the site, so that no page of the app holds the database while it is made.
+  await page.goto('/app-icon.svg');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const deletion = indexedDB.deleteDatabase('quorvane');
+        deletion.onerror = () => reject(deletion.error);
+        deletion.onsuccess = () => {
+          const request = indexedDB.open('quorvane', 1);
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            request.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
+  await page.goto('/tasks');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByTestId('login-email').fill('manager@quorvane.demo');
+  await page.getByTestId('login-password').fill('secret1');
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+});
+
+test('clearing the site’s data while signed in leaves for the sign-in page', async ({ page, context, baseURL }) => {
+  await signInAs(page);
+  await installHarness(page);
+  await page.evaluate(() => window.storageHarness.createTasks('Исчезнет', 1));
+  await page.goto('/tasks');
+  await expect(page.getByText('Исчезнет')).toBeVisible();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL!).origin, storageTypes: 'all' });
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  await page.goto('/tasks');
+  await expect(page).toHaveURL(/\/login$/);
 });

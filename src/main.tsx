@@ -1,12 +1,13 @@
 import { StrictMode, startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import { bootstrapQuorvane } from './app/bootstrap';
+import { bootstrapQuorvane, type QuorvaneBootstrap } from './app/bootstrap';
 import { createContainer } from './app/container';
 import { deferUntilFirstPageSettles } from './app/firstPageSettled';
 import { authControllerProvider } from './app/providers/authProviders';
 import { appEnvironmentProvider, sharedPreferencesProvider } from './app/providers/infrastructure';
-import { askToKeepDeviceStorage } from './core/services/indexedDbPreferences';
+import { askToKeepDeviceStorage, DeviceStorageUnavailableError, IndexedDbPreferences } from './core/services/indexedDbPreferences';
+import { showStorageUnavailablePage } from './app/storageUnavailablePage';
 import { QuorvaneApp } from './app/QuorvaneApp';
 import { preloadLocation, preloadRouterErrorPage } from './app/router/browserRouter';
 
@@ -50,7 +51,16 @@ async function main(): Promise<void> {
     drawn = resolve;
   });
   // The backend SDK is as large as the rest of the first page; it loads once the page is drawn.
-  const bootstrap = await bootstrapQuorvane(undefined, firstDraw);
+  let bootstrap: QuorvaneBootstrap;
+  try {
+    bootstrap = await bootstrapQuorvane(undefined, firstDraw);
+  } catch (error) {
+    if (!(error instanceof DeviceStorageUnavailableError)) throw error;
+    showStorageUnavailablePage(root, navigator.languages ?? [navigator.language]);
+    return;
+  }
+  // Cleared site data takes the sign-in and every record with it: start again from what is left.
+  if (bootstrap.preferences instanceof IndexedDbPreferences) bootstrap.preferences.onLost(() => window.location.reload());
   deferUntilFirstPageSettles(
     new Promise<void>((settled) =>
       onceFirstPageSettles(firstDraw, () => {

@@ -1,6 +1,6 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { askToKeepDeviceStorage, IndexedDbPreferences } from './indexedDbPreferences';
+import { askToKeepDeviceStorage, DeviceStorageUnavailableError, IndexedDbPreferences } from './indexedDbPreferences';
 import { CorruptPreferenceError, PreferenceWriteRefusedError, StaleRecordsError } from './preferences';
 import { CorruptRecordsError, openRecordCollection, type RecordCollection } from './recordCollection';
 import { type Note, noteCodec } from './recordCollectionTestKit';
@@ -135,11 +135,79 @@ describe('IndexedDbPreferences values', () => {
     ]);
   });
 
+  it('refuses a collection whose earlier value could not be moved in, and keeps that value', async () => {
+    localStorage.setItem('quorvane:notes.repository.v1', '"[{\\"id\\":\\"x\\"');
+    localStorage.setItem('quorvane:other.repository.v1', JSON.stringify(JSON.stringify([{ id: 'y', text: 'moved' }])));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (let start = 0; start < 2; start += 1) {
+      const store = await openTab(localStorage);
+      const damaged = openRecordCollection(store, 'notes.repository.v1', noteCodec);
+      await damaged.refresh();
+      expect(() => damaged.values()).toThrow(CorruptRecordsError);
+      await expect(damaged.exclusive(() => damaged.put([{ id: 'z', text: 'new' }]))).rejects.toBeInstanceOf(CorruptRecordsError);
+      const other = openRecordCollection(store, 'other.repository.v1', noteCodec);
+      await other.refresh();
+      expect(other.values()).toEqual([{ id: 'y', text: 'moved' }]);
+    }
+    expect(Object.keys(localStorage)).toEqual(['quorvane:notes.repository.v1']);
+  });
+
   it('sees a value another tab changed', async () => {
     const [first, second] = [await openTab(), await openTab()];
     await first.setString('app_locale', 'en');
     await settle();
     expect(second.getString('app_locale')).toBe('en');
+  });
+});
+
+describe('opening the device store', () => {
+  it('makes the stores of a database of its name that lost them, and keeps what is written there', async () => {
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open('test', 1);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    const store = await openTab();
+    await store.setString('app_locale', 'en');
+    const notes = openRecordCollection(store, 'notes.repository.v1', noteCodec);
+    await notes.exclusive(() => notes.put([{ id: 'a', text: 'kept' }]));
+    store.close();
+    const reopened = await openTab();
+    expect(reopened.getString('app_locale')).toBe('en');
+  });
+
+  const refusing = {
+    open: () => {
+      const request = { error: new DOMException('The user denied permission to access the database.', 'UnknownError') } as unknown as IDBOpenDBRequest;
+      setTimeout(() => request.onerror?.(new Event('error')));
+      return request;
+    },
+  } as unknown as IDBFactory;
+  const throwing = {
+    open: () => {
+      throw new DOMException('Access to IndexedDB is denied.', 'SecurityError');
+    },
+  } as unknown as IDBFactory;
+
+  it.each([
+    ['refuses to open it', refusing],
+    ['throws when asked', throwing],
+  ])('is unavailable when the browser %s', async (_, refused) => {
+    await expect(IndexedDbPreferences.open({ factory: refused, name: 'test', legacyStorage: null })).rejects.toBeInstanceOf(
+      DeviceStorageUnavailableError,
+    );
+  });
+
+  it('is unavailable when the browser has no IndexedDB', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    try {
+      await expect(IndexedDbPreferences.open({ name: 'test', legacyStorage: null })).rejects.toBeInstanceOf(DeviceStorageUnavailableError);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -46,25 +46,67 @@ function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+/** The browser has no IndexedDB for the site, or refuses to open it (private or strict modes). */
+export class DeviceStorageUnavailableError extends Error {
+  constructor(override readonly cause?: unknown) {
+    super('The browser\'s storage for this site is unavailable.');
+    this.name = 'DeviceStorageUnavailableError';
+  }
+}
+
+function openRequest(factory: IDBFactory, name: string, version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(name, 1);
+    let request: IDBOpenDBRequest;
+    try {
+      request = version === undefined ? factory.open(name) : factory.open(name, version);
+    } catch (error) {
+      reject(new DeviceStorageUnavailableError(error));
+      return;
+    }
+    // Makes whichever store is missing: all of them for a new database, the lost ones for a damaged one.
     request.onupgradeneeded = () => {
       const database = request.result;
-      database.createObjectStore(preferencesStore);
-      const records = database.createObjectStore(recordsStore, { keyPath: ['collection', 'key'] });
-      records.createIndex(revisionIndex, ['collection', 'revision']);
+      if (!database.objectStoreNames.contains(preferencesStore)) database.createObjectStore(preferencesStore);
+      if (!database.objectStoreNames.contains(recordsStore)) {
+        const records = database.createObjectStore(recordsStore, { keyPath: ['collection', 'key'] });
+        records.createIndex(revisionIndex, ['collection', 'revision']);
+      }
     };
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened.'));
+    request.onerror = () => reject(new DeviceStorageUnavailableError(request.error ?? undefined));
     // A tab holding an older version closes it on its version change; the opening then goes on.
   });
 }
+
+const hasStores = (database: IDBDatabase) =>
+  database.objectStoreNames.contains(preferencesStore) && database.objectStoreNames.contains(recordsStore);
+
+/**
+ * Opens the database at the version it has (a new one at 1). A database of the name without our
+ * stores (made by an interrupted first start, or by hand) is raised one version to make them.
+ */
+async function openDatabase(factory: IDBFactory | undefined, name: string): Promise<IDBDatabase> {
+  if (factory === undefined || factory === null) throw new DeviceStorageUnavailableError();
+  const database = await openRequest(factory, name);
+  if (hasStores(database)) return database;
+  const version = database.version;
+  database.close();
+  const repaired = await openRequest(factory, name, version + 1);
+  if (!hasStores(repaired)) {
+    repaired.close();
+    throw new DeviceStorageUnavailableError(new Error(`The database "${name}" has not got its stores.`));
+  }
+  return repaired;
+}
+
+/** What the old one-document form of a collection reads as when its earlier value could not be moved in. */
+const unmovableLegacyValue = Object.freeze({ unmovable: true });
 
 export class IndexedDbPreferences extends TypedPreferences implements DeviceStore {
   /** Keys of the earlier store whose values could not be moved in; they stay where they were. */
   unmovedKeys: readonly string[] = [];
   private readonly remoteListeners = new Map<string, Set<() => void>>();
+  private readonly lostListeners = new Set<() => void>();
   private readonly channel: BroadcastChannel | null;
   readonly recordSource: RecordSource;
 
@@ -76,6 +118,11 @@ export class IndexedDbPreferences extends TypedPreferences implements DeviceStor
     super();
     // why: a newer version opened in another tab must not wait on this one; later writes are refused.
     database.onversionchange = () => database.close();
+    // why: the browser closes the connection itself when the site's data is cleared; memory then
+    // holds what the device no longer does, and every later write would fail.
+    database.onclose = () => {
+      for (const listener of [...this.lostListeners]) listener();
+    };
     this.channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`quorvane.storage:${name}`);
     if (this.channel !== null) this.channel.onmessage = (event: MessageEvent<ChangeNotice>) => this.received(event.data);
     this.recordSource = this.records();
@@ -84,7 +131,7 @@ export class IndexedDbPreferences extends TypedPreferences implements DeviceStor
   /** Opens the database, moves the earlier store's values in, and reads every value into memory. */
   static async open(options: IndexedDbPreferencesOptions = {}): Promise<IndexedDbPreferences> {
     const name = options.name ?? deviceDatabaseName;
-    const database = await openDatabase(options.factory ?? indexedDB, name);
+    const database = await openDatabase(options.factory ?? (typeof indexedDB === 'undefined' ? undefined : indexedDB), name);
     const transaction = database.transaction(preferencesStore, 'readonly');
     const store = transaction.objectStore(preferencesStore);
     const [keys, stored] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
@@ -101,6 +148,12 @@ export class IndexedDbPreferences extends TypedPreferences implements DeviceStor
 
   keys(): string[] {
     return [...this.values.keys()];
+  }
+
+  /** Calls `listener` when the browser closes the database (the site's data cleared); gives the way to stop. */
+  onLost(listener: () => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
   }
 
   close(): void {
@@ -184,7 +237,8 @@ export class IndexedDbPreferences extends TypedPreferences implements DeviceStor
         await (await records()).putRecords(transact, collection, stored, basedOn, false);
         this.announce({ kind: 'records', collection });
       },
-      legacyDocument: (collection) => this.values.get(collection),
+      // why: a collection whose earlier value stayed behind would read as empty; it is refused as damaged.
+      legacyDocument: (collection) => (this.unmovedKeys.includes(collection) ? unmovableLegacyValue : this.values.get(collection)),
       moveIn: async (collection, stored, basedOn) => {
         await (await records()).putRecords(transact, collection, stored, basedOn, true);
         this.values.delete(collection);
