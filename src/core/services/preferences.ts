@@ -71,6 +71,24 @@ export class StaleRecordsError extends Error {
   }
 }
 
+/** How a failure of the device store reads to a person: its data damaged, or the device's storage full. */
+export type DeviceStoreFailure = 'damaged' | 'full';
+
+const quotaErrorNames = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
+
+/** The kind of device-store failure `error` is or was caused by; none for any other failure. */
+export function deviceStoreFailureOf(error: unknown): DeviceStoreFailure | null {
+  let current = error;
+  // why: the stores wrap the browser's error in their own, often more than once.
+  for (let depth = 0; depth < 8 && current !== null && typeof current === 'object'; depth += 1) {
+    const { name } = current as { name?: unknown };
+    if (name === 'CorruptPreferenceError' || name === 'CorruptRecordsError') return 'damaged';
+    if (typeof name === 'string' && quotaErrorNames.has(name)) return 'full';
+    current = (current as { cause?: unknown }).cause;
+  }
+  return null;
+}
+
 export function isPreferenceValue(value: unknown): value is PreferenceValue {
   return (
     typeof value === 'string' ||

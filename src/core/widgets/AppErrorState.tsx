@@ -4,7 +4,8 @@ import { useAppColors } from '../../app/theme/appTheme';
 
 export interface AppErrorStateProps {
   message: string;
-  onRetry: () => void;
+  /** None where a retry cannot succeed (damaged data): the page offers no button then. */
+  onRetry?: (() => void) | undefined;
   /** Russian in every language unless the screen passes the catalog's `retry`. */
   retryLabel?: string;
   testId?: string;
@@ -30,9 +31,11 @@ export function AppErrorState({ message, onRetry, retryLabel = 'Повторит
       <Typography variant="bodyMedium" sx={{ mt: '12px' }}>
         {message}
       </Typography>
-      <Button variant="outlined" onClick={onRetry} sx={{ mt: '16px' }}>
-        {retryLabel}
-      </Button>
+      {onRetry !== undefined && (
+        <Button variant="outlined" onClick={onRetry} sx={{ mt: '16px' }}>
+          {retryLabel}
+        </Button>
+      )}
     </Box>
   );
 }

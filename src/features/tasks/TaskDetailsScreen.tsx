@@ -10,7 +10,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { TaskDetailsContent } from './TaskDetailsContent';
 import { useTaskDetailsStrings } from './taskDetailsStrings';
-import { taskFriendlyError } from './taskPresentation';
+import { taskErrorCanBeRetried, taskFriendlyError } from './taskPresentation';
 import { useTaskStrings } from './taskStrings';
 
 export interface TaskDetailsScreenProps {
@@ -42,7 +42,7 @@ export function TaskDetailsScreen({ taskId, focusDiscussion = false }: TaskDetai
           <AppErrorState
             message={taskFriendlyError(l10n, value.error)}
             retryLabel={l10n.retry}
-            onRetry={() => invalidate(store, entry)}
+            onRetry={taskErrorCanBeRetried(value.error) ? () => invalidate(store, entry) : undefined}
             testId="task-details-error"
           />
         );

@@ -47,7 +47,7 @@ import {
   type TasksRouteParameters,
 } from './taskListQuery';
 import { useTaskListStrings } from './taskListStrings';
-import { taskFriendlyError } from './taskPresentation';
+import { taskErrorCanBeRetried, taskFriendlyError } from './taskPresentation';
 import { useTaskStrings } from './taskStrings';
 import { locationSegment } from '../../core/services/locationSegment';
 
@@ -317,7 +317,7 @@ function TaskListSlot(props: TaskListSlotProps) {
   if (tasks.status === 'error') {
     return (
       <Box sx={{ minHeight: 200, display: 'flex' }}>
-        <AppErrorState message={errorText(tasks.error)} retryLabel={l10n.retry} onRetry={onRetry} />
+        <AppErrorState message={errorText(tasks.error)} retryLabel={l10n.retry} onRetry={taskErrorCanBeRetried(tasks.error) ? onRetry : undefined} />
       </Box>
     );
   }

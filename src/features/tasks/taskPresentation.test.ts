@@ -3,6 +3,7 @@ import { AppLocalizations } from '../../app/localization/appLocalizations';
 import { DateTime } from '../../core/dateTime';
 import { TaskMediaStoreException } from '../../core/services/taskMediaStoreException';
 import { taskStatuses } from '../../data/models/tasks/taskStatus';
+import { draft, LocalTaskWorld, manager } from '../../data/repositories/tasks/localTaskTestKit';
 import {
   IssueReportConflictException,
   IssueReportNetworkException,
@@ -24,6 +25,7 @@ import {
   issueFriendlyError,
   taskDateTime,
   taskDueLabel,
+  taskErrorCanBeRetried,
   taskFriendlyError,
   taskLocation,
   taskPriorityLabel,
@@ -133,6 +135,44 @@ describe('taskFriendlyError', () => {
   ])('%s → %s / %s', (error, english, russian) => {
     expect(taskFriendlyError(en, error)).toBe(english);
     expect(taskFriendlyError(ru, error)).toBe(russian);
+  });
+});
+
+describe('a failure of the device store, as the task store raises it', () => {
+  async function damaged(): Promise<unknown> {
+    const world = new LocalTaskWorld();
+    await world.repository.createTask(manager, draft());
+    const [stored] = world.preferences.records.list('task.repository.v1');
+    world.preferences.records.putRaw('task.repository.v1', { ...stored!, text: '{"id":' });
+    return world.reload().getTasks().catch((error: unknown) => error);
+  }
+  async function refused(failure: Error): Promise<unknown> {
+    const world = new LocalTaskWorld();
+    await world.repository.createTask(manager, draft());
+    world.preferences.failWrites = failure;
+    return world.repository.createTask(manager, draft()).catch((error: unknown) => error);
+  }
+
+  it.each([
+    ['damaged data', damaged, 'The data stored on this device cannot be read.', 'Локальные задачи повреждены и не могут быть прочитаны.', false],
+    [
+      'a full storage',
+      () => refused(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+      'Storage on this device is full.',
+      'Память на этом устройстве заполнена.',
+      true,
+    ],
+    [
+      'a write refused otherwise',
+      () => refused(new Error('The database is closed.')),
+      'Could not complete the action. Check the data and try again.',
+      'Не удалось сохранить локальные задачи.',
+      true,
+    ],
+  ])('%s reads as its own text, and Retry is offered only where it can succeed', async (_, fail, english, russian, retried) => {
+    const error = await fail();
+    expect(error).toBeInstanceOf(TaskRepositoryException);
+    expect([taskFriendlyError(en, error), taskFriendlyError(ru, error), taskErrorCanBeRetried(error)]).toEqual([english, russian, retried]);
   });
 });
 

@@ -5,6 +5,7 @@
 import type { AppLocalizations } from '../../app/localization/appLocalizations';
 import type { AppStatusTone } from '../../core/widgets/AppStatusBadge';
 import type { DateTime } from '../../core/dateTime';
+import { deviceStoreFailureOf } from '../../core/services/preferences';
 import type { Task } from '../../data/models/tasks/task';
 import type { TaskPriority } from '../../data/models/tasks/taskPriority';
 import type { TaskSourceType } from '../../data/models/tasks/taskSourceType';
@@ -92,8 +93,19 @@ export function taskFriendlyError(l10n: AppLocalizations, error: unknown): strin
   if (error instanceof TaskImmutableException) return strings.taskImmutableError;
   if (error instanceof TaskPermissionException) return strings.taskPermissionError;
   if (error instanceof TaskNotFoundException) return strings.taskNotFound;
-  if (error instanceof TaskRepositoryException) return strings.taskRepositoryMessage(error.message);
+  if (error instanceof TaskRepositoryException) {
+    const failure = deviceStoreFailureOf(error.cause);
+    // In Russian a damaged store keeps its own message, which names the store.
+    if (failure === 'damaged') return l10n.isEnglish ? strings.deviceDataUnreadable : error.message;
+    if (failure === 'full') return strings.deviceStorageFull;
+    return strings.taskRepositoryMessage(error.message);
+  }
   return strings.chatActionFailed;
+}
+
+/** Whether trying a failed task read again can succeed: never over data the device cannot read. */
+export function taskErrorCanBeRetried(error: unknown): boolean {
+  return !(error instanceof TaskRepositoryException && deviceStoreFailureOf(error.cause) === 'damaged');
 }
 
 /**

@@ -234,6 +234,13 @@ export class TaskStrings {
     return this.pair('Could not submit the issue report. Try again.', 'Не удалось отправить сообщение. Повторите попытку.');
   }
 
+  get deviceDataUnreadable(): string {
+    return this.pair('The data stored on this device cannot be read.', 'Данные, сохранённые на этом устройстве, не удаётся прочитать.');
+  }
+  get deviceStorageFull(): string {
+    return this.pair('Storage on this device is full.', 'Память на этом устройстве заполнена.');
+  }
+
   /** A message of the task stores; in English the listed form, else the generic text. */
   taskRepositoryMessage(message: string): string {
     return this.l10n.translateMessage(

@@ -156,7 +156,8 @@ export class LocalTaskStore {
     try {
       return read();
     } catch (error) {
-      if (error instanceof CorruptRecordsError) throw new TaskRepositoryException(corruptLocalTasksMessage, error.cause);
+      // The collection's error is kept whole: the pages tell damaged data by it.
+      if (error instanceof CorruptRecordsError) throw new TaskRepositoryException(corruptLocalTasksMessage, error);
       throw error;
     }
   }
