@@ -93,6 +93,9 @@ describe('DateTime range: year 1 to year 9999, as the backend stores', () => {
     ['one microsecond after year 9999', () => DateTime.tryFromMicroseconds(253_402_300_800_000_000n)],
     ['a millisecond count past year 9999', () => DateTime.tryFromMilliseconds(253_402_300_800_000)],
     ['a count that is no number', () => DateTime.tryFromMilliseconds(Number.NaN)],
+    ['a step past year 9999', () => DateTime.utc(9999, 12, 31, 23, 59, 59, 999, 999).tryAddMicroseconds(1)],
+    ['a step back before year 1', () => DateTime.utc(1, 1, 1, 1).tryAddMicroseconds(-2 * 3_600_000_000)],
+    ['a step that is no number', () => DateTime.utc(2026, 1, 1).tryAddMicroseconds(Number.POSITIVE_INFINITY)],
   ])('gives none for %s', (_, read) => {
     expect(read()).toBeNull();
   });
@@ -115,5 +118,6 @@ describe('DateTime range: year 1 to year 9999, as the backend stores', () => {
     expect(early.compareTo(late)).toBe(-1);
     expect(late.compareTo(early)).toBe(1);
     expect(late.addMicroseconds(1).differenceMicros(late)).toBe(1);
+    expect(late.tryAddMicroseconds(-1n)?.equals(late.addMicroseconds(-1))).toBe(true);
   });
 });

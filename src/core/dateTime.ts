@@ -203,6 +203,13 @@ export class DateTime {
     return this.addMicroseconds(BigInt(Math.trunc(ms)) * 1000n);
   }
 
+  /** None when the result leaves the range: the sum for a date that came from outside. */
+  tryAddMicroseconds(micros: bigint | number): DateTime | null {
+    const step = wholeMicroseconds(micros);
+    if (step === null || !inRange(this.microsecondsSinceEpoch + step)) return null;
+    return new DateTime(this.microsecondsSinceEpoch + step, this.isUtc);
+  }
+
   /** Same instant, same flag; compares instants only, like the records' `isBefore`. */
   isBefore(other: DateTime): boolean {
     return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;

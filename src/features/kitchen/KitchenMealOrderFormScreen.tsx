@@ -64,8 +64,12 @@ function initialState(props: KitchenMealOrderFormScreenProps) {
       notes: order.notes,
     };
   }
+  // A time from the address whose preparation window would start before the calendar does is
+  // treated as no time given, like one that cannot be read.
+  const given = props.serviceAt ?? null;
+  const usable = given !== null && given.tryAddMicroseconds(-2 * hourMicros) !== null ? given : null;
   return {
-    serviceAt: props.serviceAt ?? DateTime.now().addMicroseconds(2 * hourMicros),
+    serviceAt: usable ?? DateTime.now().addMicroseconds(2 * hourMicros),
     preparationStartAt: null as DateTime | null,
     mealTypeId: props.mealTypeId ?? props.template?.mealTypeId ?? 'breakfast',
     locationId: props.locationId ?? 'dining-room',
@@ -162,7 +166,7 @@ export function KitchenMealOrderFormScreen(props: KitchenMealOrderFormScreenProp
   };
   const now = new Date();
   const service = state.serviceAt;
-  const preparationFrom = state.preparationStartAt ?? state.serviceAt.addMicroseconds(-2 * hourMicros);
+  const preparationFrom = state.preparationStartAt ?? state.serviceAt.tryAddMicroseconds(-2 * hourMicros) ?? state.serviceAt;
   const pickerLabels = { date: strings.serviceTime, time: strings.serviceTime, cancel: strings.cancel, ok: 'OK' };
 
   return (

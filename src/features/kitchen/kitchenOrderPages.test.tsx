@@ -53,6 +53,16 @@ describe('the order form', () => {
     expect(screen.getByTestId('kitchen-location-field').textContent).toContain('Dining room');
   });
 
+  it.each(['0001-01-01T01:00:00Z', '0001-01-01T00:00:00Z'])(
+    'takes serviceAt=%s, whose preparation window would start before the calendar, as no time given',
+    async (serviceAt) => {
+      await showKitchenPage(`/more/kitchen/orders/new?serviceAt=${serviceAt}`);
+      const field = (await screen.findByTestId('kitchen-service-time-field')) as HTMLInputElement;
+      expect(field.value).not.toMatch(/\b0?001\b/);
+      expect(field.value).toMatch(/\/20\d\d · /);
+    },
+  );
+
   it('keeps a custom meal type of an edited order while the types load, and saves it', async () => {
     const repository = new FakeKitchenRepository(() => kitchenPeople.manager);
     const order = await repository.createMealOrder(sampleDraft({ mealTypeId: 'brunch' }));

@@ -60,7 +60,8 @@ export async function copyMealDay(core: FakeKitchenCore, sourceDay: DateTime, ta
         ...source,
         serviceAt,
         status: 'draft',
-        preparationStartAt: lead === null ? null : serviceAt.addMicroseconds(-lead),
+        // A lead that would start before the calendar does is dropped, like a stored time that cannot be read.
+        preparationStartAt: lead === null ? null : serviceAt.tryAddMicroseconds(-lead),
       }),
       id,
     );

@@ -66,7 +66,8 @@ function draftFromOrder(
     dishIds: order.dishIds,
     notes: order.notes,
     status: 'draft',
-    preparationStartAt: lead === null ? null : serviceAt.addMicroseconds(-lead),
+    // A lead that would start before the calendar does is dropped, like a stored time that cannot be read.
+    preparationStartAt: lead === null ? null : serviceAt.tryAddMicroseconds(-lead),
     adultGuestCount: counts?.adults ?? order.adultGuestCount,
     childGuestCount: counts?.children ?? order.childGuestCount,
     dishInstructions: order.dishInstructions,
