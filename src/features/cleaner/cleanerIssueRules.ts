@@ -4,6 +4,7 @@ import type { IssueReportDraft } from '../../data/models/issues/issueReport';
 import { mainVillaId } from '../../data/models/shared/mainVillaId';
 import type { VillaFloor } from '../../data/models/villa/villaFloor';
 import type { VillaRoom } from '../../data/models/villa/villaRoom';
+import { uniqueNow } from '../../core/uniqueClock';
 
 export const cleanerTitleLimit = 80;
 
@@ -19,7 +20,7 @@ export function cleanerIssueTitle(text: string): string {
 }
 
 /** "cleaner-", the time in microseconds, "-" and 16 lower-case hex digits of 8 random bytes. */
-export function newCleanerRequestId(now: DateTime = DateTime.now()): string {
+export function newCleanerRequestId(now: DateTime = uniqueNow()): string {
   const bytes = crypto.getRandomValues(new Uint8Array(8));
   const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
   return `cleaner-${now.microsecondsSinceEpoch}-${hex}`;

@@ -4,6 +4,7 @@ import type { AppUser } from '../../data/models/auth/appUser';
 import type { IssueReport, IssueReportDraft } from '../../data/models/issues/issueReport';
 import type { TaskPriority } from '../../data/models/tasks/taskPriority';
 import type { Villa } from '../../data/models/villa/villa';
+import { uniqueNow } from '../../core/uniqueClock';
 
 export interface CreateIssueReportRoute {
   readonly equipmentId: string | null;
@@ -56,7 +57,7 @@ export function issueAbilities(person: AppUser | null): IssueAbilities {
  * The key under which the page files its report: a retry after a failed task creation gets the
  * report already stored back instead of filing a second one.
  */
-export function newIssueRequestId(now: DateTime = DateTime.now()): string {
+export function newIssueRequestId(now: DateTime = uniqueNow()): string {
   const bytes = crypto.getRandomValues(new Uint8Array(8));
   const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
   return `issue-${now.microsecondsSinceEpoch}-${hex}`;

@@ -47,6 +47,7 @@ import { useOperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
 import { useCanManageEquipment } from './useCanManageEquipment';
 import { OperationsNoAccess } from './OperationsNoAccess';
+import { newOperationsRecordId } from '../../data/models/operations/operationsRecordId';
 
 const none: readonly never[] = Object.freeze([]);
 
@@ -143,7 +144,7 @@ function EquipmentForm({ equipmentId }: { equipmentId: string | null }) {
     await onePress.run(async () => {
       try {
         const now = DateTime.now();
-        const id = editing?.id ?? `equipment-${DateTime.now().microsecondsSinceEpoch}`;
+        const id = editing?.id ?? newOperationsRecordId('equipment');
         const estateId = person.villaId !== '' ? person.villaId : villa.id;
         for (const photo of photos) {
           if (photo.bytes.length === 0) continue;

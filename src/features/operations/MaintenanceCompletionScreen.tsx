@@ -39,6 +39,7 @@ import { useShownRef } from '../../core/widgets/useShownRef';
 import { failureText, midnight, optional } from './operationsFormHelpers';
 import { OperationsNoAccess } from './OperationsNoAccess';
 import { useSignedIn } from './useCanManageEquipment';
+import { newOperationsRecordId } from '../../data/models/operations/operationsRecordId';
 
 const none: readonly never[] = Object.freeze([]);
 const maintenancePath = '/more/operations/maintenance';
@@ -138,7 +139,7 @@ function MaintenanceCompletion({ planId }: { planId: string }) {
     if (current.workPerformed.trim() === '') return;
     const picked = { before, after, documents };
     void onePress.run(async () => {
-      const id = `service-${DateTime.now().microsecondsSinceEpoch}`;
+      const id = newOperationsRecordId('service');
       const uploaded: string[] = [];
       try {
         const state = store.get(authControllerProvider);

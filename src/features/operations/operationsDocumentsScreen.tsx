@@ -31,6 +31,7 @@ import { linkChoices, serviceEventLabel, toggledId, uniqueIds, type LinkChoice }
 import { extensionOf, mime } from './maintenanceValues';
 import { useOperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
+import { newOperationsRecordId } from '../../data/models/operations/operationsRecordId';
 
 const none: readonly never[] = Object.freeze([]);
 
@@ -163,7 +164,7 @@ export function OperationsDocumentsScreen() {
     const result = await showDocumentEditor({ title: file.name, type: 'other', editing: false, equipmentIds: [], contractorIds: [], serviceEventIds: [] });
     if (result === null) return;
     const uploader = personId();
-    const id = `document-${DateTime.now().microsecondsSinceEpoch}`;
+    const id = newOperationsRecordId('document');
     const contentType = mime(extensionOf(file.name));
     const media = store.get(operationsMediaStoreProvider);
     let storagePath: string;
