@@ -373,6 +373,39 @@ const cases: ContractCase[] = [
     },
   },
   {
+    name: 'a transaction that only reads runs once, gives what it read and writes nothing',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      await firestore.setDoc(firestore.doc('gates/g1'), { open: true });
+      let runs = 0;
+      const read = await firestore.runTransaction(async (transaction) => {
+        runs += 1;
+        const [gate, missing] = [await transaction.get(firestore.doc('gates/g1')), await transaction.get(firestore.doc('gates/none'))];
+        return [gate.data(), missing.exists()];
+      });
+      expect([runs, read]).toEqual([1, [{ open: true }, false]]);
+      expect((await firestore.getDocFromServer(firestore.doc('gates/none'))).exists()).toBe(false);
+    },
+  },
+  {
+    name: 'a transaction that reads a gate and writes another document runs again when the gate changed meanwhile',
+    run: async (backend) => {
+      const first = await backend.openClient();
+      const second = await backend.openClient();
+      await first.firestore.setDoc(first.firestore.doc('gates/g1'), { open: true, by: 'first' });
+      const seen: unknown[] = [];
+      await first.firestore.runTransaction(async (transaction) => {
+        const gate = await transaction.get(first.firestore.doc('gates/g1'));
+        seen.push(gate.data()?.by);
+        if (seen.length === 1) await second.firestore.setDoc(second.firestore.doc('gates/g1'), { open: true, by: 'second' });
+        transaction.set(first.firestore.doc('passes/p1'), { gateBy: gate.data()?.by });
+      });
+      expect(seen).toEqual(['first', 'second']);
+      expect((await first.firestore.getDocFromServer(first.firestore.doc('passes/p1'))).data()).toEqual({ gateBy: 'second' });
+      expect((await first.firestore.getDocFromServer(first.firestore.doc('gates/g1'))).data()).toEqual({ open: true, by: 'second' });
+    },
+  },
+  {
     name: 'an error the transaction body throws ends it at once: run once, nothing written, the same error',
     run: async (backend) => {
       const { firestore } = await backend.openClient();

@@ -16,7 +16,7 @@ import {
   UnimplementedFirestoreService,
   WriteResponse,
   type BatchGetDocumentsRequest,
-  type CommitRequest,
+  CommitRequest,
   type ListenRequest,
   type RunAggregationQueryRequest,
   type WriteRequest,
@@ -55,6 +55,59 @@ interface ListenTarget {
   sent: Map<string, number>;
 }
 
+/** The fields of one protobuf message: varints as numbers, length-delimited ones as their bytes. */
+function* protobufFields(bytes: Uint8Array): Generator<readonly [number, bigint | Uint8Array]> {
+  let at = 0;
+  const varint = (): bigint => {
+    let value = 0n;
+    for (let shift = 0n; ; shift += 7n) {
+      const byte = bytes[at++]!;
+      value |= BigInt(byte & 0x7f) << shift;
+      if ((byte & 0x80) === 0) return value;
+    }
+  };
+  while (at < bytes.length) {
+    const key = Number(varint());
+    const [field, wireType] = [key >>> 3, key & 7];
+    if (wireType === 0) yield [field, varint()];
+    else if (wireType === 2) {
+      const length = Number(varint());
+      yield [field, bytes.subarray(at, at + length)];
+      at += length;
+    } else if (wireType === 1) at += 8;
+    else if (wireType === 5) at += 4;
+    else throw new RpcError(status.INVALID_ARGUMENT, `Wire type ${wireType} is not read here.`);
+  }
+}
+
+/** The name of each "verify" write of a commit, by its place (none for other writes). */
+const verifiedNames = new WeakMap<CommitRequest, (string | undefined)[]>();
+
+/**
+ * The service as the package defines it, but a commit also reads its writes' `verify` field
+ * (a document a transaction read and did not write), which the package's messages drop.
+ */
+const firestoreDefinition = {
+  ...UnimplementedFirestoreService.definition,
+  Commit: {
+    ...UnimplementedFirestoreService.definition.Commit,
+    requestDeserialize: (bytes: Buffer) => {
+      const raw = new Uint8Array(bytes);
+      const request = CommitRequest.deserialize(raw);
+      const names: (string | undefined)[] = [];
+      for (const [field, write] of protobufFields(raw)) {
+        // CommitRequest.writes is field 2; Write.verify is field 5.
+        if (field !== 2 || !(write instanceof Uint8Array)) continue;
+        let name: string | undefined;
+        for (const [inner, value] of protobufFields(write)) if (inner === 5 && value instanceof Uint8Array) name = new TextDecoder().decode(value);
+        names.push(name);
+      }
+      verifiedNames.set(request, names);
+      return request;
+    },
+  },
+};
+
 export class LocalFirestoreServer {
   /** The package's server, used for its document state. */
   private readonly emulator = new FirestoreServer();
@@ -72,7 +125,7 @@ export class LocalFirestoreServer {
   port = 0;
 
   async start(): Promise<number> {
-    this.grpc.addService(UnimplementedFirestoreService.definition, this.handlers());
+    this.grpc.addService(firestoreDefinition, this.handlers());
     this.port = await new Promise<number>((resolve, reject) => {
       this.grpc.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (error, port) => (error ? reject(error) : resolve(port)));
     });
@@ -145,14 +198,19 @@ export class LocalFirestoreServer {
     return Buffer.from(String(this.token));
   }
 
-  /** Applies the writes atomically or not at all; gives each write's transform results. */
-  private commit(writes: readonly Write[]): { time: number; results: Plain[][] } {
+  /**
+   * Applies the writes atomically or not at all; gives each write's transform results. `verified`
+   * names, by place, the writes that only check a document a transaction read and did not write.
+   */
+  private commit(writes: readonly Write[], verified: readonly (string | undefined)[] = []): { time: number; results: Plain[][] } {
     const time = timeAfter(this.clock);
     const staged = new Map<string, StoredDocument | undefined>();
     const current = (name: string) => (staged.has(name) ? staged.get(name) : this.read(name));
     const results: Plain[][] = [];
-    for (const write of writes) {
-      const name = write.operation === 'delete' ? write.delete : write.operation === 'transform' ? write.transform.document : write.update.name;
+    for (const [index, write] of writes.entries()) {
+      const verifiedName = verified[index];
+      const name =
+        verifiedName ?? (write.operation === 'delete' ? write.delete : write.operation === 'transform' ? write.transform.document : write.update.name);
       const existing = current(name);
       if (write.has_current_document) {
         const condition = write.current_document;
@@ -165,6 +223,10 @@ export class LocalFirestoreServer {
         if (condition.condition_type === 'update_time' && (existing === undefined || existing.updateTime !== millisOf(condition.update_time as Time))) {
           throw new RpcError(status.FAILED_PRECONDITION, `The document ${name} was changed since it was read.`);
         }
+      }
+      if (verifiedName !== undefined) {
+        results.push([]);
+        continue;
       }
       if (write.operation === 'delete') {
         staged.set(name, undefined);
@@ -247,7 +309,7 @@ export class LocalFirestoreServer {
       };
     return {
       Commit: unary((request: CommitRequest) => {
-        const { time, results } = this.commit(request.writes);
+        const { time, results } = this.commit(request.writes, verifiedNames.get(request));
         return CommitResponse.fromObject({
           commit_time: timeOf(time),
           write_results: results.map((transform_results) => ({ update_time: timeOf(time), transform_results: transform_results as never })),
