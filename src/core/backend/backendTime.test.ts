@@ -3,6 +3,9 @@ import { DateTime } from '../dateTime';
 import { dateTimeFromBackend, dateTimeFromTimestamp, timestampFromDateTime, timestampPartsFromMicros } from './backendTime';
 import { MemoryFirestore, MemoryTimestamp } from './memoryBackend';
 
+/** A timestamp outside the backend's range, as a damaged or foreign record could hold one; neither client makes it. */
+const outsideRange = (seconds: number, nanoseconds: number) => ({ seconds, nanoseconds, toMillis: () => seconds * 1000 + nanoseconds / 1e6 });
+
 describe('timestamp conversion', () => {
   it.each([
     [0n, 0, 0],
@@ -40,8 +43,8 @@ describe('dateTimeFromBackend', () => {
     ['a look-alike map without methods', { seconds: 1, nanoseconds: 0 }, null],
     ['the first timestamp of the range', new MemoryTimestamp(-62_135_596_800, 0), '0001-01-01T00:00:00.000Z'],
     ['the last timestamp of the range', new MemoryTimestamp(253_402_300_799, 999_999_999), '9999-12-31T23:59:59.999999Z'],
-    ['a timestamp before year 1', new MemoryTimestamp(-62_135_596_801, 999_999_999), null],
-    ['a timestamp after year 9999', new MemoryTimestamp(253_402_300_800, 0), null],
+    ['a timestamp before year 1', outsideRange(-62_135_596_801, 999_999_999), null],
+    ['a timestamp after year 9999', outsideRange(253_402_300_800, 0), null],
     ['ISO text after year 9999', '10000-01-01T00:00:00Z', null],
     ['a Date after year 9999', new Date(Date.UTC(10000, 0, 1)), null],
     ['far text in the range', '2400-01-01', '2400-01-01T00:00:00.000'],

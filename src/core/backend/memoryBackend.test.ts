@@ -269,7 +269,7 @@ describe('transactions', () => {
 describe('queries', () => {
   const fixture: Record<string, DocumentData> = {
     a: { status: 'open', priority: 2, tags: ['x'], due: new MemoryTimestamp(200, 0), note: null },
-    b: { status: 'done', priority: 1, tags: ['y', 'z'], due: new MemoryTimestamp(100, 5) },
+    b: { status: 'done', priority: 1, tags: ['y', 'z'], due: new MemoryTimestamp(100, 5_000) },
     c: { status: 'open', priority: 3, tags: [], due: new MemoryTimestamp(100, 0), note: 'n' },
     d: { status: 'open', priority: '9' },
   };
@@ -349,6 +349,32 @@ describe('composite indexes', () => {
   ])('%s', async (_, constraints, expected) => {
     const { firestore } = new MemoryBackend({ indexes: [byStatusNewest] });
     const outcome = await firestore.getDocs(firestore.query(firestore.collection('villas/v/tasks'), ...constraints(firestore))).then(
+      () => 'served',
+      (error: { code: string }) => error.code,
+    );
+    expect(outcome).toBe(expected);
+  });
+
+  const index = (scope: CompositeIndex['queryScope'], ...fields: CompositeIndex['fields']): CompositeIndex => ({ collectionGroup: 'tasks', queryScope: scope, fields });
+  const tagsListed = index('COLLECTION', { fieldPath: 'tags', arrayConfig: 'CONTAINS' }, { fieldPath: 'updatedAt', order: 'DESCENDING' });
+  const tagsOrdered = index('COLLECTION', { fieldPath: 'tags', order: 'ASCENDING' }, { fieldPath: 'updatedAt', order: 'DESCENDING' });
+  const groupStatus = index('COLLECTION_GROUP', { fieldPath: 'status', order: 'ASCENDING' });
+  const groupUpdatedAt = index('COLLECTION_GROUP', { fieldPath: 'updatedAt', order: 'ASCENDING' });
+
+  it.each<[string, CompositeIndex[], boolean, (f: Firestore) => QueryConstraint[], string]>([
+    ['array-contains then order, on its array index', [tagsListed], false, (f) => [f.where('tags', 'array-contains', 'x'), f.orderBy('updatedAt', 'desc')], 'served'],
+    ['array-contains then order, on an index that orders the array', [tagsOrdered], false, (f) => [f.where('tags', 'array-contains', 'x'), f.orderBy('updatedAt', 'desc')], 'failed-precondition'],
+    ['== on the array then order, on its array index only', [tagsListed], false, (f) => [f.where('tags', '==', ['x']), f.orderBy('updatedAt', 'desc')], 'failed-precondition'],
+    ['== on the array then order, on an index that orders it', [tagsOrdered], false, (f) => [f.where('tags', '==', ['x']), f.orderBy('updatedAt', 'desc')], 'served'],
+    ['a collection group filtered without an index of its own', [], true, (f) => [f.where('status', '==', 'open')], 'failed-precondition'],
+    ['a collection group filtered on its declared field', [groupStatus], true, (f) => [f.where('status', '==', 'open')], 'served'],
+    ['a collection group ordered the other way than declared', [groupUpdatedAt], true, (f) => [f.orderBy('updatedAt', 'desc')], 'failed-precondition'],
+    ['a collection group ordered as declared', [groupUpdatedAt], true, (f) => [f.orderBy('updatedAt')], 'served'],
+    ['a collection group with nothing but a limit', [], true, (f) => [f.limit(2)], 'served'],
+  ])('%s', async (_, indexes, group, constraints, expected) => {
+    const { firestore } = new MemoryBackend({ indexes });
+    const source = group ? firestore.collectionGroup('tasks') : firestore.collection('villas/v/tasks');
+    const outcome = await firestore.getDocs(firestore.query(source, ...constraints(firestore))).then(
       () => 'served',
       (error: { code: string }) => error.code,
     );

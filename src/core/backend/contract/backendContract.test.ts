@@ -349,6 +349,43 @@ const cases: ContractCase[] = [
     },
   },
   {
+    name: 'timestamps are kept to the microsecond, and a time outside years 1 to 9999 is refused as an invalid argument',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      await firestore.setDoc(firestore.doc('notes/t'), { at: firestore.timestampFromMillis(1_000.001_234_5) });
+      const at = (await firestore.getDocFromServer(firestore.doc('notes/t'))).data()?.at as { seconds: number; nanoseconds: number };
+      expect([at.seconds, at.nanoseconds]).toEqual([1, 1_000]);
+      for (const millis of [-62_135_596_800_001, 253_402_300_800_000]) {
+        expect(await codeOf(async () => firestore.timestampFromMillis(millis))).toBe('invalid-argument');
+      }
+      for (const micros of [-62_135_596_800_000_001n, 253_402_300_800_000_000n]) {
+        expect(await codeOf(async () => firestore.timestampFromMicros(micros))).toBe('invalid-argument');
+      }
+      expect(await codeOf(async () => firestore.timestampFromMillis(253_402_300_799_999))).toBe('resolved');
+    },
+  },
+  {
+    name: 'a cursor with more values than the query has orderings is refused as an invalid argument',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      await seedItems(firestore);
+      const build = () => firestore.query(firestore.collection('items'), firestore.orderBy('rank'), firestore.startAfter(2, 'c'));
+      expect(await codeOf(async () => firestore.getDocs(build()))).toBe('invalid-argument');
+    },
+  },
+  {
+    name: 'not-in with null in its list matches no document, and != null matches the documents that have the field',
+    run: async (backend) => {
+      const { firestore } = await backend.openClient();
+      await seedItems(firestore);
+      await firestore.setDoc(firestore.doc('items/f'), { rank: 9, kind: null });
+      const items = firestore.collection('items');
+      expect(ids(await firestore.getDocs(firestore.query(items, firestore.where('kind', 'not-in', ['x', null]))))).toEqual([]);
+      expect(ids(await firestore.getDocs(firestore.query(items, firestore.where('kind', 'not-in', ['x']))))).toEqual(['b', 'e', 'd']);
+      expect(ids(await firestore.getDocs(firestore.query(items, firestore.where('kind', '!=', null))))).toEqual(['a', 'c', 'b', 'e', 'd']);
+    },
+  },
+  {
     name: 'a query needing a composite index that is not declared fails with failed-precondition',
     skip: { sdk: 'the local server, like Google’s emulator, serves every query without indexes' },
     run: async (backend) => {
@@ -582,6 +619,21 @@ const cases: ContractCase[] = [
       const query = await firestore.getDocs(firestore.collection('notes'));
       expect([ids(query), query.metadata.fromCache]).toEqual([['seen'], true]);
       watched.stop();
+      await client.setOffline(false);
+    },
+  },
+  {
+    name: 'offline: a document read as missing, or deleted since, fails unavailable rather than reading as missing',
+    run: async (backend) => {
+      const client = await backend.openClient();
+      const { firestore } = client;
+      await firestore.setDoc(firestore.doc('notes/gone'), { text: 'gone' });
+      expect((await firestore.getDoc(firestore.doc('notes/none'))).exists()).toBe(false);
+      expect((await firestore.getDoc(firestore.doc('notes/gone'))).exists()).toBe(true);
+      await firestore.deleteDoc(firestore.doc('notes/gone'));
+      await client.setOffline(true);
+      expect(await codeOf(() => firestore.getDoc(firestore.doc('notes/none')))).toBe('unavailable');
+      expect(await codeOf(() => firestore.getDoc(firestore.doc('notes/gone')))).toBe('unavailable');
       await client.setOffline(false);
     },
   },

@@ -60,6 +60,8 @@ export const contractIndexes: readonly CompositeIndex[] = [
       { fieldPath: 'rank', order: 'ASCENDING' },
     ],
   },
+  // The twin's form of a collection-group field override: a collection group has no single-field index of its own.
+  { collectionGroup: 'visits', queryScope: 'COLLECTION_GROUP', fields: [{ fieldPath: 'by', order: 'ASCENDING' }] },
 ];
 
 export const twinTarget: ContractTarget = {

@@ -198,7 +198,17 @@ export class MemoryFirestore implements Firestore {
   }
 
   query(source: CollectionReference | Query, ...constraints: QueryConstraint[]): Query {
-    if (isQuery(source)) return { ...source, constraints: [...source.constraints, ...constraints] };
+    const all = isQuery(source) ? [...source.constraints, ...constraints] : constraints;
+    const orderings = all.filter((c) => c.kind === 'orderBy').length;
+    for (const c of all) {
+      if (c.kind === 'startAfter' && c.values.length > orderings) {
+        throw new MemoryBackendError(
+          'invalid-argument',
+          'Too many arguments provided to startAfter(): the number of arguments must be less than or equal to the number of orderBy() clauses.',
+        );
+      }
+    }
+    if (isQuery(source)) return { ...source, constraints: all };
     return { collectionPath: collectionPathOf(source.path), constraints };
   }
 
@@ -240,10 +250,12 @@ export class MemoryFirestore implements Firestore {
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
     const path = documentPathOf(ref.path);
     this.throwIfInjected('get', path);
-    if (this.network.offline && !this.cache.has(path) && !this.hasPendingWrite(path)) {
-      throw new MemoryBackendError('unavailable', 'Failed to get document because the client is offline.');
-    }
-    return this.localDocumentSnapshot(path);
+    const offlineError = () => new MemoryBackendError('unavailable', 'Failed to get document because the client is offline.');
+    if (this.network.offline && !this.cache.has(path) && !this.hasPendingWrite(path)) throw offlineError();
+    const snapshot = this.localDocumentSnapshot(path);
+    // why: offline the SDK never answers "does not exist" from its cache, even for a document it saw deleted.
+    if (this.network.offline && !snapshot.exists()) throw offlineError();
+    return snapshot;
   }
 
   /** The server's copy with this client's own pending writes laid over it, as the SDK gives it. */

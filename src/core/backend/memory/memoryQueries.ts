@@ -50,7 +50,8 @@ function matchesWhere(data: StoredMap, constraint: WhereConstraint): boolean {
     case 'in':
       return operands.some((item) => valuesEqual(value, item));
     case 'not-in':
-      return value !== null && !operands.some((item) => valuesEqual(value, item));
+      // A null in the list matches nothing, as on the backend.
+      return value !== null && !operands.includes(null) && !operands.some((item) => valuesEqual(value, item));
     case 'array-contains':
       return Array.isArray(value) && value.some((item) => valuesEqual(item, operand));
     case 'array-contains-any':
@@ -132,38 +133,59 @@ export interface CompositeIndex {
 }
 
 const equalityOperators: readonly WhereOperator[] = ['==', 'in', 'array-contains', 'array-contains-any'];
+const containsOperators: readonly WhereOperator[] = ['array-contains', 'array-contains-any'];
+
+/** What an index field must be to serve a query on it: the array's elements, or an order of the values. */
+type IndexUse = { readonly field: string; readonly contains: true } | { readonly field: string; readonly contains: false; readonly direction?: 'asc' | 'desc' };
+
+function serves(indexField: CompositeIndex['fields'][number] | undefined, use: IndexUse): boolean {
+  if (indexField?.fieldPath !== use.field) return false;
+  if (use.contains) return indexField.arrayConfig === 'CONTAINS';
+  if (indexField.order === undefined) return false;
+  return use.direction === undefined || indexField.order === (use.direction === 'desc' ? 'DESCENDING' : 'ASCENDING');
+}
 
 /**
  * The backend serves equality filters alone, or one ordered (or range) field with equality
  * filters on that field only, from its single-field indexes; anything else needs a composite
- * index: the equality fields in any order, then the ordered fields with their directions.
+ * index: the equality fields in any order, then the ordered fields with their directions. An
+ * array-contains filter needs the field's array index, any other filter or order its ordered one.
+ * A collection has every single-field index; a collection group only those declared (here: a
+ * collection-group index of one field).
  */
 export function missingIndex(query: Query, indexes: readonly CompositeIndex[]): string | undefined {
   const order = effectiveOrder(query.constraints);
   // Every index ends with the document id in the direction of its last field.
   const last = order[order.length - 1];
   if (last?.field === documentIdField && (order.length === 1 || order[order.length - 2]?.direction === last.direction)) order.pop();
-  const equalities = [
-    ...new Set(query.constraints.flatMap((c) => (c.kind === 'where' && equalityOperators.includes(c.op) ? [c.field] : []))),
-  ];
+  const equalities = new Map<string, IndexUse>();
+  for (const c of query.constraints) {
+    if (c.kind !== 'where' || !equalityOperators.includes(c.op)) continue;
+    const contains = containsOperators.includes(c.op);
+    equalities.set(`${c.field}\n${contains}`, { field: c.field, contains } as IndexUse);
+  }
   const ordered = order.map((o) => o.field);
-  if (ordered.length === 0) return undefined;
-  if (ordered.length === 1 && equalities.every((field) => field === ordered[0])) return undefined;
-  const prefix = equalities.filter((field) => !ordered.includes(field));
   const collectionId = lastSegment(query.collectionPath);
-  const scope = query.collectionGroup === true ? 'COLLECTION_GROUP' : 'COLLECTION';
+  const group = query.collectionGroup === true;
+  const scope = group ? 'COLLECTION_GROUP' : 'COLLECTION';
+  const singleField = (use: IndexUse) =>
+    !group || indexes.some((index) => index.collectionGroup === collectionId && index.queryScope === scope && index.fields.length === 1 && serves(index.fields[0], use));
+  const uses = [...equalities.values()];
+  if (ordered.length === 0 && uses.every(singleField)) return undefined;
+  const only = order[0];
+  if (order.length === 1 && only !== undefined && uses.every((use) => use.field === only.field && !use.contains)) {
+    if (singleField({ field: only.field, contains: false, direction: only.direction })) return undefined;
+  }
+  const prefix = uses.filter((use) => use.contains || !ordered.includes(use.field));
   const served = indexes.some((index) => {
     if (index.collectionGroup !== collectionId || index.queryScope !== scope) return false;
     if (index.fields.length !== prefix.length + order.length) return false;
-    const head = index.fields.slice(0, prefix.length).map((field) => field.fieldPath);
-    if (!prefix.every((field) => head.includes(field))) return false;
-    return order.every((o, k) => {
-      const field = index.fields[prefix.length + k];
-      return field?.fieldPath === o.field && field.order === (o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING');
-    });
+    const head = index.fields.slice(0, prefix.length);
+    if (!prefix.every((use) => head.some((field) => serves(field, use)))) return false;
+    return order.every((o, k) => serves(index.fields[prefix.length + k], { field: o.field, contains: false, direction: o.direction }));
   });
   if (served) return undefined;
-  const wanted = [...prefix.map((field) => `${field} ASC`), ...order.map((o) => `${o.field} ${o.direction.toUpperCase()}`)];
+  const wanted = [...prefix.map((use) => `${use.field} ${use.contains ? 'CONTAINS' : 'ASC'}`), ...order.map((o) => `${o.field} ${o.direction.toUpperCase()}`)];
   return `The query requires an index (${scope.toLowerCase()} ${collectionId}: ${wanted.join(', ')}). Declare it in firestore.indexes.json.`;
 }
 

@@ -8,9 +8,15 @@ export class MemoryTimestamp implements Timestamp {
     readonly seconds: number,
     readonly nanoseconds: number,
   ) {
-    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+    // The backend's range: 0001-01-01T00:00:00Z up to the end of 9999.
+    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9 || seconds < -62_135_596_800 || seconds >= 253_402_300_800) {
       throw new MemoryBackendError('invalid-argument', `Timestamp out of range: ${seconds}s ${nanoseconds}ns.`);
     }
+  }
+
+  /** The time as the backend stores it: to the microsecond. */
+  toStored(): MemoryTimestamp {
+    return this.nanoseconds % 1000 === 0 ? this : new MemoryTimestamp(this.seconds, this.nanoseconds - (this.nanoseconds % 1000));
   }
 
   static fromMillis(milliseconds: number): MemoryTimestamp {

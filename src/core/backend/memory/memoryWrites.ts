@@ -57,7 +57,8 @@ export class DataParser {
       if (Number.isNaN(value.getTime())) throw this.invalid('Unsupported field value: an invalid Date', field);
       return MemoryTimestamp.fromMillis(value.getTime());
     }
-    if (value instanceof MemoryTimestamp || value instanceof MemoryDocumentReference) return value;
+    if (value instanceof MemoryTimestamp) return value.toStored();
+    if (value instanceof MemoryDocumentReference) return value;
     if (value instanceof Uint8Array) return new Uint8Array(value);
     if (Array.isArray(value)) {
       if (inArray) throw this.invalid('Nested arrays are not supported', field);
