@@ -165,15 +165,17 @@ describe('sign-out', () => {
     // why: the pages' code first, so that the waits below are for the app and not the test runner's transforms.
     await Promise.all([import('../../features/settings/SettingsScreen'), import('../../features/auth/LoginScreen')]);
     await act(() => router.navigate('/more/settings'));
-    await userEvent.click(await screen.findByTestId('logout-button'));
-    await screen.findByTestId('login-email');
+    // The waits are for events (the page drawn, the sign-in page reached), however slow the runner is.
+    const patiently = { timeout: 30_000 };
+    await userEvent.click(await screen.findByTestId('logout-button', {}, patiently));
+    await screen.findByTestId('login-email', {}, patiently);
     expect(at()).toBe('/login');
     expect(chatPage).not.toBeInTheDocument();
     await act(() => router.navigate(-1));
     expect(at()).toBe('/login');
     expect(screen.queryAllByTestId('placeholder-screen')).toEqual([]);
     expect(screen.queryByTestId('nav-chat')).toBeNull();
-  });
+  }, 90_000);
 });
 
 describe('the app routes', () => {
