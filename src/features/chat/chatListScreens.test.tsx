@@ -88,6 +88,21 @@ describe('the Chats tab', () => {
     warn.mockRestore();
   });
 
+  it('opens a conversation whose draft is damaged with an empty field and says so, until a new draft is typed', async () => {
+    const { chat, direct } = await seeded();
+    const preferences = new MemoryPreferences();
+    preferences.putRaw(chatDraftKey('me', direct), ['Заеду']);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await showChatPages(`/chat /chat/${direct}`, me, chat.repository, { preferences, conversationPage: true });
+    const field = (await screen.findByTestId('chat-message-field')) as HTMLTextAreaElement;
+    expect(field.value).toBe('');
+    expect(await screen.findByText('A draft saved on this device could not be read and is not shown.')).toBeInTheDocument();
+    expect(preferences.rawValue(chatDraftKey('me', direct))).toEqual(['Заеду']);
+    fireEvent.change(field, { target: { value: 'Заеду в семь' } });
+    await waitFor(() => expect(preferences.getString(chatDraftKey('me', direct))).toBe('Заеду в семь'));
+    warn.mockRestore();
+  });
+
   it('is locked for a person without the chat', async () => {
     const { chat } = await seeded();
     await showChatPages('/chat', testPerson('me', []), chat.repository);
