@@ -1,7 +1,7 @@
 import { useEffect, useInsertionEffect, useMemo } from 'react';
 import { useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router';
-import { CssBaseline } from '@mui/material';
+import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
 import { appThemeFor } from './theme/appTheme';
 import { createPlainTheme } from './theme/createPlainTheme';
@@ -11,6 +11,7 @@ import { localeProvider } from './localization/localeProvider';
 import { toolkitTexts } from './localization/toolkitTexts';
 import type { AppLocale } from './localization/appLocalizations';
 import { routerProvider } from './router/routerProvider';
+import { onePressLocationChanged, pressRefusedStyles } from '../core/widgets/onePressAction';
 import { SnackBarHostScope } from '../features/settings/legal/SnackBarHost';
 
 export const appTitle = 'Quorvane';
@@ -30,6 +31,14 @@ export function QuorvaneApp() {
   // and scripts) is never needed; `vars: null` is how the toolkit marks such a theme.
   const theme = useMemo(() => ({ ...createPlainTheme(appThemeFor(brightness), toolkitTexts[locale]), vars: null }), [brightness, locale]);
   useEffect(() => {
+    let location = router.state.location;
+    return router.subscribe((state) => {
+      if (state.location === location) return;
+      location = state.location;
+      onePressLocationChanged();
+    });
+  }, [router]);
+  useEffect(() => {
     document.title = appTitle;
   }, [locale]);
   // why: a new language on the root restyles every element (`:lang`); as an insertion effect it
@@ -41,6 +50,7 @@ export function QuorvaneApp() {
     <ThemeProvider theme={theme}>
       {/* why: the page's colour scheme follows the theme, so that native date and time inputs and scroll bars are dark in the dark theme. */}
       <CssBaseline enableColorScheme />
+      <GlobalStyles styles={pressRefusedStyles} />
       <LocalizationScopeFromContainer>
         <SnackBarHostScope>
           {/* why: as transitions, a navigation still waiting for its page's code was merged into the

@@ -4,6 +4,7 @@ import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { runClock } from '../core/uniqueClock';
+import { forgetOnePresses } from '../core/widgets/onePressAction';
 
 // why: whole pages render slowly on a loaded machine; a 1 s wait for a page reads as a failure there.
 // Every render is under StrictMode, as under `npm start`: a view that does not survive being
@@ -15,4 +16,6 @@ afterEach(() => {
   localStorage.clear();
   // why: a test may pin the clock earlier than the readings of the test before it.
   runClock.reset();
+  // why: a result's moment at the end of one test would refuse the first press of the next.
+  forgetOnePresses();
 });

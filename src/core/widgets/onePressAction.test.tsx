@@ -1,7 +1,16 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppOnePressButton, OnePressScopeProvider, useOnePressAction, type OnePressOutcome } from './onePressAction';
+import {
+  AppOnePressButton,
+  OnePressScopeProvider,
+  onePressLeavesPage,
+  onePressLocationChanged,
+  pressRefusedAttribute,
+  resultQuietMs,
+  useOnePressAction,
+  type OnePressOutcome,
+} from './onePressAction';
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
@@ -12,10 +21,13 @@ const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeou
 function Workflow({
   stores,
   remounts = true,
+  beside,
 }: {
   stores: (step: number, show: (next: number) => void) => Promise<OnePressOutcome<number>>;
   /** False: the same button stays and only its action changes, as a list closing up. */
   remounts?: boolean;
+  /** Another control of the page. */
+  beside?: ReactNode;
 }) {
   const [shown, setShown] = useState(0);
   const onePress = useOnePressAction(shown);
@@ -24,6 +36,7 @@ function Workflow({
     <OnePressScopeProvider scope={onePress}>
       <output data-testid="step">{shown}</output>
       <AppOnePressButton key={remounts ? shown : 'same'} label={`step ${shown}`} onPress={press} testId="workflow-button" />
+      {beside}
     </OnePressScopeProvider>
   );
 }
@@ -42,6 +55,14 @@ function storingWorkflow() {
 
 const button = () => screen.getByTestId('workflow-button');
 
+/** A tap's position, as a pointer gives it. */
+const at = (clientX: number, clientY: number) => ({ clientX, clientY, detail: 1 });
+
+/** Gives `element` a place on the page (the test document lays nothing out). */
+function placeAt(element: Element, { left, top, width, height }: { left: number; top: number; width: number; height: number }) {
+  element.getBoundingClientRect = () => DOMRect.fromRect({ x: left, y: top, width, height });
+}
+
 describe('one press, one action', () => {
   it('takes the first of two taps in one frame', async () => {
     const { calls, stores } = storingWorkflow();
@@ -55,21 +76,123 @@ describe('one press, one action', () => {
   it.each([
     ['appears with the result', true],
     ['stays in place while its action changes', false],
-  ])('gives a button that %s no press for half a second after the result shows', async (_case, remounts) => {
+  ])('refuses, and shows it refused, the second tap on a button that %s, for half a second', async (_case, remounts) => {
     const { calls, stores } = storingWorkflow();
     render(<Workflow stores={stores} remounts={remounts} />);
-    fireEvent.click(button());
+    fireEvent.click(button(), at(100, 200));
     await waitFor(() => expect(button()).toHaveTextContent('step 1'));
     await pause(200);
-    // The second tap of a double tap lands on the next step's button.
-    expect(button()).toBeDisabled();
-    fireEvent.click(button());
+    // The second tap of a double tap lands on the next step's button, which does not look greyed.
+    expect(button()).toBeEnabled();
+    fireEvent.click(button(), at(104, 203));
     expect(calls).toEqual([0]);
+    expect(button()).toHaveAttribute(pressRefusedAttribute);
+    await waitFor(() => expect(button()).not.toHaveAttribute(pressRefusedAttribute));
 
-    await waitFor(() => expect(button()).toBeEnabled(), { timeout: 1000 });
-    fireEvent.click(button());
+    await pause(resultQuietMs);
+    fireEvent.click(button(), at(100, 200));
     await waitFor(() => expect(screen.getByTestId('step')).toHaveTextContent('2'));
     expect(calls).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['on its spot', 'workflow-button', at(100, 200), true],
+    ['a little off its spot', 'workflow-button', at(110, 190), true],
+    ['on the control that now covers its spot', 'workflow-button', at(300, 220), true],
+    ['on another control', 'other', at(300, 400), false],
+  ])('right after the result, a tap %s (%s) is refused: %s', async (_case, target, tap, refused) => {
+    const { calls, stores } = storingWorkflow();
+    const other: number[] = [];
+    render(
+      <Workflow
+        stores={stores}
+        beside={
+          <button type="button" data-testid="other" onClick={() => other.push(1)}>
+            other
+          </button>
+        }
+      />,
+    );
+    // The next step's button covers the first tap's spot.
+    fireEvent.click(button(), at(100, 200));
+    await waitFor(() => expect(button()).toHaveTextContent('step 1'));
+    placeAt(button(), { left: 0, top: 180, width: 390, height: 48 });
+    fireEvent.click(screen.getByTestId(target), tap);
+    await pause(20);
+    expect(calls.length + other.length).toBe(refused ? 1 : 2);
+  });
+
+  it('refuses a press on any control of the scope while the action runs, and shows it', async () => {
+    let finish: () => void = () => undefined;
+    const others: string[] = [];
+    function Page() {
+      const onePress = useOnePressAction();
+      return (
+        <OnePressScopeProvider scope={onePress}>
+          <AppOnePressButton label="save" testId="save" onPress={() => void onePress.run(() => new Promise<void>((resolve) => (finish = resolve)))} />
+          <a href="#elsewhere" data-testid="leave" onClick={() => others.push('leave')}>
+            leave
+          </a>
+        </OnePressScopeProvider>
+      );
+    }
+    render(<Page />);
+    fireEvent.click(screen.getByTestId('save'), at(100, 700));
+    fireEvent.click(screen.getByTestId('leave'), at(50, 100));
+    expect(others).toEqual([]);
+    expect(screen.getByTestId('leave')).toHaveAttribute(pressRefusedAttribute);
+    await act(async () => finish());
+    fireEvent.click(screen.getByTestId('leave'), at(50, 100));
+    expect(others).toEqual(['leave']);
+  });
+
+  it.each([
+    ['an action that leaves the page', 'action'],
+    ['a change of location', 'location'],
+  ])('after %s, the next page refuses a second tap on the spot only', async (_case, leaves) => {
+    const taken: string[] = [];
+    function Form({ onLeave }: { onLeave: () => void }) {
+      const onePress = useOnePressAction();
+      const save = () =>
+        void onePress.run(async () => {
+          await Promise.resolve();
+          onLeave();
+          return onePressLeavesPage;
+        });
+      return (
+        <OnePressScopeProvider scope={onePress}>
+          <AppOnePressButton label="save" testId="save" onPress={save} />
+        </OnePressScopeProvider>
+      );
+    }
+    function App() {
+      const [page, setPage] = useState<'form' | 'list'>('form');
+      if (page === 'form' && leaves === 'action') return <Form onLeave={() => setPage('list')} />;
+      if (page === 'form') {
+        return (
+          <button type="button" data-testid="save" onClick={() => (onePressLocationChanged(), setPage('list'))}>
+            open
+          </button>
+        );
+      }
+      return (
+        <>
+          <button type="button" data-testid="under" onClick={() => taken.push('under')}>
+            under
+          </button>
+          <button type="button" data-testid="beside" onClick={() => taken.push('beside')}>
+            beside
+          </button>
+        </>
+      );
+    }
+    render(<App />);
+    fireEvent.click(screen.getByTestId('save'), at(200, 780));
+    await waitFor(() => expect(screen.getByTestId('under')).toBeInTheDocument());
+    fireEvent.click(screen.getByTestId('under'), at(200, 780));
+    fireEvent.click(screen.getByTestId('beside'), at(200, 400));
+    expect(taken).toEqual(['beside']);
+    expect(screen.getByTestId('under')).toHaveAttribute(pressRefusedAttribute);
   });
 
   it('ignores presses until the page shows the result, not only until the action returns', async () => {
@@ -111,7 +234,7 @@ describe('one press, one action', () => {
     await waitFor(() => expect(calls).toEqual([0, 0]));
   });
 
-  it('after an action whose result shows at once, is quiet for half a second and then takes a press', async () => {
+  it('after an action whose result shows at once, refuses the same spot for half a second and then takes a press', async () => {
     const calls: number[] = [];
     render(
       <Workflow
@@ -124,7 +247,7 @@ describe('one press, one action', () => {
     await pause(100);
     fireEvent.click(button());
     expect(calls).toEqual([0]);
-    await waitFor(() => expect(button()).toBeEnabled(), { timeout: 1000 });
+    await pause(resultQuietMs);
     fireEvent.click(button());
     await waitFor(() => expect(calls).toEqual([0, 0]));
   });

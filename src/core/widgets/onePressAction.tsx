@@ -1,18 +1,27 @@
 /**
  * One press, one action. A page runs its one-shot actions through `useOnePressAction`: from the
- * press until the page shows the result every further press is ignored, and for half a second
- * after the result shows the page's buttons take no press, so that the second tap of a double
- * tap never reaches the button that came with the result (the next step of a workflow, in the
- * same place) or the one that moved into the pressed one's place.
+ * press until the page shows the result (or has left) every further press on the page is
+ * refused. For half a second after the result shows, a press is refused only when it is the
+ * second tap of a double tap: on the spot of the first, or on the control that now covers that
+ * spot (the next step that came with the result, or the row that moved into the pressed one's
+ * place), on this page or on the one the action led to. A press on another control is taken.
+ * A refused press is never silent: the control briefly looks pressed and busy.
  */
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { AppPrimaryButton, type AppPrimaryButtonProps } from './AppPrimaryButton';
 import { useShownRef } from './useShownRef';
 
-/** How long the buttons take no press once a result shows. */
+/** How long the spot of a press refuses a second tap once its result shows. */
 export const resultQuietMs = 500;
 /** How long a page waits to show a result before it takes presses again anyway. */
 export const resultShownLimitMs = 5000;
+/** How far from the first tap a second one still counts as the same spot (CSS px). */
+export const doubleTapSlopPx = 16;
+/** How long a refused control keeps its busy look. */
+export const refusedLookMs = 350;
+
+/** The attribute a refused control carries while it shows the refusal. */
+export const pressRefusedAttribute = 'data-press-refused';
 
 /** The action's result leaves the page (a navigation follows): presses stay ignored. */
 export const onePressLeavesPage: unique symbol = Symbol('onePressLeavesPage');
@@ -23,18 +32,145 @@ export const onePressLeavesPage: unique symbol = Symbol('onePressLeavesPage');
  */
 export type OnePressOutcome<S> = void | ((shown: S) => boolean) | typeof onePressLeavesPage;
 
+interface Spot {
+  readonly x: number;
+  readonly y: number;
+}
+
+// What can take a press; a tap elsewhere is shown on the element it hit.
+const controlSelector =
+  'button, a[href], [role="button"], [role="menuitem"], [role="option"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], label, input[type="checkbox"], input[type="radio"], input[type="submit"]';
+
+function controlOf(target: EventTarget | null): Element | null {
+  if (!(target instanceof Element)) return null;
+  return target.closest(controlSelector) ?? target;
+}
+
+/** Where a press landed; null when nothing tells (a document that is not laid out). */
+function spotOf(event: MouseEvent, control: Element | null): Spot | null {
+  if (event.clientX !== 0 || event.clientY !== 0) return { x: event.clientX, y: event.clientY };
+  const box = control?.getBoundingClientRect();
+  if (box === undefined || (box.width === 0 && box.height === 0)) return null;
+  // A press from the keyboard (or a script) has no position: it is where its control is.
+  if (event.detail === 0) return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  return { x: 0, y: 0 };
+}
+
+function covers(control: Element, spot: Spot): boolean {
+  const box = control.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && spot.x >= box.left && spot.x <= box.right && spot.y >= box.top && spot.y <= box.bottom;
+}
+
+interface Press {
+  readonly spot: Spot | null;
+  readonly control: Element | null;
+}
+
+/**
+ * The presses of the whole document: the last one taken, and the last result's press, which
+ * refuses a second tap on its spot for a moment wherever the result led.
+ */
+const presses = {
+  installed: false,
+  last: null as (Press & { readonly at: number }) | null,
+  result: null as (Press & { readonly until: number }) | null,
+  refusedTimers: new Map<Element, ReturnType<typeof setTimeout>>(),
+};
+
+function isSecondTap(press: Press): boolean {
+  const result = presses.result;
+  if (result === null || performance.now() >= result.until) return false;
+  if (press.spot === null || result.spot === null) {
+    // Without positions only the same control is known to be on the same spot.
+    return press.control !== null && press.control === result.control;
+  }
+  const near = Math.hypot(press.spot.x - result.spot.x, press.spot.y - result.spot.y) <= doubleTapSlopPx;
+  return near || (press.control !== null && covers(press.control, result.spot));
+}
+
+/** Drops the press and lets the control show it. */
+function refuse(event: Pick<Event, 'preventDefault' | 'stopPropagation'>, control: Element | null) {
+  event.preventDefault();
+  event.stopPropagation();
+  if (control === null) return;
+  control.setAttribute(pressRefusedAttribute, 'true');
+  const previous = presses.refusedTimers.get(control);
+  if (previous !== undefined) clearTimeout(previous);
+  presses.refusedTimers.set(
+    control,
+    setTimeout(() => {
+      presses.refusedTimers.delete(control);
+      control.removeAttribute(pressRefusedAttribute);
+    }, refusedLookMs),
+  );
+}
+
+function watchPresses() {
+  if (presses.installed || typeof window === 'undefined') return;
+  presses.installed = true;
+  // why: on the window in the capture phase, before any page's handler sees the press.
+  window.addEventListener(
+    'click',
+    (event) => {
+      const control = controlOf(event.target);
+      const press = { spot: spotOf(event, control), control };
+      if (isSecondTap(press)) {
+        event.stopImmediatePropagation();
+        refuse(event, control);
+        return;
+      }
+      presses.last = { ...press, at: performance.now() };
+    },
+    true,
+  );
+}
+
+/** Opens the moment in which a second tap of `press` is refused. */
+function resultShownFor(press: Press | null) {
+  if (press !== null) presses.result = { ...press, until: performance.now() + resultQuietMs };
+}
+
+/**
+ * A navigation that follows a press is that press's result: the new page's control on its spot
+ * takes no second tap for a moment. The router calls this on every change of location.
+ */
+export function onePressLocationChanged() {
+  const last = presses.last;
+  if (last !== null && performance.now() - last.at < resultShownLimitMs) resultShownFor(last);
+  presses.last = null;
+}
+
+/** Forgets every press and result (a fresh document, as each test starts with). */
+export function forgetOnePresses() {
+  presses.last = null;
+  presses.result = null;
+  for (const [control, timer] of presses.refusedTimers) {
+    clearTimeout(timer);
+    control.removeAttribute(pressRefusedAttribute);
+  }
+  presses.refusedTimers.clear();
+}
+
+/** The refused control's look: pressed in and dimmed, as a busy control. */
+export const pressRefusedStyles = {
+  [`[${pressRefusedAttribute}]`]: {
+    opacity: 0.55,
+    transform: 'scale(0.97)',
+    cursor: 'progress',
+    transition: 'opacity 80ms ease-out, transform 80ms ease-out',
+  },
+} as const;
+
 export interface OnePressScope {
   /** An action runs or its result is not shown yet: buttons show that they are busy. */
   readonly busy: boolean;
-  /** A result has just shown: buttons take no press, without looking busy. */
-  readonly quiet: boolean;
-  /** Whether a press now would be ignored (a render may not have caught up yet). */
+  /** Whether a press now would be refused (a render may not have caught up yet). */
   isLocked(): boolean;
 }
 
 export interface OnePressAction<S> extends OnePressScope {
   /**
-   * Runs `action` unless presses are ignored now; returns false when this one was. A failure
+   * Runs `action` unless presses are refused now; returns false when this one was. A failure
    * takes presses again at once and reaches the caller.
    */
   run(action: () => Promise<OnePressOutcome<S>>): Promise<boolean>;
@@ -42,38 +178,28 @@ export interface OnePressAction<S> extends OnePressScope {
 
 /** `shown` is what the page shows now; the tests an action returns are asked of it after every render. */
 export function useOnePressAction<S = undefined>(shown?: S): OnePressAction<S> {
-  // why: two taps in one frame both see the old render; the refs refuse the second at once.
+  // why: two taps in one frame both see the old render; the ref refuses the second at once.
   const locked = useRef(false);
-  const quietUntil = useRef(0);
   const [busy, setBusy] = useState(false);
-  const [quiet, setQuiet] = useState(false);
   const mounted = useShownRef();
   const latestShown = useRef(shown as S);
+  const pressed = useRef<Press | null>(null);
   const waiting = useRef<{ readonly shows: (shown: S) => boolean; readonly timer: ReturnType<typeof setTimeout> } | null>(null);
-  const quietTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const unlock = useCallback((resultShown: boolean) => {
     if (waiting.current !== null) clearTimeout(waiting.current.timer);
     waiting.current = null;
     locked.current = false;
-    if (resultShown) {
-      quietUntil.current = performance.now() + resultQuietMs;
-      if (quietTimer.current !== null) clearTimeout(quietTimer.current);
-      quietTimer.current = setTimeout(() => {
-        quietTimer.current = null;
-        if (mounted.current) setQuiet(false);
-      }, resultQuietMs);
-    }
-    if (mounted.current) {
-      setBusy(false);
-      if (resultShown) setQuiet(true);
-    }
+    if (resultShown) resultShownFor(pressed.current);
+    if (mounted.current) setBusy(false);
   }, []);
 
   useEffect(() => {
+    watchPresses();
     return () => {
       if (waiting.current !== null) clearTimeout(waiting.current.timer);
-      if (quietTimer.current !== null) clearTimeout(quietTimer.current);
+      // Left while an action ran: what the next page shows on the pressed spot is its result.
+      if (locked.current) resultShownFor(pressed.current);
     };
   }, []);
 
@@ -82,12 +208,14 @@ export function useOnePressAction<S = undefined>(shown?: S): OnePressAction<S> {
     if (waiting.current?.shows(latestShown.current) === true) unlock(true);
   });
 
-  const isLocked = useCallback(() => locked.current || performance.now() < quietUntil.current, []);
+  const isLocked = useCallback(() => locked.current, []);
 
   const run = useCallback(
     async (action: () => Promise<OnePressOutcome<S>>): Promise<boolean> => {
-      if (isLocked()) return false;
+      if (locked.current) return false;
       locked.current = true;
+      const last = presses.last;
+      pressed.current = last !== null && performance.now() - last.at < resultShownLimitMs ? last : null;
       setBusy(true);
       let outcome: OnePressOutcome<S>;
       try {
@@ -97,7 +225,10 @@ export function useOnePressAction<S = undefined>(shown?: S): OnePressAction<S> {
         unlock(false);
         throw error;
       }
-      if (outcome === onePressLeavesPage) return true;
+      if (outcome === onePressLeavesPage) {
+        resultShownFor(pressed.current);
+        return true;
+      }
       if (typeof outcome === 'function' && !outcome(latestShown.current)) {
         // A result that never shows (the page lost its source) must not lock the page for good.
         waiting.current = { shows: outcome, timer: setTimeout(() => unlock(true), resultShownLimitMs) };
@@ -106,25 +237,36 @@ export function useOnePressAction<S = undefined>(shown?: S): OnePressAction<S> {
       }
       return true;
     },
-    [isLocked, unlock],
+    [unlock],
   );
 
-  return useMemo(() => ({ busy, quiet, isLocked, run }), [busy, quiet, isLocked, run]);
+  return useMemo(() => ({ busy, isLocked, run }), [busy, isLocked, run]);
 }
 
 const OnePressContext = createContext<OnePressScope | null>(null);
 
-/** Makes the buttons inside follow `scope`: they take no press while it is busy or quiet. */
+/**
+ * Makes every control inside follow `scope` (sheets and dialogs opened from inside included): a
+ * press while the scope runs an action is refused and shown.
+ */
 export function OnePressScopeProvider({ scope, children }: { scope: OnePressScope; children?: ReactNode }) {
-  return <OnePressContext.Provider value={scope}>{children}</OnePressContext.Provider>;
+  const refuseWhileLocked = (event: ReactMouseEvent) => {
+    if (scope.isLocked()) refuse(event, controlOf(event.target));
+  };
+  return (
+    <OnePressContext.Provider value={scope}>
+      {/* why: `contents` keeps the page's layout as if this element were not there. */}
+      <div style={{ display: 'contents' }} onClickCapture={refuseWhileLocked}>
+        {children}
+      </div>
+    </OnePressContext.Provider>
+  );
 }
 
 export interface OnePressGuard {
   /** The scope runs an action: the button shows it and takes no press. */
   readonly busy: boolean;
-  /** A result has just shown: the button takes no press. */
-  readonly quiet: boolean;
-  /** `handler`, unless the press comes while the scope ignores presses. */
+  /** `handler`, unless the press comes while the scope refuses presses. */
   guard<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void;
 }
 
@@ -138,17 +280,11 @@ export function useOnePressGuard(): OnePressGuard {
       },
     [scope],
   );
-  return { busy: scope?.busy === true, quiet: scope?.quiet === true, guard };
+  return { busy: scope?.busy === true, guard };
 }
 
-/** The shared primary button for one-shot actions: busy with its scope, and quiet just after a result. */
+/** The shared primary button for one-shot actions: busy with its scope. */
 export function AppOnePressButton({ onPress, busy, ...props }: AppPrimaryButtonProps) {
-  const { busy: scopeBusy, quiet, guard } = useOnePressGuard();
-  return (
-    <AppPrimaryButton
-      {...props}
-      busy={busy ?? scopeBusy}
-      onPress={quiet || onPress === undefined ? undefined : guard(onPress)}
-    />
-  );
+  const { busy: scopeBusy, guard } = useOnePressGuard();
+  return <AppPrimaryButton {...props} busy={busy ?? scopeBusy} onPress={onPress === undefined ? undefined : guard(onPress)} />;
 }

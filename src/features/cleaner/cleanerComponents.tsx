@@ -26,7 +26,7 @@ export interface CleanerPrimaryButtonProps {
  * no press; inside a one-press scope it also ignores presses the scope refuses.
  */
 export function CleanerPrimaryButton({ label, onPress, icon, busy = false, filled = false, enabled = true, testId }: CleanerPrimaryButtonProps) {
-  const { quiet, guard } = useOnePressGuard();
+  const { guard } = useOnePressGuard();
   const disabled = busy || !enabled || onPress === undefined;
   return (
     <Button
@@ -36,7 +36,7 @@ export function CleanerPrimaryButton({ label, onPress, icon, busy = false, fille
       aria-label={label}
       aria-busy={busy || undefined}
       data-testid={testId}
-      onClick={disabled || quiet ? undefined : guard(onPress)}
+      onClick={disabled ? undefined : guard(onPress)}
       sx={{ minHeight: 60, borderRadius: '16px', fontSize: 18, gap: '12px' }}
     >
       {busy ? (

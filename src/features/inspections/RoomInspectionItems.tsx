@@ -67,9 +67,9 @@ export function RoomNode({ node, room, bundle, editable, actions }: NodeProps) {
 function ItemCard({ item, editable, actions }: { item: InspectionItemResult; editable: boolean; actions: ItemActions }) {
   const texts = useInspectionStrings();
   const colors = useAppColors();
-  const { guard, busy, quiet } = useOnePressGuard();
-  // Like the shared one-press button: inactive while a change runs and just after it shows.
-  const locked = busy || quiet;
+  const { guard, busy } = useOnePressGuard();
+  // Like the shared one-press button: inactive while a change runs.
+  const locked = busy;
   const nodeId = item.villaNodeId;
   const { icon: Icon, tone } = itemStatusPresentation[item.status];
   const toneColor = appStatusToneColor(colors, tone);

@@ -214,6 +214,6 @@ function RoomContent({ floor, room, bundle }: { floor: VillaFloor; room: VillaRo
 
 /** A secondary button whose presses the page's one-press scope may ignore. */
 function GuardedSecondary({ label, icon, testId, onPress }: { label: string; icon: ReactNode; testId: string; onPress: () => void }) {
-  const { guard, busy, quiet } = useOnePressGuard();
-  return <AppSecondaryButton label={label} icon={icon} testId={testId} onPress={busy || quiet ? undefined : guard(onPress)} />;
+  const { guard, busy } = useOnePressGuard();
+  return <AppSecondaryButton label={label} icon={icon} testId={testId} onPress={busy ? undefined : guard(onPress)} />;
 }

@@ -95,7 +95,7 @@ export function useTaskDetailsPageOperations(shownTask: Task): { operations: Tas
     const pickImageSource = () =>
       prompt<InspectionImageSource>((close) => <ImageSourceSheet onClose={close} />);
     return {
-      busy: onePress.busy || onePress.quiet,
+      busy: onePress.busy,
       scope: onePress,
       async run(action) {
         try {
