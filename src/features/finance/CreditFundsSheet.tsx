@@ -98,7 +98,8 @@ export function CreditFundsSheet({ accounts, personnel, onClose }: CreditFundsSh
             setErrorCode(error instanceof FinanceRepositoryException ? error.code : 'network');
             setSubmitting(false);
           }
-          return;
+          // Nothing was issued: the button takes the next press at once.
+          throw error;
         }
         invalidate(store, financeAccountProvider(draft.employeeId));
         invalidate(store, financeTransactionsProvider(draft.employeeId));

@@ -23,6 +23,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
+import { OnePressScopeProvider } from '../../core/widgets/onePressAction';
 import { isFinalMealOrderStatus, localizedName } from '../../data/models/kitchen/kitchenRecords';
 import { KitchenCard, KitchenCardStyles, useKitchenSave, useLanguageCode, useManagesKitchen, useSaveNamedOption } from './kitchenCatalogueParts';
 import { dietaryProfileInput, dishInput, templateInput } from './kitchenCatalogueRules';
@@ -175,21 +176,23 @@ function ArchiveList() {
     })),
   ];
   return (
-    <>
-      <KitchenCardStyles />
-      <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
-        <AppVirtualList
-          testId="kitchen-complete-archive"
-          items={rows}
-          itemKey={rowKey}
-          estimateSize={rowHeight}
-          paddingEnd={40}
-          // why: short rows come in nearly every frame of a fast scroll; threes mean fewer drawings.
-          drawnAhead={2}
-          renderItem={renderRow}
-        />
-      </Box>
-    </>
+    <OnePressScopeProvider scope={save.scope}>
+      <OnePressScopeProvider scope={saveNamedOption.scope}>
+        <KitchenCardStyles />
+        <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
+          <AppVirtualList
+            testId="kitchen-complete-archive"
+            items={rows}
+            itemKey={rowKey}
+            estimateSize={rowHeight}
+            paddingEnd={40}
+            // why: short rows come in nearly every frame of a fast scroll; threes mean fewer drawings.
+            drawnAhead={2}
+            renderItem={renderRow}
+          />
+        </Box>
+      </OnePressScopeProvider>
+    </OnePressScopeProvider>
   );
 }
 

@@ -115,6 +115,7 @@ export function KitchenDietaryProfileFormScreen({ profile = null }: { profile?: 
       form={form}
       formKey="kitchen-dietary-form"
       onSave={onSave}
+      scope={save.scope}
       rows={[
         field('subjectUid', strings.memberUidOptional),
         field('name', strings.profileName, { required: true }),

@@ -179,6 +179,7 @@ export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreen
         form={form}
         formKey="kitchen-dish-form"
         onSave={onSave}
+        scope={save.scope}
         rows={[
           field('nameRu', strings.nameRu, { required: true }),
           field('nameEn', strings.nameEn, { required: true }),

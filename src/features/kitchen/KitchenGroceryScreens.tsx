@@ -22,6 +22,7 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSelectField } from '../../core/widgets/AppSelectField';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
+import { OnePressScopeProvider } from '../../core/widgets/onePressAction';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { kitchenOrderPriorities, type KitchenGroceryRequest, type KitchenGroceryStatus, type KitchenOrderPriority } from '../../data/models/kitchen/kitchenRecords';
 import { EditEntity, KitchenField, KitchenFormScaffold, oneLine, twoLines, useFormTexts, useKitchenSave, useManagesKitchen } from './kitchenCatalogueParts';
@@ -87,48 +88,50 @@ const GroceryCard = memo(function GroceryCard({ request, manages }: { request: K
   const open = request.status === 'requested' || request.status === 'approved';
   const move = (status: KitchenGroceryStatus) => void save((r) => r.transitionGroceryRequest(request.version, request.id, status), { pop: false });
   return (
-    <AppCard testId={`kitchen-grocery-card-${request.id}`}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography variant="titleMedium" sx={{ ...twoLines, flex: 1, minWidth: 0 }}>
-          {request.title}
-        </Typography>
-        <AppStatusBadge label={strings.groceryStatus(request.status)} tone="neutral" testId={`kitchen-grocery-status-${request.id}`} />
-        {request.status === 'requested' && (
-          <TooltipIconButton
-            tooltip={strings.edit}
-            testId={`kitchen-grocery-edit-${request.id}`}
-            onClick={() => void navigate(`${groceriesPage}/${locationSegment(request.id)}/edit`, { state: request })}
-          >
-            <EditOutlined />
-          </TooltipIconButton>
-        )}
-      </Box>
-      <Typography variant="bodyMedium">{`${request.quantity} ${request.unit}`}</Typography>
-      {request.brand !== '' && (
-        <Typography variant="bodyMedium" sx={{ ...oneLine, color: colors.textMuted }}>
-          {request.brand}
-        </Typography>
-      )}
-      {next !== null && (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '12px' }}>
-          <Button data-testid={`kitchen-grocery-next-${request.id}`} onClick={() => move(next)}>
-            {strings.groceryStatus(next)}
-          </Button>
-        </Box>
-      )}
-      {open && (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-          <Button data-testid={`kitchen-grocery-unavailable-${request.id}`} onClick={() => move('unavailable')}>
-            {strings.groceryStatus('unavailable')}
-          </Button>
-          {manages && (
-            <Button data-testid={`kitchen-grocery-cancel-${request.id}`} onClick={() => move('cancelled')}>
-              {strings.cancel}
-            </Button>
+    <OnePressScopeProvider scope={save.scope}>
+      <AppCard testId={`kitchen-grocery-card-${request.id}`}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Typography variant="titleMedium" sx={{ ...twoLines, flex: 1, minWidth: 0 }}>
+            {request.title}
+          </Typography>
+          <AppStatusBadge label={strings.groceryStatus(request.status)} tone="neutral" testId={`kitchen-grocery-status-${request.id}`} />
+          {request.status === 'requested' && (
+            <TooltipIconButton
+              tooltip={strings.edit}
+              testId={`kitchen-grocery-edit-${request.id}`}
+              onClick={() => void navigate(`${groceriesPage}/${locationSegment(request.id)}/edit`, { state: request })}
+            >
+              <EditOutlined />
+            </TooltipIconButton>
           )}
         </Box>
-      )}
-    </AppCard>
+        <Typography variant="bodyMedium">{`${request.quantity} ${request.unit}`}</Typography>
+        {request.brand !== '' && (
+          <Typography variant="bodyMedium" sx={{ ...oneLine, color: colors.textMuted }}>
+            {request.brand}
+          </Typography>
+        )}
+        {next !== null && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '12px' }}>
+            <Button data-testid={`kitchen-grocery-next-${request.id}`} onClick={() => move(next)}>
+              {strings.groceryStatus(next)}
+            </Button>
+          </Box>
+        )}
+        {open && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
+            <Button data-testid={`kitchen-grocery-unavailable-${request.id}`} onClick={() => move('unavailable')}>
+              {strings.groceryStatus('unavailable')}
+            </Button>
+            {manages && (
+              <Button data-testid={`kitchen-grocery-cancel-${request.id}`} onClick={() => move('cancelled')}>
+                {strings.cancel}
+              </Button>
+            )}
+          </Box>
+        )}
+      </AppCard>
+    </OnePressScopeProvider>
   );
 });
 
@@ -192,6 +195,7 @@ export function KitchenGroceryRequestFormScreen({ request = null }: { request?: 
         form={form}
         formKey="kitchen-grocery-form"
         onSave={onSave}
+        scope={save.scope}
         rows={[
           field('title', strings.groceryTitle, { required: true }),
           field('quantity', strings.quantity, { required: true, numeric: true }),

@@ -25,7 +25,8 @@ import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import type { AppUser } from '../../data/models/auth/appUser';
 import type { KitchenMealOrder, KitchenMealOrderEvent, KitchenSubstitutionProposal } from '../../data/models/kitchen/kitchenRecords';
 import { needsReconfirmation, orderButtons } from './kitchenOrderButtons';
-import { allOrdersQuery, mayManage, nextStatus, OrderStatusBadge, orderPage, useKitchenRun, useKitchenStrings, usePop } from './kitchenParts';
+import { allOrdersQuery, mayManage, nextStatus, OrderStatusBadge, orderPage, useKitchenRun, useKitchenStrings, usePop, type KitchenRunner } from './kitchenParts';
+import { OnePressScopeProvider, onePressLeavesPage } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
 
 export interface KitchenMealOrderDetailsScreenProps {
@@ -64,7 +65,7 @@ function OrderDetails({ order, person }: { order: KitchenMealOrder; person: AppU
   const strings = useKitchenStrings();
   const colors = useAppColors();
   const navigate = useNavigate();
-  const run = useKitchenRun();
+  const run = useKitchenRun(order);
   const pop = usePop('/more/kitchen/orders');
   const shown = useShownRef();
   const [dialog, setDialog] = useState<Dialogs>(null);
@@ -72,6 +73,8 @@ function OrderDetails({ order, person }: { order: KitchenMealOrder; person: AppU
   const next = nextStatus(order.status);
   const { version, id } = order;
   const muted = { color: colors.textMuted };
+  // The order's next version on the page is the result of a command that returned it.
+  const shows = (saved: KitchenMealOrder) => (shownOrder: KitchenMealOrder) => shownOrder.version >= saved.version;
 
   const closeDialog = <T,>(then: (value: T) => void) => (value: T | null) => {
     setDialog(null);
@@ -79,76 +82,78 @@ function OrderDetails({ order, person }: { order: KitchenMealOrder; person: AppU
   };
 
   return (
-    <Box data-testid="kitchen-order-details" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pb: '32px' }}>
-      <Stack spacing="12px">
-        <AppCard testId="kitchen-order-card">
-          <Stack spacing="6px">
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-              <Typography variant="h6" sx={{ flex: 1, minWidth: 0 }}>
-                {strings.dateTime(order.serviceAt)}
+    <OnePressScopeProvider scope={run.scope}>
+      <Box data-testid="kitchen-order-details" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pb: '32px' }}>
+        <Stack spacing="12px">
+          <AppCard testId="kitchen-order-card">
+            <Stack spacing="6px">
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+                <Typography variant="h6" sx={{ flex: 1, minWidth: 0 }}>
+                  {strings.dateTime(order.serviceAt)}
+                </Typography>
+                <OrderStatusBadge status={order.status} testId="kitchen-order-status" />
+              </Box>
+              <Typography>{strings.guests(order.guestCount)}</Typography>
+              <Typography>{`${strings.adultGuests}: ${order.adultGuestCount} · ${strings.childGuests}: ${order.childGuestCount}`}</Typography>
+              {order.preparationStartAt !== null && <Typography>{`${strings.preparationTime}: ${strings.dateTime(order.preparationStartAt)}`}</Typography>}
+              {order.dishIds.length > 0 && <Typography sx={clamp(4)}>{order.dishIds.join(', ')}</Typography>}
+              {Object.entries(order.dishInstructions).map(([dish, instruction]) => (
+                <Typography key={dish} sx={clamp(3)}>{`${dish}: ${instruction}`}</Typography>
+              ))}
+              {order.dietaryProfileIds.length > 0 && <Typography sx={clamp(2)}>{`${strings.dietaryProfiles}: ${order.dietaryProfileIds.join(', ')}`}</Typography>}
+              {order.allergenWarnings.length > 0 && <Badge label={`${strings.allergenWarnings}: ${order.allergenWarnings.join(', ')}`} />}
+              {order.notes !== '' && <Typography>{order.notes}</Typography>}
+              {order.clarificationRequested && <Badge label={strings.clarificationNeeded} testId="kitchen-order-clarification-badge" />}
+              {needsReconfirmation(order) && <Badge label={strings.reconfirmationRequired} testId="kitchen-order-reconfirmation" />}
+              <Typography variant="body2" sx={muted}>
+                {strings.version(order.version)}
               </Typography>
-              <OrderStatusBadge status={order.status} testId="kitchen-order-status" />
-            </Box>
-            <Typography>{strings.guests(order.guestCount)}</Typography>
-            <Typography>{`${strings.adultGuests}: ${order.adultGuestCount} · ${strings.childGuests}: ${order.childGuestCount}`}</Typography>
-            {order.preparationStartAt !== null && <Typography>{`${strings.preparationTime}: ${strings.dateTime(order.preparationStartAt)}`}</Typography>}
-            {order.dishIds.length > 0 && <Typography sx={clamp(4)}>{order.dishIds.join(', ')}</Typography>}
-            {Object.entries(order.dishInstructions).map(([dish, instruction]) => (
-              <Typography key={dish} sx={clamp(3)}>{`${dish}: ${instruction}`}</Typography>
-            ))}
-            {order.dietaryProfileIds.length > 0 && <Typography sx={clamp(2)}>{`${strings.dietaryProfiles}: ${order.dietaryProfileIds.join(', ')}`}</Typography>}
-            {order.allergenWarnings.length > 0 && <Badge label={`${strings.allergenWarnings}: ${order.allergenWarnings.join(', ')}`} />}
-            {order.notes !== '' && <Typography>{order.notes}</Typography>}
-            {order.clarificationRequested && <Badge label={strings.clarificationNeeded} testId="kitchen-order-clarification-badge" />}
-            {needsReconfirmation(order) && <Badge label={strings.reconfirmationRequired} testId="kitchen-order-reconfirmation" />}
-            <Typography variant="body2" sx={muted}>
-              {strings.version(order.version)}
-            </Typography>
-          </Stack>
-        </AppCard>
-        {buttons.has('acknowledge') && (
-          <AppPrimaryButton testId="kitchen-order-acknowledge-version" label={strings.acknowledgeNewVersion} onPress={() => void run((r) => r.acknowledgeMealOrderVersion(version, id))} />
+            </Stack>
+          </AppCard>
+          {buttons.has('acknowledge') && (
+            <AppPrimaryButton testId="kitchen-order-acknowledge-version" label={strings.acknowledgeNewVersion} onPress={() => void run((r) => r.acknowledgeMealOrderVersion(version, id), shows)} />
+          )}
+          {buttons.has('next') && next !== null && (
+            <AppPrimaryButton testId="kitchen-order-next-status" label={strings.status(next)} onPress={() => void run((r) => r.transitionMealOrder(version, id, next), shows)} />
+          )}
+          {buttons.has('clarification') && (
+            <AppSecondaryButton
+              testId="kitchen-order-clarification"
+              icon={<HelpOutline />}
+              label={order.clarificationRequested ? strings.resolveClarification : strings.requestClarification}
+              onPress={() => void run((r) => r.setMealOrderClarification(version, id, !order.clarificationRequested), shows)}
+            />
+          )}
+          {buttons.has('propose') && (
+            <AppSecondaryButton testId="kitchen-propose-substitution" icon={<SwapHoriz />} label={strings.proposeSubstitution} onPress={() => setDialog({ kind: 'substitution' })} />
+          )}
+          {buttons.has('edit') && (
+            <AppSecondaryButton testId="kitchen-order-edit" icon={<EditOutlined />} label={strings.edit} onPress={() => navigate(`${orderPage(id)}/edit`, { state: order })} />
+          )}
+          {buttons.has('correction') && (
+            <AppSecondaryButton testId="kitchen-order-correction" icon={<NoteAddOutlined />} label={strings.correction} onPress={() => setDialog({ kind: 'correction' })} />
+          )}
+          {buttons.has('archive') && (
+            <AppSecondaryButton testId="kitchen-order-archive-draft" icon={<ArchiveOutlined />} label={strings.archiveDraft} onPress={() => setDialog({ kind: 'archive' })} />
+          )}
+          {buttons.has('cancel') && (
+            <AppSecondaryButton testId="kitchen-order-cancel" icon={<CancelOutlined />} label={strings.cancelOrder} onPress={() => void run((r) => r.transitionMealOrder(version, id, 'cancelled'), shows)} />
+          )}
+          <Proposals orderId={id} manages={mayManage(person)} run={run} />
+          <HistorySection orderId={id} />
+        </Stack>
+        {dialog?.kind === 'correction' && (
+          <CorrectionDialog onClose={closeDialog<string>((reason) => void run((r) => r.addMealOrderCorrection(version, id, reason), shows))} />
         )}
-        {buttons.has('next') && next !== null && (
-          <AppPrimaryButton testId="kitchen-order-next-status" label={strings.status(next)} onPress={() => void run((r) => r.transitionMealOrder(version, id, next))} />
-        )}
-        {buttons.has('clarification') && (
-          <AppSecondaryButton
-            testId="kitchen-order-clarification"
-            icon={<HelpOutline />}
-            label={order.clarificationRequested ? strings.resolveClarification : strings.requestClarification}
-            onPress={() => void run((r) => r.setMealOrderClarification(version, id, !order.clarificationRequested))}
+        {dialog?.kind === 'substitution' && (
+          <SubstitutionDialog
+            dishes={order.dishIds}
+            onClose={closeDialog<[string, string, string]>(([original, proposed, reason]) => void run((r) => r.proposeMealSubstitution(id, original, proposed, reason)))}
           />
         )}
-        {buttons.has('propose') && (
-          <AppSecondaryButton testId="kitchen-propose-substitution" icon={<SwapHoriz />} label={strings.proposeSubstitution} onPress={() => setDialog({ kind: 'substitution' })} />
-        )}
-        {buttons.has('edit') && (
-          <AppSecondaryButton testId="kitchen-order-edit" icon={<EditOutlined />} label={strings.edit} onPress={() => navigate(`${orderPage(id)}/edit`, { state: order })} />
-        )}
-        {buttons.has('correction') && (
-          <AppSecondaryButton testId="kitchen-order-correction" icon={<NoteAddOutlined />} label={strings.correction} onPress={() => setDialog({ kind: 'correction' })} />
-        )}
-        {buttons.has('archive') && (
-          <AppSecondaryButton testId="kitchen-order-archive-draft" icon={<ArchiveOutlined />} label={strings.archiveDraft} onPress={() => setDialog({ kind: 'archive' })} />
-        )}
-        {buttons.has('cancel') && (
-          <AppSecondaryButton testId="kitchen-order-cancel" icon={<CancelOutlined />} label={strings.cancelOrder} onPress={() => void run((r) => r.transitionMealOrder(version, id, 'cancelled'))} />
-        )}
-        <Proposals orderId={id} manages={mayManage(person)} />
-        <HistorySection orderId={id} />
-      </Stack>
-      {dialog?.kind === 'correction' && (
-        <CorrectionDialog onClose={closeDialog<string>((reason) => void run((r) => r.addMealOrderCorrection(version, id, reason)))} />
-      )}
-      {dialog?.kind === 'substitution' && (
-        <SubstitutionDialog
-          dishes={order.dishIds}
-          onClose={closeDialog<[string, string, string]>(([original, proposed, reason]) => void run((r) => r.proposeMealSubstitution(id, original, proposed, reason)))}
-        />
-      )}
-      {dialog?.kind === 'archive' && <ArchiveDialog onClose={closeDialog<true>(() => void run((r) => r.deleteDraftMealOrder(version, id), pop))} />}
-    </Box>
+        {dialog?.kind === 'archive' && <ArchiveDialog onClose={closeDialog<true>(() => void run((r) => r.deleteDraftMealOrder(version, id), () => (pop(), onePressLeavesPage)))} />}
+      </Box>
+    </OnePressScopeProvider>
   );
 }
 
@@ -176,9 +181,8 @@ function Section<T>({ title, value, children }: { title: string; value: AsyncVal
 
 const substitutionTones = { proposed: 'warning', approved: 'success', rejected: 'error' } as const;
 
-function Proposals({ orderId, manages }: { orderId: string; manages: boolean }) {
+function Proposals({ orderId, manages, run }: { orderId: string; manages: boolean; run: KitchenRunner<KitchenMealOrder> }) {
   const strings = useKitchenStrings();
-  const run = useKitchenRun();
   const proposals = useAtomValue(kitchenSubstitutionProposalsProvider(orderId));
   return (
     <Section title={strings.substitutions} value={proposals}>

@@ -27,6 +27,7 @@ import {
   type KitchenTemplate,
 } from '../../data/models/kitchen/kitchenRecords';
 import { allOrdersQuery, useKitchenRun, useKitchenStrings, usePop } from './kitchenParts';
+import { OnePressScopeProvider, onePressLeavesPage } from '../../core/widgets/onePressAction';
 import { offeredChoices, parseInstructions, splitValues, validGuestCount, wholeNumber } from './kitchenOrderFormRules';
 import { useShownRef } from '../../core/widgets/useShownRef';
 
@@ -95,7 +96,7 @@ export function KitchenMealOrderFormScreen(props: KitchenMealOrderFormScreenProp
   const run = useKitchenRun();
   const shown = useShownRef();
   const pop = usePop('/more/kitchen/orders');
-  const busy = useAtomValue(kitchenActionsProvider).status === 'loading';
+  const busy = useAtomValue(kitchenActionsProvider).status === 'loading' || run.scope.busy;
   const mealTypes = useAtomValue(kitchenMealTypesProvider);
   const locations = useAtomValue(kitchenDiningLocationsProvider);
   const [state, setState] = useState(() => initialState(props));
@@ -150,7 +151,10 @@ export function KitchenMealOrderFormScreen(props: KitchenMealOrderFormScreenProp
       sourceTemplateId: null,
       recurrenceRule: recurrence === '' ? null : recurrence,
     });
-    void run((repository) => (edited === null ? repository.createMealOrder(draft) : repository.updateMealOrder(draft, edited.version, edited.id)), pop);
+    void run(
+      (repository) => (edited === null ? repository.createMealOrder(draft) : repository.updateMealOrder(draft, edited.version, edited.id)),
+      () => (pop(), onePressLeavesPage),
+    );
   };
 
   const pickedService = (value: CalendarDateTime | null) => {
@@ -170,115 +174,117 @@ export function KitchenMealOrderFormScreen(props: KitchenMealOrderFormScreenProp
   const pickerLabels = { date: strings.serviceTime, time: strings.serviceTime, cancel: strings.cancel, ok: 'OK' };
 
   return (
-    <AppScaffold title={edited === null ? strings.newOrder : strings.editOrder}>
-      <AppForm form={form}>
-        <Box data-testid="kitchen-order-form" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pt: '8px', pb: '32px' }}>
-          <Stack spacing="16px">
-            <AppSelectField
-              testId="kitchen-meal-type-field"
-              label={strings.mealType}
-              value={mealChoice.value}
-              items={mealChoice.items.map((item) => ({ value: item.value, label: item.label }))}
-              onChange={set('mealTypeId')}
-              enabled={!busy}
-            />
-            <AppSelectField
-              testId="kitchen-location-field"
-              label={strings.diningLocation}
-              value={locationChoice.value}
-              items={locationChoice.items.map((item) => ({ value: item.value, label: item.label }))}
-              onChange={set('locationId')}
-              enabled={!busy}
-            />
-            <AppDateField
-              testId="kitchen-service-time-field"
-              label={strings.serviceTime}
-              valueText={strings.dateTime(state.serviceAt)}
-              icon={AccessTime}
-              enabled={!busy}
-              onTap={() => setPicker('service')}
-            />
-            <AppDateField
-              testId="kitchen-preparation-time-field"
-              label={strings.preparationTime}
-              valueText={state.preparationStartAt === null ? '' : strings.dateTime(state.preparationStartAt)}
-              icon={TimerOutlined}
-              enabled={!busy}
-              onTap={() => setPicker('preparation')}
-              onClear={() => set('preparationStartAt')(null)}
-              clearTooltip={strings.cancel}
-            />
-            <AppFormField
-              testId="kitchen-guest-count-field"
-              label={strings.guestCount}
-              keyboardType="number"
-              capitalization="none"
-              value={state.guests}
-              onChange={set('guests')}
-              validator={(text) => (validGuestCount(text) ? null : strings.invalidGuestCount)}
-            />
-            <Box sx={{ display: 'grid', gap: '16px', gridTemplateColumns: 'repeat(auto-fit, minmax(160px, 1fr))' }}>
-              <AppFormField testId="kitchen-adult-count-field" label={strings.adultGuests} keyboardType="number" capitalization="none" value={state.adults} onChange={set('adults')} />
-              <AppFormField testId="kitchen-child-count-field" label={strings.childGuests} keyboardType="number" capitalization="none" value={state.children} onChange={set('children')} />
-            </Box>
-            <AppFormField testId="kitchen-dishes-field" label={strings.dishes} hint={strings.dishesHint} capitalization="none" minLines={2} maxLines={2} value={state.dishes} onChange={set('dishes')} />
-            <AppFormField
-              testId="kitchen-instructions-field"
-              label={strings.dishInstructions}
-              hint="dish-id: instruction"
-              capitalization="none"
-              minLines={3}
-              maxLines={3}
-              value={state.instructions}
-              onChange={set('instructions')}
-            />
-            <AppFormField testId="kitchen-profiles-field" label={strings.dietaryProfiles} capitalization="none" value={state.profiles} onChange={set('profiles')} />
-            <AppFormField testId="kitchen-warnings-field" label={strings.allergenWarnings} capitalization="none" value={state.warnings} onChange={set('warnings')} />
-            <AppSelectField
-              testId="kitchen-priority-field"
-              label={strings.priority}
-              value={state.priority}
-              items={kitchenOrderPriorities.map((priority) => ({ value: priority, label: strings[priority] }))}
-              onChange={set('priority')}
-              enabled={!busy}
-            />
-            <FormControlLabel
-              label={strings.allowSubstitutions}
-              control={
-                <Switch
-                  checked={state.allowSubstitutions}
-                  disabled={busy}
-                  onChange={(_event, checked) => set('allowSubstitutions')(checked)}
-                  slotProps={{ input: { 'data-testid': 'kitchen-allow-substitutions' } as object }}
-                />
-              }
-            />
-            <AppFormField testId="kitchen-recurrence-field" label={strings.recurrence} capitalization="none" value={state.recurrence} onChange={set('recurrence')} />
-            <AppFormField testId="kitchen-notes-field" label={strings.notes} capitalization="none" minLines={3} maxLines={3} value={state.notes} onChange={set('notes')} />
-            {edited === null ? (
-              <>
-                <AppPrimaryButton testId="kitchen-save-planned-order" label={strings.planOrder} busy={busy} onPress={busy ? undefined : () => save('planned')} />
-                <AppSecondaryButton testId="kitchen-save-draft-order" label={strings.saveDraft} onPress={busy ? undefined : () => save('draft')} />
-              </>
-            ) : (
-              <AppPrimaryButton testId="kitchen-update-order" label={strings.save} busy={busy} onPress={busy ? undefined : () => save(edited.status)} />
-            )}
-          </Stack>
-        </Box>
-      </AppForm>
-      {picker === 'service' && (
-        <AppDateTimePicker
-          testId="kitchen-service-picker"
-          initial={{ year: service.year, month: service.month, day: service.day, hour: service.hour, minute: service.minute }}
-          range={{ first: deviceDate(new Date(now.getTime() - 86_400_000)), last: deviceDate(new Date(now.getTime() + 63_072_000_000)) }}
-          labels={pickerLabels}
-          onClose={pickedService}
-        />
-      )}
-      {picker === 'preparation' && (
-        <TimeDialog title={strings.preparationTime} cancel={strings.cancel} initial={`${two(preparationFrom.hour)}:${two(preparationFrom.minute)}`} onClose={pickedPreparation} />
-      )}
-    </AppScaffold>
+    <OnePressScopeProvider scope={run.scope}>
+      <AppScaffold title={edited === null ? strings.newOrder : strings.editOrder}>
+        <AppForm form={form}>
+          <Box data-testid="kitchen-order-form" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pt: '8px', pb: '32px' }}>
+            <Stack spacing="16px">
+              <AppSelectField
+                testId="kitchen-meal-type-field"
+                label={strings.mealType}
+                value={mealChoice.value}
+                items={mealChoice.items.map((item) => ({ value: item.value, label: item.label }))}
+                onChange={set('mealTypeId')}
+                enabled={!busy}
+              />
+              <AppSelectField
+                testId="kitchen-location-field"
+                label={strings.diningLocation}
+                value={locationChoice.value}
+                items={locationChoice.items.map((item) => ({ value: item.value, label: item.label }))}
+                onChange={set('locationId')}
+                enabled={!busy}
+              />
+              <AppDateField
+                testId="kitchen-service-time-field"
+                label={strings.serviceTime}
+                valueText={strings.dateTime(state.serviceAt)}
+                icon={AccessTime}
+                enabled={!busy}
+                onTap={() => setPicker('service')}
+              />
+              <AppDateField
+                testId="kitchen-preparation-time-field"
+                label={strings.preparationTime}
+                valueText={state.preparationStartAt === null ? '' : strings.dateTime(state.preparationStartAt)}
+                icon={TimerOutlined}
+                enabled={!busy}
+                onTap={() => setPicker('preparation')}
+                onClear={() => set('preparationStartAt')(null)}
+                clearTooltip={strings.cancel}
+              />
+              <AppFormField
+                testId="kitchen-guest-count-field"
+                label={strings.guestCount}
+                keyboardType="number"
+                capitalization="none"
+                value={state.guests}
+                onChange={set('guests')}
+                validator={(text) => (validGuestCount(text) ? null : strings.invalidGuestCount)}
+              />
+              <Box sx={{ display: 'grid', gap: '16px', gridTemplateColumns: 'repeat(auto-fit, minmax(160px, 1fr))' }}>
+                <AppFormField testId="kitchen-adult-count-field" label={strings.adultGuests} keyboardType="number" capitalization="none" value={state.adults} onChange={set('adults')} />
+                <AppFormField testId="kitchen-child-count-field" label={strings.childGuests} keyboardType="number" capitalization="none" value={state.children} onChange={set('children')} />
+              </Box>
+              <AppFormField testId="kitchen-dishes-field" label={strings.dishes} hint={strings.dishesHint} capitalization="none" minLines={2} maxLines={2} value={state.dishes} onChange={set('dishes')} />
+              <AppFormField
+                testId="kitchen-instructions-field"
+                label={strings.dishInstructions}
+                hint="dish-id: instruction"
+                capitalization="none"
+                minLines={3}
+                maxLines={3}
+                value={state.instructions}
+                onChange={set('instructions')}
+              />
+              <AppFormField testId="kitchen-profiles-field" label={strings.dietaryProfiles} capitalization="none" value={state.profiles} onChange={set('profiles')} />
+              <AppFormField testId="kitchen-warnings-field" label={strings.allergenWarnings} capitalization="none" value={state.warnings} onChange={set('warnings')} />
+              <AppSelectField
+                testId="kitchen-priority-field"
+                label={strings.priority}
+                value={state.priority}
+                items={kitchenOrderPriorities.map((priority) => ({ value: priority, label: strings[priority] }))}
+                onChange={set('priority')}
+                enabled={!busy}
+              />
+              <FormControlLabel
+                label={strings.allowSubstitutions}
+                control={
+                  <Switch
+                    checked={state.allowSubstitutions}
+                    disabled={busy}
+                    onChange={(_event, checked) => set('allowSubstitutions')(checked)}
+                    slotProps={{ input: { 'data-testid': 'kitchen-allow-substitutions' } as object }}
+                  />
+                }
+              />
+              <AppFormField testId="kitchen-recurrence-field" label={strings.recurrence} capitalization="none" value={state.recurrence} onChange={set('recurrence')} />
+              <AppFormField testId="kitchen-notes-field" label={strings.notes} capitalization="none" minLines={3} maxLines={3} value={state.notes} onChange={set('notes')} />
+              {edited === null ? (
+                <>
+                  <AppPrimaryButton testId="kitchen-save-planned-order" label={strings.planOrder} busy={busy} onPress={busy ? undefined : () => save('planned')} />
+                  <AppSecondaryButton testId="kitchen-save-draft-order" label={strings.saveDraft} onPress={busy ? undefined : () => save('draft')} />
+                </>
+              ) : (
+                <AppPrimaryButton testId="kitchen-update-order" label={strings.save} busy={busy} onPress={busy ? undefined : () => save(edited.status)} />
+              )}
+            </Stack>
+          </Box>
+        </AppForm>
+        {picker === 'service' && (
+          <AppDateTimePicker
+            testId="kitchen-service-picker"
+            initial={{ year: service.year, month: service.month, day: service.day, hour: service.hour, minute: service.minute }}
+            range={{ first: deviceDate(new Date(now.getTime() - 86_400_000)), last: deviceDate(new Date(now.getTime() + 63_072_000_000)) }}
+            labels={pickerLabels}
+            onClose={pickedService}
+          />
+        )}
+        {picker === 'preparation' && (
+          <TimeDialog title={strings.preparationTime} cancel={strings.cancel} initial={`${two(preparationFrom.hour)}:${two(preparationFrom.minute)}`} onClose={pickedPreparation} />
+        )}
+      </AppScaffold>
+    </OnePressScopeProvider>
   );
 }
 

@@ -23,6 +23,7 @@ import { wholeNumberOrZero } from './kitchenCatalogueRules';
 import { useKitchenStrings } from './kitchenParts';
 import type { KitchenStrings } from './kitchenStrings';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { OnePressScopeProvider } from '../../core/widgets/onePressAction';
 
 export const offeredTimeZones = ['Asia/Nicosia', 'Europe/London', 'UTC'] as const;
 
@@ -70,28 +71,30 @@ function SettingsEditor({ settings }: { settings: KitchenSettings }) {
   const mealTypes = useAtomValue(kitchenMealTypesProvider);
   const locations = useAtomValue(kitchenDiningLocationsProvider);
   return (
-    <Box data-testid={`kitchen-settings-${settings.version}`} sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
-      <Box data-testid="kitchen-settings-list" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pb: '40px' }}>
-        <Stack spacing="16px">
-          <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
-            {strings.settingsHint}
-          </Typography>
-          <AppCard>
-            <Stack spacing="16px">
-              <AppSelectField testId="kitchen-time-zone" label={strings.timeZone} value={timeZone} items={timeZoneItems(settings.timeZone)} onChange={setTimeZone} />
-              <AppSelectField testId="kitchen-week-starts-on" label={strings.weekStartsOn} value={weekStartsOn} items={weekdayItems(settings.weekStartsOn, strings, language)} onChange={setWeekStartsOn} />
-            </Stack>
-          </AppCard>
-          <AppPrimaryButton
-            testId="kitchen-save-settings"
-            label={strings.save}
-            onPress={() => void save((r) => r.saveSettings(settings.version, timeZone, weekStartsOn), { pop: false })}
-          />
-          <NamedOptionsEditor title={strings.mealTypes} value={mealTypes} isMealType />
-          <NamedOptionsEditor title={strings.diningLocations} value={locations} isMealType={false} />
-        </Stack>
+    <OnePressScopeProvider scope={save.scope}>
+      <Box data-testid={`kitchen-settings-${settings.version}`} sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+        <Box data-testid="kitchen-settings-list" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pb: '40px' }}>
+          <Stack spacing="16px">
+            <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
+              {strings.settingsHint}
+            </Typography>
+            <AppCard>
+              <Stack spacing="16px">
+                <AppSelectField testId="kitchen-time-zone" label={strings.timeZone} value={timeZone} items={timeZoneItems(settings.timeZone)} onChange={setTimeZone} />
+                <AppSelectField testId="kitchen-week-starts-on" label={strings.weekStartsOn} value={weekStartsOn} items={weekdayItems(settings.weekStartsOn, strings, language)} onChange={setWeekStartsOn} />
+              </Stack>
+            </AppCard>
+            <AppPrimaryButton
+              testId="kitchen-save-settings"
+              label={strings.save}
+              onPress={() => void save((r) => r.saveSettings(settings.version, timeZone, weekStartsOn), { pop: false })}
+            />
+            <NamedOptionsEditor title={strings.mealTypes} value={mealTypes} isMealType />
+            <NamedOptionsEditor title={strings.diningLocations} value={locations} isMealType={false} />
+          </Stack>
+        </Box>
       </Box>
-    </Box>
+    </OnePressScopeProvider>
   );
 }
 

@@ -201,6 +201,7 @@ export function KitchenTemplateFormScreen({ example, template, duplicate }: Kitc
       form={form}
       formKey="kitchen-template-form"
       onSave={onSave}
+      scope={save.scope}
       rows={[
         <KitchenField key="ru" testId="kitchen-template-nameRu" label={strings.nameRu} value={texts.nameRu} onChange={set('nameRu')} required />,
         <KitchenField key="en" testId="kitchen-template-nameEn" label={strings.nameEn} value={texts.nameEn} onChange={set('nameEn')} required />,

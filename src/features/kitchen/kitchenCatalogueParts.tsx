@@ -23,6 +23,7 @@ import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppRippleButton } from '../../core/widgets/AppRippleButton';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
+import { OnePressScopeProvider, onePressLeavesPage, type OnePressScope } from '../../core/widgets/onePressAction';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import type { KitchenNamedOption } from '../../data/models/kitchen/kitchenRecords';
 import type { KitchenRepository } from '../../data/repositories/kitchen/kitchenRepository';
@@ -96,31 +97,35 @@ export interface KitchenFormScaffoldProps {
   readonly formKey: string;
   readonly rows: readonly ReactNode[];
   readonly onSave: () => void;
+  /** The one press of the form's save. */
+  readonly scope: OnePressScope;
 }
 
 /** A kitchen form: its rows, then Save, which is disabled while any kitchen command runs. */
-export function KitchenFormScaffold({ title, form, formKey, rows, onSave }: KitchenFormScaffoldProps) {
+export function KitchenFormScaffold({ title, form, formKey, rows, onSave, scope }: KitchenFormScaffoldProps) {
   const strings = useKitchenStrings();
-  const busy = useAtomValue(kitchenActionsProvider).status === 'loading';
+  const busy = useAtomValue(kitchenActionsProvider).status === 'loading' || scope.busy;
   return (
-    <AppScaffold title={title}>
-      <AppForm form={form}>
-        <Box
-          data-testid="kitchen-form-list"
-          data-form={formKey}
-          // why: a drag of the list means reading on, so the keyboard goes away.
-          onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-          sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pt: '8px', pb: '40px' }}
-        >
-          <Stack spacing="12px">
-            {rows.map((row, index) => (
-              <Box key={index}>{row}</Box>
-            ))}
-            <AppPrimaryButton testId="kitchen-form-save" label={strings.save} busy={busy} onPress={busy ? undefined : onSave} />
-          </Stack>
-        </Box>
-      </AppForm>
-    </AppScaffold>
+    <OnePressScopeProvider scope={scope}>
+      <AppScaffold title={title}>
+        <AppForm form={form}>
+          <Box
+            data-testid="kitchen-form-list"
+            data-form={formKey}
+            // why: a drag of the list means reading on, so the keyboard goes away.
+            onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+            sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pt: '8px', pb: '40px' }}
+          >
+            <Stack spacing="12px">
+              {rows.map((row, index) => (
+                <Box key={index}>{row}</Box>
+              ))}
+              <AppPrimaryButton testId="kitchen-form-save" label={strings.save} busy={busy} onPress={busy ? undefined : onSave} />
+            </Stack>
+          </Box>
+        </AppForm>
+      </AppScaffold>
+    </OnePressScopeProvider>
   );
 }
 
@@ -161,31 +166,33 @@ export function useFormTexts<K extends string>(initial: () => Record<K, string>)
 }
 
 /**
- * Runs one kitchen command and reports it: on success the page closes (unless `pop` is off),
- * on any failure the one save-error text. It never fails.
+ * Runs one kitchen command, one press at a time, and reports it: on success the page closes
+ * (unless `pop` is off), on any failure the one save-error text. It never fails.
  */
 export function useKitchenSave(fallback = '/more/kitchen') {
   const run = useKitchenRun();
   const pop = usePop(fallback);
-  return useCallback(
-    (action: (repository: KitchenRepository) => Promise<unknown>, options: { pop?: boolean } = {}) =>
+  return useMemo(() => {
+    const save = (action: (repository: KitchenRepository) => Promise<unknown>, options: { pop?: boolean } = {}) =>
       run(action, () => {
-        if (options.pop !== false) pop();
-      }),
-    [pop, run],
-  );
+        if (options.pop === false) return;
+        pop();
+        return onePressLeavesPage;
+      });
+    return Object.assign(save, { scope: run.scope });
+  }, [pop, run]);
 }
 
 /** Saves a meal type or dining location unchanged but for its activity; the page stays. */
 export function useSaveNamedOption() {
   const save = useKitchenSave();
-  return useCallback(
-    (option: KitchenNamedOption, isActive: boolean, isMealType: boolean) => {
+  return useMemo(() => {
+    const saveOption = (option: KitchenNamedOption, isActive: boolean, isMealType: boolean) => {
       const input = { id: option.id, nameEn: option.nameEn, nameRu: option.nameRu, sortOrder: option.sortOrder, isActive };
       return save((r) => (isMealType ? r.saveMealType(input) : r.saveDiningLocation(input)), { pop: false });
-    },
-    [save],
-  );
+    };
+    return Object.assign(saveOption, { scope: save.scope });
+  }, [save]);
 }
 
 export interface EditEntityProps<T> {

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dateTime';
+import { pressRefusedAttribute } from '../../core/widgets/onePressAction';
 import { FakeKitchenRepository } from '../../data/repositories/kitchen/fakeKitchenRepository';
 import { kitchenPeople, sampleDraft } from '../../data/repositories/kitchen/firestoreKitchenTestKit';
 import { showKitchenPage } from './kitchenTestKit';
@@ -76,16 +77,38 @@ describe('the order form', () => {
 });
 
 describe('the order page', () => {
-  it('shows the save error for the second of two quick actions while the first completes', async () => {
+  it('refuses, and shows it refused, a second action pressed while the first runs', async () => {
     const manager = new FakeKitchenRepository(() => kitchenPeople.manager);
     const order = await manager.createMealOrder(sampleDraft({ status: 'planned' }));
     await showKitchenPage(`/more/kitchen/orders/${order.id}`, { repository: manager, person: kitchenPeople.manager });
     const next = await screen.findByTestId('kitchen-order-next-status');
     fireEvent.click(next);
     fireEvent.click(screen.getByTestId('kitchen-order-clarification'));
-    expect(await screen.findByText('Could not save changes.')).toBeTruthy();
+    expect(screen.getByTestId('kitchen-order-clarification')).toHaveAttribute(pressRefusedAttribute);
     await waitFor(() => expect(screen.getByTestId('kitchen-order-status').textContent).toBe('Accepted'));
     expect(screen.getByTestId('kitchen-order-clarification').textContent).toBe('Request clarification');
+    expect(screen.queryByText('Could not save changes.')).toBeNull();
+    expect((await ordersOf(manager)).find((candidate) => candidate.id === order.id)!.version).toBe(2);
+  });
+
+  it.each([
+    ['"Accepted" on a planned order', 'planned', 'Accepted', 2],
+    ['"Ready" on an order in preparation', 'preparing', 'Ready', 4],
+  ] as const)('takes one step for a double tap on %s, the second tap landing on the next step', async (_case, status, shown, version) => {
+    const manager = new FakeKitchenRepository(() => kitchenPeople.manager);
+    let order = await manager.createMealOrder(sampleDraft({ status: 'planned' }));
+    if (status === 'preparing') {
+      for (const step of ['accepted', 'preparing'] as const) order = await manager.transitionMealOrder(order.version, order.id, step);
+    }
+    await showKitchenPage(`/more/kitchen/orders/${order.id}`, { repository: manager, person: kitchenPeople.manager });
+    const thumb = { clientX: 195, clientY: 520, detail: 1 };
+    fireEvent.click(await screen.findByTestId('kitchen-order-next-status'), thumb);
+    await waitFor(() => expect(screen.getByTestId('kitchen-order-status').textContent).toBe(shown));
+    fireEvent.click(screen.getByTestId('kitchen-order-next-status'), thumb);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByTestId('kitchen-order-status').textContent).toBe(shown);
+    expect(screen.getByTestId('kitchen-order-next-status')).toHaveAttribute(pressRefusedAttribute);
+    expect((await ordersOf(manager)).find((candidate) => candidate.id === order.id)!.version).toBe(version);
   });
 });
 

@@ -3,7 +3,7 @@
  * forward step of an order, its row, the order lists the pages watch and the command runner
  * that reports every failure with one text.
  */
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useStore } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
 import { GlobalStyles } from '@mui/material';
@@ -20,6 +20,7 @@ import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { KitchenStrings } from './kitchenStrings';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { locationSegment } from '../../core/services/locationSegment';
+import { onePressLeavesPage, useOnePressAction, type OnePressAction, type OnePressOutcome } from '../../core/widgets/onePressAction';
 
 export function useKitchenStrings(): KitchenStrings {
   return KitchenStrings.of(useL10n().locale);
@@ -136,26 +137,38 @@ export function usePop(fallback: string): () => void {
   }, [fallback, location.key, navigate]);
 }
 
+/** Runs one kitchen command as a one-press action of `scope`. */
+export interface KitchenRunner<S> {
+  <R>(action: (repository: KitchenRepository) => Promise<R>, onDone?: (result: R) => OnePressOutcome<S>): Promise<void>;
+  /** The page's one press: its controls follow it (`OnePressScopeProvider`). */
+  readonly scope: OnePressAction<S>;
+}
+
 /**
- * Runs one kitchen command through the app's single runner; any failure, whatever its kind,
- * shows the one save-error text. It never fails; `onDone` gets the result on success.
+ * Runs one kitchen command through the app's single runner, one press at a time; any failure,
+ * whatever its kind, shows the one save-error text. It never fails; `onDone` gets the result on
+ * success and tells when the page shows it (`shown` is what the page shows now).
  */
-export function useKitchenRun() {
+export function useKitchenRun<S = undefined>(shown?: S): KitchenRunner<S> {
   const store = useStore();
   const strings = useKitchenStrings();
   const host = useSnackBarHost();
-  const shown = useShownRef();
-  return useCallback(
-    async <R,>(action: (repository: KitchenRepository) => Promise<R>, onDone?: (result: R) => void): Promise<void> => {
+  const still = useShownRef();
+  const onePress = useOnePressAction(shown);
+  return useMemo(() => {
+    const run = async <R,>(action: (repository: KitchenRepository) => Promise<R>, onDone?: (result: R) => OnePressOutcome<S>): Promise<void> => {
       try {
-        const result = await store.get(kitchenActionsProvider.notifier).run(action);
-        if (shown.current) onDone?.(result);
+        await onePress.run(async () => {
+          const result = await store.get(kitchenActionsProvider.notifier).run(action);
+          if (!still.current) return onePressLeavesPage;
+          return onDone?.(result);
+        });
       } catch {
-        if (shown.current) host?.show(strings.saveError);
+        if (still.current) host?.show(strings.saveError);
       }
-    },
-    [host, shown, store, strings],
-  );
+    };
+    return Object.assign(run, { scope: onePress });
+  }, [host, onePress, still, store, strings]);
 }
 
 export function useKitchenNotice(): (message: string) => void {
