@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './support/signIn';
+import { tapRepeatedly } from './support/taps';
 
 // An 8×8 PNG, enough for the picker to store and the page to show.
 const photo = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4UaGBFTEMLQkAUtVaAV8W4QQAAAAASUVORK5CYII=', 'base64');
@@ -25,17 +26,6 @@ async function seedTask(page: Page, id: string, status: string, assignee = drive
     version: 1,
   };
   await page.evaluate((text) => localStorage.setItem('quorvane:task.repository.v1', JSON.stringify(text)), JSON.stringify([record]));
-}
-
-/** Touch taps on the middle of the element, `gapsMs` apart, wherever the page moved meanwhile. */
-async function tapRepeatedly(page: Page, testId: string, gapsMs: readonly number[]) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.touchscreen.tap(x, y);
-  for (const gap of gapsMs) {
-    await page.waitForTimeout(gap);
-    await page.touchscreen.tap(x, y);
-  }
 }
 
 const status = (page: Page) => page.getByTestId('task-details-status');

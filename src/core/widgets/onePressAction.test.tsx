@@ -58,11 +58,6 @@ const button = () => screen.getByTestId('workflow-button');
 /** A tap's position, as a pointer gives it. */
 const at = (clientX: number, clientY: number) => ({ clientX, clientY, detail: 1 });
 
-/** Gives `element` a place on the page (the test document lays nothing out). */
-function placeAt(element: Element, { left, top, width, height }: { left: number; top: number; width: number; height: number }) {
-  element.getBoundingClientRect = () => DOMRect.fromRect({ x: left, y: top, width, height });
-}
-
 describe('one press, one action', () => {
   it('takes the first of two taps in one frame', async () => {
     const { calls, stores } = storingWorkflow();
@@ -97,8 +92,8 @@ describe('one press, one action', () => {
 
   it.each([
     ['on its spot', 'workflow-button', at(100, 200), true],
-    ['a little off its spot', 'workflow-button', at(110, 190), true],
-    ['on the control that now covers its spot', 'workflow-button', at(300, 220), true],
+    ['a little off its spot', 'workflow-button', at(115, 185), true],
+    ['a thumb\'s width away on the control now there', 'workflow-button', at(140, 200), false],
     ['on another control', 'other', at(300, 400), false],
   ])('right after the result, a tap %s (%s) is refused: %s', async (_case, target, tap, refused) => {
     const { calls, stores } = storingWorkflow();
@@ -113,10 +108,8 @@ describe('one press, one action', () => {
         }
       />,
     );
-    // The next step's button covers the first tap's spot.
     fireEvent.click(button(), at(100, 200));
     await waitFor(() => expect(button()).toHaveTextContent('step 1'));
-    placeAt(button(), { left: 0, top: 180, width: 390, height: 48 });
     fireEvent.click(screen.getByTestId(target), tap);
     await pause(20);
     expect(calls.length + other.length).toBe(refused ? 1 : 2);

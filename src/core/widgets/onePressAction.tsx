@@ -2,9 +2,9 @@
  * One press, one action. A page runs its one-shot actions through `useOnePressAction`: from the
  * press until the page shows the result (or has left) every further press on the page is
  * refused. For half a second after the result shows, a press is refused only when it is the
- * second tap of a double tap: on the spot of the first, or on the control that now covers that
- * spot (the next step that came with the result, or the row that moved into the pressed one's
- * place), on this page or on the one the action led to. A press on another control is taken.
+ * second tap of a double tap: on the spot of the first, whatever is there now (the pressed
+ * control, the next step that came with the result, the row that moved into the pressed one's
+ * place), on this page or on the one the action led to. A press elsewhere is taken.
  * A refused press is never silent: the control briefly looks pressed and busy.
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
@@ -15,8 +15,8 @@ import { useShownRef } from './useShownRef';
 export const resultQuietMs = 500;
 /** How long a page waits to show a result before it takes presses again anyway. */
 export const resultShownLimitMs = 5000;
-/** How far from the first tap a second one still counts as the same spot (CSS px). */
-export const doubleTapSlopPx = 16;
+/** How far from the first tap a second one still counts as the same spot: about a thumb's width (CSS px). */
+export const doubleTapSlopPx = 24;
 /** How long a refused control keeps its busy look. */
 export const refusedLookMs = 350;
 
@@ -56,11 +56,6 @@ function spotOf(event: MouseEvent, control: Element | null): Spot | null {
   return { x: 0, y: 0 };
 }
 
-function covers(control: Element, spot: Spot): boolean {
-  const box = control.getBoundingClientRect();
-  return box.width > 0 && box.height > 0 && spot.x >= box.left && spot.x <= box.right && spot.y >= box.top && spot.y <= box.bottom;
-}
-
 interface Press {
   readonly spot: Spot | null;
   readonly control: Element | null;
@@ -84,8 +79,7 @@ function isSecondTap(press: Press): boolean {
     // Without positions only the same control is known to be on the same spot.
     return press.control !== null && press.control === result.control;
   }
-  const near = Math.hypot(press.spot.x - result.spot.x, press.spot.y - result.spot.y) <= doubleTapSlopPx;
-  return near || (press.control !== null && covers(press.control, result.spot));
+  return Math.hypot(press.spot.x - result.spot.x, press.spot.y - result.spot.y) <= doubleTapSlopPx;
 }
 
 /** Drops the press and lets the control show it. */

@@ -10,6 +10,7 @@ import { authControllerProvider, authRepositoryProvider } from '../../app/provid
 import { appEnvironmentProvider, sharedPreferencesProvider } from '../../app/providers/infrastructure';
 import { activeServiceCallsProvider, serviceCallButtonsProvider, serviceCallRepositoryProvider } from '../../app/providers/serviceCallProviders';
 import { AppTheme } from '../../app/theme/appTheme';
+import { pressRefusedAttribute, resultQuietMs } from '../../core/widgets/onePressAction';
 import { MemoryPreferences } from '../../core/services/preferences';
 import type { AppUser } from '../../data/models/auth/appUser';
 import { ServiceCallRepositoryException, type ServiceCall } from '../../data/models/serviceCalls/serviceCall';
@@ -22,9 +23,9 @@ import { ServiceCallCard } from './ServiceCallCard';
 const cook = testPerson('cook', ['executeKitchenOrders'], 'chef');
 const manager = testPerson('manager', ['manageKitchen']);
 
-async function show(view: ReactNode, options: { person?: AppUser | null; buttons?: AsyncValue<readonly ReturnType<typeof sampleButton>[]>; transition?: () => Promise<ServiceCall>; active?: readonly ServiceCall[]; locale?: string } = {}) {
+async function show(view: ReactNode, options: { person?: AppUser | null; buttons?: AsyncValue<readonly ReturnType<typeof sampleButton>[]>; transition?: (call: ServiceCall) => Promise<ServiceCall>; active?: readonly ServiceCall[]; locale?: string } = {}) {
   const person = options.person === undefined ? cook : options.person;
-  const transition = vi.fn(options.transition ?? (async () => sampleCall('c1')));
+  const transition = vi.fn(options.transition ?? (async (_call: ServiceCall) => sampleCall('c1')));
   const container = createContainer([
     [appEnvironmentProvider, 'test'],
     [sharedPreferencesProvider, new MemoryPreferences()],
@@ -110,6 +111,28 @@ describe('ServiceCallActiveSection', () => {
     const section = screen.getByTestId('service-call-active-section');
     expect(within(section).getAllByTestId(/^service-call-c\d$/).map((card) => card.dataset.testid)).toEqual(['service-call-c7', 'service-call-c6', 'service-call-c5', 'service-call-c4', 'service-call-c3']);
     expect(within(section).getByTestId('service-call-open-all')).toHaveTextContent('История вызовов');
+  });
+
+  it('accepts one call for a double tap whose second tap lands on the next call, moved under the finger', async () => {
+    let answer: () => void = () => undefined;
+    const transition = await show(<ServiceCallActiveSection showHistoryLink={false} />, {
+      active: seven,
+      transition: () => new Promise((resolve) => (answer = () => resolve(sampleCall('c7')))),
+    });
+    const thumb = { clientX: 300, clientY: 240, detail: 1 };
+    fireEvent.click(screen.getByTestId('service-call-action-c7-acknowledged'), thumb);
+    // While the store has not answered, the other cards take no press either, and show it.
+    fireEvent.click(screen.getByTestId('service-call-action-c5-acknowledged'), { clientX: 300, clientY: 500, detail: 1 });
+    expect(screen.getByTestId('service-call-action-c5-acknowledged')).toHaveAttribute(pressRefusedAttribute);
+    await act(async () => answer());
+    fireEvent.click(screen.getByTestId('service-call-action-c6-acknowledged'), thumb);
+    expect(transition).toHaveBeenCalledTimes(1);
+    expect(transition.mock.calls[0]![0].callId).toBe('c7');
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, resultQuietMs)));
+    fireEvent.click(screen.getByTestId('service-call-action-c6-acknowledged'), thumb);
+    expect(transition).toHaveBeenCalledTimes(2);
+    expect(transition.mock.calls[1]![0].callId).toBe('c6');
   });
 
   it('shows nothing to someone without read access', async () => {

@@ -14,6 +14,7 @@ import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { useServiceCallStrings, useSignedInPerson } from './serviceCallAccess';
 import { plainSvgIconRules } from '../../core/widgets/iconGlyph';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { OnePressScopeProvider, useOnePressAction, type OnePressAction } from '../../core/widgets/onePressAction';
 
 const connectionCodes = new Set(['unavailable', 'deadline-exceeded', 'network-request-failed']);
 
@@ -79,6 +80,8 @@ const ServiceCallCardStyles = memo(function ServiceCallCardStyles() {
 interface SharedReads {
   readonly viewer: AppUser | null;
   readonly buttons: AsyncValue<readonly ServiceCallButton[]>;
+  /** One step at a time over all the cards: the list moves under the finger once a call leaves it. */
+  readonly onePress: OnePressAction<undefined>;
 }
 
 const Shared = createContext<SharedReads | null>(null);
@@ -95,11 +98,12 @@ export function ServiceCallCardScope({ children }: { children: ReactNode }) {
 function OuterScope({ children }: { children: ReactNode }) {
   const viewer = useSignedInPerson();
   const buttons = useAtomValue(serviceCallButtonsProvider);
-  const shared = useMemo(() => ({ viewer, buttons }), [viewer, buttons]);
+  const onePress = useOnePressAction();
+  const shared = useMemo(() => ({ viewer, buttons, onePress }), [viewer, buttons, onePress]);
   return (
     <Shared.Provider value={shared}>
       <ServiceCallCardStyles />
-      {children}
+      <OnePressScopeProvider scope={onePress}>{children}</OnePressScopeProvider>
     </Shared.Provider>
   );
 }
@@ -154,7 +158,7 @@ function LoneCard(props: ServiceCallCardProps) {
   );
 }
 
-function CardBody({ call, onTap, shared: { viewer, buttons } }: ServiceCallCardProps & { shared: SharedReads }) {
+function CardBody({ call, onTap, shared: { viewer, buttons, onePress } }: ServiceCallCardProps & { shared: SharedReads }) {
   const strings = useServiceCallStrings();
   const language = useL10n().locale;
   const button = buttons.status === 'data' ? buttons.value.find((candidate) => candidate.buttonId === call.buttonId) : undefined;
@@ -177,14 +181,14 @@ function CardBody({ call, onTap, shared: { viewer, buttons } }: ServiceCallCardP
             {notes.acceptedByOther && <p className="service-call-card-note">{strings.alreadyAccepted}</p>}
           </div>
         </div>
-        {next !== null && <StepButton call={call} next={next} />}
+        {next !== null && <StepButton call={call} next={next} onePress={onePress} />}
       </div>
     </div>
   );
 }
 
 /** The viewer's next step on a call; a card with no step to offer (all of a history) draws none of this. */
-function StepButton({ call, next }: { call: ServiceCall; next: ServiceCallStatus }) {
+function StepButton({ call, next, onePress }: { call: ServiceCall; next: ServiceCallStatus; onePress: OnePressAction<undefined> }) {
   const store = useStore();
   const strings = useServiceCallStrings();
   const snackBars = useSnackBarHost();
@@ -193,16 +197,19 @@ function StepButton({ call, next }: { call: ServiceCall; next: ServiceCallStatus
   const fullWidth = textScale() > 1.2;
 
   const step = async () => {
-    if (busy) return;
-    setBusy(true);
     try {
-      await store.get(serviceCallRepositoryProvider).transition(call, next);
+      await onePress.run(async () => {
+        setBusy(true);
+        try {
+          await store.get(serviceCallRepositoryProvider).transition(call, next);
+        } finally {
+          if (shown.current) setBusy(false);
+        }
+      });
     } catch (error) {
       if (error instanceof ServiceCallRepositoryException && shown.current) {
         snackBars?.show(connectionCodes.has(error.code) ? strings.connectionError : strings.conflict);
       }
-    } finally {
-      if (shown.current) setBusy(false);
     }
   };
 

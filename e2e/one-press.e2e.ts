@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signInAs } from './support/signIn';
+import { afterResultMs, doubleTapGapsMs, openInApp, tapRepeatedly } from './support/taps';
+
+/**
+ * A double tap, as a thumb does it, on a workflow page of each feature: two touch taps on one
+ * spot, 0, 100 and 250 ms apart, leave one stored change and one navigation.
+ */
+
+test.describe('kitchen', () => {
+  const owner = 'owner@quorvane.demo';
+
+  /** Plans an order of four guests through the form with a double tap on "Запланировать". */
+  async function planOrder(page: Page, gap: number) {
+    await openInApp(page, '/more/kitchen/orders');
+    await page.getByTestId('kitchen-orders-add').click();
+    await page.getByTestId('kitchen-guest-count-field').fill('4');
+    await page.getByTestId('kitchen-adult-count-field').fill('4');
+    await page.getByTestId('kitchen-save-planned-order').scrollIntoViewIfNeeded();
+    await tapRepeatedly(page, 'kitchen-save-planned-order', [gap]);
+  }
+
+  for (const gap of doubleTapGapsMs) {
+    test(`${gap} ms apart: "Запланировать" stores one order and goes back once; "Принят" takes one step`, async ({ page }) => {
+      await signInAs(page, owner);
+      await planOrder(page, gap);
+      await expect(page).toHaveURL(/\/more\/kitchen\/orders$/);
+      await page.waitForTimeout(afterResultMs);
+      await expect(page).toHaveURL(/\/more\/kitchen\/orders$/);
+      await expect(page.getByTestId(/^kitchen-order-meal-/)).toHaveCount(1);
+
+      await page.getByTestId('kitchen-order-meal-1').click();
+      await page.getByTestId('kitchen-order-next-status').waitFor();
+      await page.waitForTimeout(afterResultMs);
+      await tapRepeatedly(page, 'kitchen-order-next-status', [gap]);
+      const card = page.getByTestId('kitchen-order-card');
+      await expect(page.getByTestId('kitchen-order-status')).toHaveText('Принят');
+      await page.waitForTimeout(afterResultMs);
+      await expect(page.getByTestId('kitchen-order-status')).toHaveText('Принят');
+      await expect(card).toContainText('Версия 2');
+      await expect(page.getByTestId('kitchen-history-entry')).toHaveCount(2);
+      await expect(page).toHaveURL(/\/more\/kitchen\/orders\/meal-1$/);
+
+      // A moment after the result, the next step on the same spot takes a tap.
+      await tapRepeatedly(page, 'kitchen-order-next-status', []);
+      await expect(page.getByTestId('kitchen-order-status')).toHaveText('Готовится');
+      await expect(card).toContainText('Версия 3');
+    });
+  }
+});
+
+test.describe('staff calls', () => {
+  /** Signs out through the app and in again as `email`, in the same tab. */
+  async function switchTo(page: Page, email: string) {
+    await openInApp(page, '/more/settings');
+    await page.getByTestId('logout-button').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill('secret1');
+    await page.getByTestId('login-submit').click();
+    await expect(page).not.toHaveURL(/\/login$/);
+  }
+
+  for (const gap of doubleTapGapsMs) {
+    test(`${gap} ms apart on "Принять" accept the top call only, not the one that slides under the finger`, async ({ page }) => {
+      await signInAs(page, 'chief@quorvane.demo');
+      await openInApp(page, '/more/kitchen/service-calls/buttons');
+      for (const _call of [1, 2]) {
+        await page.getByTestId('service-call-test-disabled').click();
+        await page.waitForTimeout(afterResultMs);
+      }
+      await switchTo(page, 'chef@quorvane.demo');
+      await openInApp(page, '/more/kitchen/service-calls');
+      const section = page.getByTestId('service-call-active-section').filter({ visible: true });
+      const top = 'service-call-action-local-test-call-2-acknowledged';
+      await expect(section.getByTestId(top)).toBeVisible();
+      await expect(section.getByTestId('service-call-action-local-test-call-1-acknowledged')).toBeVisible();
+      await tapRepeatedly(page, top, [gap]);
+      await expect(section.getByTestId(top)).toHaveCount(0);
+      await page.waitForTimeout(afterResultMs);
+      // The next call, now where the first was, is still waiting for someone to take it.
+      await expect(section.getByTestId('service-call-action-local-test-call-1-acknowledged')).toBeVisible();
+      const history = page.getByTestId('service-call-history-list');
+      await expect(history.getByTestId('service-call-local-test-call-2')).toContainText('Принято');
+      await expect(history.getByTestId('service-call-local-test-call-1')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/more\/kitchen\/service-calls$/);
+    });
+  }
+});
