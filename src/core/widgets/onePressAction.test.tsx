@@ -58,6 +58,16 @@ const button = () => screen.getByTestId('workflow-button');
 /** A tap's position, as a pointer gives it. */
 const at = (clientX: number, clientY: number) => ({ clientX, clientY, detail: 1 });
 
+/** A click of a mouse, which counts the clicks of a double click itself. */
+const byMouse = (position: ReturnType<typeof at>, detail: number) => ({ ...position, detail, pointerType: 'mouse' });
+
+/** A click as a browser sends it: a pointer event, of a mouse where `pointerType` says so. */
+function press(element: Element, { pointerType, ...init }: ReturnType<typeof at> & { pointerType?: string }) {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true, ...init });
+  if (pointerType !== undefined) Object.defineProperty(event, 'pointerType', { value: pointerType });
+  act(() => void element.dispatchEvent(event));
+}
+
 describe('one press, one action', () => {
   it('takes the first of two taps in one frame', async () => {
     const { calls, stores } = storingWorkflow();
@@ -95,6 +105,8 @@ describe('one press, one action', () => {
     ['a little off its spot', 'workflow-button', at(115, 185), true],
     ['a thumb\'s width away on the control now there', 'workflow-button', at(140, 200), false],
     ['on another control', 'other', at(300, 400), false],
+    ['of a mouse, the second click of a double click', 'workflow-button', byMouse(at(100, 200), 2), true],
+    ['of a mouse, a click of its own on the spot', 'workflow-button', byMouse(at(100, 200), 1), false],
   ])('right after the result, a tap %s (%s) is refused: %s', async (_case, target, tap, refused) => {
     const { calls, stores } = storingWorkflow();
     const other: number[] = [];
@@ -110,7 +122,7 @@ describe('one press, one action', () => {
     );
     fireEvent.click(button(), at(100, 200));
     await waitFor(() => expect(button()).toHaveTextContent('step 1'));
-    fireEvent.click(screen.getByTestId(target), tap);
+    press(screen.getByTestId(target), tap);
     await pause(20);
     expect(calls.length + other.length).toBe(refused ? 1 : 2);
   });

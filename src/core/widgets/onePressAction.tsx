@@ -17,6 +17,8 @@ export const resultQuietMs = 500;
 export const resultShownLimitMs = 5000;
 /** How far from the first tap a second one still counts as the same spot: about a thumb's width (CSS px). */
 export const doubleTapSlopPx = 24;
+/** How soon after a press a navigation counts as its result, not as one of its own. */
+const pressLeadsWithinMs = 1000;
 /** How long a refused control keeps its busy look. */
 export const refusedLookMs = 350;
 
@@ -72,9 +74,11 @@ const presses = {
   refusedTimers: new Map<Element, ReturnType<typeof setTimeout>>(),
 };
 
-function isSecondTap(press: Press): boolean {
+function isSecondTap(press: Press, event: MouseEvent): boolean {
   const result = presses.result;
   if (result === null || performance.now() >= result.until) return false;
+  // A mouse counts its own clicks: only the second click of a double click is one.
+  if ((event as Partial<PointerEvent>).pointerType === 'mouse') return event.detail >= 2;
   if (press.spot === null || result.spot === null) {
     // Without positions only the same control is known to be on the same spot.
     return press.control !== null && press.control === result.control;
@@ -108,7 +112,7 @@ function watchPresses() {
     (event) => {
       const control = controlOf(event.target);
       const press = { spot: spotOf(event, control), control };
-      if (isSecondTap(press)) {
+      if (isSecondTap(press, event)) {
         event.stopImmediatePropagation();
         refuse(event, control);
         return;
@@ -130,7 +134,7 @@ function resultShownFor(press: Press | null) {
  */
 export function onePressLocationChanged() {
   const last = presses.last;
-  if (last !== null && performance.now() - last.at < resultShownLimitMs) resultShownFor(last);
+  if (last !== null && performance.now() - last.at < pressLeadsWithinMs) resultShownFor(last);
   presses.last = null;
 }
 
@@ -208,8 +212,10 @@ export function useOnePressAction<S = undefined>(shown?: S): OnePressAction<S> {
     async (action: () => Promise<OnePressOutcome<S>>): Promise<boolean> => {
       if (locked.current) return false;
       locked.current = true;
+      // The press is this action's: a later navigation is not its result as well.
       const last = presses.last;
-      pressed.current = last !== null && performance.now() - last.at < resultShownLimitMs ? last : null;
+      presses.last = null;
+      pressed.current = last !== null && performance.now() - last.at < pressLeadsWithinMs ? last : null;
       setBusy(true);
       let outcome: OnePressOutcome<S>;
       try {
