@@ -87,3 +87,36 @@ test.describe('staff calls', () => {
     });
   }
 });
+
+test.describe('expenses', () => {
+  async function fillExpense(page: Page) {
+    await page.getByTestId('nav-more').click();
+    await page.getByTestId('more-/finance').click();
+    await page.getByTestId('finance-add-expense-button').click();
+    await expect(page.getByTestId('expense-currency-field')).toHaveValue('EUR');
+    await page.getByTestId('expense-amount-field').fill('7');
+    await page.getByTestId('expense-category-field').click();
+    await page.getByTestId('expense-category-parking').click();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await page.getByTestId('expense-description-field').fill('Parking at the market');
+    await page.getByTestId('expense-no-receipt-switch').check();
+    await page.getByTestId('expense-receipt-reason-field').fill('Ticket machine out of paper');
+    await page.getByTestId('save-expense-button').scrollIntoViewIfNeeded();
+  }
+
+  const cases: readonly (readonly [string, (page: Page) => Promise<void>])[] = [
+    ...doubleTapGapsMs.map((gap) => [`two taps ${gap} ms apart`, (page: Page) => tapRepeatedly(page, 'save-expense-button', [gap])] as const),
+    ['a double click', (page: Page) => page.getByTestId('save-expense-button').dblclick()],
+  ];
+  for (const [name, press] of cases) {
+    test(`${name} on Save store one expense and go back one page`, async ({ page }) => {
+      await signInAs(page, 'driver@quorvane.demo');
+      await fillExpense(page);
+      await press(page);
+      await expect(page).toHaveURL(/\/finance$/);
+      await page.waitForTimeout(afterResultMs);
+      await expect(page).toHaveURL(/\/finance$/);
+      await expect(page.locator('[data-testid^="finance-transaction-amount-"]').filter({ hasText: /7[.,]00/ })).toHaveCount(1);
+    });
+  }
+});

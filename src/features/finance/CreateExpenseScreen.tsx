@@ -26,6 +26,7 @@ import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppSelectField } from '../../core/widgets/AppSelectField';
+import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction, type OnePressOutcome } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { validateReceiptEvidence, type FinanceAccount } from '../../data/models/finance/financeModels';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
@@ -78,6 +79,9 @@ interface SavingState {
 
 const notSaving: SavingState = { on: false, index: 0, progress: 0 };
 
+/** Raised inside the one press when the store refused the expense: Retry takes a press at once. */
+const notSaved = new Error('The expense was not saved.');
+
 function ExpenseFormPage({ employeeId, account }: { employeeId: string; account: FinanceAccount | null }) {
   const texts = useFinanceStrings();
   const store = useStore();
@@ -97,6 +101,7 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
   const [saving, setSaving] = useState<SavingState>(notSaving);
   const [savingError, setSavingError] = useState<string | null>(null);
   const [pickingDate, setPickingDate] = useState(false);
+  const onePress = useOnePressAction();
   const [submission] = useState(
     () =>
       new ExpenseSubmission({
@@ -196,7 +201,11 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
     if (path !== undefined) void store.get(imagePickerServiceProvider).discard(path);
   };
 
-  const save = async () => {
+  const save = () =>
+    void onePress.run(() => submit()).catch((error: unknown) => {
+      if (error !== notSaved) throw error;
+    });
+  const submit = async (): Promise<OnePressOutcome<undefined>> => {
     if (submission.isRunning) return;
     const status = noReceipt ? 'merchantDidNotProvide' : 'attached';
     const issues = validateReceiptEvidence(noReceipt ? 0 : photos.length, noReceipt ? reason : null, status);
@@ -231,11 +240,12 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
         },
       },
     );
-    if (outcome.kind === 'ignored' || !open.current) return;
+    if (!open.current) return onePressLeavesPage;
+    if (outcome.kind === 'ignored') return;
     setSaving(notSaving);
     if (outcome.kind === 'failed') {
       setSavingError(outcome.code);
-      return;
+      throw notSaved;
     }
     // The cloud store has its own copies now; the demo's expense shows the device files themselves.
     if (!(store.get(financeReceiptStoreProvider) instanceof LocalFinanceReceiptStore)) {
@@ -243,132 +253,135 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
     }
     snackBars?.show(texts.financeExpenseSaved);
     closer.close('true', financeEmployeeLocation(employeeId));
+    return onePressLeavesPage;
   };
 
   const now = new Date();
   const dateRange = { first: deviceDate(now, -3650), last: deviceDate(now) };
-  const busy = saving.on;
+  const busy = saving.on || onePress.busy;
   const uploading = busy && !noReceipt && photos.length > 0;
   const receiptValidation = receiptIssue === 'missingReceipt' ? texts.financeReceiptRequired : receiptIssue === 'missingReceiptReason' ? texts.financeReceiptReasonRequired : null;
 
   return (
-    <FinancePageScaffold title={texts.financeAddExpense}>
-      <AppForm form={form}>
-        <Box data-testid="create-expense-form" sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pb: '24px' }}>
-          <AppCard>
-            <Typography variant="titleMedium">{texts.financeExpenseDetails}</Typography>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', mt: '12px' }}>
-              <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-                <Box sx={{ flex: 2, minWidth: 0 }}>
-                  <AppFormField
-                    testId="expense-amount-field"
-                    label={`${texts.financeAmount} *`}
-                    value={fields.amount}
-                    onChange={(amount) => update({ amount })}
-                    keyboardType="decimal"
-                    inputFormatters={[amountCharacters]}
-                    {...(currencyPrefix(currency) === undefined ? {} : { prefixText: currencyPrefix(currency)! })}
-                    enabled={!busy}
-                    validator={(text) => (positiveAmount(text) === null ? texts.financeInvalidAmount : null)}
-                  />
+    <OnePressScopeProvider scope={onePress}>
+      <FinancePageScaffold title={texts.financeAddExpense}>
+        <AppForm form={form}>
+          <Box data-testid="create-expense-form" sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pb: '24px' }}>
+            <AppCard>
+              <Typography variant="titleMedium">{texts.financeExpenseDetails}</Typography>
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', mt: '12px' }}>
+                <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+                  <Box sx={{ flex: 2, minWidth: 0 }}>
+                    <AppFormField
+                      testId="expense-amount-field"
+                      label={`${texts.financeAmount} *`}
+                      value={fields.amount}
+                      onChange={(amount) => update({ amount })}
+                      keyboardType="decimal"
+                      inputFormatters={[amountCharacters]}
+                      {...(currencyPrefix(currency) === undefined ? {} : { prefixText: currencyPrefix(currency)! })}
+                      enabled={!busy}
+                      validator={(text) => (positiveAmount(text) === null ? texts.financeInvalidAmount : null)}
+                    />
+                  </Box>
+                  <Box sx={{ flex: 1, minWidth: 0 }} key={`expense-currency-${currency ?? 'loading'}`} data-testid={`expense-currency-${currency ?? 'loading'}`}>
+                    <AppFormField testId="expense-currency-field" label={texts.financeCurrency} initialValue={currency ?? '—'} readOnly enabled={currency !== null} />
+                  </Box>
                 </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }} key={`expense-currency-${currency ?? 'loading'}`} data-testid={`expense-currency-${currency ?? 'loading'}`}>
-                  <AppFormField testId="expense-currency-field" label={texts.financeCurrency} initialValue={currency ?? '—'} readOnly enabled={currency !== null} />
-                </Box>
+                <AccountCurrencyEntry currency={currency} message={texts.financeAccountUnavailable} />
+                <AppSelectField
+                  testId="expense-category-field"
+                  label={`${texts.financeCategory} *`}
+                  value={fields.category}
+                  enabled={!busy}
+                  items={ExpenseCategoryCatalog.ids.map((id) => ({ value: id as string, label: texts.financeCategoryLabel(id), testId: `expense-category-${id}` }))}
+                  onChange={(category) => update({ category })}
+                  validator={(value) => (value === null ? texts.financeSelectCategory : null)}
+                />
+                <AppDateField
+                  testId="expense-date-field"
+                  label={`${texts.financeDate} *`}
+                  valueText={formatFinanceDate(fields.expenseDate)}
+                  icon={CalendarTodayOutlined}
+                  enabled={!busy}
+                  onTap={() => setPickingDate(true)}
+                />
+                <AppFormField
+                  testId="expense-description-field"
+                  label={`${texts.financePurpose} *`}
+                  value={description}
+                  onChange={setDescription}
+                  minLines={1}
+                  maxLines={5}
+                  maxLength={500}
+                  reserveCounterSpace
+                  enabled={!busy}
+                  validator={(text) => (text.trim() === '' ? texts.financeRequiredField : null)}
+                />
               </Box>
-              <AccountCurrencyEntry currency={currency} message={texts.financeAccountUnavailable} />
-              <AppSelectField
-                testId="expense-category-field"
-                label={`${texts.financeCategory} *`}
-                value={fields.category}
-                enabled={!busy}
-                items={ExpenseCategoryCatalog.ids.map((id) => ({ value: id as string, label: texts.financeCategoryLabel(id), testId: `expense-category-${id}` }))}
-                onChange={(category) => update({ category })}
-                validator={(value) => (value === null ? texts.financeSelectCategory : null)}
-              />
-              <AppDateField
-                testId="expense-date-field"
-                label={`${texts.financeDate} *`}
-                valueText={formatFinanceDate(fields.expenseDate)}
-                icon={CalendarTodayOutlined}
-                enabled={!busy}
-                onTap={() => setPickingDate(true)}
-              />
-              <AppFormField
-                testId="expense-description-field"
-                label={`${texts.financePurpose} *`}
-                value={description}
-                onChange={setDescription}
-                minLines={1}
-                maxLines={5}
-                maxLength={500}
-                reserveCounterSpace
-                enabled={!busy}
-                validator={(text) => (text.trim() === '' ? texts.financeRequiredField : null)}
-              />
-            </Box>
-          </AppCard>
-          {accountError !== null && (
-            <ErrorBanner testId="expense-account-error" message={texts.financeAccountUnavailable} actionLabel={texts.retry} {...(busy ? {} : { onAction: retryAccount })} />
-          )}
-          <ExpenseOptionalDetails
-            merchant={fields.merchant}
-            comment={comment}
-            receiptNumber={fields.receiptNumber}
-            tax={fields.tax}
-            amountText={() => latest.current.fields.amount}
-            busy={busy}
-            onMerchantChange={(merchant) => update({ merchant })}
-            onCommentChange={setComment}
-            onReceiptNumberChange={(receiptNumber) => update({ receiptNumber })}
-            onTaxChange={(tax) => update({ tax })}
-          />
-          <ExpenseReceiptCard
-            photos={photos}
-            noReceipt={noReceipt}
-            reason={reason}
-            recognition={recognition}
-            validationText={receiptValidation}
-            saving={busy}
-            onNoReceiptChange={(on) => {
-              setNoReceipt(on);
-              setReceiptIssue(null);
-            }}
-            onReasonChange={setReason}
-            onRemovePhoto={removePhoto}
-            onAddPhoto={(source) => void addPhoto(source)}
-            onRetryRecognition={() => {
-              const first = photos[0];
-              if (first !== undefined) void recognize(first);
-            }}
-          />
-          {savingError !== null && (
-            <ErrorBanner
-              ref={savingErrorBanner}
-              testId="expense-saving-error"
-              message={texts.financeError(savingError)}
-              actionLabel={texts.retry}
-              {...(busy ? {} : { onAction: () => void save() })}
+            </AppCard>
+            {accountError !== null && (
+              <ErrorBanner testId="expense-account-error" message={texts.financeAccountUnavailable} actionLabel={texts.retry} {...(busy ? {} : { onAction: retryAccount })} />
+            )}
+            <ExpenseOptionalDetails
+              merchant={fields.merchant}
+              comment={comment}
+              receiptNumber={fields.receiptNumber}
+              tax={fields.tax}
+              amountText={() => latest.current.fields.amount}
+              busy={busy}
+              onMerchantChange={(merchant) => update({ merchant })}
+              onCommentChange={setComment}
+              onReceiptNumberChange={(receiptNumber) => update({ receiptNumber })}
+              onTaxChange={(tax) => update({ tax })}
             />
-          )}
-          {busy && <ExpenseSavingProgress uploadingCount={uploading ? photos.length : 0} index={saving.index} progress={saving.progress} />}
-          <AppPrimaryButton testId="save-expense-button" label={texts.financeSaveExpense} icon={<Check />} busy={busy} {...(busy ? {} : { onPress: () => void save() })} />
-        </Box>
-      </AppForm>
-      {pickingDate && (
-        <AppDayPickerDialog
-          initial={calendarOf(fields.expenseDate)}
-          range={dateRange}
-          label={texts.financeDate}
-          cancel={texts.cancel}
-          testId="expense-date"
-          onClose={(picked) => {
-            setPickingDate(false);
-            if (picked !== null) update({ expenseDate: DateTime.local(picked.year, picked.month, picked.day) });
-          }}
-        />
-      )}
-    </FinancePageScaffold>
+            <ExpenseReceiptCard
+              photos={photos}
+              noReceipt={noReceipt}
+              reason={reason}
+              recognition={recognition}
+              validationText={receiptValidation}
+              saving={busy}
+              onNoReceiptChange={(on) => {
+                setNoReceipt(on);
+                setReceiptIssue(null);
+              }}
+              onReasonChange={setReason}
+              onRemovePhoto={removePhoto}
+              onAddPhoto={(source) => void addPhoto(source)}
+              onRetryRecognition={() => {
+                const first = photos[0];
+                if (first !== undefined) void recognize(first);
+              }}
+            />
+            {savingError !== null && (
+              <ErrorBanner
+                ref={savingErrorBanner}
+                testId="expense-saving-error"
+                message={texts.financeError(savingError)}
+                actionLabel={texts.retry}
+                {...(busy ? {} : { onAction: save })}
+              />
+            )}
+            {busy && <ExpenseSavingProgress uploadingCount={uploading ? photos.length : 0} index={saving.index} progress={saving.progress} />}
+            <AppPrimaryButton testId="save-expense-button" label={texts.financeSaveExpense} icon={<Check />} busy={busy} {...(busy ? {} : { onPress: save })} />
+          </Box>
+        </AppForm>
+        {pickingDate && (
+          <AppDayPickerDialog
+            initial={calendarOf(fields.expenseDate)}
+            range={dateRange}
+            label={texts.financeDate}
+            cancel={texts.cancel}
+            testId="expense-date"
+            onClose={(picked) => {
+              setPickingDate(false);
+              if (picked !== null) update({ expenseDate: DateTime.local(picked.year, picked.month, picked.day) });
+            }}
+          />
+        )}
+      </FinancePageScaffold>
+    </OnePressScopeProvider>
   );
 }
 
