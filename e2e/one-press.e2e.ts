@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { forgetDemoSession, installHarness } from './support/deviceStore';
 import { signInAs } from './support/signIn';
 import { afterResultMs, doubleTapGapsMs, openInApp, tapRepeatedly } from './support/taps';
 
@@ -117,6 +118,66 @@ test.describe('expenses', () => {
       await page.waitForTimeout(afterResultMs);
       await expect(page).toHaveURL(/\/finance$/);
       await expect(page.locator('[data-testid^="finance-transaction-amount-"]').filter({ hasText: /7[.,]00/ })).toHaveCount(1);
+    });
+  }
+});
+
+test.describe('cleaner', () => {
+  for (const gap of doubleTapGapsMs) {
+    test(`${gap} ms apart on "Принять задачу" accept the task and do not start it; a later tap starts it`, async ({ page }) => {
+      await page.goto('/login');
+      await forgetDemoSession(page);
+      await page.goto('/login');
+      await page.getByTestId('login-email').fill('cleaner@quorvane.demo');
+      await page.getByTestId('login-password').fill('secret1');
+      await page.getByTestId('login-submit').click();
+      await expect(page).toHaveURL(/\/cleaner\/home$/, { timeout: 15_000 });
+      await installHarness(page);
+      const [id] = await page.evaluate(() => window.storageHarness.createAssignedTasks(['Помыть окна в холле'], 'demo-cleaner'));
+      const action = page.getByTestId(`cleaner-dashboard-action-${id}`).filter({ visible: true });
+      await expect(action).toHaveText('Принять задачу');
+      await page.waitForTimeout(afterResultMs);
+      await tapRepeatedly(page, action, [gap]);
+      await expect(action).toHaveText('Начать работу');
+      await page.waitForTimeout(afterResultMs);
+      await expect(action).toHaveText('Начать работу');
+      const stored = async () => (await page.evaluate(() => window.storageHarness.readTasks())).steps[id!];
+      expect(await stored()).toEqual({ status: 'accepted', version: 2 });
+      await expect(page).toHaveURL(/\/cleaner\/home$/);
+
+      await tapRepeatedly(page, action, []);
+      await expect(action).toHaveText('Завершить работу');
+      await expect.poll(stored).toEqual({ status: 'inProgress', version: 3 });
+    });
+  }
+});
+
+test.describe('inspections', () => {
+  for (const gap of doubleTapGapsMs) {
+    test(`${gap} ms apart on a status row set one item's status and open nothing beneath the closed sheet`, async ({ page }) => {
+      await signInAs(page);
+      await page.getByTestId('nav-checklists').click();
+      await page.getByTestId('start-inspection-button').click();
+      await expect(page).toHaveURL(/\/checklists\/inspection\/inspection-[^/]+$/);
+      await page.getByTestId('inspection-floor-Первый этаж').click();
+      await page.getByTestId('inspection-room-hall').click();
+      await expect(page).toHaveURL(/\/floor\/floor-ground\/room\/hall$/);
+      const room = page.url();
+      await page.waitForTimeout(afterResultMs);
+      await page.getByTestId('choose-status-hall-floor').click();
+      await page.getByTestId('status-ok').waitFor();
+      await page.waitForTimeout(afterResultMs);
+      await tapRepeatedly(page, 'status-ok', [gap]);
+      await expect(page.getByTestId('inspection-status-badge-hall-floor')).toHaveText('OK');
+      await page.waitForTimeout(afterResultMs);
+      await expect(page.getByTestId('status-ok')).toHaveCount(0);
+      await expect(page.getByTestId('inspection-comment-dialog')).toHaveCount(0);
+      await expect(page.getByTestId('inspection-status-badge-hall-entrance-door')).not.toHaveText('OK');
+      expect(page.url()).toBe(room);
+
+      // Another item's control takes a tap at once: only the pressed spot refuses one.
+      await page.getByTestId('choose-status-hall-entrance-door').click();
+      await expect(page.getByTestId('status-ok')).toBeVisible();
     });
   }
 });

@@ -95,6 +95,7 @@ const harness = {
     return {
       count: tasks.length,
       titles: tasks.map((task) => task.title),
+      steps: Object.fromEntries(tasks.map((task) => [task.id, { status: task.status, version: task.version }])),
       characters: tasks.reduce((sum, task) => sum + (task.description?.length ?? 0), 0),
       intact: tasks.every((task) => task.description === null || task.description === filler(task.title, task.description.length)),
     };
