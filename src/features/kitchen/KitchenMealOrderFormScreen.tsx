@@ -101,7 +101,9 @@ export function KitchenMealOrderFormScreen(props: KitchenMealOrderFormScreenProp
   const locations = useAtomValue(kitchenDiningLocationsProvider);
   const [state, setState] = useState(() => initialState(props));
   const [picker, setPicker] = useState<'service' | 'preparation' | null>(null);
-  const edited = props.order ?? null;
+  // why: the fields hold this copy; saving with a newer copy's version would write them over
+  // another manager's change unseen. A newer stored version is refused as a conflict.
+  const [edited] = useState(() => props.order ?? null);
   const set = <K extends keyof typeof state>(key: K) => (value: (typeof state)[K]) => setState((current) => ({ ...current, [key]: value }));
 
   const mealChoice = offeredChoices(

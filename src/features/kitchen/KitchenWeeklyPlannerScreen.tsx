@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, Typography } from '@mui/material';
 import { alpha, styled, type CSSObject, type Theme } from '@mui/material/styles';
-import { AsyncValue, invalidate } from '../../app/container';
+import { invalidate, readAsync } from '../../app/container';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { kitchenMealOrdersProvider, KitchenOrderQuery, kitchenTemplatesProvider } from '../../app/providers/kitchenProviders';
@@ -133,8 +133,17 @@ function PlannerWeek({ weekStart, orders, manages }: PlannerWeekProps) {
     const query = new URLSearchParams({ serviceAt: atHour(day, hour).toIso(), mealTypeId });
     navigate(`/more/kitchen/orders/new?${query.toString()}`);
   };
-  const chooseTemplate = (day: DateTime) => {
-    const current = AsyncValue.valueOf(store.get(kitchenTemplatesProvider)) ?? [];
+  // why: the templates entry may not have had its first delivery yet; an empty answer then
+  // would say there are no templates when there are.
+  const chooseTemplate = async (day: DateTime) => {
+    let current: readonly KitchenTemplate[];
+    try {
+      current = await readAsync(store, kitchenTemplatesProvider);
+    } catch {
+      if (shown.current) notice(strings.loadError);
+      return;
+    }
+    if (!shown.current) return;
     if (current.length === 0) notice(strings.noTemplatesAvailable);
     else setTemplates({ day, list: current });
   };
@@ -155,7 +164,7 @@ function PlannerWeek({ weekStart, orders, manages }: PlannerWeekProps) {
   const handlers = useMemo<PlannerHandlers>(
     () => ({
       onSlot: (day: DateTime, mealTypeId: string, hour: number) => latest.current.openSlot(day, mealTypeId, hour),
-      onTemplate: (day: DateTime) => latest.current.chooseTemplate(day),
+      onTemplate: (day: DateTime) => void latest.current.chooseTemplate(day),
       onOrder: (orderId: string) => latest.current.navigate(orderPage(orderId)),
       onCopyDay: (selected: number) => latest.current.copyDay(selected),
       onCopyWeek: () => latest.current.performCount((r) => r.copyPreviousMealWeek(latest.current.weekStart)),

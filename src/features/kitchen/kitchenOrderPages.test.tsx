@@ -76,6 +76,22 @@ describe('the order form', () => {
   });
 });
 
+describe('the order edit page opened without the order in hand', () => {
+  it('keeps the copy its fields came from: another manager\'s newer change is a conflict, not overwritten', async () => {
+    const repository = new FakeKitchenRepository(() => kitchenPeople.manager);
+    const order = await repository.createMealOrder(sampleDraft({ guestCount: 4, notes: 'first' }));
+    await showKitchenPage(`/more/kitchen/orders/${order.id}/edit`, { repository });
+    expect((await screen.findByTestId('kitchen-guest-count-field') as HTMLInputElement).value).toBe('4');
+    // Another manager changes the guest count while the form is open; the live list delivers it.
+    await repository.updateMealOrder(sampleDraft({ guestCount: 6, notes: 'first' }), order.version, order.id);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    type('kitchen-notes-field', 'mine');
+    fireEvent.click(screen.getByTestId('kitchen-update-order'));
+    expect(await screen.findByText('Could not save changes.')).toBeTruthy();
+    expect((await ordersOf(repository)).map((o) => [o.version, o.guestCount, o.notes])).toEqual([[2, 6, 'first']]);
+  });
+});
+
 describe('the order page', () => {
   it('refuses, and shows it refused, a second action pressed while the first runs', async () => {
     const manager = new FakeKitchenRepository(() => kitchenPeople.manager);
@@ -146,6 +162,34 @@ describe('the weekly planner', () => {
     expect(screen.getByTestId('kitchen-planner-day-0').getAttribute('aria-pressed')).toBe('false');
     expect(screen.queryByTestId('kitchen-day-0')).toBeNull();
     expect(screen.getByTestId('kitchen-day-6')).toBeTruthy();
+  });
+
+  it('waits for the first delivery of the templates before offering them', async () => {
+    const repository = new FakeKitchenRepository(() => kitchenPeople.manager);
+    await repository.saveTemplate({ id: null, nameRu: 'Завтрак', nameEn: 'Breakfast set', mealTypeId: 'breakfast', dishIds: ['porridge'], notes: '', sourceExampleKey: null });
+    // As on the cloud store, the first delivery comes a while after the entry is first read.
+    const watch = repository.watchTemplates.bind(repository);
+    repository.watchTemplates = (options) => ({
+      listen: (onData, onError) => {
+        let stop: (() => void) | undefined;
+        const timer = setTimeout(() => (stop = watch(options).listen(onData, onError)), 30);
+        return () => {
+          clearTimeout(timer);
+          stop?.();
+        };
+      },
+    });
+    await showKitchenPage('/more/kitchen/planner', { repository });
+    fireEvent.click(await screen.findByTestId('kitchen-apply-template-0'));
+    expect((await screen.findByTestId('kitchen-template-sheet')).textContent).toContain('Breakfast set');
+    expect(screen.queryByText('Create a template first')).toBeNull();
+  });
+
+  it('says to create a template first when there is none', async () => {
+    await showKitchenPage('/more/kitchen/planner');
+    fireEvent.click(await screen.findByTestId('kitchen-apply-template-0'));
+    expect(await screen.findByText('Create a template first')).toBeTruthy();
+    expect(screen.queryByTestId('kitchen-template-sheet')).toBeNull();
   });
 
   it('switches between the week and a day, and a press on the shown view changes nothing', async () => {
