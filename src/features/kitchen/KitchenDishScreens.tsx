@@ -10,7 +10,8 @@ import { kitchenAllDishesProvider, kitchenDishesProvider } from '../../app/provi
 import type { InspectionImageSource } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { AppCard } from '../../core/widgets/AppCard';
-import { useAppForm } from '../../core/widgets/appForm';
+import { useAppForm, type AppValidator } from '../../core/widgets/appForm';
+import { kitchenCountRanges, type KitchenCountRange } from '../../data/models/kitchen/kitchenLimits';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { PhotoRemoveButton, PhotoSourceSheet } from '../../core/widgets/PhotoPickingParts';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
@@ -29,7 +30,8 @@ import {
   useLanguageCode,
   useManagesKitchen,
 } from './kitchenCatalogueParts';
-import { dishInput, splitList, wholeNumberOrZero } from './kitchenCatalogueRules';
+import { dishInput, splitList } from './kitchenCatalogueRules';
+import { countIn } from './kitchenOrderFormRules';
 import { useKitchenNotice, useKitchenStrings } from './kitchenParts';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { locationSegment } from '../../core/services/locationSegment';
@@ -161,17 +163,19 @@ export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreen
       category: texts.category,
       ingredients: splitList(texts.ingredients),
       notes: texts.notes,
-      preparationMinutes: wholeNumberOrZero(texts.preparationMinutes),
-      sortOrder: wholeNumberOrZero(texts.sortOrder),
+      preparationMinutes: countIn(texts.preparationMinutes, kitchenCountRanges.preparationMinutes, 0)!,
+      sortOrder: countIn(texts.sortOrder, kitchenCountRanges.sortOrder, 0)!,
       photoPaths: [...photoPaths],
       isActive: true,
     };
     void save((r) => r.saveDish(input));
   };
 
-  const field = (key: keyof typeof texts, label: string, options: { lines?: number; numeric?: boolean; required?: boolean } = {}) => (
+  const field = (key: keyof typeof texts, label: string, options: { lines?: number; numeric?: boolean; required?: boolean; validator?: AppValidator<string> } = {}) => (
     <KitchenField testId={`kitchen-dish-${key}`} label={label} value={texts[key]} onChange={set(key)} {...options} />
   );
+  // A blank count is 0, as it was before the field was filled.
+  const count = (range: KitchenCountRange) => ({ numeric: true, validator: (text: string) => (countIn(text, range, 0) === null ? strings.countRange(range) : null) });
   return (
     <>
       <KitchenFormScaffold
@@ -190,8 +194,8 @@ export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreen
           field('category', strings.category),
           field('ingredients', strings.ingredients, { lines: 2 }),
           field('notes', strings.notes, { lines: 3 }),
-          field('preparationMinutes', strings.preparationMinutes, { numeric: true }),
-          field('sortOrder', strings.sortOrder, { numeric: true }),
+          field('preparationMinutes', strings.preparationMinutes, count(kitchenCountRanges.preparationMinutes)),
+          field('sortOrder', strings.sortOrder, count(kitchenCountRanges.sortOrder)),
           <DishPhotoCard
             key="photos"
             photoPaths={photoPaths}

@@ -16,7 +16,7 @@ import { AppDayPickerDialog } from '../../core/widgets/AppDayPickerDialog';
 import { deviceDate, type CalendarDate, type DateRange } from '../../core/widgets/AppDateTimePicker';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
-import { useAppForm } from '../../core/widgets/appForm';
+import { useAppForm, type AppValidator } from '../../core/widgets/appForm';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSelectField } from '../../core/widgets/AppSelectField';
@@ -150,7 +150,7 @@ export function KitchenGroceryRequestFormScreen({ request = null }: { request?: 
   const save = useKitchenSave(groceriesPage);
   const [texts, set] = useFormTexts(() => ({
     title: request?.title ?? '',
-    quantity: request === null ? '1' : String(request.quantity),
+    quantity: request === null ? '1' : String(request.quantity).replace('.', strings.decimalMark),
     unit: request?.unit ?? '',
     brand: request?.brand ?? '',
     photoPath: request?.photoPath ?? '',
@@ -168,7 +168,7 @@ export function KitchenGroceryRequestFormScreen({ request = null }: { request?: 
   };
   const onSave = () => {
     if (!form.validate({ revealFirstError: true })) return;
-    const quantity = positiveQuantity(texts.quantity);
+    const quantity = positiveQuantity(texts.quantity, strings.decimalMark);
     if (quantity === null) return;
     const input = {
       title: texts.title,
@@ -185,7 +185,7 @@ export function KitchenGroceryRequestFormScreen({ request = null }: { request?: 
     // why: the version of the copy the form holds now, which the live list may have renewed.
     void save((r) => (request === null ? r.createGroceryRequest(input) : r.updateGroceryRequest({ ...input, requestId: request.id, expectedVersion: request.version })));
   };
-  const field = (key: keyof typeof texts, label: string, options: { lines?: number; numeric?: boolean; required?: boolean } = {}) => (
+  const field = (key: keyof typeof texts, label: string, options: { lines?: number; numeric?: boolean; required?: boolean; validator?: AppValidator<string> } = {}) => (
     <KitchenField testId={`kitchen-grocery-${key}`} label={label} value={texts[key]} onChange={set(key)} {...options} />
   );
   return (
@@ -198,7 +198,11 @@ export function KitchenGroceryRequestFormScreen({ request = null }: { request?: 
         scope={save.scope}
         rows={[
           field('title', strings.groceryTitle, { required: true }),
-          field('quantity', strings.quantity, { required: true, numeric: true }),
+          field('quantity', strings.quantity, {
+            required: true,
+            numeric: true,
+            validator: (text) => (positiveQuantity(text, strings.decimalMark) === null ? strings.invalidQuantity : null),
+          }),
           field('unit', strings.unit, { required: true }),
           field('brand', strings.brand),
           field('photoPath', strings.photoReferences),

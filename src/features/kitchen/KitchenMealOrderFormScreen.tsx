@@ -28,7 +28,8 @@ import {
 } from '../../data/models/kitchen/kitchenRecords';
 import { allOrdersQuery, useKitchenRun, useKitchenStrings, usePop } from './kitchenParts';
 import { OnePressScopeProvider, onePressLeavesPage } from '../../core/widgets/onePressAction';
-import { offeredChoices, parseInstructions, splitValues, validGuestCount, wholeNumber } from './kitchenOrderFormRules';
+import { countIn, countProblem, guestsProblem, offeredChoices, parseInstructions, splitValues } from './kitchenOrderFormRules';
+import { kitchenCountRanges } from '../../data/models/kitchen/kitchenLimits';
 import { useShownRef } from '../../core/widgets/useShownRef';
 
 export interface KitchenMealOrderFormScreenProps {
@@ -128,10 +129,9 @@ export function KitchenMealOrderFormScreen(props: KitchenMealOrderFormScreenProp
 
   const save = (status: KitchenMealOrderStatus) => {
     if (!form.validate({ revealFirstError: true })) return;
-    const adults = wholeNumber(state.adults) ?? -1;
-    const children = wholeNumber(state.children) ?? -1;
-    const guests = wholeNumber(state.guests)!;
-    if (adults < 0 || children < 0 || guests < adults + children) return;
+    const adults = countIn(state.adults, kitchenCountRanges.adultGuestCount)!;
+    const children = countIn(state.children, kitchenCountRanges.childGuestCount)!;
+    const guests = countIn(state.guests, kitchenCountRanges.guestCount)!;
     const recurrence = state.recurrence.trim();
     const draft = kitchenMealOrderDraft({
       serviceAt: state.serviceAt,
@@ -222,11 +222,27 @@ export function KitchenMealOrderFormScreen(props: KitchenMealOrderFormScreenProp
                 capitalization="none"
                 value={state.guests}
                 onChange={set('guests')}
-                validator={(text) => (validGuestCount(text) ? null : strings.invalidGuestCount)}
+                validator={(text) => guestsProblem(text, state.adults, state.children, strings)}
               />
               <Box sx={{ display: 'grid', gap: '16px', gridTemplateColumns: 'repeat(auto-fit, minmax(160px, 1fr))' }}>
-                <AppFormField testId="kitchen-adult-count-field" label={strings.adultGuests} keyboardType="number" capitalization="none" value={state.adults} onChange={set('adults')} />
-                <AppFormField testId="kitchen-child-count-field" label={strings.childGuests} keyboardType="number" capitalization="none" value={state.children} onChange={set('children')} />
+                <AppFormField
+                  testId="kitchen-adult-count-field"
+                  label={strings.adultGuests}
+                  keyboardType="number"
+                  capitalization="none"
+                  value={state.adults}
+                  onChange={set('adults')}
+                  validator={(text) => countProblem(text, kitchenCountRanges.adultGuestCount, strings)}
+                />
+                <AppFormField
+                  testId="kitchen-child-count-field"
+                  label={strings.childGuests}
+                  keyboardType="number"
+                  capitalization="none"
+                  value={state.children}
+                  onChange={set('children')}
+                  validator={(text) => countProblem(text, kitchenCountRanges.childGuestCount, strings)}
+                />
               </Box>
               <AppFormField testId="kitchen-dishes-field" label={strings.dishes} hint={strings.dishesHint} capitalization="none" minLines={2} maxLines={2} value={state.dishes} onChange={set('dishes')} />
               <AppFormField

@@ -20,6 +20,8 @@ import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { localizedName, type KitchenNamedOption, type KitchenSettings } from '../../data/models/kitchen/kitchenRecords';
 import { KitchenField, twoLines, useKitchenSave, useLanguageCode, useSaveNamedOption } from './kitchenCatalogueParts';
 import { wholeNumberOrZero } from './kitchenCatalogueRules';
+import { countIn } from './kitchenOrderFormRules';
+import { kitchenCountRanges } from '../../data/models/kitchen/kitchenLimits';
 import { useKitchenStrings } from './kitchenParts';
 import type { KitchenStrings } from './kitchenStrings';
 import { useShownRef } from '../../core/widgets/useShownRef';
@@ -169,7 +171,14 @@ function NamedOptionDialog({ title, initial, onClose }: { title: string; initial
           <Stack spacing="16px">
             <KitchenField testId="kitchen-option-nameRu" label={strings.nameRu} value={nameRu} onChange={setNameRu} required />
             <KitchenField testId="kitchen-option-nameEn" label={strings.nameEn} value={nameEn} onChange={setNameEn} required />
-            <KitchenField testId="kitchen-option-sortOrder" label={strings.sortOrder} value={sortOrder} onChange={setSortOrder} numeric />
+            <KitchenField
+              testId="kitchen-option-sortOrder"
+              label={strings.sortOrder}
+              value={sortOrder}
+              onChange={setSortOrder}
+              numeric
+              validator={(text) => (countIn(text, kitchenCountRanges.sortOrder, 0) === null ? strings.countRange(kitchenCountRanges.sortOrder) : null)}
+            />
           </Stack>
         </AppForm>
       </DialogContent>

@@ -18,7 +18,9 @@ import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { localizedName, type KitchenMealOrder, type KitchenTemplate } from '../../data/models/kitchen/kitchenRecords';
 import type { KitchenRepository } from '../../data/repositories/kitchen/kitchenRepository';
 import { mayManage, OrderRow, orderPage, orderRowRules, useKitchenNotice, useKitchenRun, useKitchenStrings } from './kitchenParts';
-import { wholeNumber } from './kitchenOrderFormRules';
+import { countIn, countProblem, guestsProblem } from './kitchenOrderFormRules';
+import { kitchenCountRanges, type KitchenCountRange } from '../../data/models/kitchen/kitchenLimits';
+import { AppForm, useAppForm } from '../../core/widgets/appForm';
 import { kitchenWeekRange, plannerDayStart } from './kitchenWeekRange';
 import { buttonBaseReset } from '../../core/widgets/AppRippleButton';
 import { PlannerToggles, toggleRules, ToolButton, toolRules } from './kitchenPlannerParts';
@@ -440,20 +442,47 @@ function GuestsDialog({ onClose }: { onClose: (value: { guests: number; adults: 
   const [total, setTotal] = useState('2');
   const [adults, setAdults] = useState('2');
   const [children, setChildren] = useState('0');
+  const form = useAppForm();
   const save = () => {
-    const [g, a, c] = [wholeNumber(total), wholeNumber(adults), wholeNumber(children)];
-    if (g === null || a === null || c === null || g <= 0 || a < 0 || c < 0 || g < a + c) return;
-    onClose({ guests: g, adults: a, children: c });
+    if (!form.validate({ revealFirstError: true })) return;
+    const count = (text: string, range: KitchenCountRange) => countIn(text, range)!;
+    onClose({ guests: count(total, kitchenCountRanges.guestCount), adults: count(adults, kitchenCountRanges.adultGuestCount), children: count(children, kitchenCountRanges.childGuestCount) });
   };
   return (
     <Dialog open fullWidth onClose={() => onClose(null)}>
       <DialogTitle>{strings.adjustGuests}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
-        <Stack spacing="16px">
-          <AppFormField testId="kitchen-week-total-guests" label={strings.totalPortions} keyboardType="number" capitalization="none" value={total} onChange={setTotal} />
-          <AppFormField testId="kitchen-week-adult-guests" label={strings.adultGuests} keyboardType="number" capitalization="none" value={adults} onChange={setAdults} />
-          <AppFormField testId="kitchen-week-child-guests" label={strings.childGuests} keyboardType="number" capitalization="none" value={children} onChange={setChildren} />
-        </Stack>
+        <AppForm form={form}>
+          <Stack spacing="16px">
+            <AppFormField
+              testId="kitchen-week-total-guests"
+              label={strings.totalPortions}
+              keyboardType="number"
+              capitalization="none"
+              value={total}
+              onChange={setTotal}
+              validator={(text) => guestsProblem(text, adults, children, strings)}
+            />
+            <AppFormField
+              testId="kitchen-week-adult-guests"
+              label={strings.adultGuests}
+              keyboardType="number"
+              capitalization="none"
+              value={adults}
+              onChange={setAdults}
+              validator={(text) => countProblem(text, kitchenCountRanges.adultGuestCount, strings)}
+            />
+            <AppFormField
+              testId="kitchen-week-child-guests"
+              label={strings.childGuests}
+              keyboardType="number"
+              capitalization="none"
+              value={children}
+              onChange={setChildren}
+              validator={(text) => countProblem(text, kitchenCountRanges.childGuestCount, strings)}
+            />
+          </Stack>
+        </AppForm>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>{strings.cancel}</Button>

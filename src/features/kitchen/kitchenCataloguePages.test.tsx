@@ -72,6 +72,41 @@ describe('the dish form', () => {
   });
 });
 
+describe('number fields', () => {
+  const groceriesOf = (repository: FakeKitchenRepository) => firstValue(repository.watchGroceryRequests());
+  const fillGrocery = () => {
+    type('kitchen-grocery-title', 'Milk');
+    type('kitchen-grocery-unit', 'l');
+  };
+  const cases: [name: string, start: string, locale: string, fill: () => void, field: string, text: string, message: string | null][] = [
+    ['preparation minutes below 0', '/more/kitchen/dishes/new', 'en', () => undefined, 'kitchen-dish-preparationMinutes', '-5', 'Enter a whole number of 0 or more'],
+    ['preparation minutes with a fraction', '/more/kitchen/dishes/new', 'ru', () => undefined, 'kitchen-dish-preparationMinutes', '1,5', 'Введите целое число не меньше 0'],
+    ['a sort order in words', '/more/kitchen/dishes/new', 'en', () => undefined, 'kitchen-dish-sortOrder', 'ten', 'Enter a whole number of 0 or more'],
+    ['a Russian quantity with the comma', '/more/kitchen/groceries/new', 'ru', fillGrocery, 'kitchen-grocery-quantity', '1,5', null],
+    ['an English quantity with the comma', '/more/kitchen/groceries/new', 'en', fillGrocery, 'kitchen-grocery-quantity', '1,5', 'Enter a number above 0, for example 1.5'],
+    ['a quantity of 0', '/more/kitchen/groceries/new', 'ru', fillGrocery, 'kitchen-grocery-quantity', '0', 'Введите число больше 0, например 1,5'],
+  ];
+  it.each(cases)('%s', async (_name, start, locale, fill, field, text, message) => {
+    const repository = manager();
+    await showKitchenPage(start, { repository, locale, person: kitchenPeople.manager });
+    if (start.includes('dishes')) {
+      type('kitchen-dish-nameRu', 'Суп');
+      type('kitchen-dish-nameEn', 'Soup');
+    }
+    fill();
+    type(field, text);
+    fireEvent.click(screen.getByTestId('kitchen-form-save'));
+    const saved = async () => (start.includes('dishes') ? dishesOf(repository) : groceriesOf(repository));
+    if (message === null) {
+      await waitFor(async () => expect((await groceriesOf(repository)).map((request) => request.quantity)).toEqual([1.5]));
+    } else {
+      expect(await screen.findByText(message)).toBeTruthy();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(await saved()).toEqual([]);
+    }
+  });
+});
+
 describe('the dish cards', () => {
   it('ripple on a press, open the menu on a tap, and a dish archived from it leaves the list', async () => {
     const repository = manager();

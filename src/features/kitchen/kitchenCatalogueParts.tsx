@@ -16,7 +16,7 @@ import { authControllerProvider } from '../../app/providers/authProviders';
 import { kitchenActionsProvider } from '../../app/providers/kitchenProviders';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
-import { AppForm, type AppFormState } from '../../core/widgets/appForm';
+import { AppForm, type AppFormState, type AppValidator } from '../../core/widgets/appForm';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
@@ -134,14 +134,16 @@ export interface KitchenFieldProps {
   readonly value: string;
   readonly onChange: (text: string) => void;
   readonly lines?: number;
-  /** The number keyboard only: any text is accepted. */
+  /** The number keyboard only; `validator` checks the number. */
   readonly numeric?: boolean;
   readonly required?: boolean;
+  /** Runs after the required check, on a text that is not blank when the field is required. */
+  readonly validator?: AppValidator<string>;
   readonly testId?: string;
 }
 
 /** The text input of every kitchen form. */
-export function KitchenField({ label, value, onChange, lines = 1, numeric = false, required = false, testId }: KitchenFieldProps) {
+export function KitchenField({ label, value, onChange, lines = 1, numeric = false, required = false, validator, testId }: KitchenFieldProps) {
   const strings = useKitchenStrings();
   return (
     <AppFormField
@@ -153,7 +155,11 @@ export function KitchenField({ label, value, onChange, lines = 1, numeric = fals
       capitalization="none"
       minLines={lines > 1 ? lines : undefined}
       maxLines={lines}
-      validator={required ? (text) => (text.trim() === '' ? strings.requiredField : null) : undefined}
+      validator={
+        required || validator !== undefined
+          ? (text) => (required && text.trim() === '' ? strings.requiredField : (validator?.(text) ?? null))
+          : undefined
+      }
     />
   );
 }

@@ -31,16 +31,22 @@ describe('the catalogue forms read their texts', () => {
   });
 
   it.each([
-    [' 2 ', 2],
-    ['1.5', 1.5],
-    ['.5', 0.5],
-    ['1,5', null],
-    ['1abc', null],
-    ['0', null],
-    ['-1', null],
-    ['1e3', null],
-    ['', null],
-  ])('positiveQuantity(%j)', (text, value) => {
-    expect(positiveQuantity(text)).toBe(value);
+    [' 2 ', '.', 2],
+    ['1.5', '.', 1.5],
+    ['.5', '.', 0.5],
+    ['1,5', '.', null],
+    ['1,5', ',', 1.5],
+    ['1.5', ',', 1.5],
+    [',5', ',', 0.5],
+    ['1,5.2', ',', null],
+    ['1,,5', ',', null],
+    ['1abc', '.', null],
+    ['0', '.', null],
+    ['0,0', ',', null],
+    ['-1', '.', null],
+    ['1e3', '.', null],
+    ['', '.', null],
+  ])('positiveQuantity(%j) with the mark %j', (text, mark, value) => {
+    expect(positiveQuantity(text, mark)).toBe(value);
   });
 });

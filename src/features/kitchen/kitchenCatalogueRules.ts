@@ -1,7 +1,8 @@
 /** How the catalogue forms read their texts, apart from the pages. */
 import type { KitchenDietaryProfile, KitchenDish, KitchenTemplate } from '../../data/models/kitchen/kitchenRecords';
 import type { KitchenDietaryProfileInput, KitchenDishInput, KitchenTemplateInput } from '../../data/repositories/kitchen/kitchenRepository';
-import { wholeNumber } from './kitchenOrderFormRules';
+import { isKitchenQuantity } from '../../data/models/kitchen/kitchenLimits';
+import { decimalNumber, wholeNumber } from './kitchenOrderFormRules';
 
 /** Pieces between commas, trimmed, empty ones dropped; repeats and order kept. */
 export function splitList(text: string): string[] {
@@ -22,17 +23,10 @@ export function wholeNumberOrZero(text: string): number {
   return wholeNumber(text) ?? 0;
 }
 
-const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-
-/**
- * A grocery quantity: the whole trimmed text as a decimal with a point, above 0; null otherwise.
- * Not `parseFloat`, which reads "1abc" as 1 and "1,5" as 1.
- */
-export function positiveQuantity(text: string): number | null {
-  const trimmed = text.trim();
-  if (!decimalPattern.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) && value > 0 ? value : null;
+/** A grocery quantity: a decimal with the point or the language's mark `mark`, above 0; null otherwise. */
+export function positiveQuantity(text: string, mark: string): number | null {
+  const value = decimalNumber(text, mark);
+  return value !== null && isKitchenQuantity(value) ? value : null;
 }
 
 /** A stored dish as the save input that keeps every field but its activity. */

@@ -1,6 +1,8 @@
 /** The order form's reading of its texts and its choice lists, apart from the page. */
 import type { AsyncValue } from '../../app/container';
 import { localizedName, type KitchenNamedOption } from '../../data/models/kitchen/kitchenRecords';
+import type { KitchenStrings } from './kitchenStrings';
+import { isKitchenCount, kitchenCountRanges, type KitchenCountRange } from '../../data/models/kitchen/kitchenLimits';
 
 /** Pieces between commas, trimmed, without empty ones and repeats, in first-seen order. */
 export function splitValues(text: string): string[] {
@@ -26,9 +28,41 @@ export function wholeNumber(text: string): number | null {
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : null;
 }
 
+/** The whole number the text holds when the stores accept it in `range`; a blank text reads as `blank` when one is given. */
+export function countIn(text: string, range: KitchenCountRange, blank: number | null = null): number | null {
+  if (blank !== null && text.trim() === '') return blank;
+  const value = wholeNumber(text);
+  return value !== null && isKitchenCount(value, range) ? value : null;
+}
+
 export function validGuestCount(text: string): boolean {
-  const count = wholeNumber(text);
-  return count !== null && count >= 1 && count <= 1000;
+  return countIn(text, kitchenCountRanges.guestCount) !== null;
+}
+
+/** The message of a count field whose text is not a whole number in `range`. */
+export function countProblem(text: string, range: KitchenCountRange, strings: KitchenStrings): string | null {
+  return countIn(text, range) === null ? strings.countRange(range) : null;
+}
+
+/** The guest count's message: its own range, then whether the adults and children fit in it. */
+export function guestsProblem(guests: string, adults: string, children: string, strings: KitchenStrings): string | null {
+  const total = countIn(guests, kitchenCountRanges.guestCount);
+  if (total === null) return strings.invalidGuestCount;
+  const grown = countIn(adults, kitchenCountRanges.adultGuestCount);
+  const young = countIn(children, kitchenCountRanges.childGuestCount);
+  return grown !== null && young !== null && grown + young > total ? strings.guestsExceeded : null;
+}
+
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/**
+ * The whole trimmed text as a decimal written with the point or with `mark`, the interface
+ * language's own decimal mark; null otherwise. Not `parseFloat`, which reads "1abc" as 1 and "1,5" as 1.
+ */
+export function decimalNumber(text: string, mark: string): number | null {
+  const trimmed = text.trim();
+  const pointed = mark === '.' ? trimmed : trimmed.replace(mark, '.');
+  return decimalPattern.test(pointed) ? Number(pointed) : null;
 }
 
 export interface Choice {

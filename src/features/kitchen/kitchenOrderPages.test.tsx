@@ -35,15 +35,19 @@ describe('the order form', () => {
     }
   });
 
-  it('saves nothing and says nothing for 3 guests as 2 adults and 2 children', async () => {
+  it.each([
+    ['3 guests as 2 adults and 2 children', '3', '2', '2', 'Adults and children together are more than the guests'],
+    ['-1 adults', '3', '-1', '0', 'Enter a whole number of 0 or more'],
+    ['1.5 children', '3', '1', '1.5', 'Enter a whole number of 0 or more'],
+  ])('saves nothing for %s and says why in the form', async (_name, guests, adults, children, message) => {
     const { repository } = await showKitchenPage('/more/kitchen/orders/new');
-    type('kitchen-guest-count-field', '3');
-    type('kitchen-adult-count-field', '2');
-    type('kitchen-child-count-field', '2');
+    type('kitchen-guest-count-field', guests);
+    type('kitchen-adult-count-field', adults);
+    type('kitchen-child-count-field', children);
     fireEvent.click(screen.getByTestId('kitchen-save-planned-order'));
+    expect(await screen.findByText(message)).toBeTruthy();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await ordersOf(repository as FakeKitchenRepository)).toEqual([]);
-    expect(screen.queryByText('Enter a number from 1 to 1000')).toBeNull();
     expect(screen.queryByText('Could not save changes.')).toBeNull();
   });
 

@@ -4,6 +4,7 @@
  */
 import type { AppPermission } from '../../data/models/shared/appPermission';
 import type { DateTime } from '../../core/dateTime';
+import type { KitchenCountRange } from '../../data/models/kitchen/kitchenLimits';
 import type { KitchenGroceryStatus, KitchenMealOrderStatus, KitchenSubstitutionStatus } from '../../data/models/kitchen/kitchenRecords';
 
 const fixed = {
@@ -52,6 +53,8 @@ const fixed = {
   adultGuests: ['Взрослые', 'Adults'],
   childGuests: ['Дети', 'Children'],
   invalidGuestCount: ['Введите число от 1 до 1000', 'Enter a number from 1 to 1000'],
+  guestsExceeded: ['Взрослых и детей вместе больше, чем гостей', 'Adults and children together are more than the guests'],
+  invalidQuantity: ['Введите число больше 0, например 1,5', 'Enter a number above 0, for example 1.5'],
   dishes: ['Блюда', 'Dishes'],
   dishesHint: ['Названия или идентификаторы блюд через запятую', 'Dish names or IDs, comma-separated'],
   dishInstructions: ['Инструкции по блюдам', 'Per-dish instructions'],
@@ -205,6 +208,17 @@ export class KitchenStrings {
 
   private v(forms: readonly [ru: string, en: string]): string {
     return this.isEnglish ? forms[1] : forms[0];
+  }
+
+  /** The decimal mark typed numbers may use beside the point. */
+  get decimalMark(): string {
+    return this.isEnglish ? '.' : ',';
+  }
+
+  /** What a whole number in `range` must be, for a field that holds something else. */
+  countRange(range: KitchenCountRange): string {
+    if (range.max < Number.MAX_SAFE_INTEGER) return this.v([`Введите число от ${range.min} до ${range.max}`, `Enter a number from ${range.min} to ${range.max}`]);
+    return this.v([`Введите целое число не меньше ${range.min}`, `Enter a whole number of ${range.min} or more`]);
   }
 
   createdCount(count: number): string {

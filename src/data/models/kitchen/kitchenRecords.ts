@@ -390,7 +390,8 @@ export class KitchenConflictException extends KitchenException {
 }
 
 export class KitchenValidationException extends KitchenException {
-  constructor() {
+  /** The record field whose value was refused, where one field is at fault. */
+  constructor(readonly field: string | null = null) {
     super('validation');
     this.name = 'KitchenValidationException';
   }

@@ -21,6 +21,7 @@ import type {
   KitchenNamedOptionInput,
   KitchenTemplateInput,
 } from './kitchenRepository';
+import { requireKitchenCounts } from '../../models/kitchen/kitchenLimits';
 import { FakeKitchenCore, normalized, bySortThenName, blank } from './fakeKitchenCore';
 
 /** Replaces the record with that id (version + 1, created stamp kept) or appends it at version 1. */
@@ -44,6 +45,7 @@ function save<R extends { readonly id: string; readonly version: number; readonl
 export async function saveDish(core: FakeKitchenCore, input: KitchenDishInput): Promise<KitchenDish> {
   const person = core.requireManage();
   if (blank(input.nameRu) || blank(input.nameEn)) throw new KitchenValidationException();
+  requireKitchenCounts({ preparationMinutes: input.preparationMinutes, sortOrder: input.sortOrder });
   return save(core, core.dishes, person, input.id, 'dish', (id, version, audit) =>
     kitchenRecord<KitchenDish>({
       id,
@@ -110,6 +112,7 @@ export async function saveDietaryProfile(core: FakeKitchenCore, input: KitchenDi
 function saveOption(core: FakeKitchenCore, list: KitchenNamedOption[], input: KitchenNamedOptionInput): KitchenNamedOption {
   const person = core.requireManage();
   if (blank(input.nameRu) || blank(input.nameEn)) throw new KitchenValidationException();
+  requireKitchenCounts({ sortOrder: input.sortOrder });
   return save(core, list, person, input.id, 'option', (id, version, audit) =>
     kitchenRecord<KitchenNamedOption>({
       id,

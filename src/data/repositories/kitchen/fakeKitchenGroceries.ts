@@ -10,15 +10,15 @@ import {
   type KitchenGroceryRequest,
   type KitchenGroceryStatus,
 } from '../../models/kitchen/kitchenRecords';
+import { isKitchenQuantity } from '../../models/kitchen/kitchenLimits';
 import type { KitchenGroceryInput, KitchenGroceryUpdate } from './kitchenRepository';
 import { FakeKitchenCore, now } from './fakeKitchenCore';
 
 function validateGroceryInput(core: FakeKitchenCore, input: KitchenGroceryInput): void {
   const title = input.title.trim();
   const unit = input.unit.trim();
-  if (title.length < 1 || title.length > 160 || unit.length < 1 || unit.length > 160 || !Number.isFinite(input.quantity) || input.quantity <= 0) {
-    throw new KitchenValidationException();
-  }
+  if (title.length < 1 || title.length > 160 || unit.length < 1 || unit.length > 160) throw new KitchenValidationException();
+  if (!isKitchenQuantity(input.quantity)) throw new KitchenValidationException('quantity');
 }
 
 function appendGroceryEvent(core: FakeKitchenCore, person: AppUser, request: KitchenGroceryRequest, type: KitchenGroceryEvent['type'], from: KitchenGroceryStatus | null): void {

@@ -23,6 +23,7 @@ import {
   type KitchenTemplate,
 } from '../../models/kitchen/kitchenRecords';
 import { mainVillaId } from '../../models/shared/mainVillaId';
+import { requireKitchenCounts } from '../../models/kitchen/kitchenLimits';
 import { compareCodeUnits, type FirebaseKitchenCore } from './firestoreKitchenCore';
 import type { KitchenDietaryProfileInput, KitchenDishInput, KitchenListOptions, KitchenNamedOptionInput, KitchenTemplateInput } from './kitchenRepository';
 
@@ -37,10 +38,6 @@ const collections = {
 
 function requireText(...values: string[]): void {
   if (values.some((value) => value.trim() === '')) throw new KitchenValidationException();
-}
-
-function requireCount(...values: number[]): void {
-  if (values.some((value) => !Number.isInteger(value) || value < 0)) throw new KitchenValidationException();
 }
 
 interface Stored<R> {
@@ -73,8 +70,7 @@ async function saveCatalogueEntry<R extends { readonly audit: KitchenAudit; read
 export async function saveDish(core: FirebaseKitchenCore, input: KitchenDishInput): Promise<KitchenDish> {
   const actor = core.requireManage();
   requireText(input.nameRu, input.nameEn);
-  // A stored value below 0 would make the whole dish list unreadable.
-  requireCount(input.preparationMinutes, input.sortOrder);
+  requireKitchenCounts({ preparationMinutes: input.preparationMinutes, sortOrder: input.sortOrder });
   const { firestore, media } = core;
   const uploaded: string[] = [];
   let photoPaths: string[] = [];
@@ -172,7 +168,7 @@ export async function saveDietaryProfile(core: FirebaseKitchenCore, input: Kitch
 async function saveNamedOption(core: FirebaseKitchenCore, collection: string, input: KitchenNamedOptionInput): Promise<KitchenNamedOption> {
   const actor = core.requireManage();
   requireText(input.nameRu, input.nameEn);
-  requireCount(input.sortOrder);
+  requireKitchenCounts({ sortOrder: input.sortOrder });
   return saveCatalogueEntry(core, collection, input.id, codec.namedOption, (id, stored) =>
     codec.namedOptionWrite(core.firestore, {
       ...input,

@@ -9,6 +9,7 @@ import {
   type KitchenGroceryRequest,
   type KitchenGroceryStatus,
 } from '../../models/kitchen/kitchenRecords';
+import { isKitchenQuantity } from '../../models/kitchen/kitchenLimits';
 import type { FirebaseKitchenCore } from './firestoreKitchenCore';
 import type { KitchenGroceryInput, KitchenGroceryUpdate } from './kitchenRepository';
 
@@ -16,7 +17,7 @@ function validateGroceryInput(input: KitchenGroceryInput): void {
   const title = input.title.trim();
   const unit = input.unit.trim();
   if (title.length < 1 || title.length > 160 || unit.length < 1 || unit.length > 160) throw new KitchenValidationException();
-  if (!Number.isFinite(input.quantity) || input.quantity <= 0) throw new KitchenValidationException();
+  if (!isKitchenQuantity(input.quantity)) throw new KitchenValidationException('quantity');
 }
 
 function requestsPath(core: FirebaseKitchenCore): string {

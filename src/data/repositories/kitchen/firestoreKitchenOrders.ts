@@ -21,16 +21,11 @@ import {
   type KitchenMealOrderStatus,
 } from '../../models/kitchen/kitchenRecords';
 import { mainVillaId } from '../../models/shared/mainVillaId';
+import { requireKitchenGuestCounts } from '../../models/kitchen/kitchenLimits';
 import type { FirebaseKitchenCore } from './firestoreKitchenCore';
 
-function isCount(value: number, min: number, max = Number.MAX_SAFE_INTEGER): boolean {
-  return Number.isInteger(value) && value >= min && value <= max;
-}
-
 export function validateGuestCounts(guests: number, adults: number, children: number): void {
-  if (!isCount(guests, 1, 1000) || !isCount(adults, 0) || !isCount(children, 0) || adults + children > guests) {
-    throw new KitchenValidationException();
-  }
+  requireKitchenGuestCounts(guests, adults, children);
 }
 
 export function validateDraft(draft: KitchenMealOrderDraft): void {

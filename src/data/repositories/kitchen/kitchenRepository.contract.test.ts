@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/dateTime';
 import type { AppUser } from '../../models/auth/appUser';
-import { kitchenRecord, type KitchenTemplate } from '../../models/kitchen/kitchenRecords';
+import { kitchenRecord, KitchenValidationException, type KitchenTemplate } from '../../models/kitchen/kitchenRecords';
 import { FakeKitchenRepository } from './fakeKitchenRepository';
 import { codeOf, collect, firstValue, kitchenPeople, kitchenWorld, sampleDraft } from './firestoreKitchenTestKit';
 import type { KitchenRepository } from './kitchenRepository';
@@ -103,6 +103,29 @@ const cases: Record<string, { expected: unknown; run: (w: World) => Promise<unkn
   'a draft for 1001 guests': {
     expected: 'validation',
     run: async ({ repository }) => outcome(repository.createMealOrder(sampleDraft({ guestCount: 1001 }))),
+  },
+  'numbers out of range are refused, naming their field': {
+    expected: ['preparationMinutes', 'sortOrder', 'sortOrder', 'childGuestCount', 'guestCount', 'guestCount', 'quantity', 'quantity'],
+    run: async ({ repository, signIn }) => {
+      const refused = (promise: Promise<unknown>) =>
+        promise.then(
+          () => 'saved',
+          (error: unknown) => (error instanceof KitchenValidationException ? error.field : String(error)),
+        );
+      const dish = { allergens: [], category: '', descriptionEn: '', descriptionRu: '', dietaryTags: [], id: null, ingredients: [], isActive: true, nameEn: 'Soup', nameRu: 'Суп', notes: '', photoPaths: [], preparationMinutes: 0, sortOrder: 0 };
+      const grocery = { allowSubstitution: false, brand: '', mealOrderId: null, neededBy: null, notes: '', photoPath: null, priority: 'normal' as const, quantity: 1, title: 'Milk', unit: 'l' };
+      const observed = [
+        await refused(repository.saveDish({ ...dish, preparationMinutes: -5 })),
+        await refused(repository.saveDish({ ...dish, sortOrder: 1.5 })),
+        await refused(repository.saveMealType({ id: null, nameRu: 'Бранч', nameEn: 'Brunch', sortOrder: -1 })),
+        await refused(repository.createMealOrder(sampleDraft({ childGuestCount: -1 }))),
+        await refused(repository.createMealOrder(sampleDraft({ guestCount: 4, adultGuestCount: 3, childGuestCount: 2 }))),
+        await refused(repository.updateMealWeekGuests({ weekStart: monday, guests: 0, adults: 0, children: 0 })),
+      ];
+      signIn(shopper);
+      observed.push(await refused(repository.createGroceryRequest({ ...grocery, quantity: 0 })), await refused(repository.createGroceryRequest({ ...grocery, quantity: Number.NaN })));
+      return observed;
+    },
   },
   'accept, edit, acknowledge: versions and one history entry each': {
     expected: [[2, 2, 'accepted'], [3, 2, 'accepted'], [4, 4, 'accepted'], 4],
