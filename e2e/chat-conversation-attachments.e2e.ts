@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { chefChat, driverChat, signInAndOpen } from './support/chatConversation';
+import { alsoOnDevServer } from './support/devServer';
 
 const asset = (name: string) => readFileSync(new URL(`../src/bundled/assets/chat/${name}`, import.meta.url));
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: asset('pool.png') });
@@ -77,13 +78,15 @@ test('a file over 25 MiB is refused and leaves no entry', async ({ page }) => {
 for (const locale of ['ru-RU', 'en-US'] as const) {
   test.describe(`a place (${locale})`, () => {
     test.use({ locale, permissions: ['geolocation'], geolocation: { latitude: 35.17, longitude: 33.36, accuracy: 10 } });
-    test('sent from the picker shows its card, opens its page and offers three navigators', async ({ page }) => {
+    test('sent from the picker shows its card, opens its page and offers three navigators', locale === 'en-US' ? alsoOnDevServer : {}, async ({ page }) => {
       await signInAndOpen(page, driverChat);
       await page.getByTestId('chat-attach-button').click();
       await page.getByTestId('chat-action-location').click();
       await page.getByTestId('chat-location-current').click();
       await expect(page.getByTestId('chat-location-place-detail')).toHaveText('35.170000, 33.360000');
+      await expect(page.getByTestId('chat-location-accuracy')).toHaveText(locale === 'ru-RU' ? 'Точность: 10 м' : 'Accuracy: 10 m');
       await page.getByTestId('chat-send-location').click();
+      await expect(page.getByTestId('chat-location-picker')).toHaveCount(0);
       const card = page.getByTestId('chat-location-card').filter({ hasText: '35.170000, 33.360000' });
       await expect(card).toBeVisible({ timeout: 10_000 });
       await card.getByTestId('chat-location-open').click();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { bubbleWithText, driverChat, fling, openFromList, sendText, signInAndOpen, signInInPlace, signOutInPlace, startOnKnownDay, teamChat } from './support/chatConversation';
 import { signInAs } from './support/signIn';
+import { alsoOnDevServer } from './support/devServer';
 
 test.describe('reading a conversation', () => {
   test('the driver chat: date pills, the unread line above the two unread, the badge drops', async ({ page }) => {
@@ -48,7 +49,7 @@ test.describe('reading a conversation', () => {
 });
 
 test.describe('writing', () => {
-  test('a text shows a clock, then the double tick; a reply by a fling and by the menu', async ({ page }) => {
+  test('a text shows a clock, then the double tick; a reply by a fling and by the menu', alsoOnDevServer, async ({ page }) => {
     await signInAndOpen(page, driverChat);
     // The clock shows only until the backend's copy arrives: a watcher notes that it was there.
     await page.evaluate(() => {

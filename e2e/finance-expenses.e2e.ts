@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './support/signIn';
+import { alsoOnDevServer } from './support/devServer';
 
 const receipt = fileURLToPath(new URL('./fixtures/receipt-blue-lagoon.png', import.meta.url));
 
@@ -60,7 +61,7 @@ for (const [locale, language, t] of [
   test.describe(locale, () => {
     test.use({ locale });
 
-    test('the driver records an expense with a receipt photo and one without a receipt, and opens both', async ({ page }) => {
+    test('the driver records an expense with a receipt photo and one without a receipt, and opens both', language === 'en' ? alsoOnDevServer : {}, async ({ page }) => {
       const shot = (name: string) => page.screenshot({ path: `e2e-artifacts/finance-expenses-${name}-${language}.png` });
       const photo = await readFile(receipt);
       await signInAs(page, 'driver@quorvane.demo');

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './support/signIn';
+import { alsoOnDevServer } from './support/devServer';
 
 // The amounts as each interface language writes money.
 const amounts = new Map<string, readonly [en: string, ru: string]>([
@@ -57,7 +58,7 @@ for (const [locale, language, t] of [
   test.describe(locale, () => {
     test.use({ locale });
 
-    test('a manager sees the staff balances, issues funds, exports the report, and the driver sees the credit', async ({ page }) => {
+    test('a manager sees the staff balances, issues funds, exports the report, and the driver sees the credit', language === 'en' ? alsoOnDevServer : {}, async ({ page }) => {
       const shot = (name: string) => page.screenshot({ path: `e2e-artifacts/finance-${name}-${language}.png` });
       await signInAs(page);
       await openFinance(page);

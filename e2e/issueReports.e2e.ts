@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './support/signIn';
+import { alsoOnDevServer } from './support/devServer';
 
 const photo = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4UaGBFTEMLQkAUtVaAV8W4QQAAAAASUVORK5CYII=', 'base64');
 
@@ -20,7 +21,7 @@ async function attachPhoto(page: Page) {
   await expect(page.getByTestId('issue-photo-preview').getByTestId('local-photo')).toBeVisible();
 }
 
-test('a report for a pump is filed with its place and photo, then converted into a task', async ({ page }) => {
+test('a report for a pump is filed with its place and photo, then converted into a task', alsoOnDevServer, async ({ page }) => {
   await signInAs(page);
   await page.goto('/issues/new?equipmentName=%20Насос%20&priority=critical');
   await expect(page.getByTestId('issue-title-field')).toHaveValue('Насос');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './support/signIn';
+import { alsoOnDevServer } from './support/devServer';
 
 /** An in-app navigation (no reload): the demo kitchen keeps nothing over a page load. */
 async function openInApp(page: Page, location: string) {
@@ -31,7 +32,7 @@ const orderTexts = [
 for (const [locale, language, t] of orderTexts) test.describe(locale, () => {
   test.use({ locale });
 
-  test(`a manager plans an order, the cook accepts it, reconfirms the edit and goes on (${language})`, async ({ page }) => {
+  test(`a manager plans an order, the cook accepts it, reconfirms the edit and goes on (${language})`, language === 'en' ? alsoOnDevServer : {}, async ({ page }) => {
     await signInAs(page, manager);
     await openInApp(page, '/more/kitchen/orders');
     await expect(page.getByText(t.empty)).toBeVisible();

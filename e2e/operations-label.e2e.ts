@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { signInAs } from './support/signIn';
+import { alsoOnDevServer } from './support/devServer';
 
 const poolPumpLink = 'https://labels.quorvane.test/e/QvDemoPoolPump-0000001';
 
@@ -39,7 +40,7 @@ async function openPoolPumpLabel(page: Page) {
   await expect(page.getByTestId('equipment-qr-image')).toBeVisible();
 }
 
-test('the label: three sizes, the preview, a PDF of the label size and a PNG that both decode to the link', async ({ page }) => {
+test('the label: three sizes, the preview, a PDF of the label size and a PNG that both decode to the link', alsoOnDevServer, async ({ page }) => {
   await openPoolPumpLabel(page);
   await expect(page.locator('[data-testid^="equipment-qr-preset-"]')).toHaveText(['MINI · 18 мм', 'STANDARD · 24 мм', 'LARGE · 36 мм']);
   await page.screenshot({ path: 'e2e-artifacts/operations-label-ru.png' });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { alsoOnDevServer } from './support/devServer';
 
 async function signIn(page: Page, email: string, password = 'secret1') {
   await page.goto('/login');
@@ -70,7 +71,7 @@ test('cleaner@quorvane.demo lands on /cleaner/home, greeted by name', async ({ p
   await expect(page.getByTestId('cleaner-profile-sheet')).toContainText('Клинер');
 });
 
-test('a reload keeps the person signed in, and sign-out returns to the sign-in page', async ({ page }) => {
+test('a reload keeps the person signed in, and sign-out returns to the sign-in page', alsoOnDevServer, async ({ page }) => {
   await signIn(page, 'chef@quorvane.demo');
   await expect(page).toHaveURL(/\/home$/);
   const greeting = await page.getByText(/^Добрый день, /).textContent();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './support/signIn';
+import { alsoOnDevServer } from './support/devServer';
 import { tapRepeatedly } from './support/taps';
 
 // An 8×8 PNG, enough for the picker to store and the page to show.
@@ -47,7 +48,7 @@ test.describe('one press, one action', () => {
     });
   }
 
-  test('"Put on hold" tapped twice holds the task', async ({ page }) => {
+  test('"Put on hold" tapped twice holds the task', alsoOnDevServer, async ({ page }) => {
     await signInAs(page, driver);
     await seedTask(page, 'hold', 'inProgress');
     await page.goto('/tasks/hold');

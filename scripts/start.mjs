@@ -5,7 +5,10 @@ process.env.APP_ENV ??= 'devLocalMock';
 // Labels can be made in the demo only with a link base.
 process.env.QR_LINK_BASE ??= 'https://labels.quorvane.test';
 const port = Number(process.env.PORT ?? 5173);
-const server = await createServer({ server: { port, strictPort: true, host: '127.0.0.1' } });
+// why: two servers side by side (the browser tests' own and a developer's) must not share one
+// dependency cache, or each rebuilds it under the other.
+const cacheDir = process.env.VITE_CACHE_DIR || undefined;
+const server = await createServer({ cacheDir, server: { port, strictPort: true, host: '127.0.0.1' } });
 // why: the app would stop at its first step with an unknown environment and show a blank page;
 // stop here instead, with the app's own format error, before anything is served.
 try {
