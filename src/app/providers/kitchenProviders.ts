@@ -209,6 +209,11 @@ export const kitchenDiningLocationsProvider = kitchenLive<readonly KitchenNamedO
 export const kitchenAllDiningLocationsProvider = kitchenLive<readonly KitchenNamedOption[]>('kitchenAllDiningLocationsProvider', (r) =>
   r.watchDiningLocations(all),
 );
+/** The catalogue lists the order cards and pages name their ids from, archived entries included. */
+export const kitchenCatalogueNamesProvider = provider(
+  (get) => ({ mealTypes: get(kitchenAllMealTypesProvider), locations: get(kitchenAllDiningLocationsProvider), dishes: get(kitchenAllDishesProvider) }),
+  { name: 'kitchenCatalogueNamesProvider' },
+);
 export const kitchenGroceryRequestsProvider = kitchenLive<readonly KitchenGroceryRequest[]>('kitchenGroceryRequestsProvider', (r) => r.watchGroceryRequests());
 export const kitchenAllGroceryRequestsProvider = kitchenLive<readonly KitchenGroceryRequest[]>('kitchenAllGroceryRequestsProvider', (r) =>
   r.watchGroceryRequests({ includeArchived: true }),

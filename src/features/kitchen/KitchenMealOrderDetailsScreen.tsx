@@ -25,7 +25,7 @@ import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import type { AppUser } from '../../data/models/auth/appUser';
 import type { KitchenMealOrder, KitchenMealOrderEvent, KitchenSubstitutionProposal } from '../../data/models/kitchen/kitchenRecords';
 import { needsReconfirmation, orderButtons } from './kitchenOrderButtons';
-import { allOrdersQuery, mayManage, nextStatus, OrderStatusBadge, orderPage, useKitchenRun, useKitchenStrings, usePop, type KitchenRunner } from './kitchenParts';
+import { allOrdersQuery, mayManage, mealAndPlace, nextStatus, OrderStatusBadge, orderPage, useKitchenNames, useKitchenRun, useKitchenStrings, usePop, type KitchenRunner } from './kitchenParts';
 import { OnePressScopeProvider, onePressLeavesPage } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
 
@@ -63,6 +63,7 @@ export function KitchenMealOrderDetailsScreen({ orderId }: KitchenMealOrderDetai
 
 function OrderDetails({ order, person }: { order: KitchenMealOrder; person: AppUser | null }) {
   const strings = useKitchenStrings();
+  const names = useKitchenNames();
   const colors = useAppColors();
   const navigate = useNavigate();
   const run = useKitchenRun(order);
@@ -93,12 +94,17 @@ function OrderDetails({ order, person }: { order: KitchenMealOrder; person: AppU
                 </Typography>
                 <OrderStatusBadge status={order.status} testId="kitchen-order-status" />
               </Box>
+              <Typography data-testid="kitchen-order-meal-place">{mealAndPlace(order, names)}</Typography>
               <Typography>{strings.guests(order.guestCount)}</Typography>
               <Typography>{`${strings.adultGuests}: ${order.adultGuestCount} · ${strings.childGuests}: ${order.childGuestCount}`}</Typography>
               {order.preparationStartAt !== null && <Typography>{`${strings.preparationTime}: ${strings.dateTime(order.preparationStartAt)}`}</Typography>}
-              {order.dishIds.length > 0 && <Typography sx={clamp(4)}>{order.dishIds.join(', ')}</Typography>}
+              {order.dishIds.length > 0 && (
+                <Typography data-testid="kitchen-order-dishes" sx={clamp(4)}>
+                  {order.dishIds.map((dish) => names.dish(dish)).join(', ')}
+                </Typography>
+              )}
               {Object.entries(order.dishInstructions).map(([dish, instruction]) => (
-                <Typography key={dish} sx={clamp(3)}>{`${dish}: ${instruction}`}</Typography>
+                <Typography key={dish} sx={clamp(3)}>{`${names.dish(dish)}: ${instruction}`}</Typography>
               ))}
               {order.dietaryProfileIds.length > 0 && <Typography sx={clamp(2)}>{`${strings.dietaryProfiles}: ${order.dietaryProfileIds.join(', ')}`}</Typography>}
               {order.allergenWarnings.length > 0 && <Badge label={`${strings.allergenWarnings}: ${order.allergenWarnings.join(', ')}`} />}

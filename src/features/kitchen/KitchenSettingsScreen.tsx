@@ -78,7 +78,7 @@ function SettingsEditor({ settings }: { settings: KitchenSettings }) {
         <Box data-testid="kitchen-settings-list" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pb: '40px' }}>
           <Stack spacing="16px">
             <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
-              {strings.settingsHint}
+              {strings.settingsHint(new Intl.DateTimeFormat().resolvedOptions().timeZone)}
             </Typography>
             <AppCard>
               <Stack spacing="16px">

@@ -151,6 +151,14 @@ describe('an edit page', () => {
 });
 
 describe('the settings page', () => {
+  it.each([
+    ['en', "Order times are shown and entered in this device's time zone (Europe/Moscow)."],
+    ['ru', 'Время заказов показывается и вводится по часовому поясу этого устройства (Europe/Moscow).'],
+  ])('says in %s that order times are the device\'s', async (locale, hint) => {
+    await showKitchenPage('/more/kitchen/settings', { locale });
+    expect((await screen.findByTestId('kitchen-settings-list')).textContent).toContain(hint);
+  });
+
   it('refuses a save from a stale editor and shows the newer settings', async () => {
     const repository = manager();
     await showKitchenPage('/more/kitchen/settings', { repository, locale: 'ru' });

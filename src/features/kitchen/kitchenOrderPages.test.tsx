@@ -96,6 +96,28 @@ describe('the order edit page opened without the order in hand', () => {
   });
 });
 
+describe('an order names what it holds', () => {
+  it.each([
+    ['ru', 'Бранч · Терраса · Гостей: 4', 'Бранч · Терраса', 'Суп, unknown-dish', 'Суп: без соли'],
+    ['en', 'Brunch · Terrace · Guests: 4', 'Brunch · Terrace', 'Soup, unknown-dish', 'Soup: без соли'],
+  ])('in %s: its meal type and place on its card, and the dishes by name on its page', async (locale, card, mealPlace, dishes, instruction) => {
+    const repository = new FakeKitchenRepository(() => kitchenPeople.manager);
+    const soup = await repository.saveDish({
+      id: null, nameRu: 'Суп', nameEn: 'Soup', descriptionRu: '', descriptionEn: '', allergens: [], dietaryTags: [], category: '', ingredients: [], notes: '', preparationMinutes: 0, photoPaths: [], sortOrder: 0, isActive: true,
+    });
+    await repository.saveMealType({ id: 'brunch', nameRu: 'Бранч', nameEn: 'Brunch', sortOrder: 0 });
+    const order = await repository.createMealOrder(
+      sampleDraft({ status: 'planned', mealTypeId: 'brunch', diningLocationId: 'terrace', dishIds: [soup.id, 'unknown-dish'], dishInstructions: { [soup.id]: 'без соли' } }),
+    );
+    const { router } = await showKitchenPage('/more/kitchen/orders', { repository, locale });
+    expect(await screen.findByText(card)).toBeTruthy();
+    await router.navigate(`/more/kitchen/orders/${order.id}`);
+    expect((await screen.findByTestId('kitchen-order-meal-place')).textContent).toBe(mealPlace);
+    expect(screen.getByTestId('kitchen-order-dishes').textContent).toBe(dishes);
+    expect(screen.getByText(instruction)).toBeTruthy();
+  });
+});
+
 describe('the order page', () => {
   it('refuses, and shows it refused, a second action pressed while the first runs', async () => {
     const manager = new FakeKitchenRepository(() => kitchenPeople.manager);

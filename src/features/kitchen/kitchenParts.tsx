@@ -4,12 +4,12 @@
  * that reports every failure with one text.
  */
 import { memo, useCallback, useMemo } from 'react';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
 import { GlobalStyles } from '@mui/material';
 import { alpha, useTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import { useL10n } from '../../app/localization/LocalizationScope';
-import { kitchenActionsProvider, KitchenOrderQuery } from '../../app/providers/kitchenProviders';
+import { kitchenActionsProvider, kitchenCatalogueNamesProvider, KitchenOrderQuery } from '../../app/providers/kitchenProviders';
 import { appColorsOf } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
 import { AppStatusBadge, appStatusToneColor, appStatusTones, statusBadgeRules, type AppStatusTone } from '../../core/widgets/AppStatusBadge';
@@ -18,12 +18,24 @@ import type { KitchenMealOrder, KitchenMealOrderStatus } from '../../data/models
 import type { KitchenRepository } from '../../data/repositories/kitchen/kitchenRepository';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { KitchenStrings } from './kitchenStrings';
+import { kitchenNamesFor, type KitchenNames } from './kitchenNames';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { locationSegment } from '../../core/services/locationSegment';
 import { onePressLeavesPage, useOnePressAction, type OnePressAction, type OnePressOutcome } from '../../core/widgets/onePressAction';
 
 export function useKitchenStrings(): KitchenStrings {
   return KitchenStrings.of(useL10n().locale);
+}
+
+/** The names of the catalogue's ids in the interface language. */
+export function useKitchenNames(): KitchenNames {
+  const locale = useL10n().locale;
+  return kitchenNamesFor(useAtomValue(kitchenCatalogueNamesProvider), locale, KitchenStrings.of(locale));
+}
+
+/** An order's meal type and dining place, named. */
+export function mealAndPlace(order: KitchenMealOrder, names: KitchenNames): string {
+  return `${names.mealType(order.mealTypeId)} · ${names.location(order.diningLocationId)}`;
 }
 
 /** Every open order, past ones included. */
@@ -61,17 +73,18 @@ export function OrderStatusBadge({ status, testId }: { status: KitchenMealOrderS
 }
 
 /**
- * One order's time, guests and status, drawn under `orderRowRules`. why: the planner
+ * One order's time, meal, place, guests and status, drawn under `orderRowRules`. why: the planner
  * draws a week of these at once; plain elements with fixed classes skip MUI's styling of each
  * part at every draw.
  */
 export const OrderRow = memo(function OrderRow({ order, onTap }: { order: KitchenMealOrder; onTap?: (orderId: string) => void }) {
   const strings = useKitchenStrings();
+  const names = useKitchenNames();
   return (
     <div className="kitchen-order-row" data-tappable={onTap === undefined ? undefined : ''} onClick={onTap === undefined ? undefined : () => onTap(order.id)}>
       <div className="kitchen-order-row-text">
         <p className="kitchen-order-row-time">{strings.dateTime(order.serviceAt)}</p>
-        <p className="kitchen-order-row-guests">{strings.guests(order.guestCount)}</p>
+        <p className="kitchen-order-row-guests">{`${mealAndPlace(order, names)} · ${strings.guests(order.guestCount)}`}</p>
       </div>
       <span className="kitchen-order-badge" data-tone={statusTones[order.status]} data-testid={`kitchen-order-status-${order.id}`}>
         {strings.status(order.status)}
@@ -101,7 +114,7 @@ export function orderRowRules(theme: Theme): CSSObject {
     '.kitchen-order-row[data-tappable]': { cursor: 'pointer' },
     '.kitchen-order-row-text': { flex: 1, minWidth: 0 },
     '.kitchen-order-row-time': { margin: 0, ...theme.typography.body1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 600 },
-    '.kitchen-order-row-guests': { margin: 0, ...theme.typography.body2, color: colors.textMuted },
+    '.kitchen-order-row-guests': { margin: 0, ...theme.typography.body2, color: colors.textMuted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
     '.kitchen-order-badge': statusBadgeRules(theme),
     ...tones,
   };

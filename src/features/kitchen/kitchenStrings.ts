@@ -134,7 +134,6 @@ const fixed = {
   sunday: ['Воскресенье', 'Sunday'],
   mealTypes: ['Типы питания', 'Meal types'],
   diningLocations: ['Места подачи', 'Dining locations'],
-  settingsHint: ['Все даты заказов отображаются в часовом поясе виллы.', 'All order dates are shown in the villa time zone.'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 const statuses: Readonly<Record<KitchenMealOrderStatus, readonly [string, string]>> = {
@@ -219,6 +218,14 @@ export class KitchenStrings {
   countRange(range: KitchenCountRange): string {
     if (range.max < Number.MAX_SAFE_INTEGER) return this.v([`Введите число от ${range.min} до ${range.max}`, `Enter a number from ${range.min} to ${range.max}`]);
     return this.v([`Введите целое число не меньше ${range.min}`, `Enter a whole number of ${range.min} or more`]);
+  }
+
+  /** Order times are the device's own; the stored zone below is kept, not applied. */
+  settingsHint(deviceZone: string): string {
+    return this.v([
+      `Время заказов показывается и вводится по часовому поясу этого устройства (${deviceZone}). Часовой пояс ниже только сохраняется в настройках.`,
+      `Order times are shown and entered in this device's time zone (${deviceZone}). The time zone below is only kept with the settings.`,
+    ]);
   }
 
   createdCount(count: number): string {
