@@ -43,8 +43,11 @@ export function appFormValueStyle(theme: Theme, enabled: boolean, options: { rea
   };
 }
 
+// why: the theme draws a raised outlined label at three quarters of its size; these fields cut the
+// notch for the label at full size, so their rules must outrank that one or the notch gapes.
 const labelSelectors = [
   '& .MuiInputLabel-root',
+  '& .MuiInputLabel-root.MuiInputLabel-shrink',
   '& .MuiInputLabel-root.Mui-focused',
   '& .MuiInputLabel-root.Mui-error',
   '& .MuiInputLabel-root.Mui-disabled',

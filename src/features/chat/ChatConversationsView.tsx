@@ -253,11 +253,13 @@ export const ChatConversationTile = memo(function ChatConversationTile({ id, tit
           <AppAvatar name={title} photo={photoUrl} radius={24} />
         )}
         <span className="chat-tile-text">
-          <span className="chat-tile-title">{title}</span>
+          <span className="chat-tile-title" dir="auto">
+            {title}
+          </span>
           <span className="chat-tile-time" data-testid="chat-conversation-time" data-unread={mark}>
             {timeLabel}
           </span>
-          <span className="chat-tile-preview" data-testid="chat-conversation-preview" data-unread={mark}>
+          <span className="chat-tile-preview" data-testid="chat-conversation-preview" data-unread={mark} dir="auto">
             {preview}
           </span>
           {unread && <ChatUnreadBadge count={unreadCount} />}

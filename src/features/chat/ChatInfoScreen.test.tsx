@@ -24,7 +24,7 @@ describe('ChatInfoScreen', () => {
     expect(rows()).toEqual(['me', 'driver', 'chef', 'guard']);
     expect(screen.getByTestId('chat-info-subtitle')).toHaveTextContent('4 participants');
     expect(screen.getByTestId('chat-group-member-me')).toHaveTextContent('Quorvane · Admin');
-    expect(screen.getByTestId('chat-group-member-driver')).toHaveTextContent('Водитель');
+    expect(screen.getByTestId('chat-group-member-driver')).toHaveTextContent('Driver');
     expect(screen.queryByTestId('chat-group-member-menu-me')).toBeNull();
     expect(screen.getByTestId('chat-group-member-menu-driver')).toBeInTheDocument();
   });
@@ -34,7 +34,7 @@ describe('ChatInfoScreen', () => {
     await showChatPages(`/chat/${id}/info`, me, chat.repository);
     fireEvent.click(await screen.findByTestId('chat-group-member-menu-driver'));
     fireEvent.click(await screen.findByText('Make admin'));
-    await waitFor(() => expect(screen.getByTestId('chat-group-member-driver')).toHaveTextContent('Водитель · Admin'));
+    await waitFor(() => expect(screen.getByTestId('chat-group-member-driver')).toHaveTextContent('Driver · Admin'));
     fireEvent.click(screen.getByTestId('chat-group-member-menu-driver'));
     expect(await screen.findByText('Remove admin')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('chat-group-member-remove'));
@@ -110,7 +110,7 @@ describe('ChatInfoScreen', () => {
     await showChatPages(`/chat/${id}/info`, me, chat.repository);
     await screen.findByText('Info');
     expect(rows()).toEqual(['me', 'chef']);
-    expect(screen.getByTestId('chat-info-subtitle')).toHaveTextContent('Повар');
+    expect(screen.getByTestId('chat-info-subtitle')).toHaveTextContent('Chef');
     expect(screen.queryByText('Participants')).toBeNull();
     expect(screen.queryByTestId('chat-group-leave')).toBeNull();
     expect(screen.queryByTestId(/^chat-group-member-menu-/)).toBeNull();

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { AppLocalizations } from '../../app/localization/appLocalizations';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Menu, MenuItem, Snackbar, Typography } from '@mui/material';
@@ -72,7 +73,7 @@ function ChatInfoContent({ summary, contacts, person, pageShown }: { summary: Ch
   const members = chatInfoMembers(summary, contacts, person);
   const manages = isGroup && canManageChatParticipants(person, conversation.adminUserIds.includes(person.id));
   const peer = members.find((member) => !member.isCurrentUser);
-  const subtitle = isGroup ? strings.chatParticipantCount(conversation.participantIds.length) : chatRoleLabel(peer?.role ?? null);
+  const subtitle = isGroup ? strings.chatParticipantCount(conversation.participantIds.length) : chatRoleLabel(peer?.role ?? null, strings.l10n);
 
   // Every change shows only through the live conversation; a failure is told in a snack bar.
   const run = async (change: () => Promise<unknown>): Promise<boolean> => {
@@ -92,7 +93,7 @@ function ChatInfoContent({ summary, contacts, person, pageShown }: { summary: Ch
   };
 
   const addMember = async () => {
-    const contact = await pickChatMember(prompts, chatAddMemberCandidates(contacts, summary));
+    const contact = await pickChatMember(prompts, chatAddMemberCandidates(contacts, summary), strings.l10n);
     if (contact === null || !shown.current) return;
     await run(() => repository.addGroupMember(id, contact.userId));
   };
@@ -137,7 +138,7 @@ function ChatInfoContent({ summary, contacts, person, pageShown }: { summary: Ch
             testId={`chat-group-member-${member.userId}`}
             leading={<AppAvatar name={member.name} photo={member.photoUrl} radius={22} />}
             title={member.name}
-            subtitle={[chatRoleLabel(member.role), member.isAdmin ? strings.chatAdministrator : ''].filter((part) => part !== '').join(' · ')}
+            subtitle={[chatRoleLabel(member.role, strings.l10n), member.isAdmin ? strings.chatAdministrator : ''].filter((part) => part !== '').join(' · ')}
             trailing={manages && !member.isCurrentUser ? <ChatMemberMenu member={member} onChoose={(action) => memberAction(member, action)} /> : undefined}
           />
         ))}
@@ -220,7 +221,7 @@ function ChatLeaveDialog({ onClose }: { onClose: (yes: boolean | null) => void }
 }
 
 /** The add-participant sheet: the chosen contact, or null when dismissed. */
-function pickChatMember(prompts: AppPrompts, candidates: readonly ChatContact[]): Promise<ChatContact | null> {
+function pickChatMember(prompts: AppPrompts, candidates: readonly ChatContact[], l10n: AppLocalizations): Promise<ChatContact | null> {
   return prompts.prompt<ChatContact>((close) => (
     <AppBottomSheet open onDismiss={() => close(null)} testId="chat-add-member-sheet">
       {candidates.map((contact) => (
@@ -229,7 +230,7 @@ function pickChatMember(prompts: AppPrompts, candidates: readonly ChatContact[])
           testId={`chat-add-member-${contact.userId}`}
           leading={<AppAvatar name={contact.displayName} photo={contact.photoUrl} radius={22} />}
           title={contact.displayName}
-          subtitle={chatRoleLabel(contact.role)}
+          subtitle={chatRoleLabel(contact.role, l10n)}
           trailing={<span />}
           onTap={() => close(contact)}
         />

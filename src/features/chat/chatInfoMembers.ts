@@ -1,6 +1,7 @@
 import type { AppUser } from '../../data/models/auth/appUser';
 import type { ChatContact, ChatConversationSummary } from '../../data/models/chat/chatRecords';
-import { userRoleRussianLabel, type UserRole } from '../../data/models/shared/userRole';
+import type { UserRole } from '../../data/models/shared/userRole';
+import type { AppLocalizations } from '../../app/localization/appLocalizations';
 
 /** One participant row of the info page. */
 export interface ChatInfoMember {
@@ -31,9 +32,9 @@ export function canManageChatParticipants(person: AppUser, isAdmin: boolean): bo
   return isAdmin && !(person.role === 'owner' && person.interfaceMode === 'ownerEssential');
 }
 
-/** The role's own label, Russian in every language; empty without a known role. */
-export function chatRoleLabel(role: UserRole | null): string {
-  return role === null ? '' : userRoleRussianLabel(role);
+/** The role's label in the interface language; empty without a known role. */
+export function chatRoleLabel(role: UserRole | null, l10n: AppLocalizations): string {
+  return role === null ? '' : l10n.userRoleLabel(role);
 }
 
 /** The people who can be added: chat users not yet in the group, in the contacts' order. */

@@ -33,6 +33,7 @@ import { cleanerSeenTasksProvider, cleanerTasksProvider } from './cleanerProvide
 import { useCleanerStrings, type CleanerStrings } from './cleanerStrings';
 import { cleanerTaskLocationOf } from './cleanerLocations';
 import { useCleanerNotice } from './useCleanerNotice';
+import { isolating } from '../../core/widgets/isolatedText';
 
 const bodyPadding = { left: 16, top: 8, right: 16, bottom: 0 };
 
@@ -173,7 +174,7 @@ export function CleanerDashboardScreen() {
         <AppPullToRefresh onRefresh={refresh}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pb: '24px' }}>
             <Typography variant="headlineSmall" component="h2" data-testid="cleaner-greeting" sx={{ fontSize: 29, lineHeight: 1.2 }}>
-              {person === null ? strings.cleanerHome : strings.cleanerGreeting(person.displayName)}
+              {person === null ? strings.cleanerHome : isolating(strings.cleanerGreeting(person.displayName), person.displayName)}
             </Typography>
             {person !== null && <CleaningAccessOverview user={person} />}
             <Typography variant="titleLarge" component="h3">

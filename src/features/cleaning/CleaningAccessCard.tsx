@@ -56,6 +56,7 @@ import {
   type CleaningWindowSelection,
 } from './cleaningAccessFormats';
 import { useCleaningStrings, type CleaningStrings } from './cleaningStrings';
+import { isolating } from '../../core/widgets/isolatedText';
 
 export interface CleaningAccessCardProps {
   /** Absent for the shared zones. */
@@ -220,7 +221,8 @@ function CardHeaderRow({ title, status, statusText, isResident, menu }: { title:
         <CleaningServicesOutlined fontSize="small" />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleMedium" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+        {/* why: a resident's card names them; the name keeps its own direction. */}
+        <Typography variant="titleMedium" component="h3" dir={isResident === true ? 'auto' : undefined} sx={{ overflowWrap: 'anywhere' }}>
           {title}
         </Typography>
         {status !== undefined && (
@@ -305,7 +307,7 @@ function CleaningAccessBody(props: CleaningAccessBodyProps) {
         <Typography variant="bodySmall" sx={{ mt: 0.5, color: colors.textMuted, ...lineClamp(2) }}>
           {record.changedByUid === 'system'
             ? strings.cleaningAutomaticChange
-            : strings.cleaningChangedBy(record.changedByNameSnapshot, formatDateTime(record.changedAt, isEnglish))}
+            : isolating(strings.cleaningChangedBy(record.changedByNameSnapshot, formatDateTime(record.changedAt, isEnglish)), record.changedByNameSnapshot)}
         </Typography>
       )}
       {(canManage || showsCleanerButton) && (

@@ -17,6 +17,7 @@ import type { IssueReport } from '../../data/models/issues/issueReport';
 import { useDashboardStrings } from './dashboardStrings';
 import { ServiceCallActiveSection } from '../serviceCalls/ServiceCallActiveSection';
 import { locationSegment } from '../../core/services/locationSegment';
+import { isolating } from '../../core/widgets/isolatedText';
 
 export function AssistantCookDashboard({ user }: { user: AppUser }) {
   const strings = useDashboardStrings();
@@ -30,7 +31,7 @@ export function AssistantCookDashboard({ user }: { user: AppUser }) {
     <AppScaffold title={strings.home} subPage={false} testId="assistant-cook-dashboard" actions={<AppAvatar name={user.displayName} photo={null} radius={20} />}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <Typography variant="headlineSmall" component="p">
-          {strings.dashboardGreeting(user.displayName)}
+          {isolating(strings.dashboardGreeting(user.displayName), user.displayName)}
         </Typography>
         <ServiceCallActiveSection showHistoryLink={false} />
         <AppPrimaryButton label={callTexts.callHistory} icon={<Restore />} onPress={() => void navigate('/more/kitchen/service-calls')} testId="assistant-cook-service-call-history" />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue, type Override } from '../../app/container';
 import { sharedPreferencesProvider } from '../../app/providers/infrastructure';
@@ -128,7 +128,7 @@ describe('the standard dashboard', () => {
         [currentPersonnelInterfaceConfigurationProvider, AsyncValue.data(configuration)],
       ],
     });
-    await screen.findByText('Добрый день, Виктор');
+    await waitFor(() => expect(screen.getByTestId('configured-home-greeting')).toHaveTextContent('Добрый день, Виктор'));
     const keys = [...document.querySelectorAll('[data-testid^="configured-home-"]')].map((element) => element.getAttribute('data-testid'));
     expect(keys).toEqual(['greeting', 'ownerStatus', 'cleaningAccess', 'dailyInspection', 'taskMetrics', 'issues', 'recentActivity', 'villaOverview'].map((slot) => `configured-home-${slot}`));
   });
@@ -167,7 +167,8 @@ describe('the standard dashboard', () => {
   it('shows the 5 newest of 12 activity entries and opens the overdue list', async () => {
     show(chief, { entries: Array.from({ length: 12 }, (_, index) => activity(index)) });
     expect((await screen.findAllByText(/^Событие \d+$/)).map((element) => element.textContent)).toEqual(['Событие 0', 'Событие 1', 'Событие 2', 'Событие 3', 'Событие 4']);
-    expect(screen.getAllByText('Виктор · 05.03.2026, 09:07')).toHaveLength(5);
+    // The name is isolated from the time beside it, so the line is two runs of text.
+    expect(screen.getAllByText((_, element) => element?.tagName === 'P' && element.textContent === 'Виктор · 05.03.2026, 09:07')).toHaveLength(5);
     fireEvent.click(within(screen.getByTestId('dashboard-overdue-tasks')).getByText('Просроченные'));
     expect(screen.getByTestId('location').textContent).toBe('/tasks?overdue=true');
   });

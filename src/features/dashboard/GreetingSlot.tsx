@@ -11,6 +11,7 @@ import type { AppUser } from '../../data/models/auth/appUser';
 import { activityEntriesProvider } from '../activity/activityEntriesProvider';
 import { useDashboardStrings } from './dashboardStrings';
 import { messageOf } from './dashboardValues';
+import { isolating } from '../../core/widgets/isolatedText';
 
 export function GreetingSlot({ user, sources }: { user: AppUser; sources: readonly AsyncValue<unknown>[] }) {
   const strings = useDashboardStrings();
@@ -21,7 +22,7 @@ export function GreetingSlot({ user, sources }: { user: AppUser; sources: readon
   return (
     <Box>
       <Typography variant="headlineSmall" component="p">
-        {strings.dashboardGreeting(user.displayName)}
+        {isolating(strings.dashboardGreeting(user.displayName), user.displayName)}
       </Typography>
       <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
         {strings.villaOperatingNormally}

@@ -35,8 +35,18 @@ export function NewIssuesSlot({ reports }: { reports: readonly IssueReport[] }) 
             <AppCard key={report.id} padding={0} onTap={open}>
               <AppListTile
                 leading={<Campaign sx={{ color: colors.danger }} />}
-                title={report.title}
-                subtitle={report.roomNameSnapshot === null ? report.createdByNameSnapshot : `${report.createdByNameSnapshot} · ${report.roomNameSnapshot}`}
+                title={<bdi>{report.title}</bdi>}
+                subtitle={
+                  <>
+                    <bdi>{report.createdByNameSnapshot}</bdi>
+                    {report.roomNameSnapshot !== null && (
+                      <>
+                        {' · '}
+                        <bdi>{report.roomNameSnapshot}</bdi>
+                      </>
+                    )}
+                  </>
+                }
                 trailing={<AppStatusBadge label={badge.label} tone={badge.tone} />}
               />
             </AppCard>

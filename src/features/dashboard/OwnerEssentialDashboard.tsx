@@ -21,6 +21,7 @@ import { useDashboardStrings } from './dashboardStrings';
 import { messageOf, valueOr } from './dashboardValues';
 import { ConfiguredHome } from './ConfiguredHome';
 import { locationSegment } from '../../core/services/locationSegment';
+import { isolating } from '../../core/widgets/isolatedText';
 
 export function OwnerEssentialDashboard({ user }: { user: AppUser }) {
   const strings = useDashboardStrings();
@@ -73,7 +74,7 @@ export function OwnerEssentialDashboard({ user }: { user: AppUser }) {
       'identity',
       <Box key="identity">
         <Typography variant="headlineSmall" component="p">
-          {strings.dashboardGreeting(user.displayName)}
+          {isolating(strings.dashboardGreeting(user.displayName), user.displayName)}
         </Typography>
         <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
           {strings.villaOperatingNormally}

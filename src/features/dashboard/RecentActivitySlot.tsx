@@ -34,6 +34,7 @@ import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import type { ActivityEventType, ActivityLogEntry } from '../../data/models/activity/activityLogEntry';
 import { taskDateTime } from '../tasks/taskPresentation';
 import { useDashboardStrings } from './dashboardStrings';
+import { isolating } from '../../core/widgets/isolatedText';
 
 const activityIcons: Readonly<Record<ActivityEventType, ComponentType<SvgIconProps>>> = {
   inspectionStarted: PlayCircleOutline,
@@ -96,10 +97,10 @@ function DashboardActivityRow({ entry }: { entry: ActivityLogEntry }) {
       <Icon sx={{ fontSize: 20, color: colors.accent, mt: '2px' }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography variant="bodyMedium" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {entry.title}
+          <bdi>{entry.title}</bdi>
         </Typography>
         <Typography variant="bodySmall" sx={{ color: colors.textMuted }}>
-          {`${entry.actorNameSnapshot} · ${taskDateTime(entry.createdAt)}`}
+          {isolating(`${entry.actorNameSnapshot} · ${taskDateTime(entry.createdAt)}`, entry.actorNameSnapshot)}
         </Typography>
       </Box>
     </Box>

@@ -34,6 +34,7 @@ import { familyPushIntentLocation } from '../shell/pushIntentLocation';
 import { ShellPushIntake } from '../shell/ShellPushIntake';
 import { useFamilyStrings, type FamilyStrings } from './familyStrings';
 import { locationSegment } from '../../core/services/locationSegment';
+import { isolating } from '../../core/widgets/isolatedText';
 
 export function FamilyHomeScreen() {
   return (
@@ -67,7 +68,7 @@ function FamilyHome() {
   slots.set(
     'presence',
     <Typography key="presence" variant="displaySmall" component="h2" data-testid="family-greeting" sx={{ fontSize: 32, overflowWrap: 'anywhere' }}>
-      {strings.familyGreeting(person?.displayName ?? '')}
+      {isolating(strings.familyGreeting(person?.displayName ?? ''), person?.displayName ?? '')}
     </Typography>,
   );
   if (person !== null) slots.set('cleaningAccess', <CleaningAccessOverview key="cleaning" user={person} />);

@@ -75,7 +75,7 @@ describe('the inspection report page', () => {
   it.each([
     ['no task yet: the creation with the finding', door, {}, 'Create task', false, 'Available next stage', '/tasks/new?inspectionId=i1&resultId=i1%3Adoor'],
     ['no task and no right to create', door, { permissions: [] }, 'Create task', true, 'Available next stage', null],
-    ['a task raised for it', door, { tasks: [listTask('t-1', { inspectionItemResultId: 'i1:door' })] }, 'Открыть задачу', false, 'Новая', '/tasks/t-1'],
+    ['a task raised for it', door, { tasks: [listTask('t-1', { inspectionItemResultId: 'i1:door' })] }, 'Open task', false, 'New', '/tasks/t-1'],
     ['a linked task the person cannot see', { ...door, cloudTaskId: 't-gone' }, {}, 'Create task', false, 'Available next stage', '/tasks/new?inspectionId=i1&resultId=i1%3Adoor'],
   ] as const)('%s', async (_case, result, options, label, disabled, status, target) => {
     await show([result], options);

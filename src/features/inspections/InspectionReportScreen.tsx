@@ -8,7 +8,10 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import { AsyncValue } from '../../app/container';
+import { useL10n } from '../../app/localization/LocalizationScope';
 import { authControllerProvider } from '../../app/providers/authProviders';
+import { personnelProvider } from '../../app/providers/personnelProviders';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
@@ -34,7 +37,13 @@ function ReportContent({ bundle }: { bundle: InspectionBundle }) {
   const auth = useAtomValue(authControllerProvider);
   const { inspection } = bundle;
   const person = auth.status === 'data' ? auth.value : null;
-  const performer = person !== null && person.id === inspection.startedByUserId ? person.displayName : inspection.startedByUserId;
+  const l10n = useL10n();
+  const directory = AsyncValue.valueOf(useAtomValue(personnelProvider));
+  // why: another person's inspection is named from the directory; their id means nothing to a reader.
+  const performer =
+    person !== null && person.id === inspection.startedByUserId
+      ? person.displayName
+      : (directory?.find((member) => member.id === inspection.startedByUserId)?.name ?? l10n.pair('Staff member', 'Сотрудник'));
   const floors = [...resultsByFloorAndRoom(bundle)];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '32px' }}>
@@ -157,6 +166,7 @@ function TaskAction({ result }: { result: InspectionItemResult }) {
   const colors = useAppColors();
   const navigate = useNavigate();
   const auth = useAtomValue(authControllerProvider);
+  const l10n = useL10n();
   const task = useLinkedTask(result);
   const mayCreate = auth.status === 'data' && auth.value?.permissions.allows('canCreateTasks') === true;
   const testId = `inspection-task-${result.id}`;
@@ -165,7 +175,7 @@ function TaskAction({ result }: { result: InspectionItemResult }) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flexWrap: 'wrap' }}>
       {task !== null ? (
         <Button variant="outlined" startIcon={<OpenInNew />} data-testid={testId} onClick={() => void navigate(`/tasks/${locationSegment(task.id)}`)}>
-          Открыть задачу
+          {l10n.pair('Open task', 'Открыть задачу')}
         </Button>
       ) : (
         <Button variant="outlined" startIcon={<AddTaskOutlined />} data-testid={testId} disabled={!mayCreate} onClick={() => void navigate(creation)}>
@@ -173,7 +183,7 @@ function TaskAction({ result }: { result: InspectionItemResult }) {
         </Button>
       )}
       <Typography variant="bodySmall" data-testid={`${testId}-status`} sx={{ color: colors.textMuted, flex: 1, minWidth: 0 }}>
-        {task !== null ? taskStatusLabel(task.status) : texts.nextStage}
+        {task !== null ? taskStatusLabel(task.status, l10n) : texts.nextStage}
       </Typography>
     </Box>
   );

@@ -36,7 +36,8 @@ describe('the issue details page', () => {
     await showDetails([report({ roomNameSnapshot: 'Hall', nodeNameSnapshot: 'Tap' })]);
     expect(await screen.findByTestId('issue-place')).toHaveTextContent(/^Hall › Tap$/);
     expect(screen.getByText('No description provided')).toBeInTheDocument();
-    expect(screen.getByText('Наталья Белова · 03/04/2026, 12:30')).toBeInTheDocument();
+    // The author's name is isolated from the time beside it.
+    expect(screen.getByText((_, element) => element !== null && element.querySelector('bdi') !== null && element.textContent === 'Наталья Белова · 03/04/2026, 12:30')).toBeInTheDocument();
     expect(screen.getByTestId('issue-priority')).toHaveTextContent('High');
   });
 

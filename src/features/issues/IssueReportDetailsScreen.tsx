@@ -27,6 +27,7 @@ import { issueFriendlyError, taskDateTime, taskPriorityLabel } from '../tasks/ta
 import { issueAbilities, issuePlace, issuePriorityTone } from './issueReportRules';
 import { useIssueStrings } from './issueStrings';
 import { locationSegment } from '../../core/services/locationSegment';
+import { isolating } from '../../core/widgets/isolatedText';
 
 export interface IssueReportDetailsScreenProps {
   readonly issueId: string;
@@ -154,7 +155,7 @@ function IssueReportDetails({ report, action }: { report: IssueReport; action: R
             {report.description ?? strings.issueDescriptionMissing}
           </Typography>
           <Typography variant="bodySmall" sx={{ color: colors.textMuted, mt: '8px', display: 'block' }}>
-            {`${report.createdByNameSnapshot} · ${taskDateTime(report.createdAt, l10n)}`}
+            {isolating(`${report.createdByNameSnapshot} · ${taskDateTime(report.createdAt, l10n)}`, report.createdByNameSnapshot)}
           </Typography>
         </AppCard>
         {report.photoPaths.length > 0 && (

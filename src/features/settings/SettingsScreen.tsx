@@ -180,7 +180,7 @@ export function SettingsScreen() {
             </Box>
             <Box sx={{ minWidth: 0 }}>
               <Typography variant="titleMedium" component="p" data-testid="settings-profile-name">
-                {person?.displayName.trim() ? person.displayName : strings.placeholderName}
+                {person?.displayName.trim() ? <bdi>{person.displayName}</bdi> : strings.placeholderName}
               </Typography>
               <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
                 {l10n.personnelJobTitle(person?.jobTitle ?? '', person?.role ?? 'quorvane')}

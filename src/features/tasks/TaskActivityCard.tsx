@@ -33,6 +33,7 @@ import type { ActivityEventType, ActivityLogEntry } from '../../data/models/acti
 import { taskDateTime } from './taskPresentation';
 import { useTaskStrings } from './taskStrings';
 import { useTaskDetailsStrings } from './taskDetailsStrings';
+import { isolating } from '../../core/widgets/isolatedText';
 
 const eventIcons: Readonly<Record<ActivityEventType, ElementType<SvgIconProps>>> = {
   taskCreated: AddTaskOutlined,
@@ -76,7 +77,7 @@ export function ActivityRow({ entry }: { entry: ActivityLogEntry }) {
           {taskStrings.taskActivity(entry.eventType, entry.title)}
         </Typography>
         <Typography variant="bodySmall" component="div" sx={{ color: colors.textMuted }}>
-          {`${entry.actorNameSnapshot} · ${taskDateTime(entry.createdAt, l10n)}`}
+          {isolating(`${entry.actorNameSnapshot} · ${taskDateTime(entry.createdAt, l10n)}`, entry.actorNameSnapshot)}
         </Typography>
       </Box>
     </Box>

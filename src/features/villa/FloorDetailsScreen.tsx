@@ -104,7 +104,11 @@ function RoomCard({ floor, room, onRename }: { floor: VillaFloor; room: VillaRoo
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <AppListTile
             leading={<MeetingRoomOutlined sx={{ color: colors.accent }} />}
-            title={<Box sx={clampLines(2)}>{room.name}</Box>}
+            title={
+              <Box component="bdi" sx={{ ...clampLines(2), display: '-webkit-box' }}>
+                {room.name}
+              </Box>
+            }
             subtitle={<Box sx={clampLines(1)}>{strings.primaryChecks(room.rootNodes.length)}</Box>}
             onTap={() => void navigate(roomLocation(floor.id, room.id))}
           />

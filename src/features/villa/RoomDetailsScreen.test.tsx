@@ -23,7 +23,7 @@ const guestEntries = (tasks: AsyncValue<readonly Task[]>): Override[] => [
 ];
 
 describe('the room page', () => {
-  it('counts and shows the active tasks only, three of them, with Russian status words', async () => {
+  it('counts and shows the active tasks only, three of them, with status words in the interface language', async () => {
     const tasks = statuses.map((status, index) =>
       testTask({ id: `t${index}`, title: `Task ${index}`, status, roomId: 'guest', nodeNameSnapshot: index === 1 ? 'Bed' : null }),
     );
@@ -32,7 +32,7 @@ describe('the room page', () => {
     expect(screen.getAllByTestId(/^room-task-t/).map((card) => card.dataset.testid)).toEqual(['room-task-t0', 'room-task-t1', 'room-task-t2']);
     expect(within(screen.getByTestId('room-task-t0')).getByText('Whole room')).toBeTruthy();
     expect(within(screen.getByTestId('room-task-t1')).getByText('Bed')).toBeTruthy();
-    expect(within(screen.getByTestId('room-task-t1')).getByText('Назначена')).toBeTruthy();
+    expect(within(screen.getByTestId('room-task-t1')).getByText('Assigned')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'All' })).toBeTruthy();
     expect(screen.getByText('No history yet')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Activity log' })).toBeNull();

@@ -29,6 +29,8 @@ import { activityForRoomProvider, roomActivityLimit, tasksForRoomProvider } from
 import { useRoomFormOpener } from './useRoomFormOpener';
 import { clampLines, segment, useMayManageRooms, VillaLoadError } from './villaPageParts';
 import { useVillaStrings } from './villaStrings';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { isolating } from '../../core/widgets/isolatedText';
 
 export interface RoomDetailsScreenProps {
   floorId: string;
@@ -77,7 +79,9 @@ function RoomContent({ floor, room }: { floor: VillaFloor; room: VillaRoom }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', pb: '24px' }}>
       <Typography variant="bodyMedium" data-testid="room-breadcrumb" sx={{ color: colors.textMuted, whiteSpace: 'pre-wrap', ...clampLines(2) }}>
-        {`${floor.name}  ›  ${room.name}`}
+        <bdi>{floor.name}</bdi>
+        {'  ›  '}
+        <bdi>{room.name}</bdi>
       </Typography>
       <AppSectionHeader title={strings.checkItems} />
       <AppCard padding={0}>
@@ -118,6 +122,7 @@ function NodeTile({ node, room, depth }: { node: VillaNode; room: VillaRoom; dep
 }
 
 function EntryCard({ value, testId, onRetry, children }: { value: AsyncValue<unknown>; testId: string; onRetry: () => void; children: ReactNode }) {
+  const l10n = useL10n();
   if (value.status === 'loading') {
     return (
       <AppCard testId={`${testId}-loading`}>
@@ -128,7 +133,7 @@ function EntryCard({ value, testId, onRetry, children }: { value: AsyncValue<unk
   if (value.status === 'error') {
     return (
       <AppCard testId={`${testId}-error`}>
-        <AppErrorState message={errorText(value.error)} retryLabel="Повторить" onRetry={onRetry} />
+        <AppErrorState message={errorText(value.error)} retryLabel={l10n.pair('Retry', 'Повторить')} onRetry={onRetry} />
       </AppCard>
     );
   }
@@ -172,6 +177,7 @@ function RoomTasks({ room }: { room: VillaRoom }) {
 }
 
 function RoomTaskCard({ task }: { task: Task }) {
+  const l10n = useL10n();
   const strings = useVillaStrings();
   const colors = useAppColors();
   const navigate = useNavigate();
@@ -186,7 +192,7 @@ function RoomTaskCard({ task }: { task: Task }) {
             {task.nodeNameSnapshot ?? strings.wholeRoom}
           </Typography>
         </Box>
-        <AppStatusBadge label={taskStatusLabel(task.status)} tone={taskStatusTone(task.status)} />
+        <AppStatusBadge label={taskStatusLabel(task.status, l10n)} tone={taskStatusTone(task.status)} />
       </Box>
     </AppCard>
   );
@@ -231,7 +237,9 @@ function ActivityRow({ entry }: { entry: ActivityLogEntry }) {
     <Box data-testid={`room-activity-${entry.id}`} sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', px: '16px', py: '12px' }}>
       <Icon sx={{ fontSize: 20, color: colors.accent, mt: '2px' }} />
       <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line', minWidth: 0 }}>
-        {`${entry.title}\n${entry.actorNameSnapshot} · ${taskDateTime(entry.createdAt)}`}
+        <bdi>{entry.title}</bdi>
+        {'\n'}
+        {isolating(`${entry.actorNameSnapshot} · ${taskDateTime(entry.createdAt)}`, entry.actorNameSnapshot)}
       </Typography>
     </Box>
   );

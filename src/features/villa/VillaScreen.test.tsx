@@ -50,10 +50,13 @@ describe('the estate page', () => {
     expect(screen.queryAllByTestId(/^floor-/)).toHaveLength(0);
   });
 
-  it('a failed load reads in Russian in the English interface', () => {
-    show(AsyncValue.error(new VillaRoomRepositoryException('villa-not-found')));
-    expect(screen.getByText('Не удалось загрузить данные.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Повторить' })).toBeTruthy();
+  it.each([
+    ['en', 'Could not load data.', 'Retry'],
+    ['ru', 'Не удалось загрузить данные.', 'Повторить'],
+  ])('a failed load reads in the interface language (%s)', (locale, message, retry) => {
+    show(AsyncValue.error(new VillaRoomRepositoryException('villa-not-found')), locale);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: retry })).toBeTruthy();
   });
 });
 

@@ -63,7 +63,7 @@ function FloorCard({ floor }: { floor: VillaFloor }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px' }}>
           <Typography variant="titleMedium" sx={clampLines(2)}>
-            {floor.name}
+            <bdi>{floor.name}</bdi>
           </Typography>
           <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
             {strings.roomsCount(floor.rooms.length)}

@@ -4,6 +4,7 @@ import { authControllerProvider } from '../../app/providers/authProviders';
 import { villaProvider } from '../../app/providers/villaProviders';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { locationSegment } from '../../core/services/locationSegment';
+import { useL10n } from '../../app/localization/LocalizationScope';
 
 /** Cuts a text after `lines` lines with an ellipsis. */
 export function clampLines(lines: number) {
@@ -17,9 +18,10 @@ export function useMayManageRooms(): boolean {
 }
 
 /** The estate's load failure; the text is Russian in every language. */
-export function VillaLoadError({ message = 'Не удалось загрузить данные.' }: { message?: string }) {
+export function VillaLoadError({ message }: { message?: string }) {
+  const l10n = useL10n();
   const store = useStore();
-  return <AppErrorState message={message} retryLabel="Повторить" onRetry={() => invalidate(store, villaProvider)} />;
+  return <AppErrorState message={message ?? l10n.pair('Could not load data.', 'Не удалось загрузить данные.')} retryLabel={l10n.pair('Retry', 'Повторить')} onRetry={() => invalidate(store, villaProvider)} />;
 }
 
 /** A path segment of a record id. */
