@@ -121,7 +121,7 @@ for (const [locale, language, summary, broken, okLabel] of [
       await expect(page).toHaveURL(/\/tasks\/(?!new)[^/?]+$/);
       await page.goBack();
       await expect(page).toHaveURL(new RegExp(`/checklists/report/${encodeURIComponent(inspectionId)}$`));
-      await expect(task).toHaveText('Открыть задачу');
+      await expect(task).toHaveText(language === 'en' ? 'Open task' : 'Открыть задачу');
       await screenshot(page, `report-task-${language}`);
 
       // The tab offers a new start, and the history opens the report.
