@@ -63,7 +63,7 @@ it('switches every open page to another language at once, hidden tabs included',
   const chatPage = (await screen.findByText('ChatConversationScreen', {}, { timeout: 10_000 })).closest<HTMLElement>('[data-testid="placeholder-screen"]')!;
   expect(within(chatPage).getByText('Эта страница ещё не готова.')).toBeInTheDocument();
   await act(() => router.navigate('/home'));
-  expect(await screen.findByText(/^Добрый день, /, {}, { timeout: 10_000 })).toBeInTheDocument();
+  expect(await screen.findByText(/^Добрый день,/, {}, { timeout: 10_000 })).toBeInTheDocument();
   expect(screen.getByTestId('nav-home')).toHaveAccessibleName('Главная');
 
   await act(() => container.get(localeProvider.notifier).setLocale('en'));

@@ -192,7 +192,7 @@ describe('the app routes', () => {
     const chatPage = await shownPlaceholder();
     await act(() => router.navigate('/family/home'));
     expect(at()).toBe('/home');
-    expect(await screen.findByText(/^(Good afternoon|Добрый день), /)).toBeInTheDocument();
+    expect(await screen.findByText(/^(Good afternoon|Добрый день),/)).toBeInTheDocument();
     expect(screen.queryByText('FamilyHomeScreen')).toBeNull();
     await userEvent.click(screen.getByTestId('nav-chat'));
     expect(at()).toBe('/chat/c1');
@@ -209,7 +209,7 @@ describe('the app routes', () => {
           value: AsyncValue.data(defaults.copyWith({ visibleModules: modules })),
         });
       });
-    await screen.findByText(/^(Good afternoon|Добрый день), /);
+    await screen.findByText(/^(Good afternoon|Добрый день),/);
     await hideChat(true);
     await userEvent.click(screen.getByTestId('nav-chat'));
     expect(at()).toBe('/home');
