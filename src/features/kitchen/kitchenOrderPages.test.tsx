@@ -98,8 +98,8 @@ describe('the order edit page opened without the order in hand', () => {
 
 describe('an order names what it holds', () => {
   it.each([
-    ['ru', 'Бранч · Терраса · Гостей: 4', 'Бранч · Терраса', 'Суп, unknown-dish', 'Суп: без соли'],
-    ['en', 'Brunch · Terrace · Guests: 4', 'Brunch · Terrace', 'Soup, unknown-dish', 'Soup: без соли'],
+    ['ru', 'Гостей: 4 · Бранч · Терраса', 'Бранч · Терраса', 'Суп, unknown-dish', 'Суп: без соли'],
+    ['en', 'Guests: 4 · Brunch · Terrace', 'Brunch · Terrace', 'Soup, unknown-dish', 'Soup: без соли'],
   ])('in %s: its meal type and place on its card, and the dishes by name on its page', async (locale, card, mealPlace, dishes, instruction) => {
     const repository = new FakeKitchenRepository(() => kitchenPeople.manager);
     const soup = await repository.saveDish({

@@ -84,7 +84,7 @@ export const OrderRow = memo(function OrderRow({ order, onTap }: { order: Kitche
     <div className="kitchen-order-row" data-tappable={onTap === undefined ? undefined : ''} onClick={onTap === undefined ? undefined : () => onTap(order.id)}>
       <div className="kitchen-order-row-text">
         <p className="kitchen-order-row-time">{strings.dateTime(order.serviceAt)}</p>
-        <p className="kitchen-order-row-guests">{`${mealAndPlace(order, names)} · ${strings.guests(order.guestCount)}`}</p>
+        <p className="kitchen-order-row-guests">{`${strings.guests(order.guestCount)} · ${mealAndPlace(order, names)}`}</p>
       </div>
       <span className="kitchen-order-badge" data-tone={statusTones[order.status]} data-testid={`kitchen-order-status-${order.id}`}>
         {strings.status(order.status)}
@@ -114,7 +114,8 @@ export function orderRowRules(theme: Theme): CSSObject {
     '.kitchen-order-row[data-tappable]': { cursor: 'pointer' },
     '.kitchen-order-row-text': { flex: 1, minWidth: 0 },
     '.kitchen-order-row-time': { margin: 0, ...theme.typography.body1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 600 },
-    '.kitchen-order-row-guests': { margin: 0, ...theme.typography.body2, color: colors.textMuted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    // why: it wraps rather than cuts, so a long place name never hides the guest count.
+    '.kitchen-order-row-guests': { margin: 0, ...theme.typography.body2, color: colors.textMuted, overflowWrap: 'anywhere' },
     '.kitchen-order-badge': statusBadgeRules(theme),
     ...tones,
   };
