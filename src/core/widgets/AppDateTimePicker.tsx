@@ -3,7 +3,8 @@
  * so a day the phone's clock changes on has no holes, and the caller says whose clock they read.
  */
 import { useState, type ChangeEvent } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { AppDialog } from './AppDialog';
 
 export interface CalendarDate {
   readonly year: number;
@@ -89,7 +90,7 @@ export function AppDateTimePicker({ initial, range, labels, testId, onClose }: A
   const clock = parseClockTime(timeText);
   const step = date === null ? 'date' : 'time';
   return (
-    <Dialog open onClose={() => onClose(null)} data-testid={`${testId}-${step}-dialog`}>
+    <AppDialog open onClose={() => onClose(null)} data-testid={`${testId}-${step}-dialog`}>
       <DialogTitle>{step === 'date' ? labels.date : labels.time}</DialogTitle>
       <DialogContent>
         {step === 'date' ? (
@@ -110,6 +111,6 @@ export function AppDateTimePicker({ initial, range, labels, testId, onClose }: A
           </Button>
         )}
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,7 +1,8 @@
 /** A calendar day picked alone in a dialog of one native date input; it opens inside its range. */
 import { useState, type ChangeEvent } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { calendarDateText, clampedDate, parseCalendarDate, type CalendarDate, type DateRange } from './AppDateTimePicker';
+import { AppDialog } from './AppDialog';
 
 export interface AppDayPickerDialogProps {
   initial: CalendarDate;
@@ -22,7 +23,7 @@ export function AppDayPickerDialog({ initial, range, label, cancel, testId, onCl
   const picked = parseCalendarDate(text);
   const acceptable = picked !== null && text >= first && text <= last;
   return (
-    <Dialog open onClose={() => onClose(null)} data-testid={`${testId}-dialog`}>
+    <AppDialog open onClose={() => onClose(null)} data-testid={`${testId}-dialog`}>
       <DialogTitle>{label}</DialogTitle>
       <DialogContent>
         <Box
@@ -43,6 +44,6 @@ export function AppDayPickerDialog({ initial, range, label, cancel, testId, onCl
           OK
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,10 +1,11 @@
-import { Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Box } from '@mui/material';
+import { IconButton, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import Close from '@mui/icons-material/Close';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { useAppColors } from '../../app/theme/appTheme';
 import type { InspectionImageSource } from '../services/imagePickerService';
+import { AppBottomSheet } from './AppBottomSheet';
 
 export interface PhotoSourceSheetProps {
   open: boolean;
@@ -18,16 +19,9 @@ export interface PhotoSourceSheetProps {
 
 /** The bottom sheet that asks where a photo comes from. */
 export function PhotoSourceSheet({ open, onClose, onChoose, galleryLabel, cameraLabel, testIdPrefix }: PhotoSourceSheetProps) {
-  const colors = useAppColors();
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, backgroundColor: colors.surface } } }}
-    >
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.separator, mx: 'auto', mt: '12px' }} />
-      <List sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+    <AppBottomSheet open={open} onDismiss={onClose}>
+      <List>
         <ListItemButton onClick={() => onChoose('gallery')} data-testid={`${testIdPrefix}-gallery`}>
           <ListItemIcon>
             <PhotoLibraryOutlined />
@@ -41,7 +35,7 @@ export function PhotoSourceSheet({ open, onClose, onChoose, galleryLabel, camera
           <ListItemText primary={cameraLabel} />
         </ListItemButton>
       </List>
-    </Drawer>
+    </AppBottomSheet>
   );
 }
 

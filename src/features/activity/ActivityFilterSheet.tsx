@@ -12,6 +12,7 @@ import type { PersonnelMember } from '../../data/models/personnel/personnelMembe
 import type { Villa } from '../../data/models/villa/villa';
 import { ActivityPeriodDialog } from './ActivityPeriodDialog';
 import { activityEventGroups, activityShortDate, type ActivityEventGroup, type ActivityFilters } from './activityLogRules';
+import { useOverlayHistory } from '../../core/widgets/useOverlayHistory';
 
 /** The select value of "Любой"; ids are never empty. */
 const any = '';
@@ -47,6 +48,7 @@ export interface ActivityFilterSheetProps {
 /** The log's filter sheet: a working copy applied only by "Применить". */
 export function ActivityFilterSheet({ open, filters, villa, people, onClose, onWorkingChange }: ActivityFilterSheetProps) {
   const colors = useAppColors();
+  useOverlayHistory(open, () => onClose(null));
   const [working, setWorking] = useState<ActivityFilters>(() => ({ ...filters, eventTypes: new Set(filters.eventTypes) }));
   const [choosingPeriod, setChoosingPeriod] = useState(false);
   const change = useCallback((changes: Partial<ActivityFilters>) => setWorking((current) => ({ ...current, ...changes })), []);

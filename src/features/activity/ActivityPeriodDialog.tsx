@@ -1,9 +1,10 @@
 import { useState, type ChangeEvent } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { DateTime } from '../../core/dateTime';
 import { calendarDayText, dayIsWithin, parseCalendarDay, type CalendarDay } from '../tasks/taskDueDate';
 import { calendarDayOf, compareCalendarDays, type ActivityPeriod } from './activityLogRules';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 /** From 1 January two years back to the day 24 hours from now. */
 export function activityPeriodRange(now: DateTime): { readonly first: CalendarDay; readonly last: CalendarDay } {
@@ -45,7 +46,7 @@ export function ActivityPeriodDialog({ initial, now, onClose }: ActivityPeriodDi
     </Box>
   );
   return (
-    <Dialog open onClose={() => onClose(null)} data-testid="activity-period-dialog">
+    <AppDialog open onClose={() => onClose(null)} data-testid="activity-period-dialog">
       <DialogTitle>{l10n.pair('Period', 'Период')}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -64,6 +65,6 @@ export function ActivityPeriodDialog({ initial, now, onClose }: ActivityPeriodDi
           {l10n.pair('Done', 'Готово')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

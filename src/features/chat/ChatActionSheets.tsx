@@ -1,5 +1,14 @@
 import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography, type SvgIconProps } from '@mui/material';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+  type SvgIconProps,
+} from '@mui/material';
 import AddTaskOutlined from '@mui/icons-material/AddTaskOutlined';
 import AttachFileOutlined from '@mui/icons-material/AttachFileOutlined';
 import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
@@ -31,6 +40,7 @@ import {
   type ChatMessageActionPermissions,
 } from './chatActions';
 import { useChatStrings, type ChatStrings } from './chatStrings';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -207,7 +217,7 @@ export function ChatDestructiveDialog({ title, message, confirmLabel, onClose }:
   const colors = useAppColors();
   const strings = useChatStrings();
   return (
-    <Dialog open onClose={() => onClose(false)} data-testid="chat-destructive-dialog">
+    <AppDialog open onClose={() => onClose(false)} data-testid="chat-destructive-dialog">
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '20px' }}>
         <WarningAmberOutlined sx={{ color: colors.warning, fontSize: 32 }} />
       </Box>
@@ -228,6 +238,6 @@ export function ChatDestructiveDialog({ title, message, confirmLabel, onClose }:
           {confirmLabel ?? strings.chatDeleteForEveryone}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Snackbar, TextField } from '@mui/material';
+import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Snackbar, TextField } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import GroupAddOutlined from '@mui/icons-material/GroupAddOutlined';
@@ -22,6 +22,7 @@ import { useShownRef } from '../../core/widgets/useShownRef';
 import { chatContactVisibleSubtitle, filterChatContacts, type ChatContactViewData } from './chatContactRows';
 import { chatActionErrorText } from './chatErrors';
 import { useChatStrings, type ChatStrings } from './chatStrings';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 export interface ChatContactPickerViewProps {
   contacts: readonly ChatContactViewData[];
@@ -181,7 +182,7 @@ function ChatGroupNameDialog({ onClose }: { onClose: (name: string | null) => vo
     else onClose(name);
   };
   return (
-    <Dialog open onClose={() => onClose(null)} data-testid="chat-group-name-dialog" fullWidth>
+    <AppDialog open onClose={() => onClose(null)} data-testid="chat-group-name-dialog" fullWidth>
       <DialogTitle>{strings.chatGroupNameTitle}</DialogTitle>
       <DialogContent>
         <GroupNameField strings={strings} text={text} error={error} onChange={setText} onSubmit={submit} />
@@ -194,7 +195,7 @@ function ChatGroupNameDialog({ onClose }: { onClose: (name: string | null) => vo
           {strings.chatCreateGroup}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -2,7 +2,17 @@ import { useState } from 'react';
 import type { AppLocalizations } from '../../app/localization/appLocalizations';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Menu, MenuItem, Snackbar, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  MenuItem,
+  Snackbar,
+  Typography,
+} from '@mui/material';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
@@ -28,6 +38,8 @@ import { chatRepositoryProvider } from './chatProviders';
 import { useChatStrings } from './chatStrings';
 import { useChatRequest } from './useChatRequest';
 import { useChatStream } from './useChatStream';
+import { AppDialog } from '../../core/widgets/AppDialog';
+import { AppMenu } from '../../core/widgets/AppMenu';
 
 /** Who takes part in one conversation; a group's administrators manage it here, and anyone leaves. */
 export function ChatInfoScreen({ conversationId }: { conversationId: string }) {
@@ -168,14 +180,14 @@ function ChatMemberMenu({ member, onChoose }: { member: ChatInfoMember; onChoose
       <IconButton aria-label={member.name} data-testid={`chat-group-member-menu-${member.userId}`} onClick={(event) => setAnchor(event.currentTarget)}>
         <MoreVert />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem data-testid="chat-group-member-admin" onClick={() => choose('admin')}>
           {member.isAdmin ? strings.chatRemoveAdmin : strings.chatMakeAdmin}
         </MenuItem>
         <MenuItem data-testid="chat-group-member-remove" onClick={() => choose('remove')}>
           {strings.chatRemoveParticipant}
         </MenuItem>
-      </Menu>
+      </AppMenu>
     </>
   );
 }
@@ -184,7 +196,7 @@ function ChatRenameDialog({ initial, onClose }: { initial: string; onClose: (tit
   const strings = useChatStrings();
   const [text, setText] = useState(initial);
   return (
-    <Dialog open onClose={() => onClose(null)} fullWidth data-testid="chat-rename-dialog">
+    <AppDialog open onClose={() => onClose(null)} fullWidth data-testid="chat-rename-dialog">
       <DialogTitle>{strings.chatRenameGroup}</DialogTitle>
       <DialogContent>
         <Box sx={{ pt: '8px' }}>
@@ -199,14 +211,14 @@ function ChatRenameDialog({ initial, onClose }: { initial: string; onClose: (tit
           {strings.save}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 function ChatLeaveDialog({ onClose }: { onClose: (yes: boolean | null) => void }) {
   const strings = useChatStrings();
   return (
-    <Dialog open onClose={() => onClose(false)} data-testid="chat-leave-dialog">
+    <AppDialog open onClose={() => onClose(false)} data-testid="chat-leave-dialog">
       <DialogTitle>{strings.chatLeaveGroupQuestion}</DialogTitle>
       <DialogActions>
         <Button onClick={() => onClose(false)} data-testid="chat-leave-cancel">
@@ -216,7 +228,7 @@ function ChatLeaveDialog({ onClose }: { onClose: (yes: boolean | null) => void }
           {strings.chatLeaveGroup}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -18,7 +18,7 @@ import { chatPlaceLookupProvider, chatPositionSourceProvider } from './chatLocat
 import { ChatMapAttribution, ChatMapTileLayer } from './ChatMapLayers';
 import { ChatMapTopBar } from './ChatMapControls';
 import { formatChatCoordinates, roundChatAccuracy } from './chatPlaces';
-import { ChatPushedLayer } from './ChatPushedLayer';
+import { AppPushedLayer } from '../../core/widgets/AppPushedLayer';
 import { useChatStrings } from './chatStrings';
 
 export interface ChatLocationPickerScreenProps {
@@ -79,7 +79,7 @@ export function ChatLocationPickerScreen({ onSend, initialCenter, geocodeDelay, 
   const locationError = state.locationError === null ? null : chatLocationErrorText(state.locationError, strings);
 
   return (
-    <ChatPushedLayer onClose={onClose} testId="chat-location-picker">
+    <AppPushedLayer onClose={onClose} testId="chat-location-picker">
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: colors.background }}>
         <MapContainer
           center={[initialCenter.latitude, initialCenter.longitude]}
@@ -158,7 +158,7 @@ export function ChatLocationPickerScreen({ onSend, initialCenter, geocodeDelay, 
           <AppPrimaryButton label={strings.chatSendLocation} icon={<Send />} busy={state.sending} onPress={() => void model.send()} testId="chat-send-location" />
         </Paper>
       </Box>
-    </ChatPushedLayer>
+    </AppPushedLayer>
   );
 }
 

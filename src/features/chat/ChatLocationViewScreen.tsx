@@ -19,7 +19,7 @@ import { chatLinkOpenerProvider } from './chatLocationProviders';
 import { ChatMapAttribution, ChatMapTileLayer } from './ChatMapLayers';
 import { ChatMapTopBar } from './ChatMapControls';
 import { chatLocationShareText, formatChatCoordinates } from './chatPlaces';
-import { ChatPushedLayer } from './ChatPushedLayer';
+import { AppPushedLayer } from '../../core/widgets/AppPushedLayer';
 import { useChatStrings } from './chatStrings';
 
 // The theme's location pin as plain markup, for the map's own marker element.
@@ -71,7 +71,7 @@ export function ChatLocationViewScreen({ location, onClose }: ChatLocationViewSc
   };
 
   return (
-    <ChatPushedLayer onClose={onClose} testId="chat-location-view">
+    <AppPushedLayer onClose={onClose} testId="chat-location-view">
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: colors.background }}>
         <MapContainer center={center} zoom={16} minZoom={3} maxZoom={20} zoomControl={false} attributionControl={false} style={{ position: 'absolute', inset: 0 }}>
           <ChatMapTileLayer />
@@ -114,7 +114,7 @@ export function ChatLocationViewScreen({ location, onClose }: ChatLocationViewSc
       </Box>
       {promptView}
       <Snackbar key={notice?.id} open={notice !== null} autoHideDuration={4000} onClose={() => setNotice(null)} message={notice?.text} data-testid="chat-snackbar" />
-    </ChatPushedLayer>
+    </AppPushedLayer>
   );
 }
 

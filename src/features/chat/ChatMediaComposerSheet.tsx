@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Box, ButtonBase, CircularProgress, Drawer, InputBase, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, InputBase, Typography } from '@mui/material';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import Close from '@mui/icons-material/Close';
 import Send from '@mui/icons-material/Send';
@@ -12,6 +12,7 @@ import { useShownRef } from '../../core/widgets/useShownRef';
 import { chatMediaBatchDraft, chatMediaBatchLimit, withPickedMedia, type ChatMediaBatchDraft, type ChatSelectedMedia } from './chatMediaBatch';
 import { useChatStrings } from './chatStrings';
 import { ChatMediaBadge, ChatVideoThumbnail } from './ChatVideoThumbnail';
+import { AppDrawer } from '../../core/widgets/AppDrawer';
 
 /** Gives at most `count` more picked items. */
 export type ChatPickMoreMedia = (count: number) => Promise<readonly ChatSelectedMedia[]>;
@@ -58,7 +59,7 @@ export function ChatMediaComposerSheet({ selection, onPickMore, onClose, onPickF
   };
 
   return (
-    <Drawer
+    <AppDrawer
       anchor="bottom"
       open
       onClose={() => onClose(null)}
@@ -124,7 +125,7 @@ export function ChatMediaComposerSheet({ selection, onPickMore, onClose, onPickF
           <Send />
         </TooltipIconButton>
       </Box>
-    </Drawer>
+    </AppDrawer>
   );
 }
 

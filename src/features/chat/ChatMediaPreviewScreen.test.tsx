@@ -58,19 +58,19 @@ describe('ChatMediaPreviewScreen', () => {
   it('releases the bytes when it goes, and closes on the browser Back', async () => {
     const { onClose, view } = showPreview({});
     await screen.findByTestId('chat-media-preview-image');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    window.history.back();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     view.unmount();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:media-1');
   });
 
   it('takes its history entry back when closed by its button', async () => {
-    const before = window.history.length;
-    const back = vi.spyOn(window.history, 'back');
+    const layers = () => (window.history.state as { overlays?: string[] } | null)?.overlays ?? [];
     const { view } = showPreview({});
-    expect(window.history.length).toBe(before + 1);
+    expect(layers()).toHaveLength(1);
     view.unmount();
     // The step back comes a task later, so that a layer shown again at once keeps its entry.
-    await waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    expect(layers()).toHaveLength(1);
+    await waitFor(() => expect(layers()).toEqual([]));
   });
 });

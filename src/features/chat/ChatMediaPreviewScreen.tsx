@@ -13,7 +13,7 @@ import type { ChatAttachment } from '../../data/models/chat/chatRecords';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { spinnerThickness } from '../../core/widgets/spinner';
-import { ChatPushedLayer } from './ChatPushedLayer';
+import { AppPushedLayer } from '../../core/widgets/AppPushedLayer';
 import { useChatStrings } from './chatStrings';
 
 // The page is black whatever the theme, as photo viewers are.
@@ -62,7 +62,7 @@ export function ChatMediaPreviewScreen({ attachment, loadBytes, onShare, onDownl
   const retry = useCallback(() => setAttempt((current) => current + 1), []);
 
   return (
-    <ChatPushedLayer onClose={onClose} testId="chat-media-preview">
+    <AppPushedLayer onClose={onClose} testId="chat-media-preview">
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: black, color: white, minHeight: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '4px', height: 56, pt: 'env(safe-area-inset-top, 0px)' }}>
           <TooltipIconButton tooltip={strings.l10n.back} testId="chat-media-preview-back" onClick={onClose}>
@@ -92,7 +92,7 @@ export function ChatMediaPreviewScreen({ attachment, loadBytes, onShare, onDownl
           )}
         </Box>
       </Box>
-    </ChatPushedLayer>
+    </AppPushedLayer>
   );
 }
 

@@ -1,8 +1,9 @@
-import { Box, Drawer, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import Logout from '@mui/icons-material/Logout';
 import WatchOutlined from '@mui/icons-material/WatchOutlined';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
+import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
 import type { AppUser } from '../../data/models/auth/appUser';
 import { LegalAccountActions } from '../settings/legal/LegalAccountActions';
 import { WatchPairingStrings } from '../watchPairing/watchPairingStrings';
@@ -26,14 +27,8 @@ export function CleanerProfileSheet({ open, person, onClose, onSignOut, onConnec
   const colors = useAppColors();
   const strings = useCleanerStrings();
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '100%', backgroundColor: colors.surface } } }}
-    >
-      <Box data-testid="cleaner-profile-sheet" sx={{ overflowY: 'auto', p: '24px', pt: '12px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.separator, mx: 'auto', mb: '20px' }} />
+    <AppBottomSheet open={open} onDismiss={onClose} fullHeight>
+      <Box data-testid="cleaner-profile-sheet" sx={{ px: '24px', pt: '20px' }}>
         {person !== null && (
           <Box sx={{ mb: '16px' }}>
             <Typography variant="headlineSmall" component="h2" sx={{ fontSize: 29, lineHeight: 1.2 }}>
@@ -58,6 +53,6 @@ export function CleanerProfileSheet({ open, person, onClose, onSignOut, onConnec
           <CleanerPrimaryButton testId="cleaner-sign-out" label={strings.cleanerSignOut} icon={<Logout />} onPress={onSignOut} />
         </Box>
       </Box>
-    </Drawer>
+    </AppBottomSheet>
   );
 }

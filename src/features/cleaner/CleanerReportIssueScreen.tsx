@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, ButtonBase, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
@@ -26,6 +26,8 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import { BlockNavigationWhileBusy } from '../../core/widgets/BlockNavigationWhileBusy';
+import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
+import { AppDrawer } from '../../core/widgets/AppDrawer';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { OnePressScopeProvider, useOnePressAction } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
@@ -244,15 +246,9 @@ export function CleanerReportIssueScreen({ family }: { readonly family: boolean 
     <AppScaffold title={family ? strings.familyWhatHappened : strings.cleanerReportIssue} subPage={family} titleLines={2}>
       {(submitting || picking) && <BlockNavigationWhileBusy />}
       <OnePressScopeProvider scope={onePress}>{body}</OnePressScopeProvider>
-      <Drawer
-        anchor="bottom"
-        open={choice !== null}
-        onClose={() => closeChoice(null)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90%', backgroundColor: colors.surface } } }}
-      >
+      <AppBottomSheet open={choice !== null} onDismiss={() => closeChoice(null)}>
         {choice !== null && (
-          <Box data-testid="cleaner-choice-sheet" sx={{ overflowY: 'auto', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-            <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.separator, mx: 'auto', mt: '12px', mb: '12px' }} />
+          <Box data-testid="cleaner-choice-sheet" sx={{ pt: '12px' }}>
             <Typography variant="titleLarge" component="h2" sx={{ px: '24px', mb: '8px' }}>
               {choice.heading}
             </Typography>
@@ -266,8 +262,8 @@ export function CleanerReportIssueScreen({ family }: { readonly family: boolean 
             </List>
           </Box>
         )}
-      </Drawer>
-      <Drawer
+      </AppBottomSheet>
+      <AppDrawer
         anchor="bottom"
         open={choosingSource !== null}
         onClose={() => {
@@ -301,7 +297,7 @@ export function CleanerReportIssueScreen({ family }: { readonly family: boolean 
             </ListItemButton>
           ))}
         </List>
-      </Drawer>
+      </AppDrawer>
       {notice}
     </AppScaffold>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, Card, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
@@ -40,6 +40,7 @@ import { cleanerSeenTasksProvider } from './cleanerProviders';
 import { useCleanerStrings, type CleanerStrings } from './cleanerStrings';
 import { AddCommentSheet, CompletionSheet, type CompletionResult } from './CleanerTaskSheets';
 import { useCleanerNotice } from './useCleanerNotice';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 interface PrimaryAction {
   readonly label: string;
@@ -112,6 +113,11 @@ export function CleanerTaskDetailsScreen({ taskId }: { readonly taskId: string }
 
   const openSheet = <T,>(kind: OpenSheet['kind']): Promise<T | null> =>
     new Promise((resolve) => setSheet({ kind, resolve: resolve as never }));
+  const closeDone = () => {
+    const close = doneDialog;
+    setDoneDialog(null);
+    close?.();
+  };
   const closeSheet = (result: unknown) => {
     const current = sheet;
     setSheet(null);
@@ -191,7 +197,7 @@ export function CleanerTaskDetailsScreen({ taskId }: { readonly taskId: string }
       <OnePressScopeProvider scope={onePress}>{body}</OnePressScopeProvider>
       {sheet?.kind === 'completion' && <CompletionSheet open onClose={closeSheet} />}
       {sheet?.kind === 'comment' && <AddCommentSheet open onClose={closeSheet} />}
-      <Dialog open={doneDialog !== null} data-testid="cleaner-done-dialog">
+      <AppDialog open={doneDialog !== null} onBack={closeDone} data-testid="cleaner-done-dialog">
         <DialogContent sx={{ textAlign: 'center', pt: '24px' }}>
           <DoneIcon />
           <DialogTitle sx={{ p: 0, mt: '8px' }}>{strings.cleanerDoneTitle}</DialogTitle>
@@ -205,16 +211,12 @@ export function CleanerTaskDetailsScreen({ taskId }: { readonly taskId: string }
             fullWidth
             size="large"
             data-testid="cleaner-done-close"
-            onClick={() => {
-              const close = doneDialog;
-              setDoneDialog(null);
-              close?.();
-            }}
+            onClick={closeDone}
           >
             {strings.cleanerClose}
           </Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
       {notice}
     </AppScaffold>
   );

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import { Box, Dialog, DialogTitle, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import DoneAll from '@mui/icons-material/DoneAll';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
@@ -9,6 +9,8 @@ import Send from '@mui/icons-material/Send';
 import { useAppColors } from '../../app/theme/appTheme';
 import type { InspectionImageSource } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
+import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
+import { AppDialog } from '../../core/widgets/AppDialog';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { BlockNavigationWhileBusy } from '../../core/widgets/BlockNavigationWhileBusy';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
@@ -26,17 +28,11 @@ export interface CompletionResult {
 function SheetFrame({ open, onClose, testId, children }: { open: boolean; onClose: () => void; testId: string; children: React.ReactNode }) {
   const colors = useAppColors();
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '100%', backgroundColor: colors.surface } } }}
-    >
-      <Box data-testid={testId} sx={{ overflowY: 'auto', px: '24px', pt: '12px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.separator, mx: 'auto', mb: '20px' }} />
+    <AppBottomSheet open={open} onDismiss={onClose} fullHeight>
+      <Box data-testid={testId} sx={{ px: '24px', pt: '20px' }}>
         {children}
       </Box>
-    </Drawer>
+    </AppBottomSheet>
   );
 }
 
@@ -44,7 +40,7 @@ function SheetFrame({ open, onClose, testId, children }: { open: boolean; onClos
 export function PhotoSourceDialog({ open, onClose }: { open: boolean; onClose: (source: InspectionImageSource | null) => void }) {
   const strings = useCleanerStrings();
   return (
-    <Dialog open={open} onClose={() => onClose(null)} data-testid="cleaner-photo-source">
+    <AppDialog open={open} onClose={() => onClose(null)} data-testid="cleaner-photo-source">
       <DialogTitle>{strings.addPhoto}</DialogTitle>
       <List sx={{ pb: '16px' }}>
         <ListItemButton data-testid="cleaner-photo-source-camera" sx={{ minHeight: 60 }} onClick={() => onClose('camera')}>
@@ -60,7 +56,7 @@ export function PhotoSourceDialog({ open, onClose }: { open: boolean; onClose: (
           <ListItemText primary={strings.fromGallery} slotProps={{ primary: { sx: { fontSize: 18 } } }} />
         </ListItemButton>
       </List>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -8,14 +8,12 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
   ListItemButton,
   ListItemText,
-  Menu,
   MenuItem,
   Switch,
   Typography,
@@ -57,6 +55,8 @@ import {
 } from './cleaningAccessFormats';
 import { useCleaningStrings, type CleaningStrings } from './cleaningStrings';
 import { isolating } from '../../core/widgets/isolatedText';
+import { AppDialog } from '../../core/widgets/AppDialog';
+import { AppMenu } from '../../core/widgets/AppMenu';
 
 export interface CleaningAccessCardProps {
   /** Absent for the shared zones. */
@@ -344,10 +344,10 @@ function WindowMenu({ strings, status, onEditWindow, onCancelWindow }: { strings
       <TooltipIconButton tooltip={strings.showMenu} onClick={() => setOpen(true)} testId="cleaning-scheduled-menu">
         <MoreVert />
       </TooltipIconButton>
-      <Menu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)}>
+      <AppMenu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)}>
         <MenuItem onClick={choose(onEditWindow)}>{status === 'scheduled' ? strings.cleaningChangeWindow : strings.cleaningSetWindow}</MenuItem>
         {status === 'scheduled' && <MenuItem onClick={choose(onCancelWindow)}>{strings.cleaningCancelWindow}</MenuItem>}
-      </Menu>
+      </AppMenu>
     </Box>
   );
 }
@@ -394,7 +394,7 @@ function CleaningControlButton({ label, color, height, onPress, testId }: { labe
 
 function ConfirmDialog({ title, text, cancelLabel, confirmLabel, confirmTestId, onClose }: { title: string; text: string; cancelLabel: string; confirmLabel: string; confirmTestId: string; onClose: (yes: boolean) => void }) {
   return (
-    <Dialog open onClose={() => onClose(false)}>
+    <AppDialog open onClose={() => onClose(false)}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
@@ -405,7 +405,7 @@ function ConfirmDialog({ title, text, cancelLabel, confirmLabel, confirmTestId, 
           {confirmLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -3,7 +3,16 @@
  * once that the owner is away. Changes show through the live absence, never from the call's result.
  */
 import { useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import FlightLand from '@mui/icons-material/FlightLand';
 import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
@@ -29,6 +38,7 @@ import { ownerAbsenceNoteLimit, type OwnerAbsence } from '../../data/models/owne
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { taskDateTime } from '../tasks/taskPresentation';
 import { useOwnerAbsenceStrings, type OwnerAbsenceStrings } from './ownerAbsenceStrings';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 const managerRoles = new Set(['chiefManager', 'quorvane', 'personnelManager']);
 
@@ -305,7 +315,7 @@ function ReturnConfirmation({ onClose }: { onClose: (yes: boolean) => void }) {
     onClose(yes);
   };
   return (
-    <Dialog open onClose={() => answer(false)}>
+    <AppDialog open onClose={() => answer(false)}>
       <DialogTitle>{strings.ownerReturnConfirmTitle}</DialogTitle>
       <DialogContent>
         <DialogContentText>{strings.ownerReturnConfirmMessage}</DialogContentText>
@@ -316,6 +326,6 @@ function ReturnConfirmation({ onClose }: { onClose: (yes: boolean) => void }) {
           {strings.ownerReturned}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

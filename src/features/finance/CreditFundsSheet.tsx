@@ -5,7 +5,7 @@
  */
 import { useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer, LinearProgress, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogContentText, DialogTitle, LinearProgress, Typography } from '@mui/material';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import { invalidate } from '../../app/container';
@@ -23,6 +23,8 @@ import type { FinanceAccount, FinanceCreditDraft } from '../../data/models/finan
 import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
 import { FinanceRepositoryException } from '../../data/repositories/finance/financeRepository';
 import { useFinanceStrings } from './financeStrings';
+import { AppDialog } from '../../core/widgets/AppDialog';
+import { AppDrawer } from '../../core/widgets/AppDrawer';
 
 /** The amount in minor units when it is a valid amount above zero, else null. */
 export function creditAmountOf(text: string): number | null {
@@ -110,7 +112,7 @@ export function CreditFundsSheet({ accounts, personnel, onClose }: CreditFundsSh
       .catch(() => undefined);
 
   return (
-    <Drawer
+    <AppDrawer
       anchor="bottom"
       open
       onClose={() => {
@@ -225,7 +227,7 @@ export function CreditFundsSheet({ accounts, personnel, onClose }: CreditFundsSh
         </Box>
       </AppForm>
       {confirming !== null && (
-        <Dialog
+        <AppDialog
           open
           onClose={() => {
             confirming.answer(false);
@@ -257,8 +259,8 @@ export function CreditFundsSheet({ accounts, personnel, onClose }: CreditFundsSh
               {texts.financeConfirmCredit}
             </Button>
           </DialogActions>
-        </Dialog>
+        </AppDialog>
       )}
-    </Drawer>
+    </AppDrawer>
   );
 }

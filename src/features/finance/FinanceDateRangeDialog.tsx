@@ -1,8 +1,9 @@
 /** The report's date range: two native date inputs limited to the range, opening on the current one. */
 import { useState, type ChangeEvent } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { calendarDayText, dayIsWithin, parseCalendarDay, type CalendarDay } from '../tasks/taskDueDate';
 import { useFinanceStrings } from './financeStrings';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 export interface FinanceDateRange {
   readonly start: CalendarDay;
@@ -46,7 +47,7 @@ export function FinanceDateRangeDialog({
     />
   );
   return (
-    <Dialog open onClose={() => onClose(null)} data-testid="finance-date-range-dialog">
+    <AppDialog open onClose={() => onClose(null)} data-testid="finance-date-range-dialog">
       <DialogTitle>{texts.financeDateRange}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {input(startText, setStartText, 'finance-date-range-start', texts.financeDateRange)}
@@ -63,6 +64,6 @@ export function FinanceDateRangeDialog({
           OK
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { AppBar, Box, ButtonBase, Dialog, IconButton, Toolbar } from '@mui/material';
+import { AppBar, Box, ButtonBase, IconButton, Toolbar } from '@mui/material';
 import Close from '@mui/icons-material/Close';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
 import { inspectionThumbnailPath } from '../../core/services/inspectionPhotoStore';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { PhotoRemoveButton } from '../../core/widgets/PhotoPickingParts';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 export interface InspectionPhotoStripProps {
   /** Stored photo paths, in the order they were added. */
@@ -59,7 +60,7 @@ export function InspectionPhotoStrip({ paths, size, onRemove, removeLabel = '', 
 function InspectionPhotoViewer({ path, onClose }: { path: string; onClose: () => void }) {
   const l10n = useL10n();
   return (
-    <Dialog
+    <AppDialog
       open
       fullScreen
       onClose={onClose}
@@ -76,6 +77,6 @@ function InspectionPhotoViewer({ path, onClose }: { path: string; onClose: () =>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <LocalPhoto reference={path} width="100%" height="100%" fit="contain" />
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }

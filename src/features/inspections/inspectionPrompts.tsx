@@ -1,13 +1,26 @@
 /** The sheets and dialogs of the inspection pages; each answers once, null when dismissed. */
 import { useCallback, useState, type ReactNode } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import Check from '@mui/icons-material/Check';
 import { useAppColors } from '../../app/theme/appTheme';
+import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { appStatusToneColor } from '../../core/widgets/AppStatusBadge';
 import type { InspectionItemStatus } from '../../data/models/inspections/inspection';
 import { itemStatusLabel, itemStatusPresentation } from './inspectionComponents';
 import { useInspectionStrings } from './inspectionStrings';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 export type Answer<T> = (value: T | null) => void;
 
@@ -41,17 +54,11 @@ export function StatusSheet({ current, onClose }: { current: InspectionItemStatu
   const texts = useInspectionStrings();
   const colors = useAppColors();
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => onClose(null)}
-      slotProps={{ paper: { 'data-testid': 'inspection-status-sheet', sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, backgroundColor: colors.surface } } as object }}
-    >
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.separator, mx: 'auto', mt: '12px' }} />
+    <AppBottomSheet open onDismiss={() => onClose(null)} testId="inspection-status-sheet">
       <Typography variant="titleMedium" sx={{ px: '24px', pt: '16px', pb: '4px' }}>
         {texts.chooseStatus}
       </Typography>
-      <List sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+      <List>
         {offeredStatuses.map((status) => {
           const { icon: Icon, tone } = itemStatusPresentation[status];
           return (
@@ -65,7 +72,7 @@ export function StatusSheet({ current, onClose }: { current: InspectionItemStatu
           );
         })}
       </List>
-    </Drawer>
+    </AppBottomSheet>
   );
 }
 
@@ -79,7 +86,7 @@ export function ConfirmDialog(props: {
 }) {
   const texts = useInspectionStrings();
   return (
-    <Dialog open onClose={() => props.onClose(null)} data-testid="inspection-confirm-dialog">
+    <AppDialog open onClose={() => props.onClose(null)} data-testid="inspection-confirm-dialog">
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{props.text}</DialogContentText>
@@ -90,7 +97,7 @@ export function ConfirmDialog(props: {
           {props.confirmLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -104,7 +111,7 @@ export function CommentDialog({ initial, required, onClose }: { initial: string 
     else onClose(text);
   };
   return (
-    <Dialog open onClose={() => onClose(null)} fullWidth data-testid="inspection-comment-dialog">
+    <AppDialog open onClose={() => onClose(null)} fullWidth data-testid="inspection-comment-dialog">
       <DialogTitle>{texts.comment}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
         <AppFormField
@@ -126,6 +133,6 @@ export function CommentDialog({ initial, required, onClose }: { initial: string 
           {texts.save}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -28,6 +28,7 @@ import { needsReconfirmation, orderButtons } from './kitchenOrderButtons';
 import { allOrdersQuery, mayManage, mealAndPlace, nextStatus, OrderStatusBadge, orderPage, useKitchenNames, useKitchenRun, useKitchenStrings, usePop, type KitchenRunner } from './kitchenParts';
 import { OnePressScopeProvider, onePressLeavesPage } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 export interface KitchenMealOrderDetailsScreenProps {
   readonly orderId: string;
@@ -251,7 +252,7 @@ function CorrectionDialog({ onClose }: { onClose: (reason: string | null) => voi
   const strings = useKitchenStrings();
   const [text, setText] = useState('');
   return (
-    <Dialog open fullWidth onClose={() => onClose(null)}>
+    <AppDialog open fullWidth onClose={() => onClose(null)}>
       <DialogTitle>{strings.correction}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
         <AppFormField testId="kitchen-correction-reason" label={strings.correctionReason} capitalization="none" minLines={1} maxLines={4} maxLength={1000} value={text} onChange={setText} />
@@ -267,7 +268,7 @@ function CorrectionDialog({ onClose }: { onClose: (reason: string | null) => voi
           {strings.save}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -282,7 +283,7 @@ function SubstitutionDialog({ dishes, onClose }: { dishes: readonly string[]; on
     if (dish !== '' && dish !== original && why !== '') onClose([original, dish, why]);
   };
   return (
-    <Dialog open fullWidth onClose={() => onClose(null)}>
+    <AppDialog open fullWidth onClose={() => onClose(null)}>
       <DialogTitle>{strings.proposeSubstitution}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
         <Stack spacing="16px">
@@ -297,14 +298,14 @@ function SubstitutionDialog({ dishes, onClose }: { dishes: readonly string[]; on
           {strings.save}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 function ArchiveDialog({ onClose }: { onClose: (confirmed: true | null) => void }) {
   const strings = useKitchenStrings();
   return (
-    <Dialog open onClose={() => onClose(null)}>
+    <AppDialog open onClose={() => onClose(null)}>
       <DialogTitle>{strings.archiveDraft}</DialogTitle>
       <DialogContent>
         <Typography>{strings.archiveDraftHint}</Typography>
@@ -315,6 +316,6 @@ function ArchiveDialog({ onClose }: { onClose: (confirmed: true | null) => void 
           {strings.moveToArchive}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

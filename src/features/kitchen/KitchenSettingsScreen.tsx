@@ -1,7 +1,7 @@
 /** The kitchen settings: time zone and first weekday, and the active meal types and dining locations. */
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -26,6 +26,7 @@ import { useKitchenStrings } from './kitchenParts';
 import type { KitchenStrings } from './kitchenStrings';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { OnePressScopeProvider } from '../../core/widgets/onePressAction';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 export const offeredTimeZones = ['Asia/Nicosia', 'Europe/London', 'UTC'] as const;
 
@@ -164,7 +165,7 @@ function NamedOptionDialog({ title, initial, onClose }: { title: string; initial
   const [nameEn, setNameEn] = useState(initial?.nameEn ?? '');
   const [sortOrder, setSortOrder] = useState(String(initial?.sortOrder ?? 0));
   return (
-    <Dialog open fullWidth onClose={() => onClose(null)} data-testid="kitchen-option-dialog">
+    <AppDialog open fullWidth onClose={() => onClose(null)} data-testid="kitchen-option-dialog">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
         <AppForm form={form}>
@@ -188,6 +189,6 @@ function NamedOptionDialog({ title, initial, onClose }: { title: string; initial
           {strings.save}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,7 +1,7 @@
 import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, List, ListItemButton, Stack, Typography } from '@mui/material';
 import { alpha, styled, type CSSObject, type Theme } from '@mui/material/styles';
 import { invalidate, readAsync } from '../../app/container';
 import { useL10n } from '../../app/localization/LocalizationScope';
@@ -26,6 +26,7 @@ import { buttonBaseReset } from '../../core/widgets/AppRippleButton';
 import { PlannerToggles, toggleRules, ToolButton, toolRules } from './kitchenPlannerParts';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { plainSvgIconRules } from '../../core/widgets/iconGlyph';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 const slots = [
   { mealTypeId: 'breakfast', hour: 9 },
@@ -449,7 +450,7 @@ function GuestsDialog({ onClose }: { onClose: (value: { guests: number; adults: 
     onClose({ guests: count(total, kitchenCountRanges.guestCount), adults: count(adults, kitchenCountRanges.adultGuestCount), children: count(children, kitchenCountRanges.childGuestCount) });
   };
   return (
-    <Dialog open fullWidth onClose={() => onClose(null)}>
+    <AppDialog open fullWidth onClose={() => onClose(null)}>
       <DialogTitle>{strings.adjustGuests}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
         <AppForm form={form}>
@@ -490,6 +491,6 @@ function GuestsDialog({ onClose }: { onClose: (value: { guests: number; adults: 
           {strings.save}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -2,7 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
@@ -38,6 +38,7 @@ import { useOperationsStrings } from './operationsStrings';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { failureText } from './operationsFormHelpers';
 import { useSignedIn } from './useCanManageEquipment';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 const none: readonly never[] = Object.freeze([]);
 const contractorsPath = '/more/operations/contractors';
@@ -191,7 +192,7 @@ export function ContractorDetailScreen({ contractorId }: { contractorId: string 
           </SectionCard>
         )}
       </Box>
-      <Dialog open={confirming} onClose={() => setConfirming(false)}>
+      <AppDialog open={confirming} onClose={() => setConfirming(false)}>
         <DialogTitle>{strings.delete}</DialogTitle>
         <DialogContent>{contractor.companyName}</DialogContent>
         <DialogActions>
@@ -202,7 +203,7 @@ export function ContractorDetailScreen({ contractorId }: { contractorId: string 
             {strings.delete}
           </Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
     </AppScaffold>
   );
 }

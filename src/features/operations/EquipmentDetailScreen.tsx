@@ -2,7 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import AddTaskOutlined from '@mui/icons-material/AddTaskOutlined';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import BuildOutlined from '@mui/icons-material/BuildOutlined';
@@ -52,6 +52,7 @@ import { LabelRow, Line, SectionCard } from './SectionCard';
 import { useSignedIn } from './useCanManageEquipment';
 import { PhotoStrip, PhotoViewer } from '../tasks/PhotoStrip';
 import { CloudMediaPaths } from '../../core/services/cloudMediaPaths';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 const none: readonly never[] = Object.freeze([]);
 
@@ -222,7 +223,7 @@ export function EquipmentDetailScreen({ equipmentId }: { equipmentId: string }) 
         <ActionButton testId="equipment-add-service" label={strings.addService} icon={<BuildOutlined />} onPress={() => open(addServiceLocation(item))} />
         <ActionButton testId="equipment-label" label={strings.label} icon={<QrCode2 />} onPress={() => open(equipmentPath(item.id, 'qr'))} last />
       </Box>
-      <Dialog open={confirming} onClose={() => setConfirming(false)}>
+      <AppDialog open={confirming} onClose={() => setConfirming(false)}>
         <DialogTitle>{strings.delete}</DialogTitle>
         <DialogContent>{item.name}</DialogContent>
         <DialogActions>
@@ -233,7 +234,7 @@ export function EquipmentDetailScreen({ equipmentId }: { equipmentId: string }) 
             {strings.delete}
           </Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
       {viewing !== null && <PhotoViewer reference={viewing} onClose={() => setViewing(null)} />}
     </AppScaffold>
   );

@@ -1,7 +1,7 @@
 /** The operations documents: their list, an upload and the editor of title, type and links. */
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
@@ -32,6 +32,7 @@ import { extensionOf, mime } from './maintenanceValues';
 import { useOperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
 import { newOperationsRecordId } from '../../data/models/operations/operationsRecordId';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 const none: readonly never[] = Object.freeze([]);
 
@@ -82,7 +83,7 @@ export function OperationsDocumentEditorDialog({ request, equipment, contractors
     request.resolve({ title: title.trim(), type, equipmentIds, contractorIds, serviceEventIds });
   };
   return (
-    <Dialog open onClose={() => request.resolve(null)} data-testid="document-editor" slotProps={{ paper: { sx: { maxWidth: 520 } } }}>
+    <AppDialog open onClose={() => request.resolve(null)} data-testid="document-editor" slotProps={{ paper: { sx: { maxWidth: 520 } } }}>
       <DialogTitle>{request.editing ? strings.editDocument : strings.upload}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px' }}>
@@ -107,7 +108,7 @@ export function OperationsDocumentEditorDialog({ request, equipment, contractors
           {strings.save}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

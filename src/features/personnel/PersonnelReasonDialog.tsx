@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import type { PersonnelPrompts } from './personnelPrompts';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 export interface PersonnelReasonDialogOptions {
   readonly title: string;
@@ -41,7 +42,7 @@ export function PersonnelReasonDialog({
     if (reason !== null) onClose(reason);
   };
   return (
-    <Dialog open fullWidth onClose={() => onClose(null)} data-testid="personnel-reason-dialog">
+    <AppDialog open fullWidth onClose={() => onClose(null)} data-testid="personnel-reason-dialog">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Box sx={{ pt: '8px' }}>
@@ -56,6 +57,6 @@ export function PersonnelReasonDialog({
           {confirmLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,7 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { usePersonnelText } from './personnelText';
 import { useAppPrompts } from '../../core/widgets/appPrompts';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 export interface PersonnelPrompts {
   /** Shows one dialog at a time; its answer, or null when it is dismissed or the view goes. */
@@ -33,7 +34,7 @@ export function usePersonnelPrompts(): { readonly prompts: PersonnelPrompts; rea
 function ConfirmDialog({ title, message, confirmLabel, cancelLabel, onClose }: ConfirmOptions & { onClose: (answer: boolean) => void }) {
   const t = usePersonnelText();
   return (
-    <Dialog open onClose={() => onClose(false)} data-testid="personnel-confirm-dialog">
+    <AppDialog open onClose={() => onClose(false)} data-testid="personnel-confirm-dialog">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{message}</DialogContentText>
@@ -46,6 +47,6 @@ function ConfirmDialog({ title, message, confirmLabel, cancelLabel, onClose }: C
           {confirmLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,11 +1,12 @@
 import { Fragment } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Divider, Drawer, List, ListItem, ListItemText, Switch, Typography } from '@mui/material';
+import { Box, Divider, List, ListItem, ListItemText, Switch, Typography } from '@mui/material';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { AsyncValue } from '../../app/container';
 import { pushDeviceControllerProvider } from '../../app/providers/pushDeviceControllerProvider';
 import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders';
 import { useAppColors } from '../../app/theme/appTheme';
+import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
 import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
 import { PushNotificationSettings, type PushNotificationSwitches } from '../../data/models/push/pushDeviceModels';
 import { usePushStrings, type PushStrings } from './pushStrings';
@@ -54,14 +55,8 @@ export function NotificationSettingsSheet({ open, onClose }: NotificationSetting
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, backgroundColor: colors.background, maxHeight: '90%' } } }}
-    >
-      <Box data-testid="notification-settings-sheet" sx={{ overflowY: 'auto', px: 2, pt: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.separator, mx: 'auto', mb: 2 }} />
+    <AppBottomSheet open={open} onDismiss={onClose} color={colors.background}>
+      <Box data-testid="notification-settings-sheet" sx={{ px: 2, pt: 2 }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 2 }}>
           {strings.notifications}
         </Typography>
@@ -101,6 +96,6 @@ export function NotificationSettingsSheet({ open, onClose }: NotificationSetting
           testId="notification-system-settings"
         />
       </Box>
-    </Drawer>
+    </AppBottomSheet>
   );
 }

@@ -7,7 +7,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import {
   Box,
   CircularProgress,
-  Dialog,
   DialogContent,
   DialogTitle,
   Divider,
@@ -65,6 +64,7 @@ import { NotificationSettingsSheet } from './NotificationSettingsSheet';
 import type { PushDeviceState } from './pushDeviceState';
 import { useSettingsStrings, type SettingsStrings } from './settingsStrings';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 /** Managers of the estate and of its people may try a test push. */
 export function canUseTestPushDiagnostic(person: AppUser): boolean {
@@ -328,7 +328,7 @@ function LanguageDialog({ strings, onClose }: { strings: SettingsStrings; onClos
   const store = useStore();
   const [current] = useState(() => store.get(localeProvider));
   return (
-    <Dialog open onClose={onClose}>
+    <AppDialog open onClose={onClose}>
       <DialogTitle>{strings.languageTitle}</DialogTitle>
       <DialogContent>
         <ToggleButtonGroup
@@ -347,7 +347,7 @@ function LanguageDialog({ strings, onClose }: { strings: SettingsStrings; onClos
           </ToggleButton>
         </ToggleButtonGroup>
       </DialogContent>
-    </Dialog>
+    </AppDialog>
   );
 }
 

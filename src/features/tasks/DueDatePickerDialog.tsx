@@ -1,7 +1,8 @@
 import { useState, type ChangeEvent } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { calendarDayText, dayIsWithin, parseCalendarDay, type CalendarDay, type DueDatePickerRange } from './taskDueDate';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 export interface DueDatePickerDialogProps {
   range: DueDatePickerRange;
@@ -21,7 +22,7 @@ export function DueDatePickerDialog({ range, title, inputLabel, confirmLabel, te
   const day = parseCalendarDay(text);
   const acceptable = day !== null && dayIsWithin(day, range);
   return (
-    <Dialog open onClose={() => onClose(null)} data-testid={`${testId}-dialog`}>
+    <AppDialog open onClose={() => onClose(null)} data-testid={`${testId}-dialog`}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Box
@@ -42,6 +43,6 @@ export function DueDatePickerDialog({ range, title, inputLabel, confirmLabel, te
           {confirmLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { AppBar, Box, ButtonBase, Dialog, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, ButtonBase, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
@@ -8,6 +8,7 @@ import { useAppColors } from '../../app/theme/appTheme';
 import { AppCard } from '../../core/widgets/AppCard';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { useTaskDetailsStrings } from './taskDetailsStrings';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 export interface PhotoStripProps {
   /** Storage references or device paths. */
@@ -120,7 +121,7 @@ export function PhotoViewer({ reference, onClose }: { reference: string; onClose
   };
 
   return (
-    <Dialog
+    <AppDialog
       open
       fullScreen
       transitionDuration={0}
@@ -156,6 +157,6 @@ export function PhotoViewer({ reference, onClose }: { reference: string; onClose
           <LocalPhoto reference={reference} width="100%" height="100%" fit="contain" />
         </Box>
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }

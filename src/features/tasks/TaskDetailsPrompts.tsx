@@ -1,14 +1,11 @@
 /** The sheets and dialogs of the task details page; each answers once through `onClose`. */
 import type { ReactNode } from 'react';
 import {
-  Box,
   Button,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
-  Drawer,
   List,
   ListItemButton,
   ListItemIcon,
@@ -18,27 +15,21 @@ import Check from '@mui/icons-material/Check';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { useL10n } from '../../app/localization/LocalizationScope';
-import { useAppColors } from '../../app/theme/appTheme';
 import type { InspectionImageSource } from '../../core/services/imagePickerService';
 import { AppAvatar } from '../../core/widgets/AppAvatar';
+import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
 import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
 import { taskPriorities, type TaskPriority } from '../../data/models/tasks/taskPriority';
 import { useTaskDetailsStrings } from './taskDetailsStrings';
 import { taskPriorityLabel } from './taskPresentation';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 /** A modal sheet from the bottom edge with a drag handle; dismissing answers null. */
 function BottomSheet({ onDismiss, testId, children }: { onDismiss: () => void; testId?: string; children: ReactNode }) {
-  const colors = useAppColors();
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onDismiss}
-      slotProps={{ paper: { 'data-testid': testId, sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2 } } as object }}
-    >
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: colors.textMuted, opacity: 0.4, mx: 'auto', mt: 1.5, mb: 1 }} />
+    <AppBottomSheet open onDismiss={onDismiss} testId={testId}>
       <List>{children}</List>
-    </Drawer>
+    </AppBottomSheet>
   );
 }
 
@@ -118,7 +109,7 @@ export interface ConfirmDialogProps {
 
 export function ConfirmDialog({ title, message, declineLabel, confirmLabel, onClose }: ConfirmDialogProps) {
   return (
-    <Dialog open onClose={() => onClose(false)} data-testid="task-confirm-dialog">
+    <AppDialog open onClose={() => onClose(false)} data-testid="task-confirm-dialog">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{message}</DialogContentText>
@@ -131,6 +122,6 @@ export function ConfirmDialog({ title, message, declineLabel, confirmLabel, onCl
           {confirmLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

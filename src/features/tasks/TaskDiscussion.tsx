@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type Ref } from 'react';
-import { Box, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, IconButton, MenuItem, Typography } from '@mui/material';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
@@ -23,6 +23,7 @@ import { useTaskDetailsStrings } from './taskDetailsStrings';
 import { commentIsEditable, newCommentsOf } from './taskDiscussionComments';
 import { taskDateTime } from './taskPresentation';
 import { useTaskStrings } from './taskStrings';
+import { AppMenu } from '../../core/widgets/AppMenu';
 
 interface CommentCardProps {
   comment: TaskComment;
@@ -89,14 +90,14 @@ export function CommentCard({ comment, editable, busy, onOpenPhoto, onEdit, onDe
             >
               <MoreVert />
             </IconButton>
-            <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            <AppMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
               <MenuItem onClick={() => choose(onEdit)} data-testid="task-comment-edit">
                 {strings.edit}
               </MenuItem>
               <MenuItem onClick={() => choose(onDelete)} data-testid="task-comment-delete">
                 {strings.delete}
               </MenuItem>
-            </Menu>
+            </AppMenu>
           </>
         )}
       </Box>

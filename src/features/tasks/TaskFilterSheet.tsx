@@ -10,6 +10,7 @@ import type { Villa } from '../../data/models/villa/villa';
 import { noTaskListFilters, type TaskListFilters } from './taskListQuery';
 import { useTaskListStrings } from './taskListStrings';
 import { taskPriorityLabel, taskStatusLabel } from './taskPresentation';
+import { useOverlayHistory } from '../../core/widgets/useOverlayHistory';
 
 /** The select value of "Any"; ids are never empty. */
 const any = '';
@@ -50,6 +51,7 @@ export function TaskFilterSheet({ open, filters, villa, directory, onClose }: Ta
   const [working, setWorking] = useState<TaskListFilters>(filters);
   const change = (changes: Partial<TaskListFilters>) => setWorking((current) => ({ ...current, ...changes }));
   const close = (applied: TaskListFilters | null) => onClose(applied);
+  useOverlayHistory(open, () => close(null));
 
   const floor = working.floorFilter === null ? undefined : villa.floorById(working.floorFilter);
   const assigneeItems: AppSelectItem<string>[] = [

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppFormField } from '../../core/widgets/AppFormField';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 export interface TaskTextDialogProps {
   /** Also the field's label. */
@@ -26,7 +27,7 @@ export function TaskTextDialog({ title, hint, confirmLabel, initialValue, danger
     if (trimmed !== '') onClose(trimmed);
   };
   return (
-    <Dialog open fullWidth onClose={() => onClose(null)} data-testid="task-text-dialog">
+    <AppDialog open fullWidth onClose={() => onClose(null)} data-testid="task-text-dialog">
       <DialogTitle>{title}</DialogTitle>
       {/* why: MUI drops the top padding after a title, which would clip the field's floating label. */}
       <DialogContent sx={{ '&&': { pt: '8px' } }}>
@@ -55,6 +56,6 @@ export function TaskTextDialog({ title, hint, confirmLabel, initialValue, danger
           {confirmLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
-import { Box, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { Box, ListItemIcon, ListItemText, MenuItem } from '@mui/material';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { useVillaStrings } from './villaStrings';
+import { AppMenu } from '../../core/widgets/AppMenu';
 
 /** The menu of a room for a person who may manage rooms: one entry, rename. */
 export function RoomActionsMenu({ testId, onRename }: { testId: string; onRename: () => void }) {
@@ -17,7 +18,7 @@ export function RoomActionsMenu({ testId, onRename }: { testId: string; onRename
           <MoreVert />
         </TooltipIconButton>
       </Box>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { minWidth: 180 } } }}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { minWidth: 180 } } }}>
         <MenuItem
           data-testid={`${testId}-rename`}
           sx={{ minHeight: 48 }}
@@ -31,7 +32,7 @@ export function RoomActionsMenu({ testId, onRename }: { testId: string; onRename
           </ListItemIcon>
           <ListItemText>{strings.renameRoom}</ListItemText>
         </MenuItem>
-      </Menu>
+      </AppMenu>
     </>
   );
 }

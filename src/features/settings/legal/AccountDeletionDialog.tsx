@@ -1,9 +1,10 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useL10n } from '../../../app/localization/LocalizationScope';
 import { useAppColors } from '../../../app/theme/appTheme';
 import { useLegalStrings } from './legalStrings';
+import { AppDialog } from '../../../core/widgets/AppDialog';
 
 export interface AccountDeletionDialogProps {
   open: boolean;
@@ -16,7 +17,7 @@ export function AccountDeletionDialog({ open, onAnswer }: AccountDeletionDialogP
   const strings = useLegalStrings();
   const colors = useAppColors();
   return (
-    <Dialog open={open} onClose={() => onAnswer(false)} scroll="paper" aria-labelledby="account-deletion-dialog-title">
+    <AppDialog open={open} onClose={() => onAnswer(false)} scroll="paper" aria-labelledby="account-deletion-dialog-title">
       <DialogTitle id="account-deletion-dialog-title">{strings.accountDeletionDialogTitle}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography variant="bodyMedium">{strings.accountDeletionDialogIntroduction}</Typography>
@@ -52,6 +53,6 @@ export function AccountDeletionDialog({ open, onAnswer }: AccountDeletionDialogP
           {strings.accountDeletionConfirm}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
