@@ -152,4 +152,37 @@ test.describe('Back closes what is on top', () => {
     await expect(page).toHaveURL(/\/room\/hall$/);
     await expect(page.getByTestId(`add-photo-${door}`)).toBeVisible();
   });
+
+  test('a personnel form with typed input asks before Back or its own tab throws it away', async ({ page }) => {
+    await signInAs(page, 'chief@quorvane.demo');
+    await page.getByTestId('nav-more').click();
+    await page.getByTestId('more-/more/personnel').click();
+    await page.getByTestId('add-personnel-button').filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/more\/personnel\/new$/);
+    const name = page.getByTestId('personnel-name-field').filter({ visible: true });
+    await name.fill('Нина Волкова');
+
+    await page.goBack();
+    const question = page.getByTestId('discard-changes-dialog');
+    await expect(question).toContainText('Отменить изменения?');
+    await page.screenshot({ path: '/tmp/shots/overlay-discard-question.png' });
+    await expect(page).toHaveURL(/\/more\/personnel\/new$/);
+    await page.getByTestId('discard-changes-keep').click();
+    await expect(question).toBeHidden();
+    await expect(name).toHaveValue('Нина Волкова');
+
+    // The More tab's own button would start the tab afresh.
+    await page.getByTestId('nav-more').click();
+    await expect(question).toBeVisible();
+    await page.getByTestId('discard-changes-discard').click();
+    await expect(page).toHaveURL(/\/more$/);
+
+    // Without typed input the form leaves at once.
+    await page.getByTestId('more-/more/personnel').click();
+    await page.getByTestId('add-personnel-button').filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/more\/personnel\/new$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/more\/personnel$/);
+    await expect(question).toHaveCount(0);
+  });
 });

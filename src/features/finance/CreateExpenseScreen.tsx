@@ -28,6 +28,7 @@ import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppSelectField } from '../../core/widgets/AppSelectField';
 import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction, type OnePressOutcome } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { useDiscardChangesGuard } from '../../core/widgets/useDiscardChangesGuard';
 import { validateReceiptEvidence, type FinanceAccount } from '../../data/models/finance/financeModels';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { ExpenseCategoryCatalog } from './domain/expenseCategories';
@@ -114,6 +115,7 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
       }),
   );
   const open = useShownRef();
+  const discardGuard = useDiscardChangesGuard([fields, description, comment, reason, photos, noReceipt]);
   const recognizing = useRef(false);
   const savingErrorBanner = useRef<HTMLDivElement>(null);
   // The latest values, for the work that finishes after a render (recognition, picking).
@@ -252,6 +254,7 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
       for (const path of uploaded) void store.get(imagePickerServiceProvider).discard(path);
     }
     snackBars?.show(texts.financeExpenseSaved);
+    discardGuard.leave();
     closer.close('true', financeEmployeeLocation(employeeId));
     return onePressLeavesPage;
   };
@@ -367,6 +370,7 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
             <AppPrimaryButton testId="save-expense-button" label={texts.financeSaveExpense} icon={<Check />} busy={busy} {...(busy ? {} : { onPress: save })} />
           </Box>
         </AppForm>
+        {discardGuard.view}
         {pickingDate && (
           <AppDayPickerDialog
             initial={calendarOf(fields.expenseDate)}

@@ -35,6 +35,7 @@ import { countIn } from './kitchenOrderFormRules';
 import { useKitchenNotice, useKitchenStrings } from './kitchenParts';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { locationSegment } from '../../core/services/locationSegment';
+import { useDiscardChangesGuard } from '../../core/widgets/useDiscardChangesGuard';
 
 export const maxDishPhotos = 20;
 const dishesPage = '/more/kitchen/dishes';
@@ -134,6 +135,7 @@ export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreen
   }));
   const [photoPaths, setPhotoPaths] = useState<readonly string[]>(() => [...(dish?.photoPaths ?? [])]);
   const [choosing, setChoosing] = useState(false);
+  const discardGuard = useDiscardChangesGuard([texts, photoPaths]);
 
   const pickPhoto = async (source: InspectionImageSource) => {
     setChoosing(false);
@@ -168,7 +170,7 @@ export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreen
       photoPaths: [...photoPaths],
       isActive: true,
     };
-    void save((r) => r.saveDish(input));
+    void save((r) => r.saveDish(input), { beforePop: discardGuard.leave });
   };
 
   const field = (key: keyof typeof texts, label: string, options: { lines?: number; numeric?: boolean; required?: boolean; validator?: AppValidator<string> } = {}) => (
@@ -212,6 +214,7 @@ export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreen
         cameraLabel={strings.camera}
         testIdPrefix="kitchen-photo-source"
       />
+      {discardGuard.view}
     </>
   );
 }

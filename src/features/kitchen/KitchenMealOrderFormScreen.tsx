@@ -1,6 +1,16 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, Stack, Switch, type BoxProps } from '@mui/material';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  Stack,
+  Switch,
+  type BoxProps,
+} from '@mui/material';
 import AccessTime from '@mui/icons-material/AccessTime';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { invalidate } from '../../app/container';
@@ -31,6 +41,8 @@ import { OnePressScopeProvider, onePressLeavesPage } from '../../core/widgets/on
 import { countIn, countProblem, guestsProblem, offeredChoices, parseInstructions, splitValues } from './kitchenOrderFormRules';
 import { kitchenCountRanges } from '../../data/models/kitchen/kitchenLimits';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { useDiscardChangesGuard } from '../../core/widgets/useDiscardChangesGuard';
+import { AppDialog } from '../../core/widgets/AppDialog';
 
 export interface KitchenMealOrderFormScreenProps {
   readonly order?: KitchenMealOrder | null;
@@ -101,6 +113,7 @@ export function KitchenMealOrderFormScreen(props: KitchenMealOrderFormScreenProp
   const mealTypes = useAtomValue(kitchenMealTypesProvider);
   const locations = useAtomValue(kitchenDiningLocationsProvider);
   const [state, setState] = useState(() => initialState(props));
+  const discardGuard = useDiscardChangesGuard([state]);
   const [picker, setPicker] = useState<'service' | 'preparation' | null>(null);
   // why: the fields hold this copy; saving with a newer copy's version would write them over
   // another manager's change unseen. A newer stored version is refused as a conflict.
@@ -155,7 +168,11 @@ export function KitchenMealOrderFormScreen(props: KitchenMealOrderFormScreenProp
     });
     void run(
       (repository) => (edited === null ? repository.createMealOrder(draft) : repository.updateMealOrder(draft, edited.version, edited.id)),
-      () => (pop(), onePressLeavesPage),
+      () => {
+        discardGuard.leave();
+        pop();
+        return onePressLeavesPage;
+      },
     );
   };
 
@@ -301,6 +318,7 @@ export function KitchenMealOrderFormScreen(props: KitchenMealOrderFormScreenProp
         {picker === 'preparation' && (
           <TimeDialog title={strings.preparationTime} cancel={strings.cancel} initial={`${two(preparationFrom.hour)}:${two(preparationFrom.minute)}`} onClose={pickedPreparation} />
         )}
+        {discardGuard.view}
       </AppScaffold>
     </OnePressScopeProvider>
   );
@@ -312,7 +330,7 @@ function TimeDialog({ title, cancel, initial, onClose }: { title: string; cancel
   const [text, setText] = useState(initial);
   const clock = parseClockTime(text);
   return (
-    <Dialog open onClose={() => onClose(null)} data-testid="kitchen-preparation-picker">
+    <AppDialog open onClose={() => onClose(null)} data-testid="kitchen-preparation-picker">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Box component="input" type="time" value={text} aria-label={title} sx={inputSx} onChange={(event: Parameters<NonNullable<BoxProps<'input'>['onChange']>>[0]) => setText((event.target as HTMLInputElement).value)} />
@@ -323,7 +341,7 @@ function TimeDialog({ title, cancel, initial, onClose }: { title: string; cancel
           OK
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

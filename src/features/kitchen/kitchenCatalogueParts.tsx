@@ -6,7 +6,7 @@
 import { memo, useCallback, useMemo, useState, type ElementType, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, GlobalStyles, IconButton, Menu, MenuItem, Stack, useTheme, type SvgIconProps } from '@mui/material';
+import { Box, GlobalStyles, IconButton, MenuItem, Stack, useTheme, type SvgIconProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -30,6 +30,7 @@ import type { KitchenRepository } from '../../data/repositories/kitchen/kitchenR
 import { appCardVeilRules } from '../../core/widgets/AppCard';
 import { useAppColors } from '../../app/theme/appTheme';
 import { mayManage, useKitchenRun, useKitchenStrings, usePop } from './kitchenParts';
+import { AppMenu } from '../../core/widgets/AppMenu';
 
 export interface CollectionScaffoldProps<T> {
   readonly title: string;
@@ -179,9 +180,10 @@ export function useKitchenSave(fallback = '/more/kitchen') {
   const run = useKitchenRun();
   const pop = usePop(fallback);
   return useMemo(() => {
-    const save = (action: (repository: KitchenRepository) => Promise<unknown>, options: { pop?: boolean } = {}) =>
+    const save = (action: (repository: KitchenRepository) => Promise<unknown>, options: { pop?: boolean; beforePop?: () => void } = {}) =>
       run(action, () => {
         if (options.pop === false) return;
+        options.beforePop?.();
         pop();
         return onePressLeavesPage;
       });
@@ -266,7 +268,7 @@ export function CardRecordMenu({ testId, items, onSelect }: { testId: string; it
 // why: a closed menu still costs its frame and popover on every card a scroll brings in.
 function RecordMenuPopup({ anchor, items, onClose, onSelect }: { anchor: HTMLElement; items: readonly RecordMenuItem[]; onClose: () => void; onSelect: (value: string) => void }) {
   return (
-    <Menu anchorEl={anchor} open onClose={onClose}>
+    <AppMenu anchorEl={anchor} open onClose={onClose}>
       {items.map((item) => (
         <MenuItem
           key={item.value}
@@ -279,7 +281,7 @@ function RecordMenuPopup({ anchor, items, onClose, onSelect }: { anchor: HTMLEle
           {item.label}
         </MenuItem>
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 

@@ -37,6 +37,7 @@ import { contractorPath } from './equipmentPresentation';
 import { useOperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { useDiscardChangesGuard } from '../../core/widgets/useDiscardChangesGuard';
 import { failureText } from './operationsFormHelpers';
 import { useCanManageEquipment } from './useCanManageEquipment';
 import { OperationsNoAccess } from './OperationsNoAccess';
@@ -67,6 +68,7 @@ function ContractorForm({ contractorId }: { contractorId: string | null }) {
   }
   const latest = useRef(values);
   latest.current = values;
+  const discardGuard = useDiscardChangesGuard([values], contractorId === null || filled);
 
   const setText = (key: ContractorTextKey) => (text: string) => setValues((current) => ({ ...current, texts: { ...current.texts, [key]: text } }));
   const setContact = (draftKey: number, field: keyof Omit<ContactDraft, 'key'>) => (text: string) =>
@@ -84,7 +86,10 @@ function ContractorForm({ contractorId }: { contractorId: string | null }) {
       const contractor = contractorFromForm({ values: latest.current, edited: found ?? null, now: DateTime.now(), personId: person?.id ?? null });
       try {
         const saved = await store.get(operationsRepositoryProvider).saveContractor(contractor);
-        if (shown.current) navigate(contractorPath(saved.id), { replace: true });
+        if (shown.current) {
+          discardGuard.leave();
+          navigate(contractorPath(saved.id), { replace: true });
+        }
         return onePressLeavesPage;
       } catch (error) {
         if (shown.current) host?.show(failureText(error));
@@ -181,6 +186,7 @@ function ContractorForm({ contractorId }: { contractorId: string | null }) {
           </Box>
         </AppForm>
       </OnePressScopeProvider>
+      {discardGuard.view}
     </AppScaffold>
   );
 }

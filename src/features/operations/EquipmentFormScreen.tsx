@@ -42,6 +42,7 @@ import {
 } from './equipmentFormValues';
 import { AppDayPickerDialog } from '../../core/widgets/AppDayPickerDialog';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { useDiscardChangesGuard } from '../../core/widgets/useDiscardChangesGuard';
 import { calendarOf, operationsDateRange } from './OperationsDatePicker';
 import { useOperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
@@ -95,6 +96,7 @@ function EquipmentForm({ equipmentId }: { equipmentId: string | null }) {
     setValues(formValuesOf(edited));
   }
   const editing = filledFrom ?? edited ?? null;
+  const discardGuard = useDiscardChangesGuard([values, photos], equipmentId === null || filledFrom !== null);
 
   const set = <K extends keyof EquipmentFormValues>(key: K, value: EquipmentFormValues[K]) => setValues((current) => ({ ...current, [key]: value }));
   const text = (key: keyof EquipmentFormValues & string, label: string, extra: Partial<Parameters<typeof AppFormField>[0]> = {}) => (
@@ -164,6 +166,7 @@ function EquipmentForm({ equipmentId }: { equipmentId: string | null }) {
         const saved = await store.get(operationsRepositoryProvider).saveEquipment(item);
         if (!shown.current) return onePressLeavesPage;
         host?.show(strings.saved);
+        discardGuard.leave();
         navigate(equipmentPath(saved.id), { replace: true });
         return onePressLeavesPage;
       } catch (error) {
@@ -311,6 +314,7 @@ function EquipmentForm({ equipmentId }: { equipmentId: string | null }) {
           }}
         />
       )}
+      {discardGuard.view}
     </AppScaffold>
   );
 }

@@ -30,6 +30,7 @@ import { AppDayPickerDialog } from '../../core/widgets/AppDayPickerDialog';
 import { calendarOf } from './OperationsDatePicker';
 import { useOperationsStrings } from './operationsStrings';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { useDiscardChangesGuard } from '../../core/widgets/useDiscardChangesGuard';
 import { failureText, midnight, optional } from './operationsFormHelpers';
 import { useCanManageEquipment } from './useCanManageEquipment';
 import { OperationsNoAccess } from './OperationsNoAccess';
@@ -70,6 +71,7 @@ function MaintenancePlanForm({ equipmentId }: { equipmentId: string | null }) {
   const [picking, setPicking] = useState(false);
   const latest = useRef(values);
   latest.current = values;
+  const discardGuard = useDiscardChangesGuard([values]);
   const set = <K extends keyof PlanFormValues>(key: K) => (value: PlanFormValues[K]) => setValues((current) => ({ ...current, [key]: value }));
 
   const save = () => {
@@ -79,7 +81,10 @@ function MaintenancePlanForm({ equipmentId }: { equipmentId: string | null }) {
     void onePress.run(async () => {
       try {
         await store.get(operationsRepositoryProvider).saveMaintenancePlan(planFromForm(current, DateTime.now()));
-        if (shown.current) void navigate(-1);
+        if (shown.current) {
+          discardGuard.leave();
+          void navigate(-1);
+        }
         return onePressLeavesPage;
       } catch (error) {
         if (shown.current) host?.show(failureText(error));
@@ -153,6 +158,7 @@ function MaintenancePlanForm({ equipmentId }: { equipmentId: string | null }) {
           }}
         />
       )}
+      {discardGuard.view}
     </AppScaffold>
   );
 }

@@ -12,6 +12,7 @@ import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { useAppForm } from '../../core/widgets/appForm';
+import { useDiscardChangesGuard } from '../../core/widgets/useDiscardChangesGuard';
 import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import type { AppUser } from '../../data/models/auth/appUser';
 import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
@@ -132,6 +133,7 @@ function PersonnelForm({ catalog, person, actor }: PersonnelFormProps) {
   const { prompts, view: promptView } = usePersonnelPrompts();
   // why: filled once, at the first complete build; later directory updates never refill the form.
   const [values, setValues] = useState(() => initialValues(catalog, person));
+  const discardGuard = useDiscardChangesGuard([values]);
   const [storedMember] = useState(person);
   const [tab, setTab] = useState(0);
   const [revealErrors, setRevealErrors] = useState(0);
@@ -170,10 +172,12 @@ function PersonnelForm({ catalog, person, actor }: PersonnelFormProps) {
           return;
         case 'created':
           host?.show(l10n.translateMessage(outcome.message, personnelFormMessagesInEnglish, outcome.message));
+          discardGuard.leave();
           void navigate(personnelCardLocation(outcome.userId), { replace: true });
           return onePressLeavesPage;
         case 'updated':
           host?.show(l10n.translateMessage(outcome.message, personnelFormMessagesInEnglish, outcome.message));
+          discardGuard.leave();
           if (location.key !== 'default') void navigate(-1);
           else void navigate(personnelCardLocation(storedMember!.id), { replace: true });
           return onePressLeavesPage;
@@ -216,6 +220,7 @@ function PersonnelForm({ catalog, person, actor }: PersonnelFormProps) {
         {content}
       </Box>
       {promptView}
+      {discardGuard.view}
     </OnePressScopeProvider>
   );
 }

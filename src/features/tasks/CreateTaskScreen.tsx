@@ -21,6 +21,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { useAppForm } from '../../core/widgets/appForm';
 import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
+import { useDiscardChangesGuard } from '../../core/widgets/useDiscardChangesGuard';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import type { PersonnelMember } from '../../data/models/personnel/personnelMember';
 import { chatTaskId, type Task } from '../../data/models/tasks/task';
@@ -95,6 +96,8 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
   const [notice, setNotice] = useState<Notice | null>(null);
   const [dueRange, setDueRange] = useState<DueDatePickerRange | null>(null);
   const change = (changes: Partial<CreateTaskFormValues>) => setValues((current) => ({ ...current, ...changes }));
+  // What the form shows once loaded, prefill included, is not the person's own input.
+  const discardGuard = useDiscardChangesGuard([values], !loading);
 
   const onePress = useOnePressAction();
   const saving = onePress.busy;
@@ -162,6 +165,7 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
 
   const closeWith = (taskId: string) => {
     handBackCreatedTask(taskId);
+    discardGuard.leave();
     // Opened directly there is no caller to return to; the new task is shown instead.
     if (location.key !== 'default') navigate(-1);
     else navigate(taskPage(taskId), { replace: true });
@@ -333,6 +337,7 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
           }}
         />
       )}
+      {discardGuard.view}
       {notice !== null && (
         <Snackbar
           key={notice.id}
