@@ -96,6 +96,22 @@ function toolkitThemeWithoutVars(): Plugin {
 }
 
 /**
+ * why: the styling library imports its statics helper (a CommonJS module, about 1 KiB gzip with
+ * its own copy of react-is) at the top of its entry for `withTheme`, which nothing here uses; the
+ * helper declares no side effects, so it stayed in every first page. Marked as free of them, it
+ * goes unless something calls it.
+ */
+function staticsHelperWithoutSideEffects(): Plugin {
+  const helperDir = realpathSync(fileURLToPath(new URL('node_modules/hoist-non-react-statics', import.meta.url)));
+  return {
+    name: 'quorvane-statics-helper-without-side-effects',
+    transform(_code, id) {
+      return id.startsWith(helperDir) ? { code: _code, map: null, moduleSideEffects: false } : null;
+    },
+  };
+}
+
+/**
  * The first pages whose first draw waits for their code (see src/main.tsx), by path, with the
  * modules of that code; the build fails when one is in no chunk. A tab page is not one: its
  * shell's frame is drawn first, and its code fetched beside the entry would only hold the entry
@@ -210,6 +226,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       toolkitThemeWithoutVars(),
+      staticsHelperWithoutSideEffects(),
       react(),
       receiptRecognizerAssets(),
       firstPagePreloads(),

@@ -7,7 +7,6 @@ import { deferUntilFirstPageSettles } from './app/firstPageSettled';
 import { authControllerProvider } from './app/providers/authProviders';
 import { appEnvironmentProvider, sharedPreferencesProvider } from './app/providers/infrastructure';
 import { askToKeepDeviceStorage, DeviceStorageUnavailableError, IndexedDbPreferences } from './core/services/indexedDbPreferences';
-import { showStorageUnavailablePage } from './app/storageUnavailablePage';
 import { QuorvaneApp } from './app/QuorvaneApp';
 import { preloadLocation, preloadRouterErrorPage } from './app/router/browserRouter';
 
@@ -56,6 +55,8 @@ async function main(): Promise<void> {
     bootstrap = await bootstrapQuorvane(undefined, firstDraw);
   } catch (error) {
     if (!(error instanceof DeviceStorageUnavailableError)) throw error;
+    // Only a device without storage sees this page: its code stays out of the entry.
+    const { showStorageUnavailablePage } = await import('./app/storageUnavailablePage');
     showStorageUnavailablePage(root, navigator.languages ?? [navigator.language]);
     return;
   }

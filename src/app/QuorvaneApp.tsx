@@ -1,4 +1,4 @@
-import { useEffect, useInsertionEffect, useMemo } from 'react';
+import { useEffect, useInsertionEffect, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router';
 import { CssBaseline, GlobalStyles } from '@mui/material';
@@ -11,8 +11,40 @@ import { localeProvider } from './localization/localeProvider';
 import { toolkitTexts } from './localization/toolkitTexts';
 import type { AppLocale } from './localization/appLocalizations';
 import { routerProvider } from './router/routerProvider';
-import { onePressLocationChanged, pressRefusedStyles } from '../core/widgets/onePressAction';
+import { firstPageSettled } from './firstPageSettled';
 import { SnackBarHostScope } from '../features/settings/legal/SnackBarHost';
+
+/**
+ * Tells the one-press guard of every change of location, and gives refused controls their look.
+ * why: the guard brings the toolkit's buttons, which the first page may not draw; it loads once
+ * that page has settled (the first tap at the latest). Until a page has loaded it, no press was
+ * watched, so no change of location can be a press's result.
+ */
+function OnePressWatch() {
+  const router = useAtomValue(routerProvider);
+  const [refusedStyles, setRefusedStyles] = useState<typeof import('../core/widgets/onePressAction').pressRefusedStyles | null>(null);
+  useEffect(() => {
+    let live = true;
+    let unsubscribe = () => {};
+    void firstPageSettled()
+      .then(() => import('../core/widgets/onePressAction'))
+      .then(({ onePressLocationChanged, pressRefusedStyles }) => {
+        if (!live) return;
+        setRefusedStyles(pressRefusedStyles);
+        let location = router.state.location;
+        unsubscribe = router.subscribe((state) => {
+          if (state.location === location) return;
+          location = state.location;
+          onePressLocationChanged();
+        });
+      });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [router]);
+  return refusedStyles === null ? null : <GlobalStyles styles={refusedStyles} />;
+}
 
 export const appTitle = 'Quorvane';
 
@@ -31,14 +63,6 @@ export function QuorvaneApp() {
   // and scripts) is never needed; `vars: null` is how the toolkit marks such a theme.
   const theme = useMemo(() => ({ ...createPlainTheme(appThemeFor(brightness), toolkitTexts[locale]), vars: null }), [brightness, locale]);
   useEffect(() => {
-    let location = router.state.location;
-    return router.subscribe((state) => {
-      if (state.location === location) return;
-      location = state.location;
-      onePressLocationChanged();
-    });
-  }, [router]);
-  useEffect(() => {
     document.title = appTitle;
   }, [locale]);
   // why: a new language on the root restyles every element (`:lang`); as an insertion effect it
@@ -50,7 +74,7 @@ export function QuorvaneApp() {
     <ThemeProvider theme={theme}>
       {/* why: the page's colour scheme follows the theme, so that native date and time inputs and scroll bars are dark in the dark theme. */}
       <CssBaseline enableColorScheme />
-      <GlobalStyles styles={pressRefusedStyles} />
+      <OnePressWatch />
       <LocalizationScopeFromContainer>
         <SnackBarHostScope>
           {/* why: as transitions, a navigation still waiting for its page's code was merged into the
