@@ -58,18 +58,21 @@ async function main(): Promise<void> {
     // Only a device without storage sees this page: its code stays out of the entry.
     const { showStorageUnavailablePage } = await import('./app/storageUnavailablePage');
     showStorageUnavailablePage(root, navigator.languages ?? [navigator.language]);
+    registerServiceWorker(Promise.resolve());
     return;
   }
   // Cleared site data takes the sign-in and every record with it: start again from what is left.
   if (bootstrap.preferences instanceof IndexedDbPreferences) bootstrap.preferences.onLost(() => window.location.reload());
-  deferUntilFirstPageSettles(
-    new Promise<void>((settled) =>
-      onceFirstPageSettles(firstDraw, () => {
-        preloadRouterErrorPage();
-        settled();
-      }),
-    ),
+  const firstPageSettled = new Promise<void>((settled) =>
+    onceFirstPageSettles(firstDraw, () => {
+      preloadRouterErrorPage();
+      settled();
+    }),
   );
+  deferUntilFirstPageSettles(firstPageSettled);
+  // why: the offline copy is the whole app (about a mebibyte); on a slow line it came before the
+  // first page's own files. It starts once that page is usable and the browser idle.
+  registerServiceWorker(firstPageSettled.then(idle));
   // why: drawn before its code is there, a page would show its loading state first, and React
   // holds back revealing what replaces it for a while; with the code loaded it draws at once. A
   // shell's page waits for its records anyway, so its frame is drawn while its code loads.
@@ -99,15 +102,25 @@ async function main(): Promise<void> {
   });
 }
 
-/** Keeps the app's files on the device, so that each page opens offline after the first load. */
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}serviceWorker.js`).catch((error: unknown) => {
-      console.warn('The offline copy of the app could not be set up.', error);
-    });
-  });
+/** Settles when the browser is next idle (at once where it cannot tell). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => ('requestIdleCallback' in window ? requestIdleCallback(() => resolve(), { timeout: settleMs }) : resolve()));
 }
 
-registerServiceWorker();
+/** Settles once the document and everything it named have loaded. */
+function windowLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/** Keeps the app's files on the device, so that each page opens offline after the first load. */
+function registerServiceWorker(after: Promise<void>): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  void Promise.all([after, windowLoaded()]).then(() =>
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}serviceWorker.js`).catch((error: unknown) => {
+      console.warn('The offline copy of the app could not be set up.', error);
+    }),
+  );
+}
+
 void main();

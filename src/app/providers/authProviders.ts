@@ -74,8 +74,8 @@ function demoRosterOf(container: Container): DemoRosterReader {
 export const authRepositoryProvider = provider<AuthRepository>(
   (get) =>
     // why: a cloud build is cloud throughout; with the constant first its build drops the demo
-    // sign-in and its directory from the entry.
-    import.meta.env.QUORVANE_CLOUD || usesCloudBackend(get(appEnvironmentProvider))
+    // sign-in and its directory from the entry. (Tests see the build flag as a string.)
+    import.meta.env.QUORVANE_CLOUD === true || usesCloudBackend(get(appEnvironmentProvider))
       ? new AuthRepositoryAfterBackend(() => new (cloudRepositories().FirebaseAuthRepository)(get(firebaseAuthProvider), get(firebaseFirestoreProvider), mainVillaId))
       : new MockAuthRepository(get(sharedPreferencesProvider), demoRosterOf(containerOf(get))),
   { name: 'authRepositoryProvider' },
