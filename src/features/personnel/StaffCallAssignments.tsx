@@ -16,6 +16,7 @@ import type { ServiceCallButton } from '../../data/models/serviceCalls/serviceCa
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { assignableCallButtons, isAssigned } from './personnelDetailsRules';
 import { failureMessage } from './personnelPageParts';
+import { OnePressScopeProvider, useOnePressAction } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
 
 /** The staff call texts: Russian for "ru", English otherwise. */
@@ -51,7 +52,9 @@ export function StaffCallAssignments({ person }: { person: PersonnelMember }) {
   // why: read and changed at once, so that a second turn of the same switch in one frame is refused.
   const pending = useRef(new Set<string>()).current;
 
-  const setAssignment = async (button: ServiceCallButton, assigned: boolean) => {
+  const onePress = useOnePressAction();
+  const setAssignment = (button: ServiceCallButton, assigned: boolean) => void onePress.run(() => assign(button, assigned));
+  const assign = async (button: ServiceCallButton, assigned: boolean) => {
     if (pending.has(button.buttonId)) return;
     pending.add(button.buttonId);
     setPending(new Set(pending));
@@ -98,38 +101,40 @@ export function StaffCallAssignments({ person }: { person: PersonnelMember }) {
     );
   }
   return (
-    <AppCard testId="staff-call-assignments">
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <Typography variant="bodyMedium">
-          {strings.pair('Назначьте этому сотруднику отдельные физические кнопки вызова.', 'Assign individual physical call buttons to this employee.')}
-        </Typography>
-        {!person.isActive && (
-          <Typography variant="bodySmall" sx={{ color: colors.textMuted }}>
-            {strings.pair('Назначение недоступно для неактивного сотрудника.', 'Assignment is unavailable for an inactive employee.')}
+    <OnePressScopeProvider scope={onePress}>
+      <AppCard testId="staff-call-assignments">
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <Typography variant="bodyMedium">
+            {strings.pair('Назначьте этому сотруднику отдельные физические кнопки вызова.', 'Assign individual physical call buttons to this employee.')}
           </Typography>
-        )}
-        {active.map((button) => {
-          const assigned = isAssigned(button, person);
-          return (
-            <Box key={button.buttonId} data-testid={`staff-call-assignment-${button.buttonId}`} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="bodyLarge" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                  {strings.isRussian ? button.zoneNameRu : button.zoneNameEn}
-                </Typography>
-                <Typography variant="bodySmall" sx={{ color: colors.textMuted }}>
-                  {assigned ? strings.pair('Получатель назначен', 'Responder assigned') : strings.pair('Не назначен', 'Not assigned')}
-                </Typography>
+          {!person.isActive && (
+            <Typography variant="bodySmall" sx={{ color: colors.textMuted }}>
+              {strings.pair('Назначение недоступно для неактивного сотрудника.', 'Assignment is unavailable for an inactive employee.')}
+            </Typography>
+          )}
+          {active.map((button) => {
+            const assigned = isAssigned(button, person);
+            return (
+              <Box key={button.buttonId} data-testid={`staff-call-assignment-${button.buttonId}`} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography variant="bodyLarge" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                    {strings.isRussian ? button.zoneNameRu : button.zoneNameEn}
+                  </Typography>
+                  <Typography variant="bodySmall" sx={{ color: colors.textMuted }}>
+                    {assigned ? strings.pair('Получатель назначен', 'Responder assigned') : strings.pair('Не назначен', 'Not assigned')}
+                  </Typography>
+                </Box>
+                <Switch
+                  checked={assigned}
+                  disabled={pendingButtonIds.has(button.buttonId) || !person.isActive}
+                  onChange={(_, checked) => setAssignment(button, checked)}
+                  slotProps={{ input: { 'aria-label': strings.isRussian ? button.zoneNameRu : button.zoneNameEn } }}
+                />
               </Box>
-              <Switch
-                checked={assigned}
-                disabled={pendingButtonIds.has(button.buttonId) || !person.isActive}
-                onChange={(_, checked) => void setAssignment(button, checked)}
-                slotProps={{ input: { 'aria-label': strings.isRussian ? button.zoneNameRu : button.zoneNameEn } }}
-              />
-            </Box>
-          );
-        })}
-      </Box>
-    </AppCard>
+            );
+          })}
+        </Box>
+      </AppCard>
+    </OnePressScopeProvider>
   );
 }
