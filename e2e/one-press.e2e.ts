@@ -181,3 +181,19 @@ test.describe('inspections', () => {
     });
   }
 });
+
+test.describe('settings', () => {
+  for (const gap of doubleTapGapsMs) {
+    test(`${gap} ms apart on "Выйти" sign out once and leave for the sign-in page only`, async ({ page }) => {
+      await signInAs(page, 'manager@quorvane.demo');
+      await openInApp(page, '/more/settings');
+      await page.getByTestId('logout-button').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(afterResultMs);
+      await tapRepeatedly(page, 'logout-button', [gap]);
+      await expect(page).toHaveURL(/\/login$/);
+      await page.waitForTimeout(afterResultMs);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByTestId('login-email')).toHaveValue('');
+    });
+  }
+});

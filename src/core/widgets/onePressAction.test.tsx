@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import {
@@ -149,6 +150,39 @@ describe('one press, one action', () => {
     await act(async () => finish());
     fireEvent.click(screen.getByTestId('leave'), at(50, 100));
     expect(others).toEqual(['leave']);
+  });
+
+  it('takes a press in a prompt the running action opened, and refuses one on the page beneath', async () => {
+    const answers: string[] = [];
+    function Page() {
+      const onePress = useOnePressAction();
+      const [asking, setAsking] = useState<((answer: string) => void) | null>(null);
+      const save = () =>
+        void onePress.run(async () => {
+          answers.push(await new Promise<string>((answer) => setAsking(() => answer)));
+          setAsking(null);
+        });
+      return (
+        <OnePressScopeProvider scope={onePress}>
+          <AppOnePressButton label="save" testId="save" onPress={save} />
+          <button type="button" data-testid="beneath" onClick={() => answers.push('beneath')}>
+            beneath
+          </button>
+          {asking !== null &&
+            createPortal(
+              <button type="button" data-testid="answer" onClick={() => asking('yes')}>
+                yes
+              </button>,
+              document.body,
+            )}
+        </OnePressScopeProvider>
+      );
+    }
+    render(<Page />);
+    fireEvent.click(screen.getByTestId('save'), at(100, 700));
+    fireEvent.click(await screen.findByTestId('answer'), at(200, 300));
+    fireEvent.click(screen.getByTestId('beneath'), at(50, 100));
+    await waitFor(() => expect(answers).toEqual(['yes']));
   });
 
   it.each([

@@ -123,6 +123,13 @@ function watchPresses() {
   );
 }
 
+/** The element directly in the document's body that holds `element`: the page, or a layer over it. */
+function layerOf(element: Element): Element | null {
+  let current: Element | null = element;
+  while (current !== null && current.parentElement !== document.body) current = current.parentElement;
+  return current;
+}
+
 /** Opens the moment in which a second tap of `press` is refused. */
 function resultShownFor(press: Press | null) {
   if (press !== null) presses.result = { ...press, until: performance.now() + resultQuietMs };
@@ -162,8 +169,11 @@ export const pressRefusedStyles = {
 export interface OnePressScope {
   /** An action runs or its result is not shown yet: buttons show that they are busy. */
   readonly busy: boolean;
-  /** Whether a press now would be refused (a render may not have caught up yet). */
-  isLocked(): boolean;
+  /**
+   * Whether a press now would be refused (a render may not have caught up yet); on `target`, a
+   * control of a layer the running action opened itself (its prompt) is not.
+   */
+  isLocked(target?: Element | null): boolean;
 }
 
 export interface OnePressAction<S> extends OnePressScope {
@@ -206,12 +216,19 @@ export function useOnePressAction<S = undefined>(shown?: S): OnePressAction<S> {
     if (waiting.current?.shows(latestShown.current) === true) unlock(true);
   });
 
-  const isLocked = useCallback(() => locked.current, []);
+  // The document's layers when the action started: a layer opened since is the action's own.
+  const layersBefore = useRef<ReadonlySet<Element>>(new Set());
+  const isLocked = useCallback((target?: Element | null) => {
+    if (!locked.current) return false;
+    const layer = target == null ? null : layerOf(target);
+    return layer === null || layersBefore.current.has(layer);
+  }, []);
 
   const run = useCallback(
     async (action: () => Promise<OnePressOutcome<S>>): Promise<boolean> => {
       if (locked.current) return false;
       locked.current = true;
+      layersBefore.current = new Set(typeof document === 'undefined' ? [] : document.body.children);
       // The press is this action's: a later navigation is not its result as well.
       const last = presses.last;
       presses.last = null;
@@ -251,7 +268,8 @@ const OnePressContext = createContext<OnePressScope | null>(null);
  */
 export function OnePressScopeProvider({ scope, children }: { scope: OnePressScope; children?: ReactNode }) {
   const refuseWhileLocked = (event: ReactMouseEvent) => {
-    if (scope.isLocked()) refuse(event, controlOf(event.target));
+    const control = controlOf(event.target);
+    if (scope.isLocked(control)) refuse(event, control);
   };
   return (
     <OnePressContext.Provider value={scope}>

@@ -44,6 +44,7 @@ import { pushDeviceControllerProvider } from '../../app/providers/pushDeviceCont
 import { useAppColors } from '../../app/theme/appTheme';
 import { themeModeProvider, useDeviceIsDark } from '../../app/theme/themeModeProvider';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
+import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import { AppAvatar } from '../../core/widgets/AppAvatar';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
@@ -120,14 +121,17 @@ export function SettingsScreen() {
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceIsDark);
   const controller = () => store.get(pushDeviceControllerProvider.notifier);
 
+  const onePress = useOnePressAction();
   const changeAvatar = async (source: 'gallery' | 'camera') => {
     try {
       const path = await store.get(imagePickerServiceProvider).pickImage(source);
       if (path === null || !shown.current) return;
       setBusy(true);
-      const reference = await store.get(profileAvatarRepositoryProvider).updateCurrentUserAvatar(path);
-      store.get(authControllerProvider.notifier).setCurrentUserPhotoUrl(reference);
-      if (shown.current) host?.show(strings.profilePhotoUpdated);
+      await onePress.run(async () => {
+        const reference = await store.get(profileAvatarRepositoryProvider).updateCurrentUserAvatar(path);
+        store.get(authControllerProvider.notifier).setCurrentUserPhotoUrl(reference);
+        if (shown.current) host?.show(strings.profilePhotoUpdated);
+      });
     } catch (error) {
       if (shown.current) host?.show(error instanceof ProfileAvatarException ? error.message : 'Не удалось обновить фотографию профиля.');
     } finally {
@@ -135,174 +139,176 @@ export function SettingsScreen() {
     }
   };
 
-  const signOut = async () => {
-    try {
-      await store.get(authControllerProvider.notifier).signOut();
-    } catch {
+  const signOut = () =>
+    void onePress
+      .run(async () => {
+        await store.get(authControllerProvider.notifier).signOut();
+        if (shown.current) void navigate('/login', { replace: true });
+        return onePressLeavesPage;
+      })
       // why: a failed sign-out leaves the person signed in, on this page; no message is given.
-      return;
-    }
-    if (shown.current) void navigate('/login', { replace: true });
-  };
+      .catch(() => undefined);
 
   const notificationsSubtitle = push !== null && !push.notificationSettings.enabled ? strings.notificationsDisabledInApp : strings.notificationPermission(push?.permission ?? null);
 
   return (
-    <AppScaffold title={strings.settings}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pb: 3 }}>
-        {callButtonsShown && (
-          <AppCard padding={0}>
-            <ListItemButton onClick={() => void navigate('/more/settings/service-call-buttons')} data-testid="settings-service-call-buttons">
-              <ListItemIcon>
-                <SettingsRemoteOutlined />
-              </ListItemIcon>
-              <ListItemText primary={strings.callButtons} />
-              <ChevronRight />
-            </ListItemButton>
-          </AppCard>
-        )}
+    <OnePressScopeProvider scope={onePress}>
+      <AppScaffold title={strings.settings}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pb: 3 }}>
+          {callButtonsShown && (
+            <AppCard padding={0}>
+              <ListItemButton onClick={() => void navigate('/more/settings/service-call-buttons')} data-testid="settings-service-call-buttons">
+                <ListItemIcon>
+                  <SettingsRemoteOutlined />
+                </ListItemIcon>
+                <ListItemText primary={strings.callButtons} />
+                <ChevronRight />
+              </ListItemButton>
+            </AppCard>
+          )}
 
-        <AppCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <Box
-              component="button"
-              type="button"
-              aria-label={strings.changeProfilePhoto}
-              data-testid="profile-avatar-button"
-              disabled={person === null || busy}
-              onClick={() => setChoosingSource(true)}
-              sx={{ all: 'unset', position: 'relative', cursor: person === null || busy ? 'default' : 'pointer', borderRadius: '50%', '&:focus-visible': { outline: `2px solid ${colors.accent}` } }}
-            >
-              <AppAvatar name={person?.displayName ?? strings.placeholderName} photo={person?.photoUrl ?? null} radius={32} />
-              <Box sx={{ position: 'absolute', right: -2, bottom: -2, width: 24, height: 24, borderRadius: '50%', backgroundColor: colors.accent, color: '#FFFFFF', display: 'grid', placeItems: 'center' }}>
-                {busy ? <CircularProgress size={14} color="inherit" /> : <PhotoCameraOutlined sx={{ fontSize: 14 }} />}
+          <AppCard>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+              <Box
+                component="button"
+                type="button"
+                aria-label={strings.changeProfilePhoto}
+                data-testid="profile-avatar-button"
+                disabled={person === null || busy}
+                onClick={() => setChoosingSource(true)}
+                sx={{ all: 'unset', position: 'relative', cursor: person === null || busy ? 'default' : 'pointer', borderRadius: '50%', '&:focus-visible': { outline: `2px solid ${colors.accent}` } }}
+              >
+                <AppAvatar name={person?.displayName ?? strings.placeholderName} photo={person?.photoUrl ?? null} radius={32} />
+                <Box sx={{ position: 'absolute', right: -2, bottom: -2, width: 24, height: 24, borderRadius: '50%', backgroundColor: colors.accent, color: '#FFFFFF', display: 'grid', placeItems: 'center' }}>
+                  {busy ? <CircularProgress size={14} color="inherit" /> : <PhotoCameraOutlined sx={{ fontSize: 14 }} />}
+                </Box>
+              </Box>
+              <Box sx={{ minWidth: 0 }}>
+                <Typography variant="titleMedium" component="p" data-testid="settings-profile-name">
+                  {person?.displayName.trim() ? <bdi>{person.displayName}</bdi> : strings.placeholderName}
+                </Typography>
+                <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
+                  {l10n.personnelJobTitle(person?.jobTitle ?? '', person?.role ?? 'quorvane')}
+                </Typography>
+                <Typography variant="bodySmall" sx={{ color: colors.textMuted, overflowWrap: 'anywhere' }}>
+                  {person?.email ?? ''}
+                </Typography>
               </Box>
             </Box>
-            <Box sx={{ minWidth: 0 }}>
-              <Typography variant="titleMedium" component="p" data-testid="settings-profile-name">
-                {person?.displayName.trim() ? <bdi>{person.displayName}</bdi> : strings.placeholderName}
-              </Typography>
-              <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
-                {l10n.personnelJobTitle(person?.jobTitle ?? '', person?.role ?? 'quorvane')}
-              </Typography>
-              <Typography variant="bodySmall" sx={{ color: colors.textMuted, overflowWrap: 'anywhere' }}>
-                {person?.email ?? ''}
-              </Typography>
-            </Box>
-          </Box>
-        </AppCard>
-
-        <Section title={strings.settingsInterface}>
-          <AppCard padding={0}>
-            <List disablePadding>
-              <SwitchRow icon={<DarkModeOutlined />} title={strings.darkTheme} subtitle={strings.darkThemeDescription} checked={dark} testId="dark-theme-switch" onChange={(value) => store.get(themeModeProvider.notifier).setDarkMode(value)} />
-              <Divider component="li" />
-              <ListItemButton onClick={() => setLanguageOpen(true)} data-testid="language-settings">
-                <ListItemIcon>
-                  <LanguageOutlined />
-                </ListItemIcon>
-                <ListItemText primary={strings.languageTitle} secondary={strings.languageSubtitle(l10n.locale)} />
-              </ListItemButton>
-            </List>
           </AppCard>
-        </Section>
 
-        {presenceShown && (
-          <Section title={strings.presenceSettingsSection}>
-            <PresenceCard strings={strings} />
-          </Section>
-        )}
-
-        <Section title={strings.notifications}>
-          <AppCard padding={0}>
-            <List disablePadding>
-              <ListItemButton disabled={push?.isBusy === true} onClick={() => setNotificationsOpen(true)} data-testid="push-notifications-settings">
-                <ListItemIcon>
-                  <NotificationsOutlined />
-                </ListItemIcon>
-                <ListItemText primary={strings.notifications} secondary={notificationsSubtitle} />
-                {push?.isBusy === true ? <CircularProgress size={20} /> : <ChevronRight />}
-              </ListItemButton>
-              <Divider component="li" />
-              <SwitchRow
-                icon={<RestaurantMenuOutlined />}
-                title={strings.kitchen}
-                subtitle={strings.kitchenNotificationsDescription}
-                checked={push?.notificationSettings.kitchen ?? true}
-                disabled={push === null || push.isBusy}
-                testId="kitchen-notifications-switch"
-                onChange={(value) => void controller()?.setKitchenNotificationsEnabled(value)}
-              />
-              {remindersShown && (
-                <>
-                  <Divider component="li" />
-                  <OwnerMaintenanceReminderSetting />
-                </>
-              )}
-              {testPushShown && push !== null && (
-                <>
-                  <Divider component="li" />
-                  <ListItemButton disabled={push.isSendingTestPush} onClick={() => void controller()?.sendTestPush()} data-testid="send-test-push">
-                    <ListItemIcon>
-                      <SendOutlined />
-                    </ListItemIcon>
-                    <ListItemText primary={strings.testPushTitle} secondary={strings.testPushDescription} />
-                    {push.isSendingTestPush && <CircularProgress size={20} />}
-                  </ListItemButton>
-                </>
-              )}
-            </List>
-          </AppCard>
-          {push?.errorMessage != null && (
-            <Typography variant="bodySmall" sx={{ color: colors.danger, mt: 1 }}>
-              {strings.settingsRuntimeMessage(push.errorMessage)}
-            </Typography>
-          )}
-          {push?.testPushMessage != null && (
-            <Typography variant="bodySmall" data-testid="test-push-result" sx={{ color: push.testPushMessageIsError ? colors.danger : colors.success, mt: 1 }}>
-              {strings.settingsRuntimeMessage(push.testPushMessage)}
-            </Typography>
-          )}
-        </Section>
-
-        <Section title={strings.supportAndPrivacy}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-            {person !== null && (
-              <AppCard padding={0}>
-                <ListItemButton onClick={() => void navigate('/connect-watch')} data-testid="settings-connect-watch">
-                  <ListItemIcon>
-                    <WatchOutlined />
-                  </ListItemIcon>
-                  <ListItemText primary={strings.connectWatch} />
-                  <ChevronRight />
-                </ListItemButton>
-              </AppCard>
-            )}
+          <Section title={strings.settingsInterface}>
             <AppCard padding={0}>
-              <LegalAccountActions onDeleted={() => void navigate('/login', { replace: true })} />
+              <List disablePadding>
+                <SwitchRow icon={<DarkModeOutlined />} title={strings.darkTheme} subtitle={strings.darkThemeDescription} checked={dark} testId="dark-theme-switch" onChange={(value) => store.get(themeModeProvider.notifier).setDarkMode(value)} />
+                <Divider component="li" />
+                <ListItemButton onClick={() => setLanguageOpen(true)} data-testid="language-settings">
+                  <ListItemIcon>
+                    <LanguageOutlined />
+                  </ListItemIcon>
+                  <ListItemText primary={strings.languageTitle} secondary={strings.languageSubtitle(l10n.locale)} />
+                </ListItemButton>
+              </List>
             </AppCard>
-          </Box>
-        </Section>
+          </Section>
 
-        <Section title={strings.session}>
-          <AppSecondaryButton testId="logout-button" label={strings.logout} icon={<Logout />} onPress={() => void signOut()} />
-        </Section>
-      </Box>
+          {presenceShown && (
+            <Section title={strings.presenceSettingsSection}>
+              <PresenceCard strings={strings} />
+            </Section>
+          )}
 
-      <PhotoSourceSheet
-        open={choosingSource}
-        onClose={() => setChoosingSource(false)}
-        onChoose={(source) => {
-          setChoosingSource(false);
-          void changeAvatar(source);
-        }}
-        galleryLabel={strings.photoLibrary}
-        cameraLabel={strings.camera}
-        testIdPrefix="profile-photo-source"
-      />
-      {languageOpen && <LanguageDialog strings={strings} onClose={() => setLanguageOpen(false)} />}
-      <NotificationSettingsSheet open={notificationsOpen} onClose={() => setNotificationsOpen(false)} />
-    </AppScaffold>
+          <Section title={strings.notifications}>
+            <AppCard padding={0}>
+              <List disablePadding>
+                <ListItemButton disabled={push?.isBusy === true} onClick={() => setNotificationsOpen(true)} data-testid="push-notifications-settings">
+                  <ListItemIcon>
+                    <NotificationsOutlined />
+                  </ListItemIcon>
+                  <ListItemText primary={strings.notifications} secondary={notificationsSubtitle} />
+                  {push?.isBusy === true ? <CircularProgress size={20} /> : <ChevronRight />}
+                </ListItemButton>
+                <Divider component="li" />
+                <SwitchRow
+                  icon={<RestaurantMenuOutlined />}
+                  title={strings.kitchen}
+                  subtitle={strings.kitchenNotificationsDescription}
+                  checked={push?.notificationSettings.kitchen ?? true}
+                  disabled={push === null || push.isBusy}
+                  testId="kitchen-notifications-switch"
+                  onChange={(value) => void controller()?.setKitchenNotificationsEnabled(value)}
+                />
+                {remindersShown && (
+                  <>
+                    <Divider component="li" />
+                    <OwnerMaintenanceReminderSetting />
+                  </>
+                )}
+                {testPushShown && push !== null && (
+                  <>
+                    <Divider component="li" />
+                    <ListItemButton disabled={push.isSendingTestPush} onClick={() => void controller()?.sendTestPush()} data-testid="send-test-push">
+                      <ListItemIcon>
+                        <SendOutlined />
+                      </ListItemIcon>
+                      <ListItemText primary={strings.testPushTitle} secondary={strings.testPushDescription} />
+                      {push.isSendingTestPush && <CircularProgress size={20} />}
+                    </ListItemButton>
+                  </>
+                )}
+              </List>
+            </AppCard>
+            {push?.errorMessage != null && (
+              <Typography variant="bodySmall" sx={{ color: colors.danger, mt: 1 }}>
+                {strings.settingsRuntimeMessage(push.errorMessage)}
+              </Typography>
+            )}
+            {push?.testPushMessage != null && (
+              <Typography variant="bodySmall" data-testid="test-push-result" sx={{ color: push.testPushMessageIsError ? colors.danger : colors.success, mt: 1 }}>
+                {strings.settingsRuntimeMessage(push.testPushMessage)}
+              </Typography>
+            )}
+          </Section>
+
+          <Section title={strings.supportAndPrivacy}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+              {person !== null && (
+                <AppCard padding={0}>
+                  <ListItemButton onClick={() => void navigate('/connect-watch')} data-testid="settings-connect-watch">
+                    <ListItemIcon>
+                      <WatchOutlined />
+                    </ListItemIcon>
+                    <ListItemText primary={strings.connectWatch} />
+                    <ChevronRight />
+                  </ListItemButton>
+                </AppCard>
+              )}
+              <AppCard padding={0}>
+                <LegalAccountActions onDeleted={() => void navigate('/login', { replace: true })} />
+              </AppCard>
+            </Box>
+          </Section>
+
+          <Section title={strings.session}>
+            <AppSecondaryButton testId="logout-button" label={strings.logout} icon={<Logout />} onPress={signOut} />
+          </Section>
+        </Box>
+
+        <PhotoSourceSheet
+          open={choosingSource}
+          onClose={() => setChoosingSource(false)}
+          onChoose={(source) => {
+            setChoosingSource(false);
+            void changeAvatar(source);
+          }}
+          galleryLabel={strings.photoLibrary}
+          cameraLabel={strings.camera}
+          testIdPrefix="profile-photo-source"
+        />
+        {languageOpen && <LanguageDialog strings={strings} onClose={() => setLanguageOpen(false)} />}
+        <NotificationSettingsSheet open={notificationsOpen} onClose={() => setNotificationsOpen(false)} />
+      </AppScaffold>
+    </OnePressScopeProvider>
   );
 }
 
