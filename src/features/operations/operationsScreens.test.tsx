@@ -141,5 +141,6 @@ describe('saving the form', () => {
     expect(store.upload).toHaveBeenCalledTimes(1);
     expect(store.delete).toHaveBeenCalledWith('villas/main-villa/operations/equipment/x/1-a.png');
     expect(screen.getByTestId('equipment-form-name')).toHaveValue('Heater');
-  });
+    // why: it types, picks twice and uploads through the whole form, the heaviest page test here.
+  }, 30_000);
 });
