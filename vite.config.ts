@@ -126,11 +126,14 @@ const firstPageModules: Readonly<Record<string, readonly string[]>> = {
 /** The paths of src/app/router/signedOutRoutes.ts, which '*' above leaves out. */
 const signedOutPaths: readonly string[] = ['/', '/splash', '/login', '/access-not-configured'];
 
+/** The cloud build's sign-in service, which start-up loads on every page. */
+const authModule = 'src/core/backend/firebaseAuthBinding.ts';
+
 /**
  * why: start-up asks for such a page's code only once the entry has arrived and run, a round trip
  * and the entry's start later; a few lines in the document ask for it beside the entry instead.
  */
-function firstPagePreloads(): Plugin {
+function firstPagePreloads(cloud: boolean): Plugin {
   return {
     name: 'quorvane-first-page-preloads',
     apply: 'build',
@@ -162,7 +165,12 @@ function firstPagePreloads(): Plugin {
           }
           files[path] = [...wanted].filter((file) => !inDocument.has(file)).map((file) => `/${file}`);
         }
-        const script = `{const p=location.pathname,t=${JSON.stringify(files)},f=t[p]??(${JSON.stringify(signedOutPaths)}.includes(p)?null:t['*']);if(f)for(const h of f){const l=document.createElement('link');l.rel=h.endsWith('.css')?'stylesheet':'modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}`;
+        // why: every cloud start opens the sign-in service once the first page is drawn, and the
+        // sign-in form waits for it; asked for after the page's own files, it is there by then.
+        const authChunk = cloud ? chunks.find((candidate) => candidate.moduleIds.includes(root + authModule)) : undefined;
+        if (cloud && authChunk === undefined) throw new Error(`${authModule} is in no chunk.`);
+        const authFiles = authChunk === undefined ? [] : [...closure(authChunk.fileName, new Set())].filter((file) => !inDocument.has(file)).map((file) => `/${file}`);
+        const script = `{const p=location.pathname,t=${JSON.stringify(files)},f=t[p]??(${JSON.stringify(signedOutPaths)}.includes(p)?null:t['*']);for(const h of [...(f??[]),...${JSON.stringify(authFiles)}]){const l=document.createElement('link');l.rel=h.endsWith('.css')?'stylesheet':'modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },
@@ -229,7 +237,7 @@ export default defineConfig(({ mode, command }) => {
       staticsHelperWithoutSideEffects(),
       react(),
       receiptRecognizerAssets(),
-      firstPagePreloads(),
+      firstPagePreloads(cloudEnvironments.includes(appEnv)),
       // `BUNDLE_REPORT=treemap npx vite build` (or list, raw-data) writes what each chunk holds with its
       // gzip size to bundle-report.*; a normal build never loads it.
       env.BUNDLE_REPORT ? bundleReport(env.BUNDLE_REPORT) : null,
