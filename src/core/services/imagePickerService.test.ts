@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceFileStore } from './deviceFileStore';
-import { chooseFileInBrowser, DeviceImagePickerService, limitImageWidth } from './imagePickerService';
+import {
+  checkPickedPhoto,
+  chooseFileInBrowser,
+  DeviceImagePickerService,
+  limitImageWidth,
+  PickedFileRefusedException,
+  UndecodableImageError,
+  type PickedPhotoRule,
+} from './imagePickerService';
+
+const rule: PickedPhotoRule = { maxBytes: 10, tooLarge: 'too large', notAPhoto: 'not a photo' };
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -77,7 +87,7 @@ describe('DeviceImagePickerService', () => {
       limitWidth,
       newId: () => 'p1',
     });
-    const path = await picker.pickImage('gallery');
+    const path = await picker.pickImage('gallery', rule);
     expect(path).toBe('device://photos/p1.jpg');
     expect(await files.get('device://photos/p1.jpg')).toBe(scaled);
     expect(limitWidth).toHaveBeenCalledOnce();
@@ -90,16 +100,46 @@ describe('DeviceImagePickerService', () => {
       limitWidth: async (file) => file,
       newId: () => 'p2',
     });
-    expect(await picker.pickImage('camera')).toBe('device://photos/p2.png');
+    expect(await picker.pickImage('camera', rule)).toBe('device://photos/p2.png');
   });
 
   it('completes with nothing and stores nothing when the person cancels', async () => {
     const files = new MemoryDeviceFileStore();
     const put = vi.spyOn(files, 'put');
     const picker = new DeviceImagePickerService(files, { chooseFile: async () => null });
-    expect(await picker.pickImage('camera')).toBeNull();
+    expect(await picker.pickImage('camera', rule)).toBeNull();
     expect(put).not.toHaveBeenCalled();
   });
+
+  // The sizes are the picked file's, before any redraw; 10 bytes is the rule's largest.
+  it.each([
+    ['a file over the limit, before it is decoded', 'x'.repeat(11), true, 'too large'],
+    ['an empty file', '', true, 'not a photo'],
+    ['a text file named as a photo', 'plain text', false, 'not a photo'],
+  ])('refuses %s with the rule\'s text and stores nothing', async (_case, content, decodes, message) => {
+    const files = new MemoryDeviceFileStore();
+    const put = vi.spyOn(files, 'put');
+    const limitWidth = vi.fn(async (file: Blob) => {
+      if (!decodes) throw new UndecodableImageError(new DOMException('bad', 'InvalidStateError'));
+      return file;
+    });
+    const picker = new DeviceImagePickerService(files, { chooseFile: async () => new File([content], 'x.jpg', { type: 'image/jpeg' }), limitWidth });
+    const refusal = picker.pickImage('gallery', rule);
+    await expect(refusal).rejects.toBeInstanceOf(PickedFileRefusedException);
+    await expect(refusal).rejects.toThrow(message);
+    expect(put).not.toHaveBeenCalled();
+    if (content.length > 10) expect(limitWidth).not.toHaveBeenCalled();
+  });
+
+  it('takes a photo of exactly the largest size, and passes on a failure that is not a refusal', async () => {
+    const files = new MemoryDeviceFileStore();
+    const chooseFile = async () => new File(['x'.repeat(10)], 'x.jpg', { type: 'image/jpeg' });
+    const accepting = new DeviceImagePickerService(files, { chooseFile, limitWidth: async (file) => file, newId: () => 'p4' });
+    expect(await accepting.pickImage('gallery', rule)).toBe('device://photos/p4.jpg');
+    const broken = new DeviceImagePickerService(files, { chooseFile, limitWidth: async () => Promise.reject(new Error('no canvas')) });
+    await expect(broken.pickImage('gallery', rule)).rejects.toThrow('no canvas');
+  });
+
   it('discards only the photos it gave, and a failed removal is not reported', async () => {
     const files = new MemoryDeviceFileStore();
     const picker = new DeviceImagePickerService(files, {
@@ -107,7 +147,7 @@ describe('DeviceImagePickerService', () => {
       limitWidth: async (file) => file,
       newId: () => 'p3',
     });
-    const picked = (await picker.pickImage('gallery'))!;
+    const picked = (await picker.pickImage('gallery', rule))!;
     const copy = 'device://app_support/task_photos/t1/before/1-0.png';
     await files.put(copy, new Blob(['copy']));
     await picker.discard(picked);
@@ -117,6 +157,29 @@ describe('DeviceImagePickerService', () => {
 
     vi.spyOn(files, 'delete').mockRejectedValueOnce(new Error('blocked'));
     await expect(picker.discard('device://photos/other.png')).resolves.toBeUndefined();
+  });
+});
+
+describe('checkPickedPhoto', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['an image within the limit', 'x'.repeat(10), true, null],
+    ['an image over the limit', 'x'.repeat(11), true, 'too large'],
+    ['an empty file', '', true, 'not a photo'],
+    ['a file that does not decode', 'text', false, 'not a photo'],
+  ])('judges %s', async (_case, content, decodes, refusal) => {
+    const close = vi.fn();
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => (decodes ? { width: 1, height: 1, close } : Promise.reject(new DOMException('bad', 'InvalidStateError')))));
+    const checked = checkPickedPhoto(new Blob([content]), rule);
+    if (refusal === null) {
+      await expect(checked).resolves.toBeUndefined();
+      expect(close).toHaveBeenCalledOnce();
+    } else {
+      await expect(checked).rejects.toThrow(new PickedFileRefusedException(refusal));
+    }
   });
 });
 

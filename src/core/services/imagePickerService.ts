@@ -7,9 +7,65 @@ export const InspectionImageSource = {
 } as const;
 export type InspectionImageSource = (typeof InspectionImageSource)[keyof typeof InspectionImageSource];
 
-/** Picks one photo; completes with its device file path, or null when the person cancels. */
+/**
+ * What a feature accepts as a photo: a file that decodes as an image and is at most `maxBytes`
+ * long; anything else is refused at the picker with the feature's own texts.
+ */
+export interface PickedPhotoRule {
+  readonly maxBytes: number;
+  readonly tooLarge: string;
+  readonly notAPhoto: string;
+}
+
+/** A picked file the feature does not take; the message is the feature's, for the person. */
+export class PickedFileRefusedException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PickedFileRefusedException';
+  }
+}
+
+/** The browser could not decode the file as an image. */
+export class UndecodableImageError extends Error {
+  constructor(cause: unknown) {
+    super('The picked file does not decode as an image.', { cause });
+    this.name = 'UndecodableImageError';
+  }
+}
+
+/** The size half of the rule, for files whose content is checked elsewhere (videos). */
+export function refuseOversizedFile(file: Blob, maxBytes: number, message: string): void {
+  if (file.size < 1 || file.size > maxBytes) throw new PickedFileRefusedException(message);
+}
+
+async function decodeImage(file: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(file);
+  } catch (error) {
+    throw new UndecodableImageError(error);
+  }
+}
+
+/**
+ * The whole rule for a file picked outside the picker service (several at once, a plain file
+ * input): too long, empty, or not an image is refused with the rule's texts.
+ */
+export async function checkPickedPhoto(file: Blob, rule: PickedPhotoRule): Promise<void> {
+  if (file.size > rule.maxBytes) throw new PickedFileRefusedException(rule.tooLarge);
+  if (file.size < 1) throw new PickedFileRefusedException(rule.notAPhoto);
+  try {
+    (await decodeImage(file)).close();
+  } catch (error) {
+    throw error instanceof UndecodableImageError ? new PickedFileRefusedException(rule.notAPhoto) : error;
+  }
+}
+
+/**
+ * Picks one photo; completes with its device file path, or null when the person cancels. A file
+ * the rule refuses fails with `PickedFileRefusedException` and stores nothing.
+ */
 export interface ImagePickerService {
-  pickImage(source: InspectionImageSource): Promise<string | null>;
+  pickImage(source: InspectionImageSource, rule: PickedPhotoRule): Promise<string | null>;
   /**
    * Drops a photo this picker gave once nobody needs it: it was copied or uploaded by a store, or
    * taken off a form. Paths it did not give are left alone; it never fails.
@@ -44,11 +100,12 @@ export function chooseFileInBrowser(source: InspectionImageSource): Promise<File
 }
 
 /**
- * A photo no wider than the limit. One that fits is kept as it is, with its metadata; a wider
+ * A photo no wider than the limit; a file that does not decode fails with
+ * `UndecodableImageError`. One that fits is kept as it is, with its metadata; a wider
  * one is redrawn at the limit and encoded as JPEG at the picker's quality.
  */
 export async function limitImageWidth(file: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
+  const bitmap = await decodeImage(file);
   try {
     if (bitmap.width <= pickedImageMaxWidth) return file;
     const width = pickedImageMaxWidth;
@@ -84,7 +141,8 @@ export interface DeviceImagePickerOptions {
 
 /**
  * The picker of every environment: the chosen photo lands in the device file store under
- * "device://photos/" until the page that picked it discards it. Errors of the browser (no camera, a file it cannot decode) reach the caller.
+ * "device://photos/" until the page that picked it discards it. Errors of the browser (no
+ * camera, a store that cannot write) reach the caller.
  */
 export class DeviceImagePickerService implements ImagePickerService {
   private readonly chooseFile: (source: InspectionImageSource) => Promise<File | null>;
@@ -100,10 +158,18 @@ export class DeviceImagePickerService implements ImagePickerService {
     this.newId = options.newId ?? (() => crypto.randomUUID());
   }
 
-  async pickImage(source: InspectionImageSource): Promise<string | null> {
+  async pickImage(source: InspectionImageSource, rule: PickedPhotoRule): Promise<string | null> {
     const file = await this.chooseFile(source);
     if (file === null) return null;
-    const photo = await this.limitWidth(file);
+    // why: the size is the file's as picked, before any redraw; a 30 MB file is refused undecoded.
+    if (file.size > rule.maxBytes) throw new PickedFileRefusedException(rule.tooLarge);
+    if (file.size < 1) throw new PickedFileRefusedException(rule.notAPhoto);
+    let photo: Blob;
+    try {
+      photo = await this.limitWidth(file);
+    } catch (error) {
+      throw error instanceof UndecodableImageError ? new PickedFileRefusedException(rule.notAPhoto) : error;
+    }
     const path = `${pickedPhotosFolder}${this.newId()}.${extensionOf(photo.type)}`;
     await this.files.put(path, photo);
     return path;
@@ -119,9 +185,10 @@ export class DeviceImagePickerService implements ImagePickerService {
   }
 }
 
-/** The twin for tests: answers with the queued paths (null = cancelled) and records each source. */
+/** The twin for tests: answers with the queued paths (null = cancelled) and records each source and rule. */
 export class MemoryImagePickerService implements ImagePickerService {
   readonly requestedSources: InspectionImageSource[] = [];
+  readonly rules: PickedPhotoRule[] = [];
   readonly discarded: string[] = [];
 
   constructor(private readonly answers: (string | null)[] = []) {}
@@ -130,8 +197,9 @@ export class MemoryImagePickerService implements ImagePickerService {
     this.answers.push(...answers);
   }
 
-  async pickImage(source: InspectionImageSource): Promise<string | null> {
+  async pickImage(source: InspectionImageSource, rule: PickedPhotoRule): Promise<string | null> {
     this.requestedSources.push(source);
+    this.rules.push(rule);
     return this.answers.shift() ?? null;
   }
 

@@ -5,7 +5,8 @@
  */
 import { ChatException } from '../../data/models/chat/chatRecords';
 import type { DeviceFileStore } from '../../core/services/deviceFileStore';
-import { chatCachedFileName, chatFileExtensions, chatFileHandOff, chatSafeFileName, isChatVideoMedia } from './chatAttachmentRules';
+import { checkPickedPhoto, refuseOversizedFile, type PickedPhotoRule } from '../../core/services/imagePickerService';
+import { chatAttachmentMaxBytes, chatCachedFileName, chatFileExtensions, chatFileHandOff, chatSafeFileName, isChatVideoMedia } from './chatAttachmentRules';
 import type { ChatSelectedMedia } from './chatMediaBatch';
 
 /** Where picked photos and videos wait until the page closes. */
@@ -31,13 +32,30 @@ function chooseFiles(accept: string, multiple: boolean): Promise<readonly File[]
   });
 }
 
+export interface ChatMediaRules {
+  readonly photo: PickedPhotoRule;
+  /** Refuses an empty video or one over the attachment limit. */
+  readonly videoTooLarge: string;
+}
+
 /**
  * Up to `limit` photos and videos from the gallery, each put in the device file store under its
- * own folder with its own name, so that the name travels with the path.
+ * own folder with its own name, so that the name travels with the path. One file the rules
+ * refuse refuses the whole pick before anything is stored.
  */
-export async function pickChatGalleryMedia(files: DeviceFileStore, limit: number, held: Set<string>): Promise<readonly ChatSelectedMedia[]> {
+export async function pickChatGalleryMedia(
+  files: DeviceFileStore,
+  limit: number,
+  held: Set<string>,
+  rules: ChatMediaRules,
+  choose: (accept: string, multiple: boolean) => Promise<readonly File[]> = chooseFiles,
+): Promise<readonly ChatSelectedMedia[]> {
   if (limit < 1) return [];
-  const picked = (await chooseFiles('image/*,video/*', limit > 1)).slice(0, limit);
+  const picked = (await choose('image/*,video/*', limit > 1)).slice(0, limit);
+  for (const file of picked) {
+    if (isChatVideoMedia(file.name, file.type)) refuseOversizedFile(file, chatAttachmentMaxBytes, rules.videoTooLarge);
+    else await checkPickedPhoto(file, rules.photo);
+  }
   const media: ChatSelectedMedia[] = [];
   for (const file of picked) {
     const path = `${chatMediaFolder}${crypto.randomUUID()}/${chatSafeFileName(file.name, 'media')}`;

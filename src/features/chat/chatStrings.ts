@@ -1,6 +1,9 @@
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { AppLocalizations } from '../../app/localization/appLocalizations';
 import { counted } from '../../app/localization/plural';
+import type { PickedPhotoRule } from '../../core/services/imagePickerService';
+import { attachmentTooLargeMessage } from '../../data/repositories/chat/chatRepositorySupport';
+import { chatAttachmentMaxBytes } from './chatAttachmentRules';
 
 /**
  * Every text of the chat's views, over the catalog's pairs. It lives with the chat pages so that
@@ -56,6 +59,10 @@ export class ChatStrings {
   }
   get chatGroupNameRequired(): string {
     return this.pair('Enter a group name', 'Введите название группы');
+  }
+  /** What the chat takes as a photo: a decodable image of at most 25 MiB, as the upload allows. */
+  get chatPhotoRule(): PickedPhotoRule {
+    return { maxBytes: chatAttachmentMaxBytes, tooLarge: attachmentTooLargeMessage, notAPhoto: this.l10n.pickedFileNotAPhoto };
   }
   get chatVideoTooLarge(): string {
     return this.pair('The video is too large to send.', 'Видео слишком большое для отправки.');

@@ -78,7 +78,10 @@ export function useChatConversationActions({ repository, summary, thread, store 
     [repository, conversationId, thread],
   );
 
-  const pickGallery = useCallback((limit: number) => pickChatGalleryMedia(files, limit, pickedMedia.current), [files]);
+  const pickGallery = useCallback(
+    (limit: number) => pickChatGalleryMedia(files, limit, pickedMedia.current, { photo: strings.chatPhotoRule, videoTooLarge: strings.chatVideoTooLarge }),
+    [files, strings],
+  );
 
   const sendMediaBatch = async (batch: ChatMediaBatchDraft) => {
     const time = DateTime.now();
@@ -142,8 +145,12 @@ export function useChatConversationActions({ repository, summary, thread, store 
   const composerAction = async (action: ChatComposerAction) => {
     switch (action) {
       case 'camera': {
-        const path = await store.get(imagePickerServiceProvider).pickImage('camera');
-        if (path !== null && shown.current) await composeMedia([{ path, kind: 'image' }]);
+        const path = await store.get(imagePickerServiceProvider).pickImage('camera', strings.chatPhotoRule);
+        if (path === null) return;
+        // The camera's photo goes with the page like the gallery's.
+        if (!shown.current) return void files.delete(path).catch(() => undefined);
+        pickedMedia.current.add(path);
+        await composeMedia([{ path, kind: 'image' }]);
         return;
       }
       case 'gallery': {

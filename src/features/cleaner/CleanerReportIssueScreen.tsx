@@ -18,8 +18,9 @@ import { authControllerProvider } from '../../app/providers/authProviders';
 import { issueReportRepositoryProvider } from '../../app/providers/issueReportProviders';
 import { villaProvider } from '../../app/providers/villaProviders';
 import { useAppColors } from '../../app/theme/appTheme';
-import type { InspectionImageSource } from '../../core/services/imagePickerService';
+import { PickedFileRefusedException, type InspectionImageSource } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
+import { standardPhotoRule } from '../../core/services/pickedPhotoRules';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
@@ -105,10 +106,10 @@ export function CleanerReportIssueScreen({ family }: { readonly family: boolean 
     pickingNow.current = true;
     setPicking(true);
     try {
-      const path = await store.get(imagePickerServiceProvider).pickImage(source);
+      const path = await store.get(imagePickerServiceProvider).pickImage(source, standardPhotoRule(strings.l10n));
       if (path !== null && shown.current) setPhotoPath(path);
-    } catch {
-      if (shown.current) showNotice(strings.cleanerPhotoError);
+    } catch (error) {
+      if (shown.current) showNotice(error instanceof PickedFileRefusedException ? error.message : strings.cleanerPhotoError);
     }
     pickingNow.current = false;
     if (shown.current) setPicking(false);

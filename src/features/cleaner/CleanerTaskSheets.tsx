@@ -7,10 +7,11 @@ import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import Send from '@mui/icons-material/Send';
 import { useAppColors } from '../../app/theme/appTheme';
-import type { InspectionImageSource } from '../../core/services/imagePickerService';
+import { PickedFileRefusedException, type InspectionImageSource } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
 import { AppDialog } from '../../core/widgets/AppDialog';
+import { standardPhotoRule } from '../../core/services/pickedPhotoRules';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { BlockNavigationWhileBusy } from '../../core/widgets/BlockNavigationWhileBusy';
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
@@ -87,10 +88,10 @@ export function CompletionSheet({ open, onClose }: { open: boolean; onClose: (re
       return;
     }
     try {
-      const path = await store.get(imagePickerServiceProvider).pickImage(source);
+      const path = await store.get(imagePickerServiceProvider).pickImage(source, standardPhotoRule(strings.l10n));
       if (path !== null && shown.current) setPhotoPath(path);
-    } catch {
-      if (shown.current) showError(strings.cleanerPhotoError);
+    } catch (error) {
+      if (shown.current) showError(error instanceof PickedFileRefusedException ? error.message : strings.cleanerPhotoError);
     }
     pickingNow.current = false;
     if (shown.current) setPicking(false);

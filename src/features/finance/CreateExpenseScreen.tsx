@@ -10,13 +10,15 @@ import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import Check from '@mui/icons-material/Check';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { invalidate, readAsync } from '../../app/container';
+import { useL10n } from '../../app/localization/LocalizationScope';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { financeAccountProvider, financeReceiptStoreProvider, financeRepositoryProvider, receiptOcrServiceProvider } from '../../app/providers/financeProviders';
 import { usePageResultCloser } from '../../app/router/pageResults';
 import { DateTime } from '../../core/dateTime';
 import { LocalFinanceReceiptStore } from '../../core/services/financeReceiptStore';
-import type { InspectionImageSource } from '../../core/services/imagePickerService';
+import { PickedFileRefusedException, type InspectionImageSource } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
+import { standardPhotoRule } from '../../core/services/pickedPhotoRules';
 import { AppDayPickerDialog } from '../../core/widgets/AppDayPickerDialog';
 import { AppForm, useAppForm, useFormFieldValidation } from '../../core/widgets/appForm';
 import { AppCard } from '../../core/widgets/AppCard';
@@ -85,6 +87,7 @@ const notSaved = new Error('The expense was not saved.');
 
 function ExpenseFormPage({ employeeId, account }: { employeeId: string; account: FinanceAccount | null }) {
   const texts = useFinanceStrings();
+  const l10n = useL10n();
   const store = useStore();
   const form = useAppForm();
   const snackBars = useSnackBarHost();
@@ -101,6 +104,7 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
   const [receiptIssue, setReceiptIssue] = useState<'missingReceipt' | 'missingReceiptReason' | null>(null);
   const [saving, setSaving] = useState<SavingState>(notSaving);
   const [savingError, setSavingError] = useState<string | null>(null);
+  const [photoRefusal, setPhotoRefusal] = useState<string | null>(null);
   const [pickingDate, setPickingDate] = useState(false);
   const onePress = useOnePressAction();
   const [submission] = useState(
@@ -182,13 +186,20 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
       return;
     }
     let path: string | null;
+    setPhotoRefusal(null);
     try {
-      path = await store.get(imagePickerServiceProvider).pickImage(source);
-    } catch {
-      if (open.current) setSavingError('file-not-found');
+      path = await store.get(imagePickerServiceProvider).pickImage(source, standardPhotoRule(l10n));
+    } catch (error) {
+      if (!open.current) return;
+      if (error instanceof PickedFileRefusedException) setPhotoRefusal(error.message);
+      else setSavingError('file-not-found');
       return;
     }
-    if (path === null || !open.current) return;
+    if (path === null) return;
+    if (!open.current) {
+      void store.get(imagePickerServiceProvider).discard(path);
+      return;
+    }
     const picked = path;
     setPhotos((current) => [...current, picked]);
     setReceiptIssue(null);
@@ -357,6 +368,7 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
                 if (first !== undefined) void recognize(first);
               }}
             />
+            {photoRefusal !== null && <ErrorBanner testId="expense-photo-refused" message={photoRefusal} />}
             {savingError !== null && (
               <ErrorBanner
                 ref={savingErrorBanner}

@@ -6,7 +6,8 @@ import { AppCard } from '../../core/widgets/AppCard';
 
 export interface ErrorBannerProps {
   message: string;
-  actionLabel: string;
+  /** Without one the banner only tells. */
+  actionLabel?: string;
   /** Without one the button is disabled. */
   onAction?: () => void;
   testId?: string;
@@ -24,9 +25,11 @@ export function ErrorBanner({ message, actionLabel, onAction, testId, ref }: Err
           <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }} data-testid={testId === undefined ? undefined : `${testId}-message`}>
             {message}
           </Typography>
-          <Button disabled={onAction === undefined} onClick={onAction} data-testid={testId === undefined ? undefined : `${testId}-action`}>
-            {actionLabel}
-          </Button>
+          {actionLabel !== undefined && (
+            <Button disabled={onAction === undefined} onClick={onAction} data-testid={testId === undefined ? undefined : `${testId}-action`}>
+              {actionLabel}
+            </Button>
+          )}
         </Box>
       </AppCard>
     </Box>

@@ -12,8 +12,9 @@ import MeetingRoomOutlined from '@mui/icons-material/MeetingRoomOutlined';
 import { invalidate } from '../../app/container';
 import { villaProvider } from '../../app/providers/villaProviders';
 import { useAppColors } from '../../app/theme/appTheme';
-import type { InspectionImageSource } from '../../core/services/imagePickerService';
+import { PickedFileRefusedException, type InspectionImageSource } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
+import { standardPhotoRule } from '../../core/services/pickedPhotoRules';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
@@ -135,10 +136,12 @@ function RoomContent({ floor, room, bundle }: { floor: VillaFloor; room: VillaRo
       const picker = store.get(imagePickerServiceProvider);
       let picked: string | null;
       try {
-        picked = await picker.pickImage(source);
+        picked = await picker.pickImage(source, standardPhotoRule(l10n));
       } catch (error) {
         // why: only the picker failing on the camera means the camera is unavailable.
-        if (shown.current) host?.show(source === 'camera' ? texts.cameraUnavailable : inspectionErrorText(texts, error));
+        if (!shown.current) return;
+        if (error instanceof PickedFileRefusedException) host?.show(error.message);
+        else host?.show(source === 'camera' ? texts.cameraUnavailable : inspectionErrorText(texts, error));
         return;
       }
       if (picked === null) return;

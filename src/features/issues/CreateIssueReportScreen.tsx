@@ -11,6 +11,7 @@ import { currentTaskActorProvider, taskRepositoryProvider } from '../../app/prov
 import { villaProvider } from '../../app/providers/villaProviders';
 import type { InspectionImageSource } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
+import { pickFailureText, standardPhotoRule } from '../../core/services/pickedPhotoRules';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
@@ -87,10 +88,11 @@ export function CreateIssueReportScreen(route: CreateIssueReportScreenProps) {
 
   const pickPhoto = async (source: InspectionImageSource) => {
     try {
-      const path = await picker.pickImage(source);
-      if (path !== null && shown.current) setPhoto(path);
+      const path = await picker.pickImage(source, standardPhotoRule(l10n));
+      if (path !== null && !shown.current) void picker.discard(path);
+      else if (path !== null) setPhoto(path);
     } catch (error) {
-      if (shown.current) show(issueFriendlyError(l10n, error));
+      if (shown.current) show(pickFailureText(l10n, error));
     }
   };
 

@@ -6,9 +6,11 @@ import { Box, Typography } from '@mui/material';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import RestaurantMenuOutlined from '@mui/icons-material/RestaurantMenuOutlined';
 import { invalidate } from '../../app/container';
+import { useL10n } from '../../app/localization/LocalizationScope';
 import { kitchenAllDishesProvider, kitchenDishesProvider } from '../../app/providers/kitchenProviders';
-import type { InspectionImageSource } from '../../core/services/imagePickerService';
+import { PickedFileRefusedException, type InspectionImageSource } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
+import { standardPhotoRule } from '../../core/services/pickedPhotoRules';
 import { AppCard } from '../../core/widgets/AppCard';
 import { useAppForm, type AppValidator } from '../../core/widgets/appForm';
 import { kitchenCountRanges, type KitchenCountRange } from '../../data/models/kitchen/kitchenLimits';
@@ -115,6 +117,7 @@ export interface KitchenDishFormScreenProps {
 /** A new dish, an edit of `dish`, or with `duplicate` a new dish filled from it. */
 export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreenProps) {
   const strings = useKitchenStrings();
+  const l10n = useL10n();
   const store = useStore();
   const form = useAppForm();
   const shown = useShownRef();
@@ -142,9 +145,9 @@ export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreen
     if (!shown.current) return;
     let path: string | null;
     try {
-      path = await store.get(imagePickerServiceProvider).pickImage(source);
-    } catch {
-      if (shown.current) notice(strings.saveError);
+      path = await store.get(imagePickerServiceProvider).pickImage(source, standardPhotoRule(l10n));
+    } catch (error) {
+      if (shown.current) notice(error instanceof PickedFileRefusedException ? error.message : strings.saveError);
       return;
     }
     if (path === null || !shown.current) return;

@@ -43,6 +43,7 @@ import { profileAvatarRepositoryProvider } from '../../app/providers/profileAvat
 import { pushDeviceControllerProvider } from '../../app/providers/pushDeviceControllerProvider';
 import { useAppColors } from '../../app/theme/appTheme';
 import { themeModeProvider, useDeviceIsDark } from '../../app/theme/themeModeProvider';
+import { PickedFileRefusedException } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import { AppAvatar } from '../../core/widgets/AppAvatar';
@@ -56,7 +57,7 @@ import { PhotoSourceSheet } from '../../core/widgets/PhotoPickingParts';
 import type { AppUser } from '../../data/models/auth/appUser';
 import { presenceSwitches, type PresenceSettings, type PresenceSwitch } from '../../data/models/presence/presenceSettings';
 import { managesPresenceSettings } from '../../data/repositories/presence/familyPresenceRepository';
-import { ProfileAvatarException } from '../../data/repositories/auth/profileAvatarRepository';
+import { ProfileAvatarException, profileAvatarSizeLimit } from '../../data/repositories/auth/profileAvatarRepository';
 import { OwnerMaintenanceReminderSetting } from '../operations/OwnerMaintenanceReminderSetting';
 import { canManageOwnerMaintenanceReminderSetting } from '../../data/repositories/operations/operationsWriteRights';
 import { LegalAccountActions } from './legal/LegalAccountActions';
@@ -123,18 +124,24 @@ export function SettingsScreen() {
 
   const onePress = useOnePressAction();
   const changeAvatar = async (source: 'gallery' | 'camera') => {
+    const picker = store.get(imagePickerServiceProvider);
+    let path: string | null = null;
     try {
-      const path = await store.get(imagePickerServiceProvider).pickImage(source);
+      path = await picker.pickImage(source, { maxBytes: profileAvatarSizeLimit - 1, tooLarge: strings.profilePhotoTooLarge, notAPhoto: l10n.pickedFileNotAPhoto });
       if (path === null || !shown.current) return;
+      const picked = path;
       setBusy(true);
       await onePress.run(async () => {
-        const reference = await store.get(profileAvatarRepositoryProvider).updateCurrentUserAvatar(path);
+        const reference = await store.get(profileAvatarRepositoryProvider).updateCurrentUserAvatar(picked);
         store.get(authControllerProvider.notifier).setCurrentUserPhotoUrl(reference);
         if (shown.current) host?.show(strings.profilePhotoUpdated);
       });
     } catch (error) {
-      if (shown.current) host?.show(error instanceof ProfileAvatarException ? error.message : 'Не удалось обновить фотографию профиля.');
+      const refused = error instanceof ProfileAvatarException || error instanceof PickedFileRefusedException;
+      if (shown.current) host?.show(refused ? error.message : 'Не удалось обновить фотографию профиля.');
     } finally {
+      // The profile holds the uploaded copy; the pick is not needed either way.
+      if (path !== null) void picker.discard(path);
       if (shown.current) setBusy(false);
     }
   };

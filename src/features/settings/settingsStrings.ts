@@ -62,6 +62,7 @@ export class SettingsStrings {
   get photoLibrary() { return this.pair('Photo library', 'Галерея'); }
   get camera() { return this.pair('Camera', 'Камера'); }
   get profilePhotoUpdated() { return this.pair('Profile photo updated', 'Фото профиля обновлено'); }
+  get profilePhotoTooLarge() { return this.pair('The profile photo must be smaller than 5 MB.', 'Фотография профиля должна быть меньше 5 МБ.'); }
   /** Staff-call and watch texts read Russian for "ru" and English otherwise. */
   get callButtons() { return this.isEnglish ? 'Call buttons' : 'Кнопки вызова'; }
   get connectWatch() { return this.isEnglish ? 'Connect watch' : 'Подключить часы'; }

@@ -471,6 +471,25 @@ describe('the form', () => {
     await waitFor(() => expect(files.paths.sort()).toEqual([...task!.beforePhotoPaths].sort()));
   });
 
+  it.each([
+    ['a 30 MB photo', new Uint8Array(30 * 1024 * 1024), 'The photo must be smaller than 10 MB.'],
+    ['a text file named as a photo', 'plain text, not a picture', 'The selected file is not a photo.'],
+  ])('refuses %s at the picker with the photo\'s own message, storing nothing', async (_case, content, message) => {
+    const files = new CountingFileStore();
+    // The browser's decoder is the one under test: jsdom has none, so a decodable file is never reached here.
+    const picker = new DeviceImagePickerService(files, { chooseFile: async () => new File([content], 'x.jpg', { type: 'image/jpeg' }) });
+    const { user, createTask } = setUp({ initialTitle: 'Фото' }, { picker });
+    await screen.findByTestId('create-task-form');
+    await user.click(field('task-add-before-photo'));
+    await user.click(await screen.findByText('Gallery'));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByText('Could not create the task. Try again.')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
+    expect(screen.queryAllByTestId('task-before-photo')).toHaveLength(0);
+    expect(files.paths).toEqual([]);
+    expect(createTask).not.toHaveBeenCalled();
+  });
+
   it('lets the picks go when the page is left unsaved', async () => {
     const picker = new MemoryImagePickerService(['device://photos/a.jpg']);
     const { user } = setUp({ initialTitle: 'Фото' }, { picker });

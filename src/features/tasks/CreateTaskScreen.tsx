@@ -14,6 +14,7 @@ import { currentTaskActorProvider, taskIsAccessibleTo, taskRepositoryProvider } 
 import { villaProvider } from '../../app/providers/villaProviders';
 import { DateTime } from '../../core/dateTime';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
+import { pickFailureText, standardPhotoRule } from '../../core/services/pickedPhotoRules';
 import type { InspectionImageSource } from '../../core/services/imagePickerService';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
@@ -255,13 +256,18 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
 
   const pickPhoto = async (source: InspectionImageSource) => {
     try {
-      const path = await store.get(imagePickerServiceProvider).pickImage(source);
-      if (path === null || !shown.current) return;
+      const path = await picker.pickImage(source, standardPhotoRule(l10n));
+      if (path === null) return;
+      if (!shown.current) {
+        void picker.discard(path);
+        return;
+      }
       setValues((current) =>
         current.photos.length >= maxBeforePhotos ? current : { ...current, photos: [...current.photos, path] },
       );
     } catch (error) {
-      if (shown.current) show(failureMessage(error), false);
+      // Nothing was saved yet: the refusal is the picker's, not the creation's.
+      if (shown.current) show(pickFailureText(l10n, error), false);
     }
   };
 

@@ -11,6 +11,7 @@ import { currentTaskActorProvider, taskRepositoryProvider } from '../../app/prov
 import type { InspectionImageSource } from '../../core/services/imagePickerService';
 import { useAppPrompts } from '../../core/widgets/appPrompts';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
+import { pickFailureText, standardPhotoRule } from '../../core/services/pickedPhotoRules';
 import { useOnePressAction, type OnePressScope } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import type { Task } from '../../data/models/tasks/task';
@@ -119,11 +120,13 @@ export function useTaskDetailsPageOperations(shownTask: Task): { operations: Tas
       async pickPhoto() {
         const source = await pickImageSource();
         if (source === null || !shown.current) return null;
+        const picker = store.get(imagePickerServiceProvider);
         try {
-          const path = await store.get(imagePickerServiceProvider).pickImage(source);
+          const path = await picker.pickImage(source, standardPhotoRule(l10n));
+          if (path !== null && !shown.current) void picker.discard(path);
           return shown.current ? path : null;
         } catch (error) {
-          showError(error);
+          showMessage(pickFailureText(l10n, error));
           return null;
         }
       },
