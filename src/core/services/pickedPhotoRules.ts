@@ -9,7 +9,7 @@ export function standardPhotoRule(l10n: AppLocalizations): PickedPhotoRule {
   return { maxBytes: photoMaxBytes, tooLarge: l10n.photoMustBeSmallerThan(10), notAPhoto: l10n.pickedFileNotAPhoto };
 }
 
-/** The message of a failed pick: the rule's refusal as it stands, anything else the common text. */
-export function pickFailureText(l10n: AppLocalizations, error: unknown): string {
-  return error instanceof PickedFileRefusedException ? error.message : l10n.photoNotAdded;
+/** The message of a failed pick: the rule's refusal as it stands, anything else the page's text or the common one. */
+export function pickFailureText(l10n: AppLocalizations, error: unknown, otherwise: string = l10n.photoNotAdded): string {
+  return error instanceof PickedFileRefusedException ? error.message : otherwise;
 }

@@ -66,7 +66,7 @@ describe('picking gallery media', () => {
     decodes();
     const files = new MemoryDeviceFileStore();
     const held = new Set<string>();
-    const picked = await pickChatGalleryMedia(files, 10, held, rules, async () => [file('picture', 'a.jpg', 'image/jpeg'), file('clip', 'b.mp4', 'video/mp4')]);
+    const picked = await pickChatGalleryMedia(files, 10, (path) => held.add(path), rules, async () => [file('picture', 'a.jpg', 'image/jpeg'), file('clip', 'b.mp4', 'video/mp4')]);
     expect(picked.map((media) => [media.kind, media.path.split('/').at(-1)])).toEqual([
       ['image', 'a.jpg'],
       ['video', 'b.mp4'],
@@ -83,7 +83,7 @@ describe('picking gallery media', () => {
     const files = new MemoryDeviceFileStore();
     const put = vi.spyOn(files, 'put');
     const held = new Set<string>();
-    await expect(pickChatGalleryMedia(files, 10, held, rules, async () => [file('picture', 'a.jpg', 'image/jpeg'), bad])).rejects.toThrow(
+    await expect(pickChatGalleryMedia(files, 10, (path) => held.add(path), rules, async () => [file('picture', 'a.jpg', 'image/jpeg'), bad])).rejects.toThrow(
       new PickedFileRefusedException(message),
     );
     expect(put).not.toHaveBeenCalled();

@@ -46,7 +46,7 @@ export interface ChatMediaRules {
 export async function pickChatGalleryMedia(
   files: DeviceFileStore,
   limit: number,
-  held: Set<string>,
+  hold: (path: string) => unknown,
   rules: ChatMediaRules,
   choose: (accept: string, multiple: boolean) => Promise<readonly File[]> = chooseFiles,
 ): Promise<readonly ChatSelectedMedia[]> {
@@ -60,7 +60,7 @@ export async function pickChatGalleryMedia(
   for (const file of picked) {
     const path = `${chatMediaFolder}${crypto.randomUUID()}/${chatSafeFileName(file.name, 'media')}`;
     await files.put(path, file);
-    held.add(path);
+    hold(path);
     media.push({ path, kind: isChatVideoMedia(path, file.type) ? 'video' : 'image' });
   }
   return media;

@@ -4,6 +4,7 @@ import type { useStore } from 'jotai';
 import { DateTime } from '../../core/dateTime';
 import { deviceFileStoreProvider, imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { useAppPrompts } from '../../core/widgets/appPrompts';
+import { usePickedFiles } from '../../core/widgets/usePickedFiles';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { ChatException, type ChatConversationSummary, type ChatLocation, type ChatMessage } from '../../data/models/chat/chatRecords';
 import type { ChatRepository } from '../../data/repositories/chat/chatRepository';
@@ -59,16 +60,14 @@ export function useChatConversationActions({ repository, summary, thread, store 
   const conversationId = summary.conversation.id;
   const files = store.get(deviceFileStoreProvider);
   const shown = useShownRef();
-  const pickedMedia = useRef(new Set<string>());
+  // The picked copies go with the page; sent ones are uploaded by then or dropped with their entries.
+  const picks = usePickedFiles((path) => files.delete(path));
   const stopTaskListener = useRef<(() => void) | null>(null);
   useEffect(() => {
-    const picked = pickedMedia.current;
     return () => {
       stopTaskListener.current?.();
-      // The picked copies go with the page; sent ones are uploaded by then or dropped with their entries.
-      for (const path of picked) void files.delete(path).catch(() => undefined);
     };
-  }, [files]);
+  }, []);
 
   const sendText = useCallback(
     async (text: string, replyToMessageId: string | null) => {
@@ -79,8 +78,8 @@ export function useChatConversationActions({ repository, summary, thread, store 
   );
 
   const pickGallery = useCallback(
-    (limit: number) => pickChatGalleryMedia(files, limit, pickedMedia.current, { photo: strings.chatPhotoRule, videoTooLarge: strings.chatVideoTooLarge }),
-    [files, strings],
+    (limit: number) => pickChatGalleryMedia(files, limit, (path) => picks.hold(path), { photo: strings.chatPhotoRule, videoTooLarge: strings.chatVideoTooLarge }),
+    [files, picks, strings],
   );
 
   const sendMediaBatch = async (batch: ChatMediaBatchDraft) => {
@@ -146,11 +145,8 @@ export function useChatConversationActions({ repository, summary, thread, store 
     switch (action) {
       case 'camera': {
         const path = await store.get(imagePickerServiceProvider).pickImage('camera', strings.chatPhotoRule);
-        if (path === null) return;
         // The camera's photo goes with the page like the gallery's.
-        if (!shown.current) return void files.delete(path).catch(() => undefined);
-        pickedMedia.current.add(path);
-        await composeMedia([{ path, kind: 'image' }]);
+        if (path !== null && picks.hold(path)) await composeMedia([{ path, kind: 'image' }]);
         return;
       }
       case 'gallery': {

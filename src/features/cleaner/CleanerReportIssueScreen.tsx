@@ -21,6 +21,7 @@ import { useAppColors } from '../../app/theme/appTheme';
 import { PickedFileRefusedException, type InspectionImageSource } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { standardPhotoRule } from '../../core/services/pickedPhotoRules';
+import { usePickedFiles } from '../../core/widgets/usePickedFiles';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
@@ -62,6 +63,9 @@ export function CleanerReportIssueScreen({ family }: { readonly family: boolean 
   const [otherLocation, setOtherLocation] = useState(false);
   const [text, setText] = useState('');
   const [photoPath, setPhotoPath] = useState<string | null>(null);
+  const picks = usePickedFiles();
+  const shownPhoto = useRef(photoPath);
+  shownPhoto.current = photoPath;
   const [picking, setPicking] = useState(false);
   const [sent, setSent] = useState(false);
   const [choice, setChoice] = useState<Choice<VillaFloor> | Choice<VillaRoom> | null>(null);
@@ -107,7 +111,12 @@ export function CleanerReportIssueScreen({ family }: { readonly family: boolean 
     setPicking(true);
     try {
       const path = await store.get(imagePickerServiceProvider).pickImage(source, standardPhotoRule(strings.l10n));
-      if (path !== null && shown.current) setPhotoPath(path);
+      if (path !== null && picks.hold(path)) {
+        // A second photo replaces the first.
+        if (shownPhoto.current !== null && shownPhoto.current !== path) picks.release(shownPhoto.current);
+        shownPhoto.current = path;
+        setPhotoPath(path);
+      }
     } catch (error) {
       if (shown.current) showNotice(error instanceof PickedFileRefusedException ? error.message : strings.cleanerPhotoError);
     }
@@ -122,14 +131,16 @@ export function CleanerReportIssueScreen({ family }: { readonly family: boolean 
     const otherLocationText = strings.cleanerOtherLocation;
     const place = otherLocation || floor === null || room === null ? ({ kind: 'other', otherLocationText } as const) : ({ kind: 'room', floor, room } as const);
     const draft = cleanerIssueDraft(place, text, photoPath, requestId.current!);
-    void onePress
-      .run(async () => {
+    void picks
+      .track(onePress.run(async () => {
         const person = await store.get(authControllerProvider.notifier).restored.then(() => {
           const state = store.get(authControllerProvider);
           return state.status === 'data' ? state.value : null;
         });
         if (person === null) throw new Error('Authenticated user is required.');
         const report = await store.get(issueReportRepositoryProvider).create(TaskActor.fromUser(person), draft);
+        // The report store holds its own copy now.
+        picks.settle(draft.photoPaths);
         if (!shown.current) return;
         (document.activeElement as HTMLElement | null)?.blur?.();
         // The success state replaces whatever the form said before; a failed follow-up step is said instead.
@@ -138,7 +149,7 @@ export function CleanerReportIssueScreen({ family }: { readonly family: boolean 
         else clearNotice();
         setSent(true);
         return (isSent: boolean) => isSent;
-      })
+      }))
       .catch((error: unknown) => {
         if (shown.current) showNotice(cleanerFriendlyError(strings, error));
       });

@@ -134,8 +134,11 @@ export function CleanerTaskDetailsScreen({ taskId }: { readonly taskId: string }
       const repository = store.get(taskRepositoryProvider);
       let current = task;
       if (result.photoPath !== null) {
-        current = await repository.addAfterPhoto(actor, { taskId: task.id, sourcePath: result.photoPath });
-        void store.get(imagePickerServiceProvider).discard(result.photoPath);
+        const sourcePath = result.photoPath;
+        // Copied by the store, or refused with the sheet already closed: the pick is not needed either way.
+        current = await repository
+          .addAfterPhoto(actor, { taskId: task.id, sourcePath })
+          .finally(() => void store.get(imagePickerServiceProvider).discard(sourcePath));
       }
       const typed = result.comment.trim();
       await repository.transitionStatus(actor, {

@@ -11,6 +11,7 @@ import { PickedFileRefusedException, type InspectionImageSource } from '../../co
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
 import { AppDialog } from '../../core/widgets/AppDialog';
+import { usePickedFiles } from '../../core/widgets/usePickedFiles';
 import { standardPhotoRule } from '../../core/services/pickedPhotoRules';
 import { AppFormField } from '../../core/widgets/AppFormField';
 import { BlockNavigationWhileBusy } from '../../core/widgets/BlockNavigationWhileBusy';
@@ -68,6 +69,9 @@ export function CompletionSheet({ open, onClose }: { open: boolean; onClose: (re
   const strings = useCleanerStrings();
   const [comment, setComment] = useState('');
   const [photoPath, setPhotoPath] = useState<string | null>(null);
+  const picks = usePickedFiles();
+  const shownPhoto = useRef(photoPath);
+  shownPhoto.current = photoPath;
   const [picking, setPicking] = useState(false);
   const [choosing, setChoosing] = useState(false);
   const pickingNow = useRef(false);
@@ -89,7 +93,12 @@ export function CompletionSheet({ open, onClose }: { open: boolean; onClose: (re
     }
     try {
       const path = await store.get(imagePickerServiceProvider).pickImage(source, standardPhotoRule(strings.l10n));
-      if (path !== null && shown.current) setPhotoPath(path);
+      if (path !== null && picks.hold(path)) {
+        // A second photo replaces the first.
+        if (shownPhoto.current !== null && shownPhoto.current !== path) picks.release(shownPhoto.current);
+        shownPhoto.current = path;
+        setPhotoPath(path);
+      }
     } catch (error) {
       if (shown.current) showError(error instanceof PickedFileRefusedException ? error.message : strings.cleanerPhotoError);
     }
@@ -132,7 +141,11 @@ export function CompletionSheet({ open, onClose }: { open: boolean; onClose: (re
           icon={<DoneAll />}
           filled
           enabled={!picking}
-          onPress={() => onClose({ photoPath, comment })}
+          onPress={() => {
+            // The page that completes the task takes the photo over and lets it go once sent.
+            if (photoPath !== null) picks.settle([photoPath], [photoPath]);
+            onClose({ photoPath, comment });
+          }}
         />
       </Box>
       <PhotoSourceDialog open={choosing} onClose={(source) => void chosen(source)} />

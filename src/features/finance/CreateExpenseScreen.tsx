@@ -19,6 +19,7 @@ import { LocalFinanceReceiptStore } from '../../core/services/financeReceiptStor
 import { PickedFileRefusedException, type InspectionImageSource } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { standardPhotoRule } from '../../core/services/pickedPhotoRules';
+import { usePickedFiles } from '../../core/widgets/usePickedFiles';
 import { AppDayPickerDialog } from '../../core/widgets/AppDayPickerDialog';
 import { AppForm, useAppForm, useFormFieldValidation } from '../../core/widgets/appForm';
 import { AppCard } from '../../core/widgets/AppCard';
@@ -97,6 +98,7 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
   const [comment, setComment] = useState('');
   const [reason, setReason] = useState('');
   const [photos, setPhotos] = useState<readonly string[]>([]);
+  const picks = usePickedFiles();
   const [noReceipt, setNoReceipt] = useState(false);
   const [recognition, setRecognition] = useState<ReceiptRecognitionState>(idleRecognition);
   const [currency, setCurrency] = useState<string | null>(account?.currency ?? null);
@@ -195,11 +197,7 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
       else setSavingError('file-not-found');
       return;
     }
-    if (path === null) return;
-    if (!open.current) {
-      void store.get(imagePickerServiceProvider).discard(path);
-      return;
-    }
+    if (path === null || !picks.hold(path)) return;
     const picked = path;
     setPhotos((current) => [...current, picked]);
     setReceiptIssue(null);
@@ -211,7 +209,7 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
     const rest = photos.filter((_, position) => position !== index);
     setPhotos(rest);
     if (rest.length === 0) setRecognition((current) => ({ ...idleRecognition, running: current.running }));
-    if (path !== undefined) void store.get(imagePickerServiceProvider).discard(path);
+    if (path !== undefined) picks.release(path);
   };
 
   const save = () =>
@@ -228,7 +226,7 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
     if (!valid || issues.size > 0 || currency === null || fields.category === null) return;
     const uploaded = noReceipt ? [] : photos;
     setSaving({ on: true, index: 0, progress: 0 });
-    const outcome = await submission.save(
+    const outcome = await picks.track(submission.save(
       {
         employeeId,
         amountText: fields.amount,
@@ -252,17 +250,15 @@ function ExpenseFormPage({ employeeId, account }: { employeeId: string; account:
           if (open.current) setSaving((current) => ({ ...current, progress }));
         },
       },
-    );
+    ));
+    // The cloud store has its own copies now; the demo's expense shows the device files themselves.
+    if (outcome.kind === 'saved') picks.settle(uploaded, store.get(financeReceiptStoreProvider) instanceof LocalFinanceReceiptStore ? uploaded : []);
     if (!open.current) return onePressLeavesPage;
     if (outcome.kind === 'ignored') return;
     setSaving(notSaving);
     if (outcome.kind === 'failed') {
       setSavingError(outcome.code);
       throw notSaved;
-    }
-    // The cloud store has its own copies now; the demo's expense shows the device files themselves.
-    if (!(store.get(financeReceiptStoreProvider) instanceof LocalFinanceReceiptStore)) {
-      for (const path of uploaded) void store.get(imagePickerServiceProvider).discard(path);
     }
     snackBars?.show(texts.financeExpenseSaved);
     discardGuard.leave();

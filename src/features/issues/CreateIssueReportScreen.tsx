@@ -17,6 +17,7 @@ import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { useAppForm } from '../../core/widgets/appForm';
+import { usePickedFiles } from '../../core/widgets/usePickedFiles';
 import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import type { Villa } from '../../data/models/villa/villa';
@@ -65,34 +66,25 @@ export function CreateIssueReportScreen(route: CreateIssueReportScreenProps) {
   const requestId = useRef<string | null>(null);
   requestId.current ??= newIssueRequestId();
 
-  const picker = store.get(imagePickerServiceProvider);
+  const picks = usePickedFiles();
   const pick = useRef(values.photoPath);
   pick.current = values.photoPath;
-  const saved = useRef(false);
-  useEffect(() => {
-    return () => {
-      if (!saved.current && pick.current !== null) void picker.discard(pick.current);
-    };
-  }, [picker]);
 
   const show = (message: string) => {
     noticeId.current += 1;
     setNotice({ id: noticeId.current, message });
   };
 
-  const setPhoto = (path: string | null) => {
-    const previous = pick.current;
-    if (previous !== null && previous !== path) void picker.discard(previous);
-    change({ photoPath: path });
-  };
-
   const pickPhoto = async (source: InspectionImageSource) => {
     try {
-      const path = await picker.pickImage(source, standardPhotoRule(l10n));
-      if (path !== null && !shown.current) void picker.discard(path);
-      else if (path !== null) setPhoto(path);
+      const path = await store.get(imagePickerServiceProvider).pickImage(source, standardPhotoRule(l10n));
+      if (path === null || !picks.hold(path)) return;
+      const previous = pick.current;
+      if (previous !== null && previous !== path) picks.release(previous);
+      pick.current = path;
+      change({ photoPath: path });
     } catch (error) {
-      if (shown.current) show(pickFailureText(l10n, error));
+      if (shown.current) show(pickFailureText(l10n, error, issueFriendlyError(l10n, error)));
     }
   };
 
@@ -105,8 +97,8 @@ export function CreateIssueReportScreen(route: CreateIssueReportScreenProps) {
     const submitted = { ...values, createTask: abilities.mayCreateTasks && values.createTask };
     const key = requestId.current!;
     setNotice(null);
-    onePress
-      .run(async () => {
+    picks
+      .track(onePress.run(async () => {
         const villa = await readAsync(store, villaProvider);
         const issues = store.get(issueReportRepositoryProvider);
         const report = await issues.create(actor, issueDraft(villa, submitted, route, key));
@@ -120,12 +112,12 @@ export function CreateIssueReportScreen(route: CreateIssueReportScreenProps) {
         const followUp = taskFollowUpNotice(l10n, TaskStrings.of(l10n).taskChangeSaved, warnings);
         // why: the page is left at once; the notice goes to the host above the pages.
         if (followUp !== null) host?.show(followUp);
-        saved.current = true;
         requestId.current = null;
-        if (submitted.photoPath !== null) void picker.discard(submitted.photoPath);
+        // The report store holds its own copy now.
+        if (submitted.photoPath !== null) picks.settle([submitted.photoPath]);
         if (shown.current) navigate(target, { replace: true });
         return onePressLeavesPage;
-      })
+      }))
       .catch((error: unknown) => {
         if (shown.current) show(issueFriendlyError(l10n, error));
       });
@@ -144,7 +136,11 @@ export function CreateIssueReportScreen(route: CreateIssueReportScreenProps) {
                 values={values}
                 abilities={abilities}
                 saving={onePress.busy}
-                onChange={change}
+                onChange={(changes) => {
+                  // A photo taken off the form goes at once.
+                  if (changes.photoPath === null && pick.current !== null) picks.release(pick.current);
+                  change(changes);
+                }}
                 onPickPhoto={(source) => void pickPhoto(source)}
                 onSave={save}
               />

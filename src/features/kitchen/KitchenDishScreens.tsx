@@ -1,5 +1,5 @@
 /** The dish catalogue: the list of active dishes and the form that creates, edits or copies one. */
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Typography } from '@mui/material';
@@ -11,6 +11,7 @@ import { kitchenAllDishesProvider, kitchenDishesProvider } from '../../app/provi
 import { PickedFileRefusedException, type InspectionImageSource } from '../../core/services/imagePickerService';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { standardPhotoRule } from '../../core/services/pickedPhotoRules';
+import { usePickedFiles } from '../../core/widgets/usePickedFiles';
 import { AppCard } from '../../core/widgets/AppCard';
 import { useAppForm, type AppValidator } from '../../core/widgets/appForm';
 import { kitchenCountRanges, type KitchenCountRange } from '../../data/models/kitchen/kitchenLimits';
@@ -137,6 +138,9 @@ export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreen
     sortOrder: String(dish?.sortOrder ?? 0),
   }));
   const [photoPaths, setPhotoPaths] = useState<readonly string[]>(() => [...(dish?.photoPaths ?? [])]);
+  const picks = usePickedFiles();
+  const shownPhotos = useRef(photoPaths);
+  shownPhotos.current = photoPaths;
   const [choosing, setChoosing] = useState(false);
   const discardGuard = useDiscardChangesGuard([texts, photoPaths]);
 
@@ -150,8 +154,10 @@ export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreen
       if (shown.current) notice(error instanceof PickedFileRefusedException ? error.message : strings.saveError);
       return;
     }
-    if (path === null || !shown.current) return;
-    setPhotoPaths((current) => (current.includes(path) || current.length >= maxDishPhotos ? current : [...current, path]));
+    if (path === null || !picks.hold(path)) return;
+    if (shownPhotos.current.length >= maxDishPhotos) return picks.release(path);
+    shownPhotos.current = [...shownPhotos.current, path];
+    setPhotoPaths(shownPhotos.current);
   };
 
   const onSave = () => {
@@ -173,7 +179,8 @@ export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreen
       photoPaths: [...photoPaths],
       isActive: true,
     };
-    void save((r) => r.saveDish(input), { beforePop: discardGuard.leave });
+    // The cloud store uploads the picks and names its copies; the demo's dish names the picks themselves.
+    void save((r) => picks.track(r.saveDish(input)).then((saved) => picks.settle(input.photoPaths, saved.photoPaths)), { beforePop: discardGuard.leave });
   };
 
   const field = (key: keyof typeof texts, label: string, options: { lines?: number; numeric?: boolean; required?: boolean; validator?: AppValidator<string> } = {}) => (
@@ -205,7 +212,11 @@ export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreen
             key="photos"
             photoPaths={photoPaths}
             onAdd={() => setChoosing(true)}
-            onRemove={(index) => setPhotoPaths((current) => current.filter((_, position) => position !== index))}
+            onRemove={(index) => {
+              const removed = photoPaths[index];
+              setPhotoPaths((current) => current.filter((_, position) => position !== index));
+              if (removed !== undefined) picks.release(removed);
+            }}
           />,
         ]}
       />

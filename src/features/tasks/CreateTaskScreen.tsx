@@ -21,6 +21,7 @@ import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { useAppForm } from '../../core/widgets/appForm';
+import { usePickedFiles } from '../../core/widgets/usePickedFiles';
 import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import { useDiscardChangesGuard } from '../../core/widgets/useDiscardChangesGuard';
 import { useShownRef } from '../../core/widgets/useShownRef';
@@ -104,19 +105,10 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
   const saving = onePress.busy;
   const shown = useShownRef();
   const noticeId = useRef(0);
-  // The picks live on the device until a store has copied them or the form lets them go.
-  const picker = store.get(imagePickerServiceProvider);
-  const picks = useRef(values.photos);
-  picks.current = values.photos;
-  const saveInFlight = useRef<Promise<unknown> | null>(null);
-  useEffect(() => {
-    return () => {
-      // A save still running reads the picks; they go once it has finished.
-      void (saveInFlight.current ?? Promise.resolve())
-        .catch(() => undefined)
-        .then(() => Promise.all(picks.current.map((path) => picker.discard(path))));
-    };
-  }, [picker]);
+  // The picks live on the device until the task store has copied them or the form lets them go.
+  const picks = usePickedFiles();
+  const photos = useRef(values.photos);
+  photos.current = values.photos;
 
   const started = useRef(false);
   useEffect(() => {
@@ -237,7 +229,7 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
         throw error;
       }
       // The store holds its own copies now.
-      void Promise.all(submitted.photos.map((path) => picker.discard(path)));
+      picks.settle(submitted.photos);
       if (mode === 'inspection') await linkFinding(task.id);
       if (shown.current) {
         const created = strings.taskCreated;
@@ -248,23 +240,18 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
       // why: the page stays on screen while the next one loads, and a tap then must not make a second task.
       return onePressLeavesPage;
     });
-    saveInFlight.current = attempt;
-    attempt.catch((error: unknown) => {
+    picks.track(attempt).catch((error: unknown) => {
       if (shown.current) show(failureMessage(error), true);
     });
   };
 
   const pickPhoto = async (source: InspectionImageSource) => {
     try {
-      const path = await picker.pickImage(source, standardPhotoRule(l10n));
-      if (path === null) return;
-      if (!shown.current) {
-        void picker.discard(path);
-        return;
-      }
-      setValues((current) =>
-        current.photos.length >= maxBeforePhotos ? current : { ...current, photos: [...current.photos, path] },
-      );
+      const path = await store.get(imagePickerServiceProvider).pickImage(source, standardPhotoRule(l10n));
+      if (path === null || !picks.hold(path)) return;
+      if (photos.current.length >= maxBeforePhotos) return picks.release(path);
+      photos.current = [...photos.current, path];
+      change({ photos: photos.current });
     } catch (error) {
       // Nothing was saved yet: the refusal is the picker's, not the creation's.
       if (shown.current) show(pickFailureText(l10n, error), false);
@@ -275,7 +262,7 @@ export function CreateTaskScreen(route: CreateTaskScreenProps) {
     const path = values.photos[index];
     if (path === undefined) return;
     change({ photos: values.photos.filter((_, position) => position !== index) });
-    void picker.discard(path);
+    picks.release(path);
   };
 
   let body: ReactNode;

@@ -126,7 +126,7 @@ export function useTaskDetailsPageOperations(shownTask: Task): { operations: Tas
           if (path !== null && !shown.current) void picker.discard(path);
           return shown.current ? path : null;
         } catch (error) {
-          showMessage(pickFailureText(l10n, error));
+          showMessage(pickFailureText(l10n, error, taskFriendlyError(l10n, error)));
           return null;
         }
       },

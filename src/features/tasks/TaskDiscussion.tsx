@@ -24,6 +24,7 @@ import { commentIsEditable, newCommentsOf } from './taskDiscussionComments';
 import { taskDateTime } from './taskPresentation';
 import { useTaskStrings } from './taskStrings';
 import { AppMenu } from '../../core/widgets/AppMenu';
+import { usePickedFiles } from '../../core/widgets/usePickedFiles';
 
 interface CommentCardProps {
   comment: TaskComment;
@@ -123,18 +124,9 @@ export function TaskDiscussion({ task, actor, operations, onCommentsConfirmed, h
   const [text, setText] = useState('');
   const [pendingPhoto, setPendingPhoto] = useState<string | null>(null);
   // The pick is let go once sent, replaced or left behind with the page; never while a send reads it.
-  const heldPhoto = useRef<{ path: string | null; sending: boolean }>({ path: null, sending: false });
-  heldPhoto.current.path = pendingPhoto;
-  const discard = operations.discardPhoto;
-  const discardOnLeave = useRef(discard);
-  discardOnLeave.current = discard;
-  useEffect(
-    () => () => {
-      const { path, sending } = heldPhoto.current;
-      if (path !== null && !sending) discardOnLeave.current(path);
-    },
-    [],
-  );
+  const picks = usePickedFiles(async (path) => operations.discardPhoto(path));
+  const heldPhoto = useRef(pendingPhoto);
+  heldPhoto.current = pendingPhoto;
   const closed = TaskStatusLifecycle.isClosed(task.status);
   const { busy } = operations;
 
@@ -144,18 +136,15 @@ export function TaskDiscussion({ task, actor, operations, onCommentsConfirmed, h
     const shownIds = new Set(task.comments.map((comment) => comment.id));
     const photo = pendingPhoto;
     void operations.run(async ({ repository, actor: author }) => {
-      heldPhoto.current.sending = true;
-      let returned: Task;
-      try {
-        returned = await repository.addComment(author, {
+      const returned = await picks.track(
+        repository.addComment(author, {
           taskId: task.id,
           text: trimmed,
           photoSourcePaths: photo === null ? [] : [photo],
-        });
-      } finally {
-        heldPhoto.current.sending = false;
-      }
-      if (photo !== null) discard(photo);
+        }),
+      );
+      // The store holds its own copy now.
+      if (photo !== null) picks.settle([photo]);
       if (!operations.isShown()) return returned;
       onCommentsConfirmed(newCommentsOf(returned, shownIds));
       setPendingPhoto(null);
@@ -166,14 +155,11 @@ export function TaskDiscussion({ task, actor, operations, onCommentsConfirmed, h
 
   const attach = async () => {
     const path = await operations.pickPhoto();
-    if (path === null) return;
-    if (!operations.isShown()) {
-      discard(path);
-      return;
-    }
-    const replaced = heldPhoto.current.path;
+    if (path === null || !picks.hold(path)) return;
+    const replaced = heldPhoto.current;
+    heldPhoto.current = path;
     setPendingPhoto(path);
-    if (replaced !== null && replaced !== path) discard(replaced);
+    if (replaced !== null && replaced !== path) picks.release(replaced);
   };
 
   const edit = async (comment: TaskComment) => {
