@@ -14,11 +14,12 @@ describe('moreSections', () => {
   it.each([
     ['a manager with every permission', person('chiefManager', { permissions: appPermissions }),
       ['villa', 'operations', 'kitchen', 'callButtons', 'finance', 'personnel', 'activity', 'settings']],
-    ['a chef without manageKitchen or personnel rights', person('chef', { permissions: chefPermissions }),
-      ['villa', 'operations', 'kitchen', 'finance', 'activity', 'settings']],
-    ['a driver without any rights', person('driver', { permissions: [] }), ['villa', 'operations', 'finance', 'activity', 'settings']],
+    ['a chef without manageKitchen, personnel or log rights', person('chef', { permissions: chefPermissions }),
+      ['villa', 'operations', 'kitchen', 'finance', 'settings']],
+    ['a driver without any rights', person('driver', { permissions: [] }), ['villa', 'operations', 'finance', 'settings']],
+    ['a driver who may read the log', person('driver', { permissions: ['canViewAuditLog'] }), ['villa', 'operations', 'finance', 'activity', 'settings']],
     ['a personnel manager', person('personnelManager', { permissions: ['canManageUserDevices'] }),
-      ['villa', 'operations', 'finance', 'personnel', 'activity', 'settings']],
+      ['villa', 'operations', 'finance', 'personnel', 'settings']],
     ['an assistant cook with every permission', person('assistantCook', { permissions: appPermissions }), ['staffCalls', 'settings']],
     ['an assistant cook without any', person('assistantCook', { permissions: [] }), ['staffCalls', 'settings']],
     ['an owner in the reduced interface with a kitchen right', person('owner', { mode: 'ownerEssential', permissions: ['manageKitchenShopping'] }),
@@ -27,7 +28,7 @@ describe('moreSections', () => {
       ['settings']],
     ['an owner in the full interface', person('owner'),
       ['villa', 'operations', 'kitchen', 'callButtons', 'finance', 'personnel', 'activity', 'settings']],
-    ['nobody', null, ['villa', 'operations', 'finance', 'activity', 'settings']],
+    ['nobody', null, ['villa', 'operations', 'finance', 'settings']],
   ])('lists for %s', (_, someone, expected) => {
     expect(ids(someone)).toEqual(expected);
   });

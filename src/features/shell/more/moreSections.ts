@@ -66,7 +66,9 @@ function entryIds(person: AppUser | null): MoreSectionId[] {
   if (person?.permissions.allows('manageKitchen') === true) ids.push('callButtons');
   ids.push('finance');
   if (holdsAny(personnelDirectoryPermissions)) ids.push('personnel');
-  ids.push('activity', 'settings');
+  // why: the log page refuses anyone without the right; the entry would only lead to its lock.
+  if (person?.permissions.allows('canViewAuditLog') === true) ids.push('activity');
+  ids.push('settings');
   return ids;
 }
 
