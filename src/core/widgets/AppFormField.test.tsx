@@ -57,6 +57,18 @@ describe('AppFormField', () => {
     expect(screen.queryByText(/\/120$/)?.textContent ?? null).toBe(counter);
   });
 
+  it('shows the count of a limited field once the text nears its limit, and holds it there', async () => {
+    render(<AppFormField testId="name" label="Название" maxLength={10} />);
+    const field = screen.getByTestId('name');
+    await userEvent.type(field, 'abcdefgh');
+    expect(screen.queryByText(/\/10$/)).toBeNull();
+    await userEvent.type(field, 'i');
+    expect(screen.getByText('9/10')).toBeInTheDocument();
+    await userEvent.type(field, 'jklm');
+    expect(field).toHaveValue('abcdefghij');
+    expect(screen.getByText('10/10')).toBeInTheDocument();
+  });
+
   it('stops typing at the maximum length unless enforcement is off', async () => {
     render(
       <>

@@ -11,6 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import { appColorsOf } from '../../app/theme/appTheme';
 import { useFormFieldValidation, type AppValidator } from './appForm';
 import { appFieldErrorStyle, appFormFieldDecoration, appFormValueStyle } from './appFormFieldDecoration';
+import { nearsLimit } from './textLimits';
 
 export type AppKeyboardType = 'text' | 'email' | 'phone' | 'number' | 'decimal' | 'url';
 export type AppInputAction = 'next' | 'done' | 'search' | 'send' | 'go';
@@ -148,7 +149,9 @@ export function AppFormField({
     else if (inputAction === 'done') event.currentTarget.blur();
   };
 
-  const counter = maxLength !== undefined && reserveCounterSpace ? `${characterCount(text)}/${maxLength}` : null;
+  // The count shows always with `reserveCounterSpace`, and on every limited field once the text nears its limit.
+  const counter =
+    maxLength !== undefined && (reserveCounterSpace || nearsLimit(characterCount(text), maxLength)) ? `${characterCount(text)}/${maxLength}` : null;
   const helper =
     message !== null || counter !== null ? (
       <Box component="span" sx={{ display: 'flex', gap: 2 }}>

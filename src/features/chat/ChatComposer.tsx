@@ -5,6 +5,8 @@ import Send from '@mui/icons-material/Send';
 import { useAppColors } from '../../app/theme/appTheme';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { spinnerThickness } from '../../core/widgets/spinner';
+import { cutToLimit, nearsLimit } from '../../core/widgets/textLimits';
+import { chatTextMaxLength } from '../../data/repositories/chat/chatRepositorySupport';
 import { ChatReplyPreview } from './ChatMessageCards';
 import { useChatStrings } from './chatStrings';
 
@@ -43,7 +45,8 @@ export function ChatComposer({ text, onTextChange, onSend, onAttach, replySender
         </TooltipIconButton>
         <InputBase
           value={text}
-          onChange={(event) => onTextChange(event.target.value)}
+          // why: the store refuses a longer text only after the send, with a retry that cannot succeed.
+          onChange={(event) => onTextChange(cutToLimit(event.target.value, chatTextMaxLength))}
           onKeyDown={(event) => {
             // The field is multi-line: Enter is a new line, Ctrl or Cmd with Enter sends.
             if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
@@ -55,7 +58,7 @@ export function ChatComposer({ text, onTextChange, onSend, onAttach, replySender
           multiline
           minRows={1}
           maxRows={5}
-          inputProps={{ 'data-testid': 'chat-message-field', autoCapitalize: 'sentences', enterKeyHint: 'enter', 'aria-label': strings.chatMessageHint }}
+          inputProps={{ maxLength: chatTextMaxLength, 'data-testid': 'chat-message-field', autoCapitalize: 'sentences', enterKeyHint: 'enter', 'aria-label': strings.chatMessageHint }}
           sx={{
             flex: 1,
             minWidth: 0,
@@ -83,6 +86,11 @@ export function ChatComposer({ text, onTextChange, onSend, onAttach, replySender
           {isSending ? <CircularProgress size={18} thickness={spinnerThickness(18, 2)} sx={{ color: 'inherit' }} data-testid="chat-send-progress" /> : isEditing ? <Check /> : <Send />}
         </TooltipIconButton>
       </Box>
+      {nearsLimit(text.length, chatTextMaxLength) && (
+        <Box data-testid="chat-message-count" sx={{ color: colors.textMuted, fontSize: 12, textAlign: 'right', px: '56px', pt: '4px' }}>
+          {`${text.length}/${chatTextMaxLength}`}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -3,6 +3,7 @@
  * entered on the estate's clock. Changes go through the scope's actions controller; the outcome
  * shows when the new record arrives through the live entry.
  */
+import { clampLines } from '../../core/widgets/textLimits';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
@@ -229,7 +230,7 @@ function CardHeaderRow({ title, status, statusText, isResident, menu }: { title:
           <Typography
             variant="bodyMedium"
             data-testid={`cleaning-status-${status}`}
-            sx={{ color, fontWeight: 700, ...(isResident ? {} : lineClamp(2)) }}
+            sx={{ color, fontWeight: 700, ...(isResident ? {} : clampLines(2)) }}
           >
             {statusText}
           </Typography>
@@ -238,10 +239,6 @@ function CardHeaderRow({ title, status, statusText, isResident, menu }: { title:
       {menu}
     </Box>
   );
-}
-
-function lineClamp(lines: number) {
-  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' };
 }
 
 interface CleaningAccessBodyProps {
@@ -304,7 +301,7 @@ function CleaningAccessBody(props: CleaningAccessBodyProps) {
         </Typography>
       )}
       {record.changedAt !== null && (
-        <Typography variant="bodySmall" sx={{ mt: 0.5, color: colors.textMuted, ...lineClamp(2) }}>
+        <Typography variant="bodySmall" sx={{ mt: 0.5, color: colors.textMuted, ...clampLines(2) }}>
           {record.changedByUid === 'system'
             ? strings.cleaningAutomaticChange
             : isolating(strings.cleaningChangedBy(record.changedByNameSnapshot, formatDateTime(record.changedAt, isEnglish)), record.changedByNameSnapshot)}

@@ -14,6 +14,7 @@ import { taskPriorityLabel } from '../tasks/taskPresentation';
 import { IssuePhotoPicker } from './IssuePhotoPicker';
 import type { IssueAbilities, IssueFormValues } from './issueReportRules';
 import { useIssueStrings } from './issueStrings';
+import { taskTitleMaxLength } from '../../data/models/tasks/task';
 
 /** The select value of "not specified"; ids are never empty. */
 const none = '';
@@ -61,6 +62,8 @@ export function CreateIssueReportForm({ form, villa, values, abilities, saving, 
             testId="issue-title-field"
             label={strings.taskTitleField}
             value={values.title}
+            // The title becomes the task's when the report is made a task.
+            maxLength={taskTitleMaxLength}
             onChange={(title) => onChange({ title })}
             inputAction="next"
             capitalization="sentences"

@@ -18,7 +18,7 @@ import { kitchenCountRanges, type KitchenCountRange } from '../../data/models/ki
 import { LocalPhoto } from '../../core/widgets/LocalPhoto';
 import { PhotoRemoveButton, PhotoSourceSheet } from '../../core/widgets/PhotoPickingParts';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
-import { localizedName, type KitchenDish } from '../../data/models/kitchen/kitchenRecords';
+import { kitchenDishNameMaxLength, localizedName, type KitchenDish } from '../../data/models/kitchen/kitchenRecords';
 import {
   CardIcon,
   CardRecordMenu,
@@ -183,7 +183,7 @@ export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreen
     void save((r) => picks.track(r.saveDish(input)).then((saved) => picks.settle(input.photoPaths, saved.photoPaths)), { beforePop: discardGuard.leave });
   };
 
-  const field = (key: keyof typeof texts, label: string, options: { lines?: number; numeric?: boolean; required?: boolean; validator?: AppValidator<string> } = {}) => (
+  const field = (key: keyof typeof texts, label: string, options: { lines?: number; numeric?: boolean; required?: boolean; validator?: AppValidator<string>; maxLength?: number } = {}) => (
     <KitchenField testId={`kitchen-dish-${key}`} label={label} value={texts[key]} onChange={set(key)} {...options} />
   );
   // A blank count is 0, as it was before the field was filled.
@@ -197,8 +197,8 @@ export function KitchenDishFormScreen({ dish, duplicate }: KitchenDishFormScreen
         onSave={onSave}
         scope={save.scope}
         rows={[
-          field('nameRu', strings.nameRu, { required: true }),
-          field('nameEn', strings.nameEn, { required: true }),
+          field('nameRu', strings.nameRu, { required: true, maxLength: kitchenDishNameMaxLength }),
+          field('nameEn', strings.nameEn, { required: true, maxLength: kitchenDishNameMaxLength }),
           field('descriptionRu', strings.descriptionRu, { lines: 3 }),
           field('descriptionEn', strings.descriptionEn, { lines: 3 }),
           field('allergens', strings.allergens),

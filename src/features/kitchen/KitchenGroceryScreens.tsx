@@ -24,7 +24,7 @@ import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import { AppVirtualList } from '../../core/widgets/AppVirtualList';
 import { OnePressScopeProvider } from '../../core/widgets/onePressAction';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
-import { kitchenOrderPriorities, type KitchenGroceryRequest, type KitchenGroceryStatus, type KitchenOrderPriority } from '../../data/models/kitchen/kitchenRecords';
+import { kitchenGroceryTextMaxLength, kitchenOrderPriorities, type KitchenGroceryRequest, type KitchenGroceryStatus, type KitchenOrderPriority } from '../../data/models/kitchen/kitchenRecords';
 import { EditEntity, KitchenField, KitchenFormScaffold, oneLine, twoLines, useFormTexts, useKitchenSave, useManagesKitchen } from './kitchenCatalogueParts';
 import { nullableText, positiveQuantity } from './kitchenCatalogueRules';
 import { useKitchenStrings } from './kitchenParts';
@@ -185,7 +185,7 @@ export function KitchenGroceryRequestFormScreen({ request = null }: { request?: 
     // why: the version of the copy the form holds now, which the live list may have renewed.
     void save((r) => (request === null ? r.createGroceryRequest(input) : r.updateGroceryRequest({ ...input, requestId: request.id, expectedVersion: request.version })));
   };
-  const field = (key: keyof typeof texts, label: string, options: { lines?: number; numeric?: boolean; required?: boolean; validator?: AppValidator<string> } = {}) => (
+  const field = (key: keyof typeof texts, label: string, options: { lines?: number; numeric?: boolean; required?: boolean; validator?: AppValidator<string>; maxLength?: number } = {}) => (
     <KitchenField testId={`kitchen-grocery-${key}`} label={label} value={texts[key]} onChange={set(key)} {...options} />
   );
   return (
@@ -197,13 +197,13 @@ export function KitchenGroceryRequestFormScreen({ request = null }: { request?: 
         onSave={onSave}
         scope={save.scope}
         rows={[
-          field('title', strings.groceryTitle, { required: true }),
+          field('title', strings.groceryTitle, { required: true, maxLength: kitchenGroceryTextMaxLength }),
           field('quantity', strings.quantity, {
             required: true,
             numeric: true,
             validator: (text) => (positiveQuantity(text, strings.decimalMark) === null ? strings.invalidQuantity : null),
           }),
-          field('unit', strings.unit, { required: true }),
+          field('unit', strings.unit, { required: true, maxLength: kitchenGroceryTextMaxLength }),
           field('brand', strings.brand),
           field('photoPath', strings.photoReferences),
           field('mealOrderId', strings.relatedMealOrder),

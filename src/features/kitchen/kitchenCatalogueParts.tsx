@@ -140,11 +140,13 @@ export interface KitchenFieldProps {
   readonly required?: boolean;
   /** Runs after the required check, on a text that is not blank when the field is required. */
   readonly validator?: AppValidator<string>;
+  /** The stored limit, held as the person types. */
+  readonly maxLength?: number;
   readonly testId?: string;
 }
 
 /** The text input of every kitchen form. */
-export function KitchenField({ label, value, onChange, lines = 1, numeric = false, required = false, validator, testId }: KitchenFieldProps) {
+export function KitchenField({ label, value, onChange, lines = 1, numeric = false, required = false, validator, maxLength, testId }: KitchenFieldProps) {
   const strings = useKitchenStrings();
   return (
     <AppFormField
@@ -156,6 +158,7 @@ export function KitchenField({ label, value, onChange, lines = 1, numeric = fals
       capitalization="none"
       minLines={lines > 1 ? lines : undefined}
       maxLines={lines}
+      {...(maxLength === undefined ? {} : { maxLength })}
       validator={
         required || validator !== undefined
           ? (text) => (required && text.trim() === '' ? strings.requiredField : (validator?.(text) ?? null))

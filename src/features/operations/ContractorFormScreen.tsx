@@ -41,6 +41,7 @@ import { useDiscardChangesGuard } from '../../core/widgets/useDiscardChangesGuar
 import { failureText } from './operationsFormHelpers';
 import { useCanManageEquipment } from './useCanManageEquipment';
 import { OperationsNoAccess } from './OperationsNoAccess';
+import { contractorNameMaxLength } from '../../data/models/operations/contractor';
 
 /** The form, or the page that says there is no right to save it, before anything is typed. */
 export function ContractorFormScreen({ contractorId }: { contractorId: string | null }) {
@@ -103,8 +104,8 @@ function ContractorForm({ contractorId }: { contractorId: string | null }) {
       <OnePressScopeProvider scope={onePress}>
         <AppForm form={form}>
           <Box data-testid="contractor-form" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px', pb: '32px' }}>
-            {field('company', strings.company, { validator: required })}
-            {field('display', strings.displayName)}
+            {field('company', strings.company, { validator: required, maxLength: contractorNameMaxLength })}
+            {field('display', strings.displayName, { maxLength: contractorNameMaxLength })}
             <AppSelectField<ContractorStatus>
               testId="contractor-form-status"
               label={strings.status}

@@ -20,6 +20,7 @@ import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { contractorPath } from './equipmentPresentation';
 import { useOperationsStrings } from './operationsStrings';
 import { useSignedIn } from './useCanManageEquipment';
+import { clampLines } from '../../core/widgets/textLimits';
 
 const contractorsPath = '/more/operations/contractors';
 
@@ -41,7 +42,9 @@ export function ContractorListScreen() {
           <AppCard key={contractor.id} testId={`contractor-card-${contractor.id}`} onTap={() => navigate(contractorPath(contractor.id))}>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="titleMedium">{contractor.companyName}</Typography>
+                <Typography variant="titleMedium" sx={clampLines(2)}>
+                  {contractor.companyName}
+                </Typography>
                 <Typography variant="bodyMedium">{contractor.categories.slice(0, 2).map((key) => strings.categoryLabel(key, { contractor: true })).join(' · ')}</Typography>
                 {contractor.contactPersons[0] !== undefined && <Typography variant="bodySmall">{contractor.contactPersons[0].name}</Typography>}
               </Box>

@@ -22,6 +22,7 @@ import type { CreateTaskFormValues } from './taskCreationDraft';
 import { taskCardLocation } from './taskListQuery';
 import { taskDateTime, taskPriorityLabel } from './taskPresentation';
 import { useTaskStrings } from './taskStrings';
+import { taskTitleMaxLength } from '../../data/models/tasks/task';
 
 /** The select value of "not specified" and "unassigned"; ids are never empty. */
 const none = '';
@@ -112,6 +113,7 @@ export function CreateTaskForm(props: CreateTaskFormProps) {
             testId="task-title-field"
             label={strings.titleLabel}
             value={values.title}
+            maxLength={taskTitleMaxLength}
             onChange={(title) => onChange({ title })}
             inputAction="next"
             capitalization="sentences"

@@ -415,6 +415,17 @@ describe('saving', () => {
 });
 
 describe('the form', () => {
+  it('holds a pasted title of any length to the 200 characters a task card shows, counting near the end', async () => {
+    const { user, createTask } = setUp();
+    await screen.findByTestId('create-task-form');
+    fireEvent.change(field('task-title-field'), { target: { value: 'Очень длинное название '.repeat(450) } });
+    expect((field('task-title-field') as HTMLInputElement).value).toHaveLength(200);
+    expect(screen.getByText('200/200')).toBeInTheDocument();
+    await user.click(field('task-save-button'));
+    await waitFor(() => expect(createTask).toHaveBeenCalled());
+    expect(createTask.mock.calls[0]![1].title).toHaveLength(200);
+  });
+
   it('takes up to six photos and sends them in picking order', async () => {
     const { user, picker, createTask } = setUp({ initialTitle: 'Фото' });
     await screen.findByTestId('create-task-form');

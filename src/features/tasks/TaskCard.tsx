@@ -19,6 +19,7 @@ import { taskDateTime, taskPriorityLabel, taskStatusLabel, taskStatusTone } from
 import { taskCardLocation } from './taskListQuery';
 import { useTaskListStrings } from './taskListStrings';
 import { useTaskStrings } from './taskStrings';
+import { clampLines } from '../../core/widgets/textLimits';
 
 const priorityTones: Readonly<Record<TaskPriority, AppStatusTone>> = {
   low: 'neutral',
@@ -47,7 +48,8 @@ export const TaskCardStyles = memo(function TaskCardStyles() {
       '.task-card': appCardFrameRules(theme, colors),
       '.task-card-body': { minHeight: 44, padding: 16, boxSizing: 'border-box' },
       '.task-card-head': { display: 'flex', alignItems: 'flex-start', gap: '12px' },
-      '.task-card-title': { margin: 0, ...theme.typography.titleMedium, flex: 1, minWidth: 0, overflowWrap: 'anywhere' },
+      // why: a title of any length must not make a card taller than a few lines.
+      '.task-card-title': { margin: 0, ...theme.typography.titleMedium, flex: 1, minWidth: 0, ...clampLines(3) },
       '.task-card-location': {
         margin: 0,
         ...theme.typography.bodyMedium,

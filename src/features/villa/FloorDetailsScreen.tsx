@@ -1,3 +1,4 @@
+import { clampLines } from '../../core/widgets/textLimits';
 import { useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
@@ -18,7 +19,7 @@ import type { VillaFloor } from '../../data/models/villa/villaFloor';
 import type { VillaRoom } from '../../data/models/villa/villaRoom';
 import { RoomActionsMenu } from './RoomActionsMenu';
 import { useRoomFormOpener } from './useRoomFormOpener';
-import { clampLines, roomLocation, useMayManageRooms, VillaLoadError } from './villaPageParts';
+import { roomLocation, useMayManageRooms, VillaLoadError } from './villaPageParts';
 import { useVillaStrings } from './villaStrings';
 
 export interface FloorDetailsScreenProps {

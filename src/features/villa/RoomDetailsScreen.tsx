@@ -1,3 +1,4 @@
+import { clampLines } from '../../core/widgets/textLimits';
 import type { ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
@@ -27,7 +28,7 @@ import { RoomActionsMenu } from './RoomActionsMenu';
 import { roomActivityIcons } from './roomActivityIcons';
 import { activityForRoomProvider, roomActivityLimit, tasksForRoomProvider } from './roomEntries';
 import { useRoomFormOpener } from './useRoomFormOpener';
-import { clampLines, segment, useMayManageRooms, VillaLoadError } from './villaPageParts';
+import { segment, useMayManageRooms, VillaLoadError } from './villaPageParts';
 import { useVillaStrings } from './villaStrings';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { isolating } from '../../core/widgets/isolatedText';

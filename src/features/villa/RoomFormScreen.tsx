@@ -1,3 +1,4 @@
+import { clampLines } from '../../core/widgets/textLimits';
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Typography } from '@mui/material';
@@ -20,7 +21,7 @@ import { cleanVillaRoomName } from '../../data/models/villa/villaRoomName';
 import { villaRoomNameMaxLength } from '../../data/repositories/villa/villaRoomRepository';
 import { VillaRoomRepositoryException } from '../../data/repositories/villa/villaRoomRepositoryException';
 import { roomNameError, roomSaveErrorOf } from './roomNameRules';
-import { clampLines, floorLocation, roomLocation, useMayManageRooms, VillaLoadError, type RoomFormResult } from './villaPageParts';
+import { floorLocation, roomLocation, useMayManageRooms, VillaLoadError, type RoomFormResult } from './villaPageParts';
 import { useVillaStrings } from './villaStrings';
 
 export interface RoomFormScreenProps {

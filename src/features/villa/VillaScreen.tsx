@@ -1,3 +1,4 @@
+import { clampLines } from '../../core/widgets/textLimits';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { alpha, Box, Typography } from '@mui/material';
@@ -9,7 +10,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
 import type { VillaFloor } from '../../data/models/villa/villaFloor';
-import { clampLines, floorLocation, VillaLoadError } from './villaPageParts';
+import { floorLocation, VillaLoadError } from './villaPageParts';
 import { useVillaStrings } from './villaStrings';
 
 /** The estate: a summary line and one card per floor. */

@@ -6,11 +6,6 @@ import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { locationSegment } from '../../core/services/locationSegment';
 import { useL10n } from '../../app/localization/LocalizationScope';
 
-/** Cuts a text after `lines` lines with an ellipsis. */
-export function clampLines(lines: number) {
-  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' } as const;
-}
-
 /** Whether the signed-in person, as the sign-in state holds them now, may add and rename rooms. */
 export function useMayManageRooms(): boolean {
   const auth = useAtomValue(authControllerProvider);

@@ -235,6 +235,11 @@ export interface KitchenGroceryEvent {
   readonly requestVersion: number;
 }
 
+/** The longest dish name, in either language, a form takes. */
+export const kitchenDishNameMaxLength = 120;
+/** A grocery request's title and unit: the stores refuse longer ones. */
+export const kitchenGroceryTextMaxLength = 160;
+
 export interface KitchenDish {
   readonly id: string;
   readonly nameRu: string;

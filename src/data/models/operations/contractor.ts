@@ -78,6 +78,9 @@ export interface ContractorFields {
 }
 
 /** A firm that installs or services equipment. */
+/** The longest company and display name a form takes. */
+export const contractorNameMaxLength = 120;
+
 export class Contractor implements ContractorFields {
   readonly id: string;
   readonly villaId: string;

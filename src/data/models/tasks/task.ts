@@ -370,6 +370,9 @@ export class Task implements TaskFields {
   }
 }
 
+/** The longest title a form takes: a task card shows it whole on a few lines at most. */
+export const taskTitleMaxLength = 200;
+
 /** Firestore's own bound is 1,500 bytes; the id also goes into storage paths, whose bound is 1,024. */
 const maxChatTaskIdLength = 500;
 

@@ -12,6 +12,8 @@ export const attachmentTooLargeMessage = 'Размер файла не долж�
 export const chatVideoContentTypes: readonly string[] = ['video/mp4', 'video/quicktime', 'video/webm', 'video/x-m4v'];
 export const unsupportedVideoMessage = 'Неподдерживаемый формат видео.';
 export const invalidTextMessage = 'Некорректный текст сообщения.';
+/** The longest message text, counted in UTF-16 units after trimming. */
+export const chatTextMaxLength = 4000;
 export const signInFirstMessage = 'Сначала войдите в аккаунт.';
 
 export { chatIdentifier, chatPageSize } from './chatArguments';
@@ -23,7 +25,7 @@ export function chatRequiredText(value: string, maximum: number): string {
 }
 
 export function chatOptionalText(value: string | null | undefined): string | null {
-  return value === null || value === undefined ? null : chatRequiredText(value, 4000);
+  return value === null || value === undefined ? null : chatRequiredText(value, chatTextMaxLength);
 }
 
 export function chatOptionalIdentifier(value: string | null | undefined, fieldName: string): string | null {
