@@ -17,7 +17,7 @@ import type { AppUser } from '../../data/models/auth/appUser';
 import { AsyncValue, type Container } from '../container';
 import { authControllerProvider } from '../providers/authProviders';
 import { currentPersonnelInterfaceConfigurationProvider } from '../providers/interfaceConfigurationProviders';
-import { appRedirect, followRedirects, needsSignedInPerson } from './redirect';
+import { appRedirect, followRedirects, isForeignEquipmentLink, needsSignedInPerson } from './redirect';
 import { routedPath } from './routedPath';
 
 const RouterErrorPage = lazy(() => import('./RouterErrorPage').then((m) => ({ default: m.RouterErrorPage })));
@@ -96,13 +96,15 @@ export function RedirectOutlet() {
   const shown = target === null ? live : ownPages(accepted.current);
   const keptShell = shown === null || shown.inShell ? null : shown.navigationType === 'REPLACE' ? null : ownPages(covered.current);
   const shell = shown?.inShell === true ? shown : keptShell;
-  const settled = path !== null && !waiting && target === null;
+  // why: such a link would draw the staff shell for a person who has another one.
+  const foreignLink = path !== null && !waiting && isForeignEquipmentLink(path, person);
+  const settled = path !== null && !waiting && target === null && !foreignLink;
   useLayoutEffect(() => {
     if (!settled) return;
     accepted.current = live;
     covered.current = shell;
   });
-  if (path === null) {
+  if (path === null || foreignLink) {
     return (
       <Suspense fallback={null}>
         <RouterErrorPage error={notFound} />

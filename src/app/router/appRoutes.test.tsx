@@ -50,14 +50,14 @@ const manager = new AppUser({
 });
 const defaults = PersonnelInterfaceConfiguration.defaults(PersonnelInterfaceCatalog.fromJson({ screens: {} }), 'full', 'quorvane', 'u1');
 
-async function show(start: string, overrides: Override[] = []) {
+async function show(start: string, overrides: Override[] = [], person: AppUser = manager) {
   const container = createContainer([
     ...overrides,
     [appEnvironmentProvider, 'test'],
     [sharedPreferencesProvider, new MemoryPreferences()],
     [
       authRepositoryProvider,
-      { currentUser: async () => manager, signIn: async () => manager, signOut: async () => undefined, sendPasswordResetEmail: async () => undefined },
+      { currentUser: async () => person, signIn: async () => person, signOut: async () => undefined, sendPasswordResetEmail: async () => undefined },
     ],
     [pushDeviceRepositoryProvider, new DemoPushDeviceRepository()],
     [currentPersonnelInterfaceConfigurationProvider, AsyncValue.data(defaults)],
@@ -233,6 +233,20 @@ describe('the app routes', () => {
   it.each(['/nowhere', '/tasks/a%2Fb', '/tasks/%2E%2E'])('ends an unknown location in its own error page (%s)', async (location) => {
     await show(location);
     expect(await screen.findByTestId('router-error-not-found')).toHaveTextContent('Page not found');
+  });
+
+  it.each(['cleaner', 'familyMember'] as const)("shows a label's unknown short link to a %s as the not-found page, not in the staff shell", async (role) => {
+    const someone = manager.copyWith({ id: `u-${role}`, role, permissions: UserPermissions.defaultsFor(role) });
+    await show('/e/QvUnknownToken-0000009', [], someone);
+    expect(await screen.findByTestId('router-error-not-found')).toHaveTextContent('Page not found');
+    expect(screen.queryByTestId('nav-more')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('equipment-link-not-found')).not.toBeInTheDocument();
+  });
+
+  it("resolves a label's short link for staff in their own shell", async () => {
+    await show('/e/QvUnknownToken-0000009');
+    expect(await screen.findByTestId(/^equipment-link-(resolving|not-found|denied)$/)).toBeInTheDocument();
+    expect(screen.getByTestId('nav-more')).toBeInTheDocument();
   });
 
   it('ends a redirect chain past its limit in its own error page, from which the start page is reached', async () => {

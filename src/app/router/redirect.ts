@@ -125,6 +125,16 @@ export function appRedirect(
   }
 }
 
+/**
+ * Whether `path` (as `routedPath` gives it) is a label's short link the person has no page for:
+ * the link resolves inside the staff shell, which the cleaner and the family member never see,
+ * so for them it is an address like any other unknown one.
+ */
+export function isForeignEquipmentLink(path: string, person: AppUser | null): boolean {
+  if (person === null || (person.role !== 'cleaner' && person.role !== 'familyMember')) return false;
+  return path.startsWith('/e/') && !path.slice('/e/'.length).includes('/');
+}
+
 export const redirectLimit = 5;
 
 /** A redirect chain that loops or goes past the limit; the router shows its error page. */
