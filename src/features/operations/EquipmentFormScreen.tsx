@@ -49,6 +49,9 @@ import { SelectableChip } from './SelectableChip';
 import { useCanManageEquipment } from './useCanManageEquipment';
 import { OperationsNoAccess } from './OperationsNoAccess';
 import { newOperationsRecordId } from '../../data/models/operations/operationsRecordId';
+import { checkPickedPhoto, PickedFileRefusedException } from '../../core/services/imagePickerService';
+import { standardPhotoRule } from '../../core/services/pickedPhotoRules';
+import { useL10n } from '../../app/localization/LocalizationScope';
 
 const none: readonly never[] = Object.freeze([]);
 
@@ -75,6 +78,7 @@ function EquipmentForm({ equipmentId }: { equipmentId: string | null }) {
   const navigate = useNavigate();
   const store = useStore();
   const host = useSnackBarHost();
+  const l10n = useL10n();
   const form = useAppForm();
   const listState = useAtomValue(equipmentProvider);
   const list = AsyncValue.valueOf(listState);
@@ -183,6 +187,13 @@ function EquipmentForm({ equipmentId }: { equipmentId: string | null }) {
     const files = [...(event.target.files ?? [])];
     event.target.value = '';
     if (files.length === 0) return;
+    try {
+      // A photo that is not one, or too large to upload, refuses the pick before anything is read.
+      for (const file of files) await checkPickedPhoto(file, standardPhotoRule(l10n));
+    } catch (error) {
+      if (error instanceof PickedFileRefusedException) return void host?.show(error.message);
+      throw error;
+    }
     setPhotos(await Promise.all(files.map(async (file) => ({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) }))));
   };
 

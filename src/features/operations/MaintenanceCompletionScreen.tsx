@@ -40,6 +40,9 @@ import { failureText, midnight, optional } from './operationsFormHelpers';
 import { OperationsNoAccess } from './OperationsNoAccess';
 import { useSignedIn } from './useCanManageEquipment';
 import { newOperationsRecordId } from '../../data/models/operations/operationsRecordId';
+import { useL10n } from '../../app/localization/LocalizationScope';
+import { checkPickedPhoto, PickedFileRefusedException } from '../../core/services/imagePickerService';
+import { standardPhotoRule } from '../../core/services/pickedPhotoRules';
 
 const none: readonly never[] = Object.freeze([]);
 const maintenancePath = '/more/operations/maintenance';
@@ -52,15 +55,20 @@ interface PickedFile {
 
 function FilePickerButton({ label, files, images, testId, onPicked }: { label: string; files: readonly PickedFile[]; images: boolean; testId: string; onPicked: (files: PickedFile[]) => void }) {
   const strings = useOperationsStrings();
+  const l10n = useL10n();
+  const host = useSnackBarHost();
   const input = useRef<HTMLInputElement>(null);
   const pick = async (event: ChangeEvent<HTMLInputElement>) => {
     const chosen = [...(event.target.files ?? [])];
     event.target.value = '';
     if (chosen.length === 0) return;
     try {
+      // A photo that is not one, or too large to upload, refuses the pick before anything is read.
+      if (images) for (const file of chosen) await checkPickedPhoto(file, standardPhotoRule(l10n));
       onPicked(await Promise.all(chosen.map(async (file) => ({ name: file.name, size: file.size, bytes: new Uint8Array(await file.arrayBuffer()) }))));
-    } catch {
+    } catch (error) {
       // A picker that fails keeps the earlier choice.
+      if (error instanceof PickedFileRefusedException) host?.show(error.message);
     }
   };
   return (
