@@ -128,10 +128,12 @@ test("the cleaner's completion sheet: a photo replaced, then the sheet closed un
       await expect(page.getByTestId(`cleaner-task-primary-${next}`).filter({ visible: true })).toBeVisible({ timeout: 1000 });
     }).toPass({ timeout: 15_000 });
   }
+  // One press only: a second one while the sheet opens would open another, empty one behind it.
   await expect(async () => {
     await page.getByTestId('cleaner-task-primary-inProgress').filter({ visible: true }).click({ timeout: 2000 });
-    await expect(page.getByTestId('cleaner-completion-sheet')).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+    await expect(page.getByTestId('cleaner-completion-sheet')).toBeVisible({ timeout: 5000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(page.getByTestId('cleaner-completion-sheet')).toHaveCount(1);
   await expect(page.getByTestId('cleaner-completion-sheet')).toBeVisible();
   for (const name of ['a.png', 'b.png']) {
     await page.getByTestId('cleaner-completion-add-photo').click();
@@ -139,8 +141,11 @@ test("the cleaner's completion sheet: a photo replaced, then the sheet closed un
     await expect(page.getByTestId('cleaner-completion-photo').getByTestId('local-photo')).toBeVisible();
   }
   await expectFiles(page, 1);
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('cleaner-completion-sheet')).toHaveCount(0);
+  // The source dialog may still be closing and take the first key for itself.
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('cleaner-completion-sheet')).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await expectFiles(page, 0);
 });
 
