@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { ThemeProvider } from '@mui/material/styles';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, type Override } from '../../app/container';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
 import { authControllerProvider, authRepositoryProvider } from '../../app/providers/authProviders';
@@ -21,6 +21,14 @@ import { person } from '../villa/villaTestKit';
 import { ContractorFormScreen } from './ContractorFormScreen';
 import { MaintenanceCompletionScreen } from './MaintenanceCompletionScreen';
 import { OperationsDocumentsScreen } from './operationsDocumentsScreen';
+
+// The picked photos are checked as images; jsdom decodes none, so the test's bytes stand for pictures.
+beforeEach(() => {
+  vi.stubGlobal('createImageBitmap', async () => ({ width: 8, height: 8, close: () => undefined }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 const plan = new MaintenancePlan({ id: 'plan-1', villaId: 'main-villa', equipmentId: 'eq-1', title: 'Filter', intervalType: 'days', intervalValue: 14, nextDueAt: DateTime.now() });
 

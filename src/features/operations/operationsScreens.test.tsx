@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { ThemeProvider } from '@mui/material/styles';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue, createContainer, type Override } from '../../app/container';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
 import { authControllerProvider, authRepositoryProvider } from '../../app/providers/authProviders';
@@ -25,6 +25,14 @@ import { SnackBarHostScope } from '../settings/legal/SnackBarHost';
 import { estateStores, person } from '../villa/villaTestKit';
 import { EquipmentFormScreen } from './EquipmentFormScreen';
 import { EquipmentQrScreen } from './EquipmentQrScreen';
+
+// The picked photos are checked as images; jsdom decodes none, so the test's bytes stand for pictures.
+beforeEach(() => {
+  vi.stubGlobal('createImageBitmap', async () => ({ width: 8, height: 8, close: () => undefined }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 const stored = new Equipment({ id: 'equipment-1', villaId: 'main-villa', name: 'Pump' });
 const tokened = new Equipment({ id: 'equipment-2', villaId: 'main-villa', name: 'Gate', qrToken: 'QvDemoGateCamera-00005' });
