@@ -154,17 +154,6 @@ export class AppLocalizations {
     return this.addComment;
   }
 
-  // Picked photos.
-  get pickedFileNotAPhoto(): string {
-    return this.pair('The selected file is not a photo.', 'Выбранный файл не является фотографией.');
-  }
-  photoMustBeSmallerThan(megabytes: number): string {
-    return this.pair(`The photo must be smaller than ${megabytes} MB.`, `Фотография должна быть меньше ${megabytes} МБ.`);
-  }
-  get photoNotAdded(): string {
-    return this.pair('Could not add the photo.', 'Не удалось добавить фотографию.');
-  }
-
   // Common actions.
   get retry(): string {
     return this.pair('Retry', 'Повторить');

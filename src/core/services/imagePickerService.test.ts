@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceFileStore } from './deviceFileStore';
+import { checkPickedPhoto } from './pickedPhotoRules';
 import {
-  checkPickedPhoto,
   chooseFileInBrowser,
   DeviceImagePickerService,
   limitImageWidth,

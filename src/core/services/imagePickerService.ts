@@ -33,30 +33,12 @@ export class UndecodableImageError extends Error {
   }
 }
 
-/** The size half of the rule, for files whose content is checked elsewhere (videos). */
-export function refuseOversizedFile(file: Blob, maxBytes: number, message: string): void {
-  if (file.size < 1 || file.size > maxBytes) throw new PickedFileRefusedException(message);
-}
-
-async function decodeImage(file: Blob): Promise<ImageBitmap> {
+/** The file as a picture, or `UndecodableImageError` when the browser cannot draw it. */
+export async function decodeImage(file: Blob): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(file);
   } catch (error) {
     throw new UndecodableImageError(error);
-  }
-}
-
-/**
- * The whole rule for a file picked outside the picker service (several at once, a plain file
- * input): too long, empty, or not an image is refused with the rule's texts.
- */
-export async function checkPickedPhoto(file: Blob, rule: PickedPhotoRule): Promise<void> {
-  if (file.size > rule.maxBytes) throw new PickedFileRefusedException(rule.tooLarge);
-  if (file.size < 1) throw new PickedFileRefusedException(rule.notAPhoto);
-  try {
-    (await decodeImage(file)).close();
-  } catch (error) {
-    throw error instanceof UndecodableImageError ? new PickedFileRefusedException(rule.notAPhoto) : error;
   }
 }
 

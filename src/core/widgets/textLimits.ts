@@ -1,6 +1,6 @@
 /**
- * How long texts are held: fields stop at their stored limit as the person types and show a
- * count once the text nears it; cards cut long texts after a few lines.
+ * How long texts are held as they are typed: fields stop at their stored limit and show a count
+ * once the text nears it. Cards cut long texts with `clampLines`.
  */
 
 /** The text cut to at most `limit` UTF-16 units, as the stores count, never inside a surrogate pair. */
@@ -13,9 +13,4 @@ export function cutToLimit(text: string, limit: number): string {
 /** A field shows its count from nine tenths of its limit on, before the limit stops the typing. */
 export function nearsLimit(count: number, limit: number): boolean {
   return count >= Math.floor(limit * 0.9);
-}
-
-/** Cuts a text after `lines` lines with an ellipsis; a word longer than the line breaks. */
-export function clampLines(lines: number) {
-  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
 }

@@ -2,6 +2,8 @@ import { chatVideoContentTypes } from '../../data/repositories/chat/chatReposito
 
 /** The largest attachment the chat sends: 25 MiB. */
 export const chatAttachmentMaxBytes = 26_214_400;
+/** As the upload words its refusal, Russian in every language. */
+export const chatAttachmentTooLargeMessage = 'Размер файла не должен превышать 25 МБ.';
 
 export const chatFileTooLargeMessage = 'Файл должен быть меньше 25 МБ.';
 

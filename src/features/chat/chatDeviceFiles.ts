@@ -5,7 +5,8 @@
  */
 import { ChatException } from '../../data/models/chat/chatRecords';
 import type { DeviceFileStore } from '../../core/services/deviceFileStore';
-import { checkPickedPhoto, refuseOversizedFile, type PickedPhotoRule } from '../../core/services/imagePickerService';
+import type { PickedPhotoRule } from '../../core/services/imagePickerService';
+import { checkPickedPhoto, refuseOversizedFile } from '../../core/services/pickedPhotoRules';
 import { chatAttachmentMaxBytes, chatCachedFileName, chatFileExtensions, chatFileHandOff, chatSafeFileName, isChatVideoMedia } from './chatAttachmentRules';
 import type { ChatSelectedMedia } from './chatMediaBatch';
 

@@ -2,8 +2,7 @@ import { useL10n } from '../../app/localization/LocalizationScope';
 import { AppLocalizations } from '../../app/localization/appLocalizations';
 import { counted } from '../../app/localization/plural';
 import type { PickedPhotoRule } from '../../core/services/imagePickerService';
-import { attachmentTooLargeMessage } from '../../data/repositories/chat/chatRepositorySupport';
-import { chatAttachmentMaxBytes } from './chatAttachmentRules';
+import { chatAttachmentMaxBytes, chatAttachmentTooLargeMessage } from './chatAttachmentRules';
 
 /**
  * Every text of the chat's views, over the catalog's pairs. It lives with the chat pages so that
@@ -62,7 +61,7 @@ export class ChatStrings {
   }
   /** What the chat takes as a photo: a decodable image of at most 25 MiB, as the upload allows. */
   get chatPhotoRule(): PickedPhotoRule {
-    return { maxBytes: chatAttachmentMaxBytes, tooLarge: attachmentTooLargeMessage, notAPhoto: this.l10n.pickedFileNotAPhoto };
+    return { maxBytes: chatAttachmentMaxBytes, tooLarge: chatAttachmentTooLargeMessage, notAPhoto: this.pair('The selected file is not a photo.', 'Выбранный файл не является фотографией.') };
   }
   get chatVideoTooLarge(): string {
     return this.pair('The video is too large to send.', 'Видео слишком большое для отправки.');

@@ -3,7 +3,7 @@
  * entered on the estate's clock. Changes go through the scope's actions controller; the outcome
  * shows when the new record arrives through the live entry.
  */
-import { clampLines } from '../../core/widgets/textLimits';
+import { clampLines } from '../../core/widgets/clampLines';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,

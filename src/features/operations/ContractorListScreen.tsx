@@ -20,7 +20,7 @@ import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { contractorPath } from './equipmentPresentation';
 import { useOperationsStrings } from './operationsStrings';
 import { useSignedIn } from './useCanManageEquipment';
-import { clampLines } from '../../core/widgets/textLimits';
+import { clampLines } from '../../core/widgets/clampLines';
 
 const contractorsPath = '/more/operations/contractors';
 

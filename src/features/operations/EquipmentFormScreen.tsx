@@ -49,8 +49,8 @@ import { SelectableChip } from './SelectableChip';
 import { useCanManageEquipment } from './useCanManageEquipment';
 import { OperationsNoAccess } from './OperationsNoAccess';
 import { newOperationsRecordId } from '../../data/models/operations/operationsRecordId';
-import { checkPickedPhoto, PickedFileRefusedException } from '../../core/services/imagePickerService';
-import { standardPhotoRule } from '../../core/services/pickedPhotoRules';
+import { PickedFileRefusedException } from '../../core/services/imagePickerService';
+import { checkPickedPhoto, standardPhotoRule } from '../../core/services/pickedPhotoRules';
 import { useL10n } from '../../app/localization/LocalizationScope';
 
 const none: readonly never[] = Object.freeze([]);

@@ -41,8 +41,8 @@ import { OperationsNoAccess } from './OperationsNoAccess';
 import { useSignedIn } from './useCanManageEquipment';
 import { newOperationsRecordId } from '../../data/models/operations/operationsRecordId';
 import { useL10n } from '../../app/localization/LocalizationScope';
-import { checkPickedPhoto, PickedFileRefusedException } from '../../core/services/imagePickerService';
-import { standardPhotoRule } from '../../core/services/pickedPhotoRules';
+import { PickedFileRefusedException } from '../../core/services/imagePickerService';
+import { checkPickedPhoto, standardPhotoRule } from '../../core/services/pickedPhotoRules';
 
 const none: readonly never[] = Object.freeze([]);
 const maintenancePath = '/more/operations/maintenance';

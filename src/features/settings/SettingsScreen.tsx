@@ -44,6 +44,7 @@ import { pushDeviceControllerProvider } from '../../app/providers/pushDeviceCont
 import { useAppColors } from '../../app/theme/appTheme';
 import { themeModeProvider, useDeviceIsDark } from '../../app/theme/themeModeProvider';
 import { PickedFileRefusedException } from '../../core/services/imagePickerService';
+import { pickedFileNotAPhotoText } from '../../core/services/pickedPhotoRules';
 import { imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import { AppAvatar } from '../../core/widgets/AppAvatar';
@@ -127,7 +128,7 @@ export function SettingsScreen() {
     const picker = store.get(imagePickerServiceProvider);
     let path: string | null = null;
     try {
-      path = await picker.pickImage(source, { maxBytes: profileAvatarSizeLimit - 1, tooLarge: strings.profilePhotoTooLarge, notAPhoto: l10n.pickedFileNotAPhoto });
+      path = await picker.pickImage(source, { maxBytes: profileAvatarSizeLimit - 1, tooLarge: strings.profilePhotoTooLarge, notAPhoto: pickedFileNotAPhotoText(l10n) });
       if (path === null || !shown.current) return;
       const picked = path;
       setBusy(true);

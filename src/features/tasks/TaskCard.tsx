@@ -19,7 +19,6 @@ import { taskDateTime, taskPriorityLabel, taskStatusLabel, taskStatusTone } from
 import { taskCardLocation } from './taskListQuery';
 import { useTaskListStrings } from './taskListStrings';
 import { useTaskStrings } from './taskStrings';
-import { clampLines } from '../../core/widgets/textLimits';
 
 const priorityTones: Readonly<Record<TaskPriority, AppStatusTone>> = {
   low: 'neutral',
@@ -48,8 +47,19 @@ export const TaskCardStyles = memo(function TaskCardStyles() {
       '.task-card': appCardFrameRules(theme, colors),
       '.task-card-body': { minHeight: 44, padding: 16, boxSizing: 'border-box' },
       '.task-card-head': { display: 'flex', alignItems: 'flex-start', gap: '12px' },
-      // why: a title of any length must not make a card taller than a few lines.
-      '.task-card-title': { margin: 0, ...theme.typography.titleMedium, flex: 1, minWidth: 0, ...clampLines(3) },
+      // why: a title of any length must not make a card taller than a few lines. The rule is written
+      // out, as the location's is, so that the list's first page carries no module for it.
+      '.task-card-title': {
+        margin: 0,
+        ...theme.typography.titleMedium,
+        flex: 1,
+        minWidth: 0,
+        overflowWrap: 'anywhere',
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: 3,
+        overflow: 'hidden',
+      },
       '.task-card-location': {
         margin: 0,
         ...theme.typography.bodyMedium,

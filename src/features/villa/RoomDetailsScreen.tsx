@@ -1,4 +1,4 @@
-import { clampLines } from '../../core/widgets/textLimits';
+import { clampLines } from '../../core/widgets/clampLines';
 import type { ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';

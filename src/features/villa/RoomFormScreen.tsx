@@ -1,4 +1,4 @@
-import { clampLines } from '../../core/widgets/textLimits';
+import { clampLines } from '../../core/widgets/clampLines';
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Typography } from '@mui/material';

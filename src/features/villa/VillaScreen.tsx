@@ -1,4 +1,4 @@
-import { clampLines } from '../../core/widgets/textLimits';
+import { clampLines } from '../../core/widgets/clampLines';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { alpha, Box, Typography } from '@mui/material';
