@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { bubbleWithText, driverChat, fling, openFromList, sendText, signInAndOpen, signInInPlace, signOutInPlace, startOnKnownDay, teamChat } from './support/chatConversation';
 import { signInAs } from './support/signIn';
 import { alsoOnDevServer } from './support/devServer';
+import { putRaw } from './support/deviceStore';
 
 test.describe('reading a conversation', () => {
   test('the driver chat: date pills, the unread line above the two unread, the badge drops', async ({ page }) => {
@@ -84,11 +85,14 @@ test.describe('writing', () => {
 
 test.describe('a send that fails', () => {
   test('the failed bubble holds the text and the field is empty, so a second Send posts nothing', async ({ page }) => {
+    // Longer than a message may be: the field stops typing at the limit, but a draft kept on the
+    // device from before comes back whole, and sent it is refused and shown as not sent.
+    const text = `Список покупок: ${'молоко, хлеб, '.repeat(300)}`;
+    await page.goto('/login');
+    await putRaw(page, 'preferences', text, `chat.draft.demo-quorvane.${driverChat}`);
     await signInAndOpen(page, driverChat);
     await expect(page.getByTestId(`chat-message-${driverChat}-m10`)).toBeVisible();
-    // Longer than a message may be: refused, and shown as not sent.
-    const text = `Список покупок: ${'молоко, хлеб, '.repeat(300)}`;
-    await page.getByTestId('chat-message-field').fill(text);
+    await expect(page.getByTestId('chat-message-field')).toHaveValue(text);
     await page.getByTestId('chat-send-button').click();
     const failed = page.locator('[data-testid^="chat-message-"][data-mine="true"]').filter({ has: page.getByTestId('chat-footer-error') });
     await expect(failed).toHaveCount(1);
