@@ -245,7 +245,8 @@ describe('the app routes', () => {
 
   it("resolves a label's short link for staff in their own shell", async () => {
     await show('/e/QvUnknownToken-0000009');
-    expect(await screen.findByTestId(/^equipment-link-(resolving|not-found|denied)$/)).toBeInTheDocument();
+    // The look-up's answer, whichever it is here, is given inside the staff shell.
+    await screen.findByTestId(/^equipment-link-(not-found|denied)$/);
     expect(screen.getByTestId('nav-more')).toBeInTheDocument();
   });
 
