@@ -22,13 +22,16 @@ for (const [locale, language, t] of [
     await page.getByTestId('kitchen-grocery-title').fill('Молоко');
     await page.getByTestId('kitchen-grocery-unit').fill('л');
     await page.getByTestId('kitchen-grocery-brand').fill('Простоквашино');
+    // The interface language's decimal mark is taken: "1,5" in Russian; in English only "1.5".
     await page.getByTestId('kitchen-grocery-quantity').fill('1,5');
     await page.getByTestId('kitchen-form-save').click();
-    await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/\/groceries\/new$/);
-    await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
-    await page.getByTestId('kitchen-grocery-quantity').fill('1.5');
-    await page.getByTestId('kitchen-form-save').click();
+    if (language === 'en') {
+      await page.waitForTimeout(300);
+      await expect(page).toHaveURL(/\/groceries\/new$/);
+      await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
+      await page.getByTestId('kitchen-grocery-quantity').fill('1.5');
+      await page.getByTestId('kitchen-form-save').click();
+    }
     await expect(page).toHaveURL(/\/more\/kitchen\/groceries$/);
 
     const list = page.getByTestId('kitchen-grocery-list');
