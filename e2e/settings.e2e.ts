@@ -30,7 +30,10 @@ test('the chief manager sets up the settings page, and a chef sees no presence s
   const sheet = page.getByTestId('notification-settings-sheet');
   await sheet.getByTestId('notifications-master-switch').click();
   await expect(sheet.getByTestId('notifications-master-switch')).not.toBeChecked();
-  await page.keyboard.press('Escape');
+  // The phone's Back closes the sheet and keeps the page.
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/\/more\/settings$/);
   await expect(notifications).toContainText('Выключены в приложении');
   await page.screenshot({ path: '/tmp/shots/settings-ru.png', fullPage: true });
 
