@@ -18,11 +18,7 @@ async function pickWallTime(page: Page, tile: string, time: string) {
   await page.getByTestId(`${tile}-time-confirm`).click();
 }
 
-// why: Back right after a page opened from the profile sheet can land while the sheet's history
-// entry is still being passed (the race is known and open); retried until it is mended.
 test.describe('the family home', () => {
-  test.describe.configure({ retries: 2 });
-
   test('the family home: the cleaning card of the rooms, the report button and the profile sheet', async ({ page }) => {
     await signIn(page, 'family@quorvane.demo', /\/family\/home$/);
     await expect(page.getByTestId('family-greeting')).toHaveText('Привет, Елена Воронцова');

@@ -164,6 +164,9 @@ export function openOverlayEntry(close: () => void): () => void {
       const state = currentState();
       const now = markersOf(state);
       if (now.includes(own.marker)) {
+        // why: a Back that came before this task has already sent a step past the entry; where
+        // it lands, what is still stale on top is passed then.
+        if (travelling > 0) return;
         const stale = closedOnTop(now);
         if (stale > 0) goBack(stale);
       } else if (travelling === 0 && typeof pageKey === 'string' && state.key !== pageKey && router?.state.historyAction === 'REPLACE') {
