@@ -14,7 +14,11 @@ export function useAppPrompts(): { readonly prompts: AppPrompts; readonly view: 
   const mounted = useShownRef();
   useEffect(() => {
     return () => {
-      pending.current?.();
+      // why: React also takes a view's effects down and up again while it stays (the development
+      // double mount, a view shown again after a suspension); only a view that stays down answers.
+      setTimeout(() => {
+        if (!mounted.current) pending.current?.();
+      }, 0);
     };
   }, []);
   const prompt = useCallback(<T,>(render: (close: (answer: T | null) => void) => ReactNode): Promise<T | null> => {
