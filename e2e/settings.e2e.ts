@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signInAs } from './support/signIn';
 
 async function openSettings(page: Page) {
@@ -66,6 +66,44 @@ test('the chief manager sets up the settings page, and a chef sees no presence s
   await openSettings(page);
   await expect(page.getByTestId('settings-profile-name')).toBeVisible();
   await expect(page.getByTestId('presence-settings-card')).toHaveCount(0);
+});
+
+/**
+ * Has Escape pressed at the moment `control` lets go of the focus: after the page's own handlers
+ * of that moment and the work they queued, before any timer of the page runs.
+ */
+async function pressEscapeAsFocusLeaves(control: Locator) {
+  await control.evaluate((element) => {
+    window.addEventListener('focusout', function pressOnce(event) {
+      if (event.target !== element) return;
+      window.removeEventListener('focusout', pressOnce);
+      queueMicrotask(() => (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })));
+    });
+  });
+}
+
+test('the notification sheet closes on Escape as its switch saves, and the settings page stays', async ({ page }) => {
+  await signInAs(page, 'chief@quorvane.demo');
+  await openSettings(page);
+  const notifications = page.getByTestId('push-notifications-settings');
+  const sheet = page.getByTestId('notification-settings-sheet');
+  const master = sheet.getByTestId('notifications-master-switch');
+  // Off, then on again: the second round opens the sheet by a tap that a scrim left behind would take.
+  for (const subtitle of ['Выключены в приложении', 'Не настроены']) {
+    await notifications.click();
+    await expect(master).toBeEnabled();
+    // The switch is disabled while its change saves, and the browser takes the focus off it.
+    await pressEscapeAsFocusLeaves(master);
+    await master.click();
+    await expect(sheet).toBeHidden();
+    await expect(page.locator('.MuiBackdrop-root')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/more\/settings$/);
+    await expect(notifications).toContainText(subtitle);
+  }
+  await notifications.click();
+  await expect(master).toBeChecked();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
 });
 
 test('the owner opens the call buttons list from the settings page', async ({ page }) => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, SwipeableDrawer } from '@mui/material';
 import { useAppColors } from '../../app/theme/appTheme';
+import { useFocusKeptInOverlay } from './useFocusKeptInOverlay';
 import { useOverlayHistory } from './useOverlayHistory';
 
 export interface AppBottomSheetProps {
@@ -24,6 +25,7 @@ const closedLeaves = { keepMounted: false } as const;
 export function AppBottomSheet({ open, onDismiss, testId, overLayers = false, fullHeight = false, color, children }: AppBottomSheetProps) {
   const colors = useAppColors();
   useOverlayHistory(open, onDismiss);
+  const keepFocus = useFocusKeptInOverlay(open);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -38,6 +40,7 @@ export function AppBottomSheet({ open, onDismiss, testId, overLayers = false, fu
       slotProps={{
         paper: {
           'data-testid': testId,
+          onBlur: keepFocus,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

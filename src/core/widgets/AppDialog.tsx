@@ -1,4 +1,6 @@
 import { Dialog, type DialogProps } from '@mui/material';
+import { mergeSlotProps } from '@mui/material/utils';
+import { useFocusKeptInOverlay } from './useFocusKeptInOverlay';
 import { useOverlayHistory } from './useOverlayHistory';
 
 export interface AppDialogProps extends DialogProps {
@@ -7,9 +9,10 @@ export interface AppDialogProps extends DialogProps {
 }
 
 /** A dialog, or a full-screen view, that Back closes; it closes as well when its page leaves the screen. */
-export function AppDialog({ onBack, ...props }: AppDialogProps) {
+export function AppDialog({ onBack, slotProps, ...props }: AppDialogProps) {
   const { open, onClose } = props;
   const back = onBack ?? (onClose === undefined ? undefined : () => onClose({}, 'escapeKeyDown'));
   useOverlayHistory(open && back !== undefined, () => back?.());
-  return <Dialog {...props} />;
+  const keepFocus = useFocusKeptInOverlay(open);
+  return <Dialog {...props} slotProps={{ ...slotProps, paper: mergeSlotProps(slotProps?.paper, { onBlur: keepFocus }) }} />;
 }

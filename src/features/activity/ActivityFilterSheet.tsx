@@ -12,6 +12,7 @@ import type { PersonnelMember } from '../../data/models/personnel/personnelMembe
 import type { Villa } from '../../data/models/villa/villa';
 import { ActivityPeriodDialog } from './ActivityPeriodDialog';
 import { activityEventGroups, activityShortDate, type ActivityEventGroup, type ActivityFilters } from './activityLogRules';
+import { useFocusKeptInOverlay } from '../../core/widgets/useFocusKeptInOverlay';
 import { useOverlayHistory } from '../../core/widgets/useOverlayHistory';
 
 /** The select value of "Любой"; ids are never empty. */
@@ -49,6 +50,7 @@ export interface ActivityFilterSheetProps {
 export function ActivityFilterSheet({ open, filters, villa, people, onClose, onWorkingChange }: ActivityFilterSheetProps) {
   const colors = useAppColors();
   useOverlayHistory(open, () => onClose(null));
+  const keepFocus = useFocusKeptInOverlay(open);
   const [working, setWorking] = useState<ActivityFilters>(() => ({ ...filters, eventTypes: new Set(filters.eventTypes) }));
   const [choosingPeriod, setChoosingPeriod] = useState(false);
   const change = useCallback((changes: Partial<ActivityFilters>) => setWorking((current) => ({ ...current, ...changes })), []);
@@ -63,8 +65,8 @@ export function ActivityFilterSheet({ open, filters, villa, people, onClose, onW
   const apply = useCallback(() => latest.current.onClose(latest.current.working), []);
   const choosePeriod = useCallback(() => setChoosingPeriod(true), []);
   const paper = useMemo(
-    () => ({ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '100%', backgroundColor: colors.surface } } }),
-    [colors.surface],
+    () => ({ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '100%', backgroundColor: colors.surface }, onBlur: keepFocus } }),
+    [colors.surface, keepFocus],
   );
 
   return (

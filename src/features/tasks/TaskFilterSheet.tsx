@@ -10,6 +10,7 @@ import type { Villa } from '../../data/models/villa/villa';
 import { noTaskListFilters, type TaskListFilters } from './taskListQuery';
 import { useTaskListStrings } from './taskListStrings';
 import { taskPriorityLabel, taskStatusLabel } from './taskPresentation';
+import { useFocusKeptInOverlay } from '../../core/widgets/useFocusKeptInOverlay';
 import { useOverlayHistory } from '../../core/widgets/useOverlayHistory';
 
 /** The select value of "Any"; ids are never empty. */
@@ -52,6 +53,7 @@ export function TaskFilterSheet({ open, filters, villa, directory, onClose }: Ta
   const change = (changes: Partial<TaskListFilters>) => setWorking((current) => ({ ...current, ...changes }));
   const close = (applied: TaskListFilters | null) => onClose(applied);
   useOverlayHistory(open, () => close(null));
+  const keepFocus = useFocusKeptInOverlay(open);
 
   const floor = working.floorFilter === null ? undefined : villa.floorById(working.floorFilter);
   const assigneeItems: AppSelectItem<string>[] = [
@@ -79,6 +81,7 @@ export function TaskFilterSheet({ open, filters, villa, directory, onClose }: Ta
       slotProps={{
         paper: {
           sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90vh', backgroundColor: colors.surface },
+          onBlur: keepFocus,
         },
       }}
     >
