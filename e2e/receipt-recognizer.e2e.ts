@@ -70,6 +70,39 @@ test('reads the fixture receipt on the device, fetching nothing from outside the
   expect(outside).toEqual([]);
 });
 
+test('reads a receipt photographed sideways once the picker has stored it', async ({ page }) => {
+  test.setTimeout(120_000);
+  // why: the picker draws on a canvas of the document, which an SVG page does not make.
+  await page.route(`${origin}/blank.html`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto(`${origin}/blank.html`);
+  const photo = (await readFile(fixture)).toString('base64');
+  const read = await page.evaluate(async (base64) => {
+    const modules = ['/src/features/finance/infrastructure/onDeviceReceiptOcrService.ts', '/src/core/services/deviceFileStore.ts', '/src/core/services/imagePickerService.ts', '/src/core/services/exifTestKit.ts'];
+    const [{ OnDeviceReceiptOcrService }, { MemoryDeviceFileStore }, { DeviceImagePickerService }, { withOrientation }] = await Promise.all(modules.map((module) => import(/* @vite-ignore */ module)));
+    // The upright receipt turned a quarter anticlockwise, as a phone held sideways stores it, and marked to be shown turned back.
+    const upright = await createImageBitmap(new Blob([Uint8Array.from(atob(base64), (character) => character.charCodeAt(0))], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(upright.height, upright.width);
+    const context = canvas.getContext('2d')!;
+    context.translate(0, upright.width);
+    context.rotate(-Math.PI / 2);
+    context.drawImage(upright, 0, 0);
+    const sideways = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+    const picked = new File([withOrientation(sideways, 6)], 'receipt.jpg', { type: 'image/jpeg' });
+    const files = new MemoryDeviceFileStore();
+    const picker = new DeviceImagePickerService(files, { chooseFile: async () => picked, newId: () => 'receipt' });
+    const path = await picker.pickImage('camera', { maxBytes: 10 * 1024 * 1024, tooLarge: 'too large', notAPhoto: 'not a photo' });
+    const stored = await createImageBitmap(await files.get(path));
+    const service = new OnDeviceReceiptOcrService(files);
+    try {
+      const result = await service.analyze(path);
+      return { size: `${stored.width}x${stored.height}`, total: result.total?.value, receiptNumber: result.receiptNumber?.value, merchant: result.merchant?.value };
+    } finally {
+      await service.close();
+    }
+  }, photo);
+  expect(read).toEqual({ size: '1200x1350', total: 5500, receiptNumber: '48213', merchant: 'BLUE LAGOON TAVERN' });
+});
+
 test('fails the analysis, rather than waiting for good, when the data cannot be fetched', async ({ page, context }) => {
   await context.route('**/ocr/eng.traineddata.gz', (route) => route.abort());
   await page.goto(`${origin}/app-icon.svg`);

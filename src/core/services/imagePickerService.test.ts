@@ -4,7 +4,6 @@ import { checkPickedPhoto } from './pickedPhotoRules';
 import {
   chooseFileInBrowser,
   DeviceImagePickerService,
-  limitImageWidth,
   PickedFileRefusedException,
   UndecodableImageError,
   type PickedPhotoRule,
@@ -47,57 +46,27 @@ describe('chooseFileInBrowser', () => {
   });
 });
 
-describe('limitImageWidth', () => {
-  function decodesAs(width: number, height: number) {
-    const close = vi.fn();
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width, height, close })));
-    return close;
-  }
-
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  it('keeps a photo that fits as it is', async () => {
-    const close = decodesAs(2400, 3000);
-    const file = new Blob(['original'], { type: 'image/heic' });
-    expect(await limitImageWidth(file)).toBe(file);
-    expect(close).toHaveBeenCalledOnce();
-  });
-
-  it('redraws a wider photo at 2400 pixels, proportionally, as JPEG of quality 92', async () => {
-    decodesAs(4800, 3601);
-    const drawImage = vi.fn();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage } as unknown as CanvasRenderingContext2D);
-    const encoded = new Blob(['jpeg'], { type: 'image/jpeg' });
-    const toBlob = vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(encoded));
-    expect(await limitImageWidth(new Blob(['original']))).toBe(encoded);
-    expect(drawImage).toHaveBeenCalledWith(expect.anything(), 0, 0, 2400, 1801);
-    expect(toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/jpeg', 0.92);
-  });
-});
-
 describe('DeviceImagePickerService', () => {
-  it('stores the photo, limited in width, in the device file store and returns its device path', async () => {
+  it('stores the photo, fitted, in the device file store and returns its device path', async () => {
     const files = new MemoryDeviceFileStore();
     const scaled = new Blob(['scaled'], { type: 'image/jpeg' });
-    const limitWidth = vi.fn(async () => scaled);
+    const fitPhoto = vi.fn(async () => scaled);
     const picker = new DeviceImagePickerService(files, {
       chooseFile: async () => new File(['original'], 'a.png', { type: 'image/png' }),
-      limitWidth,
+      fitPhoto,
       newId: () => 'p1',
     });
     const path = await picker.pickImage('gallery', rule);
     expect(path).toBe('device://photos/p1.jpg');
     expect(await files.get('device://photos/p1.jpg')).toBe(scaled);
-    expect(limitWidth).toHaveBeenCalledOnce();
+    expect(fitPhoto).toHaveBeenCalledOnce();
   });
 
   it('names a photo kept as it is after its own type', async () => {
     const files = new MemoryDeviceFileStore();
     const picker = new DeviceImagePickerService(files, {
       chooseFile: async () => new File(['png'], 'a.png', { type: 'image/png' }),
-      limitWidth: async (file) => file,
+      fitPhoto: async (file) => file,
       newId: () => 'p2',
     });
     expect(await picker.pickImage('camera', rule)).toBe('device://photos/p2.png');
@@ -119,24 +88,24 @@ describe('DeviceImagePickerService', () => {
   ])('refuses %s with the rule\'s text and stores nothing', async (_case, content, decodes, message) => {
     const files = new MemoryDeviceFileStore();
     const put = vi.spyOn(files, 'put');
-    const limitWidth = vi.fn(async (file: Blob) => {
+    const fitPhoto = vi.fn(async (file: Blob) => {
       if (!decodes) throw new UndecodableImageError(new DOMException('bad', 'InvalidStateError'));
       return file;
     });
-    const picker = new DeviceImagePickerService(files, { chooseFile: async () => new File([content], 'x.jpg', { type: 'image/jpeg' }), limitWidth });
+    const picker = new DeviceImagePickerService(files, { chooseFile: async () => new File([content], 'x.jpg', { type: 'image/jpeg' }), fitPhoto });
     const refusal = picker.pickImage('gallery', rule);
     await expect(refusal).rejects.toBeInstanceOf(PickedFileRefusedException);
     await expect(refusal).rejects.toThrow(message);
     expect(put).not.toHaveBeenCalled();
-    if (content.length > 10) expect(limitWidth).not.toHaveBeenCalled();
+    if (content.length > 10) expect(fitPhoto).not.toHaveBeenCalled();
   });
 
   it('takes a photo of exactly the largest size, and passes on a failure that is not a refusal', async () => {
     const files = new MemoryDeviceFileStore();
     const chooseFile = async () => new File(['x'.repeat(10)], 'x.jpg', { type: 'image/jpeg' });
-    const accepting = new DeviceImagePickerService(files, { chooseFile, limitWidth: async (file) => file, newId: () => 'p4' });
+    const accepting = new DeviceImagePickerService(files, { chooseFile, fitPhoto: async (file) => file, newId: () => 'p4' });
     expect(await accepting.pickImage('gallery', rule)).toBe('device://photos/p4.jpg');
-    const broken = new DeviceImagePickerService(files, { chooseFile, limitWidth: async () => Promise.reject(new Error('no canvas')) });
+    const broken = new DeviceImagePickerService(files, { chooseFile, fitPhoto: async () => Promise.reject(new Error('no canvas')) });
     await expect(broken.pickImage('gallery', rule)).rejects.toThrow('no canvas');
   });
 
@@ -144,7 +113,7 @@ describe('DeviceImagePickerService', () => {
     const files = new MemoryDeviceFileStore();
     const picker = new DeviceImagePickerService(files, {
       chooseFile: async () => new File(['png'], 'a.png', { type: 'image/png' }),
-      limitWidth: async (file) => file,
+      fitPhoto: async (file) => file,
       newId: () => 'p3',
     });
     const picked = (await picker.pickImage('gallery', rule))!;

@@ -33,10 +33,13 @@ export class UndecodableImageError extends Error {
   }
 }
 
-/** The file as a picture, or `UndecodableImageError` when the browser cannot draw it. */
+/**
+ * The file as a picture, turned upright as its EXIF orientation says, or `UndecodableImageError`
+ * when the browser cannot draw it.
+ */
 export async function decodeImage(file: Blob): Promise<ImageBitmap> {
   try {
-    return await createImageBitmap(file);
+    return await createImageBitmap(file, { imageOrientation: 'from-image' });
   } catch (error) {
     throw new UndecodableImageError(error);
   }
@@ -58,10 +61,6 @@ export interface ImagePickerService {
 /** Where the picker puts the photos it gives. */
 export const pickedPhotosFolder = 'device://photos/';
 
-/** Wider photos are scaled down to this width, proportionally; the height is not limited. */
-export const pickedImageMaxWidth = 2400;
-export const pickedImageQuality = 0.92;
-
 /** A hidden file input; the camera asks for the rear one. Resolves null when cancelled. */
 export function chooseFileInBrowser(source: InspectionImageSource): Promise<File | null> {
   return new Promise((resolve) => {
@@ -81,35 +80,6 @@ export function chooseFileInBrowser(source: InspectionImageSource): Promise<File
   });
 }
 
-/**
- * A photo no wider than the limit; a file that does not decode fails with
- * `UndecodableImageError`. One that fits is kept as it is, with its metadata; a wider
- * one is redrawn at the limit and encoded as JPEG at the picker's quality.
- */
-export async function limitImageWidth(file: Blob): Promise<Blob> {
-  const bitmap = await decodeImage(file);
-  try {
-    if (bitmap.width <= pickedImageMaxWidth) return file;
-    const width = pickedImageMaxWidth;
-    const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('The browser cannot draw the picked photo.');
-    context.drawImage(bitmap, 0, 0, width, height);
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob(
-        (blob) => (blob === null ? reject(new Error('The picked photo could not be encoded.')) : resolve(blob)),
-        'image/jpeg',
-        pickedImageQuality,
-      ),
-    );
-  } finally {
-    bitmap.close();
-  }
-}
-
 function extensionOf(type: string): string {
   const subtype = type.startsWith('image/') ? type.slice('image/'.length) : '';
   return subtype === '' || subtype === 'jpeg' || !/^[a-z0-9]+$/.test(subtype) ? 'jpg' : subtype;
@@ -117,7 +87,8 @@ function extensionOf(type: string): string {
 
 export interface DeviceImagePickerOptions {
   readonly chooseFile?: (source: InspectionImageSource) => Promise<File | null>;
-  readonly limitWidth?: (file: Blob) => Promise<Blob>;
+  /** Upright and within the width limit: `fitPickedPhoto` unless a test gives its own. */
+  readonly fitPhoto?: (file: Blob) => Promise<Blob>;
   readonly newId?: () => string;
 }
 
@@ -128,7 +99,7 @@ export interface DeviceImagePickerOptions {
  */
 export class DeviceImagePickerService implements ImagePickerService {
   private readonly chooseFile: (source: InspectionImageSource) => Promise<File | null>;
-  private readonly limitWidth: (file: Blob) => Promise<Blob>;
+  private readonly fitPhoto: (file: Blob) => Promise<Blob>;
   private readonly newId: () => string;
 
   constructor(
@@ -136,7 +107,7 @@ export class DeviceImagePickerService implements ImagePickerService {
     options: DeviceImagePickerOptions = {},
   ) {
     this.chooseFile = options.chooseFile ?? chooseFileInBrowser;
-    this.limitWidth = options.limitWidth ?? limitImageWidth;
+    this.fitPhoto = options.fitPhoto ?? (async (file) => (await import('./fitPickedPhoto')).fitPickedPhoto(file));
     this.newId = options.newId ?? (() => crypto.randomUUID());
   }
 
@@ -148,7 +119,7 @@ export class DeviceImagePickerService implements ImagePickerService {
     if (file.size < 1) throw new PickedFileRefusedException(rule.notAPhoto);
     let photo: Blob;
     try {
-      photo = await this.limitWidth(file);
+      photo = await this.fitPhoto(file);
     } catch (error) {
       throw error instanceof UndecodableImageError ? new PickedFileRefusedException(rule.notAPhoto) : error;
     }

@@ -456,7 +456,7 @@ describe('the form', () => {
     let picked = 0;
     const picker = new DeviceImagePickerService(files, {
       chooseFile: async () => new File([`photo ${picked}`], 'p.jpg', { type: 'image/jpeg' }),
-      limitWidth: async (file) => file,
+      fitPhoto: async (file) => file,
       newId: () => `pick-${(picked += 1)}`,
     });
     const repository = new LocalTaskRepository({
