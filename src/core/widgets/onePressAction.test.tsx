@@ -12,6 +12,7 @@ import {
   useOnePressAction,
   type OnePressOutcome,
 } from './onePressAction';
+import { holdPageClock } from '../../test/pageClock';
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
@@ -83,11 +84,12 @@ describe('one press, one action', () => {
     ['appears with the result', true],
     ['stays in place while its action changes', false],
   ])('refuses, and shows it refused, the second tap on a button that %s, for half a second', async (_case, remounts) => {
+    const clock = holdPageClock();
     const { calls, stores } = storingWorkflow();
     render(<Workflow stores={stores} remounts={remounts} />);
     fireEvent.click(button(), at(100, 200));
     await waitFor(() => expect(button()).toHaveTextContent('step 1'));
-    await pause(200);
+    clock.advance(200);
     // The second tap of a double tap lands on the next step's button, which does not look greyed.
     expect(button()).toBeEnabled();
     fireEvent.click(button(), at(104, 203));
@@ -95,7 +97,7 @@ describe('one press, one action', () => {
     expect(button()).toHaveAttribute(pressRefusedAttribute);
     await waitFor(() => expect(button()).not.toHaveAttribute(pressRefusedAttribute));
 
-    await pause(resultQuietMs);
+    clock.advance(resultQuietMs);
     fireEvent.click(button(), at(100, 200));
     await waitFor(() => expect(screen.getByTestId('step')).toHaveTextContent('2'));
     expect(calls).toEqual([0, 1]);
@@ -274,6 +276,7 @@ describe('one press, one action', () => {
   });
 
   it('after an action whose result shows at once, refuses the same spot for half a second and then takes a press', async () => {
+    const clock = holdPageClock();
     const calls: number[] = [];
     render(
       <Workflow
@@ -283,10 +286,11 @@ describe('one press, one action', () => {
       />,
     );
     fireEvent.click(button());
-    await pause(100);
+    clock.advance(100);
+    await pause(0);
     fireEvent.click(button());
     expect(calls).toEqual([0]);
-    await pause(resultQuietMs);
+    clock.advance(resultQuietMs);
     fireEvent.click(button());
     await waitFor(() => expect(calls).toEqual([0, 0]));
   });

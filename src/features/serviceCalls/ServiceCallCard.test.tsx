@@ -11,6 +11,7 @@ import { appEnvironmentProvider, sharedPreferencesProvider } from '../../app/pro
 import { activeServiceCallsProvider, serviceCallButtonsProvider, serviceCallRepositoryProvider } from '../../app/providers/serviceCallProviders';
 import { AppTheme } from '../../app/theme/appTheme';
 import { pressRefusedAttribute, resultQuietMs } from '../../core/widgets/onePressAction';
+import { holdPageClock } from '../../test/pageClock';
 import { MemoryPreferences } from '../../core/services/preferences';
 import type { AppUser } from '../../data/models/auth/appUser';
 import { ServiceCallRepositoryException, type ServiceCall } from '../../data/models/serviceCalls/serviceCall';
@@ -120,6 +121,7 @@ describe('ServiceCallActiveSection', () => {
       transition: () => new Promise((resolve) => (answer = () => resolve(sampleCall('c7')))),
     });
     const thumb = { clientX: 300, clientY: 240, detail: 1 };
+    const clock = holdPageClock();
     fireEvent.click(screen.getByTestId('service-call-action-c7-acknowledged'), thumb);
     // While the store has not answered, the other cards take no press either, and show it.
     fireEvent.click(screen.getByTestId('service-call-action-c5-acknowledged'), { clientX: 300, clientY: 500, detail: 1 });
@@ -129,7 +131,7 @@ describe('ServiceCallActiveSection', () => {
     expect(transition).toHaveBeenCalledTimes(1);
     expect(transition.mock.calls[0]![0].callId).toBe('c7');
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, resultQuietMs)));
+    clock.advance(resultQuietMs);
     fireEvent.click(screen.getByTestId('service-call-action-c6-acknowledged'), thumb);
     expect(transition).toHaveBeenCalledTimes(2);
     expect(transition.mock.calls[1]![0].callId).toBe('c6');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { resultQuietMs } from '../../core/widgets/onePressAction';
+import { holdPageClock } from '../../test/pageClock';
 import type { Task } from '../../data/models/tasks/task';
 import { draft, LocalTaskWorld, manager } from '../../data/repositories/tasks/localTaskTestKit';
 import { TaskConflictException } from '../../data/repositories/tasks/taskRepositoryException';
@@ -169,16 +170,18 @@ describe('a double tap on the device store', () => {
   ] as const)('200 ms apart on %s', async (_case, status, first, next, expected, later) => {
     const { world, task } = await storedTask(status);
     const thumb = { clientX: 195, clientY: 620, detail: 1 };
-    fireEvent.click(await screen.findByTestId(first), thumb);
+    const firstButton = await screen.findByTestId(first);
+    const clock = holdPageClock();
+    fireEvent.click(firstButton, thumb);
     // The next step's button takes the place of the pressed one as soon as the store answers.
     expect(await screen.findByTestId(next)).toBeInTheDocument();
-    await pause(200);
+    clock.advance(200);
     fireEvent.click(screen.getByTestId(next), thumb);
     await pause(50);
     expect(await statusOf(world, task.id)).toBe(expected);
 
     // Once its quiet time is over the new button takes a press.
-    await pause(resultQuietMs);
+    clock.advance(resultQuietMs);
     fireEvent.click(screen.getByTestId(later));
     await waitFor(async () => expect(await statusOf(world, task.id)).toBe('inProgress'));
   });
