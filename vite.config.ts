@@ -165,12 +165,14 @@ function firstPagePreloads(cloud: boolean): Plugin {
           }
           files[path] = [...wanted].filter((file) => !inDocument.has(file)).map((file) => `/${file}`);
         }
-        // why: every cloud start opens the sign-in service once the first page is drawn, and the
-        // sign-in form waits for it; asked for after the page's own files, it is there by then.
+        // why: every cloud start opens the sign-in service once the first page is drawn, and a
+        // signed-in page waits for its restore; asked for after the page's own files, it is there
+        // by then. The signed-out pages take input without it: there it is asked for once they are
+        // drawn, not beside their own files on a slow line.
         const authChunk = cloud ? chunks.find((candidate) => candidate.moduleIds.includes(root + authModule)) : undefined;
         if (cloud && authChunk === undefined) throw new Error(`${authModule} is in no chunk.`);
         const authFiles = authChunk === undefined ? [] : [...closure(authChunk.fileName, new Set())].filter((file) => !inDocument.has(file)).map((file) => `/${file}`);
-        const script = `{const p=location.pathname,t=${JSON.stringify(files)},f=t[p]??(${JSON.stringify(signedOutPaths)}.includes(p)?null:t['*']);for(const h of [...(f??[]),...${JSON.stringify(authFiles)}]){const l=document.createElement('link');l.rel=h.endsWith('.css')?'stylesheet':'modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}`;
+        const script = `{const p=location.pathname,t=${JSON.stringify(files)},o=${JSON.stringify(signedOutPaths)}.includes(p),f=t[p]??(o?null:t['*']);for(const h of [...(f??[]),...(o?[]:${JSON.stringify(authFiles)})]){const l=document.createElement('link');l.rel=h.endsWith('.css')?'stylesheet':'modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },

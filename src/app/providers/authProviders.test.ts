@@ -109,15 +109,19 @@ describe('signIn', () => {
     expect(repository.signIn).toHaveBeenCalledWith(' Anna@Example.com ', 'secret1');
   });
 
-  it('refuses a sign-in while the restore is still running', async () => {
+  it('starts a sign-in asked for during the restore once the restore has finished', async () => {
     const repository = new ScriptedAuthRepository();
     const restoring = deferred<AppUser | null>();
     repository.currentUser.mockReturnValueOnce(restoring.promise);
-    const { controller } = setUp(repository);
-    expect(await controller().signIn('anna@example.com', 'secret1')).toBe('Вход уже выполняется.');
-    restoring.resolve(null);
-    await controller().restored;
+    repository.signIn.mockResolvedValueOnce(anna);
+    const { controller, state } = setUp(repository);
+    const signingIn = controller().signIn('anna@example.com', 'secret1');
+    await Promise.resolve();
     expect(repository.signIn).not.toHaveBeenCalled();
+    restoring.resolve(null);
+    expect(await signingIn).toBeNull();
+    expect(repository.signIn).toHaveBeenCalledOnce();
+    expect(state()).toEqual({ status: 'data', value: anna });
   });
 
   it('keeps an access refusal, and the next attempt clears it', async () => {

@@ -143,8 +143,12 @@ export class AuthController extends StateController<AsyncValue<AppUser | null>> 
     return person;
   }
 
-  /** Null on success and on an access refusal (see `accessFailure`); otherwise the text to show. */
+  /**
+   * Null on success and on an access refusal (see `accessFailure`); otherwise the text to show.
+   * A sign-in asked for while the restore runs starts once it has finished.
+   */
   async signIn(email: string, password: string): Promise<string | null> {
+    if (this.restoreRunning) await this.restored;
     if (this.state.status === 'loading') return signInInProgressMessage;
     this.failure = null;
     this.setState(AsyncValue.loading());

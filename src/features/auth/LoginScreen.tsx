@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, CircularProgress, Typography, styled } from '@mui/material';
@@ -24,29 +24,14 @@ import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 
 export function LoginScreen({ redirect }: { redirect?: string | null }) {
   const authState = useAtomValue(authControllerProvider);
-  const ready = useStepsReady(authState.status === 'loading', readySteps);
-  return <LoginForm redirect={redirect} ready={ready} />;
+  const store = useStore();
+  // why: the form takes input while a saved sign-in is restored (in a cloud build that waits for the
+  // sign-in service's code); a press of Sign in meanwhile waits for the restore.
+  const signingIn = authState.status === 'loading' && !store.get(authControllerProvider.notifier).restoring;
+  return <LoginForm redirect={redirect} signingIn={signingIn} />;
 }
 
-/** The email field, the password field, then the reset link and the button. */
-const readySteps = 3;
-
-/**
- * How many of `steps` parts are shown ready: none while `busy`, at once; once it is over, one
- * more per drawing. why: every part that turns ready changes a dozen elements, and on a slow phone
- * doing all of them in one go holds the main thread long enough to hold back a tap.
- */
-function useStepsReady(busy: boolean, steps: number): number {
-  const [ready, setReady] = useState(busy ? 0 : steps);
-  if (busy && ready !== 0) setReady(0);
-  useEffect(() => {
-    if (busy || ready >= steps) return;
-    startTransition(() => setReady((count) => Math.min(count + 1, steps)));
-  }, [busy, ready, steps]);
-  return busy ? 0 : ready;
-}
-
-const LoginForm = memo(function LoginForm({ redirect, ready }: { redirect?: string | null; ready: number }) {
+const LoginForm = memo(function LoginForm({ redirect, signingIn }: { redirect?: string | null; signingIn: boolean }) {
   const l10n = useL10n();
   const colors = useAppColors();
   const store = useStore();
@@ -55,12 +40,13 @@ const LoginForm = memo(function LoginForm({ redirect, ready }: { redirect?: stri
   const form = useAppForm();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [submitting, setSubmitting] = useState(false);
   const [resetRunning, setResetRunning] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const snackBars = useSnackBarHost();
   const shown = useShownRef();
 
-  const loading = ready < readySteps;
+  const loading = signingIn || submitting;
   const busy = loading || resetRunning;
 
   const submit = async () => {
@@ -68,9 +54,11 @@ const LoginForm = memo(function LoginForm({ redirect, ready }: { redirect?: stri
     (document.activeElement as HTMLElement | null)?.blur();
     if (!form.validate()) return;
     setErrorText(null);
+    setSubmitting(true);
     const controller = store.get(authControllerProvider.notifier);
     const message = await controller.signIn(email, password);
     if (!shown.current) return;
+    setSubmitting(false);
     if (message !== null) {
       setErrorText(l10n.authError(message));
       return;
@@ -99,15 +87,14 @@ const LoginForm = memo(function LoginForm({ redirect, ready }: { redirect?: stri
     else snackBars?.show(l10n.passwordResetSent, { durationMs: 3000 });
   };
 
-  // why: each field is drawn again only when its own inputs change, so that a part turning
-  // ready changes no element of the others.
+  // why: each field is drawn again only when its own inputs change, so that a key in one draws
+  // nothing of the other.
   const submitLatestRef = useRef(submit);
   useLayoutEffect(() => {
     submitLatestRef.current = submit;
   });
   const submitLatest = useCallback(() => void submitLatestRef.current(), []);
-  const emailEnabled = ready >= 1 && !resetRunning;
-  const passwordEnabled = ready >= 2 && !resetRunning;
+  const fieldsEnabled = !busy;
   const emailField = useMemo(
     () => (
       <AppFormField
@@ -120,11 +107,11 @@ const LoginForm = memo(function LoginForm({ redirect, ready }: { redirect?: stri
         capitalization="none"
         inputAction="next"
         autofillHints="email"
-        enabled={emailEnabled}
+        enabled={fieldsEnabled}
         validator={(value) => (isValidEmail(value.trim()) ? null : l10n.invalidEmail)}
       />
     ),
-    [email, emailEnabled, l10n],
+    [email, fieldsEnabled, l10n],
   );
   const passwordField = useMemo(
     () => (
@@ -136,14 +123,14 @@ const LoginForm = memo(function LoginForm({ redirect, ready }: { redirect?: stri
         prefixIcon={<LockOutlined />}
         inputAction="done"
         autofillHints="current-password"
-        enabled={passwordEnabled}
+        enabled={fieldsEnabled}
         onSubmitted={submitLatest}
         validator={(value) => (value.length >= 6 ? null : l10n.passwordMinimum)}
         showTooltip={l10n.showPassword}
         hideTooltip={l10n.hidePassword}
       />
     ),
-    [password, passwordEnabled, l10n, submitLatest],
+    [password, fieldsEnabled, l10n, submitLatest],
   );
 
   return (

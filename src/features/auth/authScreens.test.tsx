@@ -87,9 +87,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The inputs are disabled until the controller's restore has finished. */
 async function typeEmail(email: string) {
-  await waitFor(() => expect(screen.getByTestId('login-email')).toBeEnabled());
   await userEvent.type(screen.getByTestId('login-email'), email);
 }
 
@@ -137,15 +135,20 @@ describe('LoginScreen', () => {
     expect(await screen.findByTestId('login-error')).toHaveTextContent('Incorrect email or password.');
   });
 
-  it('keeps the fields and the reset disabled while the saved sign-in is restored', async () => {
+  it('takes input while the saved sign-in is restored, and a sign-in pressed meanwhile waits for it', async () => {
     const repository = new ScriptedAuthRepository();
     let finish!: (person: AppUser | null) => void;
     repository.currentUser.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     renderAt('/login', <LoginScreen />, { repository });
-    const controls = ['login-email', 'login-password', 'forgot-password'].map((id) => screen.getByTestId(id));
-    for (const control of controls) expect(control).toBeDisabled();
+    for (const id of ['login-email', 'login-password', 'forgot-password', 'login-submit']) expect(screen.getByTestId(id)).toBeEnabled();
+    await userEvent.type(screen.getByTestId('login-email'), 'anna@example.com');
+    await userEvent.type(screen.getByTestId('login-password'), 'secret1');
+    await userEvent.click(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('login-submit')).toHaveAttribute('aria-busy', 'true');
+    expect(repository.signIn).not.toHaveBeenCalled();
     await act(async () => finish(null));
-    for (const control of controls) expect(control).toBeEnabled();
+    expect(await screen.findByTestId('location')).toHaveTextContent('/home');
+    expect(repository.signIn).toHaveBeenCalledWith('anna@example.com', 'secret1');
   });
 
   it('turns busy at once when a sign-in starts and ready again, every part, when it fails', async () => {
