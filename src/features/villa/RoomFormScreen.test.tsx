@@ -23,7 +23,12 @@ async function openForm(floorId: string, roomId?: string) {
 
 async function typeName(name: string) {
   await userEvent.clear(field());
-  if (name !== '') await userEvent.type(field(), name.replace(/[{[]/g, '$&$&'));
+  if (name === '') return;
+  // why: eighty keystrokes, each drawn twice under StrictMode, outlast a test's time on a loaded machine.
+  if (name.length > 20) {
+    await userEvent.click(field());
+    await userEvent.paste(name);
+  } else await userEvent.type(field(), name.replace(/[{[]/g, '$&$&'));
 }
 
 describe.each(estateStores)('the room form on %s', (_name, make) => {
