@@ -24,7 +24,7 @@ import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppListTile } from '../../core/widgets/AppListTile';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
-import { onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
+import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import {
   contractorEditPath,
@@ -122,88 +122,90 @@ export function ContractorDetailScreen({ contractorId }: { contractorId: string 
   };
 
   return (
-    <AppScaffold
-      title={contractor.companyName}
-      titleLines={2}
-      actions={
-        canManage ? (
-          <>
-            <TooltipIconButton tooltip={strings.edit} testId="contractor-edit-action" onClick={() => navigate(contractorEditPath(contractor.id))}>
-              <EditOutlined />
-            </TooltipIconButton>
-            <TooltipIconButton tooltip={strings.delete} testId="contractor-delete-action" onClick={onePress.busy ? undefined : askDelete}>
-              <DeleteOutlined />
-            </TooltipIconButton>
-          </>
-        ) : undefined
-      }
-    >
-      <Box data-testid="contractor-detail" sx={{ pt: '8px' }}>
-        <SectionCard title={strings.main}>
-          <Line text={contractor.categories.map((key) => strings.categoryLabel(key, { contractor: true })).join(' · ')} />
-          {contractor.description !== '' && <Line text={contractor.description} />}
-          {contractor.servicesPerformed !== '' && <Line text={contractor.servicesPerformed} />}
-          {contractor.rating !== null && <Line text={`${strings.rating}: ${ratingText(contractor.rating)}`} />}
-        </SectionCard>
-        <SectionCard title={strings.contacts} testId="contractor-contacts">
-          {contractor.contactPersons.map((contact, index) => (
-            <AppListTile
-              key={index}
-              title={contact.name}
-              subtitle={[contact.role, contact.phone, contact.email].filter((part) => part !== null && part !== '').join(' · ')}
-            />
-          ))}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', pt: '8px' }}>
-            {contractor.phones[0] !== undefined && <LinkChip testId="contractor-phone-chip" label={strings.phone} icon={<PhoneOutlined />} href={`tel:${contractor.phones[0]}`} />}
-            {contractor.isEmergencyAvailable && (
-              <LinkChip
-                testId="contractor-emergency-chip"
-                label={`${strings.emergency24}: ${contractor.emergency24x7Contact!.trim()}`}
-                icon={<PhoneOutlined />}
-                href={dialable(contractor.emergency24x7Contact!)}
-              />
-            )}
-            {whatsApp !== '' && <LinkChip testId="contractor-whatsapp-chip" label={strings.whatsapp} icon={<ChatOutlined />} href={messagingChatLink(whatsApp)} />}
-            {contractor.emails[0] !== undefined && <LinkChip testId="contractor-email-chip" label={strings.email} icon={<EmailOutlined />} href={`mailto:${contractor.emails[0]}`} />}
-            {website !== '' && <LinkChip testId="contractor-website-chip" label={strings.website} icon={<LanguageOutlined />} href={openableWebsite(website)} />}
-          </Box>
-        </SectionCard>
-        <SectionCard title={strings.linkedEquipment}>
-          {linked.length === 0 && <Line text={strings.noData} />}
-          {linked.map((item) => (
-            <AppListTile key={item.id} title={item.name} subtitle={equipmentLocationText(item.location, villa)} onTap={() => navigate(equipmentPath(item.id))} />
-          ))}
-        </SectionCard>
-        <SectionCard title={strings.documents}>
-          {documents.length === 0 && <Line text={strings.noData} />}
-          {documents.map((document) => (
-            <AppListTile key={document.id} leading={<DescriptionOutlined />} title={document.title} subtitle={document.fileName} />
-          ))}
-        </SectionCard>
-        <SectionCard title={strings.history}>
-          {history.length === 0 && <Line text={strings.noData} />}
-          {history.map((event) => (
-            <AppListTile key={event.id} title={event.workPerformed} subtitle={shortDate(event.performedAt)} />
-          ))}
-        </SectionCard>
-        {contractor.notes !== '' && (
-          <SectionCard title={strings.notes}>
-            <Line text={contractor.notes} />
+    <OnePressScopeProvider scope={onePress}>
+      <AppScaffold
+        title={contractor.companyName}
+        titleLines={2}
+        actions={
+          canManage ? (
+            <>
+              <TooltipIconButton tooltip={strings.edit} testId="contractor-edit-action" onClick={() => navigate(contractorEditPath(contractor.id))}>
+                <EditOutlined />
+              </TooltipIconButton>
+              <TooltipIconButton tooltip={strings.delete} testId="contractor-delete-action" onClick={askDelete}>
+                <DeleteOutlined />
+              </TooltipIconButton>
+            </>
+          ) : undefined
+        }
+      >
+        <Box data-testid="contractor-detail" sx={{ pt: '8px' }}>
+          <SectionCard title={strings.main}>
+            <Line text={contractor.categories.map((key) => strings.categoryLabel(key, { contractor: true })).join(' · ')} />
+            {contractor.description !== '' && <Line text={contractor.description} />}
+            {contractor.servicesPerformed !== '' && <Line text={contractor.servicesPerformed} />}
+            {contractor.rating !== null && <Line text={`${strings.rating}: ${ratingText(contractor.rating)}`} />}
           </SectionCard>
-        )}
-      </Box>
-      <AppDialog open={confirming} onClose={() => setConfirming(false)}>
-        <DialogTitle>{strings.delete}</DialogTitle>
-        <DialogContent>{contractor.companyName}</DialogContent>
-        <DialogActions>
-          <Button variant="text" onClick={() => setConfirming(false)}>
-            {strings.cancel}
-          </Button>
-          <Button variant="contained" data-testid="contractor-delete-confirm" onClick={confirmDelete}>
-            {strings.delete}
-          </Button>
-        </DialogActions>
-      </AppDialog>
-    </AppScaffold>
+          <SectionCard title={strings.contacts} testId="contractor-contacts">
+            {contractor.contactPersons.map((contact, index) => (
+              <AppListTile
+                key={index}
+                title={contact.name}
+                subtitle={[contact.role, contact.phone, contact.email].filter((part) => part !== null && part !== '').join(' · ')}
+              />
+            ))}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', pt: '8px' }}>
+              {contractor.phones[0] !== undefined && <LinkChip testId="contractor-phone-chip" label={strings.phone} icon={<PhoneOutlined />} href={`tel:${contractor.phones[0]}`} />}
+              {contractor.isEmergencyAvailable && (
+                <LinkChip
+                  testId="contractor-emergency-chip"
+                  label={`${strings.emergency24}: ${contractor.emergency24x7Contact!.trim()}`}
+                  icon={<PhoneOutlined />}
+                  href={dialable(contractor.emergency24x7Contact!)}
+                />
+              )}
+              {whatsApp !== '' && <LinkChip testId="contractor-whatsapp-chip" label={strings.whatsapp} icon={<ChatOutlined />} href={messagingChatLink(whatsApp)} />}
+              {contractor.emails[0] !== undefined && <LinkChip testId="contractor-email-chip" label={strings.email} icon={<EmailOutlined />} href={`mailto:${contractor.emails[0]}`} />}
+              {website !== '' && <LinkChip testId="contractor-website-chip" label={strings.website} icon={<LanguageOutlined />} href={openableWebsite(website)} />}
+            </Box>
+          </SectionCard>
+          <SectionCard title={strings.linkedEquipment}>
+            {linked.length === 0 && <Line text={strings.noData} />}
+            {linked.map((item) => (
+              <AppListTile key={item.id} title={item.name} subtitle={equipmentLocationText(item.location, villa)} onTap={() => navigate(equipmentPath(item.id))} />
+            ))}
+          </SectionCard>
+          <SectionCard title={strings.documents}>
+            {documents.length === 0 && <Line text={strings.noData} />}
+            {documents.map((document) => (
+              <AppListTile key={document.id} leading={<DescriptionOutlined />} title={document.title} subtitle={document.fileName} />
+            ))}
+          </SectionCard>
+          <SectionCard title={strings.history}>
+            {history.length === 0 && <Line text={strings.noData} />}
+            {history.map((event) => (
+              <AppListTile key={event.id} title={event.workPerformed} subtitle={shortDate(event.performedAt)} />
+            ))}
+          </SectionCard>
+          {contractor.notes !== '' && (
+            <SectionCard title={strings.notes}>
+              <Line text={contractor.notes} />
+            </SectionCard>
+          )}
+        </Box>
+        <AppDialog open={confirming} onClose={() => setConfirming(false)}>
+          <DialogTitle>{strings.delete}</DialogTitle>
+          <DialogContent>{contractor.companyName}</DialogContent>
+          <DialogActions>
+            <Button variant="text" onClick={() => setConfirming(false)}>
+              {strings.cancel}
+            </Button>
+            <Button variant="contained" data-testid="contractor-delete-confirm" onClick={confirmDelete}>
+              {strings.delete}
+            </Button>
+          </DialogActions>
+        </AppDialog>
+      </AppScaffold>
+    </OnePressScopeProvider>
   );
 }

@@ -20,10 +20,9 @@ import {
 } from '../../core/services/equipmentLabelRenderer';
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppEmptyState } from '../../core/widgets/AppEmptyState';
-import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
-import { useShownRef } from '../../core/widgets/useShownRef';
+import { AppOnePressButton, OnePressScopeProvider, useOnePressAction } from '../../core/widgets/onePressAction';
 import type { Equipment } from '../../data/models/operations/equipment';
 import { useOperationsStrings, type OperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
@@ -101,9 +100,9 @@ export function EquipmentQrScreen({ equipmentId }: { equipmentId: string }) {
   const auth = useAtomValue(authControllerProvider);
   const canManage = auth.status === 'data' && auth.value?.permissions.allows('canManageEquipment') === true;
   const [preset, setPreset] = useState<EquipmentLabelPreset>('standard');
-  const [preparing, setPreparing] = useState(false);
-  const shown = useShownRef();
   const item = list?.find((entry) => entry.id === equipmentId);
+  // The label's token is the result of Prepare: until it shows, the page takes no press.
+  const onePress = useOnePressAction(item?.qrToken ?? null);
   const link = item?.qrToken == null ? null : configuration.linkForToken(item.qrToken);
   const outcome = useLabelRendering(item, link, preset);
 
@@ -115,30 +114,32 @@ export function EquipmentQrScreen({ equipmentId }: { equipmentId: string }) {
     );
   }
   if (item.qrToken === null || item.qrToken === '') {
-    const prepare = async () => {
-      setPreparing(true);
-      try {
-        await store.get(operationsRepositoryProvider).ensureEquipmentQrToken(equipmentId);
+    const prepare = () =>
+      void onePress.run(async () => {
+        try {
+          await store.get(operationsRepositoryProvider).ensureEquipmentQrToken(equipmentId);
+        } catch {
+          // The item stays without a token; the button can be pressed again.
+          return;
+        }
         invalidate(store, equipmentProvider);
-      } catch {
-        // The item stays without a token; the button can be pressed again.
-      } finally {
-        if (shown.current) setPreparing(false);
-      }
-    };
+        return (token: string | null) => token !== null && token !== '';
+      });
     return (
-      <AppScaffold title={strings.label}>
-        <Box data-testid="equipment-qr-prepare" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', pt: '32px', textAlign: 'center' }}>
-          <QrCode2 sx={{ fontSize: 48 }} />
-          <Typography variant="headlineSmall">{strings.prepareLabel}</Typography>
-          <Typography variant="bodyMedium">{strings.prepareLabelHint}</Typography>
-          {canManage && (
-            <Box sx={{ width: '100%', pt: '12px' }}>
-              <AppPrimaryButton testId="equipment-qr-prepare-button" label={strings.prepareLabel} icon={<AddLinkOutlined />} busy={preparing} onPress={preparing ? undefined : () => void prepare()} />
-            </Box>
-          )}
-        </Box>
-      </AppScaffold>
+      <OnePressScopeProvider scope={onePress}>
+        <AppScaffold title={strings.label}>
+          <Box data-testid="equipment-qr-prepare" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', pt: '32px', textAlign: 'center' }}>
+            <QrCode2 sx={{ fontSize: 48 }} />
+            <Typography variant="headlineSmall">{strings.prepareLabel}</Typography>
+            <Typography variant="bodyMedium">{strings.prepareLabelHint}</Typography>
+            {canManage && (
+              <Box sx={{ width: '100%', pt: '12px' }}>
+                <AppOnePressButton testId="equipment-qr-prepare-button" label={strings.prepareLabel} icon={<AddLinkOutlined />} onPress={prepare} />
+              </Box>
+            )}
+          </Box>
+        </AppScaffold>
+      </OnePressScopeProvider>
     );
   }
   if (link === null) {
@@ -149,46 +150,51 @@ export function EquipmentQrScreen({ equipmentId }: { equipmentId: string }) {
     );
   }
   const ready = outcome !== null && 'document' in outcome ? outcome.document : null;
+  // A double tap saves one file and opens one share sheet; a share runs until its sheet closes.
+  const deliver = (send: (document: EquipmentLabelDocument) => Promise<void> | void) =>
+    ready === null ? undefined : () => void onePress.run(async () => void (await send(ready))).catch(() => undefined);
   return (
-    <AppScaffold title={strings.label}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', pt: '8px', pb: '32px' }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '12px' }}>
-          {equipmentLabelPresets.map((entry) => (
-            <SelectableChip
-              key={entry}
-              testId={`equipment-qr-preset-${entry}`}
-              label={presetLabel(strings, entry)}
-              selected={entry === preset}
-              onClick={() => setPreset(entry)}
-            />
-          ))}
-        </Box>
-        <Box sx={{ mt: '24px' }} data-testid="equipment-qr-preview">
-          {outcome === null ? (
-            <Box sx={{ aspectRatio: '2.4', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress />
-            </Box>
-          ) : 'failure' in outcome ? (
-            <Typography variant="bodyMedium" data-testid="equipment-qr-failure">
-              {outcome.failure}
-            </Typography>
-          ) : (
-            <AppCard>
-              <Box sx={{ backgroundColor: '#fff' }}>
-                <Box component="img" src={outcome.url} alt={strings.label} data-testid="equipment-qr-image" sx={{ display: 'block', width: '100%', imageRendering: 'pixelated' }} />
+    <OnePressScopeProvider scope={onePress}>
+      <AppScaffold title={strings.label}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', pt: '8px', pb: '32px' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '12px' }}>
+            {equipmentLabelPresets.map((entry) => (
+              <SelectableChip
+                key={entry}
+                testId={`equipment-qr-preset-${entry}`}
+                label={presetLabel(strings, entry)}
+                selected={entry === preset}
+                onClick={() => setPreset(entry)}
+              />
+            ))}
+          </Box>
+          <Box sx={{ mt: '24px' }} data-testid="equipment-qr-preview">
+            {outcome === null ? (
+              <Box sx={{ aspectRatio: '2.4', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <CircularProgress />
               </Box>
-            </AppCard>
-          )}
+            ) : 'failure' in outcome ? (
+              <Typography variant="bodyMedium" data-testid="equipment-qr-failure">
+                {outcome.failure}
+              </Typography>
+            ) : (
+              <AppCard>
+                <Box sx={{ backgroundColor: '#fff' }}>
+                  <Box component="img" src={outcome.url} alt={strings.label} data-testid="equipment-qr-image" sx={{ display: 'block', width: '100%', imageRendering: 'pixelated' }} />
+                </Box>
+              </AppCard>
+            )}
+          </Box>
+          <Typography variant="bodyMedium" sx={{ mt: '24px', textAlign: 'center' }}>
+            {strings.qrHint}
+          </Typography>
+          <Box sx={{ mt: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            <AppSecondaryButton testId="equipment-qr-save-png" label={strings.savePng} icon={<ImageOutlined />} onPress={deliver((document) => download(document.pngBytes, `${document.filenameStem}.png`, 'image/png'))} />
+            <AppSecondaryButton testId="equipment-qr-save-pdf" label={strings.savePdf} icon={<PictureAsPdfOutlined />} onPress={deliver((document) => download(document.pdfBytes, `${document.filenameStem}.pdf`, 'application/pdf'))} />
+            <AppOnePressButton testId="equipment-qr-share" label={strings.shareLabel} icon={<ShareOutlined />} onPress={deliver(share)} />
+          </Box>
         </Box>
-        <Typography variant="bodyMedium" sx={{ mt: '24px', textAlign: 'center' }}>
-          {strings.qrHint}
-        </Typography>
-        <Box sx={{ mt: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <AppSecondaryButton testId="equipment-qr-save-png" label={strings.savePng} icon={<ImageOutlined />} onPress={ready === null ? undefined : () => download(ready.pngBytes, `${ready.filenameStem}.png`, 'image/png')} />
-          <AppSecondaryButton testId="equipment-qr-save-pdf" label={strings.savePdf} icon={<PictureAsPdfOutlined />} onPress={ready === null ? undefined : () => download(ready.pdfBytes, `${ready.filenameStem}.pdf`, 'application/pdf')} />
-          <AppPrimaryButton testId="equipment-qr-share" label={strings.shareLabel} icon={<ShareOutlined />} onPress={ready === null ? undefined : () => void share(ready).catch(() => undefined)} />
-        </Box>
-      </Box>
-    </AppScaffold>
+      </AppScaffold>
+    </OnePressScopeProvider>
   );
 }

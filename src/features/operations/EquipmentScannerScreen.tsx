@@ -15,6 +15,7 @@ import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import { equipmentPath } from './equipmentPresentation';
 import { useOperationsStrings } from './operationsStrings';
 import { locationSegment } from '../../core/services/locationSegment';
+import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 
 export function EquipmentScannerScreen() {
   const strings = useOperationsStrings();
@@ -25,6 +26,7 @@ export function EquipmentScannerScreen() {
   const [cameraFailed, setCameraFailed] = useState(false);
   const video = useRef<HTMLVideoElement>(null);
   const opening = useRef(false);
+  const onePress = useOnePressAction();
   const lastRefused = useRef<{ text: string; at: number } | null>(null);
 
   const open = (text: string, fromCamera: boolean) => {
@@ -39,7 +41,10 @@ export function EquipmentScannerScreen() {
       return;
     }
     opening.current = true;
-    navigate(destination.kind === 'equipmentId' ? equipmentPath(destination.equipmentId) : `/e/${locationSegment(destination.token)}`, { replace: true });
+    void onePress.run(async () => {
+      navigate(destination.kind === 'equipmentId' ? equipmentPath(destination.equipmentId) : `/e/${locationSegment(destination.token)}`, { replace: true });
+      return onePressLeavesPage;
+    });
   };
   const openRef = useRef(open);
   openRef.current = open;
@@ -85,31 +90,33 @@ export function EquipmentScannerScreen() {
   }, []);
 
   return (
-    <AppScaffold title={strings.scanQr} bodyPadding={{ left: 0, top: 0, right: 0, bottom: 0 }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', backgroundColor: cameraFailed ? undefined : '#000' }}>
-          {cameraFailed ? (
-            <AppEmptyState icon={NoPhotographyOutlined} title={strings.scannerUnavailable} message={strings.manualLink} testId="equipment-scanner-unavailable" />
-          ) : (
-            <Box component="video" ref={video} muted playsInline autoPlay data-testid="equipment-scanner-video" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <AppFormField testId="equipment-scanner-link" label={strings.manualLink} value={typed} onChange={setTyped} keyboardType="url" onSubmitted={(text) => open(text, false)} />
+    <OnePressScopeProvider scope={onePress}>
+      <AppScaffold title={strings.scanQr} bodyPadding={{ left: 0, top: 0, right: 0, bottom: 0 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', backgroundColor: cameraFailed ? undefined : '#000' }}>
+            {cameraFailed ? (
+              <AppEmptyState icon={NoPhotographyOutlined} title={strings.scannerUnavailable} message={strings.manualLink} testId="equipment-scanner-unavailable" />
+            ) : (
+              <Box component="video" ref={video} muted playsInline autoPlay data-testid="equipment-scanner-video" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+            )}
           </Box>
-          <Tooltip title={strings.open}>
-            <IconButton
-              aria-label={strings.open}
-              data-testid="equipment-scanner-open"
-              onClick={() => open(typed, false)}
-              sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}
-            >
-              <ArrowForward />
-            </IconButton>
-          </Tooltip>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <AppFormField testId="equipment-scanner-link" label={strings.manualLink} value={typed} onChange={setTyped} keyboardType="url" onSubmitted={(text) => open(text, false)} />
+            </Box>
+            <Tooltip title={strings.open}>
+              <IconButton
+                aria-label={strings.open}
+                data-testid="equipment-scanner-open"
+                onClick={() => open(typed, false)}
+                sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}
+              >
+                <ArrowForward />
+              </IconButton>
+            </Tooltip>
+          </Box>
         </Box>
-      </Box>
-    </AppScaffold>
+      </AppScaffold>
+    </OnePressScopeProvider>
   );
 }

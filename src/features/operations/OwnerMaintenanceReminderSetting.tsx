@@ -6,7 +6,7 @@ import { authControllerProvider } from '../../app/providers/authProviders';
 import { operationsRepositoryProvider, operationsSettingsProvider } from '../../app/providers/operationsProviders';
 import { OperationsSettings } from '../../data/models/operations/operationsSettings';
 import { canManageOwnerMaintenanceReminderSetting } from '../../data/repositories/operations/operationsWriteRights';
-import { useOnePressAction } from '../../core/widgets/onePressAction';
+import { OnePressScopeProvider, useOnePressAction } from '../../core/widgets/onePressAction';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 
 /** The switch that sends the owner maintenance reminders; nothing for people who may not set it. */
@@ -22,9 +22,10 @@ function ReminderSwitch() {
   const store = useStore();
   const host = useSnackBarHost();
   const settings = useAtomValue(operationsSettingsProvider);
-  const onePress = useOnePressAction();
-  const saving = onePress.busy;
   const on = settings.status === 'data' && settings.value.ownerMaintenanceReminders;
+  // why: the switch turns when the stored settings come back; until then a second tap is the same press.
+  const onePress = useOnePressAction(on);
+  const saving = onePress.busy;
   // Two taps in one frame both see the enabled switch: the one-press lock refuses the second.
   const change = (value: boolean) =>
     onePress.run(async () => {
@@ -32,10 +33,14 @@ function ReminderSwitch() {
         await store.get(operationsRepositoryProvider).updateSettings(new OperationsSettings(value));
       } catch {
         host?.show(russian ? 'Не удалось сохранить настройку обслуживания.' : 'Could not save the maintenance setting.');
+        return;
       }
+      return (shownOn: boolean) => shownOn === value;
     });
+  const toggle = <Switch edge="end" checked={on} disabled={saving} onChange={(_, value) => void change(value)} slotProps={{ input: { 'data-testid': 'owner-maintenance-reminders-switch' } as object }} />;
   return (
-    <ListItem secondaryAction={<Switch edge="end" checked={on} disabled={saving} onChange={(_, value) => void change(value)} slotProps={{ input: { 'data-testid': 'owner-maintenance-reminders-switch' } as object }} />}>
+    // why: the scope sits around the switch, as the row is an item of its page's list.
+    <ListItem secondaryAction={<OnePressScopeProvider scope={onePress}>{toggle}</OnePressScopeProvider>}>
       <ListItemIcon>{saving ? <CircularProgress size={22} /> : <BuildCircleOutlined />}</ListItemIcon>
       <ListItemText
         primary={russian ? 'Напоминать владельцу об обслуживании' : 'Send maintenance reminders to the owner'}

@@ -33,8 +33,11 @@ import { useOperationsStrings } from './operationsStrings';
 import { SelectableChip } from './SelectableChip';
 import { newOperationsRecordId } from '../../data/models/operations/operationsRecordId';
 import { AppDialog } from '../../core/widgets/AppDialog';
+import { OnePressScopeProvider, useOnePressAction } from '../../core/widgets/onePressAction';
 
 const none: readonly never[] = Object.freeze([]);
+
+const linkCount = (document: OperationsDocument) => document.equipmentIds.length + document.contractorIds.length + document.serviceEventIds.length;
 
 export interface OperationsDocumentEditorResult {
   readonly title: string;
@@ -125,6 +128,10 @@ export function OperationsDocumentsScreen() {
   const [request, setRequest] = useState<(EditorRequest & { choices: { equipment: LinkChoice[]; contractors: LinkChoice[]; events: LinkChoice[] } }) | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const shown = useShownRef();
+  const onePress = useOnePressAction(documents);
+  // A saved document shows once its row reads as saved: the title, the type and the count of links.
+  const listed = (saved: OperationsDocument) => (list: readonly OperationsDocument[]) =>
+    list.some((entry) => entry.id === saved.id && entry.title === saved.title && entry.type === saved.type && linkCount(entry) === linkCount(saved));
 
   const showDocumentEditor = (initial: Omit<EditorRequest, 'resolve'>) =>
     new Promise<OperationsDocumentEditorResult | null>((resolve) => {
@@ -168,36 +175,40 @@ export function OperationsDocumentsScreen() {
     const id = newOperationsRecordId('document');
     const contentType = mime(extensionOf(file.name));
     const media = store.get(operationsMediaStoreProvider);
-    let storagePath: string;
-    try {
-      storagePath = await media.upload({ bytes, contentType, entityId: id, kind: 'documents', fileName: file.name, ownerUid: uploader, estateId: 'main-villa' });
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    try {
-      await store.get(operationsRepositoryProvider).saveDocument(
-        new OperationsDocument({
-          id,
-          villaId: 'main-villa',
-          title: result.title,
-          type: result.type,
-          fileName: file.name,
-          storagePath,
-          mimeType: contentType,
-          size: file.size,
-          uploadedBy: uploader,
-          createdAt: DateTime.now(),
-          equipmentIds: result.equipmentIds,
-          contractorIds: result.contractorIds,
-          serviceEventIds: result.serviceEventIds,
-        }),
-      );
-    } catch (error) {
-      // A document that was never saved leaves no file behind.
-      await media.delete(storagePath).catch(() => undefined);
-      fail(error);
-    }
+    await onePress.run(async () => {
+      let storagePath: string;
+      try {
+        storagePath = await media.upload({ bytes, contentType, entityId: id, kind: 'documents', fileName: file.name, ownerUid: uploader, estateId: 'main-villa' });
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      const document = new OperationsDocument({
+        id,
+        villaId: 'main-villa',
+        title: result.title,
+        type: result.type,
+        fileName: file.name,
+        storagePath,
+        mimeType: contentType,
+        size: file.size,
+        uploadedBy: uploader,
+        createdAt: DateTime.now(),
+        equipmentIds: result.equipmentIds,
+        contractorIds: result.contractorIds,
+        serviceEventIds: result.serviceEventIds,
+      });
+      let saved: OperationsDocument;
+      try {
+        saved = await store.get(operationsRepositoryProvider).saveDocument(document);
+      } catch (error) {
+        // A document that was never saved leaves no file behind.
+        await media.delete(storagePath).catch(() => undefined);
+        fail(error);
+        return;
+      }
+      return listed(saved);
+    });
   };
 
   const edit = async (document: OperationsDocument) => {
@@ -210,45 +221,52 @@ export function OperationsDocumentsScreen() {
       serviceEventIds: document.serviceEventIds,
     });
     if (result === null) return;
-    try {
-      await store.get(operationsRepositoryProvider).saveDocument(new OperationsDocument({ ...document, ...result }));
-    } catch (error) {
-      fail(error);
-    }
+    await onePress.run(async () => {
+      let saved: OperationsDocument;
+      try {
+        saved = await store.get(operationsRepositoryProvider).saveDocument(new OperationsDocument({ ...document, ...result }));
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      return listed(saved);
+    });
   };
 
   return (
-    <AppScaffold
-      title={strings.documents}
-      actions={
-        canManage ? (
-          <TooltipIconButton tooltip={strings.upload} testId="documents-upload-action" onClick={() => fileInput.current?.click()}>
-            <UploadFileOutlined />
-          </TooltipIconButton>
-        ) : undefined
-      }
-    >
-      <input ref={fileInput} type="file" hidden data-testid="documents-upload-input" onChange={(event) => void upload(event)} />
-      {documents.length === 0 ? (
-        <AppEmptyState icon={FolderOutlined} title={strings.noData} message={strings.documents} testId="documents-empty" />
-      ) : (
-        <Box data-testid="documents-list" sx={{ pt: '8px' }}>
-          {documents.map((document, index) => (
-            <Box key={document.id}>
-              {index > 0 && <Divider />}
-              <AppListTile
-                testId={`document-row-${document.id}`}
-                leading={<DescriptionOutlined />}
-                title={document.title}
-                subtitle={`${strings.documentTypeLabel(document.type)} · ${document.fileName} · ${strings.linkedItems(document.equipmentIds.length + document.contractorIds.length + document.serviceEventIds.length)}`}
-                trailing={canManage ? <EditOutlined data-testid={`document-edit-${document.id}`} /> : undefined}
-                onTap={canManage ? () => void edit(document) : undefined}
-              />
-            </Box>
-          ))}
-        </Box>
-      )}
-      {request !== null && <OperationsDocumentEditorDialog request={request} equipment={request.choices.equipment} contractors={request.choices.contractors} events={request.choices.events} />}
-    </AppScaffold>
+    <OnePressScopeProvider scope={onePress}>
+      <AppScaffold
+        title={strings.documents}
+        actions={
+          canManage ? (
+            <TooltipIconButton tooltip={strings.upload} testId="documents-upload-action" onClick={() => fileInput.current?.click()}>
+              <UploadFileOutlined />
+            </TooltipIconButton>
+          ) : undefined
+        }
+      >
+        <input ref={fileInput} type="file" hidden data-testid="documents-upload-input" onChange={(event) => void upload(event)} />
+        {documents.length === 0 ? (
+          <AppEmptyState icon={FolderOutlined} title={strings.noData} message={strings.documents} testId="documents-empty" />
+        ) : (
+          <Box data-testid="documents-list" sx={{ pt: '8px' }}>
+            {documents.map((document, index) => (
+              <Box key={document.id}>
+                {index > 0 && <Divider />}
+                <AppListTile
+                  testId={`document-row-${document.id}`}
+                  leading={<DescriptionOutlined />}
+                  title={document.title}
+                  subtitle={`${strings.documentTypeLabel(document.type)} · ${document.fileName} · ${strings.linkedItems(linkCount(document))}`}
+                  trailing={canManage ? <EditOutlined data-testid={`document-edit-${document.id}`} /> : undefined}
+                  onTap={canManage ? () => void edit(document) : undefined}
+                />
+              </Box>
+            ))}
+          </Box>
+        )}
+        {request !== null && <OperationsDocumentEditorDialog request={request} equipment={request.choices.equipment} contractors={request.choices.contractors} events={request.choices.events} />}
+      </AppScaffold>
+    </OnePressScopeProvider>
   );
 }
