@@ -80,21 +80,24 @@ function PersonnelDetails({ person }: { person: PersonnelMember }) {
   const navigate = useNavigate();
   const host = useSnackBarHost();
   const shown = useShownRef();
-  const onePress = useOnePressAction();
+  // why: the button's label turns with the directory's copy of the person, after the command answers.
+  const onePress = useOnePressAction(person.isActive);
   const busy = onePress.busy;
   const { prompts, view: promptView } = usePersonnelPrompts();
   const self = actor !== null && actor.id === person.id;
   const profileRight = actor?.permissions.allows('canManagePersonnelProfiles') === true;
 
-  const run = (action: () => Promise<void>, success: string) => {
+  const run = (action: () => Promise<void>, success: string, shows?: (isActive: boolean) => boolean) => {
     if (onePress.isLocked()) return;
     void onePress.run(async () => {
       try {
         await action();
-        if (shown.current) host?.show(success);
       } catch (failure) {
         if (shown.current) host?.show(failureMessage(failure));
+        return;
       }
+      if (shown.current) host?.show(success);
+      return shows;
     });
   };
 
@@ -122,6 +125,7 @@ function PersonnelDetails({ person }: { person: PersonnelMember }) {
     run(
       () => store.get(personnelAdminRepositoryProvider).setPersonnelActiveState({ isActive, reason, userId: person.id, villaId: mainVillaId }),
       isActive ? t('Account activated.', 'Аккаунт активирован.') : t('Account deactivated.', 'Аккаунт деактивирован.'),
+      (shownActive) => shownActive === isActive,
     );
   };
 

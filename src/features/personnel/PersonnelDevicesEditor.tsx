@@ -26,6 +26,7 @@ import { usePersonnelPrompts } from './personnelPrompts';
 import { usePersonnelText, type PersonnelText } from './personnelText';
 import { showPersonnelReasonDialog } from './PersonnelReasonDialog';
 import { useShownRef } from '../../core/widgets/useShownRef';
+import { OnePressScopeProvider, useOnePressAction } from '../../core/widgets/onePressAction';
 
 const deviceIcons = { mobile: PhoneAndroidOutlined, web: WebOutlined, wear: WatchOutlined } as const;
 
@@ -66,8 +67,8 @@ export function PersonnelDevicesEditor({ person, actor }: { person: PersonnelMem
   const shown = useShownRef();
   const { prompts, view: promptView } = usePersonnelPrompts();
   const [state, setState] = useState<{ kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; devices: readonly PersonnelDeviceSummary[] }>({ kind: 'loading' });
-  const [revoking, setRevoking] = useState<string | null>(null);
-  const revokingNow = useRef<string | null>(null);
+  // why: the reloaded list is the revocation's result; until it shows, no card takes a press.
+  const onePress = useOnePressAction();
   const personId = useRef(person.id);
 
   const list = useCallback(
@@ -104,7 +105,7 @@ export function PersonnelDevicesEditor({ person, actor }: { person: PersonnelMem
   }
 
   const revoke = async (device: PersonnelDeviceSummary) => {
-    if (revokingNow.current !== null) return;
+    if (onePress.isLocked()) return;
     const confirmed = await prompts.confirm({
       title: t('Revoke device?', 'Отозвать устройство?'),
       message: t('Push will be disabled until this device registers again.', 'Push на эту регистрацию будет отключён до повторной регистрации.'),
@@ -124,30 +125,26 @@ export function PersonnelDevicesEditor({ person, actor }: { person: PersonnelMem
       });
       if (reason === null || !shown.current) return;
     }
-    if (revokingNow.current !== null) return;
-    revokingNow.current = device.deviceId;
-    setRevoking(device.deviceId);
-    try {
-      await store.get(personnelAdminRepositoryProvider).revokePersonnelDevice({ deviceId: device.deviceId, reason, userId: person.id, villaId: mainVillaId });
-      const devices = await list();
-      if (shown.current) setState({ kind: 'loaded', devices });
-    } catch (failure) {
-      if (shown.current) host?.show(failureMessage(failure));
-    } finally {
-      revokingNow.current = null;
-      if (shown.current) setRevoking(null);
-    }
+    await onePress.run(async () => {
+      try {
+        await store.get(personnelAdminRepositoryProvider).revokePersonnelDevice({ deviceId: device.deviceId, reason, userId: person.id, villaId: mainVillaId });
+        const devices = await list();
+        if (shown.current) setState({ kind: 'loaded', devices });
+      } catch (failure) {
+        if (shown.current) host?.show(failureMessage(failure));
+      }
+    });
   };
 
   return (
-    <>
+    <OnePressScopeProvider scope={onePress}>
       <Box data-testid="personnel-devices-editor" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '24px' }}>
         {state.devices.map((device) => (
-          <DeviceCard key={device.deviceId} device={device} disabled={!device.isActive || revoking !== null} onRevoke={() => void revoke(device)} />
+          <DeviceCard key={device.deviceId} device={device} disabled={!device.isActive || onePress.busy} onRevoke={() => void revoke(device)} />
         ))}
       </Box>
       {promptView}
-    </>
+    </OnePressScopeProvider>
   );
 }
 
