@@ -23,6 +23,7 @@ import { KitchenMealOrderDetailsScreen } from '../../src/features/kitchen/Kitche
 import { KitchenOrdersScreen } from '../../src/features/kitchen/KitchenOrdersScreen';
 import { KitchenWeeklyPlannerScreen } from '../../src/features/kitchen/KitchenWeeklyPlannerScreen';
 import { kitchenWeekRange } from '../../src/features/kitchen/kitchenWeekRange';
+import { resultQuietMs } from '../../src/core/widgets/onePressAction';
 
 const manager = new AppUser({
   id: 'bench-manager',
@@ -154,6 +155,9 @@ const api = {
     return paintedWhen(began, () => count('[data-testid^="kitchen-day-"]') === (to === 'day' ? 1 : 7));
   },
   async publish(): Promise<number> {
+    // why: the button sits on the spot of the last run's Publish, whose result refuses a second
+    // tap there for a moment; a person's next press comes later, so the step waits that out first.
+    await new Promise((resolve) => setTimeout(resolve, resultQuietMs + 100));
     const began = performance.now();
     (document.querySelector('[data-testid="kitchen-publish-week"]') as HTMLElement).click();
     return paintedWhen(began, () => badges('Planned') === weekSize);

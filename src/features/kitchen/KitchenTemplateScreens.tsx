@@ -20,9 +20,10 @@ import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { localizedName, type KitchenTemplate } from '../../data/models/kitchen/kitchenRecords';
 import { EditEntity, KitchenField, KitchenFormScaffold, RecordMenu, twoLines, useFormTexts, useKitchenSave, useLanguageCode, useManagesKitchen } from './kitchenCatalogueParts';
 import { splitList, templateInput } from './kitchenCatalogueRules';
-import { useKitchenNotice, useKitchenRun, useKitchenStrings } from './kitchenParts';
+import { useKitchenNotice, useKitchenRun, useKitchenStrings, type KitchenRunner } from './kitchenParts';
 import type { KitchenStrings } from './kitchenStrings';
 import { locationSegment } from '../../core/services/locationSegment';
+import { OnePressScopeProvider } from '../../core/widgets/onePressAction';
 
 const templatesPage = '/more/kitchen/templates';
 
@@ -43,6 +44,8 @@ export function KitchenTemplatesScreen() {
   const navigate = useNavigate();
   const manages = useManagesKitchen();
   const templates = useAtomValue(kitchenTemplatesProvider);
+  // One press for the whole list: while an import or an archive runs, no other card takes a tap.
+  const run = useKitchenRun(templates.status === 'data' ? templates.value : null);
   let body;
   if (templates.status === 'loading') body = <AppLoadingState />;
   else if (templates.status === 'error') body = <AppErrorState message={strings.loadError} onRetry={() => invalidate(store, kitchenTemplatesProvider)} />;
@@ -51,7 +54,7 @@ export function KitchenTemplatesScreen() {
       <Box data-testid="kitchen-template-list" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pb: '24px' }}>
         {manages && (
           <Box sx={{ mb: '12px' }}>
-            <ExampleMenuCard />
+            <ExampleMenuCard run={run} />
           </Box>
         )}
         {templates.value.length === 0 ? (
@@ -59,7 +62,7 @@ export function KitchenTemplatesScreen() {
         ) : (
           templates.value.map((template) => (
             <Box key={template.id} sx={{ mb: '8px' }}>
-              <TemplateCard template={template} manages={manages} />
+              <TemplateCard template={template} manages={manages} run={run} />
             </Box>
           ))
         )}
@@ -67,25 +70,28 @@ export function KitchenTemplatesScreen() {
     );
   }
   return (
-    <AppScaffold
-      title={strings.templates}
-      actions={
-        manages ? (
-          <TooltipIconButton tooltip={strings.add} testId="kitchen-add-template" onClick={() => void navigate(`${templatesPage}/new`)}>
-            <Add />
-          </TooltipIconButton>
-        ) : undefined
-      }
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>{body}</Box>
-    </AppScaffold>
+    <OnePressScopeProvider scope={run.scope}>
+      <AppScaffold
+        title={strings.templates}
+        actions={
+          manages ? (
+            <TooltipIconButton tooltip={strings.add} testId="kitchen-add-template" onClick={() => void navigate(`${templatesPage}/new`)}>
+              <Add />
+            </TooltipIconButton>
+          ) : undefined
+        }
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>{body}</Box>
+      </AppScaffold>
+    </OnePressScopeProvider>
   );
 }
 
-function ExampleMenuCard() {
+type TemplatesRunner = KitchenRunner<readonly KitchenTemplate[] | null>;
+
+function ExampleMenuCard({ run }: { run: TemplatesRunner }) {
   const strings = useKitchenStrings();
   const colors = useAppColors();
-  const run = useKitchenRun();
   const notice = useKitchenNotice();
   return (
     <AppCard testId="kitchen-example-menu-card">
@@ -127,15 +133,15 @@ function ExamplesBlock() {
   );
 }
 
-function TemplateCard({ template, manages }: { template: KitchenTemplate; manages: boolean }) {
+function TemplateCard({ template, manages, run }: { template: KitchenTemplate; manages: boolean; run: TemplatesRunner }) {
   const strings = useKitchenStrings();
   const language = useLanguageCode();
   const navigate = useNavigate();
-  const save = useKitchenSave();
   const choose = (value: string) => {
     if (value === 'edit') void navigate(`${templatesPage}/${locationSegment(template.id)}/edit`, { state: template });
     else if (value === 'duplicate') void navigate(`${templatesPage}/new?duplicate=true`, { state: template });
-    else void save((r) => r.saveTemplate(templateInput(template, false)), { pop: false });
+    // why: the card below slides up into the archived one's place once the list shows it gone.
+    else void run((r) => r.saveTemplate(templateInput(template, false)), () => (shown) => shown === null || !shown.some((entry) => entry.id === template.id));
   };
   return (
     <AppCard testId={`kitchen-template-card-${template.id}`}>

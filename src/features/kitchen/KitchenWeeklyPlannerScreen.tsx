@@ -27,6 +27,7 @@ import { PlannerToggles, toggleRules, ToolButton, toolRules } from './kitchenPla
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { plainSvgIconRules } from '../../core/widgets/iconGlyph';
 import { AppDialog } from '../../core/widgets/AppDialog';
+import { OnePressScopeProvider } from '../../core/widgets/onePressAction';
 
 const slots = [
   { mealTypeId: 'breakfast', hour: 9 },
@@ -112,7 +113,7 @@ function PlannerWeek({ weekStart, orders, manages }: PlannerWeekProps) {
   const l10n = useL10n();
   const store = useStore();
   const navigate = useNavigate();
-  const run = useKitchenRun();
+  const run = useKitchenRun(orders);
   const notice = useKitchenNotice();
   const shown = useShownRef();
   const [templates, setTemplates] = useState<{ day: DateTime; list: readonly KitchenTemplate[] } | null>(null);
@@ -130,7 +131,15 @@ function PlannerWeek({ weekStart, orders, manages }: PlannerWeekProps) {
     [days, orders],
   );
 
-  const performCount = (action: (repository: KitchenRepository) => Promise<number>) => void run(action, (count) => notice(strings.createdCount(count)));
+  // why: the week's orders arrive after the command answers; until the new list shows, a second
+  // tap would land on the old rows and buttons. A command that changed nothing shows at once.
+  const performCount = (action: (repository: KitchenRepository) => Promise<number>) => {
+    const before = orders;
+    void run(action, (count) => {
+      notice(strings.createdCount(count));
+      return count === 0 ? undefined : (shownOrders) => shownOrders !== before;
+    });
+  };
 
   const openSlot = (day: DateTime, mealTypeId: string, hour: number) => {
     const query = new URLSearchParams({ serviceAt: atHour(day, hour).toIso(), mealTypeId });
@@ -178,29 +187,31 @@ function PlannerWeek({ weekStart, orders, manages }: PlannerWeekProps) {
   );
 
   return (
-    <PlannerRoot data-testid="kitchen-week-planner">
-      <PlannerStack days={days} dayOrders={dayOrders} manages={manages} handlers={handlers} />
-      <AppBottomSheet open={templates !== null} onDismiss={() => setTemplates(null)} testId="kitchen-template-sheet">
-        <Typography variant="h6" sx={{ px: '16px', py: '8px' }}>
-          {strings.chooseTemplate}
-        </Typography>
-        <List>
-          {templates?.list.map((template) => (
-            <ListItemButton key={template.id} data-testid={`kitchen-template-${template.id}`} onClick={() => applyTemplate(templates.day, template)}>
-              <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{localizedName(template, l10n.locale)}</Typography>
-            </ListItemButton>
-          ))}
-        </List>
-      </AppBottomSheet>
-      {guestsOpen && (
-        <GuestsDialog
-          onClose={(value) => {
-            setGuestsOpen(false);
-            if (value !== null && shown.current) performCount((r) => r.updateMealWeekGuests({ ...value, weekStart }));
-          }}
-        />
-      )}
-    </PlannerRoot>
+    <OnePressScopeProvider scope={run.scope}>
+      <PlannerRoot data-testid="kitchen-week-planner">
+        <PlannerStack days={days} dayOrders={dayOrders} manages={manages} handlers={handlers} />
+        <AppBottomSheet open={templates !== null} onDismiss={() => setTemplates(null)} testId="kitchen-template-sheet">
+          <Typography variant="h6" sx={{ px: '16px', py: '8px' }}>
+            {strings.chooseTemplate}
+          </Typography>
+          <List>
+            {templates?.list.map((template) => (
+              <ListItemButton key={template.id} data-testid={`kitchen-template-${template.id}`} onClick={() => applyTemplate(templates.day, template)}>
+                <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{localizedName(template, l10n.locale)}</Typography>
+              </ListItemButton>
+            ))}
+          </List>
+        </AppBottomSheet>
+        {guestsOpen && (
+          <GuestsDialog
+            onClose={(value) => {
+              setGuestsOpen(false);
+              if (value !== null && shown.current) performCount((r) => r.updateMealWeekGuests({ ...value, weekStart }));
+            }}
+          />
+        )}
+      </PlannerRoot>
+    </OnePressScopeProvider>
   );
 }
 

@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStream, firstValue, type Stream } from '../../core/stream';
 import { testPerson } from '../../data/models/tasks/taskFixtures';
 import { FakeKitchenRepository } from '../../data/repositories/kitchen/fakeKitchenRepository';
 import { kitchenPeople, sampleDraft } from '../../data/repositories/kitchen/firestoreKitchenTestKit';
 import type { KitchenDishInput } from '../../data/repositories/kitchen/kitchenRepository';
+import { pressRefusedAttribute } from '../../core/widgets/onePressAction';
 import { showKitchenPage } from './kitchenTestKit';
 
 function type(testId: string, text: string) {
@@ -217,6 +218,30 @@ describe('the archive', () => {
     expect(await screen.findByTestId('kitchen-archive-dishes')).toBeTruthy();
     expect(screen.getAllByText('Could not load kitchen data.')).toHaveLength(1);
     expect(screen.queryByTestId('kitchen-archive-dietary')).toBeNull();
+  });
+});
+
+describe('the template list', () => {
+  it('takes no press on another card while an archive runs, and the refused menu says so', async () => {
+    const repository = manager();
+    await repository.importBuiltInExampleMenu();
+    const [first, second] = await firstValue(repository.watchTemplates({ includeInactive: false }));
+    const save = repository.saveTemplate.bind(repository);
+    let finish = () => undefined as void;
+    vi.spyOn(repository, 'saveTemplate').mockImplementationOnce((input) => new Promise((resolve) => (finish = () => resolve(save(input)))));
+    await showKitchenPage('/more/kitchen/templates', { repository });
+    fireEvent.click(await screen.findByTestId(`kitchen-template-menu-${first!.id}`));
+    fireEvent.click(await screen.findByTestId('kitchen-menu-archive'));
+    await waitFor(() => expect(screen.queryByTestId('kitchen-menu-archive')).toBeNull());
+    // why: a second archive beside the running one was refused by the store as a conflict.
+    const other = screen.getByTestId(`kitchen-template-menu-${second!.id}`);
+    fireEvent.click(other);
+    expect(other).toHaveAttribute(pressRefusedAttribute);
+    expect(screen.queryByTestId('kitchen-menu-archive')).toBeNull();
+    finish();
+    await waitFor(() => expect(screen.queryByTestId(`kitchen-template-card-${first!.id}`)).toBeNull());
+    expect(screen.getByTestId(`kitchen-template-card-${second!.id}`)).toBeVisible();
+    expect(screen.queryByText('Could not save changes.')).toBeNull();
   });
 });
 
