@@ -8,6 +8,7 @@ import { pushDeviceRepositoryProvider } from '../../app/providers/pushProviders'
 import { useAppColors } from '../../app/theme/appTheme';
 import { AppBottomSheet } from '../../core/widgets/AppBottomSheet';
 import { AppSecondaryButton } from '../../core/widgets/AppSecondaryButton';
+import { OnePressScopeProvider, useOnePressAction } from '../../core/widgets/onePressAction';
 import { PushNotificationSettings, type PushNotificationSwitches } from '../../data/models/push/pushDeviceModels';
 import { usePushStrings, type PushStrings } from './pushStrings';
 
@@ -39,63 +40,68 @@ export function NotificationSettingsSheet({ open, onClose }: NotificationSetting
   const state = AsyncValue.valueOf(useAtomValue(pushDeviceControllerProvider)) ?? null;
   const settings = state?.notificationSettings ?? PushNotificationSettings.allOn;
   const busy = state?.isBusy === true;
+  // One switch turn for a double tap: the second tap lands on the switch it turned.
+  const onePress = useOnePressAction();
 
   const change = (field: Row['field'], value: boolean) => {
     const controller = store.get(pushDeviceControllerProvider.notifier);
     if (controller === null) return;
-    if (field === 'enabled') void controller.setNotificationsEnabled(value);
-    else void controller.setNotificationCategories(settings.copyWith({ [field]: value }));
+    void onePress.run(() => (field === 'enabled' ? controller.setNotificationsEnabled(value) : controller.setNotificationCategories(settings.copyWith({ [field]: value }))));
   };
-  const openSystemSettings = () => {
-    // why: not awaited, and a browser cannot open its site settings at all: the failure is expected.
-    store
-      .get(pushDeviceRepositoryProvider)
-      .openSystemSettings()
-      .catch(() => undefined);
-  };
+  const openSystemSettings = () =>
+    void onePress.run(async () => {
+      // why: not awaited, as the page may answer only once the person is back; and a browser
+      // cannot open its site settings at all: the failure is expected.
+      store
+        .get(pushDeviceRepositoryProvider)
+        .openSystemSettings()
+        .catch(() => undefined);
+    });
 
   return (
     <AppBottomSheet open={open} onDismiss={onClose} color={colors.background}>
-      <Box data-testid="notification-settings-sheet" sx={{ px: 2, pt: 2 }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 2 }}>
-          {strings.notifications}
-        </Typography>
-        <List disablePadding sx={{ borderRadius: '16px', backgroundColor: colors.surface, overflow: 'hidden', mb: 2 }}>
-          {rows.map((row, index) => {
-            const enabled = !busy && (row.field === 'enabled' || settings.enabled);
-            const labelId = `${row.key}-label`;
-            return (
-              <Fragment key={row.key}>
-                {index > 0 && <Divider component="li" variant="inset" sx={{ ml: 2 }} />}
-                <ListItem
-                  secondaryAction={
-                    <Switch
-                      edge="end"
-                      checked={settings[row.field]}
-                      disabled={!enabled}
-                      onChange={(_event, checked) => change(row.field, checked)}
-                      slotProps={{ input: { 'aria-labelledby': labelId, 'data-testid': row.key } as object }}
+      <OnePressScopeProvider scope={onePress}>
+        <Box data-testid="notification-settings-sheet" sx={{ px: 2, pt: 2 }}>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 2 }}>
+            {strings.notifications}
+          </Typography>
+          <List disablePadding sx={{ borderRadius: '16px', backgroundColor: colors.surface, overflow: 'hidden', mb: 2 }}>
+            {rows.map((row, index) => {
+              const enabled = !busy && (row.field === 'enabled' || settings.enabled);
+              const labelId = `${row.key}-label`;
+              return (
+                <Fragment key={row.key}>
+                  {index > 0 && <Divider component="li" variant="inset" sx={{ ml: 2 }} />}
+                  <ListItem
+                    secondaryAction={
+                      <Switch
+                        edge="end"
+                        checked={settings[row.field]}
+                        disabled={!enabled}
+                        onChange={(_event, checked) => change(row.field, checked)}
+                        slotProps={{ input: { 'aria-labelledby': labelId, 'data-testid': row.key } as object }}
+                      />
+                    }
+                  >
+                    <ListItemText
+                      id={labelId}
+                      primary={row.title(strings)}
+                      secondary={row.subtitle(strings)}
+                      sx={{ opacity: enabled ? 1 : 0.6, pr: 4 }}
                     />
-                  }
-                >
-                  <ListItemText
-                    id={labelId}
-                    primary={row.title(strings)}
-                    secondary={row.subtitle(strings)}
-                    sx={{ opacity: enabled ? 1 : 0.6, pr: 4 }}
-                  />
-                </ListItem>
-              </Fragment>
-            );
-          })}
-        </List>
-        <AppSecondaryButton
-          label={strings.systemNotificationSettings}
-          icon={<SettingsOutlined />}
-          onPress={openSystemSettings}
-          testId="notification-system-settings"
-        />
-      </Box>
+                  </ListItem>
+                </Fragment>
+              );
+            })}
+          </List>
+          <AppSecondaryButton
+            label={strings.systemNotificationSettings}
+            icon={<SettingsOutlined />}
+            onPress={openSystemSettings}
+            testId="notification-system-settings"
+          />
+        </Box>
+      </OnePressScopeProvider>
     </AppBottomSheet>
   );
 }

@@ -147,6 +147,9 @@ export function SettingsScreen() {
     }
   };
 
+  // A switch or a row that stores something: one change for a double tap, and none while another runs.
+  const change = (action: () => Promise<void> | void) => void onePress.run(async () => void (await action())).catch(() => undefined);
+
   const signOut = () =>
     void onePress
       .run(async () => {
@@ -208,7 +211,7 @@ export function SettingsScreen() {
           <Section title={strings.settingsInterface}>
             <AppCard padding={0}>
               <List disablePadding>
-                <SwitchRow icon={<DarkModeOutlined />} title={strings.darkTheme} subtitle={strings.darkThemeDescription} checked={dark} testId="dark-theme-switch" onChange={(value) => store.get(themeModeProvider.notifier).setDarkMode(value)} />
+                <SwitchRow icon={<DarkModeOutlined />} title={strings.darkTheme} subtitle={strings.darkThemeDescription} checked={dark} testId="dark-theme-switch" onChange={(value) => change(() => store.get(themeModeProvider.notifier).setDarkMode(value))} />
                 <Divider component="li" />
                 <ListItemButton onClick={() => setLanguageOpen(true)} data-testid="language-settings">
                   <ListItemIcon>
@@ -244,7 +247,7 @@ export function SettingsScreen() {
                   checked={push?.notificationSettings.kitchen ?? true}
                   disabled={push === null || push.isBusy}
                   testId="kitchen-notifications-switch"
-                  onChange={(value) => void controller()?.setKitchenNotificationsEnabled(value)}
+                  onChange={(value) => change(() => controller()?.setKitchenNotificationsEnabled(value))}
                 />
                 {remindersShown && (
                   <>
@@ -255,7 +258,7 @@ export function SettingsScreen() {
                 {testPushShown && push !== null && (
                   <>
                     <Divider component="li" />
-                    <ListItemButton disabled={push.isSendingTestPush} onClick={() => void controller()?.sendTestPush()} data-testid="send-test-push">
+                    <ListItemButton disabled={push.isSendingTestPush} onClick={() => change(() => controller()?.sendTestPush())} data-testid="send-test-push">
                       <ListItemIcon>
                         <SendOutlined />
                       </ListItemIcon>
@@ -313,7 +316,7 @@ export function SettingsScreen() {
           cameraLabel={strings.camera}
           testIdPrefix="profile-photo-source"
         />
-        {languageOpen && <LanguageDialog strings={strings} onClose={() => setLanguageOpen(false)} />}
+        {languageOpen && <LanguageDialog strings={strings} onChoose={change} onClose={() => setLanguageOpen(false)} />}
         <NotificationSettingsSheet open={notificationsOpen} onClose={() => setNotificationsOpen(false)} />
       </AppScaffold>
     </OnePressScopeProvider>
@@ -338,7 +341,7 @@ function SwitchRow({ icon, title, subtitle, checked, disabled = false, testId, o
   );
 }
 
-function LanguageDialog({ strings, onClose }: { strings: SettingsStrings; onClose: () => void }) {
+function LanguageDialog({ strings, onChoose, onClose }: { strings: SettingsStrings; onChoose: (action: () => Promise<void>) => void; onClose: () => void }) {
   const store = useStore();
   const [current] = useState(() => store.get(localeProvider));
   return (
@@ -349,7 +352,7 @@ function LanguageDialog({ strings, onClose }: { strings: SettingsStrings; onClos
           exclusive
           value={current}
           onChange={(_, language: string | null) => {
-            void store.get(localeProvider.notifier).setLocale(language ?? current).catch(() => undefined);
+            onChoose(() => store.get(localeProvider.notifier).setLocale(language ?? current));
             onClose();
           }}
         >
@@ -387,6 +390,8 @@ function PresenceCard({ strings }: { strings: SettingsStrings }) {
   const shown = useShownRef();
   const settings = useAtomValue(presenceSettingsProvider);
   const saving = useAtomValue(presenceSettingsActionsProvider).status === 'loading';
+  // why: the switch turns when the stored settings come back, after the save answers.
+  const onePress = useOnePressAction(settings.status === 'data' ? settings.value : null);
   if (settings.status === 'loading') {
     return (
       <AppCard testId="presence-settings-loading">
@@ -403,24 +408,29 @@ function PresenceCard({ strings }: { strings: SettingsStrings }) {
       </AppCard>
     );
   }
-  const save = async (current: PresenceSettings, key: PresenceSwitch, value: boolean) => {
-    try {
-      await store.get(presenceSettingsActionsProvider.notifier).save(current.copyWith({ [key]: value }));
+  const save = (current: PresenceSettings, key: PresenceSwitch, value: boolean) =>
+    void onePress.run(async () => {
+      try {
+        await store.get(presenceSettingsActionsProvider.notifier).save(current.copyWith({ [key]: value }));
+      } catch {
+        if (shown.current) host?.show(strings.presenceSettingsSaveError);
+        return;
+      }
       if (shown.current) host?.show(strings.presenceSettingsSaved);
-    } catch {
-      if (shown.current) host?.show(strings.presenceSettingsSaveError);
-    }
-  };
+      return (stored: PresenceSettings | null) => stored === null || stored[key] === value;
+    });
   return (
-    <AppCard padding={0} testId="presence-settings-card">
-      <List disablePadding>
-        {presenceSwitches.map((key, index) => (
-          <Box key={key}>
-            {index > 0 && <Divider />}
-            <SwitchRow icon={presenceIcons[key]} title={strings[key]} checked={settings.value[key]} disabled={saving} testId={presenceKeys[key]} onChange={(value) => void save(settings.value, key, value)} />
-          </Box>
-        ))}
-      </List>
-    </AppCard>
+    <OnePressScopeProvider scope={onePress}>
+      <AppCard padding={0} testId="presence-settings-card">
+        <List disablePadding>
+          {presenceSwitches.map((key, index) => (
+            <Box key={key}>
+              {index > 0 && <Divider />}
+              <SwitchRow icon={presenceIcons[key]} title={strings[key]} checked={settings.value[key]} disabled={saving} testId={presenceKeys[key]} onChange={(value) => save(settings.value, key, value)} />
+            </Box>
+          ))}
+        </List>
+      </AppCard>
+    </OnePressScopeProvider>
   );
 }

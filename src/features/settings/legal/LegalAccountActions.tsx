@@ -17,7 +17,9 @@ import { AccountDeletionDialog } from './AccountDeletionDialog';
 import { useLegalStrings } from './legalStrings';
 import { EnsureSnackBarHost, useSnackBarHost } from './SnackBarHost';
 import { useOpenOfficialPage } from './useOpenOfficialPage';
+import type { OfficialPage } from '../../../core/services/officialPages';
 import { useShownRef } from '../../../core/widgets/useShownRef';
+import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../../core/widgets/onePressAction';
 
 export interface LegalAccountActionsProps {
   /** Rows without subtitles, for profile sheets and the access page. */
@@ -52,6 +54,8 @@ function LegalAccountActionsBlock({ compact = false, onDeleted }: LegalAccountAc
   const host = useSnackBarHost();
   const openOfficialPage = useOpenOfficialPage();
   const shown = useShownRef();
+  // why: a double tap on a link opens one page; on the deletion, one request and one sign-out.
+  const onePress = useOnePressAction();
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState(false);
   const answer = useRef<((confirmed: boolean) => void) | null>(null);
@@ -78,26 +82,30 @@ function LegalAccountActionsBlock({ compact = false, onDeleted }: LegalAccountAc
     if (answer.current !== null) return;
     const confirmed = await askForConfirmation();
     if (!confirmed || !shown.current) return;
-    setBusy(true);
-    // why: the host above outlives this block, which the callback usually takes off screen.
-    const acceptedHost = host;
-    try {
-      await store.get(accountDeletionRepositoryProvider).requestAccountDeletion(l10n.locale);
-    } catch (error) {
-      showError(strings.accountDeletionError(error instanceof AccountDeletionException ? error.code : 'internal'));
-      return;
-    }
-    try {
-      await store.get(authControllerProvider.notifier).signOut();
-    } catch {
-      showError(l10n.accountDeletionAccepted);
-      return;
-    }
-    if (!shown.current) return;
-    setBusy(false);
-    onDeleted();
-    acceptedHost?.show(l10n.accountDeletionAccepted);
+    await onePress.run(async () => {
+      setBusy(true);
+      // why: the host above outlives this block, which the callback usually takes off screen.
+      const acceptedHost = host;
+      try {
+        await store.get(accountDeletionRepositoryProvider).requestAccountDeletion(l10n.locale);
+      } catch (error) {
+        showError(strings.accountDeletionError(error instanceof AccountDeletionException ? error.code : 'internal'));
+        return;
+      }
+      try {
+        await store.get(authControllerProvider.notifier).signOut();
+      } catch {
+        showError(l10n.accountDeletionAccepted);
+        return;
+      }
+      if (!shown.current) return onePressLeavesPage;
+      setBusy(false);
+      onDeleted();
+      acceptedHost?.show(l10n.accountDeletionAccepted);
+      return onePressLeavesPage;
+    });
   };
+  const open = (page: OfficialPage) => () => void onePress.run(() => openOfficialPage(page));
 
   const openInNew = <OpenInNew sx={{ fontSize: 20, color: colors.textMuted }} />;
   const rows: Row[] = [
@@ -107,7 +115,7 @@ function LegalAccountActionsBlock({ compact = false, onDeleted }: LegalAccountAc
       subtitle: strings.supportSubtitle,
       leading: <SupportAgent sx={{ color: colors.accent }} />,
       trailing: openInNew,
-      onTap: () => void openOfficialPage('support'),
+      onTap: open('support'),
     },
     {
       key: 'privacy-policy-link',
@@ -115,7 +123,7 @@ function LegalAccountActionsBlock({ compact = false, onDeleted }: LegalAccountAc
       subtitle: strings.privacyPolicySubtitle,
       leading: <PrivacyTip sx={{ color: colors.accent }} />,
       trailing: openInNew,
-      onTap: () => void openOfficialPage('privacy'),
+      onTap: open('privacy'),
     },
     {
       key: 'terms-of-use-link',
@@ -123,7 +131,7 @@ function LegalAccountActionsBlock({ compact = false, onDeleted }: LegalAccountAc
       subtitle: strings.termsOfUseSubtitle,
       leading: <Description sx={{ color: colors.accent }} />,
       trailing: openInNew,
-      onTap: () => void openOfficialPage('terms'),
+      onTap: open('terms'),
     },
     {
       key: 'account-deletion-link',
@@ -140,22 +148,24 @@ function LegalAccountActionsBlock({ compact = false, onDeleted }: LegalAccountAc
   ];
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      {rows.map((row, index) => (
-        <Fragment key={row.key}>
-          <AppListTile
-            testId={row.key}
-            title={row.title}
-            subtitle={compact ? undefined : row.subtitle}
-            leading={row.leading}
-            trailing={row.trailing}
-            onTap={row.onTap}
-          />
-          {/* Indented to the text: the row's padding, the symbol and the gap. */}
-          {index < rows.length - 1 && <Divider sx={{ ml: '56px' }} />}
-        </Fragment>
-      ))}
-      <AccountDeletionDialog open={asking} onAnswer={onAnswer} />
-    </Box>
+    <OnePressScopeProvider scope={onePress}>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        {rows.map((row, index) => (
+          <Fragment key={row.key}>
+            <AppListTile
+              testId={row.key}
+              title={row.title}
+              subtitle={compact ? undefined : row.subtitle}
+              leading={row.leading}
+              trailing={row.trailing}
+              onTap={row.onTap}
+            />
+            {/* Indented to the text: the row's padding, the symbol and the gap. */}
+            {index < rows.length - 1 && <Divider sx={{ ml: '56px' }} />}
+          </Fragment>
+        ))}
+        <AccountDeletionDialog open={asking} onAnswer={onAnswer} />
+      </Box>
+    </OnePressScopeProvider>
   );
 }
