@@ -118,10 +118,18 @@ function staticsHelperWithoutSideEffects(): Plugin {
  * back. '*' stands for every path but the signed-out pages': start-up on them waits for the
  * signed-in pages' route table (src/app/router/browserRouter.tsx).
  */
-const firstPageModules: Readonly<Record<string, readonly string[]>> = {
-  '/login': ['src/features/auth/LoginScreen.tsx'],
-  '*': ['src/app/router/appRoutes.tsx'],
-};
+function firstPageModules(cloud: boolean): Readonly<Record<string, readonly string[]>> {
+  const splash = 'src/features/auth/SplashScreen.tsx';
+  // A signed-in start restores its person first: in a demo build with the demo sign-in's code.
+  const restore = cloud ? [] : ['src/data/repositories/auth/mockAuthRepository.ts'];
+  return {
+    '/login': ['src/features/auth/LoginScreen.tsx'],
+    '/splash': [splash],
+    '/': [splash],
+    // Such a start shows the splash's look while the restore runs.
+    '*': ['src/app/router/appRoutes.tsx', splash, ...restore],
+  };
+}
 
 /** The paths of src/app/router/signedOutRoutes.ts, which '*' above leaves out. */
 const signedOutPaths: readonly string[] = ['/', '/splash', '/login', '/access-not-configured'];
@@ -156,7 +164,7 @@ function firstPagePreloads(cloud: boolean): Plugin {
         const inDocument = entry === undefined ? new Set<string>() : closure(entry.fileName, new Set());
         const root = fileURLToPath(new URL('.', import.meta.url));
         const files: Record<string, string[]> = {};
-        for (const [path, modules] of Object.entries(firstPageModules)) {
+        for (const [path, modules] of Object.entries(firstPageModules(cloud))) {
           const wanted = new Set<string>();
           for (const module of modules) {
             const chunk = chunks.find((candidate) => candidate.moduleIds.includes(root + module));
@@ -316,6 +324,9 @@ export default defineConfig(({ mode, command }) => {
                 priority: 2,
                 test: /src[\\/](core[\\/]services[\\/]officialPages|features[\\/]settings[\\/]legal[\\/]useOpenOfficialPage)\.ts$/,
               },
+              // why: the splash, the sign-in page and nearly every page draw text with it; no longer in
+              // the entry, it would ride with whichever group reached it first (the text inputs).
+              { name: 'muiTypography', priority: 2.5, test: /node_modules[\\/]@mui[\\/]material[\\/]Typography[\\/]/ },
               {
                 name: 'muiTextInput',
                 priority: 2,

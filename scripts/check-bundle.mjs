@@ -1,19 +1,20 @@
-// Budget check of a build: every script and style the first page requests before it can be used
-// (the entry, its preloads, the route's lazy chunks and whatever start-up awaits) must stay within
-// 170 KiB gzip, for "/login" and "/splash" and, in a demo build, "/tasks" signed in. A demo build
-// must not contain the backend SDK at all.
+// Budget check of a build: every script and style the first page asks for until it can be used
+// (the entry, its preloads, the route's lazy chunks and whatever start-up asks for meanwhile) must
+// stay within 170 KiB gzip, for "/login" and "/splash" and, in a demo build, "/tasks" signed in. A
+// demo build must not contain the backend SDK at all.
 //
-// The pages are loaded in headless Chromium with the build's files served from disk, so the figure
-// is what the browser asks for, not what index.html names. In a cloud build the backend SDK's
-// chunks are held back: a page that needs them before it can be used waits for nothing else, so
-// holding them back shows at once whether start-up waits for the SDK.
+// The pages are loaded in headless Chromium with every file the build has served from disk, so the
+// figure is what the browser asks for, not what index.html names. A page counts as usable once its
+// controls take input: the sign-in page's address and password fields shown and not disabled. The
+// files counted are those whose request started before that moment (by the page's own clock);
+// what comes after is listed but not counted.
 //
-//   node scripts/check-bundle.mjs <build dir> demo|cloud
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromiumPath.mjs';
+import { signInFields, watchUsable } from './usableMoment.mjs';
 
 const [dir, kind] = process.argv.slice(2);
 if (!dir || !['demo', 'cloud'].includes(kind)) {
@@ -30,7 +31,6 @@ const ceilings = { '/login': budget, '/splash': budget, '/tasks': 244 * 1024 };
 const origin = 'http://quorvane.check';
 const readyTimeoutMs = 15_000;
 const quietMs = 400;
-const backendModule = 'src/core/backend/firebaseBackend.ts';
 
 const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'));
 
@@ -50,8 +50,6 @@ const shown = (file) => (heldBy.has(file) ? `${file} (${heldBy.get(file)})` : fi
 
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 const entryFiles = staticClosure(entryKey);
-/** The backend SDK's chunks that the entry does not carry anyway. */
-const backendFiles = new Set([...staticClosure(backendModule)].filter((file) => !entryFiles.has(file)));
 
 const gzipSizes = new Map();
 function gzipSize(file) {
@@ -63,14 +61,13 @@ const contentTypes = { '.html': 'text/html', '.js': 'text/javascript', '.css': '
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-async function newContext(browser, { holdBackend }) {
+async function newContext(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'ru-RU' });
   // Routing also turns the HTTP cache off, so every page load asks for all it needs.
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     if (url.origin !== origin) return route.abort();
     const file = normalize(decodeURIComponent(url.pathname)).replace(/^\/+/, '');
-    if (holdBackend && backendFiles.has(file)) return; // never answered
     const path = join(dir, file);
     const servesFile = file !== '' && !file.includes('..') && existsSync(path) && !file.endsWith('/');
     const body = readFileSync(servesFile ? path : join(dir, 'index.html'));
@@ -80,28 +77,36 @@ async function newContext(browser, { holdBackend }) {
 }
 
 /**
- * Loads `path` and gives the build files of scripts and styles it asks for by itself: until `ready`
- * shows and then no new request comes for a while, so that what the page loads at once after its
- * first paint is counted whatever the machine's speed; what only a tap or a pointer loads is not.
+ * Loads `path` and gives the build files of scripts and styles it asked for before it was usable
+ * (see `watchUsable`), and those it asked for by itself within a short quiet time after; what only
+ * a tap or a pointer loads is in neither.
  */
-async function firstPageFiles(page, path, ready) {
-  const asked = [];
+async function firstPageFiles(page, path) {
   let lastAsked = Date.now();
-  const record = (request) => {
-    const url = new URL(request.url());
-    const file = url.pathname.replace(/^\/+/, '');
-    if (url.origin === origin && /\.(m?js|css)$/.test(file)) asked.push(file);
-    lastAsked = Date.now();
-  };
-  page.on('request', record);
+  const note = () => void (lastAsked = Date.now());
+  page.on('request', note);
   try {
     await page.goto(origin + path);
-    await page.locator(ready).first().waitFor({ state: 'visible', timeout: readyTimeoutMs });
+    await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: readyTimeoutMs, polling: 50 });
     const giveUpAt = Date.now() + quietMs * 10;
     while (Date.now() - lastAsked < quietMs && Date.now() < giveUpAt) await page.waitForTimeout(50);
-    return [...new Set(asked)];
+    const { usableAt, asked } = await page.evaluate(() => ({
+      usableAt: window.__usableAt,
+      asked: performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, startTime: entry.startTime })),
+    }));
+    const files = (before) => [
+      ...new Set(
+        asked
+          .filter(({ startTime }) => (startTime <= usableAt) === before)
+          .map(({ url }) => new URL(url))
+          .filter((url) => url.origin === origin && /\.(m?js|css)$/.test(url.pathname))
+          .map((url) => url.pathname.replace(/^\/+/, '')),
+      ),
+    ];
+    const counted = files(true);
+    return { counted, after: files(false).filter((file) => !counted.includes(file)) };
   } finally {
-    page.off('request', record);
+    page.off('request', note);
   }
 }
 
@@ -111,47 +116,31 @@ async function signIn(page) {
   await page.getByTestId('login-password').fill('secret1');
   await page.getByTestId('login-submit').click();
   await page.waitForURL(/\/home$/, { timeout: readyTimeoutMs });
-  // The landing page's own chunks must not be taken for the next page's.
-  let lastAsked = Date.now();
-  const note = () => void (lastAsked = Date.now());
-  page.on('request', note);
-  const giveUpAt = Date.now() + readyTimeoutMs;
-  while (Date.now() - lastAsked < quietMs * 2 && Date.now() < giveUpAt) await page.waitForTimeout(50);
-  page.off('request', note);
 }
 
 const pages = [
-  { path: '/login', ready: '[data-testid="login-email"]' },
-  { path: '/splash', ready: '[data-testid="splash-app-logo"]' },
-  ...(kind === 'demo' ? [{ path: '/tasks', ready: '[data-testid="tasks-list"]', signedIn: true }] : []),
+  { path: '/login', usable: signInFields },
+  { path: '/splash', usable: ['[data-testid="splash-app-logo"]'] },
+  ...(kind === 'demo' ? [{ path: '/tasks', usable: ['[data-testid="tasks-list"]'], signedIn: true }] : []),
 ];
 
 let ok = true;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 try {
-  for (const { path, ready, signedIn } of pages) {
+  for (const { path, usable, signedIn } of pages) {
     let files;
-    let note = '';
-    let heldBack = [];
-    const context = await newContext(browser, { holdBackend: kind === 'cloud' });
+    let after;
+    const context = await newContext(browser);
     try {
       const page = await context.newPage();
       if (signedIn) await signIn(page);
-      const asked = await firstPageFiles(page, path, ready);
-      // Asked for but held back, and the page was usable all the same: they load beside it.
-      heldBack = kind === 'cloud' ? asked.filter((file) => backendFiles.has(file)) : [];
-      files = asked.filter((file) => !heldBack.includes(file));
+      await page.addInitScript(watchUsable, usable);
+      ({ counted: files, after } = await firstPageFiles(page, path));
     } catch (error) {
-      if (kind !== 'cloud') throw error;
-      // The page could not be used without the SDK: measure it again with the SDK let through.
-      note = ' (start-up waits for the backend SDK)';
+      console.log(`first page ${path} (${kind}): not usable within ${readyTimeoutMs / 1000} s (${usable.join(', ')})`);
+      console.log(`  ${error instanceof Error ? error.message.split('\n')[0] : error}`);
       ok = false;
-      const retry = await newContext(browser, { holdBackend: false });
-      try {
-        files = await firstPageFiles(await retry.newPage(), path, ready);
-      } finally {
-        await retry.close();
-      }
+      continue;
     } finally {
       await context.close();
     }
@@ -169,11 +158,11 @@ try {
         : over
           ? ` — over the budget, within its ceiling of ${kib(ceilings[path])}`
           : '';
-    console.log(`first page ${path} (${kind}): ${kib(total)} gzip in ${sized.length} files, budget 170 KiB${note}${verdict}`);
-    for (const { file, size } of over || note ? sized : sized.slice(0, 5)) console.log(`  ${kib(size).padStart(10)}  ${shown(file)}`);
-    if (heldBack.length > 0) {
-      const parallel = heldBack.reduce((sum, file) => sum + gzipSize(file), 0);
-      console.log(`  not counted: the backend SDK, ${kib(parallel)} gzip, loads beside the page (${heldBack.map(shown).join(', ')})`);
+    console.log(`first page ${path} (${kind}): ${kib(total)} gzip in ${sized.length} files until usable, budget 170 KiB${verdict}`);
+    for (const { file, size } of over ? sized : sized.slice(0, 5)) console.log(`  ${kib(size).padStart(10)}  ${shown(file)}`);
+    if (after.length > 0) {
+      const later = after.reduce((sum, file) => sum + gzipSize(file), 0);
+      console.log(`  not counted: ${kib(later)} gzip in ${after.length} files asked for once it was usable`);
     }
   }
 } finally {

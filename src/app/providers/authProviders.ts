@@ -4,7 +4,10 @@ import type { AppUser } from '../../data/models/auth/appUser';
 import { mainVillaId } from '../../data/models/shared/mainVillaId';
 import { AuthException } from '../../data/repositories/auth/authException';
 import type { AuthRepository } from '../../data/repositories/auth/authRepository';
-import { MockAuthRepository, type DemoRosterReader } from '../../data/repositories/auth/mockAuthRepository';
+import type { DemoRosterReader } from '../../data/repositories/auth/mockAuthRepository';
+import { demoSessionEmail } from '../../data/repositories/auth/demoSession';
+import type { PreferencesStore } from '../../core/services/preferences';
+import { firstPageSettled } from '../firstPageSettled';
 import { firstValue } from '../../core/stream';
 import type { PushDeviceRepository } from '../../data/repositories/push/pushDeviceRepository';
 import { UserAccessException } from '../../data/repositories/auth/userAccessException';
@@ -63,6 +66,51 @@ class AuthRepositoryAfterBackend implements AuthRepository {
   }
 }
 
+/**
+ * The demo sign-in repository, its code loaded once the first page has settled or at the first call
+ * that needs it. why: with no demo session on the device the restore answers from the session
+ * alone, so the first page does not carry the demo's people and their permissions.
+ */
+class DemoAuthRepositoryLater implements AuthRepository {
+  private repository: Promise<AuthRepository> | undefined;
+
+  constructor(
+    private readonly preferences: PreferencesStore,
+    private readonly roster: DemoRosterReader,
+  ) {
+    void firstPageSettled().then(() => this.ready().catch(() => undefined));
+  }
+
+  private ready(): Promise<AuthRepository> {
+    this.repository ??= import('../../data/repositories/auth/mockAuthRepository').then(
+      ({ MockAuthRepository }) => new MockAuthRepository(this.preferences, this.roster),
+      (error: unknown) => {
+        // A failed load is tried again by the next call.
+        this.repository = undefined;
+        throw error;
+      },
+    );
+    return this.repository;
+  }
+
+  async signIn(email: string, password: string): Promise<AppUser> {
+    return (await this.ready()).signIn(email, password);
+  }
+
+  async signOut(): Promise<void> {
+    return (await this.ready()).signOut();
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    return (await this.ready()).sendPasswordResetEmail(email);
+  }
+
+  async currentUser(): Promise<AppUser | null> {
+    if (demoSessionEmail(this.preferences) === null) return null;
+    return (await this.ready()).currentUser();
+  }
+}
+
 /** The demo directory as its administration left it; loaded with the first sign-in, not with the page. */
 function demoRosterOf(container: Container): DemoRosterReader {
   return async () => {
@@ -77,7 +125,7 @@ export const authRepositoryProvider = provider<AuthRepository>(
     // sign-in and its directory from the entry. (Tests see the build flag as a string.)
     import.meta.env.QUORVANE_CLOUD === true || usesCloudBackend(get(appEnvironmentProvider))
       ? new AuthRepositoryAfterBackend(() => new (cloudRepositories().FirebaseAuthRepository)(get(firebaseAuthProvider), get(firebaseFirestoreProvider), mainVillaId))
-      : new MockAuthRepository(get(sharedPreferencesProvider), demoRosterOf(containerOf(get))),
+      : new DemoAuthRepositoryLater(get(sharedPreferencesProvider), demoRosterOf(containerOf(get))),
   { name: 'authRepositoryProvider' },
 );
 

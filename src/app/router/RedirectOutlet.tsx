@@ -11,7 +11,6 @@ import {
   type Location,
   type NavigationType,
 } from 'react-router';
-import { SplashView } from '../../features/auth/SplashScreen';
 import { PageLayer } from '../../features/shell/StackedPage';
 import type { AppUser } from '../../data/models/auth/appUser';
 import { AsyncValue, type Container } from '../container';
@@ -19,6 +18,14 @@ import { authControllerProvider } from '../providers/authProviders';
 import { currentPersonnelInterfaceConfigurationProvider } from '../providers/interfaceConfigurationProviders';
 import { appRedirect, followRedirects, isForeignEquipmentLink, needsSignedInPerson } from './redirect';
 import { routedPath } from './routedPath';
+import { routeView } from './routeView';
+
+// why: only a start at a page that needs a person shows it while the restore runs; the sign-in
+// page's first load does without its code.
+const SplashView = routeView(() => import('../../features/auth/SplashScreen'), (m) => m.SplashView);
+
+/** Fetches the splash's look ahead, for a start that will show it while the restore runs. */
+export const preloadSplashView: () => Promise<unknown> = SplashView.preload;
 
 const RouterErrorPage = lazy(() => import('./RouterErrorPage').then((m) => ({ default: m.RouterErrorPage })));
 

@@ -1,32 +1,16 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Navigate, createBrowserRouter, matchRoutes, type RouteObject } from 'react-router';
 import { Box } from '@mui/material';
-import { SplashScreen } from '../../features/auth/SplashScreen';
 import { StackedPage } from '../../features/shell/StackedPage';
 import { PageInput } from './pageInput';
-import { RedirectOutlet } from './RedirectOutlet';
+import { preloadSplashView, RedirectOutlet } from './RedirectOutlet';
+import { routeView, type RouteView } from './routeView';
 import { routeObjects, type AppPage, type PageRoute, type RedirectRoute, type ShellName } from './routeObjects';
 import { accessNotConfiguredPage, loginPage, signedOutRouteTree, splashPage } from './signedOutRoutes';
 
-// Every page but the first one loads with its route, in a chunk of its own.
-export type RouteView<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
+export { routeView, type RouteView } from './routeView';
 
-/**
- * A page loaded with its route. Once its code is there (preloaded at start, or loaded before)
- * it draws at once: a lazy view would show the loading state first, and React holds back the
- * page that replaces it for a moment. Each mounted view keeps the one kind it started with.
- */
-export function routeView<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): RouteView<P> {
-  let loaded: ComponentType<P> | undefined;
-  const preload = () => load().then((module) => (loaded = pick(module)));
-  const Lazy = lazy(() => preload().then((view) => ({ default: view })));
-  function View(props: P) {
-    const [Shown] = useState<ComponentType<P>>(() => loaded ?? (Lazy as unknown as ComponentType<P>));
-    return <Shown {...props} />;
-  }
-  return Object.assign(View, { preload });
-}
-
+const SplashScreen = routeView(() => import('../../features/auth/SplashScreen'), (m) => m.SplashScreen);
 export const LoginScreen = routeView(() => import('../../features/auth/LoginScreen'), (m) => m.LoginScreen);
 export const AccessNotConfiguredScreen = routeView(() => import('../../features/auth/AccessNotConfiguredScreen'), (m) => m.AccessNotConfiguredScreen);
 
@@ -143,10 +127,12 @@ const signedOutTable = rootRoute(signedOutRoutes);
  * load, which tries again.
  */
 export async function preloadLocation(pathname: string): Promise<{ readonly loaded: Promise<void>; readonly inShell: boolean }> {
-  if (appRoutesModule === undefined && matchRoutes(signedOutTable, pathname) === null) {
-    appRoutesModule = await loadAppRoutes().catch(() => undefined);
-  }
   const loads: Promise<unknown>[] = [];
+  if (matchRoutes(signedOutTable, pathname) === null) {
+    // Such a page shows the splash's look until the restore has found its person.
+    loads.push(preloadSplashView().catch(() => undefined));
+    if (appRoutesModule === undefined) appRoutesModule = await loadAppRoutes().catch(() => undefined);
+  }
   let inShell = false;
   const matches =
     pathname === window.location.pathname

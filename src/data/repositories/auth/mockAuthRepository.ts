@@ -13,6 +13,7 @@ import {
   type AuthRepository,
 } from './authRepository';
 import { isValidEmail, normalizeEmail } from './emailPattern';
+import { demoSessionActiveKey, demoSessionEmail, demoSessionEmailKey } from './demoSession';
 
 export interface DemoPerson {
   readonly id: string;
@@ -37,9 +38,6 @@ export const defaultDemoPerson: DemoPerson = { id: 'demo-quorvane', displayName:
 
 /** The default demo person's address in the roster; outside the table. */
 export const defaultDemoEmail = 'manager@quorvane.demo';
-
-export const demoSessionEmailKey = 'auth.session.email';
-export const demoSessionActiveKey = 'auth.session.active';
 
 /** What the demo's personnel directory holds of a person now: the administration's changes reach the sign-in. */
 export interface DemoRosterEntry {
@@ -71,13 +69,6 @@ export function demoUserFor(email: string, entry: DemoRosterEntry | null = null)
     jobTitle: null,
     preferredLocale: 'ru',
   });
-}
-
-/** The address of the demo session kept on the device; null for none or a malformed one. */
-export function demoSessionEmail(preferences: PreferencesStore): string | null {
-  if (preferences.getBool(demoSessionActiveKey) !== true) return null;
-  const stored = preferences.getString(demoSessionEmailKey);
-  return stored === null || !isValidEmail(normalizeEmail(stored)) ? null : normalizeEmail(stored);
 }
 
 /** The id of the person the demo session on the device signs in as; null when nobody is signed in. */
