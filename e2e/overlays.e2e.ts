@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { chefChat, signInAndOpen } from './support/chatConversation';
 import { forgetDemoSession } from './support/deviceStore';
+import { pressEscapeAsFocusLeaves } from './support/keys';
 import { signInAs } from './support/signIn';
 
 async function signInTo(page: Page, email: string, landing: RegExp) {
@@ -41,6 +43,9 @@ function photoJpeg(page: Page): Promise<Buffer> {
     })
     .then((base64) => Buffer.from(base64, 'base64'));
 }
+
+// A 1×1 PNG.
+const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 
 /** The chief manager's home: the shared areas' menu, then its time-window sheet. */
 async function openWindowSheet(page: Page) {
@@ -184,5 +189,22 @@ test.describe('Back closes what is on top', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/more\/personnel$/);
     await expect(question).toHaveCount(0);
+  });
+
+  test("Escape closes the chat's media composer as the remove button that held the focus goes with its photo", async ({ page }) => {
+    await signInAndOpen(page, chefChat);
+    await page.getByTestId('chat-attach-button').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('chat-action-gallery').click();
+    await (await chooser).setFiles(['a', 'b'].map((name) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: onePixelPng })));
+    const composer = page.getByTestId('chat-media-composer');
+    await expect(page.getByTestId('chat-media-count')).toHaveText(/^2\//);
+    const remove = page.getByTestId('chat-media-remove-1');
+    await pressEscapeAsFocusLeaves(remove);
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    await expect(composer).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`/chat/${chefChat}$`));
+    await expect(page.getByTestId('chat-thread')).toBeVisible();
   });
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { pressEscapeAsFocusLeaves } from './support/keys';
 import { signInAs } from './support/signIn';
 
 async function openSettings(page: Page) {
@@ -67,20 +68,6 @@ test('the chief manager sets up the settings page, and a chef sees no presence s
   await expect(page.getByTestId('settings-profile-name')).toBeVisible();
   await expect(page.getByTestId('presence-settings-card')).toHaveCount(0);
 });
-
-/**
- * Has Escape pressed at the moment `control` lets go of the focus: after the page's own handlers
- * of that moment and the work they queued, before any timer of the page runs.
- */
-async function pressEscapeAsFocusLeaves(control: Locator) {
-  await control.evaluate((element) => {
-    window.addEventListener('focusout', function pressOnce(event) {
-      if (event.target !== element) return;
-      window.removeEventListener('focusout', pressOnce);
-      queueMicrotask(() => (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })));
-    });
-  });
-}
 
 test('the notification sheet closes on Escape as its switch saves, and the settings page stays', async ({ page }) => {
   await signInAs(page, 'chief@quorvane.demo');

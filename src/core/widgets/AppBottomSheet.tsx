@@ -25,7 +25,7 @@ const closedLeaves = { keepMounted: false } as const;
 export function AppBottomSheet({ open, onDismiss, testId, overLayers = false, fullHeight = false, color, children }: AppBottomSheetProps) {
   const colors = useAppColors();
   useOverlayHistory(open, onDismiss);
-  const keepFocus = useFocusKeptInOverlay(open);
+  const focusMark = useFocusKeptInOverlay(open);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -40,7 +40,7 @@ export function AppBottomSheet({ open, onDismiss, testId, overLayers = false, fu
       slotProps={{
         paper: {
           'data-testid': testId,
-          onBlur: keepFocus,
+          ...focusMark,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

@@ -13,6 +13,6 @@ export function AppDialog({ onBack, slotProps, ...props }: AppDialogProps) {
   const { open, onClose } = props;
   const back = onBack ?? (onClose === undefined ? undefined : () => onClose({}, 'escapeKeyDown'));
   useOverlayHistory(open && back !== undefined, () => back?.());
-  const keepFocus = useFocusKeptInOverlay(open);
-  return <Dialog {...props} slotProps={{ ...slotProps, paper: mergeSlotProps(slotProps?.paper, { onBlur: keepFocus }) }} />;
+  const focusMark = useFocusKeptInOverlay(open);
+  return <Dialog {...props} slotProps={{ ...slotProps, paper: mergeSlotProps(slotProps?.paper, focusMark) }} />;
 }

@@ -10,6 +10,6 @@ import { useOverlayHistory } from './useOverlayHistory';
 export function AppDrawer({ slotProps, ...props }: DrawerProps) {
   const { open = false, onClose } = props;
   useOverlayHistory(open && onClose !== undefined, () => onClose?.({}, 'escapeKeyDown'));
-  const keepFocus = useFocusKeptInOverlay(open);
-  return <Drawer {...props} slotProps={{ ...slotProps, paper: mergeSlotProps(slotProps?.paper, { onBlur: keepFocus }) }} />;
+  const focusMark = useFocusKeptInOverlay(open);
+  return <Drawer {...props} slotProps={{ ...slotProps, paper: mergeSlotProps(slotProps?.paper, focusMark) }} />;
 }

@@ -50,7 +50,7 @@ export interface ActivityFilterSheetProps {
 export function ActivityFilterSheet({ open, filters, villa, people, onClose, onWorkingChange }: ActivityFilterSheetProps) {
   const colors = useAppColors();
   useOverlayHistory(open, () => onClose(null));
-  const keepFocus = useFocusKeptInOverlay(open);
+  const focusMark = useFocusKeptInOverlay(open);
   const [working, setWorking] = useState<ActivityFilters>(() => ({ ...filters, eventTypes: new Set(filters.eventTypes) }));
   const [choosingPeriod, setChoosingPeriod] = useState(false);
   const change = useCallback((changes: Partial<ActivityFilters>) => setWorking((current) => ({ ...current, ...changes })), []);
@@ -65,8 +65,8 @@ export function ActivityFilterSheet({ open, filters, villa, people, onClose, onW
   const apply = useCallback(() => latest.current.onClose(latest.current.working), []);
   const choosePeriod = useCallback(() => setChoosingPeriod(true), []);
   const paper = useMemo(
-    () => ({ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '100%', backgroundColor: colors.surface }, onBlur: keepFocus } }),
-    [colors.surface, keepFocus],
+    () => ({ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '100%', backgroundColor: colors.surface }, ...focusMark } }),
+    [colors.surface, focusMark],
   );
 
   return (

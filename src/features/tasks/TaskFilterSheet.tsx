@@ -53,7 +53,7 @@ export function TaskFilterSheet({ open, filters, villa, directory, onClose }: Ta
   const change = (changes: Partial<TaskListFilters>) => setWorking((current) => ({ ...current, ...changes }));
   const close = (applied: TaskListFilters | null) => onClose(applied);
   useOverlayHistory(open, () => close(null));
-  const keepFocus = useFocusKeptInOverlay(open);
+  const focusMark = useFocusKeptInOverlay(open);
 
   const floor = working.floorFilter === null ? undefined : villa.floorById(working.floorFilter);
   const assigneeItems: AppSelectItem<string>[] = [
@@ -81,7 +81,7 @@ export function TaskFilterSheet({ open, filters, villa, directory, onClose }: Ta
       slotProps={{
         paper: {
           sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90vh', backgroundColor: colors.surface },
-          onBlur: keepFocus,
+          ...focusMark,
         },
       }}
     >
