@@ -294,4 +294,20 @@ describe('one press, one action', () => {
     fireEvent.click(button());
     await waitFor(() => expect(calls).toEqual([0, 0]));
   });
+
+  it('judges a tap by when it happened: one a busy page handles after the half second still counts as the second', async () => {
+    const clock = holdPageClock();
+    const calls: number[] = [];
+    render(<Workflow stores={async (step) => void calls.push(step)} />);
+    fireEvent.click(button(), at(100, 200));
+    await pause(0);
+    clock.advance(resultQuietMs + 50);
+    const late = new MouseEvent('click', { bubbles: true, cancelable: true, ...at(100, 200) });
+    Object.defineProperty(late, 'timeStamp', { value: performance.now() - resultQuietMs });
+    act(() => void button().dispatchEvent(late));
+    expect(calls).toEqual([0]);
+    expect(button()).toHaveAttribute(pressRefusedAttribute);
+    fireEvent.click(button(), at(100, 200));
+    await waitFor(() => expect(calls).toEqual([0, 0]));
+  });
 });

@@ -74,9 +74,19 @@ const presses = {
   refusedTimers: new Map<Element, ReturnType<typeof setTimeout>>(),
 };
 
+/**
+ * When the tap happened. why: on a busy phone a tap waits for the page before its handlers run;
+ * the second tap of a double tap must not pass for a later one because the result's drawing
+ * held it. A time outside the page's clock (a test document's) gives way to the clock.
+ */
+function tapTime(event: Event): number {
+  const now = performance.now();
+  return event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now;
+}
+
 function isSecondTap(press: Press, event: MouseEvent): boolean {
   const result = presses.result;
-  if (result === null || performance.now() >= result.until) return false;
+  if (result === null || tapTime(event) >= result.until) return false;
   // A mouse counts its own clicks: only the second click of a double click is one.
   if ((event as Partial<PointerEvent>).pointerType === 'mouse') return event.detail >= 2;
   if (press.spot === null || result.spot === null) {
