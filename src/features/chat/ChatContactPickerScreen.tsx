@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { useL10n } from '../../app/localization/LocalizationScope';
@@ -11,6 +11,7 @@ import { ChatGatePage } from './ChatGatePage';
 import { chatRepositoryProvider } from './chatProviders';
 import { useChatStrings } from './chatStrings';
 import { useChatRequest } from './useChatRequest';
+import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { locationSegment } from '../../core/services/locationSegment';
 
@@ -40,46 +41,56 @@ function ChatContactPicker({ person }: { person: AppUser }) {
   const request = useChatRequest(() => repository.listContacts(), [repository, attempt]);
   const rows = useMemo(() => chatContactViewData(request.value ?? [], person.id, l10n), [request.value, person.id, l10n]);
   const [startingUserId, setStartingUserId] = useState<string | null>(null);
-  const starting = useRef(false);
+  const onePress = useOnePressAction();
   const shown = useShownRef();
+
+  /** One press opens one conversation: the page is left for it, and the pressed spot refuses a second tap there. */
+  const open = useCallback(
+    async (start: () => Promise<{ readonly conversationId: string }>) => {
+      await onePress.run(async () => {
+        const { conversationId } = await start();
+        if (shown.current) navigate(`/chat/${locationSegment(conversationId)}`, { replace: true });
+        return onePressLeavesPage;
+      });
+    },
+    [onePress, navigate],
+  );
 
   const startConversation = useCallback(
     async (contact: ChatContactViewData) => {
-      // why: a second tap lands before the busy row is drawn.
-      if (starting.current) return;
-      starting.current = true;
+      if (onePress.isLocked()) return;
       setStartingUserId(contact.userId);
       try {
-        const { conversationId } = await repository.startDirectConversation(contact.userId);
-        if (shown.current) navigate(`/chat/${locationSegment(conversationId)}`, { replace: true });
+        await open(() => repository.startDirectConversation(contact.userId));
       } finally {
-        starting.current = false;
         if (shown.current) setStartingUserId(null);
       }
     },
-    [repository, navigate],
+    [onePress, open, repository],
   );
 
   const startGroup = useCallback(
-    async (title: string, contacts: readonly ChatContactViewData[]) => {
-      const { conversationId } = await repository.startGroupConversation(
-        contacts.map((contact) => contact.userId),
-        title,
-      );
-      if (shown.current) navigate(`/chat/${locationSegment(conversationId)}`, { replace: true });
-    },
-    [repository, navigate],
+    (title: string, contacts: readonly ChatContactViewData[]) =>
+      open(() =>
+        repository.startGroupConversation(
+          contacts.map((contact) => contact.userId),
+          title,
+        ),
+      ),
+    [open, repository],
   );
 
   return (
-    <ChatContactPickerView
-      contacts={rows}
-      onSelectContact={startConversation}
-      {...(canCreateChatGroups(person) ? { onCreateGroup: startGroup } : {})}
-      isLoading={request.waiting}
-      busyContactId={startingUserId}
-      errorText={request.failed ? chatErrorText(request.error, strings) : null}
-      onRetry={() => setAttempt((current) => current + 1)}
-    />
+    <OnePressScopeProvider scope={onePress}>
+      <ChatContactPickerView
+        contacts={rows}
+        onSelectContact={startConversation}
+        {...(canCreateChatGroups(person) ? { onCreateGroup: startGroup } : {})}
+        isLoading={request.waiting}
+        busyContactId={startingUserId}
+        errorText={request.failed ? chatErrorText(request.error, strings) : null}
+        onRetry={() => setAttempt((current) => current + 1)}
+      />
+    </OnePressScopeProvider>
   );
 }

@@ -11,6 +11,7 @@ import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
+import { OnePressScopeProvider } from '../../core/widgets/onePressAction';
 import type { AppUser } from '../../data/models/auth/appUser';
 import { ChatException, type ChatConversationSummary, type ChatMessage } from '../../data/models/chat/chatRecords';
 import type { ChatRepository } from '../../data/repositories/chat/chatRepository';
@@ -160,7 +161,7 @@ function ChatConversationThreadPage({ repository, person, summary, messageId, in
   const count = summary.conversation.participantIds.length;
   const isGroup = summary.conversation.type === 'group';
   return (
-    <>
+    <OnePressScopeProvider scope={actions.onePress}>
       <ChatThreadView
         conversationId={conversationId}
         title={summary.displayName}
@@ -199,6 +200,6 @@ function ChatConversationThreadPage({ repository, person, summary, messageId, in
         onRetry={thread.retryStream}
       />
       {actions.layer}
-    </>
+    </OnePressScopeProvider>
   );
 }

@@ -31,6 +31,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { useAppPrompts, type AppPrompts } from '../../core/widgets/appPrompts';
+import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { chatActionErrorText } from './chatErrors';
 import { canManageChatParticipants, chatAddMemberCandidates, chatInfoMembers, chatRoleLabel, type ChatInfoMember } from './chatInfoMembers';
@@ -87,11 +88,15 @@ function ChatInfoContent({ summary, contacts, person, pageShown }: { summary: Ch
   const peer = members.find((member) => !member.isCurrentUser);
   const subtitle = isGroup ? strings.chatParticipantCount(conversation.participantIds.length) : chatRoleLabel(peer?.role ?? null, strings.l10n);
 
-  // Every change shows only through the live conversation; a failure is told in a snack bar.
-  const run = async (change: () => Promise<unknown>): Promise<boolean> => {
+  const onePress = useOnePressAction(summary);
+  // Every change shows only through the live conversation, which holds the page until it does; a
+  // failure is told in a snack bar.
+  const run = async (change: () => Promise<unknown>, shows: ((shown: ChatConversationSummary) => boolean) | typeof onePressLeavesPage): Promise<boolean> => {
     try {
-      await change();
-      return true;
+      return await onePress.run(async () => {
+        await change();
+        return shows;
+      });
     } catch (failure) {
       if (shown.current) setError({ id: Date.now(), text: chatActionErrorText(failure, strings) });
       return false;
@@ -101,68 +106,73 @@ function ChatInfoContent({ summary, contacts, person, pageShown }: { summary: Ch
   const rename = async () => {
     const title = await prompts.prompt<string>((close) => <ChatRenameDialog initial={conversation.title ?? ''} onClose={close} />);
     if (title === null || title === '' || !shown.current) return;
-    await run(() => repository.renameGroup(id, title));
+    await run(() => repository.renameGroup(id, title), (now) => now.conversation.title === title);
   };
 
   const addMember = async () => {
     const contact = await pickChatMember(prompts, chatAddMemberCandidates(contacts, summary), strings.l10n);
     if (contact === null || !shown.current) return;
-    await run(() => repository.addGroupMember(id, contact.userId));
+    await run(() => repository.addGroupMember(id, contact.userId), (now) => now.conversation.participantIds.includes(contact.userId));
   };
 
   const leave = async () => {
     const yes = await prompts.prompt<boolean>((close) => <ChatLeaveDialog onClose={close} />);
     if (yes !== true || !shown.current) return;
-    if (await run(() => repository.leaveGroup(id))) {
+    await run(async () => {
+      await repository.leaveGroup(id);
       if (pageShown.current) navigate('/chat', { replace: true });
-    }
+    }, onePressLeavesPage);
   };
 
   const memberAction = (member: ChatInfoMember, action: string) =>
-    void run(() => (action === 'admin' ? repository.setGroupAdmin(id, member.userId, !member.isAdmin) : repository.removeGroupMember(id, member.userId)));
+    void (action === 'admin'
+      ? run(() => repository.setGroupAdmin(id, member.userId, !member.isAdmin), (now) => now.conversation.adminUserIds.includes(member.userId) !== member.isAdmin)
+      : run(() => repository.removeGroupMember(id, member.userId), (now) => !now.conversation.participantIds.includes(member.userId)));
 
   return (
     <AppScaffold title={isGroup ? strings.chatGroupInfo : strings.chatDirectInfo} testId="chat-info-screen">
-      <Box sx={{ display: 'flex', flexDirection: 'column', pb: '24px' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
-          <AppAvatar name={summary.displayName} photo={summary.displayPhotoUrl} radius={48} />
+      <OnePressScopeProvider scope={onePress}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', pb: '24px' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
+            <AppAvatar name={summary.displayName} photo={summary.displayPhotoUrl} radius={48} />
+          </Box>
+          <Typography variant="headlineSmall" component="h2" data-testid="chat-info-title" sx={{ textAlign: 'center', mt: '12px' }}>
+            {summary.displayName}
+          </Typography>
+          <Typography variant="bodyMedium" data-testid="chat-info-subtitle" sx={{ textAlign: 'center', color: colors.textMuted, mt: '4px', minHeight: 20 }}>
+            {subtitle}
+          </Typography>
+          {manages && (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', mt: '16px' }}>
+              <Button variant="outlined" startIcon={<EditOutlined />} onClick={() => void rename()} data-testid="chat-group-rename">
+                {strings.chatRenameGroup}
+              </Button>
+              <Button variant="outlined" startIcon={<PersonAddOutlined />} onClick={() => void addMember()} data-testid="chat-group-add-member">
+                {strings.chatAddParticipant}
+              </Button>
+            </Box>
+          )}
+          {isGroup ? <AppSectionHeader title={strings.chatParticipants} /> : <Box sx={{ height: 16 }} />}
+          {members.map((member) => (
+            <AppListTile
+              key={member.userId}
+              testId={`chat-group-member-${member.userId}`}
+              leading={<AppAvatar name={member.name} photo={member.photoUrl} radius={22} />}
+              title={member.name}
+              subtitle={[chatRoleLabel(member.role, strings.l10n), member.isAdmin ? strings.chatAdministrator : ''].filter((part) => part !== '').join(' · ')}
+              trailing={manages && !member.isCurrentUser ? <ChatMemberMenu member={member} onChoose={(action) => memberAction(member, action)} /> : undefined}
+            />
+          ))}
+          {isGroup && (
+            <Box sx={{ mt: '16px', display: 'flex', justifyContent: 'center' }}>
+              <Button color="error" startIcon={<LogoutOutlined />} onClick={() => void leave()} data-testid="chat-group-leave">
+                {strings.chatLeaveGroup}
+              </Button>
+            </Box>
+          )}
         </Box>
-        <Typography variant="headlineSmall" component="h2" data-testid="chat-info-title" sx={{ textAlign: 'center', mt: '12px' }}>
-          {summary.displayName}
-        </Typography>
-        <Typography variant="bodyMedium" data-testid="chat-info-subtitle" sx={{ textAlign: 'center', color: colors.textMuted, mt: '4px', minHeight: 20 }}>
-          {subtitle}
-        </Typography>
-        {manages && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', mt: '16px' }}>
-            <Button variant="outlined" startIcon={<EditOutlined />} onClick={() => void rename()} data-testid="chat-group-rename">
-              {strings.chatRenameGroup}
-            </Button>
-            <Button variant="outlined" startIcon={<PersonAddOutlined />} onClick={() => void addMember()} data-testid="chat-group-add-member">
-              {strings.chatAddParticipant}
-            </Button>
-          </Box>
-        )}
-        {isGroup ? <AppSectionHeader title={strings.chatParticipants} /> : <Box sx={{ height: 16 }} />}
-        {members.map((member) => (
-          <AppListTile
-            key={member.userId}
-            testId={`chat-group-member-${member.userId}`}
-            leading={<AppAvatar name={member.name} photo={member.photoUrl} radius={22} />}
-            title={member.name}
-            subtitle={[chatRoleLabel(member.role, strings.l10n), member.isAdmin ? strings.chatAdministrator : ''].filter((part) => part !== '').join(' · ')}
-            trailing={manages && !member.isCurrentUser ? <ChatMemberMenu member={member} onChoose={(action) => memberAction(member, action)} /> : undefined}
-          />
-        ))}
-        {isGroup && (
-          <Box sx={{ mt: '16px', display: 'flex', justifyContent: 'center' }}>
-            <Button color="error" startIcon={<LogoutOutlined />} onClick={() => void leave()} data-testid="chat-group-leave">
-              {strings.chatLeaveGroup}
-            </Button>
-          </Box>
-        )}
-      </Box>
-      {promptView}
+        {promptView}
+      </OnePressScopeProvider>
       <Snackbar key={error?.id} open={error !== null} autoHideDuration={4000} onClose={() => setError(null)} message={error?.text} data-testid="chat-snackbar" />
     </AppScaffold>
   );

@@ -9,6 +9,7 @@ import { AppEmptyState } from '../../core/widgets/AppEmptyState';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { useAppPrompts } from '../../core/widgets/appPrompts';
+import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { useSnackBarHost } from '../settings/legal/SnackBarHost';
 import type { ChatComposerAction, ChatConversationAction } from './chatActions';
@@ -100,6 +101,8 @@ export function ChatThreadView(props: Props) {
   const loadingOlderNow = useRef(false);
   const highlighted = useRef<string | null>(null);
   const shown = useShownRef();
+  // The thread's stored changes, one press at a time; each holds the page until the thread shows it.
+  const onePress = useOnePressAction(messages);
   // The latest inputs, for callbacks that run after a wait.
   const latest = useRef(props);
   latest.current = props;
@@ -241,11 +244,13 @@ export function ChatThreadView(props: Props) {
         await sent;
         return;
       }
-      await props.onEditMessage(editing.id, trimmed);
-      if (!shown.current) return;
-      setText('');
-      setReplyTarget(null);
-      setEditTarget(null);
+      await onePress.run(async () => {
+        await props.onEditMessage(editing.id, trimmed);
+        if (!shown.current) return;
+        setText('');
+        setReplyTarget(null);
+        setEditTarget(null);
+      });
     } catch (error) {
       showError(error);
     } finally {
@@ -291,8 +296,17 @@ export function ChatThreadView(props: Props) {
       message: forEveryone ? strings.chatDeleteForEveryoneWarning : strings.chatDeleteForMeWarning,
     });
     if (!confirmed || !shown.current) return;
-    await run(() => (forEveryone ? latest.current.onDeleteForEveryone(entry.id) : latest.current.onDeleteForMe(entry.id)));
+    // The rows below hold still until the thread shows the entry changed or gone.
+    await run(async () => {
+      await onePress.run(async () => {
+        await (forEveryone ? latest.current.onDeleteForEveryone(entry.id) : latest.current.onDeleteForMe(entry.id));
+        return (list: readonly ChatMessageViewData[]) => list.find((candidate) => candidate.id === entry.id) !== entry;
+      });
+    });
   };
+
+  /** A change the thread shows at once (its entry's state); the pressed spot refuses a second tap. */
+  const runOnDevice = (action: () => void) => void onePress.run(async () => action());
 
   const showMessageMenu = async (entry: ChatMessageViewData) => {
     if (entry.isFailed) return showFailedMenu(entry);
@@ -335,14 +349,14 @@ export function ChatThreadView(props: Props) {
     if (action === null || !shown.current) return;
     switch (action) {
       case 'retry':
-        return run(() => latest.current.onRetryMessage(entry.id));
+        return runOnDevice(() => void run(() => latest.current.onRetryMessage(entry.id)));
       case 'copy':
         return run(async () => {
           await navigator.clipboard.writeText((entry.text ?? '').trim());
           if (shown.current) snackBars?.show(strings.chatMessageCopied);
         });
       case 'discard':
-        return latest.current.onDiscardMessage(entry.id);
+        return runOnDevice(() => latest.current.onDiscardMessage(entry.id));
     }
   };
 
@@ -356,12 +370,14 @@ export function ChatThreadView(props: Props) {
       confirmLabel: clearing ? strings.chatClearHistory : strings.chatDeleteForEveryone,
     });
     if (!confirmed || !shown.current) return;
-    try {
-      await latest.current.onConversationAction(action);
-      if (!clearing && shown.current) navigate('/chat', { replace: true });
-    } catch (error) {
-      showError(error);
-    }
+    await run(async () => {
+      await onePress.run(async () => {
+        await latest.current.onConversationAction(action);
+        if (clearing) return;
+        if (shown.current) navigate('/chat', { replace: true });
+        return onePressLeavesPage;
+      });
+    });
   };
 
   const showAttachmentActions = async () => {
@@ -373,6 +389,8 @@ export function ChatThreadView(props: Props) {
   // Stable for the entries, so that a bubble draws again only when its own data changes.
   const menuFor = useRef(showMessageMenu);
   menuFor.current = showMessageMenu;
+  const runOnDeviceNow = useRef(runOnDevice);
+  runOnDeviceNow.current = runOnDevice;
   const actions = useRef<EntryActions | null>(null);
   actions.current ??= {
     menu: (entry) => void menuFor.current(entry),
@@ -383,8 +401,8 @@ export function ChatThreadView(props: Props) {
     download: (entry) => void run(() => latest.current.onDownloadAttachment(entry)),
     share: (entry) => void run(() => latest.current.onShareAttachment(entry)),
     openTask: (id) => void run(() => latest.current.onOpenTask(id)),
-    retry: (id) => void run(() => latest.current.onRetryMessage(id)),
-    retryItem: (id) => void run(() => latest.current.onRetryAlbumItem(id)),
+    retry: (id) => runOnDeviceNow.current(() => void run(() => latest.current.onRetryMessage(id))),
+    retryItem: (id) => runOnDeviceNow.current(() => void run(() => latest.current.onRetryAlbumItem(id))),
   };
 
   // why: the list draws its rows again whenever the drawn range moves; a row's pill is worked out once for these entries.
@@ -485,29 +503,31 @@ export function ChatThreadView(props: Props) {
     content = <ChatThreadList scrollerRef={scroller} handle={listHandle} count={count} itemKey={itemKey} renderItem={renderItem} isItemFixed={isItemFixed} itemShape={itemShape} onScroll={handleScroll} onRangeChange={reportRange} holdBeyond={chatNewestEndDistance} testId="chat-message-list" />;
 
   return (
-    <Box data-testid="chat-thread" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: colors.background }}>
-      <ChatThreadHeader
-        title={props.title}
-        photoUrl={props.photoUrl}
-        subtitle={props.subtitle}
-        onBack={props.onBack}
-        onOpenInfo={props.onOpenInfo}
-        onOpenMenu={() => void showConversationMenu()}
-      />
-      <ChatMessageBubbleStyles />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        {content}
-        {awayFromNewest && messages.length > 0 && (
-          <Fab size="small" data-testid="chat-jump-newest" aria-label={strings.chatJumpToNewest} onClick={jumpToNewest} sx={{ position: 'absolute', right: '12px', bottom: '12px', backgroundColor: colors.surface }}>
-            <Badge color="primary" badgeContent={newBelow} invisible={newBelow === 0} slotProps={{ badge: { 'data-testid': 'chat-jump-newest-count' } as object }}>
-              <KeyboardArrowDown />
-            </Badge>
-          </Fab>
-        )}
+    <OnePressScopeProvider scope={onePress}>
+      <Box data-testid="chat-thread" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: colors.background }}>
+        <ChatThreadHeader
+          title={props.title}
+          photoUrl={props.photoUrl}
+          subtitle={props.subtitle}
+          onBack={props.onBack}
+          onOpenInfo={props.onOpenInfo}
+          onOpenMenu={() => void showConversationMenu()}
+        />
+        <ChatMessageBubbleStyles />
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+          {content}
+          {awayFromNewest && messages.length > 0 && (
+            <Fab size="small" data-testid="chat-jump-newest" aria-label={strings.chatJumpToNewest} onClick={jumpToNewest} sx={{ position: 'absolute', right: '12px', bottom: '12px', backgroundColor: colors.surface }}>
+              <Badge color="primary" badgeContent={newBelow} invisible={newBelow === 0} slotProps={{ badge: { 'data-testid': 'chat-jump-newest-count' } as object }}>
+                <KeyboardArrowDown />
+              </Badge>
+            </Fab>
+          )}
+        </Box>
+        {composer}
+        {promptView}
       </Box>
-      {composer}
-      {promptView}
-    </Box>
+    </OnePressScopeProvider>
   );
 }
 

@@ -4,6 +4,7 @@ import type { useStore } from 'jotai';
 import { DateTime } from '../../core/dateTime';
 import { deviceFileStoreProvider, imagePickerServiceProvider } from '../../core/services/photoProviders';
 import { useAppPrompts } from '../../core/widgets/appPrompts';
+import { useOnePressAction } from '../../core/widgets/onePressAction';
 import { usePickedFiles } from '../../core/widgets/usePickedFiles';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { ChatException, type ChatConversationSummary, type ChatLocation, type ChatMessage } from '../../data/models/chat/chatRecords';
@@ -17,6 +18,7 @@ import {
   chatTaskPageLocation,
   chatTaskTitleFromMessage,
   pendingChatMessage,
+  type PendingChatMessage,
 } from './chatConversationRules';
 import { chatAttachmentCache, openChatFile, pickChatFile, pickChatGalleryMedia, shareChatFile, downloadChatFile, type ChatCachedFile } from './chatDeviceFiles';
 import { chatMediaBatchEntries } from './chatMediaBatchEntries';
@@ -69,12 +71,27 @@ export function useChatConversationActions({ repository, summary, thread, store 
     };
   }, []);
 
+  // why: a send holds the page only until its entries show, never through their uploads.
+  const onePress = useOnePressAction();
+  const sendShown = useCallback(
+    async (entries: () => Promise<readonly PendingChatMessage[]>) => {
+      let sent = Promise.resolve();
+      const started = await onePress.run(async () => {
+        sent = thread.sendPending(await entries());
+      });
+      // Only a key press can come while another send starts; it is told, not dropped.
+      if (!started) throw new Error(strings.chatActionFailed);
+      await sent;
+    },
+    [onePress, thread, strings],
+  );
+
   const sendText = useCallback(
     async (text: string, replyToMessageId: string | null) => {
       const id = repository.createMessageId(conversationId);
-      await thread.sendPending([pendingChatMessage({ id, createdAt: DateTime.now(), text, replyToMessageId })]);
+      await sendShown(async () => [pendingChatMessage({ id, createdAt: DateTime.now(), text, replyToMessageId })]);
     },
-    [repository, conversationId, thread],
+    [repository, conversationId, sendShown],
   );
 
   const pickGallery = useCallback(
@@ -85,7 +102,7 @@ export function useChatConversationActions({ repository, summary, thread, store 
   const sendMediaBatch = async (batch: ChatMediaBatchDraft) => {
     const time = DateTime.now();
     const ids = batch.items.map(() => repository.createMessageId(conversationId));
-    await thread.sendPending(await chatMediaBatchEntries(batch, ids, time, files, strings.chatVideoTooLarge));
+    await sendShown(() => chatMediaBatchEntries(batch, ids, time, files, strings.chatVideoTooLarge));
   };
 
   const composeMedia = async (selection: readonly ChatSelectedMedia[]) => {
@@ -97,13 +114,12 @@ export function useChatConversationActions({ repository, summary, thread, store 
     const file = await pickChatFile();
     if (file === null || !shown.current) return;
     if (file.size < 1 || file.size > chatAttachmentMaxBytes) throw new ChatException('attachmentTooLarge', chatFileTooLargeMessage);
-    const bytes = new Uint8Array(await file.arrayBuffer());
     const id = repository.createMessageId(conversationId);
-    await thread.sendPending([
+    await sendShown(async () => [
       pendingChatMessage({
         id,
         createdAt: DateTime.now(),
-        attachment: { kind: 'file', bytes, fileName: chatSafeFileName(file.name, 'file'), contentType: chatContentType(file.name) },
+        attachment: { kind: 'file', bytes: new Uint8Array(await file.arrayBuffer()), fileName: chatSafeFileName(file.name, 'file'), contentType: chatContentType(file.name) },
       }),
     ]);
   };
@@ -217,7 +233,12 @@ export function useChatConversationActions({ repository, summary, thread, store 
     layerView = (
       <Suspense fallback={null}>
         <ChatLocationPickerScreen
-          onSend={(location) => repository.sendMessage(conversationId, messageId, { location })}
+          onSend={async (location) => {
+            // The layer closes as the result: a second tap lands on the thread beneath.
+            const sent = await onePress.run(async () => void (await repository.sendMessage(conversationId, messageId, { location })));
+            // Refused while another send starts: the layer stays, with its retry.
+            if (!sent) throw new Error(strings.chatActionFailed);
+          }}
           initialCenter={pickerCenter}
           geocodeDelay={350}
           onClose={() => setLayer(null)}
@@ -234,6 +255,8 @@ export function useChatConversationActions({ repository, summary, thread, store 
   }
 
   return {
+    /** The page's one press for sends: its controls follow it. */
+    onePress,
     sendText,
     composerAction,
     createTask: (entry: ChatMessageViewData) => createTask(entry),

@@ -39,7 +39,7 @@ import { AppDateTimePicker, type DateRange } from '../../core/widgets/AppDateTim
 import { AppCard } from '../../core/widgets/AppCard';
 import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
-import { useOnePressAction } from '../../core/widgets/onePressAction';
+import { OnePressScopeProvider, useOnePressAction } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import { effectiveCleaningStatus, nextCleaningStatusChange, type CleaningAccess, type CleaningAccessStatus } from '../../data/models/cleaning/cleaningAccess';
 import { NicosiaClock, type WallTime } from '../../data/models/shared/nicosiaClock';
@@ -157,59 +157,61 @@ export function CleaningAccessCard({ residentUid, residentName, canManage, isCle
   };
 
   return (
-    <AppCard testId={testId}>
-      <Box data-testid="cleaning-access-card">
-        <CleaningAccessBody
-          strings={strings}
-          record={access}
-          title={title}
-          isResident={isResident}
-          canManage={canManage}
-          isCleaner={isCleaner}
-          busy={busy}
-          onAllow={() => setManagerStatus('allowed')}
-          onRequestStop={() => setDialog('stop')}
-          onEditWindow={() => setSheetFor(access)}
-          onCancelWindow={() => setManagerStatus('notAllowed')}
-          onCleanerAction={cleanerAction}
-        />
-      </Box>
-      {dialog !== null && (
-        <ConfirmDialog
-          title={strings.cleaningFinish}
-          text={
-            dialog === 'leave'
-              ? isResident
-                ? `${title}\n\n${strings.cleaningResidentLeaveConfirmation}`
-                : strings.cleaningLeaveConfirmation
-              : isResident
-                ? `${title}\n\n${strings.cleaningResidentStopConfirmation}`
-                : strings.cleaningStopConfirmation
-          }
-          cancelLabel={strings.cancel}
-          confirmLabel={dialog === 'leave' ? strings.cleaningConfirm : strings.cleaningFinish}
-          confirmTestId={dialog === 'stop' ? 'cleaning-confirm-stop' : isResident ? 'cleaning-confirm-left-rooms' : 'cleaning-confirm-left-villa'}
-          onClose={(yes) => {
-            const asked = dialog;
-            setDialog(null);
-            if (!yes || !mounted.current) return;
-            if (asked === 'leave') change(() => actions().completeCleaning());
-            else setManagerStatus('stopRequested');
-          }}
-        />
-      )}
-      {sheetFor !== null && (
-        <CleaningWindowSheet
-          strings={strings}
-          record={sheetFor}
-          title={title}
-          onClose={(selection) => {
-            setSheetFor(null);
-            if (selection !== null && mounted.current) setManagerStatus(selection.status, selection.windowStartAt, selection.windowEndAt);
-          }}
-        />
-      )}
-    </AppCard>
+    <OnePressScopeProvider scope={onePress}>
+      <AppCard testId={testId}>
+        <Box data-testid="cleaning-access-card">
+          <CleaningAccessBody
+            strings={strings}
+            record={access}
+            title={title}
+            isResident={isResident}
+            canManage={canManage}
+            isCleaner={isCleaner}
+            busy={busy}
+            onAllow={() => setManagerStatus('allowed')}
+            onRequestStop={() => setDialog('stop')}
+            onEditWindow={() => setSheetFor(access)}
+            onCancelWindow={() => setManagerStatus('notAllowed')}
+            onCleanerAction={cleanerAction}
+          />
+        </Box>
+        {dialog !== null && (
+          <ConfirmDialog
+            title={strings.cleaningFinish}
+            text={
+              dialog === 'leave'
+                ? isResident
+                  ? `${title}\n\n${strings.cleaningResidentLeaveConfirmation}`
+                  : strings.cleaningLeaveConfirmation
+                : isResident
+                  ? `${title}\n\n${strings.cleaningResidentStopConfirmation}`
+                  : strings.cleaningStopConfirmation
+            }
+            cancelLabel={strings.cancel}
+            confirmLabel={dialog === 'leave' ? strings.cleaningConfirm : strings.cleaningFinish}
+            confirmTestId={dialog === 'stop' ? 'cleaning-confirm-stop' : isResident ? 'cleaning-confirm-left-rooms' : 'cleaning-confirm-left-villa'}
+            onClose={(yes) => {
+              const asked = dialog;
+              setDialog(null);
+              if (!yes || !mounted.current) return;
+              if (asked === 'leave') change(() => actions().completeCleaning());
+              else setManagerStatus('stopRequested');
+            }}
+          />
+        )}
+        {sheetFor !== null && (
+          <CleaningWindowSheet
+            strings={strings}
+            record={sheetFor}
+            title={title}
+            onClose={(selection) => {
+              setSheetFor(null);
+              if (selection !== null && mounted.current) setManagerStatus(selection.status, selection.windowStartAt, selection.windowEndAt);
+            }}
+          />
+        )}
+      </AppCard>
+    </OnePressScopeProvider>
   );
 }
 

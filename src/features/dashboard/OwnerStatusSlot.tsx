@@ -31,7 +31,7 @@ import { AppFormField } from '../../core/widgets/AppFormField';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppStatusBadge } from '../../core/widgets/AppStatusBadge';
-import { useOnePressAction } from '../../core/widgets/onePressAction';
+import { OnePressScopeProvider, useOnePressAction } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import type { AppUser } from '../../data/models/auth/appUser';
 import { ownerAbsenceNoteLimit, type OwnerAbsence } from '../../data/models/ownerAbsence/ownerAbsence';
@@ -97,7 +97,7 @@ function OwnerAbsenceControls({ absence }: { absence: OwnerAbsence | null }) {
   };
   const busy = state.status === 'loading' || onePress.busy;
   return (
-    <>
+    <OnePressScopeProvider scope={onePress}>
       <OwnerAbsenceCard absence={absence} busy={busy} onLeave={() => setAsking('departure')} onReturn={() => setAsking('return')} />
       {asking === 'departure' && (
         <DepartureSheet
@@ -115,7 +115,7 @@ function OwnerAbsenceControls({ absence }: { absence: OwnerAbsence | null }) {
           }}
         />
       )}
-    </>
+    </OnePressScopeProvider>
   );
 }
 

@@ -24,6 +24,7 @@ import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
 import { AppSectionHeader } from '../../core/widgets/AppSectionHeader';
 import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
+import { OnePressScopeProvider, onePressLeavesPage, useOnePressAction } from '../../core/widgets/onePressAction';
 import { useShownRef } from '../../core/widgets/useShownRef';
 import type { AppUser } from '../../data/models/auth/appUser';
 import { PersonnelConfiguredList } from '../../data/models/personnel/personnelInterfaceConfiguredList';
@@ -54,15 +55,21 @@ function FamilyHome() {
   const person = auth.status === 'data' ? auth.value : null;
   const [profileOpen, setProfileOpen] = useState(false);
   const shown = useShownRef();
+  // why: the profile sheet closes under the finger; a second tap must not reach the page beneath.
+  const onePress = useOnePressAction();
 
-  const signOut = async () => {
-    try {
-      await store.get(authControllerProvider.notifier).signOut();
-      if (shown.current) void navigate('/login', { replace: true });
-    } catch {
+  const signOut = () =>
+    void onePress
+      .run(async () => {
+        await store.get(authControllerProvider.notifier).signOut();
+        if (shown.current) void navigate('/login', { replace: true });
+        return onePressLeavesPage;
+      })
       // why: the person stays on the page and may try again; the sign-out shows no message.
-    }
-  };
+      .catch(() => undefined);
+
+  const setLanguage = (language: string) =>
+    void onePress.run(() => store.get(localeProvider.notifier).setLocale(language)).catch(() => undefined);
 
   const slots = new Map<string, ReactNode>();
   slots.set(
@@ -89,36 +96,42 @@ function FamilyHome() {
   slots.set('submittedIssues', <SubmittedIssues key="issues" strings={strings} person={person} />);
 
   return (
-    <AppScaffold
-      title="Quorvane"
-      subPage={false}
-      actions={
-        <TooltipIconButton tooltip={strings.cleanerProfile} onClick={() => setProfileOpen(true)} testId="family-profile">
-          <AccountCircle sx={{ fontSize: 30 }} />
-        </TooltipIconButton>
-      }
-    >
-      <Box sx={{ '& > * > *': { mb: '16px' }, '& > * > *:empty': { display: 'none' } }}>
-        <PersonnelConfiguredList screen="familyHome" slots={slots} />
-      </Box>
-      {profileOpen && (
-        <ProfileSheet
-          strings={strings}
-          person={person}
-          onClose={(action) => {
-            setProfileOpen(false);
-            if (action === 'signOut' && shown.current) void signOut();
-          }}
-          onConnectWatch={() => {
-            setProfileOpen(false);
-            void navigate('/connect-watch');
-          }}
-          onDeleted={() => {
-            if (shown.current) void navigate('/login', { replace: true });
-          }}
-        />
-      )}
-    </AppScaffold>
+    <OnePressScopeProvider scope={onePress}>
+      <AppScaffold
+        title="Quorvane"
+        subPage={false}
+        actions={
+          <TooltipIconButton tooltip={strings.cleanerProfile} onClick={() => setProfileOpen(true)} testId="family-profile">
+            <AccountCircle sx={{ fontSize: 30 }} />
+          </TooltipIconButton>
+        }
+      >
+        <Box sx={{ '& > * > *': { mb: '16px' }, '& > * > *:empty': { display: 'none' } }}>
+          <PersonnelConfiguredList screen="familyHome" slots={slots} />
+        </Box>
+        {profileOpen && (
+          <ProfileSheet
+            strings={strings}
+            person={person}
+            onClose={(action) => {
+              setProfileOpen(false);
+              if (action === 'signOut' && shown.current) signOut();
+            }}
+            onChooseLanguage={(language) => {
+              setProfileOpen(false);
+              if (shown.current) setLanguage(language);
+            }}
+            onConnectWatch={() => {
+              setProfileOpen(false);
+              void navigate('/connect-watch');
+            }}
+            onDeleted={() => {
+              if (shown.current) void navigate('/login', { replace: true });
+            }}
+          />
+        )}
+      </AppScaffold>
+    </OnePressScopeProvider>
   );
 }
 
@@ -162,12 +175,14 @@ function ProfileSheet({
   strings,
   person,
   onClose,
+  onChooseLanguage,
   onConnectWatch,
   onDeleted,
 }: {
   strings: FamilyStrings;
   person: AppUser | null;
   onClose: (action: 'signOut' | null) => void;
+  onChooseLanguage: (language: string) => void;
   onConnectWatch: () => void;
   onDeleted: () => void;
 }) {
@@ -199,8 +214,7 @@ function ProfileSheet({
             value={opened.locale}
             onChange={(_, language: string | null) => {
               // A tap on the selected segment chooses it again.
-              void store.get(localeProvider.notifier).setLocale(language ?? opened.locale).catch(() => undefined);
-              onClose(null);
+              onChooseLanguage(language ?? opened.locale);
             }}
           >
             <ToggleButton value="ru" data-testid="family-language-ru">
