@@ -78,6 +78,11 @@ async function screenshotsOfPage(page: Page, name: string) {
 }
 
 const strip = (page: Page) => page.getByTestId('task-category-list');
+const shades = (page: Page) =>
+  strip(page).evaluate((element) => {
+    const opacity = (edge: string) => getComputedStyle(element.parentElement!.querySelector(`[data-shade="${edge}"]`)!).opacity;
+    return { before: opacity('before'), after: opacity('after') };
+  });
 const stripScroll = (page: Page) => strip(page).evaluate((element) => ({ left: element.scrollLeft, width: element.clientWidth }));
 
 test.describe('the category strip', () => {
@@ -95,10 +100,13 @@ test.describe('the category strip', () => {
     expect(left).toBeCloseTo((pages - 1) * width, 0);
     await expect(completed).toBeInViewport({ ratio: 1 });
     await expect(page.getByTestId('task-category-all')).not.toBeInViewport();
+    // A shade at the edge past which chips lie: on the last page, the one before it alone.
+    await expect.poll(() => shades(page)).toEqual({ before: '1', after: '0' });
 
     // A scroll that stops short of half a page goes back; one past half goes on.
     await strip(page).evaluate((element) => element.scrollTo({ left: element.clientWidth * 0.3 }));
     await expect.poll(async () => (await stripScroll(page)).left).toBe(0);
+    await expect.poll(() => shades(page)).toEqual({ before: '0', after: '1' });
     // The settling takes 180 ms; a scroll made by a script meanwhile would be taken back.
     await page.waitForTimeout(300);
     await strip(page).evaluate((element) => element.scrollTo({ left: element.clientWidth * 0.7 }));

@@ -256,6 +256,8 @@ export function AppVirtualList<T>({
     [items, estimateSize],
   );
 
+  // why: the view's size until the scroller reports its own; read at every drawing it could lay the page out.
+  const [initialRect] = useState(() => (typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight }));
   const drawn = useRef<Drawn | null>(null);
   const held = useRef<Held | null>(null);
   const self = useRef<AnyVirtualizer | null>(null);
@@ -276,7 +278,7 @@ export function AppVirtualList<T>({
     observeElementRect: observeRect,
     observeElementOffset: observeOffset,
     scrollToFn: scrollTo,
-    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+    initialRect,
     rangeExtractor: (range: Range) => {
       const scrolling = self.current?.isScrolling === true ? self.current.scrollDirection : null;
       held.current = heldRange(range, held.current, scrolling, drawnAhead);

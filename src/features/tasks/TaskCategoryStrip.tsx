@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Box, Chip } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
 import {
   categoryChipSpacing,
@@ -15,52 +16,94 @@ import { useTaskListStrings } from './taskListStrings';
 
 const snapDurationMs = 180;
 
-/** The scaled size of a 14-point font divided by 14: the page's root size against the default 16. */
-function textScaleFactor(): number {
-  if (typeof document === 'undefined') return 1;
-  const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(rootSize) && rootSize > 0 ? rootSize / 16 : 1;
+/** The strip's width and the width of each chip of the hidden row, as the browser laid them out. */
+interface StripLayout {
+  readonly width: number;
+  readonly chips: readonly number[];
 }
 
-/** The box's width as laid out, followed; null until first measured, which is before the first paint. */
-function useWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const update = () => setWidth(element.clientWidth);
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return { ref, width };
-}
+const sameLayout = (a: StripLayout | null, b: StripLayout) =>
+  a !== null && a.width === b.width && a.chips.length === b.chips.length && a.chips.every((width, index) => width === b.chips[index]);
 
 /**
- * The width of each chip in the box `ref` is given to, as laid out, followed as fonts load or
- * the text scale changes; zeros until the browser has laid them out.
+ * The layout of the strip `frame` and of the chips in `row`, followed as fonts load or the text
+ * scale changes; null until the browser has laid them out, which is before the first paint.
+ * why: the sizes come from a resize observer's entries, which the browser fills in from the layout
+ * it has just made; read from the elements as the strip mounts, they laid the page out early.
  */
-function useChipWidths(count: number) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [widths, setWidths] = useState<readonly number[]>(() => Array<number>(count).fill(0));
+function useStripLayout(count: number) {
+  const frame = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLDivElement>(null);
+  const [layout, setLayout] = useState<StripLayout | null>(null);
   useLayoutEffect(() => {
-    const box = ref.current;
-    if (box === null) return;
-    const chips = [...box.children];
-    const update = () => {
-      const measured = chips.map((chip) => Math.ceil(chip.getBoundingClientRect().width));
-      setWidths((previous) => (measured.every((width, index) => width === previous[index]) ? previous : measured));
-    };
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
+    const box = frame.current;
+    const measured = row.current;
+    if (box === null || measured === null) return;
+    const chips = [...measured.children];
+    const take = (next: StripLayout) => setLayout((previous) => (sameLayout(previous, next) ? previous : next));
+    if (typeof ResizeObserver === 'undefined') {
+      // A document without layout (tests): what it reports, at once.
+      take({ width: box.clientWidth, chips: chips.map((chip) => Math.ceil(chip.getBoundingClientRect().width)) });
+      return;
+    }
+    const sizes = new Map<Element, number>();
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const size = entry.target === box ? entry.contentBoxSize[0] : entry.borderBoxSize[0];
+        sizes.set(entry.target, size?.inlineSize ?? entry.contentRect.width);
+      }
+      if (sizes.size < chips.length + 1) return;
+      // why: drawn in the same frame, before it is painted, as the chips would otherwise first
+      // show on no page at all.
+      flushSync(() => take({ width: sizes.get(box)!, chips: chips.map((chip) => Math.ceil(sizes.get(chip)!)) }));
+    });
+    observer.observe(box);
     chips.forEach((chip) => observer.observe(chip));
     return () => observer.disconnect();
   }, [count]);
-  return { ref, widths };
+  return { frame, row, layout };
+}
+
+/** A shade at one edge of the strip, shown while more chips lie past that edge. */
+const shade = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  width: 12,
+  pointerEvents: 'none',
+  opacity: 0,
+  transition: 'opacity 150ms',
+} as const;
+
+/**
+ * Marks `marked` with `data-more-before` and `data-more-after` while the scroller's first or last
+ * page is not wholly in view, for the shades that show the strip scrolls.
+ */
+function useMoreMarks(scroller: { readonly current: HTMLDivElement | null }, marked: { readonly current: HTMLDivElement | null }, pageCount: number) {
+  useEffect(() => {
+    const element = scroller.current;
+    const target = marked.current;
+    if (element === null || target === null || pageCount < 2 || typeof IntersectionObserver === 'undefined') return;
+    const first = element.firstElementChild;
+    const last = element.lastElementChild;
+    if (first === null || last === null) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const mark = entry.target === first ? 'data-more-before' : 'data-more-after';
+          target.toggleAttribute(mark, entry.intersectionRatio < 0.98);
+        }
+      },
+      { root: element, threshold: [0.98] },
+    );
+    observer.observe(first);
+    observer.observe(last);
+    return () => {
+      observer.disconnect();
+      target.removeAttribute('data-more-before');
+      target.removeAttribute('data-more-after');
+    };
+  }, [scroller, marked, pageCount]);
 }
 
 export interface TaskCategoryStripProps {
@@ -72,18 +115,19 @@ export interface TaskCategoryStripProps {
 export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onSelect }: TaskCategoryStripProps) {
   const strings = useTaskListStrings();
   const theme = useTheme();
-  const { ref: frame, width: measuredWidth } = useWidth();
-  const width = measuredWidth ?? 0;
   const scroller = useRef<HTMLDivElement>(null);
-  const scale = textScaleFactor();
   const labels = taskQuickCategories.map((category) => strings.category(category));
-  const { ref: measurer, widths } = useChipWidths(labels.length);
+  const { frame, row: measurer, layout } = useStripLayout(labels.length);
+  const width = layout?.width ?? 0;
+  const widths = layout?.chips ?? labels.map(() => 0);
   const pages = categoryStripPages(widths, width);
   const usable = categoryPageWidth(width);
   const selectedPage = categoryPageOf(pages, taskQuickCategories.indexOf(selected));
+  useMoreMarks(scroller, frame, layout === null ? 0 : pages.length);
+  // why: in rem, the label follows the person's text scale (the root's size) without reading it.
   const labelStyle = {
     ...theme.typography.labelLarge,
-    fontSize: Number(theme.typography.labelLarge.fontSize ?? 14) * scale,
+    fontSize: `${Number(theme.typography.labelLarge.fontSize ?? 14) / 16}rem`,
   };
   // why: the hidden chips are only measured, and a chip is costly to draw (twice at mount). A line of
   // the label's text is as wide as a selected chip when it adds the check icon (1.5rem, 5px in and
@@ -98,24 +142,28 @@ export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onS
     paddingRight: 12,
   } as const;
 
-  const maxScroll = () => {
-    const element = scroller.current;
-    return element === null ? 0 : Math.max(0, element.scrollWidth - element.clientWidth);
-  };
+  const shadeColor = alpha(theme.palette.text.primary, 0.12);
+
+  // The pages are as wide as the strip, side by side.
+  const maxScroll = () => Math.max(0, (pages.length - 1) * width);
 
   // Shows the page of the selected chip whenever the layout changes, e.g. a link to "completed".
   const lastLayout = useRef<string | null>(null);
+  const laidOut = layout !== null;
   useLayoutEffect(() => {
-    const layout = `${selectedPage}:${width}:${pages.length}`;
-    if (layout === lastLayout.current) return;
-    lastLayout.current = layout;
+    if (!laidOut) return;
+    const key = `${selectedPage}:${width}:${pages.length}`;
+    if (key === lastLayout.current) return;
+    const first = lastLayout.current === null;
+    lastLayout.current = key;
+    const target = Math.min(Math.max(selectedPage * width, 0), maxScroll());
+    // why: a strip starts at its first page; setting the scroll would lay the page out once more.
+    if (first && target === 0) return;
     const frameId = requestAnimationFrame(() => {
-      const element = scroller.current;
-      if (element === null) return;
-      element.scrollLeft = Math.min(Math.max(selectedPage * width, 0), maxScroll());
+      if (scroller.current !== null) scroller.current.scrollLeft = target;
     });
     return () => cancelAnimationFrame(frameId);
-  }, [selectedPage, width, pages.length]);
+  }, [laidOut, selectedPage, width, pages.length]);
 
   // Settles on a page when a scroll ends.
   const animating = useRef(false);
@@ -167,15 +215,23 @@ export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onS
   }, [width, pages.length]);
 
   return (
-    <Box ref={frame} sx={{ width: '100%', position: 'relative', overflow: 'hidden' }}>
+    <Box
+      ref={frame}
+      sx={{
+        width: '100%',
+        position: 'relative',
+        overflow: 'hidden',
+        '&[data-more-before] > [data-shade="before"], &[data-more-after] > [data-shade="after"]': { opacity: 1 },
+      }}
+    >
       {/* Each chip on one line and selected, as wide as it can be, for the paging. */}
       <Box
         ref={measurer}
         aria-hidden
         sx={{ position: 'absolute', top: 0, left: 0, height: 0, overflow: 'hidden', visibility: 'hidden', display: 'flex', width: 'max-content' }}
       >
-        {labels.map((label) => (
-          <span key={label} style={measureStyle}>
+        {labels.map((label, index) => (
+          <span key={index} style={measureStyle}>
             {label}
           </span>
         ))}
@@ -186,7 +242,9 @@ export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onS
         role="listbox"
         sx={{
           display: 'flex',
-          height: categoryStripHeight(scale),
+          height: categoryStripHeight,
+          // why: the chips drawn once the strip is measured lay out this box alone, not the page.
+          contain: 'strict',
           overflowX: 'auto',
           overflowY: 'hidden',
           overscrollBehaviorX: 'none',
@@ -196,7 +254,7 @@ export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onS
       >
         {/* why: the chips are first drawn on the pages the measures give, not all on one page first:
             that page would never be seen, since the measures come before the first paint. */}
-        {measuredWidth !== null &&
+        {layout !== null &&
           pages.map((chips, page) => (
             <Box
               key={page}
@@ -247,6 +305,8 @@ export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onS
             </Box>
           ))}
       </Box>
+      <Box data-shade="before" sx={{ ...shade, left: 0, background: `linear-gradient(to right, ${shadeColor}, transparent)` }} />
+      <Box data-shade="after" sx={{ ...shade, right: 0, background: `linear-gradient(to left, ${shadeColor}, transparent)` }} />
     </Box>
   );
 });

@@ -82,6 +82,7 @@ describe('the task list', () => {
     await screen.findByTestId('task-card-lamp');
     if (search !== '') await user.type(screen.getByTestId('task-search'), search);
     await user.click(screen.getByTestId(`task-category-${category}`));
+    await screen.findByText(title);
     const empty = screen.getByTestId('tasks-list');
     expect(empty).toHaveTextContent(title);
     expect(empty).toHaveTextContent(message);
@@ -134,7 +135,7 @@ describe('the task list', () => {
     const { user } = setUp([listTask('p', { hasPendingWrites: true, isFromCache: true })]);
     await user.click(await screen.findByTestId('task-category-review'));
     expect(screen.getByTestId('task-sync-state')).toHaveTextContent('Changes are waiting for Firebase confirmation.');
-    expect(screen.getByTestId('tasks-list')).toHaveTextContent('No tasks to review');
+    expect(await screen.findByText('No tasks to review')).toBeInTheDocument();
   });
 
   it('shows a failed stream with a retry that starts it again', async () => {

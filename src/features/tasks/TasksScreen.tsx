@@ -8,6 +8,7 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import { AsyncValue, invalidate, readAsync } from '../../app/container';
+import { firstPageSettled } from '../../app/firstPageSettled';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { authControllerProvider } from '../../app/providers/authProviders';
 import { personnelProvider } from '../../app/providers/personnelProviders';
@@ -16,8 +17,6 @@ import { villaProvider } from '../../app/providers/villaProviders';
 import { useAppColors } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
 import { AppCard } from '../../core/widgets/AppCard';
-import { AppEmptyState } from '../../core/widgets/AppEmptyState';
-import { AppErrorState } from '../../core/widgets/AppErrorState';
 import { AppLoadingState } from '../../core/widgets/AppLoadingState';
 import { AppPrimaryButton } from '../../core/widgets/AppPrimaryButton';
 import { AppScaffold } from '../../core/widgets/AppScaffold';
@@ -50,6 +49,16 @@ import { useTaskListStrings } from './taskListStrings';
 import { taskErrorCanBeRetried, taskFriendlyError } from './taskPresentation';
 import { useTaskStrings } from './taskStrings';
 import { locationSegment } from '../../core/services/locationSegment';
+
+// why: the list's first drawing shows cards; its empty and error states load once the first page
+// has settled, or when one of them is first shown.
+const loadEmptyState = () => import('../../core/widgets/AppEmptyState');
+const loadErrorState = () => import('../../core/widgets/AppErrorState');
+const AppEmptyState = lazy(() => loadEmptyState().then((m) => ({ default: m.AppEmptyState })));
+const AppErrorState = lazy(() => loadErrorState().then((m) => ({ default: m.AppErrorState })));
+void firstPageSettled()
+  .then(() => Promise.all([loadEmptyState(), loadErrorState()]))
+  .catch(() => undefined);
 
 // why: the sheet's select fields, drawer and switches are not needed for the list's first draw.
 const loadFilterSheet = () => import('./TaskFilterSheet');
@@ -317,7 +326,9 @@ function TaskListSlot(props: TaskListSlotProps) {
   if (tasks.status === 'error') {
     return (
       <Box sx={{ minHeight: 200, display: 'flex' }}>
-        <AppErrorState message={errorText(tasks.error)} retryLabel={l10n.retry} onRetry={taskErrorCanBeRetried(tasks.error) ? onRetry : undefined} />
+        <Suspense fallback={null}>
+          <AppErrorState message={errorText(tasks.error)} retryLabel={l10n.retry} onRetry={taskErrorCanBeRetried(tasks.error) ? onRetry : undefined} />
+        </Suspense>
       </Box>
     );
   }
@@ -325,13 +336,15 @@ function TaskListSlot(props: TaskListSlotProps) {
     const title =
       category === 'review' ? strings.noTasksToReview : category === 'completed' ? strings.noCompletedTasks : strings.noTasksFound;
     return (
-      <AppEmptyState
-        testId="tasks-list"
-        icon={TaskAltOutlined}
-        title={title}
-        message={filterCount > 0 || query !== '' ? strings.changeFilters : strings.newTasksAppearHere}
-        height={null}
-      />
+      <Suspense fallback={null}>
+        <AppEmptyState
+          testId="tasks-list"
+          icon={TaskAltOutlined}
+          title={title}
+          message={filterCount > 0 || query !== '' ? strings.changeFilters : strings.newTasksAppearHere}
+          height={null}
+        />
+      </Suspense>
     );
   }
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoryPageOf, categoryStripHeight, categoryStripPages, categoryStripSnapTarget } from './taskCategoryPaging';
+import { categoryPageOf, categoryStripPages, categoryStripSnapTarget } from './taskCategoryPaging';
 
 describe('the category strip', () => {
   // Chips as measured, 8 apart; a page keeps 8 free at each side.
@@ -14,15 +14,6 @@ describe('the category strip', () => {
     ['chips not yet measured share one page', 390, [[0, 1, 2, 3]], [0, 0, 0, 0]],
   ])('%s', (_name, width, pages, widths = chips) => {
     expect(categoryStripPages(widths, width)).toEqual(pages);
-  });
-
-  it.each([
-    [0.5, 42],
-    [1, 42],
-    [1.25, 54],
-    [2, 66],
-  ])('at text scale %s is %s high', (scale, height) => {
-    expect(categoryStripHeight(scale)).toBe(height);
   });
 
   it.each([

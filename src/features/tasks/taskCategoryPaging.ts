@@ -36,10 +36,11 @@ export function categoryStripPages(chipWidths: readonly number[], stripWidth: nu
   return pages;
 }
 
-/** Grows with the text scale so that two-line labels fit. */
-export function categoryStripHeight(textScale: number): number {
-  return Math.min(Math.max((textScale - 1) * 48 + 42, 42), 66);
-}
+/**
+ * Grows with the text scale (the root's size against the default 16 px) so that two-line labels
+ * fit: 42 px at the default, 48 px more per whole step of scale, at most 66 px.
+ */
+export const categoryStripHeight = 'clamp(42px, calc(3rem - 6px), 66px)';
 
 /** Where a scroll that ended at `offset` settles, or null when it stays where it is. */
 export function categoryStripSnapTarget(offset: number, stripWidth: number, pageCount: number, maxScroll: number): number | null {
