@@ -11,16 +11,14 @@
 //                                                 (comma-separated: login, cloud, tasks); a build no
 //                                                 chosen page needs is neither built nor served
 //   BENCH_REPORT_DIR=dir                          also writes each run's report and trace there (JSON)
-import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../../scripts/chromiumPath.mjs';
+import { buildApp, median, serveBuild } from '../startHarness.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = resolve(here, '../..');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const port = Number(process.env.BENCH_PORT ?? 4391);
 const taskCount = 50;
@@ -34,26 +32,7 @@ const { default: lighthouse } = await import('lighthouse');
 const chromeLauncher = await import('chrome-launcher');
 const { default: puppeteer } = await import('puppeteer-core');
 
-const cloudOptions = {
-  FIREBASE_API_KEY: 'build-check',
-  FIREBASE_APP_ID: 'build-check',
-  FIREBASE_MESSAGING_SENDER_ID: 'build-check',
-  FIREBASE_PROJECT_ID: 'build-check',
-  FIREBASE_STORAGE_BUCKET: 'build-check',
-  FIREBASE_VAPID_KEY: 'build-check',
-};
-
-function build(name, env) {
-  const outDir = join(here, '.builds', name);
-  console.log(`building the ${name} build…`);
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error(`the ${name} build failed`);
-  return outDir;
-}
+const build = (name) => buildApp(name, join(here, '.builds', name));
 
 const allPages = [
   { name: 'login demo', build: 'demo', path: '/login' },
@@ -66,37 +45,14 @@ if (pages.length === 0) throw new Error(`BENCH_PAGES=${process.env.BENCH_PAGES} 
 const needed = (name) => pages.some((page) => page.build === name);
 
 const builds = {};
-if (needed('demo')) builds.demo = process.env.BENCH_DEMO_DIST ?? build('demo', { APP_ENV: 'devLocalMock' });
-if (needed('cloud')) builds.cloud = process.env.BENCH_CLOUD_DIST ?? build('cloud', { APP_ENV: 'production', ...cloudOptions });
+if (needed('demo')) builds.demo = process.env.BENCH_DEMO_DIST ?? build('demo');
+if (needed('cloud')) builds.cloud = process.env.BENCH_CLOUD_DIST ?? build('cloud');
 const comparing =
   (!needed('demo') || process.env.BENCH_BEFORE_DEMO_DIST !== undefined) &&
   (!needed('cloud') || process.env.BENCH_BEFORE_CLOUD_DIST !== undefined);
 if (comparing) {
   if (needed('demo')) builds['demo before'] = process.env.BENCH_BEFORE_DEMO_DIST;
   if (needed('cloud')) builds['cloud before'] = process.env.BENCH_BEFORE_CLOUD_DIST;
-}
-
-const contentTypes = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.webmanifest': 'application/manifest+json' };
-
-/** A static host as a real one would be: gzip, long-lived hashed assets, the SPA's index for every page. */
-function serve(dir, host) {
-  const compressed = new Map();
-  const server = createServer((request, response) => {
-    const pathname = normalize(decodeURIComponent(new URL(request.url, 'http://host').pathname)).replace(/^\/+/, '');
-    let file = join(dir, pathname);
-    if (pathname === '' || pathname.includes('..') || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    const type = contentTypes[extname(file)] ?? 'application/octet-stream';
-    let body = readFileSync(file);
-    const headers = { 'content-type': type, 'cache-control': pathname.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache' };
-    if (/text|javascript|json|svg|manifest/.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-      if (!compressed.has(file)) compressed.set(file, gzipSync(body));
-      body = compressed.get(file);
-      headers['content-encoding'] = 'gzip';
-    }
-    response.writeHead(200, headers);
-    response.end(body);
-  });
-  return new Promise((done) => server.listen(port, host, () => done(server)));
 }
 
 function taskRecord(index) {
@@ -168,7 +124,7 @@ const origins = {};
 // own, so no sign-in or cache is shared), so the bench never takes a port that is not its own.
 for (const [index, [name, dir]] of Object.entries(builds).entries()) {
   const host = `127.0.0.${index + 1}`;
-  servers[name] = await serve(dir, host);
+  servers[name] = await serveBuild(dir, host, port);
   origins[name] = `http://${host}:${port}`;
 }
 
@@ -214,11 +170,6 @@ async function measure(target, round) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const row = (m) =>
   `score ${String(m.score).padStart(3)}  FCP ${Math.round(m.fcp)} ms  LCP ${Math.round(m.lcp)} ms  TBT ${Math.round(m.tbt)} ms  SI ${Math.round(m.si)} ms  CLS ${m.cls.toFixed(3)}  transferred ${m.kib.toFixed(0)} KiB`;
 
