@@ -39,6 +39,36 @@ test('two gallery photos with a caption become one album; of twelve picked ten a
   await expect(bubble.getByTestId('chat-status-sent')).toBeVisible({ timeout: 10_000 });
 });
 
+test('a phone-sized photo is drawn in the thread from a small rendition, and whole in the preview', async ({ page }) => {
+  await signInAndOpen(page, driverChat);
+  const photo = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1280, 960);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3a7';
+    context.fillRect(0, 0, 1280, 960);
+    context.fillStyle = '#fff';
+    context.fillRect(200, 150, 600, 400);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+    let text = '';
+    for (let at = 0; at < bytes.length; at += 8192) text += String.fromCharCode(...bytes.subarray(at, at + 8192));
+    return btoa(text);
+  });
+  await attach(page, 'gallery', [{ name: 'terrace.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') }]);
+  await page.getByTestId('chat-media-send').click();
+  const own = page.locator('[data-testid^="chat-message-"][data-mine="true"]').filter({ has: page.locator('[data-testid^="chat-image-"]') }).last();
+  await expect(own.getByTestId('chat-status-sent')).toBeVisible({ timeout: 10_000 });
+  const thumbnail = own.getByTestId('chat-photo-thumbnail');
+  await expect(thumbnail).toBeVisible({ timeout: 10_000 });
+  const drawn = await thumbnail.evaluate((image: HTMLImageElement) => ({ width: image.naturalWidth, height: image.naturalHeight, ratio: window.devicePixelRatio }));
+  // The bubble's cell is at most 280 × 260 CSS pixels: the rendition covers it, and no more.
+  expect(drawn.width).toBeLessThanOrEqual(Math.ceil(347 * drawn.ratio));
+  expect(drawn.height).toBe(Math.round(260 * drawn.ratio));
+  await own.locator('[data-testid^="chat-image-"]').click();
+  const whole = page.getByTestId('chat-media-preview-image');
+  await expect(whole).toBeVisible();
+  await expect.poll(() => whole.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1280);
+});
+
 test('a webm video shows its duration', async ({ page }) => {
   await signInAndOpen(page, driverChat);
   await attach(page, 'gallery', [{ name: 'gate-walk.webm', mimeType: 'video/webm', buffer: asset('gate-walk.webm') }]);

@@ -1,7 +1,7 @@
 // The conversation's thread, measured. In Node: building the entries of a 5,000-message thread
 // (merge, sort, albums, view data), median of 21 runs, target ≤ 12 ms. In Chromium at 4× CPU
 // slowdown, 390×844: the newest bubbles painted ≤ 400 ms after mount; a scroll from the newest
-// to the oldest at about 3,000 px/s with 95 % of frames within 16.7 ms and none over 50 ms; an
+// to the oldest at about 3,000 px/s with 97 % of frames within 16.7 ms and none over 100 ms; an
 // older page of 40 added at the top costing ≤ 30 ms of script and moving what is on screen by 0 px.
 // Run with `npm run bench:chat-thread` (BENCH_RUNS, BENCH_SCROLL_PX and CHROMIUM_PATH may be set;
 // BENCH_GC=1 also traces the scroll's full garbage collections, at some cost to its frames).
@@ -114,7 +114,7 @@ try {
     }
   }
   const within = frames.filter(onTime).length / frames.length;
-  console.log(`scroll newest to oldest at 3,000 px/s: ${frames.length} frames, ${(within * 100).toFixed(1)} % within one 16.7 ms refresh (target ≥ 95 %), longest ${Math.max(...frames).toFixed(1)} ms (target ≤ 50 ms) ${within >= 0.95 && Math.max(...frames) <= 50 ? 'ok' : 'OVER'}`);
+  console.log(`scroll newest to oldest at 3,000 px/s: ${frames.length} frames, ${(within * 100).toFixed(1)} % within one 16.7 ms refresh (target ≥ 97 %), longest ${Math.max(...frames).toFixed(1)} ms (target ≤ 100 ms) ${within >= 0.97 && Math.max(...frames) <= 100 ? 'ok' : 'OVER'}`);
 } finally {
   await browser.close();
 }

@@ -1,11 +1,19 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createContainer } from '../../app/container';
 import { LocalizationScope } from '../../app/localization/LocalizationScope';
+import { MemoryDeviceFileStore } from '../../core/services/deviceFileStore';
+import { deviceFileStoreProvider } from '../../core/services/photoProviders';
+import { fakeAddressBook, fakeThumbnailCodec } from '../../core/services/thumbnailCodecFake';
+import { StoredThumbnailRenditions } from '../../core/services/thumbnailRenditions';
 import type { ChatAlbumMediaItem } from './chatAlbumMediaItem';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './ChatMessageBubble';
 import { ChatListMotion, ChatListMotionContext } from './chatListMotion';
 import { ChatLocationCard } from './ChatMessageCards';
+import { chatThumbnailMaker } from './chatThumbnails';
+import { chatThumbnailMakerProvider } from './useChatThumbnail';
 
 // The map itself is checked in the browser; here it stands as its point.
 vi.mock('./ChatLocationMap', () => ({
@@ -122,6 +130,49 @@ describe('ChatMessageBubble content', () => {
     expect(drawn()).toEqual(first(6));
     act(() => motion.rest());
     expect(drawn()).toHaveLength(8);
+  });
+
+  it('draws photos from renditions made once the list rests, at their cells’ sizes, and the photo itself where none can be made', async () => {
+    const files = new MemoryDeviceFileStore();
+    await files.put('device://chat-media/p/wide.jpg', new Blob(['image 1280x960']));
+    await files.put('device://chat-media/p/cell.jpg', new Blob(['image 960x1280']));
+    await files.put('device://chat-media/p/broken.jpg', new Blob(['not a picture']));
+    const addresses = fakeAddressBook();
+    const renditions = new StoredThumbnailRenditions(files, fakeThumbnailCodec, addresses);
+    const make = vi.spyOn(renditions, 'make');
+    const container = createContainer([
+      [deviceFileStoreProvider, files],
+      [chatThumbnailMakerProvider, chatThumbnailMaker(renditions)],
+    ]);
+    const cells = [
+      { messageId: 'a0', imageReference: 'device://chat-media/p/cell.jpg', isSending: false, isFailed: false },
+      { messageId: 'a1', imageReference: 'device://chat-media/p/broken.jpg', isSending: false, isFailed: false },
+    ];
+    const motion = new ChatListMotion();
+    motion.move();
+    render(
+      <Provider store={container}>
+        <LocalizationScope locale="en">
+          <ChatListMotionContext.Provider value={motion}>
+            <ChatMessageBubble messageId="m1" isMine timeLabel="10:42" imageReference="device://chat-media/p/wide.jpg" />
+            <ChatMessageBubble messageId="m2" isMine timeLabel="10:43" albumItems={cells} />
+          </ChatListMotionContext.Provider>
+        </LocalizationScope>
+      </Provider>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(make).not.toHaveBeenCalled();
+    expect(screen.queryAllByTestId('chat-photo-thumbnail')).toEqual([]);
+    act(() => motion.rest());
+    const rendition = async (testId: string) => {
+      const image = await within(screen.getByTestId(testId)).findByTestId('chat-photo-thumbnail');
+      return addresses.data.get(image.getAttribute('src')!)!.text();
+    };
+    // Covering the bubble's 280 × 260 and the album cell's 138 × 128, in the photo's own shape.
+    expect(await rendition('chat-image-m1')).toBe('jpeg 347x260 0.82');
+    expect(await rendition('chat-album-item-a0')).toBe('jpeg 138x184 0.82');
+    const broken = await within(screen.getByTestId('chat-album-item-a1')).findByTestId('local-photo');
+    expect(broken).toHaveAttribute('data-reference', 'device://chat-media/p/broken.jpg');
   });
 
   it('opens a good album item and retries a failed one, from the cell and its button', async () => {

@@ -9,6 +9,7 @@ import { chatProgressPercent, type ChatAlbumMediaItem } from './chatAlbumMediaIt
 import { chatTextRuns } from './chatMessageLinks';
 import { chatCardStyles, chatGlyph, ChatFileCard, ChatListPhoto, ChatLocationCard, ChatMediaAlbumGrid, ChatReplyPreview, ChatTapArea, ChatTaskCard, ChatVideoCard } from './ChatMessageCards';
 import { useChatStrings } from './chatStrings';
+import { chatBubblePhotoCell } from './chatThumbnails';
 import { useChatLongPress, useChatReplyFling } from './useChatBubbleGestures';
 
 export interface ChatMessageBubbleProps {
@@ -91,10 +92,10 @@ export const ChatMessageBubbleStyles = memo(function ChatMessageBubbleStyles() {
         marginBottom: '8px',
         display: 'block',
         minWidth: 180,
-        maxWidth: 280,
+        maxWidth: chatBubblePhotoCell.width,
         width: '100%',
-        height: 260,
-        maxHeight: 260,
+        height: chatBubblePhotoCell.height,
+        maxHeight: chatBubblePhotoCell.height,
         borderRadius: '12px',
         overflow: 'hidden',
         backgroundColor: colors.surfaceMuted,
@@ -165,7 +166,7 @@ function BubbleContent(props: ChatMessageBubbleProps) {
             <>
               {props.imageReference != null && (
                 <ChatTapArea testId={`chat-image-${messageId}`} onTap={props.onOpenAttachment} className="chat-bubble-image">
-                  <ChatListPhoto reference={props.imageReference} />
+                  <ChatListPhoto reference={props.imageReference} cell={chatBubblePhotoCell} />
                 </ChatTapArea>
               )}
               {props.videoPreview != null && (

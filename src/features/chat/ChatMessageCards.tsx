@@ -15,6 +15,8 @@ import { TooltipIconButton } from '../../core/widgets/TooltipIconButton';
 import { chatProgressPercent, type ChatAlbumMediaItem } from './chatAlbumMediaItem';
 import { useChatListRested, useChatListTurn } from './chatListMotion';
 import { useChatStrings } from './chatStrings';
+import { chatAlbumPhotoCell, type ChatPhotoCell } from './chatThumbnails';
+import { useChatThumbnail } from './useChatThumbnail';
 
 const clamp2 = { display: '-webkit-box', WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
 const lines = (count: number) => ({ ...clamp2, WebkitLineClamp: count });
@@ -110,6 +112,7 @@ export function chatCardStyles(theme: Theme, colors: AppSemanticColors) {
       overflow: 'hidden',
     },
     '.chat-album-cell.chat-album-cell': { position: 'relative', borderRadius: '8px', overflow: 'hidden', backgroundColor: colors.surfaceMuted, display: 'block' },
+    '.chat-photo-thumbnail': { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
     '.chat-tap': { cursor: 'pointer', outline: 'none', userSelect: 'none', WebkitTapHighlightColor: 'transparent' },
     '.chat-tap:focus-visible': { outline: `2px solid ${colors.accent}`, outlineOffset: '-2px' },
     '.chat-tap:active': { filter: 'brightness(0.9)' },
@@ -233,9 +236,17 @@ export function ChatTapArea({ testId, className, onTap, children }: { testId: st
   );
 }
 
-/** A photo of the thread: in a moving list its image load waits its turn, over the cell's own grey. */
-export function ChatListPhoto({ reference }: { reference: string }) {
-  return useChatListTurn() ? <LocalPhoto reference={reference} height="100%" /> : null;
+/**
+ * A photo of the thread, drawn from its small rendition (made once, then kept on the device); the
+ * photo itself only where no rendition can be made. In a moving list a rendition at hand waits
+ * its turn, over the cell's own grey, and one to be made waits for the list to rest.
+ */
+export function ChatListPhoto({ reference, cell }: { reference: string; cell: ChatPhotoCell }) {
+  const turn = useChatListTurn();
+  const shown = useChatThumbnail(reference, cell, useChatListRested());
+  if (!turn || shown === undefined) return null;
+  if (shown.kind === 'photo') return <LocalPhoto reference={reference} height="100%" />;
+  return <img className="chat-photo-thumbnail" data-testid="chat-photo-thumbnail" src={shown.address} alt="" decoding="async" />;
 }
 
 export interface ChatMediaAlbumGridProps {
@@ -258,7 +269,7 @@ export function ChatMediaAlbumGrid({ items, onOpen, onRetry }: ChatMediaAlbumGri
           onTap={() => (item.isFailed ? onRetry?.(item.messageId) : onOpen?.(item.messageId))}
           className="chat-album-cell"
         >
-          {item.imageReference != null ? <ChatListPhoto reference={item.imageReference} /> : item.videoPreview}
+          {item.imageReference != null ? <ChatListPhoto reference={item.imageReference} cell={chatAlbumPhotoCell} /> : item.videoPreview}
           {item.isSending && item.uploadProgress != null && (
             <LinearProgress
               variant="determinate"

@@ -60,23 +60,47 @@ describe('ChatThreadList', () => {
     expect(row(last + 1)!.style.transform).toBe(`translateY(${-(20 + (last - 1) * 84)}px)`);
   });
 
-  it('tells the rows drawn by a scroll that the list moves, until it has been still for 150 ms', () => {
+  it('tells the rows drawn by a scroll that the list moves until it has been still for 150 ms, and tells its rests', () => {
     vi.useFakeTimers();
     function Entry({ index }: { index: number }) {
       return <span data-testid={`entry-${index}`} data-rested={String(useChatListRested())} />;
     }
+    const rests: { first: number; last: number; unmoved: () => boolean }[] = [];
     const scrollerRef = createRef<HTMLDivElement>();
-    const view = render(<ChatThreadList scrollerRef={scrollerRef} count={100} itemKey={(index) => `m${index}`} renderItem={(index) => <Entry index={index} />} onScroll={() => undefined} />);
+    const view = render(
+      <ChatThreadList
+        scrollerRef={scrollerRef}
+        count={100}
+        itemKey={(index) => `m${index}`}
+        renderItem={(index) => <Entry index={index} />}
+        onScroll={() => undefined}
+        onRest={(first, last, unmoved) => rests.push({ first, last, unmoved })}
+      />,
+    );
     const rested = (index: number) => view.getByTestId(`entry-${index}`).dataset.rested;
-    expect(rested(0)).toBe('true');
     let top = 0;
+    const scrollTo = (offset: number) => {
+      top = -offset;
+      act(() => void scrollerRef.current!.dispatchEvent(new Event('scroll')));
+    };
+    expect(rested(0)).toBe('true');
+    // The first drawing is a rest, once however often it is drawn.
+    expect(rests.map(({ first }) => first)).toEqual([0]);
     Object.defineProperty(scrollerRef.current!, 'scrollTop', { configurable: true, get: () => top });
-    top = -40 * 84;
-    act(() => void scrollerRef.current!.dispatchEvent(new Event('scroll')));
+    scrollTo(40 * 84);
     expect(rested(40)).toBe('false');
+    expect(rests[0]!.unmoved()).toBe(false);
     act(() => void vi.advanceTimersByTime(149));
     expect(rested(40)).toBe('false');
+    expect(rests).toHaveLength(1);
     act(() => void vi.advanceTimersByTime(1));
     expect(rested(40)).toBe('true');
+    expect(rests).toHaveLength(2);
+    const rest = rests[1]!;
+    expect(rest.first).toBeLessThanOrEqual(40);
+    expect(rest.last).toBeGreaterThan(40);
+    expect(rest.unmoved()).toBe(true);
+    scrollTo(41 * 84);
+    expect(rest.unmoved()).toBe(false);
   });
 });

@@ -53,6 +53,7 @@ const observeReversedOffset = (
   report: (offset: number, isScrolling: boolean) => void,
   scrolled: (offset: number, extent: number) => void,
   motion: ChatListMotion,
+  rested: () => void,
 ) => {
   const element = instance.scrollElement;
   if (element === null) return undefined;
@@ -67,6 +68,7 @@ const observeReversedOffset = (
     idle = setTimeout(() => {
       report(reversedOffset(element), false);
       motion.rest();
+      rested();
     }, 150);
     scrolled(offset, extent);
   };
@@ -102,29 +104,45 @@ export interface ChatThreadListProps {
   onScroll: (offset: number, extent: number) => void;
   /** The first and last index drawn, whenever they move. */
   onRangeChange?: (first: number, last: number) => void;
+  /**
+   * When the list comes to rest, and once first drawn: the first and last index drawn, and whether
+   * it has stayed where it rested since.
+   */
+  onRest?: (first: number, last: number, unmoved: () => boolean) => void;
   /** Beyond this distance from the newest end, entries added below keep what is on screen where it is. */
   holdBeyond?: number;
   testId?: string;
 }
 
 /** The thread's entries bottom up: index 0 at the bottom, only those in and near the view drawn. */
-export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, isItemFixed, itemShape, onScroll, onRangeChange, holdBeyond = Infinity, testId }: ChatThreadListProps) {
+export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle, count, itemKey, renderItem, isItemFixed, itemShape, onScroll, onRangeChange, onRest, holdBeyond = Infinity, testId }: ChatThreadListProps) {
   const scrolled = useRef(onScroll);
   scrolled.current = onScroll;
   const offsetNow = useRef(0);
   const [motion] = useState(() => new ChatListMotion());
+  const moves = useRef(0);
+  const drawnRange = useRef({ first: -1, last: -1 });
+  const restCall = useRef(onRest);
+  restCall.current = onRest;
+  const [announceRest] = useState(() => () => {
+    const { first, last } = drawnRange.current;
+    const at = moves.current;
+    if (first >= 0) restCall.current?.(first, last, () => moves.current === at);
+  });
   const observeOffset = useCallback(
     (instance: ListVirtualizer, report: (offset: number, isScrolling: boolean) => void) =>
       observeReversedOffset(
         instance,
         report,
         (offset, extent) => {
+          moves.current += 1;
           offsetNow.current = offset;
           scrolled.current(offset, extent);
         },
         motion,
+        announceRest,
       ),
-    [motion],
+    [motion, announceRest],
   );
   // why: an entry measured at other than its estimate makes the list work out every position above
   // it and draw again; one not yet drawn is estimated at what its shape last measured, so that most
@@ -222,9 +240,17 @@ export const ChatThreadList = memo(function ChatThreadList({ scrollerRef, handle
   ranged.current = onRangeChange;
   const first = items[0]?.index ?? -1;
   const last = items.at(-1)?.index ?? -1;
+  drawnRange.current = { first, last };
   useEffect(() => {
     if (first >= 0) ranged.current?.(first, last);
   }, [first, last]);
+  const firstRest = useRef(true);
+  useEffect(() => {
+    // The first drawing is a rest of its own.
+    if (first < 0 || !firstRest.current) return;
+    firstRest.current = false;
+    announceRest();
+  }, [first, announceRest]);
   return (
     <div ref={scrollerRef} data-testid={testId} style={scrollerStyle}>
       {/* why: the height changes as entries are measured; as a class it would add a style rule each time. */}

@@ -21,6 +21,8 @@ import { bubbleShape, canEdit, hasAttachment, hasLocation, replyText, type ChatM
 import { useChatStrings } from './chatStrings';
 import { ChatThreadHeader } from './ChatThreadHeader';
 import { ChatThreadList, reversedMaxExtent, reversedOffset, scrollReversedTo, type ChatThreadListHandle } from './ChatThreadList';
+import { chatPhotosAround } from './chatThumbnails';
+import { useChatThumbnailPrefetch } from './useChatThumbnail';
 import {
   chatActionErrorText,
   chatDateLabel,
@@ -494,13 +496,20 @@ export function ChatThreadView(props: Props) {
     onEntriesShown(ids);
   }, []);
 
+  // At rest the renditions of the photos around the view are made, for as long as it stays.
+  const prefetch = useChatThumbnailPrefetch();
+  const prepareAround = useCallback(
+    (first: number, last: number, unmoved: () => boolean) => prefetch(chatPhotosAround(latest.current.messages, first, last), unmoved),
+    [prefetch],
+  );
+
   let content;
   if (props.isLoading) content = <AppLoadingState testId="chat-thread-loading" />;
   else if (props.errorText !== null) content = <AppErrorState message={props.errorText} onRetry={props.onRetry} testId="chat-thread-error" />;
   else if (messages.length === 0)
     content = <AppEmptyState icon={WavingHandOutlined} title={strings.chatStartConversation} message={strings.chatThreadEmptyMessage} testId="chat-thread-empty" />;
   else
-    content = <ChatThreadList scrollerRef={scroller} handle={listHandle} count={count} itemKey={itemKey} renderItem={renderItem} isItemFixed={isItemFixed} itemShape={itemShape} onScroll={handleScroll} onRangeChange={reportRange} holdBeyond={chatNewestEndDistance} testId="chat-message-list" />;
+    content = <ChatThreadList scrollerRef={scroller} handle={listHandle} count={count} itemKey={itemKey} renderItem={renderItem} isItemFixed={isItemFixed} itemShape={itemShape} onScroll={handleScroll} onRangeChange={reportRange} onRest={prepareAround} holdBeyond={chatNewestEndDistance} testId="chat-message-list" />;
 
   return (
     <OnePressScopeProvider scope={onePress}>
