@@ -3,8 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './support/signIn';
 import { alsoOnDevServer } from './support/devServer';
-import { withOrientation } from '../src/core/services/exifTestKit';
-import { jpegOrientation } from '../src/core/services/fitPickedPhoto';
+import { shownPhoto, sidewaysJpeg, uprightPhoto } from './support/sidewaysPhoto';
 
 const receipt = fileURLToPath(new URL('./fixtures/receipt-blue-lagoon.png', import.meta.url));
 
@@ -132,30 +131,10 @@ test.describe('en-US', () => {
     await signInAs(page, 'driver@quorvane.demo');
     await openFinance(page);
     await openNewExpense(page);
-    // Red on the left, blue on the right, marked to be shown a quarter turn clockwise: upright, red is on top.
-    const sideways = await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(40, 20);
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#f00';
-      context.fillRect(0, 0, 20, 20);
-      context.fillStyle = '#00f';
-      context.fillRect(20, 0, 20, 20);
-      return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 })).arrayBuffer())];
-    });
-    await chooseReceipt(page, Buffer.from(withOrientation(Uint8Array.from(sideways), 6)), 'receipt.jpg', 'image/jpeg');
+    await chooseReceipt(page, await sidewaysJpeg(page), 'receipt.jpg', 'image/jpeg');
     const shown = page.getByTestId('expense-receipt-photo-0').locator('img');
     await expect(shown).toBeVisible();
-    const stored = await shown.evaluate(async (image: HTMLImageElement) => {
-      const blob = await (await fetch(image.src)).blob();
-      const bitmap = await createImageBitmap(blob);
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(bitmap, 0, 0);
-      const red = (x: number, y: number) => context.getImageData(x, y, 1, 1).data[0]! > 128;
-      return { bytes: [...new Uint8Array(await blob.arrayBuffer())], size: `${bitmap.width}x${bitmap.height}`, top: red(10, 5) ? 'red' : 'blue', bottom: red(10, 35) ? 'red' : 'blue' };
-    });
-    expect(jpegOrientation(Uint8Array.from(stored.bytes))).toBe(1);
-    expect({ size: stored.size, top: stored.top, bottom: stored.bottom }).toEqual({ size: '20x40', top: 'red', bottom: 'blue' });
+    expect(await shownPhoto(shown)).toEqual(uprightPhoto);
     await page.screenshot({ path: 'e2e-artifacts/finance-expenses-sideways-receipt-en.png' });
   });
 

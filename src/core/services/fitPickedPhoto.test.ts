@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { exifSegment, withOrientation, withSegment } from './exifTestKit';
-import { fitPickedPhoto, jpegOrientation } from './fitPickedPhoto';
+import { fitPickedPhoto, jpegOrientation, type FitPickedPhotoOptions } from './fitPickedPhoto';
 
 // The start of a JPEG: its JFIF header, then the image data. Nothing here decodes it.
 const plainJpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x4a, 0x46, 0xff, 0xda, 0x00, 0x02, 0xff, 0xd9);
@@ -35,7 +35,9 @@ describe('fitPickedPhoto', () => {
     ['redraws a wider photo at 2400 pixels, proportionally', plainJpeg, [4800, 3601], [2400, 1801]],
     ['redraws a turned photo that fits upright, at its size', withOrientation(plainJpeg, 6), [1800, 2400], [1800, 2400]],
     ['redraws a turned, wider photo upright at the limit', withOrientation(plainJpeg, 8), [3000, 4000], [2400, 3200]],
-  ] as const)('%s', async (_case, bytes, [width, height], drawn) => {
+    ['keeps its size: a wider photo stays as it is', plainJpeg, [4800, 3601], null, { limitWidth: false }],
+    ['keeps its size: a turned, wider photo is redrawn upright at its own size', withOrientation(plainJpeg, 6), [3000, 4000], [3000, 4000], { limitWidth: false }],
+  ] as const)('%s', async (_case, bytes, [width, height], drawn, options?: FitPickedPhotoOptions) => {
     const close = vi.fn();
     const decode = vi.fn(async () => ({ width, height, close }));
     vi.stubGlobal('createImageBitmap', decode);
@@ -45,7 +47,7 @@ describe('fitPickedPhoto', () => {
     const toBlob = vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(encoded));
     const file = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
 
-    const fitted = await fitPickedPhoto(file);
+    const fitted = await fitPickedPhoto(file, options);
 
     expect(decode).toHaveBeenCalledWith(file, { imageOrientation: 'from-image' });
     expect(close).toHaveBeenCalledOnce();

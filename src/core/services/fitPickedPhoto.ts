@@ -59,19 +59,26 @@ export function jpegOrientation(bytes: Uint8Array): number {
   return 1;
 }
 
+export interface FitPickedPhotoOptions {
+  /** False for a feature that stores its photos at their own size: the photo is only turned upright. */
+  readonly limitWidth?: boolean;
+}
+
 /**
- * The photo upright and no wider than the limit; a file that does not decode fails with
- * `UndecodableImageError`. One that fits and declares no turn is kept as it is, with its
- * metadata; any other is redrawn with its orientation applied, at most at the limit, and encoded
- * as JPEG at the picker's quality, so no reader of the stored bytes has to honour a turn.
+ * The photo upright and, unless the options keep its size, no wider than the limit; a file that
+ * does not decode fails with `UndecodableImageError`. One that fits and declares no turn is kept
+ * as it is, with its metadata; any other is redrawn with its orientation applied, at most at the
+ * limit, and encoded as JPEG at the picker's quality, so no reader of the stored bytes has to
+ * honour a turn.
  */
-export async function fitPickedPhoto(file: Blob): Promise<Blob> {
+export async function fitPickedPhoto(file: Blob, { limitWidth = true }: FitPickedPhotoOptions = {}): Promise<Blob> {
   const bitmap = await decodeImage(file);
   try {
     const turned = jpegOrientation(new Uint8Array(await file.slice(0, headerBytes).arrayBuffer())) !== 1;
-    if (bitmap.width <= pickedImageMaxWidth && !turned) return file;
+    const maxWidth = limitWidth ? pickedImageMaxWidth : bitmap.width;
+    if (bitmap.width <= maxWidth && !turned) return file;
     // The decoded sizes are the upright ones.
-    const width = Math.min(bitmap.width, pickedImageMaxWidth);
+    const width = Math.min(bitmap.width, maxWidth);
     const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
     const canvas = document.createElement('canvas');
     canvas.width = width;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceFileStore } from './deviceFileStore';
-import { checkPickedPhoto } from './pickedPhotoRules';
+import { uprightPickedPhoto } from './pickedPhotoRules';
 import {
   chooseFileInBrowser,
   DeviceImagePickerService,
@@ -129,7 +129,7 @@ describe('DeviceImagePickerService', () => {
   });
 });
 
-describe('checkPickedPhoto', () => {
+describe('uprightPickedPhoto', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
   });
@@ -142,9 +142,10 @@ describe('checkPickedPhoto', () => {
   ])('judges %s', async (_case, content, decodes, refusal) => {
     const close = vi.fn();
     vi.stubGlobal('createImageBitmap', vi.fn(async () => (decodes ? { width: 1, height: 1, close } : Promise.reject(new DOMException('bad', 'InvalidStateError')))));
-    const checked = checkPickedPhoto(new Blob([content]), rule);
+    const file = new Blob([content]);
+    const checked = uprightPickedPhoto(file, rule);
     if (refusal === null) {
-      await expect(checked).resolves.toBeUndefined();
+      await expect(checked).resolves.toBe(file);
       expect(close).toHaveBeenCalledOnce();
     } else {
       await expect(checked).rejects.toThrow(new PickedFileRefusedException(refusal));

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../app/localization/appLocalizations';
-import { decodeImage, PickedFileRefusedException, UndecodableImageError, type PickedPhotoRule } from './imagePickerService';
+import { PickedFileRefusedException, UndecodableImageError, type PickedPhotoRule } from './imagePickerService';
 
 // why: the texts live here, with the pages that pick photos, not in the catalog every first page carries.
 
@@ -32,13 +32,14 @@ export function refuseOversizedFile(file: Blob, maxBytes: number, message: strin
 
 /**
  * The whole rule for a file picked outside the picker service (several at once, a plain file
- * input): too long, empty, or not an image is refused with the rule's texts.
+ * input): too long, empty, or not an image is refused with the rule's texts. The photo comes back
+ * upright at its own size, so what is stored needs no turn honoured.
  */
-export async function checkPickedPhoto(file: Blob, rule: PickedPhotoRule): Promise<void> {
+export async function uprightPickedPhoto(file: Blob, rule: PickedPhotoRule): Promise<Blob> {
   if (file.size > rule.maxBytes) throw new PickedFileRefusedException(rule.tooLarge);
   if (file.size < 1) throw new PickedFileRefusedException(rule.notAPhoto);
   try {
-    (await decodeImage(file)).close();
+    return await (await import('./fitPickedPhoto')).fitPickedPhoto(file, { limitWidth: false });
   } catch (error) {
     throw error instanceof UndecodableImageError ? new PickedFileRefusedException(rule.notAPhoto) : error;
   }

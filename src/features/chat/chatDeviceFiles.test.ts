@@ -60,7 +60,7 @@ describe('picking gallery media', () => {
   const file = (content: BlobPart, name: string, type: string) => new File([content], name, { type });
   // A decoder that knows only the one picture.
   const decodes = () =>
-    vi.stubGlobal('createImageBitmap', vi.fn(async (blob: Blob) => ((await blob.text()) === 'picture' ? { close() {} } : Promise.reject(new DOMException('bad')))));
+    vi.stubGlobal('createImageBitmap', vi.fn(async (blob: Blob) => ((await blob.text()) === 'picture' ? { width: 1, height: 1, close() {} } : Promise.reject(new DOMException('bad')))));
 
   it('stores every picked photo and video under its own name', async () => {
     decodes();

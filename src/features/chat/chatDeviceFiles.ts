@@ -6,7 +6,7 @@
 import { ChatException } from '../../data/models/chat/chatRecords';
 import type { DeviceFileStore } from '../../core/services/deviceFileStore';
 import type { PickedPhotoRule } from '../../core/services/imagePickerService';
-import { checkPickedPhoto, refuseOversizedFile } from '../../core/services/pickedPhotoRules';
+import { refuseOversizedFile, uprightPickedPhoto } from '../../core/services/pickedPhotoRules';
 import { chatAttachmentMaxBytes, chatCachedFileName, chatFileExtensions, chatFileHandOff, chatSafeFileName, isChatVideoMedia } from './chatAttachmentRules';
 import type { ChatSelectedMedia } from './chatMediaBatch';
 
@@ -53,14 +53,17 @@ export async function pickChatGalleryMedia(
 ): Promise<readonly ChatSelectedMedia[]> {
   if (limit < 1) return [];
   const picked = (await choose('image/*,video/*', limit > 1)).slice(0, limit);
+  const kept: Blob[] = [];
   for (const file of picked) {
-    if (isChatVideoMedia(file.name, file.type)) refuseOversizedFile(file, chatAttachmentMaxBytes, rules.videoTooLarge);
-    else await checkPickedPhoto(file, rules.photo);
+    if (isChatVideoMedia(file.name, file.type)) {
+      refuseOversizedFile(file, chatAttachmentMaxBytes, rules.videoTooLarge);
+      kept.push(file);
+    } else kept.push(await uprightPickedPhoto(file, rules.photo));
   }
   const media: ChatSelectedMedia[] = [];
-  for (const file of picked) {
+  for (const [index, file] of picked.entries()) {
     const path = `${chatMediaFolder}${crypto.randomUUID()}/${chatSafeFileName(file.name, 'media')}`;
-    await files.put(path, file);
+    await files.put(path, kept[index]!);
     hold(path);
     media.push({ path, kind: isChatVideoMedia(path, file.type) ? 'video' : 'image' });
   }

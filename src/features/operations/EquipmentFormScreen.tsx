@@ -50,7 +50,7 @@ import { useCanManageEquipment } from './useCanManageEquipment';
 import { OperationsNoAccess } from './OperationsNoAccess';
 import { newOperationsRecordId } from '../../data/models/operations/operationsRecordId';
 import { PickedFileRefusedException } from '../../core/services/imagePickerService';
-import { checkPickedPhoto, standardPhotoRule } from '../../core/services/pickedPhotoRules';
+import { standardPhotoRule, uprightPickedPhoto } from '../../core/services/pickedPhotoRules';
 import { useL10n } from '../../app/localization/LocalizationScope';
 
 const none: readonly never[] = Object.freeze([]);
@@ -187,14 +187,15 @@ function EquipmentForm({ equipmentId }: { equipmentId: string | null }) {
     const files = [...(event.target.files ?? [])];
     event.target.value = '';
     if (files.length === 0) return;
+    const upright: Blob[] = [];
     try {
       // A photo that is not one, or too large to upload, refuses the pick before anything is read.
-      for (const file of files) await checkPickedPhoto(file, standardPhotoRule(l10n));
+      for (const file of files) upright.push(await uprightPickedPhoto(file, standardPhotoRule(l10n)));
     } catch (error) {
       if (error instanceof PickedFileRefusedException) return void host?.show(error.message);
       throw error;
     }
-    setPhotos(await Promise.all(files.map(async (file) => ({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) }))));
+    setPhotos(await Promise.all(files.map(async (file, index) => ({ name: file.name, bytes: new Uint8Array(await upright[index]!.arrayBuffer()) }))));
   };
 
   const required = (value: string | null) => (value === null || value === '' ? strings.required : null);

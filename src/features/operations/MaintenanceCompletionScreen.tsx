@@ -42,7 +42,7 @@ import { useSignedIn } from './useCanManageEquipment';
 import { newOperationsRecordId } from '../../data/models/operations/operationsRecordId';
 import { useL10n } from '../../app/localization/LocalizationScope';
 import { PickedFileRefusedException } from '../../core/services/imagePickerService';
-import { checkPickedPhoto, standardPhotoRule } from '../../core/services/pickedPhotoRules';
+import { standardPhotoRule, uprightPickedPhoto } from '../../core/services/pickedPhotoRules';
 
 const none: readonly never[] = Object.freeze([]);
 const maintenancePath = '/more/operations/maintenance';
@@ -64,8 +64,9 @@ function FilePickerButton({ label, files, images, testId, onPicked }: { label: s
     if (chosen.length === 0) return;
     try {
       // A photo that is not one, or too large to upload, refuses the pick before anything is read.
-      if (images) for (const file of chosen) await checkPickedPhoto(file, standardPhotoRule(l10n));
-      onPicked(await Promise.all(chosen.map(async (file) => ({ name: file.name, size: file.size, bytes: new Uint8Array(await file.arrayBuffer()) }))));
+      const kept: Blob[] = [];
+      for (const file of chosen) kept.push(images ? await uprightPickedPhoto(file, standardPhotoRule(l10n)) : file);
+      onPicked(await Promise.all(chosen.map(async (file, index) => ({ name: file.name, size: kept[index]!.size, bytes: new Uint8Array(await kept[index]!.arrayBuffer()) }))));
     } catch (error) {
       // A picker that fails keeps the earlier choice.
       if (error instanceof PickedFileRefusedException) host?.show(error.message);

@@ -11,6 +11,8 @@ import { appEnvironmentProvider, sharedPreferencesProvider } from '../../app/pro
 import { operationsMediaStoreProvider, operationsRepositoryProvider } from '../../app/providers/operationsProviders';
 import { AppTheme } from '../../app/theme/appTheme';
 import { DateTime } from '../../core/dateTime';
+import { withOrientation } from '../../core/services/exifTestKit';
+import { jpegOrientation } from '../../core/services/fitPickedPhoto';
 import { MemoryPreferences } from '../../core/services/preferences';
 import { Contractor } from '../../data/models/operations/contractor';
 import { MaintenancePlan } from '../../data/models/operations/maintenancePlan';
@@ -27,6 +29,7 @@ beforeEach(() => {
   vi.stubGlobal('createImageBitmap', async () => ({ width: 8, height: 8, close: () => undefined }));
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 
@@ -70,7 +73,7 @@ async function show(location: string, overrides: Override[] = []) {
 function media(deleteFails: boolean) {
   let count = 0;
   return {
-    upload: vi.fn(async (_file: { readonly fileName: string }) => `villas/main-villa/operations/service-events/x/${++count}`),
+    upload: vi.fn(async (_file: { readonly fileName: string; readonly bytes: Uint8Array }) => `villas/main-villa/operations/service-events/x/${++count}`),
     delete: vi.fn(async (_path: string) => {
       if (deleteFails) throw new Error('offline');
     }),
@@ -90,6 +93,8 @@ describe('completing maintenance', () => {
       new File([new Uint8Array([1])], 'a.png', { type: 'image/png' }),
       new File([new Uint8Array([2])], 'b.png', { type: 'image/png' }),
     ]);
+    // The pick is read after its check; a completion pressed before it ends would go without the photos.
+    expect(await screen.findByText('Before photos · Selected files: 2')).toBeVisible();
     await userEvent.click(screen.getByTestId('completion-complete'));
     expect(await screen.findByText('Недостаточно прав для операции.')).toBeVisible();
     expect(store.upload).toHaveBeenCalledTimes(2);
@@ -98,16 +103,30 @@ describe('completing maintenance', () => {
     expect(screen.getByTestId('completion-workPerformed')).toHaveValue('Washed');
   });
 
-  it('stores the event with the signed-in person and reads 1,5 as 1.5, then opens the list', async () => {
-    const { repository, router } = await show('/complete/plan-1', [[operationsMediaStoreProvider, media(false)]]);
+  it('stores the event with the signed-in person and reads 1,5 as 1.5, its photos upright and its documents as picked, then opens the list', async () => {
+    const store = media(false);
+    const { repository, router } = await show('/complete/plan-1', [[operationsMediaStoreProvider, store]]);
     const complete = vi.spyOn(repository, 'completeMaintenance');
+    // jsdom draws nothing: the redraw's encoding stands for the upright photo.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: () => undefined } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['upright'], { type: 'image/jpeg' })));
+    const sideways = (name: string) => new File([withOrientation(Uint8Array.of(0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0xff, 0xd9), 6) as Uint8Array<ArrayBuffer>], name, { type: 'image/jpeg' });
     await userEvent.type(await screen.findByTestId('completion-workPerformed'), 'Washed');
     await userEvent.type(screen.getByTestId('completion-laborHours'), '1,5');
+    await userEvent.upload(screen.getByTestId('completion-after-input') as HTMLInputElement, sideways('pump.jpg'));
+    await userEvent.upload(screen.getByTestId('completion-documents-input') as HTMLInputElement, sideways('scan.jpg'));
+    expect(await screen.findByText('After photos · Selected files: 1')).toBeVisible();
+    expect(await screen.findByText('Documents · Selected files: 1')).toBeVisible();
     await userEvent.click(screen.getByTestId('completion-complete'));
     expect(await screen.findByTestId('elsewhere')).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/more/operations/maintenance');
     const event = complete.mock.calls[0]![0];
     expect(event).toMatchObject({ performedByEmployeeId: 'u1', laborHours: 1.5, maintenancePlanId: 'plan-1' });
+    const uploads = store.upload.mock.calls.map(([file]) => [file.fileName, jpegOrientation(file.bytes)]);
+    expect(uploads).toEqual([
+      ['after-pump.jpg', 1],
+      ['document-scan.jpg', 6],
+    ]);
   });
 });
 

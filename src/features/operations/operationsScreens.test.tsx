@@ -126,6 +126,8 @@ describe('saving the form', () => {
     await pick('equipment-form-room', 'Hall');
     const input = screen.getByTestId('equipment-form-photo-input') as HTMLInputElement;
     await userEvent.upload(input, new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' }));
+    // The pick is read after its check; a save pressed before it ends would go without the photo.
+    expect(await screen.findByText('Photos · Selected files: 1')).toBeVisible();
     await userEvent.click(screen.getByTestId('equipment-form-save'));
   }
 
