@@ -13,6 +13,7 @@ import {
   type OnePressOutcome,
 } from './onePressAction';
 import { holdPageClock } from '../../test/pageClock';
+import { useOverlayHistory } from './useOverlayHistory';
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
@@ -309,5 +310,40 @@ describe('one press, one action', () => {
     expect(button()).toHaveAttribute(pressRefusedAttribute);
     fireEvent.click(button(), at(100, 200));
     await waitFor(() => expect(calls).toEqual([0, 0]));
+  });
+
+  it('takes a dialog a press opened as its result: the second tap on its spot is refused, a tap elsewhere on the dialog is taken', async () => {
+    const clock = holdPageClock();
+    const answers: string[] = [];
+    function Page() {
+      useOnePressAction();
+      const [open, setOpen] = useState(false);
+      useOverlayHistory(open, () => setOpen(false));
+      return (
+        <>
+          <button type="button" data-testid="leave" onClick={() => setOpen(true)}>
+            leave
+          </button>
+          {open &&
+            createPortal(
+              <div role="dialog">
+                <button type="button" data-testid="confirm" onClick={() => answers.push('confirm')}>
+                  confirm
+                </button>
+              </div>,
+              document.body,
+            )}
+        </>
+      );
+    }
+    render(<Page />);
+    fireEvent.click(screen.getByTestId('leave'), at(200, 700));
+    await screen.findByTestId('confirm');
+    clock.advance(150);
+    fireEvent.click(screen.getByTestId('confirm'), at(205, 698));
+    expect(answers).toEqual([]);
+    expect(screen.getByTestId('confirm')).toHaveAttribute(pressRefusedAttribute);
+    fireEvent.click(screen.getByTestId('confirm'), at(200, 420));
+    expect(answers).toEqual(['confirm']);
   });
 });

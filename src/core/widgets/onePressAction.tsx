@@ -9,6 +9,7 @@
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { AppPrimaryButton, type AppPrimaryButtonProps } from './AppPrimaryButton';
+import { overlayOpenedEvent } from './overlayHistory';
 import { useShownRef } from './useShownRef';
 
 /** How long the spot of a press refuses a second tap once its result shows. */
@@ -131,6 +132,9 @@ function watchPresses() {
     },
     true,
   );
+  // why: a sheet, dialog or menu a press opened is that press's result; the second tap of a
+  // double tap must not land on its scrim or on the answer that came under the finger.
+  window.addEventListener(overlayOpenedEvent, onePressLocationChanged);
 }
 
 /** The element directly in the document's body that holds `element`: the page, or a layer over it. */
@@ -146,8 +150,9 @@ function resultShownFor(press: Press | null) {
 }
 
 /**
- * A navigation that follows a press is that press's result: the new page's control on its spot
- * takes no second tap for a moment. The router calls this on every change of location.
+ * A navigation or an overlay that follows a press is that press's result: the control now on its
+ * spot takes no second tap for a moment. The router calls this on every change of location; the
+ * overlays' history, as each one opens.
  */
 export function onePressLocationChanged() {
   const last = presses.last;

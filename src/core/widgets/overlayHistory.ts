@@ -17,6 +17,9 @@ export interface BlockingRouter {
 
 const stateField = 'overlays';
 
+/** Sent on the window as an overlay opens, so that the press which opened it can tell. */
+export const overlayOpenedEvent = 'quorvane:overlayopened';
+
 let open: OpenOverlay[] = [];
 /** Opened while a step back of ours was on its way: their entries are added once it has landed. */
 let waiting: OpenOverlay[] = [];
@@ -144,6 +147,7 @@ export function openOverlayEntry(close: () => void): () => void {
     pushEntry(overlay);
     open.push(overlay);
   }
+  window.dispatchEvent(new Event(overlayOpenedEvent));
   return () => {
     if (waiting.includes(overlay)) {
       waiting = waiting.filter((other) => other !== overlay);
