@@ -279,12 +279,13 @@ export default defineConfig(({ mode, command }) => {
                 test: /src[\\/](core[\\/](dateTime|uniqueClock|backend[\\/]backendTime)|data[\\/]models[\\/](jsonFields|taskStatus|taskPriority|userRole|personnelInterfaceEnums))\.ts$/,
               },
               // why: every signed-in page needs the route table and the person's interface
-              // configuration, the first page of none; and the device's record reader, which every
-              // store that keeps records loads (alone it was a fourth step on a signed-in start).
+              // configuration, the first page of none; the device's record reader, which every
+              // store that keeps records loads (alone it was a fourth step on a signed-in start); and
+              // the laid-out widths the shell's bar and the task list read.
               {
                 name: 'signedIn',
                 priority: 1,
-                test: /src[\\/](core[\\/]services[\\/]indexedDbRecords\.ts$|app[\\/](router[\\/](appRoutes\.tsx|routeTree\.ts|pageParameters\.ts)|providers[\\/]interfaceConfigurationParts\.ts)|features[\\/]shell[\\/]TabShell\.tsx|data[\\/]models[\\/](serviceCallButton|personnelInterfaceCatalog|personnelInterfaceConfiguration)\.ts|bundled[\\/]shared[\\/]personnel_interface_catalog\.json)/,
+                test: /src[\\/](core[\\/](services[\\/]indexedDbRecords|widgets[\\/]useLaidOutWidths)\.ts$|app[\\/](router[\\/](appRoutes\.tsx|routeTree\.ts|pageParameters\.ts)|providers[\\/]interfaceConfigurationParts\.ts)|features[\\/]shell[\\/]TabShell\.tsx|data[\\/]models[\\/](serviceCallButton|personnelInterfaceCatalog|personnelInterfaceConfiguration)\.ts|bundled[\\/]shared[\\/]personnel_interface_catalog\.json)/,
               },
               // why: small files compress badly alone (the sign-in page's 18 weighed 29 KiB one by
               // one, 23 together). Most pages with a button need the toolkit's button base, its

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { DeferredTooltip } from '../../core/widgets/DeferredTooltip';
+import { useLaidOutWidths } from '../../core/widgets/useLaidOutWidths';
 import { alpha } from '@mui/material/styles';
 import { useAppColors } from '../../app/theme/appTheme';
 
@@ -15,12 +16,9 @@ export interface NavigationTab {
 function FittedLabel({ text }: { readonly text: string }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const available = outer.current?.clientWidth ?? 0;
-    const needed = inner.current?.scrollWidth ?? 0;
-    setScale(available > 0 && needed > available ? available / needed : 1);
-  }, [text]);
+  const widths = useLaidOutWidths(() => (outer.current === null || inner.current === null ? null : [outer.current, inner.current]), [text]);
+  const [available = 0, needed = 0] = widths ?? [];
+  const scale = available > 0 && needed > available ? available / needed : 1;
   return (
     <Box component="span" ref={outer} sx={{ display: 'block', width: '100%', overflow: 'hidden', textAlign: 'center' }}>
       <Box

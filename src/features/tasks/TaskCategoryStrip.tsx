@@ -1,5 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { Box, Chip } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
@@ -13,56 +12,9 @@ import {
 } from './taskCategoryPaging';
 import { taskQuickCategories, type TaskQuickCategory } from './taskListQuery';
 import { useTaskListStrings } from './taskListStrings';
+import { useLaidOutWidths } from '../../core/widgets/useLaidOutWidths';
 
 const snapDurationMs = 180;
-
-/** The strip's width and the width of each chip of the hidden row, as the browser laid them out. */
-interface StripLayout {
-  readonly width: number;
-  readonly chips: readonly number[];
-}
-
-const sameLayout = (a: StripLayout | null, b: StripLayout) =>
-  a !== null && a.width === b.width && a.chips.length === b.chips.length && a.chips.every((width, index) => width === b.chips[index]);
-
-/**
- * The layout of the strip `frame` and of the chips in `row`, followed as fonts load or the text
- * scale changes; null until the browser has laid them out, which is before the first paint.
- * why: the sizes come from a resize observer's entries, which the browser fills in from the layout
- * it has just made; read from the elements as the strip mounts, they laid the page out early.
- */
-function useStripLayout(count: number) {
-  const frame = useRef<HTMLDivElement>(null);
-  const row = useRef<HTMLDivElement>(null);
-  const [layout, setLayout] = useState<StripLayout | null>(null);
-  useLayoutEffect(() => {
-    const box = frame.current;
-    const measured = row.current;
-    if (box === null || measured === null) return;
-    const chips = [...measured.children];
-    const take = (next: StripLayout) => setLayout((previous) => (sameLayout(previous, next) ? previous : next));
-    if (typeof ResizeObserver === 'undefined') {
-      // A document without layout (tests): what it reports, at once.
-      take({ width: box.clientWidth, chips: chips.map((chip) => Math.ceil(chip.getBoundingClientRect().width)) });
-      return;
-    }
-    const sizes = new Map<Element, number>();
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        const size = entry.target === box ? entry.contentBoxSize[0] : entry.borderBoxSize[0];
-        sizes.set(entry.target, size?.inlineSize ?? entry.contentRect.width);
-      }
-      if (sizes.size < chips.length + 1) return;
-      // why: drawn in the same frame, before it is painted, as the chips would otherwise first
-      // show on no page at all.
-      flushSync(() => take({ width: sizes.get(box)!, chips: chips.map((chip) => Math.ceil(sizes.get(chip)!)) }));
-    });
-    observer.observe(box);
-    chips.forEach((chip) => observer.observe(chip));
-    return () => observer.disconnect();
-  }, [count]);
-  return { frame, row, layout };
-}
 
 /** A shade at one edge of the strip, shown while more chips lie past that edge. */
 const shade = {
@@ -117,13 +69,19 @@ export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onS
   const theme = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
   const labels = taskQuickCategories.map((category) => strings.category(category));
-  const { frame, row: measurer, layout } = useStripLayout(labels.length);
-  const width = layout?.width ?? 0;
-  const widths = layout?.chips ?? labels.map(() => 0);
+  const frame = useRef<HTMLDivElement>(null);
+  const measurer = useRef<HTMLDivElement>(null);
+  // The strip's width, then each hidden chip's.
+  const laidOut = useLaidOutWidths(
+    () => (frame.current === null || measurer.current === null ? null : [frame.current, ...measurer.current.children]),
+    [labels.length],
+  );
+  const width = laidOut?.[0] ?? 0;
+  const widths = laidOut?.slice(1).map(Math.ceil) ?? labels.map(() => 0);
   const pages = categoryStripPages(widths, width);
   const usable = categoryPageWidth(width);
   const selectedPage = categoryPageOf(pages, taskQuickCategories.indexOf(selected));
-  useMoreMarks(scroller, frame, layout === null ? 0 : pages.length);
+  useMoreMarks(scroller, frame, laidOut === null ? 0 : pages.length);
   // why: in rem, the label follows the person's text scale (the root's size) without reading it.
   const labelStyle = {
     ...theme.typography.labelLarge,
@@ -149,9 +107,9 @@ export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onS
 
   // Shows the page of the selected chip whenever the layout changes, e.g. a link to "completed".
   const lastLayout = useRef<string | null>(null);
-  const laidOut = layout !== null;
+  const measured = laidOut !== null;
   useLayoutEffect(() => {
-    if (!laidOut) return;
+    if (!measured) return;
     const key = `${selectedPage}:${width}:${pages.length}`;
     if (key === lastLayout.current) return;
     const first = lastLayout.current === null;
@@ -163,7 +121,7 @@ export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onS
       if (scroller.current !== null) scroller.current.scrollLeft = target;
     });
     return () => cancelAnimationFrame(frameId);
-  }, [laidOut, selectedPage, width, pages.length]);
+  }, [measured, selectedPage, width, pages.length]);
 
   // Settles on a page when a scroll ends.
   const animating = useRef(false);
@@ -254,7 +212,7 @@ export const TaskCategoryStrip = memo(function TaskCategoryStrip({ selected, onS
       >
         {/* why: the chips are first drawn on the pages the measures give, not all on one page first:
             that page would never be seen, since the measures come before the first paint. */}
-        {layout !== null &&
+        {measured &&
           pages.map((chips, page) => (
             <Box
               key={page}
