@@ -27,7 +27,7 @@ import type { TaskStatus } from '../../data/models/tasks/taskStatus';
 import { cleaningAccessProvider, residentCleaningStatusesProvider } from '../../app/providers/cleaningAccessProviders';
 import { CleaningAccessOverview } from '../cleaning/CleaningAccessOverview';
 import { CleanerPrimaryButton } from './cleanerComponents';
-import { cleanerFriendlyError, cleanerTaskLocation, cleanerTaskStatusLabel, cleanerTaskStatusTone } from './cleanerPresentation';
+import { cleanerFriendlyError, cleanerTaskPlace, cleanerTaskStatusLabel, cleanerTaskStatusTone } from './cleanerPresentation';
 import { CleanerProfileSheet } from './CleanerProfileSheet';
 import { cleanerSeenTasksProvider, cleanerTasksProvider } from './cleanerProviders';
 import { useCleanerStrings, type CleanerStrings } from './cleanerStrings';
@@ -245,6 +245,8 @@ export function CleanerDashboardScreen() {
         </AppCard>
       );
     }
+    // People's texts keep their own direction; the interface's fall-back is not isolated.
+    const place = cleanerTaskPlace(task);
     return (
       <AppCard padding={16} testId={`cleaner-dashboard-task-${task.id}`}>
         <ButtonBase
@@ -253,9 +255,11 @@ export function CleanerDashboardScreen() {
         >
           <AppStatusBadge label={cleanerTaskStatusLabel(strings, task.status)} tone={cleanerTaskStatusTone(task.status)} />
           <Typography variant="headlineSmall" component="p" sx={{ overflowWrap: 'anywhere' }}>
-            {task.title}
+            <bdi>{task.title}</bdi>
           </Typography>
-          <Typography sx={{ fontSize: 18, color: colors.textMuted }}>{cleanerTaskLocation(strings, task)}</Typography>
+          <Typography sx={{ fontSize: 18, color: colors.textMuted }}>
+            {place === null ? strings.cleanerOtherLocation : <bdi>{place}</bdi>}
+          </Typography>
         </ButtonBase>
         <Box sx={{ mt: '16px' }}>
           <CleanerPrimaryButton

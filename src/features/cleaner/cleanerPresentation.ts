@@ -71,8 +71,13 @@ export function cleanerTaskLocation(
   strings: CleanerStrings,
   task: Pick<Task, 'floorNameSnapshot' | 'roomNameSnapshot' | 'nodeNameSnapshot'>,
 ): string {
+  return cleanerTaskPlace(task) ?? strings.cleanerOtherLocation;
+}
+
+/** The names of the task's place, as they were given; null for a task without one. */
+export function cleanerTaskPlace(task: Pick<Task, 'floorNameSnapshot' | 'roomNameSnapshot' | 'nodeNameSnapshot'>): string | null {
   const parts = [task.floorNameSnapshot, task.roomNameSnapshot, task.nodeNameSnapshot].filter((part): part is string => part !== null);
-  return parts.length === 0 ? strings.cleanerOtherLocation : parts.join(' · ');
+  return parts.length === 0 ? null : parts.join(' · ');
 }
 
 /** One of four fixed texts by the failure's exact kind; never fails. */

@@ -132,18 +132,22 @@ function TaskCardView({ task, assigneeName, overdue, onOpen }: TaskCardProps) {
   const l10n = useL10n();
   const strings = useTaskListStrings();
   const taskStrings = useTaskStrings();
+  // People's texts keep their own direction; the interface's fall-backs are not isolated.
+  const location = taskCardLocation(task);
   return (
     <div className="task-card" data-testid={`task-card-${task.id}`}>
       <CardActionArea onClick={() => onOpen(task)}>
         <div className="task-card-body">
           <div className="task-card-head">
-            <h3 className="task-card-title">{task.title}</h3>
+            <h3 className="task-card-title">
+              <bdi>{task.title}</bdi>
+            </h3>
             <Badge label={taskPriorityLabel(task.priority, l10n)} tone={priorityTones[task.priority]} />
           </div>
-          <p className="task-card-location">{taskCardLocation(task) ?? strings.locationNotSet}</p>
+          <p className="task-card-location">{location === null ? strings.locationNotSet : <bdi>{location}</bdi>}</p>
           <div className="task-card-items">
             <Badge label={taskStatusLabel(task.status, l10n)} tone={taskStatusTone(task.status)} />
-            <SmallItem icon={PersonOutlineOutlined}>{assigneeName ?? strings.unassigned}</SmallItem>
+            <SmallItem icon={PersonOutlineOutlined}>{assigneeName === null ? strings.unassigned : <bdi>{assigneeName}</bdi>}</SmallItem>
             {task.dueAt !== null &&
               (overdue ? (
                 <SmallItem icon={WarningAmberOutlined} danger>
