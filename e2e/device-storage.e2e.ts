@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { installHarness, putRaw, rawTaskRecords } from './support/deviceStore';
+import { installHarness, putRaw, rawTaskRecords, withoutDemoTasks } from './support/deviceStore';
 import { signInAs } from './support/signIn';
+
+// Every case counts or compares the stored records as the ones it wrote.
+test.beforeEach(({ context }) => withoutDemoTasks(context));
 
 // The list draws only the cards near the view; each drawn row carries the length of the whole list.
 const listedRows = (page: Page) => page.locator('[role="listitem"][aria-setsize]').first();

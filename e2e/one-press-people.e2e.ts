@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bubbleWithText } from './support/chatConversation';
-import { forgetDemoSession, storedTasks } from './support/deviceStore';
+import { forgetDemoSession, storedTasks, withoutDemoTasks } from './support/deviceStore';
 import { signInAs } from './support/signIn';
 import { afterResultMs, doubleTapGapsMs, openInApp, tapRepeatedly } from './support/taps';
 
@@ -228,6 +228,9 @@ test.describe('cleaning access', () => {
 });
 
 test.describe('issue reports', () => {
+  // The store holds only the tasks the case makes: a report makes none, its conversion one.
+  test.beforeEach(({ context }) => withoutDemoTasks(context));
+
   interface StoredReport {
     readonly id: string;
     readonly title: string;

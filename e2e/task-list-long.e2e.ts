@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { benchTaskRecords, storedTasksKey, storedTasksValue } from '../bench/task-list/seedTasks.mjs';
+import { withoutDemoTasks } from './support/deviceStore';
 import { signInAs } from './support/signIn';
+
+// The list holds the stored tasks alone, so that its length and positions are theirs.
+test.beforeEach(({ context }) => withoutDemoTasks(context));
 
 /** Signs in, stores `count` tasks on the device and opens the list afresh. */
 async function openLongList(page: Page, count: number) {

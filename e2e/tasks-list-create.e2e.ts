@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { storedTasks } from './support/deviceStore';
+import { storedTasks, withoutDemoTasks } from './support/deviceStore';
+
+// Every case reads the store as holding only the tasks it made.
+test.beforeEach(({ context }) => withoutDemoTasks(context));
 
 async function signIn(page: Page, email = 'manager@quorvane.demo') {
   await page.goto('/login');

@@ -26,8 +26,9 @@ const budget = 170 * 1024;
 // weighs now (about 1 KiB of room), so a change that adds to a first page still fails here, and the
 // entry chunk alone must keep within the budget.
 // '/tasks' was 241.3 KiB; the hardening pass (the shared text helpers, the family's push intake, the
-// picker's checks and the release of picked files) took it to 243.0.
-const ceilings = { '/login': budget, '/splash': budget, '/tasks': 244 * 1024 };
+// picker's checks and the release of picked files) took it to 243.0. The demo's starting tasks,
+// fetched once, on a device's first start (as here), took it to 245.0.
+const ceilings = { '/login': budget, '/splash': budget, '/tasks': 246 * 1024 };
 const origin = 'http://quorvane.check';
 const readyTimeoutMs = 15_000;
 const quietMs = 400;

@@ -92,7 +92,12 @@ async function prepareSignedIn(browser, origin) {
   const page = await browser.newPage();
   await page.goto(`${origin}/login`);
   const tasks = Array.from({ length: taskCount }, (_, index) => taskRecord(index));
-  await page.evaluate((text) => localStorage.setItem('quorvane:task.repository.v1', text), JSON.stringify(JSON.stringify(tasks)));
+  await page.evaluate((text) => {
+    localStorage.setItem('quorvane:task.repository.v1', text);
+    // Without the demo's own tasks; both are read at a start, so the page starts again.
+    localStorage.setItem('quorvane:task.repository.seeded.v1', 'true');
+  }, JSON.stringify(JSON.stringify(tasks)));
+  await page.reload();
   await page.waitForSelector('[data-testid="login-email"]');
   await page.type('[data-testid="login-email"]', 'manager@quorvane.demo');
   await page.type('[data-testid="login-password"]', 'secret1');

@@ -9,7 +9,7 @@
  */
 import { spawn, execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { benchTaskRecords, storedTasksKey, storedTasksValue } from './seedTasks.mjs';
+import { benchTaskRecords, demoTasksTakenKey, storedTasksKey, storedTasksValue } from './seedTasks.mjs';
 import { chromiumPath } from '../../scripts/chromiumPath.mjs';
 
 const taskCount = Number(process.env.BENCH_TASKS ?? 5000);
@@ -125,6 +125,9 @@ async function measure(browser, build) {
       page.on("pageerror", (e) => console.log("pageerror:", e.message));
     }
     await page.goto(`${origin}/login`);
+    // Read at a start, so the page starts again before the sign-in shows the first tasks.
+    await page.evaluate((key) => localStorage.setItem(key, 'true'), demoTasksTakenKey);
+    await page.reload();
     await page.getByTestId('login-email').fill('manager@quorvane.demo');
     await page.getByTestId('login-password').fill('secret1');
     await page.getByTestId('login-submit').click();

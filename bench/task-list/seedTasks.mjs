@@ -4,6 +4,8 @@
  */
 
 export const storedTasksKey = 'quorvane:task.repository.v1';
+/** Marks the store as given its demo tasks already, so that it holds the bench's alone. */
+export const demoTasksTakenKey = 'quorvane:task.repository.seeded.v1';
 
 const verbs = ['Заменить', 'Проверить', 'Почистить', 'Починить', 'Осмотреть', 'Покрасить', 'Смазать', 'Настроить'];
 const things = ['лампу', 'светильник', 'кран', 'фильтр бассейна', 'котёл', 'окно', 'дверь', 'розетку', 'кондиционер', 'замок'];

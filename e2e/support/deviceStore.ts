@@ -1,5 +1,5 @@
 /** The device store seen from the browser tests: its raw records, and its own operations bundled for a page. */
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 
 let bundled: Promise<string> | null = null;
@@ -84,6 +84,15 @@ export function putRaw(page: Page, store: 'preferences' | 'records', value: unkn
       }),
     { store, value, key },
   );
+}
+
+/**
+ * Every start of a page (of the context) finds the task store marked as given its demo tasks
+ * already, so that it holds only what the test puts there. The mark is moved in from the earlier
+ * store at each start, before the app reads its tasks.
+ */
+export async function withoutDemoTasks(pages: Page | BrowserContext): Promise<void> {
+  await pages.addInitScript(() => localStorage.setItem('quorvane:task.repository.seeded.v1', 'true'));
 }
 
 /** Ends the demo session stored on the device, as a sign-out does. */

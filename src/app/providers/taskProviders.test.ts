@@ -13,6 +13,7 @@ import { DemoPushDeviceRepository } from '../../data/repositories/push/demoPushD
 import { FirestoreTaskRepository } from '../../data/repositories/tasks/firestoreTaskRepository';
 import { LocalTaskRepository } from '../../data/repositories/tasks/localTaskRepository';
 import { actor, draft, LocalTaskWorld } from '../../data/repositories/tasks/localTaskTestKit';
+import { taskDemoSeed } from '../../data/seed/tasks/taskDemoSeed';
 import { authControllerProvider, authRepositoryProvider } from './authProviders';
 import {
   appEnvironmentProvider,
@@ -167,6 +168,17 @@ describe('the task entries', () => {
       [firebaseStorageProvider, backend.storage],
     ]);
     expect(container.get(taskRepositoryProvider)).toBeInstanceOf(kind);
+  });
+
+  it.each([
+    ['devLocalMock', taskDemoSeed().length],
+    ['test', 0],
+  ] as const)('start the on-device store of %s with %i tasks', async (environment, count) => {
+    const container = createContainer([
+      [appEnvironmentProvider, environment],
+      [sharedPreferencesProvider, new MemoryPreferences()],
+    ]);
+    expect(await (container.get(taskRepositoryProvider) as LocalTaskRepository).getTasks()).toHaveLength(count);
   });
 
   it('give nobody an actor or a task while nobody is signed in', async () => {

@@ -65,6 +65,11 @@ export const taskRepositoryProvider = provider<TaskRepository>(
       inspections,
       mediaStore,
       activityLog: get(localActivityLogRepositoryProvider),
+      // The demo starts with work in it, `test` empty. The seed is fetched only by a store that
+      // takes it, never with the first page.
+      ...(get(appEnvironmentProvider) === 'devLocalMock'
+        ? { initialTasks: () => import('../../data/seed/tasks/taskDemoSeed').then((seed) => seed.taskDemoSeed()) }
+        : {}),
     });
   },
   { name: 'taskRepositoryProvider' },

@@ -22,6 +22,8 @@ import { deliverStoredChange, runFollowUps, type FollowUp } from '../shared/stor
 import { TaskNotFoundException, TaskRepositoryException } from './taskRepositoryException';
 
 export const localTasksPreferenceKey = 'task.repository.v1';
+/** Set once the store was offered its starting tasks, so that a store emptied later stays empty. */
+export const localTasksSeededKey = 'task.repository.seeded.v1';
 export const corruptLocalTasksMessage = 'Локальные задачи повреждены и не могут быть прочитаны.';
 export const failedLocalTasksSaveMessage = 'Не удалось сохранить локальные задачи.';
 
@@ -59,6 +61,8 @@ export interface LocalTaskRepositoryDependencies {
   readonly activityLog: Pick<ActivityLogRepository, 'append'>;
   /** Every time stamp the repository writes; the device's local time by default. */
   readonly clock?: () => DateTime;
+  /** The tasks a store that has never held any starts with (the demo's); none by default. */
+  readonly initialTasks?: () => Promise<readonly Task[]>;
 }
 
 export class LocalTaskStore {
@@ -67,6 +71,9 @@ export class LocalTaskStore {
   readonly mediaStore: TaskMediaStore;
   readonly activityLog: Pick<ActivityLogRepository, 'append'>;
   readonly clock: () => DateTime;
+  private readonly preferences: DeviceStore;
+  private readonly initialTasks: (() => Promise<readonly Task[]>) | undefined;
+  private seeding: Promise<void> | null = null;
 
   /** Ids of changed tasks; null means any task may have changed. */
   private readonly changes = new BroadcastStream<string | null>();
@@ -80,6 +87,8 @@ export class LocalTaskStore {
     this.mediaStore = dependencies.mediaStore;
     this.activityLog = dependencies.activityLog;
     this.clock = dependencies.clock ?? (() => this.deviceTime());
+    this.preferences = dependencies.preferences;
+    this.initialTasks = dependencies.initialTasks;
   }
 
   get changeNotices(): Stream<string | null> {
@@ -118,8 +127,42 @@ export class LocalTaskStore {
   }
 
   /** Reads in what is not in memory yet: every task at the first use, then what other tabs wrote. */
-  load(): Promise<void> {
-    return this.tasks.refresh();
+  async load(): Promise<void> {
+    await this.tasks.refresh();
+    if (this.initialTasks === undefined || this.preferences.containsKey(localTasksSeededKey)) return;
+    // Tried once a run: a store the starting tasks could not be written to is still read as it is.
+    this.seeding ??= this.seed(this.initialTasks).catch((error: unknown) => {
+      console.warn('The starting tasks could not be stored; the next start tries again.', error);
+    });
+    await this.seeding;
+  }
+
+  /**
+   * Only into a store that holds no tasks, once per device. A store that cannot be read is left
+   * to its readers' error and is not marked.
+   */
+  private async seed(initialTasks: () => Promise<readonly Task[]>): Promise<void> {
+    const count = this.storedCount();
+    if (count === null) return;
+    if (count === 0) {
+      const tasks = await initialTasks();
+      await this.enqueue(async () => {
+        // Under the lock another tab's tasks are read in first, and they win.
+        if (this.storedCount() !== 0) return;
+        await this.writeTasks(tasks);
+        this.notify(null);
+      });
+    }
+    await this.preferences.setBool(localTasksSeededKey, true);
+  }
+
+  /** Null when the store cannot be read. */
+  private storedCount(): number | null {
+    try {
+      return this.tasks.values().length;
+    } catch {
+      return null;
+    }
   }
 
   /** Every task in stored order; a store that cannot be read fails every caller alike. */
