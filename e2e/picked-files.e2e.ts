@@ -86,7 +86,9 @@ test('the task form: two picks, one removed, then Back', async ({ page }) => {
   await expectFiles(page, 2);
   await page.getByRole('button', { name: 'Удалить фото' }).first().click();
   await expectFiles(page, 1);
+  // The form asks, since its photos are input too.
   await page.goBack();
+  await page.getByTestId('discard-changes-discard').click();
   await expect(page).toHaveURL(/\/tasks$/);
   await expectFiles(page, 0);
 });
@@ -177,9 +179,7 @@ test('the dish form: two picks, one removed, then a tap on its tab and the chang
   await expectFiles(page, 0);
 });
 
-// fixme: since the expense form asks before Back throws its input away, the receipt still on the
-// form is found on the device after the discard; the removed one goes at once.
-test.fixme('the expense form: two receipts, one removed, then Back and the changes discarded', async ({ page }) => {
+test('the expense form: two receipts, one removed, then Back and the changes discarded', async ({ page }) => {
   await signInAs(page, 'driver@quorvane.demo');
   await openInApp(page, '/finance/employee/demo-driver/expenses/new');
   await expect(page.getByTestId('create-expense-form')).toBeVisible();
@@ -194,7 +194,7 @@ test.fixme('the expense form: two receipts, one removed, then Back and the chang
   }).toPass({ timeout: 10_000 });
   await expectFiles(page, 1);
   await page.goBack();
-  await discardIfAsked(page);
+  await page.getByTestId('discard-changes-discard').click();
   await expect(page).toHaveURL(/\/home$/);
   await expectFiles(page, 0);
 });

@@ -1,10 +1,17 @@
 import { expect, type Page } from '@playwright/test';
 
-/** An in-app navigation (no reload): the demo's in-memory stores keep nothing over a page load. */
+/**
+ * An in-app navigation (no reload): the demo's in-memory stores keep nothing over a page load.
+ * The entry is made as the router makes its own, with a key and the next position. why: the
+ * router counts a Back from the positions, and a Back off an entry without one, held by a form's
+ * discard question, reloads the page in place of asking.
+ */
 export async function openInApp(page: Page, location: string): Promise<void> {
   await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
+    const position = ((history.state as { idx?: unknown } | null)?.idx as number | undefined) ?? 0;
+    const state = { usr: null, key: Math.random().toString(36).slice(2, 10), idx: position + 1 };
+    history.pushState(state, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state }));
   }, location);
 }
 
