@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bubbleWithText } from './support/chatConversation';
-import { forgetDemoSession, storedTasks, withoutDemoTasks } from './support/deviceStore';
+import { forgetDemoSession, storedRecords, storedTasks, withoutDemoTasks } from './support/deviceStore';
 import { signInAs } from './support/signIn';
 import { afterResultMs, doubleTapGapsMs, openInApp, tapRepeatedly } from './support/taps';
 
@@ -34,27 +34,6 @@ async function watchPages(page: Page): Promise<() => Promise<string[]>> {
     addEventListener('popstate', note);
   });
   return () => page.evaluate(() => [...window.pagesVisited]);
-}
-
-/** The records of one collection of the device store, decoded, in stored order. */
-function storedRecords<T>(page: Page, collection: string): Promise<T[]> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<T[]>((resolve, reject) => {
-        const request = indexedDB.open('quorvane');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const database = request.result;
-          const all = database.transaction('records').objectStore('records').getAll();
-          all.onsuccess = () => {
-            database.close();
-            const records = (all.result as { collection: string; order: number; text: string }[]).filter((record) => record.collection === wanted);
-            resolve(records.sort((a, b) => a.order - b.order).map((record) => JSON.parse(record.text) as T));
-          };
-        };
-      }),
-    collection,
-  );
 }
 
 /** From now on the page runs as on a slow phone, so a store's answer takes a while to show. */

@@ -36,10 +36,10 @@ export interface RawTaskRecord {
   text: string;
 }
 
-/** The task records as IndexedDB holds them, in stored order. */
-export function rawTaskRecords(page: Page): Promise<RawTaskRecord[]> {
+/** The records of one collection as IndexedDB holds them, in stored order. */
+export function rawRecords(page: Page, collection: string): Promise<RawTaskRecord[]> {
   return page.evaluate(
-    () =>
+    (wanted) =>
       new Promise<RawTaskRecord[]>((resolve, reject) => {
         const request = indexedDB.open('quorvane');
         request.onerror = () => reject(request.error);
@@ -48,12 +48,23 @@ export function rawTaskRecords(page: Page): Promise<RawTaskRecord[]> {
           const all = database.transaction('records').objectStore('records').getAll();
           all.onsuccess = () => {
             database.close();
-            const records = (all.result as RawTaskRecord[]).filter((record) => record.collection === 'task.repository.v1');
+            const records = (all.result as RawTaskRecord[]).filter((record) => record.collection === wanted);
             resolve(records.sort((a, b) => a.order - b.order));
           };
         };
       }),
+    collection,
   );
+}
+
+/** The records of one collection, decoded, in stored order. */
+export async function storedRecords<T>(page: Page, collection: string): Promise<T[]> {
+  return (await rawRecords(page, collection)).map((record) => JSON.parse(record.text) as T);
+}
+
+/** The task records as IndexedDB holds them, in stored order. */
+export function rawTaskRecords(page: Page): Promise<RawTaskRecord[]> {
+  return rawRecords(page, 'task.repository.v1');
 }
 
 /** The stored tasks, decoded, in stored order. */
