@@ -312,7 +312,7 @@ describe('one press, one action', () => {
     await waitFor(() => expect(calls).toEqual([0, 0]));
   });
 
-  it('takes a dialog a press opened as its result: the second tap on its spot is refused, a tap elsewhere on the dialog is taken', async () => {
+  it('takes a dialog a press opened as its result: the second tap on its spot is refused, a tap elsewhere on the dialog is taken and ends the double tap', async () => {
     const clock = holdPageClock();
     const answers: string[] = [];
     function Page() {
@@ -327,7 +327,7 @@ describe('one press, one action', () => {
           {open &&
             createPortal(
               <div role="dialog">
-                <button type="button" data-testid="confirm" onClick={() => answers.push('confirm')}>
+                <button type="button" data-testid="confirm" onClick={() => (answers.push('confirm'), setOpen(false))}>
                   confirm
                 </button>
               </div>,
@@ -345,5 +345,9 @@ describe('one press, one action', () => {
     expect(screen.getByTestId('confirm')).toHaveAttribute(pressRefusedAttribute);
     fireEvent.click(screen.getByTestId('confirm'), at(200, 420));
     expect(answers).toEqual(['confirm']);
+    // The answer ended the double tap: the opener takes its next press at once.
+    await waitFor(() => expect(screen.queryByTestId('confirm')).toBeNull());
+    fireEvent.click(screen.getByTestId('leave'), at(200, 700));
+    expect(await screen.findByTestId('confirm')).toBeInTheDocument();
   });
 });

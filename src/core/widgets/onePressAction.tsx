@@ -128,7 +128,16 @@ function watchPresses() {
         refuse(event, control);
         return;
       }
+      // A press taken elsewhere, or a key, ends the double tap: what was its result takes presses again.
+      presses.result = null;
       presses.last = { ...press, at: performance.now() };
+    },
+    true,
+  );
+  window.addEventListener(
+    'keydown',
+    () => {
+      presses.result = null;
     },
     true,
   );
