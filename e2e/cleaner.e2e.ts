@@ -4,17 +4,6 @@ import { signInAs } from './support/signIn';
 
 const photo = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4UaGBFTEMLQkAUtVaAV8W4QQAAAAASUVORK5CYII=', 'base64');
 
-/** Signs in a person who lands outside the main shell. */
-async function signInLandingOn(page: Page, email: string, landing: RegExp) {
-  await page.goto('/login');
-  await forgetDemoSession(page);
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('secret1');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(landing, { timeout: 15_000 });
-}
-
 /** Two tasks the manager assigned to Мария Петрова, written through the task store as another tab would. */
 async function seedTwoTasks(page: Page): Promise<[string, string]> {
   await installHarness(page);
@@ -33,7 +22,7 @@ async function pressUntil(page: Page, testId: string, done: () => Promise<unknow
 }
 
 test('the cleaner works a task from home to review, reports an issue, and signs out', async ({ page }) => {
-  await signInLandingOn(page, 'cleaner@quorvane.demo', /\/cleaner\/home$/);
+  await signInAs(page, 'cleaner@quorvane.demo', /\/cleaner\/home$/);
   const [windows, dust] = await seedTwoTasks(page);
   await expect(page.getByTestId('cleaner-greeting')).toHaveText('Здравствуйте, Мария Петрова');
   await expect(page.getByTestId('cleaner-nav-tasks-badge')).toHaveText('2');
@@ -123,7 +112,7 @@ test('the cleaner works a task from home to review, reports an issue, and signs 
 });
 
 test('a family member reports from a page of its own with a back arrow', async ({ page }) => {
-  await signInLandingOn(page, 'family@quorvane.demo', /\/family\/home$/);
+  await signInAs(page, 'family@quorvane.demo', /\/family\/home$/);
   await page.goto('/family/report');
   await expect(page.getByRole('heading', { name: 'Что случилось?' }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Назад' })).toBeVisible();
@@ -133,7 +122,7 @@ test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 
   test('the cleaner pages read in English', async ({ page }) => {
-    await signInLandingOn(page, 'cleaner@quorvane.demo', /\/cleaner\/home$/);
+    await signInAs(page, 'cleaner@quorvane.demo', /\/cleaner\/home$/);
     const [, dust] = await seedTwoTasks(page);
     await expect(page.getByTestId('cleaner-greeting')).toHaveText('Hello, Мария Петрова');
     const action = visible(page, `cleaner-dashboard-action-${dust}`);

@@ -1,15 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { forgetDemoSession } from './support/deviceStore';
-
-async function signIn(page: Page, email: string, landing: RegExp) {
-  await page.goto('/login');
-  await forgetDemoSession(page);
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('secret1');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(landing, { timeout: 15_000 });
-}
+import { signInAs } from './support/signIn';
 
 async function pickWallTime(page: Page, tile: string, time: string) {
   await page.getByTestId(tile).click();
@@ -20,7 +11,7 @@ async function pickWallTime(page: Page, tile: string, time: string) {
 
 test.describe('the family home', () => {
   test('the family home: the cleaning card of the rooms, the report button and the profile sheet', async ({ page }) => {
-    await signIn(page, 'family@quorvane.demo', /\/family\/home$/);
+    await signInAs(page, 'family@quorvane.demo', /\/family\/home$/);
     await expect(page.getByTestId('family-greeting')).toHaveText('Привет, Елена Воронцова');
     const card = page.getByTestId('resident-cleaning-demo-family');
     await expect(card).toContainText('Личные комнаты: Елена Воронцова');
@@ -67,7 +58,7 @@ async function cleanerSignsOut(page: Page) {
 }
 
 test('a resident allows, the cleaner starts, the resident asks to finish and the cleaner confirms leaving', async ({ page }) => {
-  await signIn(page, 'family@quorvane.demo', /\/family\/home$/);
+  await signInAs(page, 'family@quorvane.demo', /\/family\/home$/);
   await page.getByTestId('resident-cleaning-demo-family').getByTestId('cleaning-manager-allow').click();
   await expect(page.getByTestId('resident-cleaning-demo-family').getByTestId('cleaning-status-allowed')).toBeVisible();
   await familySignsOut(page);
@@ -98,7 +89,7 @@ test('a resident allows, the cleaner starts, the resident asks to finish and the
 });
 
 test('the chief manager allows the shared areas and the cleaner is offered to start there', async ({ page }) => {
-  await signIn(page, 'chief@quorvane.demo', /\/home$/);
+  await signInAs(page, 'chief@quorvane.demo', /\/home$/);
   await page.getByTestId('configured-home-cleaningAccess').getByTestId('cleaning-manager-allow').first().click();
   await expect(page.getByTestId('configured-home-cleaningAccess').getByTestId('cleaning-status-allowed').first()).toBeVisible();
   await page.getByTestId('nav-more').click();
@@ -114,7 +105,7 @@ test.describe('on a phone in New York', () => {
 
   test('the window reads and is entered on the estate clock', async ({ page }) => {
     await page.clock.setFixedTime(new Date('2026-07-15T12:00:00Z'));
-    await signIn(page, 'family@quorvane.demo', /\/family\/home$/);
+    await signInAs(page, 'family@quorvane.demo', /\/family\/home$/);
     const card = page.getByTestId('resident-cleaning-demo-family');
     await card.getByTestId('cleaning-scheduled-menu').click();
     await page.getByText('Указать временное окно').click();

@@ -4,16 +4,6 @@ import { forgetDemoSession } from './support/deviceStore';
 import { pressEscapeAsFocusLeaves } from './support/keys';
 import { signInAs } from './support/signIn';
 
-async function signInTo(page: Page, email: string, landing: RegExp) {
-  await page.goto('/login');
-  await forgetDemoSession(page);
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('secret1');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(landing, { timeout: 15_000 });
-}
-
 /** A finger put on `target`'s top edge and moved down by `distance`, in `steps` moves. */
 async function dragDown(page: Page, target: Locator, distance: number, steps: number) {
   const box = (await target.boundingBox())!;
@@ -59,7 +49,7 @@ async function openWindowSheet(page: Page) {
 
 test.describe('Back closes what is on top', () => {
   test('a menu, then the sheet it opened, each close on Back and the home page stays; the sheet leaves no buttons behind', async ({ page }) => {
-    await signInTo(page, 'chief@quorvane.demo', /\/home$/);
+    await signInAs(page, 'chief@quorvane.demo', /\/home$/);
     const shared = page.getByTestId('configured-home-cleaningAccess');
     await shared.getByTestId('cleaning-scheduled-menu').first().click();
     await expect(page.getByText('Указать временное окно')).toBeVisible();
@@ -81,7 +71,7 @@ test.describe('Back closes what is on top', () => {
   });
 
   test('a tab tap closes the sheet of the page it leaves, and Back comes to that page without it', async ({ page }) => {
-    await signInTo(page, 'chief@quorvane.demo', /\/home$/);
+    await signInAs(page, 'chief@quorvane.demo', /\/home$/);
     await openWindowSheet(page);
     // The scrim covers the bar: the tap comes as a push notification's or a link's navigation would.
     await page.evaluate(() => (document.querySelector('[data-testid="nav-more"]') as HTMLElement).click());
@@ -112,7 +102,7 @@ test.describe('Back closes what is on top', () => {
   });
 
   test('the family profile sheet closes on Back, by a drag down and by a tap on the scrim, and the app stays on the family home', async ({ page }) => {
-    await signInTo(page, 'family@quorvane.demo', /\/family\/home$/);
+    await signInAs(page, 'family@quorvane.demo', /\/family\/home$/);
     const sheet = page.getByTestId('family-profile-sheet');
     await page.getByTestId('family-profile').click();
     await expect(sheet).toBeVisible();

@@ -58,16 +58,6 @@ async function discardIfAsked(page: Page) {
   );
 }
 
-async function signInLandingOn(page: Page, email: string, landing: RegExp) {
-  await page.goto('/login');
-  await forgetDemoSession(page);
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('secret1');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(landing, { timeout: 15_000 });
-}
-
 test.beforeEach(async ({ context }) => {
   // Map tiles and place look-ups would leave the machine.
   await context.route(/^https:\/\//, (route) => route.abort());
@@ -108,7 +98,7 @@ test('the issue form: a photo replaced, then Back', async ({ page }) => {
 });
 
 test("the cleaner's issue wizard: a photo replaced, then a sign-out", async ({ page }) => {
-  await signInLandingOn(page, 'cleaner@quorvane.demo', /\/cleaner\/home$/);
+  await signInAs(page, 'cleaner@quorvane.demo', /\/cleaner\/home$/);
   await countFromHere(page);
   await page.getByTestId('cleaner-nav-report').click();
   for (const name of ['a.png', 'b.png']) {
@@ -125,7 +115,7 @@ test("the cleaner's issue wizard: a photo replaced, then a sign-out", async ({ p
 });
 
 test("the cleaner's completion sheet: a photo replaced, then the sheet closed unsent", async ({ page }) => {
-  await signInLandingOn(page, 'cleaner@quorvane.demo', /\/cleaner\/home$/);
+  await signInAs(page, 'cleaner@quorvane.demo', /\/cleaner\/home$/);
   await installHarness(page);
   const [id] = await page.evaluate(() => window.storageHarness.createAssignedTasks(['Помыть окна в холле'], 'demo-cleaner'));
   await countFromHere(page);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { forgetDemoSession } from './support/deviceStore';
+import { signInAs } from './support/signIn';
 
 /** What a page shows that it should not: elements past the right edge, texts of the other alphabet. */
 interface PageFaults {
@@ -57,16 +58,6 @@ function faultsOf(page: Page, locale: 'en' | 'ru'): Promise<PageFaults> {
     },
     { locale, allowed: latinInRussian },
   );
-}
-
-async function signInAs(page: Page, email: string, landing: RegExp): Promise<void> {
-  await page.goto('/login');
-  await forgetDemoSession(page);
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('secret1');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(landing, { timeout: 15_000 });
 }
 
 const people: readonly (readonly [email: string, landing: RegExp, paths: readonly string[]])[] = [
